@@ -1,0 +1,194 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { DevContext } from './DevContext';
+import { domainPrefixes, text, type DevRequest, type DevResponse, type JsonObject } from './http';
+import { RouteTable } from './RouteTable';
+import { registerAll } from './routes';
+import { serveStatic } from './staticFiles';
+
+export interface DevServerOptions {
+  /** 0 or absent: a free port. */
+  port?: number;
+  host?: string;
+  /** When set, files of this folder (the built app) are served for paths no route takes. */
+  staticDir?: string;
+  quiet?: boolean;
+}
+
+export interface DevServer {
+  readonly port: number;
+  readonly baseUrl: string;
+  readonly context: DevContext;
+  readonly routes: RouteTable;
+  /** Extra servers a module started (real-time, room message servers); closed with this one. */
+  readonly attachments: Array<{ close(): Promise<void> | void }>;
+  readonly http: Server;
+  close(): Promise<void>;
+}
+
+const MAX_BODY = 64 * 1024 * 1024;
+
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const host = options.host ?? '127.0.0.1';
+  const routes = new RouteTable();
+  const http = createServer();
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject);
+    http.listen(options.port ?? 0, host, () => resolve());
+  });
+  const port = (http.address() as AddressInfo).port;
+  const baseUrl = `http://${host}:${port}`;
+  const context = new DevContext({ baseUrl, port });
+  const attachments: DevServer['attachments'] = [];
+  const server: DevServer = {
+    port,
+    baseUrl,
+    context,
+    routes,
+    attachments,
+    http,
+    async close() {
+      for (const a of attachments) await a.close();
+      http.closeAllConnections();
+      await new Promise<void>((resolve) => http.close(() => resolve()));
+    },
+  };
+
+  routes.add('root', 'GET', '/auok', () => text('IAMOK'));
+  routes.add('root', 'POST', '/__dev/reset', (_req, ctx) => {
+    ctx.reset();
+    return { status: 200, body: { ok: true } };
+  });
+  await registerAll(server);
+
+  http.on('request', (req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      if (!options.quiet) console.error('devserver: handler failed', error);
+      if (!res.headersSent) send(res, req, { status: 500, body: { code: 500, message: '服务器内部错误', data: null } });
+      else res.destroy();
+    });
+  });
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, corsHeaders(req));
+      res.end();
+      return;
+    }
+    const rawBody = await readBody(req);
+    const url = new URL(req.url ?? '/', baseUrl);
+    const devReq = toDevRequest(req, url, rawBody);
+    const handler = routes.find(devReq);
+    if (handler) {
+      send(res, req, await handler(devReq, context));
+      return;
+    }
+    if (options.staticDir && (req.method === 'GET' || req.method === 'HEAD')) {
+      const file = await serveStatic(options.staticDir, url.pathname);
+      if (file) {
+        send(res, req, file);
+        return;
+      }
+    }
+    send(res, req, { status: 404, body: { code: 404, message: `没有这个接口: ${req.method} ${url.pathname}`, data: null } });
+  }
+
+  if (!options.quiet) console.log(`devserver listening on ${baseUrl}`);
+  return server;
+}
+
+function toDevRequest(req: IncomingMessage, url: URL, rawBody: Buffer): DevRequest {
+  const fullPath = url.pathname;
+  let domain: DevRequest['domain'] = null;
+  let path = fullPath;
+  if (!fullPath.startsWith('/__dev/') && fullPath !== '/auok') {
+    const match = domainPrefixes.find(([, prefix]) => fullPath === prefix || fullPath.startsWith(prefix + '/'));
+    if (match) {
+      domain = match[0];
+      path = fullPath.slice(match[1].length) || '/';
+    } else {
+      // The gateway has an empty prefix: every other path is its.
+      domain = 'gw';
+    }
+  }
+  return {
+    method: (req.method ?? 'GET').toUpperCase(),
+    domain,
+    path,
+    fullPath,
+    query: url.searchParams,
+    headers: req.headers,
+    rawBody,
+    body: parseBody(req.headers['content-type'] ?? '', rawBody),
+  };
+}
+
+function parseBody(contentType: string, raw: Buffer): JsonObject {
+  if (raw.length === 0) return {};
+  try {
+    if (contentType.includes('application/json')) {
+      const value = JSON.parse(raw.toString('utf8')) as unknown;
+      return value && typeof value === 'object' && !Array.isArray(value) ? (value as JsonObject) : {};
+    }
+    if (contentType.includes('application/x-www-form-urlencoded')) {
+      return Object.fromEntries(new URLSearchParams(raw.toString('utf8')));
+    }
+  } catch {
+    return {};
+  }
+  return {};
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY) {
+        reject(new Error('body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+/** CORS for the app's origin: devserver only listens on loopback, so any loopback origin is the app. */
+function corsHeaders(req: IncomingMessage): Record<string, string> {
+  const origin = req.headers.origin;
+  if (!origin || !isLoopbackOrigin(origin)) return {};
+  return {
+    'access-control-allow-origin': origin,
+    'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS, HEAD',
+    'access-control-allow-headers': req.headers['access-control-request-headers'] ?? '*',
+    'access-control-expose-headers': '*',
+    'access-control-max-age': '600',
+    vary: 'Origin',
+  };
+}
+
+function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const host = new URL(origin).hostname;
+    return host === 'localhost' || host.endsWith('.localhost') || host.startsWith('127.') || host === '[::1]';
+  } catch {
+    return false;
+  }
+}
+
+function send(res: ServerResponse, req: IncomingMessage, response: DevResponse): void {
+  const headers: Record<string, string> = { ...corsHeaders(req), ...(response.headers ?? {}) };
+  let body: string | Buffer;
+  if (response.body === undefined) body = '';
+  else if (typeof response.body === 'string' || Buffer.isBuffer(response.body)) body = response.body;
+  else {
+    body = JSON.stringify(response.body);
+    headers['content-type'] ??= 'application/json; charset=utf-8';
+  }
+  res.writeHead(response.status, headers);
+  res.end(req.method === 'HEAD' ? undefined : body);
+}

@@ -1,0 +1,17 @@
+import { afterEach, expect, test } from 'vitest';
+import { openApp, screenshot, type AppSession } from './harness';
+
+let app: AppSession | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+test('the app loads at phone size and reaches devserver', async () => {
+  app = await openApp();
+  const { page } = app;
+  await page.getByTestId('first-screen').waitFor();
+  const health = await page.evaluate(async (url) => (await fetch(`${url}/auok`)).text(), app.devserverUrl);
+  expect(health).toBe('IAMOK');
+  await screenshot(page, 'app-loads');
+});

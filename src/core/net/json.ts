@@ -1,0 +1,54 @@
+import { isInteger, isSafeNumber, parse, stringify } from 'lossless-json';
+
+export type JsonValue = null | boolean | number | bigint | string | JsonValue[] | JsonMap;
+export type JsonMap = { [key: string]: JsonValue };
+
+// The service's ids and cursors can exceed 2^53, and some are echoed back to it. JSON.parse would
+// round them, so texts that hold a run of 16 or more digits go through lossless-json, which keeps
+// integers beyond the safe range as bigint (and writes them back unchanged); every other number,
+// and every text without such a run, takes the fast native path.
+const LONG_DIGITS = /\d{16,}/;
+
+function parseNumber(text: string): number | bigint {
+  if (isInteger(text) && !isSafeNumber(text)) return BigInt(text);
+  return Number(text);
+}
+
+export function parseJson(text: string): JsonValue {
+  if (!LONG_DIGITS.test(text)) return JSON.parse(text) as JsonValue;
+  return parse(text, null, parseNumber) as JsonValue;
+}
+
+/** JSON text of a value; bigint values are written as plain JSON integers. */
+export function stringifyJson(value: unknown): string {
+  if (!containsBigInt(value)) return JSON.stringify(value);
+  return stringify(value) ?? 'null';
+}
+
+function containsBigInt(value: unknown, depth = 0): boolean {
+  if (typeof value === 'bigint') return true;
+  if (depth > 64 || value === null || typeof value !== 'object') return false;
+  if (Array.isArray(value)) return value.some((v) => containsBigInt(v, depth + 1));
+  for (const key in value as Record<string, unknown>) {
+    if (containsBigInt((value as Record<string, unknown>)[key], depth + 1)) return true;
+  }
+  return false;
+}
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The value as a JSON object; anything that is no object gives an empty map. */
+export function toJsonMap(value: unknown): JsonMap {
+  return isJsonMap(value) ? value : {};
+}
+
+/** Decodes a JSON text into a map; a text that is no JSON object (or no JSON) gives an empty map. */
+export function decodeJsonMap(text: string): JsonMap {
+  try {
+    return toJsonMap(parseJson(text));
+  } catch {
+    return {};
+  }
+}
