@@ -39,15 +39,20 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-/** The value as a JSON object; anything that is no object gives an empty map. */
+/**
+ * The value as a JSON object: a map as it is, a text decoded (answers sent as plain text still
+ * carry JSON); anything else, or a text that is no JSON object, gives an empty map. Never fails.
+ */
 export function toJsonMap(value: unknown): JsonMap {
+  if (typeof value === 'string') return decodeJsonMap(value);
   return isJsonMap(value) ? value : {};
 }
 
 /** Decodes a JSON text into a map; a text that is no JSON object (or no JSON) gives an empty map. */
 export function decodeJsonMap(text: string): JsonMap {
   try {
-    return toJsonMap(parseJson(text));
+    const value = parseJson(text);
+    return isJsonMap(value) ? value : {};
   } catch {
     return {};
   }

@@ -1,0 +1,48 @@
+import { RequestError } from './RequestError';
+import type { Requester } from './Requester';
+import type { RequesterDomain } from './RequesterDomain';
+import { RequesterMethod } from './RequesterMethod';
+import { defaultRequestTimeoutMs, executeRequest } from './executeRequest';
+import { reportRequestError } from './reportRequestError';
+
+export interface RequestOptions {
+  /** Default true. */
+  attachSession?: boolean;
+  /** Default 60 s. */
+  timeoutMs?: number;
+  /** Default post. */
+  method?: RequesterMethod;
+  /** Any JSON values; default none. */
+  parameters?: Readonly<Record<string, unknown>>;
+}
+
+/** One API call: runs the request and hands the answer's data to `parse`. Fails with a RequestError only. */
+export async function request<T>(
+  requester: Requester,
+  domain: RequesterDomain,
+  path: string,
+  parse: (data: unknown) => T | Promise<T>,
+  options: RequestOptions = {},
+): Promise<T> {
+  try {
+    const answer = await executeRequest(
+      requester,
+      domain,
+      path,
+      options.parameters ?? {},
+      options.method ?? RequesterMethod.post,
+      undefined,
+      options.attachSession ?? true,
+      { timeoutMs: options.timeoutMs ?? defaultRequestTimeoutMs, retry: 0 },
+    );
+    try {
+      return await parse(answer.data);
+    } catch (error) {
+      if (error instanceof RequestError) throw error;
+      throw RequestError.parseError(error);
+    }
+  } catch (error) {
+    reportRequestError(requester, path, error);
+    throw error;
+  }
+}
