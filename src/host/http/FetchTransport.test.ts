@@ -1,0 +1,55 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { FetchTransport } from './FetchTransport';
+import { HttpCancelled, HttpNoAnswer } from './HttpTransport';
+
+describe('FetchTransport', () => {
+  test('an IP endpoint is addressed by its host name, and Host and User-Agent are left to the browser', async () => {
+    const fetchFn = vi.fn(async (..._args: Parameters<typeof fetch>) => new Response('IAMOK', { headers: { 'content-type': 'text/plain' } }));
+    const transport = new FetchTransport(fetchFn as typeof fetch);
+    const answer = await transport.send({
+      method: 'POST',
+      baseUrl: 'http://127.0.0.1:8123/v2',
+      path: '/app/x',
+      query: [['sessionid', 'tok']],
+      headers: { Host: 'appgw.localhost', 'User-Agent': 'React', 'X-Sign': 'abc' },
+      body: '{}',
+    });
+    expect(answer).toMatchObject({ status: 200, data: 'IAMOK' });
+    const [url, init] = fetchFn.mock.calls[0];
+    expect(url).toBe('http://appgw.localhost:8123/v2/app/x?sessionid=tok');
+    expect(init?.headers).toEqual({ 'X-Sign': 'abc' });
+  });
+
+  test.each([
+    ['a rejected fetch', () => Promise.reject(new TypeError('Failed to fetch')), HttpNoAnswer],
+    ['an abort', () => Promise.reject(new DOMException('aborted', 'AbortError')), HttpCancelled],
+  ])('%s', async (_name, impl, type) => {
+    const controller = new AbortController();
+    const transport = new FetchTransport((() => {
+      if (type === HttpCancelled) controller.abort();
+      return impl();
+    }) as unknown as typeof fetch);
+    await expect(transport.send({ method: 'GET', baseUrl: 'http://127.0.0.1:1', path: '/auok', signal: controller.signal })).rejects.toBeInstanceOf(type);
+  });
+
+  describe('against a server', () => {
+    let server: Server;
+    let port: number;
+    beforeAll(async () => {
+      server = createServer((_req, res) => {
+        res.writeHead(422, { 'content-type': 'application/json; charset=utf-8' });
+        res.end('{"code":13021,"message":"已关注","data":null}');
+      });
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+      port = (server.address() as AddressInfo).port;
+    });
+    afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+    test('an error status is an answer with its JSON body', async () => {
+      const answer = await new FetchTransport().send({ method: 'GET', baseUrl: `http://127.0.0.1:${port}`, path: '/x' });
+      expect(answer).toMatchObject({ status: 422, data: { code: 13021, message: '已关注', data: null } });
+    });
+  });
+});
