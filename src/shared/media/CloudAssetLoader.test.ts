@@ -57,7 +57,10 @@ describe('CloudAssetLoader caches', () => {
     await rm(root, { recursive: true, force: true });
   });
 
-  function make(download: (url: string) => Promise<DownloadedBytes>, decodeSvga = async (b: Uint8Array) => new TextDecoder().decode(b)) {
+  function make(
+    download: (url: string) => Promise<DownloadedBytes>,
+    decodeSvga: (b: Uint8Array) => Promise<unknown> = async (b) => new TextDecoder().decode(b),
+  ) {
     const reconnected = new Broadcast<void>();
     let n = 0;
     const fetchBase = vi.fn(async () => (n++ === 0 ? base : 'http://cdn2.test/'));
@@ -132,7 +135,7 @@ describe('CloudAssetLoader caches', () => {
   });
 
   test('after a reconnection, loads resolve against the newly fetched base', async () => {
-    const download = vi.fn(async () => answer(200, 'f'));
+    const download = vi.fn(async (_url: string) => answer(200, 'f'));
     const { loader, reconnected, fetchBase } = make(download);
     const first = loader.base;
     await loader.loadCloudFile('assets/a.png');
