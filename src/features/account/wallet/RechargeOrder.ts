@@ -1,0 +1,69 @@
+import { toJsonMap } from '../../../core/net/json';
+import { JsonReadError, readInt, readString } from '../../../core/models/read';
+
+/** How an order is paid: 1 through the gateway's order, 2 through the recharge home's H5 order. */
+export const RechargePayMethod = { ali: 1, h5: 2 } as const;
+
+/** The word a pay method is reported under in analytics. */
+export function payMethodName(payMethod: number): string {
+  if (payMethod === RechargePayMethod.ali) return 'alipay';
+  if (payMethod === RechargePayMethod.h5) return 'wechat';
+  return String(payMethod);
+}
+
+/** A prepared order. Two orders are the same order exactly when their `orderId`s are equal. */
+export interface RechargeOrder {
+  readonly orderId: string;
+  readonly type: number;
+  /** The order's payment page; may be absent or empty. */
+  readonly url: string | undefined;
+  /** Set by the client: the pay method that prepared the order. */
+  readonly payMethod: number;
+}
+
+function required<T>(value: T | undefined, key: string, expected: string): T {
+  if (value === undefined) throw new JsonReadError(key, expected, undefined);
+  return value;
+}
+
+/** A prepare answer {orderId, type, url}; orderId and type are required. */
+export function readRechargeOrder(data: unknown, payMethod: number): RechargeOrder {
+  const map = toJsonMap(data);
+  return {
+    orderId: required(readString(map, 'orderId'), 'orderId', 'text'),
+    type: required(readInt(map, 'type'), 'type', 'integer'),
+    url: readString(map, 'url'),
+    payMethod,
+  };
+}
+
+/** The answer of "/app/recharge/order/query". Status 1 means paid. */
+export interface RechargeOrderStatus {
+  /** Cents. */
+  readonly amount: number;
+  readonly ecoin: number;
+  readonly status: number;
+}
+
+export const RechargeOrderPaid = 1;
+
+export function readRechargeOrderStatus(data: unknown): RechargeOrderStatus {
+  const map = toJsonMap(data);
+  required(readString(map, 'orderId'), 'orderId', 'text');
+  return {
+    amount: required(readInt(map, 'amount'), 'amount', 'integer'),
+    ecoin: required(readInt(map, 'ecoin'), 'ecoin', 'integer'),
+    status: required(readInt(map, 'status'), 'status', 'integer'),
+  };
+}
+
+/** The answer of "/app/recharge/ali/order/request": `data` is the payment page's address. */
+export interface RechargePayLink {
+  readonly data: string;
+}
+
+export function readRechargePayLink(data: unknown): RechargePayLink {
+  const map = toJsonMap(data);
+  required(readInt(map, 'protocol'), 'protocol', 'integer');
+  return { data: required(readString(map, 'data'), 'data', 'text') };
+}

@@ -1,0 +1,67 @@
+import { toJsonMap, type JsonValue } from '../../../core/net/json';
+import { mapJsonList } from '../../../core/net/mapJsonList';
+import { readMap } from '../../../core/models/read';
+import { RequestError } from '../../../core/net/RequestError';
+import { RequesterDomain } from '../../../core/net/RequesterDomain';
+import { RequesterMethod } from '../../../core/net/RequesterMethod';
+import { readRechargeOption, type RechargeOption } from './RechargeOption';
+import {
+  RechargePayMethod,
+  readRechargeOrder,
+  readRechargeOrderStatus,
+  readRechargePayLink,
+  type RechargeOrder,
+  type RechargeOrderStatus,
+  type RechargePayLink,
+} from './RechargeOrder';
+import { readWalletBalance, type WalletBalance } from './WalletBalance';
+
+export interface WalletRequestOptions {
+  method?: RequesterMethod;
+  parameters?: Record<string, JsonValue>;
+}
+
+/** `request` bound to the app's requester, with the session attached and the default time-out. */
+export type WalletRequest = <T>(
+  domain: RequesterDomain,
+  path: string,
+  parse: (data: unknown) => T,
+  options?: WalletRequestOptions,
+) => Promise<T>;
+
+export function fetchWalletBalance(send: WalletRequest): Promise<WalletBalance> {
+  return send(RequesterDomain.gw, '/asset/query/base', readWalletBalance);
+}
+
+/** The option list comes in the older envelope: {retval, retinfo: {optionlist}, reterr}. */
+export function readRechargeOptionList(data: unknown): RechargeOption[] {
+  const map = toJsonMap(data);
+  if (map['retval'] !== 'ok') {
+    const reterr = map['reterr'];
+    if (typeof reterr !== 'string') throw new Error('legacy envelope without reterr');
+    throw new RequestError(RequestError.network, reterr);
+  }
+  const retinfo = readMap(map, 'retinfo') ?? {};
+  return mapJsonList(retinfo['optionlist'], readRechargeOption, 'RechargeOption');
+}
+
+export function fetchRechargeOptions(send: WalletRequest, platform: number): Promise<RechargeOption[]> {
+  return send(RequesterDomain.appgw, '/pay/recharge/option/list', readRechargeOptionList, {
+    method: RequesterMethod.get,
+    parameters: { platform },
+  });
+}
+
+export function prepareAliRechargeOrder(send: WalletRequest, amount: number): Promise<RechargeOrder> {
+  return send(RequesterDomain.gw, '/app/recharge/ali/order/prepare', (data) => readRechargeOrder(data, RechargePayMethod.ali), {
+    parameters: { amount, preferHttp: 1 },
+  });
+}
+
+export function requestAliPayLink(send: WalletRequest, orderId: string): Promise<RechargePayLink> {
+  return send(RequesterDomain.gw, '/app/recharge/ali/order/request', readRechargePayLink, { parameters: { orderId } });
+}
+
+export function queryRechargeOrder(send: WalletRequest, orderId: string): Promise<RechargeOrderStatus> {
+  return send(RequesterDomain.gw, '/app/recharge/order/query', readRechargeOrderStatus, { parameters: { orderId } });
+}
