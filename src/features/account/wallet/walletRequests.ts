@@ -1,3 +1,4 @@
+import { request, type Requester } from '../../../core/net';
 import { toJsonMap, type JsonValue } from '../../../core/net/json';
 import { mapJsonList } from '../../../core/net/mapJsonList';
 import { readMap } from '../../../core/models/read';
@@ -64,4 +65,8 @@ export function requestAliPayLink(send: WalletRequest, orderId: string): Promise
 
 export function queryRechargeOrder(send: WalletRequest, orderId: string): Promise<RechargeOrderStatus> {
   return send(RequesterDomain.gw, '/app/recharge/order/query', readRechargeOrderStatus, { parameters: { orderId } });
+}
+
+export function walletRequestOf(requester: Requester): WalletRequest {
+  return (domain, path, parse, options) => request(requester, domain, path, parse, options);
 }
