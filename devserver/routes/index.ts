@@ -3,7 +3,10 @@ import type { DevServer } from '../server';
 type Module = { register(server: DevServer): void | Promise<void> };
 
 // Each area of the service adds its module here.
-const modules: Array<() => Promise<Module>> = [];
+const modules: Array<() => Promise<Module>> = [
+  () => import('./logIntake'),
+  () => import('../realtime'),
+];
 
 export async function registerAll(server: DevServer): Promise<void> {
   for (const load of modules) await (await load()).register(server);

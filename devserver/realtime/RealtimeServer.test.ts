@@ -1,0 +1,108 @@
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { NodeRealtimeClientFactory } from '../../src/host/realtime/NodeRealtimeClientFactory';
+import type { RealtimeClient, RealtimeError } from '../../src/host/realtime/RealtimeClient';
+import { startDevServer, type DevServer } from '../server';
+import { issueRealtimeToken, personalChannelOf, realtimeUrlOf } from './index';
+
+// Real sockets and real timers: the client's reconnect delays are whole seconds.
+let server: DevServer;
+const clients: RealtimeClient[] = [];
+
+beforeAll(async () => {
+  server = await startDevServer({ quiet: true });
+});
+afterAll(async () => {
+  await server.close();
+});
+afterEach(async () => {
+  for (const c of clients.splice(0)) c.disconnect();
+  await fetch(`${server.baseUrl}/__dev/reset`, { method: 'POST' });
+});
+
+function client(token: string, headers?: Record<string, string>): RealtimeClient {
+  const c = new NodeRealtimeClientFactory().create({
+    url: `${realtimeUrlOf(server.context)}?format=protobuf`,
+    token,
+    headers,
+    timeoutMs: 10_000,
+    reconnectDelayMs: (k) => Math.min(k, 5) * 1000,
+  });
+  clients.push(c);
+  return c;
+}
+
+async function devJson<T>(path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${server.baseUrl}${path}`, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  expect(res.ok).toBe(true);
+  return (await res.json()) as T;
+}
+
+const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+
+describe('real-time server with the protocol client', () => {
+  test('a user subscribes to the personal channel, receives publications, and gets them again after a dropped connection', async () => {
+    const c = client(issueRealtimeToken(server.context, 'u10001'), { Host: 'rt.localhost' });
+    await c.connect();
+    const sub = c.newSubscription(personalChannelOf('u10001'));
+    const received: string[] = [];
+    sub.onPublication((data) => received.push(text(data)));
+    await sub.subscribe();
+
+    const { subscriptions } = await devJson<{ subscriptions: Array<{ channel: string; user: string; host: string }> }>('/__dev/realtime/subscriptions');
+    expect(subscriptions).toEqual([expect.objectContaining({ channel: personalChannelOf('u10001'), user: 'u10001', host: 'rt.localhost' })]);
+
+    await devJson('/__dev/realtime/publish', { user: 'u10001', data: { module: 'solo', action: 'anchor_accept', text: '主播已接听' } });
+    await vi.waitFor(() => expect(received).toEqual(['{"module":"solo","action":"anchor_accept","text":"主播已接听"}']));
+
+    // The connection breaks and the first reconnection is refused: 1 s before the first
+    // attempt, 2 s before the second.
+    let reconnected = 0;
+    c.onConnected(() => (reconnected += 1));
+    const droppedAt = Date.now();
+    await devJson('/__dev/realtime/drop', { refuse: 1 });
+    await vi.waitFor(() => expect(reconnected).toBe(1), { timeout: 10_000, interval: 50 });
+    const { attempts } = await devJson<{ attempts: Array<{ at: number; outcome: string }> }>('/__dev/realtime/connections');
+    const [refused, opened] = attempts.slice(-2);
+    expect([refused.outcome, opened.outcome]).toEqual(['refused', 'open']);
+    expect(refused.at - droppedAt).toBeGreaterThanOrEqual(990);
+    expect(opened.at - refused.at).toBeGreaterThanOrEqual(1990);
+
+    // The subscription comes back by itself with the connection.
+    await vi.waitFor(async () => {
+      const now = await devJson<{ subscriptions: unknown[] }>('/__dev/realtime/subscriptions');
+      expect(now.subscriptions).toHaveLength(1);
+    });
+    await devJson('/__dev/realtime/publish', { user: 'u10001', data: '' });
+    await devJson('/__dev/realtime/publish', { user: 'u10001', data: { n: 2 } });
+    await vi.waitFor(() => expect(received.slice(1)).toEqual(['', '{"n":2}']));
+  }, 20_000);
+
+  test('a wrong token is refused with the protocol error and reported', async () => {
+    const c = client('not-a-token');
+    const errors: RealtimeError[] = [];
+    c.onError((e) => errors.push(e));
+    await expect(c.connect()).rejects.toMatchObject({ code: 101, message: 'unauthorized' });
+    expect(errors).toContainEqual({ code: 101, message: 'unauthorized' });
+    const { connections } = await devJson<{ connections: unknown[] }>('/__dev/realtime/connections');
+    expect(connections).toEqual([]);
+  });
+
+  test.each([
+    ['another user\'s personal channel', 'u10001', personalChannelOf('a20001'), 103],
+    ['a channel that is no personal channel', 'u10001', 'personal:u10001.0000', 103],
+    ['an invented channel, without a session', null, 'room:1', 103],
+  ])('subscribing %s is refused', async (_what, user, channel, code) => {
+    const c = client(issueRealtimeToken(server.context, user));
+    await c.connect();
+    const sub = c.newSubscription(channel);
+    await expect(sub.subscribe()).rejects.toMatchObject({ code, message: 'permission denied' });
+    // The refused subscription is gone from the client: the channel can be tried again.
+    expect(() => c.newSubscription(channel)).not.toThrow();
+  });
+
+  test('a connection opened before sign-in may subscribe the personal channel it was given', async () => {
+    const c = client(issueRealtimeToken(server.context, null));
+    await c.connect();
+    await expect(c.newSubscription(personalChannelOf('u10001')).subscribe()).resolves.toBeUndefined();
+  });
+});
