@@ -4,7 +4,6 @@ type Module = { register(server: DevServer): void | Promise<void> };
 
 // Each area of the service adds its module here.
 const modules: Array<() => Promise<Module>> = [
-  () => import('./logIntake'),
   () => import('../realtime'),
 ];
 
