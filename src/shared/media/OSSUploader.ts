@@ -1,0 +1,261 @@
+import { request, type Requester } from '../../core/net';
+import { RequesterDomain } from '../../core/net/RequesterDomain';
+import { toJsonMap } from '../../core/net/json';
+import type { LocalFile } from '../../host/filesystem/LocalFile';
+import { TransferCancelled, type CosClient, type OssClient } from '../../host/oss/ObjectStorage';
+import { OSSRequestException } from './OSSRequestException';
+import { UploadCancelToken } from './UploadCancelToken';
+import { parseUploadConfig, uploadObjectKey, type UploadConfig } from './UploadConfig';
+import { parseUploadCredential, type UploadCredential } from './UploadCredential';
+import { OSSRequestVendor, type OSSRequestPayloadType, type UploadModule } from './UploadModule';
+
+export interface UploadRequest {
+  file: LocalFile;
+  module: UploadModule;
+  payloadType: OSSRequestPayloadType;
+  fileSuffix: string;
+}
+
+export interface UploadResult {
+  fileName: string;
+  url: string;
+}
+
+export interface UploadOptions {
+  cancelToken?: UploadCancelToken;
+  /** A configuration fetched by an earlier attempt: the object key stays the same. */
+  prefetchedConfig?: UploadConfig;
+  onConfig?: (config: UploadConfig) => void;
+  /** 0.0 at the start, 0.1 once configured, up to 0.98 while sending, 1.0 on success. */
+  onProgress?: (progress: number) => void;
+}
+
+/** The two requests an upload makes before its transfer. */
+export interface UploadApi {
+  requestUploadConfig(request: UploadRequest): Promise<UploadConfig>;
+  requestUploadCredential(payloadType: OSSRequestPayloadType): Promise<UploadCredential>;
+}
+
+/** The upload requests through the request layer (gw, session attached, 60 s, POST). */
+export function requesterUploadApi(requester: Requester): UploadApi {
+  return {
+    requestUploadConfig: (req) =>
+      request(requester, RequesterDomain.gw, '/upload/sts/image/config', parseUploadConfig, {
+        parameters: { appModule: req.module.name, uploadType: req.payloadType, fileSuffix: req.fileSuffix },
+      }),
+    requestUploadCredential: (payloadType) =>
+      request(requester, RequesterDomain.gw, '/upload/sts/image/token', parseUploadCredential, { parameters: { uploadType: payloadType } }),
+  };
+}
+
+export const ossCallbackBody =
+  'size=${size}&mimeType=${mimeType}&filename=${x:filename}&name=${x:name}&system=${x:system}&moduleName=${x:moduleName}&appName=${x:appName}';
+
+/** COS transfer settings: files of 2 MiB or more go in parts of 1 MiB. */
+export const cosRegion = 'ap-beijing';
+export const cosSliceSize = 2_097_152;
+export const cosChunkSize = 1_048_576;
+
+/** The text after the last "." of the path, or "" without one. */
+export function fileSuffixOf(path: string): string {
+  const dot = path.lastIndexOf('.');
+  return dot < 0 ? '' : path.slice(dot + 1);
+}
+
+/** Transfer share mapped onto the common scale: 0.1 + 0.88 × share, never above 0.98. */
+export function mapUploadProgress(sent: number, total: number): number {
+  const share = total > 0 ? Math.max(0, sent / total) : 0;
+  return Math.min(0.98, 0.1 + 0.88 * share);
+}
+
+/** The OSS callback server's reply {filename, size, mimeType, url}; an empty body reads as an empty map. */
+export function parseOssCallbackReply(body: string): UploadResult {
+  let data: unknown = {};
+  if (body.trim() !== '') {
+    try {
+      data = JSON.parse(body) as unknown;
+    } catch (error) {
+      throw new OSSRequestException('underlying', { cause: error });
+    }
+  }
+  const map = toJsonMap(data);
+  const { filename, size, mimeType, url } = map;
+  if (typeof filename !== 'string' || typeof size !== 'number' || !Number.isInteger(size) || typeof mimeType !== 'string' || typeof url !== 'string') {
+    throw new OSSRequestException('underlying', { cause: new Error('callback reply without filename, size, mimeType and url') });
+  }
+  return { fileName: filename, url };
+}
+
+const contentTypes: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  bmp: 'image/bmp',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  m4v: 'video/x-m4v',
+  webm: 'video/webm',
+  mp3: 'audio/mpeg',
+  aac: 'audio/aac',
+  m4a: 'audio/mp4',
+};
+
+export function contentTypeForKey(key: string): string {
+  return contentTypes[fileSuffixOf(key.slice(key.lastIndexOf('/') + 1)).toLowerCase()] ?? 'application/octet-stream';
+}
+
+export interface OSSUploaderOptions {
+  api: UploadApi;
+  oss: OssClient;
+  cos: CosClient;
+  /** The signed-in user's name, "" without a session. */
+  sessionName: () => string;
+}
+
+/**
+ * The app's one upload service: asks the server where a file goes and for short-lived
+ * credentials, then sends it with the vendor's client.
+ */
+export class OSSUploader {
+  private readonly cosSetup: Promise<boolean>;
+
+  constructor(private readonly options: OSSUploaderOptions) {
+    // Started once; every COS upload waits for it.
+    this.cosSetup = options.cos.ready().then(
+      () => true,
+      () => false,
+    );
+  }
+
+  async uploadFile(file: LocalFile, module: UploadModule, payloadType: OSSRequestPayloadType, options: UploadOptions = {}): Promise<UploadResult> {
+    const req: UploadRequest = { file, module, payloadType, fileSuffix: fileSuffixOf(file.path) };
+    const onProgress = options.onProgress ?? (() => {});
+    onProgress(0);
+    const { config, credential } = await this.fetchUploadCredentials(req, options.prefetchedConfig);
+    options.onConfig?.(config);
+    onProgress(0.1);
+    const token = options.cancelToken;
+    switch (config.provider) {
+      case OSSRequestVendor.tencent:
+        return this.uploadViaCos(req, config, credential, token, onProgress);
+      case OSSRequestVendor.aliyun:
+        return this.uploadViaOss(req, config, credential, token, onProgress);
+      default:
+        throw new OSSRequestException('unsupportedVendor');
+    }
+  }
+
+  private async fetchUploadCredentials(req: UploadRequest, prefetched: UploadConfig | undefined): Promise<{ config: UploadConfig; credential: UploadCredential }> {
+    const { api } = this.options;
+    const credential = api.requestUploadCredential(req.payloadType);
+    const config = prefetched ? Promise.resolve(prefetched) : api.requestUploadConfig(req);
+    // Both are awaited before either failure is raised, so neither is left unobserved.
+    const [c, k] = await Promise.allSettled([config, credential]);
+    if (c.status === 'rejected') throw new OSSRequestException('prepareFail', { cause: c.reason });
+    if (k.status === 'rejected') throw new OSSRequestException('prepareFail', { cause: k.reason });
+    return { config: c.value, credential: k.value };
+  }
+
+  private async uploadViaOss(
+    req: UploadRequest,
+    config: UploadConfig,
+    credential: UploadCredential,
+    token: UploadCancelToken | undefined,
+    onProgress: (p: number) => void,
+  ): Promise<UploadResult> {
+    // Without a callback the storage answers nothing to build the result from: refuse before
+    // sending, so no object is left behind and no failure follows a stored file.
+    if (!config.callbackUrl) throw new OSSRequestException('prepareFail', { cause: new Error('upload configuration has no callback URL') });
+    const callback = {
+      url: config.callbackUrl,
+      body: ossCallbackBody,
+      contentType: 'application/x-www-form-urlencoded',
+      variables: {
+        'x:filename': config.fileName,
+        'x:moduleName': req.module.name,
+        'x:name': this.options.sessionName(),
+        'x:system': 'ios',
+        'x:appName': config.appName,
+      },
+    };
+    if (token?.isCancelled) throw token;
+    const body = await this.readFile(req.file);
+    if (token?.isCancelled) throw token;
+    const key = uploadObjectKey(config);
+    let answer;
+    try {
+      answer = await this.options.oss.putObject({
+        endpoint: config.ossEndPoint,
+        bucket: config.bucketName,
+        key,
+        body,
+        contentType: contentTypeForKey(key),
+        headers: { 'x-oss-forbid-overwrite': 'false', 'x-oss-object-acl': 'default', 'x-oss-storage-class': 'Standard' },
+        credential,
+        callback,
+        onProgress: (sent, total) => onProgress(mapUploadProgress(sent, total)),
+        signal: token?.signal ?? new AbortController().signal,
+      });
+    } catch (error) {
+      if (error instanceof TransferCancelled || token?.isCancelled) throw token ?? new UploadCancelToken();
+      throw new OSSRequestException('underlying', { cause: error });
+    }
+    const result = parseOssCallbackReply(answer.body);
+    onProgress(1);
+    return result;
+  }
+
+  private async uploadViaCos(
+    req: UploadRequest,
+    config: UploadConfig,
+    credential: UploadCredential,
+    token: UploadCancelToken | undefined,
+    onProgress: (p: number) => void,
+  ): Promise<UploadResult> {
+    if (!(await this.cosSetup)) throw new OSSRequestException('underlying', { cause: new Error('COS set-up failed') });
+    if (token?.isCancelled) throw token;
+    const body = await this.readFile(req.file);
+    if (token?.isCancelled) throw token;
+    const key = uploadObjectKey(config);
+    let outcome;
+    try {
+      outcome = await this.options.cos.upload({
+        bucket: config.bucketName,
+        region: cosRegion,
+        key,
+        body,
+        endpoint: config.ossEndPoint,
+        credential,
+        sliceSize: cosSliceSize,
+        chunkSize: cosChunkSize,
+        onProgress: (sent, total) => onProgress(mapUploadProgress(sent, total)),
+        onStarted: (cancel) => {
+          if (token) {
+            token.cosTransfer = { cancel };
+            if (token.isCancelled) cancel();
+          }
+        },
+      });
+    } catch (error) {
+      throw new OSSRequestException('underlying', { cause: error });
+    } finally {
+      if (token) token.cosTransfer = undefined;
+    }
+    if (outcome.kind === 'cancelled') throw token ?? new UploadCancelToken();
+    if (outcome.kind === 'failure') throw new OSSRequestException('underlying', { cause: outcome.error });
+    const result = { fileName: config.fileName, url: config.cdnEndPoint ? `${config.cdnEndPoint}/${key}` : '' };
+    onProgress(1);
+    return result;
+  }
+
+  private async readFile(file: LocalFile): Promise<Uint8Array> {
+    try {
+      return await file.read();
+    } catch (error) {
+      throw new OSSRequestException('underlying', { cause: error });
+    }
+  }
+}
