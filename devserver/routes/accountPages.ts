@@ -23,11 +23,16 @@ const bridgeShim = `
   }
   document.addEventListener('click', function (event) {
     var link = event.target && event.target.closest ? event.target.closest('a[href]') : null;
-    if (link && /^ombrix:\\/\\//i.test(link.getAttribute('href') || '')) {
+    if (link && (link.getAttribute('href') || '').indexOf('ombrix://') === 0) {
       event.preventDefault();
       post({ channel: CHANNEL, navigate: link.getAttribute('href') });
     }
   }, true);
+  // The app cannot read the title of a page on another origin: the page tells it, now and after 1 s.
+  window.addEventListener('load', function () {
+    post({ channel: CHANNEL, title: document.title });
+    setTimeout(function () { post({ channel: CHANNEL, title: document.title }); }, 1000);
+  });
 })();
 </script>`;
 

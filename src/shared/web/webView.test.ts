@@ -1,0 +1,67 @@
+import { describe, expect, test, vi } from 'vitest';
+import { decideWebNavigation, handleWebBridgeMessage, readWebFrameMessage } from './webBridge';
+import { buildWebViewUrl, isTrustedWebUrl } from './webViewUrl';
+
+const trust = { trustedWebHosts: ['h5.example.com'], allowInsecureHosts: false };
+const session = { name: 'u10001', token: 'secret-token' };
+
+describe('web view address', () => {
+  test('always names the app, replacing a same-named parameter and keeping the others', () => {
+    const url = buildWebViewUrl('https://other.example.net/p?appname=x&keep=1', true, null, trust);
+    expect(url.searchParams.get('appname')).toBe('tessan');
+    expect(url.searchParams.get('featureversion')).toBe('6.21.30');
+    expect(url.searchParams.get('keep')).toBe('1');
+    expect(url.searchParams.getAll('appname')).toHaveLength(1);
+  });
+
+  test.each([
+    ['own page asking for the session', 'https://h5.example.com/a', true, { name: 'u10001', sessionid: 'secret-token' }],
+    ['own page not asking for it', 'https://h5.example.com/a', false, { name: 'u10001', sessionid: null }],
+    ['any other host', 'https://evil.example.org/a', true, { name: null, sessionid: null }],
+    ['own host over plain http', 'http://h5.example.com/a', true, { name: null, sessionid: null }],
+    ['a host that only ends like ours', 'https://h5.example.com.evil.org/a', true, { name: null, sessionid: null }],
+  ])('%s', (_what, address, needsSession, expected) => {
+    const url = buildWebViewUrl(address, needsSession, session, trust);
+    expect({ name: url.searchParams.get('name'), sessionid: url.searchParams.get('sessionid') }).toEqual(expected);
+  });
+
+  test('without a session nothing of the user is added; plain http counts only where the profile allows it', () => {
+    expect(buildWebViewUrl('https://h5.example.com/a', true, null, trust).searchParams.has('name')).toBe(false);
+    const local = { trustedWebHosts: ['gw.localhost'], allowInsecureHosts: true };
+    expect(isTrustedWebUrl(new URL('http://gw.localhost:5173/h5/agreement'), local)).toBe(true);
+    expect(isTrustedWebUrl(new URL('http://gw.localhost:5173/h5/agreement'), { ...local, allowInsecureHosts: false })).toBe(false);
+  });
+
+  test('an address without a scheme fails with its text', () => {
+    expect(() => buildWebViewUrl('h5.example.com/a', true, session, trust)).toThrow('Missing scheme in uri: h5.example.com/a');
+  });
+});
+
+describe('web bridge', () => {
+  test('closePopup closes; other handler names are ignored', () => {
+    const onClose = vi.fn();
+    handleWebBridgeMessage('closePopup\u2b50\ufe0f', { url: 'https://a', needsSession: false, onClose });
+    handleWebBridgeMessage('share\u2b50\ufe0f{}', { url: 'https://a', needsSession: false, onClose });
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  test('app links go to the handler and do not navigate; without a handler the page navigates', () => {
+    const onAppSchemeUrl = vi.fn();
+    expect(decideWebNavigation('ombrix://live/watch?vid=1', { url: 'https://a', needsSession: false, onAppSchemeUrl })).toBe('prevent');
+    expect(onAppSchemeUrl).toHaveBeenCalledWith('ombrix://live/watch?vid=1');
+    expect(decideWebNavigation('ombrix://live/watch?vid=1', { url: 'https://a', needsSession: false })).toBe('navigate');
+    expect(decideWebNavigation('https://b', { url: 'https://a', needsSession: false, onAppSchemeUrl })).toBe('navigate');
+  });
+
+  test.each([
+    [{ channel: 'TessanBridge', message: 'closePopup\u2b50\ufe0f' }, { kind: 'bridge', message: 'closePopup\u2b50\ufe0f' }],
+    [{ channel: 'TessanBridge', message: 'openWallet\u2b50\ufe0f' }, undefined],
+    [{ channel: 'Other', message: 'closePopup\u2b50\ufe0f' }, undefined],
+    [{ channel: 'TessanBridge', navigate: 'ombrix://user/wallet' }, { kind: 'navigate', url: 'ombrix://user/wallet' }],
+    [{ channel: 'TessanBridge', navigate: 'https://elsewhere' }, undefined],
+    [{ channel: 'TessanBridge', title: '用户协议' }, { kind: 'title', title: '用户协议' }],
+    ['closePopup\u2b50\ufe0f', undefined],
+  ])('frame message %j', (data, expected) => {
+    expect(readWebFrameMessage(data)).toEqual(expected);
+  });
+});
