@@ -35,8 +35,6 @@ export class FakeRealtimeSubscription implements RealtimeSubscription {
   removed = false;
   /** What the next `subscribe` does: resolve (undefined) or reject with this error. */
   nextSubscribeError: RealtimeError | undefined;
-  /** When set, `subscribe` waits for this promise before answering. */
-  gate: Promise<void> | undefined;
 
   constructor(private readonly owner: FakeRealtimeClient, readonly channel: string) {}
 
@@ -56,7 +54,8 @@ export class FakeRealtimeSubscription implements RealtimeSubscription {
     this.subscribeCalls += 1;
     const error = this.nextSubscribeError ?? this.owner.subscribeErrors.get(this.channel);
     this.nextSubscribeError = undefined;
-    if (this.gate) await this.gate;
+    const gate = this.owner.subscribeGate;
+    if (gate) await gate;
     if (error || this.removed) {
       this.remove();
       throw Object.assign(new Error(error?.message ?? 'removed'), error ?? {});
@@ -98,6 +97,8 @@ export class FakeRealtimeClient implements RealtimeClient {
   readonly created: FakeRealtimeSubscription[] = [];
   /** Channels whose every subscribe is refused with this error (until deleted). */
   readonly subscribeErrors = new Map<string, RealtimeError>();
+  /** When set, every `subscribe` waits for this promise before answering. */
+  subscribeGate: Promise<void> | undefined;
   connectCalls = 0;
   disconnected = false;
   private resolveConnect!: () => void;
