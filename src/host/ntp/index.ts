@@ -1,0 +1,2 @@
+export type { NtpClient } from './NtpClient';
+export { BrowserNtpClient } from './BrowserNtpClient';
