@@ -1,0 +1,144 @@
+import type { DevContext } from '../DevContext';
+import type { DevServer } from '../server';
+import { error422, json, unauthorized, type DevRequest, type DevResponse, type Json, type JsonObject } from '../http';
+
+// The signed-in user's own account: nickname changes (one free change per cooling period, 19419
+// after that), the removal application, and the blocked-user list with unblocking.
+
+export const MineErrors = {
+  nicknameEmpty: { code: 19401, message: '昵称不能为空' },
+  nicknameTooLong: { code: 19402, message: '昵称不能超过10个字符' },
+  editTypeUnsupported: { code: 19403, message: '不支持的修改类型' },
+  nicknameCoolingDown: { code: 19419, message: '免费修改昵称的机会已用完，30天后可再次免费修改' },
+  blockTypeUnsupported: { code: 13030, message: '不支持的屏蔽类型' },
+  userMissing: { code: 10407, message: '账号不存在' },
+} as const;
+
+/** How long a free nickname change cools down. */
+export const FREE_RENAME_COOLDOWN_MS = 30 * 24 * 60 * 60 * 1000;
+const NICKNAME_MAX = 10;
+const PAGE_MAX = 50;
+
+interface MineState {
+  /** When each user last used the free change. */
+  freeRenameAt: Map<string, number>;
+  /** Blocked users by the blocking user's name, in the order they are listed. */
+  blocked: Map<string, JsonObject[]>;
+  log: Array<{ name: string; path: string; params: JsonObject }>;
+}
+
+function state(ctx: DevContext): MineState {
+  return ctx.state<MineState>('mine', () => ({ freeRenameAt: new Map(), blocked: new Map(), log: [] }));
+}
+
+interface MineUser {
+  name: string;
+  nickname?: string;
+  destroyAppliedAt?: number;
+  [key: string]: Json | undefined;
+}
+
+function users(ctx: DevContext): MineUser[] {
+  return Array.isArray(ctx.data.users) ? (ctx.data.users as unknown as MineUser[]) : [];
+}
+
+// Until the shared session table lands: the token as the gateway's signed body carries it,
+// looked up among the sessions the sign-in issued.
+function sessionName(req: DevRequest, ctx: DevContext): string | undefined {
+  const token = req.body['sessionid'] ?? req.query.get('sessionid');
+  if (typeof token !== 'string' || token === '') return undefined;
+  return ctx.state('account-sessions', () => new Map<string, string>()).get(token);
+}
+
+type SignedHandler = (name: string, params: JsonObject, ctx: DevContext) => DevResponse;
+
+function signed(path: string, handler: SignedHandler) {
+  return (req: DevRequest, ctx: DevContext): DevResponse => {
+    const name = sessionName(req, ctx);
+    if (name === undefined) return unauthorized();
+    const params: JsonObject = { ...req.body };
+    delete params['sessionid'];
+    state(ctx).log.push({ name, path, params });
+    return handler(name, params, ctx);
+  };
+}
+
+function fail(e: { code: number; message: string }): DevResponse {
+  return error422(e.code, e.message);
+}
+
+function editUserInfo(name: string, params: JsonObject, ctx: DevContext): DevResponse {
+  if (params['type'] !== 0) return fail(MineErrors.editTypeUnsupported);
+  const nickname = params['nickname'];
+  if (typeof nickname !== 'string' || nickname === '') return fail(MineErrors.nicknameEmpty);
+  if (nickname.length > NICKNAME_MAX) return fail(MineErrors.nicknameTooLong);
+  const user = users(ctx).find((u) => u.name === name);
+  if (!user) return fail(MineErrors.userMissing);
+  const s = state(ctx);
+  const now = Date.now();
+  const last = s.freeRenameAt.get(name);
+  if (last !== undefined && now - last < FREE_RENAME_COOLDOWN_MS) return fail(MineErrors.nicknameCoolingDown);
+  s.freeRenameAt.set(name, now);
+  user.nickname = nickname;
+  return json({ data: null });
+}
+
+function applyDestroy(name: string, _params: JsonObject, ctx: DevContext): DevResponse {
+  const user = users(ctx).find((u) => u.name === name);
+  if (!user) return fail(MineErrors.userMissing);
+  // The account now waits out its appeal period; a sign-in meanwhile answers 19377.
+  user.destroyAppliedAt ??= Date.now();
+  return json({ data: null });
+}
+
+function blockedOf(ctx: DevContext, name: string): JsonObject[] {
+  const s = state(ctx);
+  let list = s.blocked.get(name);
+  if (!list) {
+    const sample = ctx.data.blockedUsers as Record<string, JsonObject[]> | undefined;
+    list = (sample?.[name] ?? []).map((u) => ({ ...u }));
+    s.blocked.set(name, list);
+  }
+  return list;
+}
+
+function nonNegativeInt(value: Json | undefined, fallback: number): number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : fallback;
+}
+
+function blockList(name: string, params: JsonObject, ctx: DevContext): DevResponse {
+  const list = blockedOf(ctx, name);
+  const start = nonNegativeInt(params['start'], 0);
+  const count = Math.min(nonNegativeInt(params['count'], 20), PAGE_MAX);
+  const page = list.slice(start, start + count);
+  const next = start + count < list.length ? start + count : -1;
+  return json({ start, next, list: page });
+}
+
+function unblock(name: string, params: JsonObject, ctx: DevContext): DevResponse {
+  if (params['type'] !== 0) return fail(MineErrors.blockTypeUnsupported);
+  const target = params['name'];
+  const list = blockedOf(ctx, name);
+  const index = list.findIndex((u) => u['name'] === target);
+  if (index >= 0) list.splice(index, 1);
+  return json({ data: null });
+}
+
+export function register(server: DevServer): void {
+  const { routes } = server;
+  routes.add('gw', 'POST', '/app/user/userInfo/edit', signed('/app/user/userInfo/edit', editUserInfo));
+  routes.add('gw', 'POST', '/app/user/apply/destroy', signed('/app/user/apply/destroy', applyDestroy));
+  routes.add('gw', 'POST', '/social/block/list', signed('/social/block/list', blockList));
+  routes.add('gw', 'POST', '/social/unblock', signed('/social/unblock', unblock));
+
+  // Test controls.
+  routes.add('root', 'GET', '/__dev/mine/requests', (_req, ctx) => json(state(ctx).log));
+  routes.add('root', 'GET', '/__dev/mine/blocked', (req, ctx) => json(blockedOf(ctx, req.query.get('name') ?? '')));
+  // Uses up a user's free nickname change, so the next one is refused with 19419.
+  routes.add('root', 'POST', '/__dev/mine/nickname-cooldown', (req, ctx) => {
+    const name = req.body['name'];
+    if (typeof name !== 'string' || !users(ctx).some((u) => u.name === name)) return fail(MineErrors.userMissing);
+    state(ctx).freeRenameAt.set(name, Date.now());
+    return json({ ok: true });
+  });
+}
