@@ -1,0 +1,2 @@
+export { ConnectionType, type Connectivity } from './Connectivity';
+export { CapacitorConnectivity, toConnectionTypes } from './CapacitorConnectivity';
