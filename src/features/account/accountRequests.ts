@@ -88,3 +88,11 @@ export function restorableLoginOf(error: unknown): LoginResult | undefined {
     return undefined;
   }
 }
+
+/**
+ * What a toast says about a failed step: a request error's message (the server's words or the
+ * request layer's own); any other failure gets a general text, never what the user typed.
+ */
+export function loginErrorText(error: unknown): string {
+  return error instanceof RequestError ? error.message : '操作失败，请稍后再试';
+}
