@@ -9,6 +9,7 @@ const modules: Array<() => Promise<Module>> = [
   () => import('./account'),
   () => import('./logIntake'),
   () => import('../realtime'),
+  () => import('./user'),
 ];
 
 export async function registerAll(server: DevServer): Promise<void> {

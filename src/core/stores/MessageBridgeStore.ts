@@ -7,6 +7,7 @@ import { RequesterDomain } from '../net/RequesterDomain';
 import { truncateLogText } from '../net/TarrowChannel';
 import { Broadcast } from '../reactive/Broadcast';
 import { Completer } from '../reactive/Completer';
+import { logEvent } from '../platform/LogService';
 
 /** Connection settings of the real-time server ("/mb/messagebridge/config"). */
 export interface MessageBridgeConfig {
@@ -95,7 +96,8 @@ export interface MessageBridgeDependencies {
   /** Loads the connection settings; `requestMessageBridgeConfig` in the app. */
   loadConfig: () => Promise<MessageBridgeConfig>;
   realtime: RealtimeClientFactory;
-  logEvent: SocketErrorLog;
+  /** Default: the process-wide log service. */
+  logEvent?: SocketErrorLog;
 }
 
 interface ChannelEntry {
@@ -209,7 +211,7 @@ export class MessageBridgeStore {
 
   private log(fields: SocketErrorFields): void {
     try {
-      const result = this.deps.logEvent('socketError', { ...fields, message: truncateLogText(fields.message) });
+      const result = (this.deps.logEvent ?? logEvent)('socketError', { ...fields, message: truncateLogText(fields.message) });
       if (result instanceof Promise) result.catch(() => {});
     } catch {
       // Logging never changes what the store does.
