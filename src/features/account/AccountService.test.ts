@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, test, vi } from 'vitest';
 import { RequestError } from '../../core/net';
-import { AccountService, type LoginAnalytics } from './AccountService';
+import { AnalyticsTracker } from '../../core/platform/AnalyticsTracker';
+import { AccountService } from './AccountService';
 import { parseLoginResult, passwordDigest, restorableLoginOf, type GwCall } from './accountRequests';
 
 type Answer = unknown | ((params: Readonly<Record<string, unknown>>) => unknown);
@@ -23,13 +24,10 @@ function service(answers: Record<string, Answer>) {
   const gateway = fakeGateway(answers);
   const session = { setSession: vi.fn(async () => {}) };
   const savedLogins = { saveLoginRecord: vi.fn(async () => {}) };
-  const analytics: LoginAnalytics & { events: unknown[] } = {
-    events: [],
-    trackEvent(event, parameters) {
-      this.events.push([event, parameters]);
-    },
-  };
-  return { ...gateway, session, savedLogins, analytics, account: new AccountService({ call: gateway.call, session, savedLogins, analytics }) };
+  const analytics = new AnalyticsTracker();
+  const events: unknown[] = [];
+  analytics.events.listen((e) => events.push([e.event, e.parameters]));
+  return { ...gateway, session, savedLogins, analytics: { events }, account: new AccountService({ call: gateway.call, session, savedLogins, analytics }) };
 }
 
 describe('account requests', () => {

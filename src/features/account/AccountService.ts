@@ -1,4 +1,5 @@
-import { _AnalyticsEvent, _AnalyticsParameterKey } from '../../core/models/enums/foundation';
+import { _AnalyticsEvent } from '../../core/models/enums/foundation';
+import type { AnalyticsTracker } from '../../core/platform/AnalyticsTracker';
 import {
   cancelAccountDestroy,
   loginByPassword,
@@ -16,9 +17,7 @@ export interface LoginSessionTarget {
 }
 
 /** What sign-in needs of the analytics tracker. */
-export interface LoginAnalytics {
-  trackEvent(event: _AnalyticsEvent, parameters: Partial<Record<_AnalyticsParameterKey, unknown>>): void;
-}
+export type LoginAnalytics = Pick<AnalyticsTracker, 'trackEvent'>;
 
 export const LoginMethod = {
   smsCode: 'sms_code_login',
@@ -73,9 +72,7 @@ export class AccountService {
 
   trackLogin(isNewAccount: boolean, method: LoginMethod): void {
     try {
-      this.deps.analytics?.trackEvent(isNewAccount ? _AnalyticsEvent.signUp : _AnalyticsEvent.logIn, {
-        [_AnalyticsParameterKey.authMethod]: method,
-      });
+      this.deps.analytics?.trackEvent(isNewAccount ? _AnalyticsEvent.signUp : _AnalyticsEvent.logIn, { authMethod: method });
     } catch {
       // Analytics never changes the outcome of a sign-in.
     }
