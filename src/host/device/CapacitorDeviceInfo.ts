@@ -1,0 +1,53 @@
+import { App } from '@capacitor/app';
+import { Device, type DeviceInfo, type GetLanguageCodeResult } from '@capacitor/device';
+import type { AppInfo } from '@capacitor/app';
+import type { DeviceFacts, DeviceInfoSource, PackageFacts } from './DeviceInfoSource';
+
+export interface DevicePluginLike {
+  getInfo(): Promise<DeviceInfo>;
+  getLanguageTag(): Promise<GetLanguageCodeResult>;
+}
+
+export interface AppPluginInfoLike {
+  getInfo(): Promise<AppInfo>;
+}
+
+/**
+ * Device and package information through @capacitor/device and @capacitor/app. The plugins give
+ * neither the OS codename nor the build id, so those stay empty; the device name is the
+ * platform's name of the device, or its model where it has none.
+ * The browser has no package: there the package facts are the build's own (`browserPackage`).
+ */
+export class CapacitorDeviceInfo implements DeviceInfoSource {
+  constructor(
+    private readonly browserPackage: PackageFacts | undefined,
+    private readonly device: DevicePluginLike = Device,
+    private readonly app: AppPluginInfoLike = App,
+  ) {}
+
+  async deviceInfo(): Promise<DeviceFacts> {
+    const info = await this.device.getInfo();
+    return {
+      brand: info.manufacturer ?? '',
+      device: info.name || info.model || '',
+      osRelease: info.osVersion ?? '',
+      osCodename: '',
+      sdkLevel: info.androidSDKVersion === undefined ? '' : String(info.androidSDKVersion),
+      buildId: '',
+    };
+  }
+
+  async packageInfo(): Promise<PackageFacts> {
+    try {
+      const info = await this.app.getInfo();
+      return { packageName: info.id, version: info.version, buildNumber: info.build };
+    } catch (error) {
+      if (this.browserPackage) return this.browserPackage;
+      throw error;
+    }
+  }
+
+  async locale(): Promise<string> {
+    return (await this.device.getLanguageTag()).value;
+  }
+}

@@ -1,0 +1,2 @@
+export type { DeviceFacts, DeviceInfoSource, PackageFacts } from './DeviceInfoSource';
+export { CapacitorDeviceInfo } from './CapacitorDeviceInfo';
