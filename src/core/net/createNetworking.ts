@@ -1,4 +1,5 @@
 import type { HttpTransport } from '../../host/http/HttpTransport';
+import type { AppLifecycle } from '../../host/lifecycle/AppLifecycle';
 import type { TarrowNative } from '../../host/native/TarrowNative';
 import type { DeploymentConfig } from '../platform/DeploymentConfig';
 import { HostTable } from './HostTable';
@@ -13,8 +14,8 @@ export interface NetworkingAdapters {
   identity: ClientIdentity;
   /** The network watcher's reconnections (NetworkStatusWatcher.reconnected). */
   reconnected?: EventSource;
-  /** The app's returns to the foreground. */
-  resumed?: EventSource;
+  /** Each change to the resumed state rechecks the hosts. */
+  lifecycle?: AppLifecycle;
   logEvent?: NetLogEvent;
   /** Built earlier at start-up; made from the configuration when absent. */
   hostTable?: HostTable;
@@ -38,8 +39,17 @@ export function createNetworking(config: DeploymentConfig, adapters: NetworkingA
     session: adapters.session,
     identity: adapters.identity,
     reconnected: adapters.reconnected,
-    resumed: adapters.resumed,
+    resumed: adapters.lifecycle ? resumedEvents(adapters.lifecycle) : undefined,
     logEvent: adapters.logEvent,
   });
   return { hostTable, tarrow, requester };
+}
+
+/** The lifecycle's changes to the resumed state, as a stream of empty events. */
+export function resumedEvents(lifecycle: AppLifecycle): EventSource {
+  return {
+    listen: (listener) => lifecycle.addObserver((state) => {
+      if (state === 'resumed') listener();
+    }),
+  };
 }

@@ -13,7 +13,7 @@ export { Requester, type RequesterOptions } from './Requester';
 export { HostTable, readDomainRecord, readServiceTable, type DomainRecord, type ServiceTable } from './HostTable';
 export { ServiceRegistry, EndpointPool, HostKey, ServiceEndpoint, healthCheckDelayMs } from './ServiceRegistry';
 export { TarrowChannel, truncateLogText } from './TarrowChannel';
-export { createNetworking, type Networking, type NetworkingAdapters } from './createNetworking';
+export { createNetworking, resumedEvents, type Networking, type NetworkingAdapters } from './createNetworking';
 export type { SessionAccess, ClientIdentity, NetLogEvent, EventSource } from './NetDependencies';
 export { toJsonMap, decodeJsonMap, parseJson, stringifyJson, isJsonMap, type JsonMap, type JsonValue } from './json';
 export type { HttpAnswer } from '../../host/http/HttpTransport';
