@@ -6,7 +6,7 @@ import { ExternalAppUpdateInstaller, checkAppUpdate, startAppUpdate, versionCode
 const info: AppUpdateInfo = { update: true, updateVersion: '6.22.0', updateLog: '修复若干问题', updateUrl: 'https://dl.example.com/a.apk', forceUpdate: false };
 
 function identity(appVersion: string) {
-  return { appVersion, latestAppUpdate: new Observable<AppUpdateInfo | undefined>(undefined), appUpdateInstaller: undefined };
+  return { appVersion, appUpdateInfo: new Observable<AppUpdateInfo | undefined>(undefined), appUpdateInstaller: undefined };
 }
 
 describe('checkAppUpdate', () => {
@@ -23,7 +23,7 @@ describe('checkAppUpdate', () => {
     const id = identity(version);
     await expect(checkAppUpdate(id, send)).resolves.toBe(info);
     expect(sent).toEqual([[version, code]]);
-    expect(id.latestAppUpdate.value).toBe(info);
+    expect(id.appUpdateInfo.value).toBe(info);
   });
 
   test('a version part that is not a number fails before anything is sent or stored', async () => {
@@ -31,7 +31,7 @@ describe('checkAppUpdate', () => {
     const id = identity('6.x.1');
     await expect(checkAppUpdate(id, async () => (sent++, info))).rejects.toThrow();
     expect(sent).toBe(0);
-    expect(id.latestAppUpdate.value).toBeUndefined();
+    expect(id.appUpdateInfo.value).toBeUndefined();
     expect(() => versionCodeOf('')).toThrow();
   });
 

@@ -11,7 +11,7 @@ export interface UpdateIdentity {
   /** The version text of the installed app, e.g. "6.21.30". */
   readonly appVersion: string;
   /** The latest answer of the update check; none until one succeeded. */
-  readonly latestAppUpdate: Observable<AppUpdateInfo | undefined>;
+  readonly appUpdateInfo: Observable<AppUpdateInfo | undefined>;
   readonly appUpdateInstaller: AppUpdateInstaller | undefined;
 }
 
@@ -41,7 +41,7 @@ export function versionCodeOf(version: string): number {
 export async function checkAppUpdate(identity: UpdateIdentity, send: AppUpdateRequest): Promise<AppUpdateInfo> {
   const version = identity.appVersion;
   const info = await send(version, versionCodeOf(version));
-  identity.latestAppUpdate.value = info;
+  identity.appUpdateInfo.value = info;
   return info;
 }
 
