@@ -1,0 +1,2 @@
+export { requestBlock, requestBlockList, blockListPageSize } from './socialRequests';
+export { formatCompactCount } from './formatCompactCount';
