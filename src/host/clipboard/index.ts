@@ -1,0 +1,3 @@
+export type { Clipboard } from './Clipboard';
+export { CapacitorClipboard } from './CapacitorClipboard';
+export { MemoryClipboard } from './MemoryClipboard';

@@ -1,0 +1,37 @@
+import type { ReactNode } from 'react';
+import { dialogWidth } from './dialogWidth';
+import styles from './ConfirmDialog.module.css';
+
+export interface ConfirmDialogProps {
+  /** Drawn behind the content; absent, a dark panel with round corners. */
+  background?: ReactNode;
+  /** 30 or 40 in the app's dialogs. */
+  topPadding: number;
+  message?: string;
+  /** Shown instead of the message. */
+  content?: ReactNode;
+  cancelLabel: string;
+  confirmLabel: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+}
+
+/** The app's two-button dialog. By convention cancel closes it with 0 and confirm with 1. */
+export function ConfirmDialog({ background, topPadding, message, content, cancelLabel, confirmLabel, onCancel, onConfirm }: ConfirmDialogProps) {
+  return (
+    <div className={styles.dialog} style={{ maxWidth: dialogWidth() }} role="dialog">
+      <div className={styles.background}>{background ?? <div className={styles.panel} />}</div>
+      <div className={styles.body} style={{ paddingTop: topPadding }}>
+        <div className={styles.content}>{content ?? <div className={styles.message}>{message ?? ''}</div>}</div>
+        <div className={styles.buttons}>
+          <button type="button" className={`${styles.button} ${styles.cancel}`} onClick={onCancel}>
+            {cancelLabel}
+          </button>
+          <button type="button" className={`${styles.button} ${styles.confirm}`} onClick={onConfirm}>
+            {confirmLabel}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
