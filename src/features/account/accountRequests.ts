@@ -1,4 +1,5 @@
 import SparkMD5 from 'spark-md5';
+import type { SessionRecord } from '../../core/models/SessionRecord';
 import { readBool } from '../../core/models/read';
 import { RequestError, RequesterDomain, parseEnvelope, request, toJsonMap, type Requester } from '../../core/net';
 
@@ -10,11 +11,7 @@ export function gwCallOf(requester: Requester): GwCall {
 }
 
 /** The sign-in record a login answer gives; `register` exists only in memory. */
-export interface LoginResult {
-  readonly name: string;
-  readonly token: string;
-  readonly register?: boolean;
-}
+export type LoginResult = SessionRecord;
 
 /** An optional "+" and at least 11 digits, nothing else. */
 export const phoneNumberPattern = /^\+?\d{11,}$/;
