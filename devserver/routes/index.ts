@@ -4,6 +4,7 @@ type Module = { register(server: DevServer): void | Promise<void> };
 
 // Each area of the service adds its module here.
 const modules: Array<() => Promise<Module>> = [
+  () => import('./net'),
   () => import('./mine'),
   () => import('./wallet'),
   () => import('./account'),
