@@ -1,0 +1,78 @@
+import type { AppUpdateInfo } from '../../../core/models/AppUpdateInfo';
+import { useViewState } from '../../../shared/ui/AppPage';
+import { showAppToast } from '../../../shared/ui/AppToast';
+import { CloudPicture } from '../common/CloudPicture';
+import { startAppUpdate, type UpdateIdentity } from './checkAppUpdate';
+import styles from './AppUpdateDialog.module.css';
+
+export interface AppUpdateDialogProps {
+  info: AppUpdateInfo;
+  /** The opener's way to remove the dialog. */
+  onClose: () => void;
+  /** Where "立即更新" finds the installer. */
+  identity: Pick<UpdateIdentity, 'appUpdateInstaller'>;
+}
+
+/**
+ * The new version's card over the whole screen. A tap anywhere but on the buttons closes it,
+ * unless the update is forced: then only "立即更新" is left and nothing closes it.
+ */
+export function AppUpdateDialog({ info, onClose, identity }: AppUpdateDialogProps) {
+  const view = useViewState();
+  const onUpdateNow = async () => {
+    try {
+      await startAppUpdate(identity, info);
+    } catch (error) {
+      showAppToast(view, error instanceof Error ? error.message : String(error));
+    }
+  };
+  return (
+    <div
+      className={styles.screen}
+      data-testid="app-update-dialog"
+      onClick={() => {
+        if (!info.forceUpdate) onClose();
+      }}
+    >
+      <div className={styles.card} role="dialog" aria-label="版本更新">
+        <CloudPicture path="assets/main/app_update_bg.png" width={304} height={190} style={{ display: 'block' }} />
+        <div className={styles.panel}>
+          <div className={styles.title}>版本v{info.updateVersion}</div>
+          <div className={styles.log}>{info.updateLog}</div>
+          <div className={styles.buttons}>
+            {!info.update ? (
+              <button type="button" className={`${styles.button} ${styles.outlined}`} onClick={(e) => {
+                  e.stopPropagation();
+                  onClose();
+                }}>
+                当前已是最新版本
+              </button>
+            ) : info.forceUpdate ? (
+              <button type="button" className={`${styles.button} ${styles.filled}`} onClick={(e) => {
+                  e.stopPropagation();
+                  void onUpdateNow();
+                }}>
+                立即更新
+              </button>
+            ) : (
+              <>
+                <button type="button" className={`${styles.button} ${styles.outlined}`} onClick={(e) => {
+                  e.stopPropagation();
+                  onClose();
+                }}>
+                  暂不更新
+                </button>
+                <button type="button" className={`${styles.button} ${styles.filled}`} onClick={(e) => {
+                  e.stopPropagation();
+                  void onUpdateNow();
+                }}>
+                  立即更新
+                </button>
+              </>
+            )}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
