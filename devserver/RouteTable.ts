@@ -3,7 +3,7 @@ import type { DevContext } from './DevContext';
 
 export type Handler = (req: DevRequest, ctx: DevContext) => DevResponse | Promise<DevResponse>;
 
-type Scope = ApiDomain | 'any' | 'root';
+export type Scope = ApiDomain | 'any' | 'root';
 
 /** Routes by domain, method and exact path. `root` routes match the full path with no domain. */
 export class RouteTable {
@@ -21,14 +21,20 @@ export class RouteTable {
   }
 
   find(req: DevRequest): Handler | undefined {
+    return this.match(req)?.handler;
+  }
+
+  /** The handler and the scope it was registered under. */
+  match(req: DevRequest): { handler: Handler; scope: Scope } | undefined {
     const scopes: Scope[] = req.domain ? [req.domain, 'any'] : ['root'];
     for (const scope of scopes) {
       const handler =
         this.routes.get(this.key(scope, req.method, req.path)) ?? this.routes.get(this.key(scope, '*', req.path));
-      if (handler) return handler;
+      if (handler) return { handler, scope };
     }
     if (req.domain) {
-      return this.routes.get(this.key('root', req.method, req.fullPath)) ?? this.routes.get(this.key('root', '*', req.fullPath));
+      const handler = this.routes.get(this.key('root', req.method, req.fullPath)) ?? this.routes.get(this.key('root', '*', req.fullPath));
+      if (handler) return { handler, scope: 'root' };
     }
     return undefined;
   }

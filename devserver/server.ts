@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { DevContext } from './DevContext';
-import { domainPrefixes, text, type DevRequest, type DevResponse, type JsonObject } from './http';
-import { RouteTable } from './RouteTable';
+import { domainPrefixes, type DevRequest, type DevResponse, type JsonObject } from './http';
+import { RouteTable, type Scope } from './RouteTable';
 import { registerAll } from './routes';
 import { serveStatic } from './staticFiles';
 
@@ -23,6 +23,13 @@ export interface DevServer {
   /** Extra servers a module started (real-time, room message servers); closed with this one. */
   readonly attachments: Array<{ close(): Promise<void> | void }>;
   readonly http: Server;
+  /**
+   * Run before every matched route, in order; the first that answers answers instead of the route
+   * (the gateway's signature check, test-made slowness).
+   */
+  readonly guards: Array<(req: DevRequest, ctx: DevContext, scope: Scope) => DevResponse | undefined | Promise<DevResponse | undefined>>;
+  /** See every API request and its answer (not devserver's own paths or static files). */
+  readonly observers: Array<(req: DevRequest, response: DevResponse, ctx: DevContext) => void>;
   close(): Promise<void>;
 }
 
@@ -40,6 +47,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const baseUrl = `http://${host}:${port}`;
   const context = new DevContext({ baseUrl, port });
   const attachments: DevServer['attachments'] = [];
+  const guards: DevServer['guards'] = [];
+  const observers: DevServer['observers'] = [];
   const server: DevServer = {
     port,
     baseUrl,
@@ -47,6 +56,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     routes,
     attachments,
     http,
+    guards,
+    observers,
     async close() {
       for (const a of attachments) await a.close();
       http.closeAllConnections();
@@ -54,7 +65,6 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     },
   };
 
-  routes.add('root', 'GET', '/auok', () => text('IAMOK'));
   routes.add('root', 'POST', '/__dev/reset', (_req, ctx) => {
     ctx.reset();
     return { status: 200, body: { ok: true } };
@@ -78,9 +88,16 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const rawBody = await readBody(req);
     const url = new URL(req.url ?? '/', baseUrl);
     const devReq = toDevRequest(req, url, rawBody);
-    const handler = routes.find(devReq);
-    if (handler) {
-      send(res, req, await handler(devReq, context));
+    const matched = routes.match(devReq);
+    if (matched) {
+      let response: DevResponse | undefined;
+      for (const guard of guards) {
+        response = await guard(devReq, context, matched.scope);
+        if (response) break;
+      }
+      response ??= await matched.handler(devReq, context);
+      if (devReq.domain) observe(devReq, response);
+      send(res, req, response);
       return;
     }
     if (options.staticDir && (req.method === 'GET' || req.method === 'HEAD')) {
@@ -90,7 +107,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         return;
       }
     }
-    send(res, req, { status: 404, body: { code: 404, message: `没有这个接口: ${req.method} ${url.pathname}`, data: null } });
+    const notFound: DevResponse = { status: 404, body: { code: 404, message: `没有这个接口: ${req.method} ${url.pathname}`, data: null } };
+    if (devReq.domain) observe(devReq, notFound);
+    send(res, req, notFound);
+  }
+
+  function observe(devReq: DevRequest, response: DevResponse): void {
+    for (const observer of observers) observer(devReq, response, context);
   }
 
   if (!options.quiet) console.log(`devserver listening on ${baseUrl}`);
