@@ -1,0 +1,76 @@
+import { performance } from 'node:perf_hooks';
+import { startDevServer } from '../devserver/server';
+import { localProfileEnv } from '../devserver/localProfile';
+import { HostTable } from '../src/core/net/HostTable';
+import { Requester } from '../src/core/net/Requester';
+import { RequesterDomain } from '../src/core/net/RequesterDomain';
+import { RequesterMethod } from '../src/core/net/RequesterMethod';
+import { TarrowChannel } from '../src/core/net/TarrowChannel';
+import { parseEnvelope } from '../src/core/net/ResponseEnvelope';
+import { request } from '../src/core/net/request';
+import { NodeTransport } from '../src/host/http/NodeTransport';
+import { BrowserTarrow } from '../src/host/native/BrowserTarrow';
+
+const total = 3000;
+const concurrency = 8;
+
+async function measure(label: string, one: () => Promise<unknown>): Promise<number> {
+  for (let i = 0; i < 100; i++) await one(); // warm-up: connections, JIT
+  const start = performance.now();
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: concurrency }, async () => {
+      while (next++ < total) await one();
+    }),
+  );
+  const perSecond = total / ((performance.now() - start) / 1000);
+  console.log(`${label.padEnd(34)} ${perSecond.toFixed(0).padStart(7)} requests/s`);
+  return perSecond;
+}
+
+/** The request layer's own cost: `request` against devserver on loopback beside the bare transport. */
+export async function run(): Promise<void> {
+  const server = await startDevServer({ quiet: true });
+  const env = localProfileEnv(server.port);
+  const transport = new NodeTransport();
+  const requester = new Requester({
+    hostTable: new HostTable({
+      hosts: {
+        appgw: env.VITE_HOST_APPGW,
+        pellion: env.VITE_HOST_PELLION,
+        message: env.VITE_HOST_MESSAGE,
+        gw: env.VITE_HOST_GW,
+        log: env.VITE_HOST_LOG,
+        pay: env.VITE_HOST_PAY,
+      },
+      hostAddress: '127.0.0.1',
+      scheme: 'http',
+      port: server.port,
+    }),
+    transport,
+    tarrow: new TarrowChannel(new BrowserTarrow(env.VITE_SIGNER_KEY), () => {}),
+    session: { record: null, expireSession: () => {} },
+    identity: { userAgentText: 'React (Linux; U; Android 13 (REL-33); bench Build/B); tessan android v6.21.30.1-tessan', deviceUuid: 'bench' },
+  });
+  const parameters = { packagename: 'com.quorvex.tessan', devid: 'bench', device: 'android', repeat: true };
+  try {
+    const bare = await measure('bare transport (GET /deviceonline)', async () => {
+      const answer = await transport.send({
+        method: 'GET',
+        baseUrl: `http://127.0.0.1:${server.port}/v2`,
+        path: '/deviceonline',
+        query: [...Object.entries(parameters).map(([k, v]) => [k, String(v)] as const), ['sessionid', '']],
+        headers: { Host: env.VITE_HOST_APPGW, 'User-Agent': 'bench' },
+      });
+      if (answer.status !== 200) throw new Error(`bare exchange answered ${answer.status}`);
+    });
+    const layered = await measure('request (appgw GET /deviceonline)', () =>
+      request(requester, RequesterDomain.appgw, '/deviceonline', parseEnvelope, { method: RequesterMethod.get, parameters }),
+    );
+    console.log(`request / bare transport: ${(layered / bare).toFixed(2)}`);
+  } finally {
+    requester.dispose();
+    transport.close();
+    await server.close();
+  }
+}
