@@ -208,6 +208,17 @@ describe('personal channel that fails', () => {
 });
 
 describe('counts and follows', () => {
+  test('follow-change listeners of listenFollowChanges keep hearing after a sign-out and a new sign-in', async () => {
+    const s = setup({ session: { name: 'u1', token: 'tk' } });
+    const heard: string[] = [];
+    s.store.listenFollowChanges((c) => heard.push(`${c.name}:${c.followed}`));
+    s.store.followChanges.publish({ name: 'a', followed: true });
+    s.session.set(undefined);
+    s.session.set({ name: 'u2', token: 'tk2' });
+    s.store.followChanges.publish({ name: 'b', followed: false });
+    expect(heard).toEqual(['a:true', 'b:false']);
+  });
+
   test.each([
     [2, (n: number) => n + 1, 3],
     [0, (n: number) => n - 1, 0],

@@ -81,6 +81,7 @@ export class CurrentUserStore extends Notifier {
   /** The start of the next page of `follows`; -1 when no page follows. */
   followsNextStart = 0;
   private readonly unlistenSession: () => void;
+  private readonly followListeners = new Set<{ listener: (change: FollowChange) => void; unlisten: () => void }>();
 
   constructor(private readonly deps: CurrentUserStoreDependencies) {
     super();
@@ -111,6 +112,19 @@ export class CurrentUserStore extends Notifier {
     return this._followChanges;
   }
 
+  /**
+   * Listens to the follow changes of every session to come, not only of the stream there is now
+   * (each sign-in brings a new one). Answers the function that stops listening.
+   */
+  listenFollowChanges(listener: (change: FollowChange) => void): () => void {
+    const entry = { listener, unlisten: this._followChanges.listen(listener) };
+    this.followListeners.add(entry);
+    return () => {
+      entry.unlisten();
+      this.followListeners.delete(entry);
+    };
+  }
+
   private onSessionChanged(): void {
     if (this.disposed) return;
     const session = this.deps.session;
@@ -126,6 +140,10 @@ export class CurrentUserStore extends Notifier {
     this.refreshCurrentUser().catch(() => {});
     this._publications = new Broadcast<JsonMap>('sync');
     this._followChanges = new Broadcast<FollowChange>('sync');
+    for (const entry of this.followListeners) {
+      entry.unlisten();
+      entry.unlisten = this._followChanges.listen(entry.listener);
+    }
   }
 
   /** Reloads the user record; a failure leaves the record as it was. */
@@ -208,6 +226,7 @@ export class CurrentUserStore extends Notifier {
     this._publications.close();
     this._followChanges.close();
     this.dropChannel();
+    this.followListeners.clear();
     this.follows.dispose();
     super.dispose();
   }
