@@ -1,6 +1,9 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { signatureHeaders } from '../../src/host/native/standInSignature';
+import { localProfileEnv } from '../localProfile';
 import { startDevServer, type DevServer } from '../server';
+import { signGatewayRequest } from '../signature';
 
 let server: DevServer;
 beforeAll(async () => {
@@ -13,12 +16,18 @@ beforeEach(async () => {
   await fetch(`${server.baseUrl}/__dev/reset`, { method: 'POST' });
 });
 
+/** A gateway request signed as the app's signing stand-in signs it; devserver's own paths go unsigned. */
 async function post(path: string, body: Record<string, unknown>): Promise<{ status: number; body: any }> {
-  const res = await fetch(`${server.baseUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+  const text = JSON.stringify(body);
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (!path.startsWith('/__dev/')) {
+    const timestamp = String(Date.now());
+    const nonce = randomUUID();
+    headers[signatureHeaders.timestamp] = timestamp;
+    headers[signatureHeaders.nonce] = nonce;
+    headers[signatureHeaders.signature] = signGatewayRequest(localProfileEnv(server.port).VITE_SIGNER_KEY, path, timestamp, nonce, text);
+  }
+  const res = await fetch(`${server.baseUrl}${path}`, { method: 'POST', headers, body: text });
   return { status: res.status, body: await res.json() };
 }
 
@@ -93,6 +102,15 @@ describe('devserver account', () => {
     expect((await post('/app/user/cancel/destroy', { name: 'u10001' })).status).toBe(200);
     expect((await post('/app/user/cancel/destroy', { name: 'u10001' })).body.code).toBe(19378);
     expect((await post('/app/user/login', body)).status).toBe(200);
+  });
+
+  test('an unsigned sign-in is refused', async () => {
+    const res = await fetch(`${server.baseUrl}/app/user/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ 'auth.authType': 'NAME', 'auth.token': 'u10001', 'auth.password': md5('abc12345') }),
+    });
+    expect(res.status).toBe(401);
   });
 
   test('the request log keeps no password digest or code, and the pages carry the bridge', async () => {

@@ -194,7 +194,8 @@ export function register(server: DevServer): void {
   routes.add('gw', 'POST', '/app/user/login', logged('/app/user/login', loginByPassword));
   routes.add('gw', 'POST', '/app/user/cancel/destroy', logged('/app/user/cancel/destroy', cancelDestroy));
 
-  for (const page of accountPages) routes.add('gw', 'GET', page.path, () => html(page.body));
+  // Web pages are no gateway calls: served on every host, unsigned.
+  for (const page of accountPages) routes.add('root', 'GET', page.path, () => html(page.body));
 
   // Test controls. The latest code of a phone: what the SMS would have said.
   routes.add('root', 'GET', '/__dev/account/sms', (req, ctx) => {
