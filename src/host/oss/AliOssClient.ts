@@ -65,7 +65,8 @@ export class AliOssClient implements OssClient {
       refreshSTSToken: async () => sts,
       refreshSTSTokenInterval: Math.max(60_000, credential.expiration - Date.now()),
       bucket: put.bucket,
-      endpoint: put.endpoint,
+      // With its scheme: the SDK's URL parser reads "host:port" as a scheme of its own.
+      endpoint: `${this.options.secure ? 'https' : 'http'}://${put.endpoint}`,
       secure: this.options.secure,
       retryMax: 0,
       timeout: 10 * 60_000,
