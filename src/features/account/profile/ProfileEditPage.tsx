@@ -1,0 +1,152 @@
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useViewContext, type AppViewContext } from '../../../app/navigation/NavigationContext';
+import { Pages } from '../../../app/navigation/Pages';
+import { pushPage } from '../../../app/navigation/pushPage';
+import { CurrentUserStore } from '../../../core/stores/CurrentUserStore';
+import type { LocalFile } from '../../../host/filesystem/LocalFile';
+import type { PhotoPicker } from '../../../host/camera/PhotoPicker';
+import { OSSUploader } from '../../../shared/media/OSSUploader';
+import { OSSRequestPayloadType, UploadModule } from '../../../shared/media/UploadModule';
+import { AppPage } from '../../../shared/ui/AppPage';
+import { PageToastScope } from '../../../shared/ui/ToastLayer';
+import { hideLoadingToast, showAppToast, showLoadingToast } from '../../../shared/ui/AppToast';
+import { ConfirmDialog } from '../../../shared/ui/ConfirmDialog';
+import { showAppDialog } from '../../../shared/ui/showAppDialog';
+import { useObservable, useReadStore, useStore } from '../../../shared/ui/storeHooks';
+import { CloudPicture } from '../common/CloudPicture';
+import { SettingsGroup } from '../common/SettingsGroup';
+import { AccountTitleBar } from '../mine/AccountTitleBar';
+import { UserAvatar } from '../mine/UserAvatar';
+import { UserNameLabel } from '../mine/UserNameLabel';
+import { ProfileEditViewModel } from './ProfileEditViewModel';
+import styles from './ProfileEditPage.module.css';
+
+/** Opens the profile editor; the mine tab and the own profile page use it. */
+export function openProfileEditPage(ctx: AppViewContext): Promise<unknown> {
+  return pushPage(ctx, Pages.profileEdit);
+}
+
+const photoPermissionText = '未开放相册权限，请前往系统设置开启';
+const photoPermissionNote =
+  '部分安卓系统可能误报本应用为风险软件，实际上我们并未读取您的隐私数据，您可以放心使用。\n我们致力于为您提供优质内容和服务，遇到任何问题可联系客服处理，感谢您的支持！';
+
+/** A picture for the upload service, named so that its suffix is the picture's kind. */
+export function avatarUploadFile(image: Blob, now: () => number = Date.now): LocalFile {
+  const named = image instanceof File && image.name.includes('.') ? image.name : undefined;
+  const suffix = image.type === 'image/png' ? 'png' : image.type === 'image/gif' ? 'gif' : 'jpg';
+  const path = named ?? `avatar_${now()}.${suffix}`;
+  return {
+    path,
+    name: path,
+    mimeType: image.type || undefined,
+    read: async () => new Uint8Array(await image.arrayBuffer()),
+  };
+}
+
+/** Change the avatar and reach the nickname editor. */
+export function ProfileEditPage({ photoPicker }: { photoPicker: PhotoPicker }) {
+  return (
+    <AppPage>
+      <PageToastScope>
+        <ProfileEditBody photoPicker={photoPicker} />
+      </PageToastScope>
+    </AppPage>
+  );
+}
+
+function ProfileEditBody({ photoPicker }: { photoPicker: PhotoPicker }) {
+  const ctx = useViewContext();
+  const store = useStore(CurrentUserStore);
+  const uploader = useReadStore(OSSUploader);
+  const user = store.currentUser;
+  const [vm] = useState(
+    () =>
+      new ProfileEditViewModel(
+        {
+          pickPhoto: () => photoPicker.pickPhoto(),
+          editImage: (image) => pushPage<Blob, ReactNode>(ctx, Pages.imageEditor, { image, aspectRatio: 1.0, title: '编辑头像' }),
+          uploadAvatar: async (image) => (await uploader.uploadFile(avatarUploadFile(image), UploadModule.userPic, OSSRequestPayloadType.image)).url,
+          setCurrentUserAvatar: (url) => store.setCurrentUserAvatar(url),
+        },
+        {
+          get mounted() {
+            return ctx.mounted;
+          },
+          toast: (message) => showAppToast(ctx, message),
+          showLoading: () => ctx.pageState && showLoadingToast(ctx.pageState),
+          hideLoading: () => ctx.pageState && hideLoadingToast(ctx.pageState),
+          showPhotoPermissionDialog: () => {
+            void showAppDialog<number>(ctx.router.navigator, (close) => (
+              <ConfirmDialog
+                topPadding={30}
+                content={
+                  <div className={styles.permission}>
+                    <div className={styles.permissionText}>{photoPermissionText}</div>
+                    <div className={styles.permissionNote}>{photoPermissionNote}</div>
+                  </div>
+                }
+                cancelLabel="已了解"
+                confirmLabel="去开启"
+                onCancel={() => close(0)}
+                onConfirm={() => close(1)}
+              />
+            )).then((answer) => {
+              if (answer === 1) photoPicker.openAppSettings().catch((error: unknown) => showAppToast(ctx, error instanceof Error ? error.message : String(error)));
+            });
+          },
+        },
+      ),
+  );
+  useEffect(() => () => vm.dispose(), [vm]);
+  const failedImage = useObservable(vm.failedImage);
+  const failedUrl = useMemo(() => (failedImage ? URL.createObjectURL(failedImage) : undefined), [failedImage]);
+  useEffect(
+    () => () => {
+      if (failedUrl) URL.revokeObjectURL(failedUrl);
+    },
+    [failedUrl],
+  );
+
+  return (
+    <div className={styles.page}>
+      <AccountTitleBar title="编辑资料" />
+      <div className={styles.list}>
+        <SettingsGroup height={72} onTap={() => void vm.changeAvatar()}>
+          <span className={styles.label}>头像</span>
+          <span className={styles.fill} />
+          {failedUrl ? (
+            <span
+              role="button"
+              tabIndex={0}
+              className={styles.failed}
+              data-testid="avatar-retry"
+              onClick={(event) => {
+                // The retry is the red avatar's own: the row around it opens the picker.
+                event.stopPropagation();
+                if (failedImage) void vm.uploadAvatar(failedImage);
+              }}
+            >
+              <img src={failedUrl} alt="" className={styles.failedImage} />
+              <span className={styles.failedText}>{'上传失败\n点击重试'}</span>
+            </span>
+          ) : user ? (
+            <UserAvatar logoUrl={user.logoUrl} size={52} />
+          ) : (
+            <span style={{ width: 52 }} />
+          )}
+          <CloudPicture path="assets/common/more_arrow_300px.png" width={14} style={{ marginLeft: 8 }} />
+        </SettingsGroup>
+        <div style={{ height: 20 }} />
+        <SettingsGroup height={40}>
+          <span className={styles.heading}>基本资料</span>
+        </SettingsGroup>
+        <SettingsGroup height={56} onTap={() => void pushPage(ctx, Pages.profileNicknameEdit)}>
+          <span className={styles.label}>昵称</span>
+          <span className={styles.fill} />
+          {user && <UserNameLabel nickname={user.nickname} style={{ color: '#94989A', maxWidth: 200 }} />}
+          <CloudPicture path="assets/common/more_arrow_300px.png" width={14} style={{ marginLeft: 8 }} />
+        </SettingsGroup>
+      </div>
+    </div>
+  );
+}
