@@ -1,0 +1,67 @@
+import { randomUUID } from 'node:crypto';
+import { afterEach, expect, test, vi } from 'vitest';
+import { localProfileEnv } from '../devserver/localProfile';
+import type { ReceivedRequest } from '../devserver/routes/net';
+import { signGatewayRequest } from '../devserver/signature';
+import { signatureHeaders } from '../src/host/native/standInSignature';
+import { devserverJson, openApp, type AppSession } from './harness';
+
+let app: AppSession | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const received = () => devserverJson<ReceivedRequest[]>('/__dev/net/received');
+
+// Start-up (src/main.tsx) does not build the request layer yet, so the app makes no request of its
+// own; this runs once start-up creates the networking and DeviceIdentity.
+test.skip('at start the app reports the device online on appgw and makes a signed gw request; devserver accepts both', async () => {
+  app = await openApp();
+  const seen = await vi.waitFor(
+    async () => {
+      const all = await received();
+      const online = all.find((r) => r.domain === 'appgw' && r.path === '/deviceonline');
+      const signed = all.find((r) => r.domain === 'gw' && r.signature === 'ok');
+      expect(online).toBeDefined();
+      expect(signed).toBeDefined();
+      return { online: online!, signed: signed! };
+    },
+    { timeout: 30_000, interval: 200 },
+  );
+  expect(seen.online).toMatchObject({ method: 'GET', status: 200, host: 'appgw.localhost' });
+  expect(seen.online.query).toMatchObject({ device: 'android', repeat: 'false' });
+  expect(seen.online.query.devid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  expect(seen.signed.status).toBeLessThan(300);
+  expect(seen.signed.host).toBe('gw.localhost');
+});
+
+test('devserver refuses a gw request from the page signed with another key, and takes the same one signed with the build key', async () => {
+  app = await openApp();
+  const port = new URL(app.devserverUrl).port;
+  const key = localProfileEnv(Number(port)).VITE_SIGNER_KEY;
+  const path = '/app/init/client';
+  const body = '{}';
+  const signedWith = (signerKey: string) => {
+    const timestamp = String(Date.now());
+    const nonce = randomUUID();
+    return {
+      'Content-Type': 'application/json; charset=utf-8',
+      [signatureHeaders.timestamp]: timestamp,
+      [signatureHeaders.nonce]: nonce,
+      [signatureHeaders.signature]: signGatewayRequest(signerKey, path, timestamp, nonce, body),
+    };
+  };
+  const send = (headers: Record<string, string>) =>
+    app!.page.evaluate(
+      async ({ url, headers, body }) => (await fetch(url, { method: 'POST', headers, body })).status,
+      { url: `http://gw.localhost:${port}${path}`, headers, body },
+    );
+  expect(await send(signedWith('another-key'))).toBe(401);
+  expect(await send(signedWith(key))).toBe(200);
+  const verdicts = (await received()).filter((r) => r.path === path);
+  expect(verdicts.slice(-2).map((r) => [r.status, r.signature])).toEqual([
+    [401, 'wrong'],
+    [200, 'ok'],
+  ]);
+});
