@@ -1,0 +1,62 @@
+import { readEnum } from '../../../core/models/enums/enumeration';
+import { GiftPropType } from '../../../core/models/enums/gifts';
+import { readBool, readInt, readString } from '../../../core/models/read';
+import { RequesterDomain, RequesterMethod, parseEnvelope, request, toJsonMap, type Requester } from '../../../core/net';
+import type { RenameCardProp } from './NicknameEditViewModel';
+
+/** A backpack prop as the nickname editor reads it. */
+export interface GiftProp extends RenameCardProp {
+  readonly iconUrl: string;
+  readonly transfer: boolean;
+}
+
+/** What a user without a rename card is shown: the card with a count of 0. */
+export const defaultRenameCard: GiftProp = Object.freeze({ toolId: -99, toolName: '改名卡', iconUrl: '', type: GiftPropType.rename, number: 0, transfer: false });
+
+export function readGiftProp(value: unknown): GiftProp {
+  const map = toJsonMap(value);
+  const toolName = readString(map, 'toolName');
+  if (toolName === undefined) throw new Error('prop: toolName is missing');
+  return {
+    toolId: readInt(map, 'toolId') ?? 0,
+    toolName,
+    iconUrl: readString(map, 'iconUrl') ?? '',
+    type: readEnum(map, 'type', GiftPropType) ?? GiftPropType.undefined,
+    number: readInt(map, 'number') ?? 0,
+    transfer: readBool(map, 'transfer') ?? false,
+  };
+}
+
+/** The user's rename card; an answer without data is the default card. */
+export function fetchRenameCardInfo(requester: Requester): Promise<GiftProp> {
+  return request(requester, RequesterDomain.gw, '/biz/tools/user/tool/info', (data) => {
+    const payload = toJsonMap(data)['data'];
+    return payload === undefined || payload === null ? defaultRenameCard : readGiftProp(payload);
+  }, { parameters: { queryToolEnum: 'RENAME' } });
+}
+
+export interface GiftPropUseRequest {
+  prop: RenameCardProp;
+  number: number;
+  touser: string;
+  vid?: string;
+  pkId?: string;
+  nickname?: string;
+}
+
+export async function usePropRequest(requester: Requester, use: GiftPropUseRequest): Promise<void> {
+  await request(requester, RequesterDomain.appgw, '/usepackagetool', parseEnvelope, {
+    method: RequesterMethod.get,
+    parameters: {
+      toolid: use.prop.toolId,
+      usetype: 1,
+      number: use.number,
+      touser: use.touser,
+      nickname: use.nickname ?? null,
+      content: null,
+      vid: use.vid ?? null,
+      pkId: use.pkId ?? null,
+      fid: 0,
+    },
+  });
+}
