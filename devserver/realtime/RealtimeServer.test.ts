@@ -1,12 +1,17 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { MessageBridgeStore, connectTimeoutMs, parseMessageBridgeConfig, reconnectDelayMs, type SocketErrorFields } from '../../src/core/stores/MessageBridgeStore';
+import type { JsonMap } from '../../src/core/net/json';
 import { NodeRealtimeClientFactory } from '../../src/host/realtime/NodeRealtimeClientFactory';
 import type { RealtimeClient, RealtimeError } from '../../src/host/realtime/RealtimeClient';
 import { startDevServer, type DevServer } from '../server';
+import { createSession } from '../sessions';
+import { signedGatewayRequest } from '../signature';
 import { issueRealtimeToken, personalChannelOf, realtimeUrlOf } from './index';
 
 // Real sockets and real timers: the client's reconnect delays are whole seconds.
 let server: DevServer;
 const clients: RealtimeClient[] = [];
+const stores: MessageBridgeStore[] = [];
 
 beforeAll(async () => {
   server = await startDevServer({ quiet: true });
@@ -16,6 +21,7 @@ afterAll(async () => {
 });
 afterEach(async () => {
   for (const c of clients.splice(0)) c.disconnect();
+  for (const s of stores.splice(0)) s.dispose();
   await fetch(`${server.baseUrl}/__dev/reset`, { method: 'POST' });
 });
 
@@ -24,8 +30,8 @@ function client(token: string, headers?: Record<string, string>): RealtimeClient
     url: `${realtimeUrlOf(server.context)}?format=protobuf`,
     token,
     headers,
-    timeoutMs: 10_000,
-    reconnectDelayMs: (k) => Math.min(k, 5) * 1000,
+    timeoutMs: connectTimeoutMs,
+    reconnectDelayMs,
   });
   clients.push(c);
   return c;
@@ -37,27 +43,35 @@ async function devJson<T>(path: string, body?: unknown): Promise<T> {
   return (await res.json()) as T;
 }
 
-const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
-
 describe('real-time server with the protocol client', () => {
-  test('a user subscribes to the personal channel, receives publications, and gets them again after a dropped connection', async () => {
-    const c = client(issueRealtimeToken(server.context, 'u10001'), { Host: 'rt.localhost' });
-    await c.connect();
-    const sub = c.newSubscription(personalChannelOf('u10001'));
-    const received: string[] = [];
-    sub.onPublication((data) => received.push(text(data)));
-    await sub.subscribe();
+  test('the message bridge subscribes the personal channel, receives publications, and gets them again after a dropped connection', async () => {
+    const session = createSession(server.context, 'u10001');
+    const logged: SocketErrorFields[] = [];
+    const bridge = new MessageBridgeStore({
+      // The settings as devserver hands them out; the gateway's signed body carries the session.
+      loadConfig: async () => {
+        const path = '/mb/messagebridge/config';
+        const res = await fetch(`${server.baseUrl}${path}`, { method: 'POST', ...signedGatewayRequest(server.context, path, {}, session.token) });
+        return parseMessageBridgeConfig(await res.json());
+      },
+      realtime: new NodeRealtimeClientFactory(),
+      logEvent: (_kind, fields) => logged.push(fields),
+    });
+    stores.push(bridge);
+    const channel = await bridge.subscribeChannel(personalChannelOf('u10001'));
+    const received: JsonMap[] = [];
+    channel.stream.listen((m) => received.push(m));
 
     const { subscriptions } = await devJson<{ subscriptions: Array<{ channel: string; user: string; host: string }> }>('/__dev/realtime/subscriptions');
     expect(subscriptions).toEqual([expect.objectContaining({ channel: personalChannelOf('u10001'), user: 'u10001', host: 'rt.localhost' })]);
 
     await devJson('/__dev/realtime/publish', { user: 'u10001', data: { module: 'solo', action: 'anchor_accept', text: '主播已接听' } });
-    await vi.waitFor(() => expect(received).toEqual(['{"module":"solo","action":"anchor_accept","text":"主播已接听"}']));
+    await vi.waitFor(() => expect(received).toEqual([{ module: 'solo', action: 'anchor_accept', text: '主播已接听' }]));
 
     // The connection breaks and the first reconnection is refused: 1 s before the first
     // attempt, 2 s before the second.
     let reconnected = 0;
-    c.onConnected(() => (reconnected += 1));
+    bridge.onConnected(() => (reconnected += 1));
     const droppedAt = Date.now();
     await devJson('/__dev/realtime/drop', { refuse: 1 });
     await vi.waitFor(() => expect(reconnected).toBe(1), { timeout: 10_000, interval: 50 });
@@ -74,7 +88,9 @@ describe('real-time server with the protocol client', () => {
     });
     await devJson('/__dev/realtime/publish', { user: 'u10001', data: '' });
     await devJson('/__dev/realtime/publish', { user: 'u10001', data: { n: 2 } });
-    await vi.waitFor(() => expect(received.slice(1)).toEqual(['', '{"n":2}']));
+    await vi.waitFor(() => expect(received.slice(1)).toEqual([{}, { n: 2 }]));
+    // The dropped connection was reported, nothing else.
+    expect(logged.every((l) => l.location === 'client')).toBe(true);
   }, 20_000);
 
   test('a wrong token is refused with the protocol error and reported', async () => {

@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { startDevServer, type DevServer } from '../server';
 import { personalChannelOf } from '../realtime';
+import { createSession } from '../sessions';
+import { signedGatewayRequest } from '../signature';
 
 let server: DevServer;
-const token = 'session-of-u10001';
+let token: string;
 
 beforeAll(async () => {
   server = await startDevServer({ quiet: true });
@@ -13,15 +15,13 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   await fetch(`${server.baseUrl}/__dev/reset`, { method: 'POST' });
-  server.context.state('account-sessions', () => new Map<string, string>()).set(token, 'u10001');
+  token = createSession(server.context, 'u10001').token;
 });
 
-async function post(path: string, body: Record<string, unknown> = {}) {
-  const res = await fetch(`${server.baseUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+/** A signed gateway request; `sessionid` goes inside the signed body as the app sends it. */
+async function post(path: string, params: Record<string, unknown> = {}) {
+  const { sessionid, ...rest } = params as { sessionid?: string };
+  const res = await fetch(`${server.baseUrl}${path}`, { method: 'POST', ...signedGatewayRequest(server.context, path, rest, sessionid) });
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
@@ -44,11 +44,11 @@ describe('user records', () => {
   });
 
   test.each([
-    ['a followed user, signed in', { name: 'a20001', field: 'all', sessionid: token }, { name: 'a20001', follow: true, fansCount: 1 }],
-    ['a user followed by two', { name: 'a20002', field: 'all', sessionid: token }, { name: 'a20002', follow: true, fansCount: 2 }],
-    ['without a session', { name: 'a20001', field: 'all' }, { name: 'a20001', follow: null }],
-  ])('userInfo of %s', async (_what, params, expected) => {
-    const { status, body } = await post('/app/user/userInfo', params);
+    ['a followed user, signed in', 'a20001', true, { name: 'a20001', follow: true, fansCount: 1 }],
+    ['a user followed by two', 'a20002', true, { name: 'a20002', follow: true, fansCount: 2 }],
+    ['a user, without a session', 'a20001', false, { name: 'a20001', follow: null }],
+  ])('userInfo of %s', async (_what, name, signedIn, expected) => {
+    const { status, body } = await post('/app/user/userInfo', { name, field: 'all', ...(signedIn ? { sessionid: token } : {}) });
     expect(status).toBe(200);
     expect(body).toMatchObject(expected);
   });

@@ -1,7 +1,8 @@
 import type { DevContext } from '../DevContext';
-import { error422, json, unauthorized, type DevRequest, type DevResponse, type Json, type JsonObject } from '../http';
+import { error422, json, type DevRequest, type DevResponse, type Json, type JsonObject } from '../http';
 import { issueRealtimeToken, personalChannelOf, realtimeUrlOf } from '../realtime';
 import type { DevServer } from '../server';
+import { optionalSession, requireSession } from '../sessions';
 
 // The user records: the signed-in user's own record with the personal real-time channel, the
 // decoration, other users' records with the follow flag, and the real-time connection settings.
@@ -57,14 +58,6 @@ export function fansCountOf(ctx: DevContext, name: string): number {
   return Object.values(followTable(ctx)).filter((list) => Array.isArray(list) && list.includes(name)).length;
 }
 
-// Until the shared session table lands: the token as the gateway's signed body carries it,
-// looked up among the sessions the sign-in issued.
-function sessionName(req: DevRequest, ctx: DevContext): string | undefined {
-  const token = req.body['sessionid'] ?? req.query.get('sessionid');
-  if (typeof token !== 'string' || token === '') return undefined;
-  return ctx.state('account-sessions', () => new Map<string, string>()).get(token);
-}
-
 const decorationKeys = ['certId', 'titleId', 'pendantLevel', 'bgId'] as const;
 
 function decorationOf(ctx: DevContext, name: string): JsonObject {
@@ -92,9 +85,8 @@ export function userRecord(ctx: DevContext, user: SampleUser, viewer: string | u
 
 function withSession(handler: (name: string, req: DevRequest, ctx: DevContext) => DevResponse) {
   return (req: DevRequest, ctx: DevContext): DevResponse => {
-    const name = sessionName(req, ctx);
-    if (name === undefined) return unauthorized();
-    return handler(name, req, ctx);
+    const check = requireSession(req, ctx);
+    return check.ok ? handler(check.session.name, req, ctx) : check.response;
   };
 }
 
@@ -115,19 +107,23 @@ function decoration(name: string, _req: DevRequest, ctx: DevContext): DevRespons
 }
 
 function userInfo(req: DevRequest, ctx: DevContext): DevResponse {
+  const check = optionalSession(req, ctx);
+  if (!check.ok) return check.response;
   const wanted = req.body['name'];
   if (typeof wanted !== 'string' || wanted === '') return error422(UserErrors.nameMissing.code, UserErrors.nameMissing.message);
   const user = userNamed(ctx, wanted);
   if (!user) return error422(UserErrors.userMissing.code, UserErrors.userMissing.message);
-  return json(userRecord(ctx, user, sessionName(req, ctx)));
+  return json(userRecord(ctx, user, check.session?.name));
 }
 
 function messageBridgeConfig(req: DevRequest, ctx: DevContext): DevResponse {
   // The app connects at start, signed in or not; a token issued with a session stands for its user.
+  const check = optionalSession(req, ctx);
+  if (!check.ok) return check.response;
   return json({
     webSocketUrl: realtimeUrlOf(ctx),
     webSocketHost: REALTIME_HOST,
-    tokenSecret: issueRealtimeToken(ctx, sessionName(req, ctx) ?? null),
+    tokenSecret: issueRealtimeToken(ctx, check.session?.name ?? null),
   });
 }
 
