@@ -1,0 +1,19 @@
+import type { ReactNode } from 'react';
+import { EmptyPage } from './EmptyPage';
+import { MainTabPage } from './main/MainTabPage';
+import { makeRouteTree, type RouteName, type RouteProps } from './navigation/routeTree';
+
+type PageViews = { [K in RouteName]?: (props: RouteProps[K]) => ReactNode };
+
+/**
+ * The page of each route, built from its checked props. A route without an entry here opens an
+ * empty page with its title; each feature adds its line when its page is built.
+ */
+const pageViews: PageViews = {
+  '/': () => <MainTabPage />,
+};
+
+export const appRoutes = makeRouteTree<ReactNode>((name, props, spec) => {
+  const view = pageViews[name] as ((p: typeof props) => ReactNode) | undefined;
+  return view ? view(props) : <EmptyPage title={spec.title} />;
+});

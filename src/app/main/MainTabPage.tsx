@@ -1,0 +1,95 @@
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import type { MainPageTab } from '../../core/models/enums/foundation';
+import { Requester } from '../../core/net/Requester';
+import { DeviceIdentity } from '../../core/platform/DeviceIdentity';
+import { SessionStore } from '../../core/stores/SessionStore';
+import { WalletStore } from '../../features/account/wallet/WalletStore';
+import { appUpdateRequestOf, type UpdateIdentity } from '../../features/account/update/checkAppUpdate';
+import { checkUpdateOnStart } from '../../features/account/update/showUpdateDialog';
+import { AppPage, useViewState } from '../../shared/ui/AppPage';
+import { showAppDialog } from '../../shared/ui/showAppDialog';
+import { useObservable, useRegistry } from '../../shared/ui/storeHooks';
+import { EmptyPage } from '../EmptyPage';
+import { loginLocation } from '../navigation/AppRouter';
+import { useAppRouter } from '../navigation/NavigationContext';
+import { MainTabBar } from './MainTabBar';
+import { MainTabController, mainPageTabLabels, mainPageTabs } from './MainTabController';
+import { MainTabStateNotifier } from './MainTabStateNotifier';
+import styles from './MainTabPage.module.css';
+
+/** The tab bodies; each feature puts its page here when it is built. */
+const tabViews: Partial<Record<MainPageTab, () => ReactNode>> = {};
+
+const MainTabStateContext = createContext<MainTabStateNotifier | null>(null);
+
+/** The home tab button's state, for the views of the main page (the home page and its chooser). */
+export function useMainTabStateNotifier(): MainTabStateNotifier {
+  const notifier = useContext(MainTabStateContext);
+  if (!notifier) throw new Error('no main tab page above this view');
+  return notifier;
+}
+
+function TabBody({ tab, current }: { tab: MainPageTab; current: MainPageTab }) {
+  // A tab is built when first shown and kept, with its state, while others are shown.
+  const [visited, setVisited] = useState(tab === current);
+  useEffect(() => {
+    if (tab === current) setVisited(true);
+  }, [tab, current]);
+  if (!visited && tab !== current) return null;
+  const view = tabViews[tab];
+  return (
+    <div className={styles.body} style={{ visibility: tab === current ? undefined : 'hidden' }} inert={tab !== current} data-tab={tab}>
+      <AppPage>
+        <div className="app-page-text">{view ? view() : <EmptyPage title={mainPageTabLabels[tab]} />}</div>
+      </AppPage>
+    </div>
+  );
+}
+
+/**
+ * The page below every other page of a signed-in user: four tab pages under the bottom bar.
+ * It sends the user to the login page as soon as the session ends, and checks for an update once.
+ */
+export function MainTabPage() {
+  const registry = useRegistry();
+  const router = useAppRouter();
+  const view = useViewState();
+  const [page] = useState(() => {
+    const notifier = new MainTabStateNotifier(undefined, registry.tryGet(WalletStore), {
+      present: <T,>(build: (close: (result?: unknown) => void) => ReactNode) => showAppDialog<T>(router.navigator, build),
+    });
+    return { session: registry.get(SessionStore), notifier, controller: new MainTabController(notifier) };
+  });
+  const current = useObservable(page.controller.currentTab);
+
+  useEffect(() => {
+    const stop = page.session.addListener(() => {
+      if (!page.session.isLoggedIn) router.go(loginLocation);
+    });
+    return () => {
+      stop();
+      page.controller.dispose();
+      page.notifier.dispose();
+    };
+  }, [page, router]);
+
+  useEffect(() => {
+    const identity = registry.tryGet(DeviceIdentity);
+    const requester = registry.tryGet(Requester);
+    if (!identity || !requester) return;
+    void checkUpdateOnStart(view, () => router.navigator, identity as unknown as UpdateIdentity, appUpdateRequestOf(requester));
+    // Once per creation of the page, so once per sign-in.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <MainTabStateContext.Provider value={page.notifier}>
+      <div className={styles.page} data-testid="main-tab-page">
+        {mainPageTabs.map((tab) => (
+          <TabBody key={tab} tab={tab} current={current} />
+        ))}
+        <MainTabBar controller={page.controller} notifier={page.notifier} />
+      </div>
+    </MainTabStateContext.Provider>
+  );
+}
