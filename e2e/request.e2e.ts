@@ -29,11 +29,13 @@ test.skip('at start the app reports the device online on appgw and makes a signe
     },
     { timeout: 30_000, interval: 200 },
   );
-  expect(seen.online).toMatchObject({ method: 'GET', status: 200, host: 'appgw.localhost' });
+  expect(seen.online).toMatchObject({ method: 'GET', status: 200 });
+  // The browser addresses the address endpoint by its host name and sends its own Host, port included.
+  expect(seen.online.host).toMatch(/^appgw\.localhost(:\d+)?$/);
   expect(seen.online.query).toMatchObject({ device: 'android', repeat: 'false' });
   expect(seen.online.query.devid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   expect(seen.signed.status).toBeLessThan(300);
-  expect(seen.signed.host).toBe('gw.localhost');
+  expect(seen.signed.host).toMatch(/^gw\.localhost(:\d+)?$/);
 });
 
 test('devserver refuses a gw request from the page signed with another key, and takes the same one signed with the build key', async () => {
