@@ -39,6 +39,8 @@ export class RechargePanelViewModel {
   ) {}
 
   start(): void {
+    this.disposed = false;
+    this.stopListening?.();
     this.stopListening = this.wallet.rechargeOptions.addListener(() => this.onRechargeOptionsChanged());
     this.onRechargeOptionsChanged();
     void this.wallet.loadRechargeOptionsIfEmpty();

@@ -93,6 +93,7 @@ export class WalletStore extends Notifier {
   private balanceSeq = 0;
   private appliedBalanceSeq = 0;
   private preparing = false;
+  private optionsLoad: Promise<void> | undefined;
   private readonly querying = new Set<string>();
   private readonly unsubscribeSession: () => void;
   private readonly unobserveLifecycle: () => void;
@@ -159,7 +160,15 @@ export class WalletStore extends Notifier {
     this.balanceLoadedAt = this.now();
   }
 
-  async loadRechargeOptions(): Promise<void> {
+  loadRechargeOptions(): Promise<void> {
+    const load: Promise<void> = this.fetchOptionsInto().finally(() => {
+      if (this.optionsLoad === load) this.optionsLoad = undefined;
+    });
+    this.optionsLoad = load;
+    return load;
+  }
+
+  private async fetchOptionsInto(): Promise<void> {
     let options: RechargeOption[];
     try {
       options = await fetchRechargeOptions(this.deps.send, this.platform);
@@ -170,8 +179,10 @@ export class WalletStore extends Notifier {
     this.rechargeOptions.value = options;
   }
 
+  /** Loads the options while the list is empty; a load already on its way is joined, not repeated. */
   loadRechargeOptionsIfEmpty(): Promise<void> {
-    return this.rechargeOptions.value.length === 0 ? this.loadRechargeOptions() : Promise.resolve();
+    if (this.rechargeOptions.value.length > 0) return Promise.resolve();
+    return this.optionsLoad ?? this.loadRechargeOptions();
   }
 
   /**

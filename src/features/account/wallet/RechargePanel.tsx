@@ -1,0 +1,146 @@
+import { useEffect, useMemo, useState } from 'react';
+import { tryParseUri } from '../../../core/models/format';
+import { LoadingToastHolder, useViewState } from '../../../shared/ui/AppPage';
+import { dismissLoadingToast, presentLoadingToast, showAppToast } from '../../../shared/ui/AppToast';
+import { dialogWidth } from '../../../shared/ui/dialogWidth';
+import { FilledTextButton } from '../../../shared/ui/FilledTextButton';
+import { useObservable, useReadStore } from '../../../shared/ui/storeHooks';
+import { CloudPicture } from '../common/CloudPicture';
+import { useOpenExternalUrl } from '../common/openExternal';
+import { formatYuan } from './formatYuan';
+import type { RechargeOption } from './RechargeOption';
+import { RechargePayMethod } from './RechargeOrder';
+import { RechargePanelViewModel, rechargeGridLayout } from './RechargePanelViewModel';
+import { WalletStore } from './WalletStore';
+import styles from './RechargePanel.module.css';
+
+export interface RechargePanelLinks {
+  /** Opens the recharge agreement in the app's web page. */
+  openAgreement(url: URL): void;
+  /** The agreement's address of the current configuration, not waited for. */
+  agreementUrl(): string | null | undefined;
+}
+
+const payMethods = [
+  { method: RechargePayMethod.ali, picture: 'assets/recharge/smile1.png' },
+  { method: RechargePayMethod.h5, picture: 'assets/recharge/smile2.png' },
+];
+
+/** The one place coins are bought: the option grid, the two pay methods, the buy button and the agreement line. */
+export function RechargePanel({ links }: { links?: RechargePanelLinks }) {
+  const wallet = useReadStore(WalletStore);
+  const view = useViewState();
+  const openExternalUrl = useOpenExternalUrl();
+  const [holder] = useState(() => new LoadingToastHolder());
+  const vm = useMemo(
+    () =>
+      new RechargePanelViewModel(wallet, {
+        openExternalUrl: (url) => openExternalUrl(url, view),
+        showToast: (message) => showAppToast(view, message),
+        showLoading: () => presentLoadingToast(holder, view),
+        hideLoading: () => dismissLoadingToast(holder),
+      }),
+    [wallet, view, holder, openExternalUrl],
+  );
+  useEffect(() => {
+    vm.start();
+    return () => vm.dispose();
+  }, [vm]);
+
+  const options = useObservable(wallet.rechargeOptions);
+  const selected = useObservable(vm.selected);
+  const payMethod = useObservable(vm.payMethod);
+  const width = dialogWidth();
+  const grid = rechargeGridLayout(options.length, width);
+
+  const openAgreement = () => {
+    const url = tryParseUri(links?.agreementUrl());
+    if (url) links?.openAgreement(url);
+  };
+
+  return (
+    <div className={styles.panel} style={{ width }}>
+      {options.length === 0 ? (
+        <div style={{ height: 10 }} />
+      ) : (
+        <div className={styles.grid} style={{ width, height: grid.height }}>
+          {options.map((option, i) => (
+            <OptionTile
+              key={i}
+              option={option}
+              selected={selected !== undefined && option.rmb === selected.rmb && option.ecoin === selected.ecoin}
+              width={grid.tileWidth}
+              height={grid.tileHeight}
+              onTap={() => vm.select(option)}
+            />
+          ))}
+        </div>
+      )}
+      <div className={styles.methods}>
+        {payMethods.map(({ method, picture }) => (
+          <button
+            key={method}
+            type="button"
+            className={styles.method}
+            aria-pressed={payMethod === method}
+            data-pay-method={method}
+            onClick={() => vm.choosePayMethod(method)}
+          >
+            <CloudPicture path={picture} width={120} height={45} />
+            <CloudPicture path={payMethod === method ? 'assets/common/checkbox_1.png' : 'assets/common/checkbox_0.png'} width={20} />
+          </button>
+        ))}
+      </div>
+      {selected && (
+        <FilledTextButton
+          enabled
+          width={width}
+          height={52}
+          text={`立即充值 ${formatYuan(selected.rmb)} 元`}
+          onPress={() => void vm.payRecharge(selected)}
+        />
+      )}
+      <div style={{ height: 10 }} />
+      <div className={styles.agreement}>
+        <span className={styles.agreementText}>点击充值代表您已阅读并同意</span>
+        <button type="button" className={styles.agreementLink} onClick={openAgreement}>
+          《充值协议》
+        </button>
+      </div>
+      <div className={styles.bottomGap} />
+    </div>
+  );
+}
+
+function OptionTile({
+  option,
+  selected,
+  width,
+  height,
+  onTap,
+}: {
+  option: RechargeOption;
+  selected: boolean;
+  width: number;
+  height: number;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`${styles.tile} ${selected ? styles.selected : ''}`}
+      style={{ width, height }}
+      aria-pressed={selected}
+      onClick={onTap}
+    >
+      <span className={styles.coins}>
+        <span className={styles.coinAmount}>{option.ecoin}</span>
+        <span className={styles.unit}>金币</span>
+      </span>
+      <span className={styles.price}>
+        {formatYuan(option.rmb)}
+        <span className={styles.yuan}>元</span>
+      </span>
+    </button>
+  );
+}
