@@ -73,17 +73,27 @@ class CentrifugeSubscription implements RealtimeSubscription {
     private readonly sub: Subscription,
     private readonly timeoutMs: number,
   ) {
-    sub.on('publication', (ctx) => {
-      const data: unknown = ctx.data;
-      this.publications.emit(data instanceof Uint8Array ? data : new Uint8Array(0));
-    });
-    sub.on('error', (ctx) => this.errors.emit(toRealtimeError(ctx.error, ctx.type)));
-    sub.on('unsubscribed', (ctx) => {
+    const onPublication = (ctx: { data: unknown }) => {
+      this.publications.emit(ctx.data instanceof Uint8Array ? ctx.data : new Uint8Array(0));
+    };
+    const onError = (ctx: { error: unknown; type: string }) => this.errors.emit(toRealtimeError(ctx.error, ctx.type));
+    const onUnsubscribed = (ctx: { code: number; reason: string }) => {
       if (!this.established || this.removed) return;
       this.established = false;
       this.endings.emit({ code: ctx.code, message: ctx.reason });
-    });
+    };
+    sub.on('publication', onPublication);
+    sub.on('error', onError);
+    sub.on('unsubscribed', onUnsubscribed);
+    // Only ours: the client's own no-op error listener must stay, or a late error event throws.
+    this.detach = () => {
+      sub.off('publication', onPublication);
+      sub.off('error', onError);
+      sub.off('unsubscribed', onUnsubscribed);
+    };
   }
+
+  private readonly detach: () => void;
 
   get channel(): string {
     return this.sub.channel;
@@ -136,7 +146,7 @@ class CentrifugeSubscription implements RealtimeSubscription {
     this.established = false;
     this.sub.unsubscribe();
     this.client.removeSubscription(this.sub);
-    this.sub.removeAllListeners();
+    this.detach();
     this.publications.clear();
     this.errors.clear();
     this.endings.clear();
