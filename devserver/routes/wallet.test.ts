@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { startDevServer, type DevServer } from '../server';
+import { createSession } from '../sessions';
+import { signedGatewayRequest } from '../signature';
 
 let server: DevServer;
-const token = 'wallet-test-token';
+let token: string;
 
 beforeAll(async () => {
   server = await startDevServer({ quiet: true });
@@ -12,14 +14,22 @@ afterAll(async () => {
 });
 beforeEach(() => {
   server.context.reset();
-  server.context.state('account-sessions', () => new Map<string, string>()).set(token, 'u10001');
+  token = createSession(server.context, 'u10001').token;
 });
 
+/** A gateway call signed as the app signs it; `withSession` false sends no session. */
 async function call(path: string, body: Record<string, unknown> = {}, withSession = true) {
+  const signed = signedGatewayRequest(server.context, path, body, withSession ? token : undefined);
+  const res = await fetch(`${server.baseUrl}${path}`, { method: 'POST', ...signed });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+/** A plain JSON post, as the payment pages send it. */
+async function post(path: string, body: Record<string, unknown>) {
   const res = await fetch(`${server.baseUrl}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(withSession ? { ...body, sessionid: token } : body),
+    body: JSON.stringify(body),
   });
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
@@ -37,7 +47,7 @@ describe('wallet routes', () => {
     const cashier = await fetch(`${server.baseUrl}/recharge/cashier?orderId=${orderId}`);
     expect(await cashier.text()).toContain('确认支付');
     for (let i = 0; i < 2; i++) {
-      const confirmed = await call('/recharge/cashier/confirm', { orderId }, false);
+      const confirmed = await post('/recharge/cashier/confirm', { orderId });
       expect(confirmed.body).toEqual({ orderId, status: 1 });
     }
     expect((await call('/app/recharge/order/query', { orderId })).body).toMatchObject({ status: 1 });
@@ -52,19 +62,23 @@ describe('wallet routes', () => {
     expect((await call(path, body, withSession)).status).toBe(status);
   });
 
+  test('an unsigned gateway call is refused', async () => {
+    expect((await post('/asset/query/base', { sessionid: token })).status).toBe(401);
+  });
+
   test("another user's order is not visible", async () => {
     const { body } = await call('/app/recharge/ali/order/prepare', { amount: 600 });
-    server.context.state('account-sessions', () => new Map<string, string>()).set(token, 'a20001');
+    token = createSession(server.context, 'a20001').token;
     expect((await call('/app/recharge/order/query', { orderId: body.orderId })).status).toBe(422);
   });
 
   test('the recharge home takes H5 orders by name and answers type 3 with a cashier address', async () => {
     for (const path of ['/h5/quorvex/pay/order/prepare', '/recharge/h5/quorvex/pay/order/prepare']) {
-      const { status, body } = await call(path, { amount: 1800, name: 'u10001' }, false);
+      const { status, body } = await post(path, { amount: 1800, name: 'u10001' });
       expect(status).toBe(200);
       expect(body).toMatchObject({ type: 3, url: expect.stringContaining('/recharge/cashier?orderId=') });
     }
-    expect((await call('/h5/quorvex/pay/order/prepare', { amount: 1800, name: 'nobody' }, false)).status).toBe(422);
+    expect((await post('/h5/quorvex/pay/order/prepare', { amount: 1800, name: 'nobody' })).status).toBe(422);
     const home = await fetch(`${server.baseUrl}/recharge?name=u10001`);
     expect(await home.text()).toContain('充值账号：u10001');
   });

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { DevContext } from '../DevContext';
 import type { DevServer } from '../server';
-import { error422, html, json, unauthorized, type DevRequest, type DevResponse, type Json, type JsonObject } from '../http';
-import { walletSessionName } from './walletSession';
+import { error422, html, json, type DevRequest, type DevResponse, type Json, type JsonObject } from '../http';
+import { requireSession } from '../sessions';
 
 // Balances, recharge options and orders, the app-update answer, and two pages of the payment side:
 // the recharge home (rcHome) and a cashier that stands in for the external payment page. An order
@@ -161,11 +161,13 @@ function logged(ctx: DevContext, req: DevRequest, params: JsonObject): void {
 
 /** Runs the handler for the signed-in user of a gateway request, or answers 401. */
 function withUser(handler: (req: DevRequest, ctx: DevContext, name: string, params: JsonObject) => DevResponse) {
-  return async (req: DevRequest, ctx: DevContext): Promise<DevResponse> => {
-    const session = await walletSessionName(req, ctx);
-    if (session === undefined) return unauthorized();
-    logged(ctx, req, session.params);
-    return handler(req, ctx, session.name, session.params);
+  return (req: DevRequest, ctx: DevContext): DevResponse => {
+    const check = requireSession(req, ctx);
+    if (!check.ok) return check.response;
+    // Signed gateway requests carry their parameters as the JSON body.
+    const params = req.body;
+    logged(ctx, req, params);
+    return handler(req, ctx, check.session.name, params);
   };
 }
 
