@@ -7,7 +7,6 @@ import type { LocalFile } from '../../../host/filesystem/LocalFile';
 import type { PhotoPicker } from '../../../host/camera/PhotoPicker';
 import { OSSUploader } from '../../../shared/media/OSSUploader';
 import { OSSRequestPayloadType, UploadModule } from '../../../shared/media/UploadModule';
-import { AppPage } from '../../../shared/ui/AppPage';
 import { PageToastScope } from '../../../shared/ui/ToastLayer';
 import { hideLoadingToast, showAppToast, showLoadingToast } from '../../../shared/ui/AppToast';
 import { ConfirmDialog } from '../../../shared/ui/ConfirmDialog';
@@ -46,11 +45,9 @@ export function avatarUploadFile(image: Blob, now: () => number = Date.now): Loc
 /** Change the avatar and reach the nickname editor. */
 export function ProfileEditPage({ photoPicker }: { photoPicker: PhotoPicker }) {
   return (
-    <AppPage>
-      <PageToastScope>
-        <ProfileEditBody photoPicker={photoPicker} />
-      </PageToastScope>
-    </AppPage>
+    <PageToastScope>
+      <ProfileEditBody photoPicker={photoPicker} />
+    </PageToastScope>
   );
 }
 

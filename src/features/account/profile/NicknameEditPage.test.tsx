@@ -1,0 +1,68 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { expect, test } from 'vitest';
+import { Requester } from '../../../core/net/Requester';
+import { createTestRequester } from '../../../core/net/testing/createTestRequester';
+import { Observable } from '../../../core/reactive/Observable';
+import { AppConfigStore } from '../../../core/stores/AppConfigStore';
+import { CurrentUserStore } from '../../../core/stores/CurrentUserStore';
+import { renderRoutedPage } from '../mine/accountPageTestKit';
+import { WalletStore } from '../wallet/WalletStore';
+import { NicknameEditPage } from './NicknameEditPage';
+
+type Reply = { status?: number; data?: unknown };
+
+async function openEditor(replies: Record<string, () => Reply>) {
+  const { requester, transport } = createTestRequester({
+    session: { name: 'u10001', token: 't-1' },
+    handler: (exchange) => replies[exchange.path]?.(),
+  });
+  const user = { currentUser: { nickname: '星河观众' } as { nickname: string } | undefined, setCurrentUserNickname: (n: string) => (user.currentUser = { nickname: n }) };
+  const wallet = { disposed: false, renameCard: new Observable<unknown>(undefined) };
+  const config = { awaitAppConfig: async () => ({ gmShopURL: 'http://gw.localhost/mall' }) };
+  const page = await renderRoutedPage('profileNicknameEdit', { profileNicknameEdit: () => <NicknameEditPage /> }, [
+    [Requester, requester],
+    [CurrentUserStore, user],
+    [WalletStore, wallet],
+    [AppConfigStore, config],
+  ]);
+  const sent = (path: string) => transport.apiExchanges.filter((e) => e.path === path).map((e) => JSON.parse(String(e.body ?? '{}')) as unknown);
+  return { page, user, wallet, sent, transport };
+}
+
+const field = () => screen.getByLabelText('我的昵称') as HTMLInputElement;
+const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
+const done = () => act(async () => void fireEvent.click(screen.getByTestId('nickname-done')));
+
+test('a free change is sent, reaches the current user and closes the editor', async () => {
+  const { page, user, sent } = await openEditor({ '/app/user/userInfo/edit': () => ({ data: {} }) });
+  expect(field().value).toBe('星河观众');
+  expect(screen.getByTestId('nickname-done').style.opacity).toBe('0');
+  type('新的昵称');
+  expect(screen.getByTestId('nickname-done').style.opacity).toBe('1');
+  await done();
+  await waitFor(() => expect(page.top()).toBe('/'));
+  expect(sent('/app/user/userInfo/edit')).toEqual([{ type: 0, nickname: '新的昵称' }]);
+  expect(user.currentUser?.nickname).toBe('新的昵称');
+});
+
+test('after 19419 the card count shows, and "使用" spends a card instead of sending the edit again', async () => {
+  const { page, user, sent, transport } = await openEditor({
+    '/app/user/userInfo/edit': () => ({ status: 422, data: { code: 19419, message: '免费修改昵称的机会已用完', data: null } }),
+    '/biz/tools/user/tool/info': () => ({ data: { data: { toolId: 31, toolName: '改名卡', type: 13, number: 2 } } }),
+    '/usepackagetool': () => ({ data: {} }),
+  });
+  type('新的昵称');
+  await done();
+  expect(await screen.findByText('免费修改昵称的机会已用完')).toBeTruthy();
+  expect(screen.getByTestId('rename-card').textContent).toBe('改名卡:2张');
+  expect(screen.getByText('点击前往官方商城')).toBeTruthy();
+
+  await act(async () => void fireEvent.click(await screen.findByText('取消')));
+  await done();
+  await act(async () => void fireEvent.click(await screen.findByText('使用')));
+  await waitFor(() => expect(page.top()).toBe('/'));
+  expect(sent('/app/user/userInfo/edit')).toHaveLength(1);
+  const use = transport.apiExchanges.find((e) => e.path === '/usepackagetool')!;
+  expect(Object.fromEntries(use.query ?? [])).toMatchObject({ toolid: '31', touser: 'u10001', nickname: '新的昵称' });
+  expect(user.currentUser?.nickname).toBe('新的昵称');
+});
