@@ -1,0 +1,189 @@
+import { useRef, useState } from 'react';
+import { FilledTextButton } from '../../shared/ui/FilledTextButton';
+import { dialogWidth } from '../../shared/ui/dialogWidth';
+import { scaleByShortSide } from '../../shared/ui/layout';
+import { useScreenSize } from '../../shared/ui/ScreenSize';
+import { useObservable, useRegistry } from '../../shared/ui/storeHooks';
+import { LabeledInputRow } from './LabeledInputRow';
+import { LoginCloudImage } from './LoginCloudImage';
+import { LoginModeSwitch } from './LoginModeSwitch';
+import { SavedLogins, type LoginRecord } from './LoginRecord';
+import { LoginFormTexts } from './loginValidation';
+import { PasswordLoginFormViewModel } from './PasswordLoginFormViewModel';
+import { useViewModel } from './useViewModel';
+import styles from './loginForms.module.css';
+
+export interface PasswordLoginFormProps {
+  onSubmit(account: string, password: string): void;
+  onSwitch(): void;
+}
+
+/** Account and password, with the picker of the accounts used before on this device. */
+export function PasswordLoginForm({ onSubmit, onSwitch }: PasswordLoginFormProps) {
+  const registry = useRegistry();
+  const screen = useScreenSize();
+  const accountRef = useRef<HTMLInputElement>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
+  const callbacks = useRef({ onSubmit, onSwitch });
+  callbacks.current = { onSubmit, onSwitch };
+  const vm = useViewModel(
+    () =>
+      new PasswordLoginFormViewModel({
+        savedLogins: registry.get(SavedLogins),
+        onSubmit: (account, password) => callbacks.current.onSubmit(account, password),
+        onSwitch: () => callbacks.current.onSwitch(),
+      }),
+  );
+  const account = useObservable(vm.account);
+  const password = useObservable(vm.password);
+  const obscure = useObservable(vm.obscure);
+  const accountError = useObservable(vm.accountError);
+  const passwordError = useObservable(vm.passwordError);
+  const saved = useObservable(vm.savedLogins);
+  const listOpen = useObservable(vm.listOpen);
+
+  return (
+    <div className={styles.form} style={{ width: dialogWidth() }} data-testid="password-login-form">
+      <LabeledInputRow
+        testId="account-input"
+        value={account}
+        onChange={(v) => (vm.account.value = v)}
+        inputRef={accountRef}
+        keyboard="digits"
+        hint={LoginFormTexts.accountHint}
+        error={accountError}
+        titleWidth={60}
+        title={LoginFormTexts.accountTitle}
+        suffixWidth={80}
+        onCheck={() => vm.validateAccountField()}
+        suffix={
+          <>
+            {saved.length > 0 && (
+              <button
+                type="button"
+                className={`${styles.iconButton} ${listOpen ? styles.turned : ''}`}
+                aria-label="选择已保存的账号"
+                aria-expanded={listOpen}
+                data-testid="saved-login-pick"
+                onClick={() => {
+                  (document.activeElement as HTMLElement | null)?.blur?.();
+                  vm.togglePicker();
+                }}
+              >
+                <LoginCloudImage path="assets/auth/account_pick_btn.png" width={21} />
+              </button>
+            )}
+            <span style={{ width: 6 }} />
+            <button
+              type="button"
+              className={styles.iconButton}
+              aria-label="清除账号"
+              onClick={() => {
+                if (vm.clearAccount()) accountRef.current?.focus();
+              }}
+            >
+              <LoginCloudImage path="assets/auth/account_clear_btn.png" width={21} />
+            </button>
+          </>
+        }
+      />
+      <SavedLoginPanel
+        open={listOpen}
+        records={saved}
+        onPick={(r) => vm.pickSavedLogin(r)}
+        onDelete={(r) => void vm.deleteSavedLogin(r)}
+      />
+      <div style={{ height: 20 }} />
+      <LabeledInputRow
+        testId="password-input"
+        value={password}
+        onChange={(v) => (vm.password.value = v)}
+        inputRef={passwordRef}
+        keyboard="text"
+        obscure={obscure}
+        hint={LoginFormTexts.passwordHint}
+        error={passwordError}
+        titleWidth={60}
+        title={LoginFormTexts.passwordTitle}
+        suffixWidth={80}
+        onCheck={() => vm.validatePasswordField()}
+        suffix={
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label={obscure ? '显示密码' : '隐藏密码'}
+            onClick={() => {
+              vm.toggleObscure();
+              passwordRef.current?.focus();
+            }}
+          >
+            <LoginCloudImage path={obscure ? 'assets/auth/password_show_btn.png' : 'assets/auth/password_hide_btn.png'} width={21} />
+          </button>
+        }
+      />
+      <div style={{ height: scaleByShortSide(screen, 50) }} />
+      <FilledTextButton enabled height={52} text={LoginFormTexts.submit} onPress={() => vm.submitPasswordForm()} />
+      <div style={{ height: 15 }} />
+      <LoginModeSwitch label={LoginFormTexts.switchToSms} onTap={() => callbacks.current.onSwitch()} />
+    </div>
+  );
+}
+
+interface SavedLoginPanelProps {
+  open: boolean;
+  records: readonly LoginRecord[];
+  onPick(record: LoginRecord): void;
+  onDelete(record: LoginRecord): void;
+}
+
+/** The saved logins, newest first, in a panel that opens to 100 high. */
+function SavedLoginPanel({ open, records, onPick, onDelete }: SavedLoginPanelProps) {
+  return (
+    <div className={styles.savedPanel} style={{ height: open ? 100 : 0 }} aria-hidden={!open} data-testid="saved-login-panel">
+      <ul className={styles.savedList}>
+        {records.map((record) => (
+          <li key={record.name} className={styles.savedEntry}>
+            <button type="button" className={styles.savedPick} tabIndex={open ? 0 : -1} onClick={() => onPick(record)}>
+              <SavedLoginAvatar url={record.avatarUrl} />
+              <span className={styles.savedLabel}>
+                <span className={styles.savedName}>{record.name}</span>
+                {record.nickname !== undefined && `（${record.nickname}）`}
+              </span>
+            </button>
+            <button
+              type="button"
+              className={styles.savedDelete}
+              tabIndex={open ? 0 : -1}
+              aria-label={`删除${record.name}`}
+              onClick={() => onDelete(record)}
+            >
+              <LoginCloudImage path="assets/common/close.png" width={12} />
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+/** The user's avatar, with the default avatar while there is none or it loads. */
+function SavedLoginAvatar({ url }: { url: string | undefined }) {
+  const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const showPicture = url !== undefined && url !== '' && !failed;
+  return (
+    <span className={styles.avatar}>
+      {!loaded && <LoginCloudImage path="assets/common/avatar_default.png" width={40} style={{ position: 'absolute', inset: 0 }} />}
+      {showPicture && (
+        <img
+          src={url}
+          alt=""
+          className={styles.avatarPicture}
+          style={{ opacity: loaded ? 1 : 0 }}
+          onLoad={() => setLoaded(true)}
+          onError={() => setFailed(true)}
+        />
+      )}
+    </span>
+  );
+}

@@ -1,0 +1,44 @@
+import { useViewContext } from '../../app/navigation/NavigationContext';
+import { Pages } from '../../app/navigation/Pages';
+import { pushPage } from '../../app/navigation/pushPage';
+import { getContentWidth } from '../../shared/ui/layout';
+import { useScreenSize } from '../../shared/ui/ScreenSize';
+import { useRegistry } from '../../shared/ui/storeHooks';
+import { LoginAgreementRow } from './LoginAgreementRow';
+import { LoginCloudImage } from './LoginCloudImage';
+import { SmsLoginForm } from './SmsLoginForm';
+import { agreementStoreOf, openAgreementPage, useLoginFlow } from './useLoginFlow';
+import styles from './loginPages.module.css';
+
+/** The header is drawn for a 375 × 344.5 design and gives way on short screens. */
+export function loginHeaderHeight(contentWidth: number, screenHeight: number): number {
+  return Math.max(0, Math.min((contentWidth * 344.5) / 375, screenHeight - 450));
+}
+
+export function PhoneLoginPanel() {
+  const registry = useRegistry();
+  const ctx = useViewContext();
+  const flow = useLoginFlow();
+  const screen = useScreenSize();
+  const width = getContentWidth(screen);
+  return (
+    <div className={styles.scroll} data-testid="auth-page">
+      <div className={styles.content} style={{ width, minHeight: screen.height }}>
+        <div className={styles.header} style={{ height: loginHeaderHeight(width, screen.height) }}>
+          <LoginCloudImage path="assets/auth/login_bg.png" width="100%" height="100%" fit="cover" position="center bottom" />
+        </div>
+        <div className={styles.panel}>
+          <p className={styles.firstLogin}>首次登录会自动创建账号</p>
+          <SmsLoginForm
+            onSubmit={(phone, code, codeId) => void flow.submitSmsLogin(phone, code, codeId)}
+            onSwitch={() => void pushPage(ctx, Pages.loginOtherway).catch(() => {})}
+          />
+          <div className={styles.spacer} />
+          <div className={styles.agreement}>
+            <LoginAgreementRow showCheckbox consent={agreementStoreOf(registry).consent} onOpenAgreement={() => openAgreementPage(ctx, registry)} />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

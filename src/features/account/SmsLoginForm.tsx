@@ -1,0 +1,117 @@
+import { useRef } from 'react';
+import { TypedPreferences } from '../../core/platform/TypedPreferences';
+import { LoadingToastHolder, useViewState } from '../../shared/ui/AppPage';
+import { dismissLoadingToast, presentLoadingToast, showAppToast } from '../../shared/ui/AppToast';
+import { FilledTextButton } from '../../shared/ui/FilledTextButton';
+import { dialogWidth } from '../../shared/ui/dialogWidth';
+import { scaleByShortSide } from '../../shared/ui/layout';
+import { useScreenSize } from '../../shared/ui/ScreenSize';
+import { useObservable, useRegistry } from '../../shared/ui/storeHooks';
+import { AccountService } from './AccountService';
+import { LabeledInputRow } from './LabeledInputRow';
+import { LoginCloudImage } from './LoginCloudImage';
+import { LoginModeSwitch } from './LoginModeSwitch';
+import { LoginFormTexts } from './loginValidation';
+import { SmsLoginFormViewModel } from './SmsLoginFormViewModel';
+import { useViewModel } from './useViewModel';
+import styles from './loginForms.module.css';
+
+export interface SmsLoginFormProps {
+  onSubmit(phone: string, code: string, codeId: number): void;
+  onSwitch(): void;
+}
+
+/** Phone number and SMS code, with "获取验证码" and its countdown. */
+export function SmsLoginForm({ onSubmit, onSwitch }: SmsLoginFormProps) {
+  const registry = useRegistry();
+  const view = useViewState();
+  const screen = useScreenSize();
+  const phoneRef = useRef<HTMLInputElement>(null);
+  const codeRef = useRef<HTMLInputElement>(null);
+  const holder = useRef(new LoadingToastHolder()).current;
+  const callbacks = useRef({ onSubmit, onSwitch });
+  callbacks.current = { onSubmit, onSwitch };
+  const vm = useViewModel(
+    () =>
+      new SmsLoginFormViewModel({
+        preferences: registry.get(TypedPreferences),
+        sendSmsCode: (phone) => registry.get(AccountService).sendSmsCode(phone),
+        toast: (message) => showAppToast(view, message),
+        loading: { show: () => presentLoadingToast(holder, view), hide: () => dismissLoadingToast(holder) },
+        focusCode: () => codeRef.current?.focus(),
+        onSubmit: (phone, code, codeId) => callbacks.current.onSubmit(phone, code, codeId),
+        onSwitch: () => callbacks.current.onSwitch(),
+      }),
+  );
+  const phone = useObservable(vm.phone);
+  const code = useObservable(vm.code);
+  const phoneError = useObservable(vm.phoneError);
+  const codeError = useObservable(vm.codeError);
+  const countdown = useObservable(vm.countdown);
+
+  let codeSuffix = null;
+  if (countdown === null) {
+    codeSuffix = (
+      <button type="button" className={styles.codeButton} onClick={() => void vm.requestSmsCode()}>
+        {LoginFormTexts.requestCode}
+      </button>
+    );
+  } else if (countdown > 0) {
+    codeSuffix = (
+      <span className={styles.countdown} data-testid="sms-countdown">
+        {countdown}
+        {LoginFormTexts.countdownSuffix}
+      </span>
+    );
+  }
+
+  return (
+    <div className={styles.form} style={{ width: dialogWidth() }} data-testid="sms-login-form">
+      <LabeledInputRow
+        testId="phone-input"
+        value={phone}
+        onChange={(v) => (vm.phone.value = v)}
+        inputRef={phoneRef}
+        keyboard="digits"
+        hint={LoginFormTexts.phoneHint}
+        error={phoneError}
+        titleWidth={80}
+        title={LoginFormTexts.phoneTitle}
+        suffixWidth={80}
+        onCheck={() => vm.validatePhoneField()}
+        suffix={
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label="清除手机号"
+            onClick={() => {
+              vm.clearPhone();
+              phoneRef.current?.focus();
+            }}
+          >
+            <LoginCloudImage path="assets/auth/account_clear_btn.png" width={21} />
+          </button>
+        }
+      />
+      <div style={{ height: 20 }} />
+      <LabeledInputRow
+        testId="code-input"
+        value={code}
+        onChange={(v) => (vm.code.value = v)}
+        inputRef={codeRef}
+        keyboard="digits"
+        hint={LoginFormTexts.codeHint}
+        error={codeError}
+        titleWidth={80}
+        title={LoginFormTexts.codeTitle}
+        suffixWidth={120}
+        onCheck={() => vm.validateCodeField()}
+        suffix={codeSuffix}
+      />
+      <div style={{ height: scaleByShortSide(screen, 50) }} />
+      <FilledTextButton enabled height={52} text={LoginFormTexts.submit} onPress={() => void vm.submitSmsForm()} />
+      <div style={{ height: 15 }} />
+      <LoginModeSwitch label={LoginFormTexts.switchToPassword} onTap={() => callbacks.current.onSwitch()} />
+    </div>
+  );
+}
