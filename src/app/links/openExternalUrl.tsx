@@ -1,0 +1,58 @@
+import { AppLifecycleState, type AppLifecycle } from '../../host/lifecycle/AppLifecycle';
+import type { Clipboard } from '../../host/clipboard/Clipboard';
+import type { NativeMessageChannel } from '../../host/native/NativeMessageChannel';
+import { LinkFallbackDialog } from '../../shared/ui/LinkFallbackDialog';
+import { showAppDialog } from '../../shared/ui/showAppDialog';
+import type { ViewMountState } from '../../shared/ui/useIfMounted';
+import { rootNavigatorContext } from '../navigation/pushPage';
+
+/** What opening addresses outside the app uses; start-up installs it. */
+export interface ExternalUrlEnvironment {
+  nativeMessages: Pick<NativeMessageChannel, 'openSystemBrowser'>;
+  lifecycle: Pick<AppLifecycle, 'state'>;
+  clipboard: Clipboard;
+}
+
+let environment: ExternalUrlEnvironment | undefined;
+
+export function installExternalUrlEnvironment(env: ExternalUrlEnvironment | undefined): void {
+  environment = env;
+}
+
+/** How long the system browser gets to come to the front before the fallback is offered. */
+export const BROWSER_CHECK_DELAY_MS = 500;
+
+// Addresses that would run code or read files in the app's own context are never handed out.
+const REFUSED_SCHEMES = new Set(['javascript:', 'data:', 'blob:', 'file:', 'vbscript:']);
+
+/** Asks the native side to open the address in the system browser: true when the call completed. */
+export async function openSystemBrowser(uri: URL): Promise<boolean> {
+  if (!environment) return false;
+  try {
+    await environment.nativeMessages.openSystemBrowser({ url: uri.href });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Opens an address outside the app. When the app is still in front half a second later (the
+ * browser did not come up), a dialog offers the link to copy and its QR code, on the root
+ * navigator, as long as the view that asked is still shown. Never fails.
+ */
+export async function openExternalUrl(uri: URL, view?: ViewMountState): Promise<void> {
+  if (REFUSED_SCHEMES.has(uri.protocol)) {
+    console.warn(`refused to open an address of scheme ${uri.protocol}`);
+    return;
+  }
+  const opened = await openSystemBrowser(uri);
+  if (opened) {
+    await new Promise((resolve) => setTimeout(resolve, BROWSER_CHECK_DELAY_MS));
+    if (environment?.lifecycle.state !== AppLifecycleState.resumed) return;
+  }
+  const router = rootNavigatorContext();
+  const clipboard = environment?.clipboard;
+  if (!view || !view.mounted || !router || !router.mounted || !clipboard) return;
+  await showAppDialog(router.navigator, (close) => <LinkFallbackDialog url={uri.href} clipboard={clipboard} onClose={() => close()} />);
+}
