@@ -45,7 +45,7 @@ function targetOf(link: URL): Target | undefined {
  * Completes when the link is ignored or prevented, after the browser call for an address, and
  * when the opened page is closed for a page.
  */
-export async function handleInAppLink(context: ViewContext & ViewState, link: string, decide?: SpecialRouteDecider): Promise<void> {
+export async function handleInAppLink<V>(context: ViewContext<V> & ViewState, link: string, decide?: SpecialRouteDecider): Promise<void> {
   const uri = tryParseUri(link);
   if (!uri) return;
   if (uri.hostname === 'openurl') {
@@ -63,7 +63,7 @@ export async function handleInAppLink(context: ViewContext & ViewState, link: st
 export const openDeepLink = handleInAppLink;
 
 /** The web page's handler for links of the app's scheme: any error's text is toasted. */
-export async function openInAppLinkSafely(context: ViewContext & ViewState, link: string, decide?: SpecialRouteDecider): Promise<void> {
+export async function openInAppLinkSafely<V>(context: ViewContext<V> & ViewState, link: string, decide?: SpecialRouteDecider): Promise<void> {
   try {
     await handleInAppLink(context, link, decide);
   } catch (error) {
