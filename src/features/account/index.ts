@@ -7,3 +7,4 @@ export { LoginSettings } from './LoginSettings';
 export { LoginFlowMixin } from './LoginFlowMixin';
 export { createAccountServices, provideAccountServices, type AccountServices, type AccountServiceInputs } from './accountServices';
 export { passwordDigest, phoneNumberPattern, parseLoginResult } from './accountRequests';
+export { WebRoutePage, CustomerServiceRoutePage } from './webRoutePages';

@@ -1,0 +1,51 @@
+import { useRef, useState } from 'react';
+import { AppPage } from '../ui/AppPage';
+import { AppWebView } from './AppWebView';
+import { WebCloseIcon } from './WebCloseIcon';
+import type { WebViewOptions } from './WebViewOptions';
+import styles from './WebPage.module.css';
+
+export interface WebPageProps {
+  home: URL;
+  /** True for the route; a sheet that embeds the page turns it off. */
+  showTitleBar?: boolean;
+  /** Closes this page (the page's close button and the page's "closePopup"). */
+  onClose(): void;
+  /** Links of the app's scheme, for the in-app link handler. */
+  onAppLink(url: string): void;
+}
+
+/** The general in-app browser: the page asks for the session (given only on the service's own hosts). */
+export function WebPage({ home, showTitleBar = true, onClose, onAppLink }: WebPageProps) {
+  const [title, setTitle] = useState('');
+  const actions = useRef({ onClose, onAppLink });
+  actions.current = { onClose, onAppLink };
+  const [options] = useState<WebViewOptions>(() => ({
+    url: home,
+    needsSession: true,
+    onTitle: (t) => setTitle(t ?? ''),
+    onAppSchemeUrl: (url) => actions.current.onAppLink(url),
+    onClose: () => actions.current.onClose(),
+  }));
+  if (!showTitleBar) return <AppWebView options={options} />;
+  return (
+    <AppPage>
+      <div className={styles.page} data-testid="web-page">
+        <div className={styles.bar}>
+          <button type="button" className={styles.close} aria-label="关闭" onClick={() => actions.current.onClose()}>
+            <span className={styles.circle}>
+              <WebCloseIcon color="#FEFEFA" size={16} />
+            </span>
+          </button>
+          <h1 className={styles.title} data-testid="web-page-title">
+            {title}
+          </h1>
+          <span className={styles.balance} />
+        </div>
+        <div className={styles.body}>
+          <AppWebView options={options} />
+        </div>
+      </div>
+    </AppPage>
+  );
+}
