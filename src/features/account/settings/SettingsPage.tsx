@@ -1,0 +1,109 @@
+import { Fragment, type ReactNode } from 'react';
+import { useViewContext } from '../../../app/navigation/NavigationContext';
+import { Pages } from '../../../app/navigation/Pages';
+import { pushPage } from '../../../app/navigation/pushPage';
+import type { AppUpdateInfo } from '../../../core/models/AppUpdateInfo';
+import { _SettingOptionType as SettingOptionType, _SettingSectionType as SettingSectionType } from '../../../core/models/enums/account';
+import { Requester } from '../../../core/net/Requester';
+import { DeviceIdentity } from '../../../core/platform/DeviceIdentity';
+import { SessionStore } from '../../../core/stores/SessionStore';
+import { FilledTextButton } from '../../../shared/ui/FilledTextButton';
+import { useObservable, useReadStore } from '../../../shared/ui/storeHooks';
+import { PageToastScope } from '../../../shared/ui/ToastLayer';
+import { SettingsGroup } from '../common/SettingsGroup';
+import { AccountTitleBar } from '../mine/AccountTitleBar';
+import { appUpdateRequestOf, type UpdateIdentity } from '../update/checkAppUpdate';
+import { checkUpdateFromSettings } from '../update/showUpdateDialog';
+import { SettingsRowArrow } from './SettingsRowArrow';
+import styles from './SettingsPage.module.css';
+
+/** The page's sections and their rows, in display order. */
+export const settingSections: ReadonlyArray<readonly [SettingSectionType, readonly SettingOptionType[]]> = [
+  [SettingSectionType.account, [SettingOptionType.privacySettings, SettingOptionType.accountRemoval]],
+  [SettingSectionType.device, [SettingOptionType.liveSettings]],
+  [SettingSectionType.fixed, [SettingOptionType.appUpdate, SettingOptionType.contactUs]],
+];
+
+/** "设置": the sections of rows and the log-out button. */
+export function SettingsPage() {
+  return (
+    <PageToastScope>
+      <SettingsBody />
+    </PageToastScope>
+  );
+}
+
+function SettingsBody() {
+  const ctx = useViewContext();
+  const identity = useReadStore(DeviceIdentity);
+  const session = useReadStore(SessionStore);
+  const requester = useReadStore(Requester);
+
+  const onSettingOptionTap = (option: SettingOptionType) => {
+    switch (option) {
+      case SettingOptionType.privacySettings:
+        return void pushPage(ctx, Pages.privacySettings);
+      case SettingOptionType.accountRemoval:
+        return void pushPage(ctx, Pages.accountRemoval);
+      case SettingOptionType.liveSettings:
+        return void pushPage(ctx, Pages.liveSettings);
+      case SettingOptionType.appUpdate:
+        if (ctx.pageState) {
+          void checkUpdateFromSettings(ctx.pageState, ctx.router.navigator, identity as unknown as UpdateIdentity, appUpdateRequestOf(requester));
+        }
+        return;
+      case SettingOptionType.contactUs:
+        return void pushPage(ctx, Pages.customerService);
+    }
+  };
+
+  return (
+    <div className={styles.page}>
+      <AccountTitleBar title="设置" />
+      <div className={styles.scroll}>
+        <div className={styles.sections}>
+          {settingSections.map(([section, options]) =>
+            options.length === 0 ? null : (
+              <div key={section} className={styles.section}>
+                <div className={styles.sectionTitle}>{section}</div>
+                {options.map((option, index) => (
+                  <Fragment key={option}>
+                    {index > 0 && <div className={styles.divider} />}
+                    <SettingsGroup height={56} onTap={() => onSettingOptionTap(option)}>
+                      <span className={styles.rowTitle}>{option}</span>
+                      <span className={styles.fill} />
+                      {option === SettingOptionType.appUpdate && <KnownUpdate identity={identity} />}
+                      <SettingsRowArrow />
+                    </SettingsGroup>
+                  </Fragment>
+                ))}
+              </div>
+            ),
+          )}
+        </div>
+        <div className={styles.logoutGap} />
+        <div className={styles.logout}>
+          <FilledTextButton
+            enabled
+            height={52}
+            text="退出登录"
+            textStyle={{ fontSize: 'calc(18px * var(--text-scale))', fontWeight: 600, color: '#EAEAEB' }}
+            onPress={() => void session.expireSession()}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** "v" and the new version with a red dot while the last check knows of an update. */
+function KnownUpdate({ identity }: { identity: DeviceIdentity }): ReactNode {
+  const info = useObservable(identity.appUpdateInfo) as AppUpdateInfo | undefined;
+  if (info?.update !== true) return null;
+  return (
+    <span className={styles.update} data-testid="known-update">
+      <span className={styles.updateVersion}>v{info.updateVersion}</span>
+      <span className={styles.updateDot} />
+    </span>
+  );
+}
