@@ -9,6 +9,7 @@ const modules: Array<() => Promise<Module>> = [
   () => import('./wallet'),
   () => import('./account'),
   () => import('./logIntake'),
+  () => import('./config'),
   () => import('./upload'),
   () => import('../realtime'),
   () => import('./user'),

@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { readAppConfig } from '../../src/core/models/AppConfig';
+import { readMaterialResources } from '../../src/core/models/MaterialResources';
+import { readCarouselList, readMenuConfig } from '../../src/core/models/MenuConfig';
+import { materialOptionParameter } from '../../src/core/stores/MaterialStore';
+import { startDevServer, type DevServer } from '../server';
+import { createSession } from '../sessions';
+import { signedGatewayRequest } from '../signature';
+
+let server: DevServer;
+let token: string;
+
+beforeAll(async () => {
+  server = await startDevServer({ quiet: true });
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(() => {
+  server.context.reset();
+  token = createSession(server.context, 'u10001').token;
+});
+
+async function call(path: string, params: Record<string, unknown> = {}, signedIn = true) {
+  const res = await fetch(`${server.baseUrl}${path}`, {
+    method: 'POST',
+    ...signedGatewayRequest(server.context, path, params, signedIn ? token : undefined),
+  });
+  return { status: res.status, body: (await res.json()) as unknown };
+}
+
+describe('configuration routes', () => {
+  test('the sample configuration and catalogue read cleanly with the app’s own readers, with live addresses', async () => {
+    const info = await call('/app/init/info');
+    expect(info.status).toBe(200);
+    const config = readAppConfig(info.body);
+    expect(config.certModelList).toHaveLength(4);
+    expect(config.freeGiftID).toBe(10001);
+    expect(config.customerServiceUrl).toBe(`http://gw.localhost:${server.port}/h5/customer-service`);
+    expect(config.rcHome).toMatch(/^http:\/\/pay\.localhost:\d+\/recharge$/);
+
+    const resources = await call('/app/init/resources', { option: materialOptionParameter });
+    const materials = readMaterialResources(resources.body);
+    expect(materials.gifts).toHaveLength(13);
+    expect(materials.gifts.find((g) => g.id === config.freeGiftID)?.name).toBe('小心心');
+    expect(materials.giftMenu.map((m) => m.name)).toEqual(['热门', '高级', '豪华', '专属', '背包', '免费', 'PK']);
+    expect(materials.ui.map((u) => u.level)).toEqual([[3], [6, 7], [1, 2, 3, 4, 5], [1], undefined]);
+    // The CDN the client-information endpoint names serves the files the catalogue names.
+    const picture = await fetch(materials.gifts[2].pic);
+    expect(picture.headers.get('content-type')).toBe('image/png');
+    const effect = await fetch(materials.gifts[2].animation!.source.url);
+    expect(effect.status).toBe(200);
+
+    expect(readCarouselList((await call('/app/general/carousels/all')).body)).toHaveLength(3);
+    expect(readMenuConfig((await call('/app/general/mine/items')).body).commonMenuList[0].title).toBe('我的等级');
+  });
+
+  test('the catalogue holds only the kinds asked for; a request without options is refused', async () => {
+    const only = (await call('/app/init/resources', { option: 'GIFT' })).body as Record<string, unknown>;
+    expect(Object.keys(only).sort()).toEqual(['giftMenu', 'gifts']);
+    expect(await call('/app/init/resources')).toMatchObject({ status: 422, body: { code: 10400 } });
+  });
+
+  test.each(['/app/init/info', '/app/init/resources', '/app/general/carousels/all', '/app/general/mine/items'])(
+    '%s without a session is 401',
+    async (path) => {
+      expect((await call(path, { option: 'GIFT' }, false)).status).toBe(401);
+    },
+  );
+});

@@ -1,0 +1,78 @@
+import type { DevContext } from '../DevContext';
+import { error422, json, type DevRequest, type DevResponse, type Json, type JsonObject } from '../http';
+import type { DevServer } from '../server';
+import { requireSession } from '../sessions';
+import { rechargeHomeUrl } from './wallet';
+
+// What the app loads once a session begins: its configuration, the material catalogue (gifts and
+// their tabs, titles, comment backgrounds, accessories, entry effects, PK bosses), the activity
+// carousels and the mine tab's menus. Sample data in devserver/data/; addresses in it are written
+// with {cdn}, {web} and {rcHome} and filled in for this devserver.
+
+/** Which answer keys each material option stands for. */
+const MATERIAL_KEYS: Record<string, string[]> = {
+  GIFT: ['gifts', 'giftMenu'],
+  TITLE: ['title'],
+  COMMENT_BACKGROUND: ['commentBackground'],
+  UI: ['ui'],
+  IMAGE: ['userImages'],
+  PK_BOSS: ['pkBossResources'],
+};
+
+interface ConfigState {
+  requests: Array<{ path: string; name: string; option?: string }>;
+}
+
+const state = (ctx: DevContext) => ctx.state<ConfigState>('config', () => ({ requests: [] }));
+
+export function register(server: DevServer): void {
+  const { routes } = server;
+
+  /** The CDN base the client-information endpoint answers, so the sample files are served for real. */
+  function cdnBase(ctx: DevContext): string {
+    const probe = { method: 'POST', domain: 'gw', path: '/app/init/client', fullPath: '/app/init/client', query: new URLSearchParams(), headers: {}, rawBody: Buffer.alloc(0), body: {} } as DevRequest;
+    const handler = routes.find(probe);
+    const answer = handler ? (handler(probe, ctx) as DevResponse) : undefined;
+    const base = answer && typeof answer.body === 'object' && answer.body !== null ? (answer.body as JsonObject)['fltcdn'] : undefined;
+    return typeof base === 'string' ? base : `${ctx.origin.baseUrl}/cdn/`;
+  }
+
+  function filled(ctx: DevContext, value: Json | undefined): Json {
+    const text = JSON.stringify(value ?? null)
+      .replaceAll('{cdn}', cdnBase(ctx))
+      .replaceAll('{web}', `http://gw.localhost:${ctx.origin.port}`)
+      .replaceAll('{rcHome}', rechargeHomeUrl(ctx));
+    return JSON.parse(text) as Json;
+  }
+
+  function signedIn(path: string, answer: (req: DevRequest, ctx: DevContext, name: string) => DevResponse) {
+    return (req: DevRequest, ctx: DevContext): DevResponse => {
+      const check = requireSession(req, ctx);
+      if (!check.ok) return check.response;
+      const option = typeof req.body['option'] === 'string' ? req.body['option'] : undefined;
+      state(ctx).requests.push({ path, name: check.session.name, ...(option === undefined ? {} : { option }) });
+      return answer(req, ctx, check.session.name);
+    };
+  }
+
+  routes.add('gw', 'POST', '/app/init/info', signedIn('/app/init/info', (_req, ctx) => json(filled(ctx, ctx.data.appConfig))));
+
+  routes.add(
+    'gw',
+    'POST',
+    '/app/init/resources',
+    signedIn('/app/init/resources', (req, ctx) => {
+      const option = req.body['option'];
+      if (typeof option !== 'string' || option === '') return error422(10400, '缺少参数 option');
+      const all = filled(ctx, ctx.data.materials) as JsonObject;
+      const answer: JsonObject = {};
+      for (const kind of option.split(',')) for (const key of MATERIAL_KEYS[kind.trim()] ?? []) answer[key] = all[key] ?? null;
+      return json(answer);
+    }),
+  );
+
+  routes.add('gw', 'POST', '/app/general/carousels/all', signedIn('/app/general/carousels/all', (_req, ctx) => json(filled(ctx, ctx.data.carousels))));
+  routes.add('gw', 'POST', '/app/general/mine/items', signedIn('/app/general/mine/items', (_req, ctx) => json(filled(ctx, ctx.data.mineMenus))));
+
+  routes.add('root', 'GET', '/__dev/config/requests', (_req, ctx) => json(state(ctx).requests as unknown as Json));
+}
