@@ -1,0 +1,115 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+
+export type ImageLoadState = 'loading' | 'failed' | 'loaded';
+
+/** A rectangle of the picture in its own pixels. */
+export interface SliceRect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+export interface NetworkImageProps {
+  src: string;
+  width?: number;
+  height?: number;
+  /** How the picture fills its box. */
+  fit?: CSSProperties['objectFit'];
+  /** CSS object-position; centre by default. */
+  position?: string;
+  /** Draws the picture's shape in this colour (icons). */
+  tint?: string;
+  borderRadius?: number;
+  border?: string;
+  /** Stretch as a nine-patch: the centre rectangle scales, the edges keep their size / sliceScale. */
+  centerSlice?: SliceRect;
+  sliceScale?: number;
+  /** Extra style of the drawn picture (fades). */
+  pictureStyle?: CSSProperties;
+  /** What shows while loading and after a failure; nothing unless given. */
+  loading?: ReactNode;
+  failed?: ReactNode;
+  onLoadState?: (state: ImageLoadState) => void;
+  alt?: string;
+}
+
+/**
+ * A picture from the network in the browser's image cache. While it loads and when it fails,
+ * nothing shows unless the caller gives a view for those states.
+ */
+export function NetworkImage(props: NetworkImageProps) {
+  const { src, width, height, fit, position = 'center', tint, borderRadius, border, centerSlice, sliceScale = 1 } = props;
+  const [state, setState] = useState<ImageLoadState>('loading');
+  const [natural, setNatural] = useState<{ width: number; height: number }>({ width: 0, height: 0 });
+  const onLoadState = useRef(props.onLoadState);
+  onLoadState.current = props.onLoadState;
+
+  useEffect(() => {
+    setState('loading');
+    onLoadState.current?.('loading');
+  }, [src]);
+
+  const loaded = (img: HTMLImageElement) => {
+    setNatural({ width: img.naturalWidth, height: img.naturalHeight });
+    setState('loaded');
+    onLoadState.current?.('loaded');
+  };
+  const failed = () => {
+    setState('failed');
+    onLoadState.current?.('failed');
+  };
+
+  const box: CSSProperties = { width, height, borderRadius, border, boxSizing: 'border-box', overflow: borderRadius ? 'hidden' : undefined };
+  const plain = !tint && !centerSlice;
+
+  if (state === 'failed') return <>{props.failed ?? null}</>;
+
+  // The <img> is what loads the picture; it stays the drawn element when nothing else is asked for.
+  const img = (
+    <img
+      key={src}
+      src={src}
+      alt={props.alt ?? ''}
+      draggable={false}
+      onLoad={(e) => loaded(e.currentTarget)}
+      onError={failed}
+      style={
+        state === 'loaded' && plain
+          ? { ...box, display: 'block', objectFit: fit, objectPosition: position, ...props.pictureStyle }
+          : { display: 'none' }
+      }
+    />
+  );
+  if (state === 'loading') return (
+    <>
+      {img}
+      {props.loading ?? null}
+    </>
+  );
+  if (plain) return img;
+
+  if (centerSlice) {
+    const right = Math.max(0, natural.width - centerSlice.left - centerSlice.width);
+    const bottom = Math.max(0, natural.height - centerSlice.top - centerSlice.height);
+    const slices = `${centerSlice.top} ${right} ${bottom} ${centerSlice.left}`;
+    const widths = [centerSlice.top, right, bottom, centerSlice.left].map((v) => `${v / sliceScale}px`).join(' ');
+    return (
+      <div
+        data-testid="nine-patch"
+        style={{
+          minWidth: width,
+          minHeight: height,
+          boxSizing: 'border-box',
+          borderStyle: 'solid',
+          borderWidth: widths,
+          borderImage: `url("${src}") ${slices} fill / ${widths} stretch`,
+          ...props.pictureStyle,
+        }}
+      />
+    );
+  }
+
+  const mask = `url("${src}") ${position} / ${fit === 'cover' ? 'cover' : fit === 'fill' ? '100% 100%' : 'contain'} no-repeat`;
+  return <div role="img" aria-label={props.alt} style={{ ...box, backgroundColor: tint, mask, WebkitMask: mask, ...props.pictureStyle }} />;
+}
