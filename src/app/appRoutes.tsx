@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { AuthPage, CustomerServiceRoutePage, OtherLoginPage, WebRoutePage } from '../features/account';
 import { EmptyPage } from './EmptyPage';
 import { MainTabPage } from './main/MainTabPage';
 import { makeRouteTree, type RouteName, type RouteProps } from './navigation/routeTree';
@@ -11,6 +12,10 @@ type PageViews = { [K in RouteName]?: (props: RouteProps[K]) => ReactNode };
  */
 const pageViews: PageViews = {
   '/': () => <MainTabPage />,
+  '/auth': () => <AuthPage />,
+  loginOtherway: () => <OtherLoginPage />,
+  web: (p) => <WebRoutePage home={p.home} />,
+  customerService: () => <CustomerServiceRoutePage />,
 };
 
 export const appRoutes = makeRouteTree<ReactNode>((name, props, spec) => {

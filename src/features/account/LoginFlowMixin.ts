@@ -74,7 +74,9 @@ export class LoginFlowMixin {
 
   finishLogin(record: LoginResult): void {
     this.host.goAfterRecommend(record.register === true);
-    this.host.preferences.writePreference(PreferenceKey.shouldShowExperience, false).catch(() => {});
+    void Promise.resolve()
+      .then(() => this.host.preferences.writePreference(PreferenceKey.shouldShowExperience, false))
+      .catch(() => {});
   }
 
   private async runLogin(signIn: () => Promise<LoginResult>): Promise<void> {

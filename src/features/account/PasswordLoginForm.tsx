@@ -29,7 +29,9 @@ export function PasswordLoginForm({ onSubmit, onSwitch }: PasswordLoginFormProps
   const vm = useViewModel(
     () =>
       new PasswordLoginFormViewModel({
-        savedLogins: registry.get(SavedLogins),
+        get savedLogins() {
+          return registry.get(SavedLogins);
+        },
         onSubmit: (account, password) => callbacks.current.onSubmit(account, password),
         onSwitch: () => callbacks.current.onSwitch(),
       }),

@@ -23,7 +23,9 @@ export class PasswordLoginFormViewModel {
   readonly loaded: Promise<void>;
 
   constructor(private readonly deps: PasswordLoginFormDeps) {
-    this.loaded = deps.savedLogins.loadLoginRecords().then(
+    this.loaded = Promise.resolve()
+      .then(() => deps.savedLogins.loadLoginRecords())
+      .then(
       (list) => {
         if (!this.disposed) this.savedLogins.value = list;
       },

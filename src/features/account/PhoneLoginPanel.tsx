@@ -23,6 +23,7 @@ export function PhoneLoginPanel() {
   const width = getContentWidth(screen);
   return (
     <div className={styles.scroll} data-testid="auth-page">
+      <h1 className={styles.hiddenTitle}>登录</h1>
       <div className={styles.content} style={{ width, minHeight: screen.height }}>
         <div className={styles.header} style={{ height: loginHeaderHeight(width, screen.height) }}>
           <LoginCloudImage path="assets/auth/login_bg.png" width="100%" height="100%" fit="cover" position="center bottom" />

@@ -34,7 +34,9 @@ export function SmsLoginForm({ onSubmit, onSwitch }: SmsLoginFormProps) {
   const vm = useViewModel(
     () =>
       new SmsLoginFormViewModel({
-        preferences: registry.get(TypedPreferences),
+        get preferences() {
+          return registry.get(TypedPreferences);
+        },
         sendSmsCode: (phone) => registry.get(AccountService).sendSmsCode(phone),
         toast: (message) => showAppToast(view, message),
         loading: { show: () => presentLoadingToast(holder, view), hide: () => dismissLoadingToast(holder) },

@@ -79,11 +79,9 @@ export class SmsLoginFormViewModel {
     try {
       const codeId = await this.deps.sendSmsCode(phone);
       if (this.disposed) return;
-      const prefs = this.deps.preferences;
-      prefs.writePreference(PreferenceKey.smsCodeIdForLoginOrRegister, codeId).catch(() => {});
-      prefs
-        .writePreference(PreferenceKey.smsCodeCoolingTimestampForLoginOrRegister, Date.now() + smsCoolingSeconds * 1000)
-        .catch(() => {});
+      const coolingEnd = Date.now() + smsCoolingSeconds * 1000;
+      this.writeLater(PreferenceKey.smsCodeIdForLoginOrRegister, codeId);
+      this.writeLater(PreferenceKey.smsCodeCoolingTimestampForLoginOrRegister, coolingEnd);
       this.startSmsCountdown(smsCoolingSeconds);
       this.deps.focusCode();
     } catch (error) {
@@ -107,7 +105,14 @@ export class SmsLoginFormViewModel {
     }
     this.stopTimer();
     this.countdown.value = null;
-    this.deps.preferences.writePreference(PreferenceKey.smsCodeCoolingTimestampForLoginOrRegister, null).catch(() => {});
+    this.writeLater(PreferenceKey.smsCodeCoolingTimestampForLoginOrRegister, null);
+  }
+
+  /** Not waited for; a failed write changes nothing on the form. */
+  private writeLater(key: PreferenceKey, value: number | null): void {
+    void Promise.resolve()
+      .then(() => this.deps.preferences.writePreference(key, value))
+      .catch(() => {});
   }
 
   /** "立即登录": needs a code id from an earlier request on this device, then both fields. */

@@ -40,10 +40,15 @@ export function useLoginFlow(): LoginFlowMixin {
   const page = useAppPageState();
   return useMemo(() => {
     const consent = agreementStoreOf(registry).consent;
+    // Looked up when a sign-in runs, so the page draws even where a service is not wired.
     return new LoginFlowMixin({
-      account: registry.get(AccountService),
+      get account() {
+        return registry.get(AccountService);
+      },
       consent,
-      preferences: registry.get(TypedPreferences),
+      get preferences() {
+        return registry.get(TypedPreferences);
+      },
       isShown: () => ctx.mounted,
       loading: {
         show: () => {
