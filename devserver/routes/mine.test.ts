@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { startDevServer, type DevServer } from '../server';
+import { createSession } from '../sessions';
+import { signedGatewayRequest } from '../signature';
 
 let server: DevServer;
-const token = 'mine-test-token';
+let token = '';
 
 beforeAll(async () => {
   server = await startDevServer({ quiet: true });
@@ -12,15 +14,13 @@ afterAll(async () => {
 });
 beforeEach(() => {
   server.context.reset();
-  server.context.state('account-sessions', () => new Map<string, string>()).set(token, 'u10001');
+  token = createSession(server.context, 'u10001').token;
 });
 
+/** A gateway call signed as the app signs it; `withSession` false sends no session. */
 async function call(path: string, body: Record<string, unknown> = {}, withSession = true) {
-  const res = await fetch(`${server.baseUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(withSession ? { ...body, sessionid: token } : body),
-  });
+  const signed = signedGatewayRequest(server.context, path, body, withSession ? token : undefined);
+  const res = await fetch(`${server.baseUrl}${path}`, { method: 'POST', ...signed });
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
@@ -72,7 +72,7 @@ describe('blocked users', () => {
   });
 
   test('each user has a list of their own', async () => {
-    server.context.state('account-sessions', () => new Map<string, string>()).set(token, 'a20002');
+    token = createSession(server.context, 'a20002').token;
     expect((await call('/social/block/list', { start: 0, count: 20 })).body).toEqual({ start: 0, next: -1, list: [] });
   });
 });

@@ -1,6 +1,7 @@
 import type { DevContext } from '../DevContext';
 import type { DevServer } from '../server';
-import { error422, json, unauthorized, type DevRequest, type DevResponse, type Json, type JsonObject } from '../http';
+import { error422, json, type DevRequest, type DevResponse, type Json, type JsonObject } from '../http';
+import { requireSession } from '../sessions';
 
 // The signed-in user's own account: nickname changes (one free change per cooling period, 19419
 // after that), the removal application, and the blocked-user list with unblocking.
@@ -42,20 +43,13 @@ function users(ctx: DevContext): MineUser[] {
   return Array.isArray(ctx.data.users) ? (ctx.data.users as unknown as MineUser[]) : [];
 }
 
-// Until the shared session table lands: the token as the gateway's signed body carries it,
-// looked up among the sessions the sign-in issued.
-function sessionName(req: DevRequest, ctx: DevContext): string | undefined {
-  const token = req.body['sessionid'] ?? req.query.get('sessionid');
-  if (typeof token !== 'string' || token === '') return undefined;
-  return ctx.state('account-sessions', () => new Map<string, string>()).get(token);
-}
-
 type SignedHandler = (name: string, params: JsonObject, ctx: DevContext) => DevResponse;
 
 function signed(path: string, handler: SignedHandler) {
   return (req: DevRequest, ctx: DevContext): DevResponse => {
-    const name = sessionName(req, ctx);
-    if (name === undefined) return unauthorized();
+    const check = requireSession(req, ctx);
+    if (!check.ok) return check.response;
+    const name = check.session.name;
     const params: JsonObject = { ...req.body };
     delete params['sessionid'];
     state(ctx).log.push({ name, path, params });
