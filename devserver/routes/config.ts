@@ -21,9 +21,11 @@ const MATERIAL_KEYS: Record<string, string[]> = {
 
 interface ConfigState {
   requests: Array<{ path: string; name: string; option?: string }>;
+  /** How many of the next configuration answers carry a free gift id the app cannot read. */
+  unreadableInfo: number;
 }
 
-const state = (ctx: DevContext) => ctx.state<ConfigState>('config', () => ({ requests: [] }));
+const state = (ctx: DevContext) => ctx.state<ConfigState>('config', () => ({ requests: [], unreadableInfo: 0 }));
 
 export function register(server: DevServer): void {
   const { routes } = server;
@@ -55,7 +57,20 @@ export function register(server: DevServer): void {
     };
   }
 
-  routes.add('gw', 'POST', '/app/init/info', signedIn('/app/init/info', (_req, ctx) => json(filled(ctx, ctx.data.appConfig))));
+  routes.add(
+    'gw',
+    'POST',
+    '/app/init/info',
+    signedIn('/app/init/info', (_req, ctx) => {
+      const config = filled(ctx, ctx.data.appConfig) as JsonObject;
+      const s = state(ctx);
+      if (s.unreadableInfo > 0) {
+        s.unreadableInfo -= 1;
+        config['freeGiftID'] = String(config['freeGiftID']);
+      }
+      return json(config);
+    }),
+  );
 
   routes.add(
     'gw',
@@ -75,4 +90,10 @@ export function register(server: DevServer): void {
   routes.add('gw', 'POST', '/app/general/mine/items', signedIn('/app/general/mine/items', (_req, ctx) => json(filled(ctx, ctx.data.mineMenus))));
 
   routes.add('root', 'GET', '/__dev/config/requests', (_req, ctx) => json(state(ctx).requests as unknown as Json));
+  // The next `count` configuration answers have a text where the free gift id belongs.
+  routes.add('root', 'POST', '/__dev/config/unreadable', (req, ctx) => {
+    const count = req.body['count'];
+    state(ctx).unreadableInfo = typeof count === 'number' && Number.isInteger(count) && count > 0 ? count : 0;
+    return json({ unreadableInfo: state(ctx).unreadableInfo });
+  });
 }

@@ -1,0 +1,94 @@
+import { createHash, randomUUID } from 'node:crypto';
+import { afterEach, expect, test, vi } from 'vitest';
+import { localProfileEnv } from '../devserver/localProfile';
+import { signGatewayRequest } from '../devserver/signature';
+import { signatureHeaders } from '../src/host/native/standInSignature';
+import { materialOptionParameter } from '../src/core/stores/MaterialStore';
+import { devserverJson, openApp, type AppSession } from './harness';
+
+let app: AppSession | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+interface ReceivedLog {
+  source: string;
+  contents: Record<string, string>;
+}
+
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+/** A password sign-in on devserver, signed as the app's signing stand-in signs it. */
+async function signIn(devserverUrl: string, name: string, password: string): Promise<{ name: string; sessionId: string }> {
+  const path = '/app/user/login';
+  const body = JSON.stringify({ 'auth.authType': 'NAME', 'auth.token': name, 'auth.password': md5(password) });
+  const timestamp = String(Date.now());
+  const nonce = randomUUID();
+  const key = localProfileEnv(Number(new URL(devserverUrl).port)).VITE_SIGNER_KEY;
+  return devserverJson(path, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json; charset=utf-8',
+      [signatureHeaders.timestamp]: timestamp,
+      [signatureHeaders.nonce]: nonce,
+      [signatureHeaders.signature]: signGatewayRequest(key, path, timestamp, nonce, body),
+    },
+    body,
+  });
+}
+
+const post = (path: string, body: unknown) =>
+  devserverJson(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+
+const logs = () => devserverJson<{ logs: ReceivedLog[]; refused: Array<{ status: number; errorCode: string }> }>('/__dev/logs');
+
+test(
+  'with a stored session the app loads configuration and materials; a failed load is logged with the common fields, kept across a reload while the intake is down, and sent once',
+  async () => {
+    // A page of the app's origin first, to store the session the way the app stores it.
+    app = await openApp({ path: '/auok' });
+    const { page, devserverUrl } = app;
+    const login = await signIn(devserverUrl, 'u10001', 'abc12345');
+    await page.evaluate((record) => {
+      localStorage.setItem('CapacitorStorage.authToken', `s:${JSON.stringify(record)}`);
+    }, { name: login.name, token: login.sessionId });
+    // The first configuration answer is unreadable (-101, logged); the intake is down meanwhile.
+    await post('/__dev/config/unreadable', { count: 1 });
+    await post('/__dev/logs/unavailable', { unavailable: true });
+    await page.goto(`${devserverUrl}/`);
+
+    await vi.waitFor(
+      async () => {
+        const requests = await devserverJson<Array<{ path: string; name: string; option?: string }>>('/__dev/config/requests');
+        expect(requests.filter((r) => r.path === '/app/init/info' && r.name === 'u10001').length).toBeGreaterThanOrEqual(2);
+        expect(requests).toContainEqual({ path: '/app/init/resources', name: 'u10001', option: materialOptionParameter });
+      },
+      { timeout: 30_000, interval: 200 },
+    );
+    // The log was tried and refused, so it sits in the browser's buffer.
+    await vi.waitFor(async () => expect((await logs()).refused.length).toBeGreaterThan(0), { timeout: 30_000, interval: 200 });
+    expect((await logs()).logs).toEqual([]);
+
+    // The app goes away with the log unsent; the intake comes back; the next start sends it.
+    await page.goto(`${devserverUrl}/auok`);
+    await post('/__dev/logs/unavailable', { unavailable: false });
+    await page.goto(`${devserverUrl}/`);
+    await vi.waitFor(
+      async () => expect((await logs()).logs.filter((l) => l.contents.__event__ === 'requestFail')).toHaveLength(1),
+      { timeout: 30_000, interval: 200 },
+    );
+    const [log] = (await logs()).logs.filter((l) => l.contents.__event__ === 'requestFail');
+    expect(log.source).toBe('android');
+    expect(log.contents).toMatchObject({ api: '/app/init/info', errorCode: '-101', __app_name__: 'tessan', __user_id__: 'u10001', __os_type__: 'Android' });
+    expect(log.contents.message).toContain('freeGiftID');
+    for (const key of ['__dev_id__', '__dev_name__', '__os_ver__', '__app_ver__', '__app_build__', '__acs_type__']) {
+      expect(log.contents).toHaveProperty(key);
+    }
+    expect(log.contents.__dev_id__).toMatch(/^[0-9a-f-]{36}$/);
+    // The access key never travels in the clear.
+    const secret = localProfileEnv(Number(new URL(devserverUrl).port)).VITE_LOG_ACCESS_KEY_SECRET;
+    expect(JSON.stringify(await logs())).not.toContain(secret);
+  },
+  90_000,
+);
