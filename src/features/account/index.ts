@@ -8,3 +8,32 @@ export { LoginFlowMixin } from './LoginFlowMixin';
 export { createAccountServices, provideAccountServices, type AccountServices, type AccountServiceInputs } from './accountServices';
 export { passwordDigest, phoneNumberPattern, parseLoginResult } from './accountRequests';
 export { WebRoutePage, CustomerServiceRoutePage } from './webRoutePages';
+
+// Wallet, recharge, update check and the sibling-app popup.
+export { WalletStore, RechargeInFlightError, type WalletStoreDeps, type RechargePurchaseTracker } from './wallet/WalletStore';
+export { createWalletStore, type WalletServices } from './wallet/createWalletStore';
+export type { WalletBalance } from './wallet/WalletBalance';
+export type { RechargeOption } from './wallet/RechargeOption';
+export { RechargePayMethod, payMethodName, type RechargeOrder } from './wallet/RechargeOrder';
+export { formatYuan } from './wallet/formatYuan';
+export { RechargePanel } from './wallet/RechargePanel';
+export { RechargeSheet } from './wallet/RechargeSheet';
+export { RechargeSheetGuard } from './wallet/RechargePanelViewModel';
+export { openRechargePage } from './wallet/openRechargePage';
+export { WalletAccountPage } from './wallet/WalletAccountPage';
+export { WalletRechargePage } from './wallet/WalletRechargePage';
+export { CurrencyAmountLabel } from './wallet/CurrencyAmountLabel';
+export { buildEcoinIcon, buildDiamondIcon } from './wallet/walletIcons';
+export { SettingsGroup } from './common/SettingsGroup';
+export type { AppUpdateInfo, AppUpdateInstaller } from '../../core/models/AppUpdateInfo';
+export {
+  checkAppUpdate,
+  appUpdateRequestOf,
+  versionCodeOf,
+  ExternalAppUpdateInstaller,
+  type UpdateIdentity,
+} from './update/checkAppUpdate';
+export { AppUpdateDialog } from './update/AppUpdateDialog';
+export { showUpdateDialog, checkUpdateOnStart, checkUpdateFromSettings } from './update/showUpdateDialog';
+export { KirrelInstallPopup, openKirrelDownload } from './kirrel/KirrelInstallPopup';
+export { isKirrelPopupDue, readKirrelPopupDue, recordKirrelPopupShown, kirrelDownloadUri } from './kirrel/kirrelPopupSchedule';

@@ -1,16 +1,10 @@
-import type { ViewState } from '../../../shared/ui/AppPage';
+import { openExternalUrl } from '../../../app/links/openExternalUrl';
+import type { ViewMountState } from '../../../shared/ui/useIfMounted';
 
-/** Opens an address outside the app; with a view, the link fallback dialog may appear on its page. */
-export type OpenExternalUrl = (url: URL, view?: ViewState) => Promise<unknown>;
+/** Opens an address outside the app; with a view, the link fallback dialog may appear while it is shown. */
+export type OpenExternalUrl = (url: URL, view?: ViewMountState) => Promise<unknown>;
 
-/**
- * The account views' way to the system browser. Until the app's external-URL opener is wired in
- * here, opening fails as a missing browser would.
- */
+/** The account views' way to the system browser (the app's external-URL opener). */
 export function useOpenExternalUrl(): OpenExternalUrl {
-  return unavailable;
-}
-
-async function unavailable(): Promise<never> {
-  throw new Error('无法打开浏览器');
+  return openExternalUrl;
 }

@@ -1,6 +1,7 @@
 import { useViewState, type ViewState } from '../../../shared/ui/AppPage';
 import { showAppToast } from '../../../shared/ui/AppToast';
 import { CloudPicture } from '../common/CloudPicture';
+import { openExternalUrl as openInSystemBrowser } from '../../../app/links/openExternalUrl';
 import styles from './KirrelInstallPopup.module.css';
 
 export type OpenExternal = (url: URL, view: ViewState) => Promise<unknown>;
@@ -9,8 +10,8 @@ export interface KirrelInstallPopupProps {
   downloadUrl: URL;
   /** The opener's way to remove the popup. */
   onClose: () => void;
-  /** Opens the address in the system browser (with its link fallback on the popup's page). */
-  openExternalUrl: OpenExternal;
+  /** Opens the address in the system browser (with its link fallback while the popup shows); the app's opener unless told. */
+  openExternalUrl?: OpenExternal;
 }
 
 /** "立即体验": opens the download address; a failure is toasted and the popup stays. */
@@ -23,7 +24,7 @@ export async function openKirrelDownload(url: URL, view: ViewState, openExternal
 }
 
 /** The full-screen invitation to the advanced client; a tap anywhere but its two buttons closes it. */
-export function KirrelInstallPopup({ downloadUrl, onClose, openExternalUrl }: KirrelInstallPopupProps) {
+export function KirrelInstallPopup({ downloadUrl, onClose, openExternalUrl = openInSystemBrowser }: KirrelInstallPopupProps) {
   const view = useViewState();
   return (
     <div className={styles.screen} data-testid="kirrel-install-popup" onClick={onClose}>

@@ -5,6 +5,10 @@ import { StoreRegistry } from '../../../core/stores/StoreRegistry';
 import { recordScreenWidth } from '../../../shared/ui/dialogWidth';
 import { StoreProvider } from '../../../shared/ui/storeHooks';
 import { AppToastHost } from '../../../shared/ui/ToastLayer';
+import type { ReactNode } from 'react';
+import { AppRouter } from '../../../app/navigation/AppRouter';
+import { RouterProvider } from '../../../app/navigation/NavigationContext';
+import { AppConfigStore } from '../../../core/stores/AppConfigStore';
 import { RechargeSheet } from './RechargeSheet';
 import { WalletStore } from './WalletStore';
 import { makeWallet, type WalletKit } from './walletTestKit';
@@ -19,14 +23,25 @@ beforeAll(() => recordScreenWidth(390));
 let wallet: WalletKit;
 afterEach(() => wallet?.store.dispose());
 
-function showSheet(kit: WalletKit, onClosed?: () => void) {
+/** A router with the main page and the web page, enough for the panel's links. */
+function testRouter() {
+  return new AppRouter<ReactNode>({
+    routes: [{ text: '/', builder: () => null, children: [{ text: 'web', builder: () => null }] }],
+    isLoggedIn: () => true,
+  });
+}
+
+function showSheet(kit: WalletKit, onClosed?: () => void, options: { agreementUrl?: string; router?: AppRouter<ReactNode> } = {}) {
   const registry = new StoreRegistry();
   registry.register(WalletStore, kit.store);
+  registry.register(AppConfigStore, { currentAppConfig: { topUpAgreementURL: options.agreementUrl } } as unknown as AppConfigStore);
   return render(
     <AppToastHost>
-      <StoreProvider registry={registry}>
-        <RechargeSheet onClosed={onClosed} />
-      </StoreProvider>
+      <RouterProvider router={options.router ?? testRouter()}>
+        <StoreProvider registry={registry}>
+          <RechargeSheet onClosed={onClosed} />
+        </StoreProvider>
+      </RouterProvider>
     </AppToastHost>,
   );
 }
@@ -84,4 +99,17 @@ test('closing the sheet runs its on-closed callback once', async () => {
   const view = showSheet(wallet, onClosed);
   view.unmount();
   await vi.waitFor(() => expect(onClosed).toHaveBeenCalledTimes(1));
+});
+
+test.each([
+  ['a usable address opens the web page with it', 'https://h5.example.com/agreement', ['/', '/web']],
+  ['a missing address does nothing', undefined, ['/']],
+  ['an unusable address does nothing', 'not an address', ['/']],
+])('the agreement link: %s', (_name, agreementUrl, locations) => {
+  wallet = makeWallet({ signedIn: false });
+  const router = testRouter();
+  showSheet(wallet, undefined, { agreementUrl, router });
+  fireEvent.click(screen.getByText('《充值协议》'));
+  expect(router.navigator.entries.map((e) => e.location)).toEqual(locations);
+  if (agreementUrl && locations.length > 1) expect(String(router.navigator.entries[1].args.home)).toBe(agreementUrl);
 });

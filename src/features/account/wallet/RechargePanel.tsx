@@ -4,7 +4,11 @@ import { LoadingToastHolder, useViewState } from '../../../shared/ui/AppPage';
 import { dismissLoadingToast, presentLoadingToast, showAppToast } from '../../../shared/ui/AppToast';
 import { dialogWidth } from '../../../shared/ui/dialogWidth';
 import { FilledTextButton } from '../../../shared/ui/FilledTextButton';
-import { useObservable, useReadStore } from '../../../shared/ui/storeHooks';
+import { useObservable, useReadStore, useRegistry } from '../../../shared/ui/storeHooks';
+import { useViewContext } from '../../../app/navigation/NavigationContext';
+import { Pages } from '../../../app/navigation/Pages';
+import { pushPage } from '../../../app/navigation/pushPage';
+import { AppConfigStore } from '../../../core/stores/AppConfigStore';
 import { CloudPicture } from '../common/CloudPicture';
 import { useOpenExternalUrl } from '../common/openExternal';
 import { formatYuan } from './formatYuan';
@@ -14,21 +18,16 @@ import { RechargePanelViewModel, rechargeGridLayout } from './RechargePanelViewM
 import { WalletStore } from './WalletStore';
 import styles from './RechargePanel.module.css';
 
-export interface RechargePanelLinks {
-  /** Opens the recharge agreement in the app's web page. */
-  openAgreement(url: URL): void;
-  /** The agreement's address of the current configuration, not waited for. */
-  agreementUrl(): string | null | undefined;
-}
-
 const payMethods = [
   { method: RechargePayMethod.ali, picture: 'assets/recharge/smile1.png' },
   { method: RechargePayMethod.h5, picture: 'assets/recharge/smile2.png' },
 ];
 
 /** The one place coins are bought: the option grid, the two pay methods, the buy button and the agreement line. */
-export function RechargePanel({ links }: { links?: RechargePanelLinks }) {
+export function RechargePanel() {
   const wallet = useReadStore(WalletStore);
+  const registry = useRegistry();
+  const ctx = useViewContext();
   const view = useViewState();
   const openExternalUrl = useOpenExternalUrl();
   const [holder] = useState(() => new LoadingToastHolder());
@@ -54,8 +53,9 @@ export function RechargePanel({ links }: { links?: RechargePanelLinks }) {
   const grid = rechargeGridLayout(options.length, width);
 
   const openAgreement = () => {
-    const url = tryParseUri(links?.agreementUrl());
-    if (url) links?.openAgreement(url);
+    // The configuration as it is now; a missing or unusable address makes the link do nothing.
+    const url = tryParseUri(registry.tryGet(AppConfigStore)?.currentAppConfig?.topUpAgreementURL);
+    if (url) void pushPage(ctx, Pages.web, { home: url });
   };
 
   return (

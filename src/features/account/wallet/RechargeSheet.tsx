@@ -1,18 +1,17 @@
 import { useEffect, useRef } from 'react';
 import { useScreenSize } from '../../../shared/ui/ScreenSize';
 import { useStore } from '../../../shared/ui/storeHooks';
-import { RechargePanel, type RechargePanelLinks } from './RechargePanel';
+import { RechargePanel } from './RechargePanel';
 import { WalletStore } from './WalletStore';
 import styles from './RechargeSheet.module.css';
 
 export interface RechargeSheetProps {
   /** Run once when the sheet's view goes, however the sheet was closed. */
   onClosed?: () => void;
-  links?: RechargePanelLinks;
 }
 
 /** The bottom sheet "充值中心" over a room or a call: the coin balance above the recharge panel. */
-export function RechargeSheet({ onClosed, links }: RechargeSheetProps) {
+export function RechargeSheet({ onClosed }: RechargeSheetProps) {
   const wallet = useStore(WalletStore);
   const screen = useScreenSize();
   useOnDisposed(onClosed);
@@ -31,7 +30,7 @@ export function RechargeSheet({ onClosed, links }: RechargeSheetProps) {
         )}
       </div>
       <div className={styles.scroll}>
-        <RechargePanel links={links} />
+        <RechargePanel />
       </div>
     </div>
   );

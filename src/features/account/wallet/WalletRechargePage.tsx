@@ -1,0 +1,48 @@
+import { useEffect } from 'react';
+import { AppPage } from '../../../shared/ui/AppPage';
+import { useReadStore, useStore } from '../../../shared/ui/storeHooks';
+import { AccountTopBar } from '../common/AccountTopBar';
+import { RechargePanel } from './RechargePanel';
+import { buildEcoinIcon } from './walletIcons';
+import { WalletStore } from './WalletStore';
+import styles from './WalletRechargePage.module.css';
+
+/** "钱包": the coin balance, reloaded on every arrival, above the recharge panel. */
+export function WalletRechargePage() {
+  const wallet = useReadStore(WalletStore);
+  useEffect(() => {
+    // Opening the page always reloads the balance, even right after another load.
+    wallet.markBalanceStale();
+    void wallet.refreshWalletBalanceIfStale();
+  }, [wallet]);
+  return (
+    <AppPage>
+      <div className={styles.page}>
+        <AccountTopBar title="钱包" color="#111111" />
+        <div className={styles.content}>
+          <div style={{ height: 20 }} />
+          <BalanceRow />
+          <div style={{ height: 20 }} />
+          <RechargePanel />
+        </div>
+      </div>
+    </AppPage>
+  );
+}
+
+function BalanceRow() {
+  const balance = useStore(WalletStore).balance;
+  return (
+    <div className={styles.balanceRow}>
+      <span className={styles.balanceLabel}>金币余额：</span>
+      <span className={styles.balanceRight}>
+        {balance && (
+          <span className={styles.balanceAmount} data-testid="wallet-recharge-balance">
+            {balance.ecoin}
+          </span>
+        )}
+        <span className={styles.icon}>{buildEcoinIcon(18)}</span>
+      </span>
+    </div>
+  );
+}
