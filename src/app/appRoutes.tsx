@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AuthPage, CustomerServiceRoutePage, OtherLoginPage, WebRoutePage } from '../features/account';
+import { AuthPage, CustomerServiceRoutePage, OtherLoginPage, WalletAccountPage, WalletRechargePage, WebRoutePage } from '../features/account';
 import { EmptyPage } from './EmptyPage';
 import { MainTabPage } from './main/MainTabPage';
 import { makeRouteTree, type RouteName, type RouteProps } from './navigation/routeTree';
@@ -16,6 +16,8 @@ const pageViews: PageViews = {
   loginOtherway: () => <OtherLoginPage />,
   web: (p) => <WebRoutePage home={p.home} />,
   customerService: () => <CustomerServiceRoutePage />,
+  walletRecharge: () => <WalletRechargePage />,
+  walletAccount: () => <WalletAccountPage />,
 };
 
 export const appRoutes = makeRouteTree<ReactNode>((name, props, spec) => {
