@@ -1,6 +1,178 @@
-import { createRoot } from 'react-dom/client';
+import { unstableSetRender } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
 import './app/theme.css';
+import { AppRoot } from './app/AppRoot';
+import { installExternalUrlEnvironment, openExternalUrl } from './app/links/openExternalUrl';
+import { Pages } from './app/navigation/Pages';
+import { pushPage, rootNavigatorContext } from './app/navigation/pushPage';
+import type { RootServices } from './app/rootStores';
+import { startApp } from './app/startup/startApp';
+import { createNetworking, type Networking } from './core/net/createNetworking';
+import { HostTable } from './core/net/HostTable';
+import { AnalyticsTracker } from './core/platform/AnalyticsTracker';
+import { AppEventBus } from './core/platform/AppEventBus';
+import { readDeploymentConfig } from './core/platform/DeploymentConfig';
+import { DeviceIdentity, featureVersion } from './core/platform/DeviceIdentity';
+import { installLogService, logEvent, LogService } from './core/platform/LogService';
+import { NetworkStatusWatcher } from './core/platform/NetworkStatusWatcher';
+import { installServerTimeSync, ServerTimeSync } from './core/platform/ServerTimeSync';
+import { TypedPreferences } from './core/platform/TypedPreferences';
+import { SessionStore } from './core/stores/SessionStore';
+import { createAccountServices } from './features/account/accountServices';
+import { ExternalAppUpdateInstaller } from './features/account/update/checkAppUpdate';
+import { CapacitorClipboard } from './host/clipboard/CapacitorClipboard';
+import { CapacitorDeviceInfo } from './host/device/CapacitorDeviceInfo';
+import { CapacitorFileSystem } from './host/filesystem/CapacitorFileSystem';
+import { FetchTransport } from './host/http/FetchTransport';
+import { createInitAnswerDecoder } from './host/decoder';
+import { createAppLifecycle } from './host/lifecycle';
+import { createAppLogProducer } from './host/log/createLogProducer';
+import { BrowserNativeMessageChannel } from './host/native/BrowserNativeMessageChannel';
+import { BrowserTarrow } from './host/native/BrowserTarrow';
+import { CapacitorConnectivity } from './host/network/CapacitorConnectivity';
+import { BrowserNtpClient } from './host/ntp/BrowserNtpClient';
+import { CapacitorPreferencesAdapter } from './host/preferences/CapacitorPreferencesAdapter';
+import { WebRealtimeClientFactory } from './host/realtime/WebRealtimeClientFactory';
+import { createSecureStorage } from './host/secure-storage';
+import { CapacitorSystemChrome } from './host/system/SystemChrome';
+import { CloudAssetLoader } from './shared/media/CloudAssetLoader';
+import { fetchCdnBaseUrl } from './shared/media/fetchCdnBaseUrl';
+import { showAppToast } from './shared/ui/AppToast';
+import { WebHostPolicy } from './shared/web/WebHostPolicy';
 
-// Placeholder first screen until start-up is assembled.
-const root = createRoot(document.getElementById('root')!);
-root.render(<div data-testid="first-screen" style={{ padding: 24 }}>铎岫直播</div>);
+const config = readDeploymentConfig(import.meta.env);
+const chrome = new CapacitorSystemChrome();
+const tracker = AnalyticsTracker.shared;
+
+let hostTable: HostTable;
+let view: Root;
+let services: RootServices;
+let networking: Networking;
+let identity: DeviceIdentity;
+let session: SessionStore;
+let network: NetworkStatusWatcher;
+let logService: LogService;
+
+/** The process-wide services; made once the platform channels and the preferences store can be used. */
+function buildServices(): void {
+  const preferences = new TypedPreferences(new CapacitorPreferencesAdapter());
+  const lifecycle = createAppLifecycle();
+  const nativeMessages = new BrowserNativeMessageChannel();
+  const transport = new FetchTransport();
+  network = new NetworkStatusWatcher(new CapacitorConnectivity(), new AppEventBus());
+  identity = new DeviceIdentity({
+    device: new CapacitorDeviceInfo({
+      packageName: import.meta.env.VITE_PACKAGE_NAME || 'quorvex-client',
+      version: featureVersion,
+      buildNumber: import.meta.env.VITE_BUILD_NUMBER || '0',
+    }),
+    preferences,
+    nativeMessages,
+    requester: () => networking.requester,
+  });
+  session = new SessionStore({ preferences, tracker, reportDeviceOnline: () => identity.reportDeviceOnline() });
+  networking = createNetworking(config, {
+    hostTable,
+    transport,
+    tarrow: new BrowserTarrow(config.signerKey),
+    session,
+    identity,
+    reconnected: network.reconnected,
+    lifecycle,
+    logEvent: (kind, fields) => void logEvent(kind, fields),
+  });
+  installExternalUrlEnvironment({ nativeMessages, lifecycle, clipboard: new CapacitorClipboard() });
+  const account = createAccountServices({
+    requester: networking.requester,
+    session,
+    preferences,
+    secureStorage: createSecureStorage(),
+    analytics: tracker,
+    config,
+    env: import.meta.env,
+  });
+  services = {
+    deviceIdentity: identity,
+    sessionStore: session,
+    requester: networking.requester,
+    preferences,
+    lifecycle,
+    realtime: new WebRealtimeClientFactory(),
+    webHostPolicy: WebHostPolicy.fromConfig(config),
+    transport,
+    allowInsecureHosts: config.allowInsecureHosts,
+    initDecoder: createInitAnswerDecoder(),
+    account,
+    cloudAssets: new CloudAssetLoader({
+      fetchBase: () => fetchCdnBaseUrl(networking.requester),
+      reconnected: network.reconnected,
+      cacheFileSystem: new CapacitorFileSystem(),
+      // No SVGA decoder is part of the app yet: such assets fail to load, as an unreadable file would.
+      decodeSvga: () => Promise.reject(new Error('SVGA 动画暂不可用')),
+    }),
+  };
+}
+
+/** The local profile (devserver) lets the end-to-end tests open pages and toasts the UI has no button for yet. */
+function exposeLocalTestHandle(): void {
+  if (config.profile !== 'local') return;
+  Object.assign(window, {
+    __appShell: {
+      location: () => rootNavigatorContext()?.currentLocation,
+      pushPage: (page: Pages, args?: Record<string, unknown>) => {
+        const router = rootNavigatorContext<ReactNode>();
+        if (router) void pushPage(router, page, args).catch((error: unknown) => console.error(error));
+      },
+      showAppToast: (message: string) => showAppToast({ mounted: true, pageState: null }, message),
+    },
+  });
+}
+
+void startApp<ReactNode>({
+  buildHostTable: () => {
+    hostTable = new HostTable(config);
+  },
+  prepareUiBinding: () => {
+    // antd-mobile's imperative views render through React 19's root API.
+    unstableSetRender((node, container) => {
+      const c = container as Element & { _reactRoot?: Root };
+      c._reactRoot ??= createRoot(container);
+      c._reactRoot.render(node);
+      return async () => {
+        await Promise.resolve();
+        c._reactRoot?.unmount();
+        delete c._reactRoot;
+      };
+    });
+    view = createRoot(document.getElementById('root')!);
+    buildServices();
+  },
+  createAnalyticsTracker: () => {
+    // The tracker is the process-wide one the session store already holds; the log service sends with its user id.
+    logService = new LogService({
+      setUpProducer: () => createAppLogProducer(config.log),
+      device: () => identity,
+      connectionTypes: () => network.connectionTypes.value,
+      tracker,
+    });
+    installLogService(logService);
+  },
+  startLogProducer: () => logService.start(),
+  requestPortraitOrientation: () => chrome.lockPortraitUp(),
+  setSystemBars: () => {
+    chrome.setSystemBarsStyle().catch((error: unknown) => console.warn('system bar style failed', error));
+  },
+  createServerTimeSync: () => {
+    installServerTimeSync(new ServerTimeSync({ ntp: new BrowserNtpClient(), servers: config.ntpServers, lifecycle: services.lifecycle }));
+  },
+  restoreSession: () => session.restoreSession(),
+  attachUpdateInstaller: () => {
+    identity.appUpdateInstaller = new ExternalAppUpdateInstaller((url) => openExternalUrl(url));
+  },
+  buildRoot: () => <AppRoot services={services} />,
+  show: (root) => {
+    view.render(root);
+    exposeLocalTestHandle();
+  },
+});

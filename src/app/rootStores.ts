@@ -4,6 +4,16 @@ import { TypedPreferences } from '../core/platform/TypedPreferences';
 import { CurrentUserStore, type SavedLoginUpdater } from '../core/stores/CurrentUserStore';
 import { MessageBridgeStore, requestMessageBridgeConfig } from '../core/stores/MessageBridgeStore';
 import { SessionStore } from '../core/stores/SessionStore';
+import { AppConfigStore } from '../core/stores/AppConfigStore';
+import { MaterialStore } from '../core/stores/MaterialStore';
+import type { InitAnswerDecoder } from '../core/stores/InitAnswerDecoder';
+import { AnalyticsTracker } from '../core/platform/AnalyticsTracker';
+import { provideAccountServices, type AccountServices } from '../features/account/accountServices';
+import { transportH5Clients } from '../features/account/wallet/RechargeH5Client';
+import { walletRequestOf } from '../features/account/wallet/walletRequests';
+import { WalletStore } from '../features/account/wallet/WalletStore';
+import type { HttpTransport } from '../host/http/HttpTransport';
+import { CapacitorFileSystem } from '../host/filesystem/CapacitorFileSystem';
 import type { AppLifecycle } from '../host/lifecycle/AppLifecycle';
 import type { RealtimeClientFactory } from '../host/realtime/RealtimeClient';
 import { CloudAssetLoader } from '../shared/media/CloudAssetLoader';
@@ -20,7 +30,14 @@ export interface RootServices {
   lifecycle: AppLifecycle;
   realtime: RealtimeClientFactory;
   webHostPolicy: WebHostPolicy;
+  transport: HttpTransport;
+  /** Plain-HTTP pages may stand in for https ones (devserver's local profile only). */
+  allowInsecureHosts: boolean;
+  /** Decodes the start-up configuration answers off the UI thread where the platform can. */
+  initDecoder?: InitAnswerDecoder;
   cloudAssets?: CloudAssetLoader;
+  /** Sign-in's services for the login pages; its saved logins also go to the current user store. */
+  account?: AccountServices;
   savedLogins?: SavedLoginUpdater;
 }
 
@@ -37,6 +54,8 @@ export function createRootStores(services: RootServices): RootStoreRegistry {
   registry.provideValue(TypedPreferences, services.preferences);
   registry.provideValue(WebHostPolicy, services.webHostPolicy);
   if (services.cloudAssets) registry.provideValue(CloudAssetLoader, services.cloudAssets);
+  if (services.account) provideAccountServices(registry, services.account);
+  const savedLogins = services.savedLogins ?? services.account?.savedLogins;
 
   // 1
   registry.provideValue(DeviceIdentity, services.deviceIdentity);
@@ -52,8 +71,24 @@ export function createRootStores(services: RootServices): RootStoreRegistry {
   // 4 PlayerPoolStore
   // 5
   registry.provide({ type: SessionStore, create: () => services.sessionStore, eager: false, dispose: (store) => store.dispose() });
-  // 6 AppConfigStore (eager)
-  // 7 MaterialStore (eager)
+  // 6
+  registry.provide({
+    type: AppConfigStore,
+    create: (r) => new AppConfigStore(r.get(SessionStore), { requester: services.requester, decoder: services.initDecoder }),
+    eager: true,
+    dispose: (store) => store.dispose(),
+  });
+  // 7: lives on; its catalogue and decoded effects are kept.
+  registry.provide({
+    type: MaterialStore,
+    create: (r) =>
+      new MaterialStore(r.get(SessionStore), {
+        requester: services.requester,
+        decoder: services.initDecoder,
+        cacheFolder: async () => new CapacitorFileSystem(),
+      }),
+    eager: true,
+  });
   // 8
   registry.provide({
     type: CurrentUserStore,
@@ -62,13 +97,26 @@ export function createRootStores(services: RootServices): RootStoreRegistry {
         session: r.get(SessionStore),
         messageBridge: r.get(MessageBridgeStore),
         requester: services.requester,
-        savedLogins: services.savedLogins,
+        savedLogins,
       }),
     eager: true,
     dispose: (store) => store.dispose(),
   });
   // 9 DeviceSettingsStore (eager)
-  // 10 WalletStore, given SessionStore and AppConfigStore
+  // 10
+  registry.provide({
+    type: WalletStore,
+    create: (r) =>
+      new WalletStore(r.get(SessionStore), r.get(AppConfigStore), {
+        send: walletRequestOf(services.requester),
+        lifecycle: services.lifecycle,
+        analytics: AnalyticsTracker.shared,
+        openH5Client: transportH5Clients(services.transport, () => services.deviceIdentity.userAgentText),
+        allowInsecureHosts: services.allowInsecureHosts,
+      }),
+    eager: false,
+    dispose: (store) => store.dispose(),
+  });
   // 11 MessageGroupStore
   // 12 UserInfoCacheStore, given CurrentUserStore
   // 13 LiveFeedStore, given SessionStore and CurrentUserStore
