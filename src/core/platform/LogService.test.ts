@@ -1,5 +1,5 @@
-import { describe, expect, test } from 'vitest';
-import { Completer } from '../reactive';
+import { describe, expect, test, vi } from 'vitest';
+import { Broadcast, Completer } from '../reactive';
 import type { LogProducer } from '../../host/log/LogProducer';
 import { AnalyticsTracker, formatBackgroundDuration } from './AnalyticsTracker';
 import { LogService } from './LogService';
@@ -84,6 +84,21 @@ describe('LogService', () => {
     await expect(broken.logEvent('buyGift', {})).rejects.toThrow('日志SDK初始化失败 buffer folder unavailable');
     await expect(broken.logEvent('buyGift', {})).rejects.toThrow('日志SDK初始化失败');
     expect(setUps).toBe(1);
+  });
+
+  test('a reconnection sends the buffered logs at once', async () => {
+    const { producer } = producerStub();
+    let flushes = 0;
+    producer.flush = async () => {
+      flushes += 1;
+    };
+    const reconnected = new Broadcast<void>();
+    const service = new LogService({ setUpProducer: async () => producer, device, connectionTypes: () => '', tracker: new AnalyticsTracker(), reconnected });
+    reconnected.publish();
+    expect(flushes).toBe(0);
+    await service.start();
+    reconnected.publish();
+    await vi.waitFor(() => expect(flushes).toBe(1));
   });
 
   test('a gift purchase is logged with its eight fields', async () => {

@@ -23,6 +23,8 @@ export interface LogServiceOptions {
   /** The current connection types joined by ",". */
   connectionTypes: () => string;
   tracker: AnalyticsTracker;
+  /** The network watcher's reconnections: buffered logs are sent at once instead of at the next back-off. */
+  reconnected?: { listen(listener: () => void): () => void };
 }
 
 export type LogFields = Readonly<Record<string, unknown>>;
@@ -41,7 +43,11 @@ function asText(value: unknown): string | undefined {
 export class LogService {
   private producer: Promise<LogProducer> | undefined;
 
-  constructor(private readonly options: LogServiceOptions) {}
+  constructor(private readonly options: LogServiceOptions) {
+    options.reconnected?.listen(() => {
+      void this.producer?.then((p) => p.flush()).catch(() => {});
+    });
+  }
 
   /** Starts the producer's set-up (once); fails with "日志SDK初始化失败 " and the producer's result. */
   start(): Promise<LogProducer> {
