@@ -1,6 +1,6 @@
 import type { Observable } from '../../core/reactive';
 import { useObservable } from '../../shared/ui/storeHooks';
-import { LoginCloudImage } from './LoginCloudImage';
+import { CloudImage } from '../../shared/media/CloudImage';
 import styles from './LoginAgreementRow.module.css';
 
 export interface LoginAgreementRowProps {
@@ -47,7 +47,7 @@ export function LoginAgreementRow({ showCheckbox, consent, onOpenAgreement }: Lo
           consent.value = !consent.value;
         }}
       >
-        <LoginCloudImage
+        <CloudImage
           path={agreed ? 'assets/common/checkbox_1_rectangular.webp' : 'assets/common/checkbox_0_rectangular.webp'}
           width={36}
         />

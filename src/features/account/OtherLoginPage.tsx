@@ -2,7 +2,7 @@ import { useViewContext } from '../../app/navigation/NavigationContext';
 import { popPage } from '../../app/navigation/pushPage';
 import { AppPage } from '../../shared/ui/AppPage';
 import { PageToastScope } from '../../shared/ui/ToastLayer';
-import { LoginCloudImage } from './LoginCloudImage';
+import { BackIcon } from '../../shared/media/CloudImage';
 import { OtherLoginTabs } from './OtherLoginTabs';
 import styles from './loginPages.module.css';
 
@@ -26,7 +26,7 @@ function BackBar() {
   return (
     <div className={styles.bar}>
       <button type="button" className={styles.back} aria-label="返回" onClick={() => popPage(ctx)}>
-        <LoginCloudImage path="assets/common/back.png" width={24} />
+        <BackIcon color="#FEFEFA" size={24} />
       </button>
     </div>
   );

@@ -1,11 +1,12 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { FilledTextButton } from '../../shared/ui/FilledTextButton';
 import { dialogWidth } from '../../shared/ui/dialogWidth';
 import { scaleByShortSide } from '../../shared/ui/layout';
 import { useScreenSize } from '../../shared/ui/ScreenSize';
 import { useObservable, useRegistry } from '../../shared/ui/storeHooks';
 import { LabeledInputRow } from './LabeledInputRow';
-import { LoginCloudImage } from './LoginCloudImage';
+import { CloseIcon, CloudImage } from '../../shared/media/CloudImage';
+import { SizedNetworkImage } from '../../shared/ui/SizedNetworkImage';
 import { LoginModeSwitch } from './LoginModeSwitch';
 import { SavedLogins, type LoginRecord } from './LoginRecord';
 import { LoginFormTexts } from './loginValidation';
@@ -72,7 +73,7 @@ export function PasswordLoginForm({ onSubmit, onSwitch }: PasswordLoginFormProps
                   vm.togglePicker();
                 }}
               >
-                <LoginCloudImage path="assets/auth/account_pick_btn.png" width={21} />
+                <CloudImage path="assets/auth/account_pick_btn.png" width={21} />
               </button>
             )}
             <span style={{ width: 6 }} />
@@ -84,7 +85,7 @@ export function PasswordLoginForm({ onSubmit, onSwitch }: PasswordLoginFormProps
                 if (vm.clearAccount()) accountRef.current?.focus();
               }}
             >
-              <LoginCloudImage path="assets/auth/account_clear_btn.png" width={21} />
+              <CloudImage path="assets/auth/account_clear_btn.png" width={21} />
             </button>
           </>
         }
@@ -119,7 +120,7 @@ export function PasswordLoginForm({ onSubmit, onSwitch }: PasswordLoginFormProps
               passwordRef.current?.focus();
             }}
           >
-            <LoginCloudImage path={obscure ? 'assets/auth/password_show_btn.png' : 'assets/auth/password_hide_btn.png'} width={21} />
+            <CloudImage path={obscure ? 'assets/auth/password_show_btn.png' : 'assets/auth/password_hide_btn.png'} width={21} />
           </button>
         }
       />
@@ -159,7 +160,7 @@ function SavedLoginPanel({ open, records, onPick, onDelete }: SavedLoginPanelPro
               aria-label={`删除${record.name}`}
               onClick={() => onDelete(record)}
             >
-              <LoginCloudImage path="assets/common/close.png" width={12} />
+              <CloseIcon color="#8E8E96" size={12} />
             </button>
           </li>
         ))}
@@ -170,22 +171,15 @@ function SavedLoginPanel({ open, records, onPick, onDelete }: SavedLoginPanelPro
 
 /** The user's avatar, with the default avatar while there is none or it loads. */
 function SavedLoginAvatar({ url }: { url: string | undefined }) {
-  const [loaded, setLoaded] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const showPicture = url !== undefined && url !== '' && !failed;
   return (
     <span className={styles.avatar}>
-      {!loaded && <LoginCloudImage path="assets/common/avatar_default.png" width={40} style={{ position: 'absolute', inset: 0 }} />}
-      {showPicture && (
-        <img
-          src={url}
-          alt=""
-          className={styles.avatarPicture}
-          style={{ opacity: loaded ? 1 : 0 }}
-          onLoad={() => setLoaded(true)}
-          onError={() => setFailed(true)}
-        />
-      )}
+      <SizedNetworkImage
+        url={url || undefined}
+        width={40}
+        height={40}
+        borderRadius={20}
+        placeholder={<CloudImage path="assets/common/avatar_default.png" width={40} />}
+      />
     </span>
   );
 }

@@ -5,7 +5,7 @@ import { getContentWidth } from '../../shared/ui/layout';
 import { useScreenSize } from '../../shared/ui/ScreenSize';
 import { useRegistry } from '../../shared/ui/storeHooks';
 import { LoginAgreementRow } from './LoginAgreementRow';
-import { LoginCloudImage } from './LoginCloudImage';
+import { CloudImage } from '../../shared/media/CloudImage';
 import { SmsLoginForm } from './SmsLoginForm';
 import { agreementStoreOf, openAgreementPage, useLoginFlow } from './useLoginFlow';
 import styles from './loginPages.module.css';
@@ -21,12 +21,13 @@ export function PhoneLoginPanel() {
   const flow = useLoginFlow();
   const screen = useScreenSize();
   const width = getContentWidth(screen);
+  const headerHeight = loginHeaderHeight(width, screen.height);
   return (
     <div className={styles.scroll} data-testid="auth-page">
       <h1 className={styles.hiddenTitle}>登录</h1>
       <div className={styles.content} style={{ width, minHeight: screen.height }}>
-        <div className={styles.header} style={{ height: loginHeaderHeight(width, screen.height) }}>
-          <LoginCloudImage path="assets/auth/login_bg.png" width="100%" height="100%" fit="cover" position="center bottom" />
+        <div className={styles.header} style={{ height: headerHeight }}>
+          {headerHeight > 0 && <CloudImage path="assets/auth/login_bg.png" width={width} height={headerHeight} fit="cover" alignment="center bottom" />}
         </div>
         <div className={styles.panel}>
           <p className={styles.firstLogin}>首次登录会自动创建账号</p>

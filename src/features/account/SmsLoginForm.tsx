@@ -9,7 +9,7 @@ import { useScreenSize } from '../../shared/ui/ScreenSize';
 import { useObservable, useRegistry } from '../../shared/ui/storeHooks';
 import { AccountService } from './AccountService';
 import { LabeledInputRow } from './LabeledInputRow';
-import { LoginCloudImage } from './LoginCloudImage';
+import { CloudImage } from '../../shared/media/CloudImage';
 import { LoginModeSwitch } from './LoginModeSwitch';
 import { LoginFormTexts } from './loginValidation';
 import { SmsLoginFormViewModel } from './SmsLoginFormViewModel';
@@ -91,7 +91,7 @@ export function SmsLoginForm({ onSubmit, onSwitch }: SmsLoginFormProps) {
               phoneRef.current?.focus();
             }}
           >
-            <LoginCloudImage path="assets/auth/account_clear_btn.png" width={21} />
+            <CloudImage path="assets/auth/account_clear_btn.png" width={21} />
           </button>
         }
       />

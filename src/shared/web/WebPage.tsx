@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
+import { CloseIcon } from '../media/CloudImage';
 import { AppPage } from '../ui/AppPage';
 import { AppWebView } from './AppWebView';
-import { WebCloseIcon } from './WebCloseIcon';
 import type { WebViewOptions } from './WebViewOptions';
 import styles from './WebPage.module.css';
 
@@ -34,7 +34,7 @@ export function WebPage({ home, showTitleBar = true, onClose, onAppLink }: WebPa
         <div className={styles.bar}>
           <button type="button" className={styles.close} aria-label="关闭" onClick={() => actions.current.onClose()}>
             <span className={styles.circle}>
-              <WebCloseIcon color="#FEFEFA" size={16} />
+              <CloseIcon color="#FEFEFA" size={16} />
             </span>
           </button>
           <h1 className={styles.title} data-testid="web-page-title">
