@@ -3,7 +3,7 @@ import { useViewContext } from '../../../app/navigation/NavigationContext';
 import { WalletAssetType } from '../../../core/models/enums/account';
 import { AppPage } from '../../../shared/ui/AppPage';
 import { useReadStore } from '../../../shared/ui/storeHooks';
-import { AccountTopBar } from '../common/AccountTopBar';
+import { AccountTitleBar } from '../mine/AccountTitleBar';
 import { CurrencyAmountLabel } from './CurrencyAmountLabel';
 import { openRechargePage } from './openRechargePage';
 import { WalletStore } from './WalletStore';
@@ -16,7 +16,7 @@ export function WalletAccountPage() {
   return (
     <AppPage>
       <div className={styles.page}>
-        <AccountTopBar title="我的账户" />
+        <AccountTitleBar title="我的账户" />
         <div className={styles.content}>
           <div className={styles.header}>金币及钻石</div>
           <BalanceCard />

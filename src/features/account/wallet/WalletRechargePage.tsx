@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { AppPage } from '../../../shared/ui/AppPage';
 import { useReadStore, useStore } from '../../../shared/ui/storeHooks';
-import { AccountTopBar } from '../common/AccountTopBar';
+import { AccountTitleBar } from '../mine/AccountTitleBar';
 import { RechargePanel } from './RechargePanel';
 import { buildEcoinIcon } from './walletIcons';
 import { WalletStore } from './WalletStore';
@@ -18,7 +18,7 @@ export function WalletRechargePage() {
   return (
     <AppPage>
       <div className={styles.page}>
-        <AccountTopBar title="钱包" color="#111111" />
+        <AccountTitleBar title="钱包" light />
         <div className={styles.content}>
           <div style={{ height: 20 }} />
           <BalanceRow />
