@@ -38,9 +38,7 @@ async function signIn(devserverUrl: string, name: string, password: string): Pro
   });
 }
 
-// Start-up does not build the root stores yet (the app shows its placeholder screen); this runs
-// once it registers MessageBridgeStore and CurrentUserStore.
-test.skip('with a stored session the app subscribes to the user\'s personal channel, reached by host name', async () => {
+test('with a stored session the app subscribes to the user\'s personal channel, reached by host name', async () => {
   // A page of the app's origin first, to sign in on devserver and store the session there.
   app = await openApp({ path: '/auok' });
   const { page, devserverUrl } = app;
