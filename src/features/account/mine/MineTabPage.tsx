@@ -1,0 +1,203 @@
+import type { ReactNode } from 'react';
+import { useViewContext, type AppViewContext } from '../../../app/navigation/NavigationContext';
+import { Pages } from '../../../app/navigation/Pages';
+import { pushPage } from '../../../app/navigation/pushPage';
+import type { CurrentUserInfo } from '../../../core/models/CurrentUserInfo';
+import { tryParseUri } from '../../../core/models/format';
+import type { MenuItem } from '../../../core/models/MenuConfig';
+import { AppConfigStore } from '../../../core/stores/AppConfigStore';
+import { CurrentUserStore } from '../../../core/stores/CurrentUserStore';
+import { MenuStore } from '../../../core/stores/MenuStore';
+import type { Clipboard } from '../../../host/clipboard/Clipboard';
+import { showAppToast } from '../../../shared/ui/AppToast';
+import { useObservable, useReadStore, useStore } from '../../../shared/ui/storeHooks';
+import { PageToastScope } from '../../../shared/ui/ToastLayer';
+import { formatCompactCount } from '../../social';
+import { CloudPicture } from '../common/CloudPicture';
+import { openProfileEditPage } from '../profile/ProfileEditPage';
+import { WalletStore } from '../wallet/WalletStore';
+import { UserAvatar } from './UserAvatar';
+import { UserNameLabel } from './UserNameLabel';
+import styles from './MineTabPage.module.css';
+
+export const levelUrlMissingMessage = '还未获取配置信息';
+export const menuUnavailableMessage = '暂时无法使用此功能';
+
+/** A counter's text: a missing value counts as 0. */
+export function mineCounterText(value: number | undefined): string {
+  return formatCompactCount(value ?? 0, 2);
+}
+
+/** The entries a menu card shows: those whose address is a web page, in list order. */
+export function visibleMenuItems(list: readonly MenuItem[]): MenuItem[] {
+  return list.filter((item) => item.url?.startsWith('http') === true);
+}
+
+/** Pages of the decoration and the mall may change what the user wears. */
+export function menuChangesDecoration(title: string): boolean {
+  return title.includes('装饰') || title.includes('商城');
+}
+
+/** The fourth tab: the user's card, counters, wallet cards and the server's menus. */
+export function MineTabPage({ clipboard }: { clipboard: Clipboard }) {
+  return (
+    <PageToastScope>
+      <MineTabBody clipboard={clipboard} />
+    </PageToastScope>
+  );
+}
+
+function MineTabBody({ clipboard }: { clipboard: Clipboard }) {
+  const ctx = useViewContext();
+  const userStore = useStore(CurrentUserStore);
+  const menuStore = useReadStore(MenuStore);
+  const user = userStore.currentUser;
+
+  return (
+    <div className={styles.page}>
+      <CloudPicture path="assets/mine/header_bg.png" width={0} style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: 360 }} />
+      <div className={styles.topBar}>
+        <button type="button" className={`${styles.pressable} ${styles.settings}`} aria-label="设置" onClick={() => void pushPage(ctx, Pages.settings)}>
+          <CloudPicture path="assets/mine/mine_settings.png" width={22} />
+        </button>
+      </div>
+      <div className={styles.header} onClick={() => void pushPage(ctx, Pages.profileOfHero)} data-testid="mine-header">
+        {user ? <MineHeader ctx={ctx} user={user} store={userStore} clipboard={clipboard} /> : <div style={{ height: 200 }} />}
+      </div>
+      <MineMenus ctx={ctx} menuStore={menuStore} userStore={userStore} />
+    </div>
+  );
+}
+
+/** Keeps a tap on one of the header's own buttons from also opening the profile. */
+function own(action: () => void) {
+  return (event: { stopPropagation(): void }) => {
+    event.stopPropagation();
+    action();
+  };
+}
+
+function MineHeader({ ctx, user, store, clipboard }: { ctx: AppViewContext; user: CurrentUserInfo; store: CurrentUserStore; clipboard: Clipboard }) {
+  const config = useReadStore(AppConfigStore);
+  const refreshAfter = (page: Pages) => () =>
+    void pushPage(ctx, page).then(() => store.refreshCurrentUser().catch(() => {}));
+
+  const openLevel = () => {
+    const home = tryParseUri(config.currentAppConfig?.myLevelURL);
+    if (home) void pushPage(ctx, Pages.web, { home });
+    else showAppToast(ctx, levelUrlMissingMessage);
+  };
+
+  const copyName = async () => {
+    try {
+      await clipboard.write(user.name);
+      showAppToast(ctx, '已复制');
+    } catch (error) {
+      showAppToast(ctx, error instanceof Error ? error.message : String(error));
+    }
+  };
+
+  return (
+    <>
+      <div className={styles.userRow}>
+        <button type="button" className={`${styles.pressable} ${styles.avatarArea}`} aria-label="编辑资料" onClick={own(() => void openProfileEditPage(ctx))}>
+          <UserAvatar logoUrl={user.logoUrl} size={100} />
+        </button>
+        <div className={styles.userColumn}>
+          <button type="button" className={`${styles.pressable} ${styles.nameLine}`} onClick={own(() => void openProfileEditPage(ctx))}>
+            <UserNameLabel nickname={user.nickname} style={{ fontSize: 'calc(20px * var(--text-scale))', fontWeight: 600 }} />
+            {user.nicknameCreting === true && <span className={styles.reviewChip}>审核中</span>}
+          </button>
+          <div className={styles.badgeRow} />
+          <button type="button" className={`${styles.pressable} ${styles.idLine}`} onClick={own(() => void copyName())}>
+            <span>ID {user.name}</span>
+            <CloudPicture path="assets/mine/mine_name_copy.png" width={12} style={{ marginLeft: 4 }} />
+          </button>
+        </div>
+      </div>
+      <div className={styles.counters}>
+        <Counter value={user.level} label="等级" onTap={own(openLevel)} />
+        <Counter value={user.followCount} label="关注" onTap={own(refreshAfter(Pages.mineFollows))} />
+        <Counter value={user.fansCount} label="粉丝" onTap={own(refreshAfter(Pages.mineFans))} />
+      </div>
+      <WalletCards ctx={ctx} />
+    </>
+  );
+}
+
+function Counter({ value, label, onTap }: { value: number | undefined; label: string; onTap: (event: { stopPropagation(): void }) => void }) {
+  return (
+    <button type="button" className={`${styles.pressable} ${styles.counter}`} onClick={onTap}>
+      <span className={styles.counterValue}>{mineCounterText(value)}</span>
+      <span className={styles.counterLabel}>{label}</span>
+    </button>
+  );
+}
+
+function WalletCards({ ctx }: { ctx: AppViewContext }) {
+  const wallet = useStore(WalletStore);
+  const coins = wallet.balance?.ecoin;
+  return (
+    <div className={styles.walletCards}>
+      <WalletCard background="assets/mine/asset_wallet_bg.png" onTap={own(() => void pushPage(ctx, Pages.walletAccount))}>
+        <span className={styles.walletTitle}>我的账户</span>
+      </WalletCard>
+      <WalletCard background="assets/mine/asset_coin_bg.png" onTap={own(() => void pushPage(ctx, Pages.walletRecharge))}>
+        <span className={styles.walletTitle}>金币充值</span>
+        <span className={styles.walletCoins} data-testid="mine-coins">
+          {coins === undefined ? '…' : String(Math.trunc(coins))}
+        </span>
+      </WalletCard>
+    </div>
+  );
+}
+
+function WalletCard({ background, onTap, children }: { background: string; onTap: (event: { stopPropagation(): void }) => void; children: ReactNode }) {
+  return (
+    <button type="button" className={`${styles.pressable} ${styles.walletCard}`} onClick={onTap}>
+      <CloudPicture path={background} width={0} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
+      <span className={styles.walletText}>{children}</span>
+    </button>
+  );
+}
+
+function MineMenus({ ctx, menuStore, userStore }: { ctx: AppViewContext; menuStore: MenuStore; userStore: CurrentUserStore }) {
+  const menus = useObservable(menuStore.menuConfig);
+
+  const openMenuItem = (item: MenuItem) => {
+    const home = item.url ? tryParseUri(item.url) : undefined;
+    if (!home) {
+      showAppToast(ctx, menuUnavailableMessage);
+      return;
+    }
+    void pushPage(ctx, Pages.web, { home }).then(() => {
+      if (menuChangesDecoration(item.title)) userStore.refreshCurrentUserDecoration().catch(() => {});
+    });
+  };
+
+  return (
+    <div className={styles.menus} data-testid="mine-menus">
+      {menus &&
+        (
+          [
+            ['常用功能', menus.commonMenuList],
+            ['更多服务', menus.extendMenuList],
+          ] as const
+        ).map(([title, list]) =>
+          list.length === 0 ? null : (
+            <section key={title} className={styles.menuCard}>
+              <h2 className={styles.menuTitle}>{title}</h2>
+              <div className={styles.menuGrid}>
+                {visibleMenuItems(list).map((item, index) => (
+                  <button key={index} type="button" className={`${styles.pressable} ${styles.menuCell}`} onClick={() => openMenuItem(item)}>
+                    <img src={item.thumb} alt="" width={44} height={44} className={styles.menuThumb} />
+                    <span className={styles.menuLabel}>{item.title}</span>
+                  </button>
+                ))}
+              </div>
+            </section>
+          ),
+        )}
+    </div>
+  );
+}
