@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { CloudImage } from '../../../shared/media/CloudImage';
 
 export interface CloudPictureProps {
   /** Relative asset path, e.g. "assets/common/currency_ecoin.png". */
@@ -9,10 +10,11 @@ export interface CloudPictureProps {
   style?: CSSProperties;
 }
 
-/**
- * A cloud asset picture of the account views. Until the shared cloud image view is wired in,
- * it keeps the picture's place empty, as a picture still loading does.
- */
+/** A cloud asset picture of the account views, in a box that does not shrink in a row. */
 export function CloudPicture({ path, width, height, style }: CloudPictureProps) {
-  return <span data-asset={path} style={{ display: 'inline-block', flex: 'none', width, height: height ?? width, ...style }} />;
+  return (
+    <span data-asset={path} style={{ display: 'inline-flex', flex: 'none', width, height: height ?? width, ...style }}>
+      <CloudImage path={path} width={width} height={height} />
+    </span>
+  );
 }

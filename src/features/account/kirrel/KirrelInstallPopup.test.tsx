@@ -1,5 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { expect, test, vi } from 'vitest';
+import { StoreRegistry } from '../../../core/stores/StoreRegistry';
+import { StoreProvider } from '../../../shared/ui/storeHooks';
 import { AppToastHost } from '../../../shared/ui/ToastLayer';
 import { KirrelInstallPopup } from './KirrelInstallPopup';
 
@@ -8,9 +10,11 @@ const url = new URL('https://dl.example.com/kirrel');
 function show(open: (u: URL) => Promise<unknown>) {
   const onClose = vi.fn();
   render(
-    <AppToastHost>
-      <KirrelInstallPopup downloadUrl={url} onClose={onClose} openExternalUrl={open} />
-    </AppToastHost>,
+    <StoreProvider registry={new StoreRegistry()}>
+      <AppToastHost>
+        <KirrelInstallPopup downloadUrl={url} onClose={onClose} openExternalUrl={open} />
+      </AppToastHost>
+    </StoreProvider>,
   );
   return onClose;
 }

@@ -4,6 +4,8 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { AppUpdateInfo } from '../../../core/models/AppUpdateInfo';
 import { Observable } from '../../../core/reactive/Observable';
 import type { ModalNavigator, ModalRouteSpec } from '../../../shared/ui/ModalRoute';
+import { StoreRegistry } from '../../../core/stores/StoreRegistry';
+import { StoreProvider } from '../../../shared/ui/storeHooks';
 import { AppToastHost } from '../../../shared/ui/ToastLayer';
 import { AppUpdateDialog } from './AppUpdateDialog';
 import { ExternalAppUpdateInstaller } from './checkAppUpdate';
@@ -16,9 +18,11 @@ const info: AppUpdateInfo = { update: true, updateVersion: '6.22.0', updateLog: 
 function showDialog(i: AppUpdateInfo, installer = new ExternalAppUpdateInstaller(async () => {})) {
   const onClose = vi.fn();
   render(
-    <AppToastHost>
-      <AppUpdateDialog info={i} onClose={onClose} identity={{ appUpdateInstaller: installer }} />
-    </AppToastHost>,
+    <StoreProvider registry={new StoreRegistry()}>
+      <AppToastHost>
+        <AppUpdateDialog info={i} onClose={onClose} identity={{ appUpdateInstaller: installer }} />
+      </AppToastHost>
+    </StoreProvider>,
   );
   return onClose;
 }
@@ -141,7 +145,7 @@ describe('checkUpdateFromSettings', () => {
     await act(() => checkUpdateFromSettings(page, nav, identity(), async () => ({ ...info, update: false })));
     expect(nav.open).toHaveLength(1);
     expect(page.loadingToast.handle).toBeUndefined();
-    render(<>{nav.open[0].spec.build(() => {})}</>);
+    render(<StoreProvider registry={new StoreRegistry()}>{nav.open[0].spec.build(() => {})}</StoreProvider>);
     expect(screen.getByText('当前已是最新版本')).toBeTruthy();
   });
 
