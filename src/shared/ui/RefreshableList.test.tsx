@@ -1,0 +1,192 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { Completer } from '../../core/reactive/Completer';
+import { RefreshableList, createRefreshableGrid, createRefreshableList } from './RefreshableList';
+import { RefreshIndicatorResult, RefreshListController, triggerListRefresh } from './RefreshListController';
+import { VirtualRows } from './VirtualRows';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+/** Each call of the callback waits for the test to answer it. */
+function step() {
+  const pending: Array<Completer<RefreshIndicatorResult>> = [];
+  const fn = vi.fn(() => {
+    const c = new Completer<RefreshIndicatorResult>();
+    pending.push(c);
+    return c.promise;
+  });
+  const answer = async (result: RefreshIndicatorResult) => {
+    await act(async () => pending.shift()!.complete(result));
+  };
+  return { fn, answer };
+}
+
+const list = () => screen.getByTestId('refreshable-list');
+const header = () => screen.getByTestId('refresh-header');
+const footer = () => screen.getByTestId('refresh-footer');
+
+function drag(fromY: number, toY: number) {
+  const el = list();
+  fireEvent.touchStart(el, { touches: [{ clientY: fromY }] });
+  fireEvent.touchMove(el, { touches: [{ clientY: (fromY + toY) / 2 }] });
+  fireEvent.touchMove(el, { touches: [{ clientY: toY }] });
+}
+const release = () => fireEvent.touchEnd(list(), { touches: [] });
+
+const rows = (n: number) => () => (
+  <ul>
+    {Array.from({ length: n }, (_, i) => (
+      <li key={i}>第{i + 1}行</li>
+    ))}
+  </ul>
+);
+
+describe('RefreshableList', () => {
+  test('refreshes as soon as it is shown; the answer shows for 200 ms', async () => {
+    const refresh = step();
+    render(createRefreshableList(rows(3), new RefreshListController(), { onRefresh: refresh.fn }));
+    expect(refresh.fn).toHaveBeenCalledTimes(1);
+    expect(header().textContent).toBe('加载中...');
+    await refresh.answer('fail');
+    expect(header().textContent).toBe('刷新失败');
+    act(() => vi.advanceTimersByTime(200));
+    expect(header().dataset.mode).toBe('idle');
+  });
+
+  test('a pull past the trigger distance refreshes; a refresh answering noMore finishes as a success', async () => {
+    const refresh = step();
+    render(createRefreshableList(rows(3), new RefreshListController(), { onRefresh: refresh.fn, refreshOnStart: false }));
+    expect(refresh.fn).not.toHaveBeenCalled();
+
+    drag(0, 150); // 75 of pull: short of 100
+    expect(header().textContent).toBe('下拉刷新');
+    release();
+    expect(refresh.fn).not.toHaveBeenCalled();
+
+    drag(0, 260);
+    expect(header().textContent).toBe('释放立即刷新');
+    release();
+    expect(refresh.fn).toHaveBeenCalledTimes(1);
+    expect(header().textContent).toBe('加载中...');
+    await refresh.answer('noMore');
+    expect(header().textContent).toBe('刷新成功');
+  });
+
+  test('a load answering noMore stops loading until the next refresh', async () => {
+    const refresh = step();
+    const load = step();
+    render(createRefreshableList(rows(3), new RefreshListController(), { onRefresh: refresh.fn, onLoad: load.fn }));
+    await refresh.answer('success');
+
+    drag(400, 150); // pull up at the end: 125 of pull
+    expect(footer().textContent).toBe('释放立即加载');
+    release();
+    expect(load.fn).toHaveBeenCalledTimes(1);
+    expect(footer().textContent).toBe('加载中...');
+    await load.answer('noMore');
+    expect(footer().textContent).toBe('没有更多了');
+
+    drag(400, 150);
+    release();
+    expect(load.fn).toHaveBeenCalledTimes(1);
+    expect(footer().textContent).toBe('没有更多了');
+
+    drag(0, 260);
+    release();
+    await refresh.answer('success');
+    expect(footer().dataset.mode).toBe('idle');
+    drag(400, 150);
+    release();
+    expect(load.fn).toHaveBeenCalledTimes(2);
+  });
+
+  test('refresh and load never run at once', async () => {
+    const refresh = step();
+    const load = step();
+    render(createRefreshableList(rows(3), new RefreshListController(), { onRefresh: refresh.fn, onLoad: load.fn }));
+    drag(400, 150);
+    release();
+    expect(load.fn).not.toHaveBeenCalled();
+    await refresh.answer('success');
+    drag(400, 150);
+    release();
+    expect(load.fn).toHaveBeenCalledTimes(1);
+    drag(0, 260);
+    release();
+    expect(refresh.fn).toHaveBeenCalledTimes(1);
+  });
+
+  test('a list without a load callback never shows a loading footer', () => {
+    render(createRefreshableList(rows(3), new RefreshListController(), { refreshOnStart: false, onRefresh: step().fn }));
+    drag(400, 150);
+    release();
+    expect(footer().dataset.mode).toBe('off');
+    expect(footer().textContent).toBe('');
+  });
+
+  test('triggerListRefresh does nothing before the list is shown, and refreshes it once it is', async () => {
+    const controller = new RefreshListController();
+    triggerListRefresh(controller);
+    const refresh = step();
+    render(createRefreshableList(rows(1), controller, { onRefresh: refresh.fn, refreshOnStart: false }));
+    expect(refresh.fn).not.toHaveBeenCalled();
+    act(() => triggerListRefresh(controller));
+    expect(refresh.fn).toHaveBeenCalledTimes(1);
+    expect(header().textContent).toBe('加载中...');
+    await refresh.answer('success');
+    controller.disposeHeldController();
+    act(() => triggerListRefresh(controller));
+    expect(refresh.fn).toHaveBeenCalledTimes(1);
+  });
+
+  test('a grid may place its footer at the content\'s locator', async () => {
+    const { RefreshFooterLocator } = await import('./RefreshableList');
+    render(
+      createRefreshableGrid(
+        () => (
+          <div data-testid="grid">
+            <span>格子</span>
+            <RefreshFooterLocator />
+          </div>
+        ),
+        new RefreshListController(),
+        step().fn,
+        { refreshOnStart: false, footerAbove: false },
+      ),
+    );
+    expect(screen.getByTestId('grid').contains(footer())).toBe(true);
+  });
+
+  test('thousands of rows are drawn only near the visible part', () => {
+    render(
+      <div style={{ height: 844 }}>
+        <RefreshableList
+          layout="listView"
+          controller={new RefreshListController()}
+          refreshOnStart={false}
+          content={() => <VirtualRows count={5000} estimateSize={60} renderItem={(i) => <div>房间{i}</div>} />}
+        />
+      </div>,
+    );
+    expect(screen.getByText('房间0')).toBeTruthy();
+    const drawn = screen.getAllByText(/^房间\d+$/).length;
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(40);
+    expect(screen.queryByText('房间4999')).toBeNull();
+  });
+
+  test('a virtual grid draws its cells by rows', () => {
+    render(
+      <RefreshableList
+        layout="gridView"
+        controller={new RefreshListController()}
+        refreshOnStart={false}
+        onLoad={async () => 'none'}
+        content={() => <VirtualRows count={3001} columns={2} estimateSize={200} renderItem={(i) => <div>主播{i}</div>} />}
+      />,
+    );
+    expect(screen.getByText('主播0').parentElement?.parentElement).toBe(screen.getByText('主播1').parentElement?.parentElement);
+    expect(screen.queryByText('主播3000')).toBeNull();
+  });
+});
