@@ -1,0 +1,68 @@
+import { Fragment, useEffect, useState } from 'react';
+import { useViewContext } from '../../../app/navigation/NavigationContext';
+import { Requester } from '../../../core/net/Requester';
+import { showAppToast } from '../../../shared/ui/AppToast';
+import { useObservable, useReadStore } from '../../../shared/ui/storeHooks';
+import { PageToastScope } from '../../../shared/ui/ToastLayer';
+import { requestBlock, requestBlockList } from '../../social';
+import { CloudPicture } from '../common/CloudPicture';
+import { AccountTitleBar } from '../mine/AccountTitleBar';
+import { UserAvatar } from '../mine/UserAvatar';
+import { UserNameLabel } from '../mine/UserNameLabel';
+import { BlockedUserListViewModel } from './BlockedUserListViewModel';
+import { PagedListStandIn } from './PagedListStandIn';
+import styles from './BlockedUserListPage.module.css';
+
+/** "屏蔽名单": the blocked users, page by page, each with its unblock button. */
+export function BlockedUserListPage() {
+  return (
+    <PageToastScope>
+      <BlockedUserListBody />
+    </PageToastScope>
+  );
+}
+
+function BlockedUserListBody() {
+  const ctx = useViewContext();
+  const requester = useReadStore(Requester);
+  const [vm] = useState(
+    () =>
+      new BlockedUserListViewModel({
+        requestBlockList: (start) => requestBlockList(requester, start),
+        requestBlock: (name, block) => requestBlock(requester, name, block),
+        toast: (message) => showAppToast(ctx, message),
+      }),
+  );
+  useEffect(() => () => vm.dispose(), [vm]);
+  const users = useObservable(vm.users);
+
+  return (
+    <div className={styles.page}>
+      <AccountTitleBar title="屏蔽名单" />
+      {users?.length === 0 ? (
+        <div className={styles.empty}>
+          <CloudPicture path="assets/settings/block_user_list_empty.png" width={143} height={110} />
+          <div className={styles.emptyText}>没有已屏蔽的用户</div>
+        </div>
+      ) : (
+        <PagedListStandIn className={styles.list} onRefresh={() => vm.loadBlockedUsersPage(true)} onLoad={() => vm.loadBlockedUsersPage(false)}>
+          {users?.map((user, index) => (
+            <Fragment key={user.name}>
+              {index > 0 && <div className={styles.divider} />}
+              <div className={styles.row} data-testid="blocked-user">
+                <UserAvatar logoUrl={user.logoUrl} size={64} />
+                <div className={styles.names}>
+                  <UserNameLabel nickname={user.nickname} style={{ fontSize: 'calc(16px * var(--text-scale))', fontWeight: 500 }} />
+                  <div className={styles.badges} />
+                </div>
+                <button type="button" className={styles.unblock} onClick={() => vm.unblockUser(user.name)}>
+                  解除屏蔽
+                </button>
+              </div>
+            </Fragment>
+          ))}
+        </PagedListStandIn>
+      )}
+    </div>
+  );
+}
