@@ -1,5 +1,22 @@
 import type { ReactNode } from 'react';
-import { AuthPage, CustomerServiceRoutePage, OtherLoginPage, WalletAccountPage, WalletRechargePage, WebRoutePage } from '../features/account';
+import {
+  AccountRemovalPage,
+  AccountRemovalSignPage,
+  AuthPage,
+  BlockedUserListPage,
+  CustomerServiceRoutePage,
+  LiveSettingsPage,
+  NicknameEditPage,
+  OtherLoginPage,
+  PrivacySettingsPage,
+  ProfileEditPage,
+  ProfileRemarkNameEditPage,
+  SettingsPage,
+  WalletAccountPage,
+  WalletRechargePage,
+  WebRoutePage,
+} from '../features/account';
+import { createPhotoPicker } from '../host/camera';
 import { EmptyPage } from './EmptyPage';
 import { MainTabPage } from './main/MainTabPage';
 import { makeRouteTree, type RouteName, type RouteProps } from './navigation/routeTree';
@@ -18,6 +35,15 @@ const pageViews: PageViews = {
   customerService: () => <CustomerServiceRoutePage />,
   walletRecharge: () => <WalletRechargePage />,
   walletAccount: () => <WalletAccountPage />,
+  profileEdit: () => <ProfileEditPage photoPicker={createPhotoPicker()} />,
+  profileNicknameEdit: () => <NicknameEditPage />,
+  profileRemarkNameEdit: () => <ProfileRemarkNameEditPage />,
+  accountRemoval: () => <AccountRemovalPage />,
+  accountRemovalSign: () => <AccountRemovalSignPage />,
+  settings: () => <SettingsPage />,
+  privacySettings: () => <PrivacySettingsPage />,
+  blockedUserList: () => <BlockedUserListPage />,
+  liveSettings: () => <LiveSettingsPage />,
 };
 
 export const appRoutes = makeRouteTree<ReactNode>((name, props, spec) => {

@@ -1,9 +1,11 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import type { MainPageTab } from '../../core/models/enums/foundation';
+import { MainPageTab } from '../../core/models/enums/foundation';
 import { Requester } from '../../core/net/Requester';
 import { DeviceIdentity } from '../../core/platform/DeviceIdentity';
 import { SessionStore } from '../../core/stores/SessionStore';
+import { MineTabPage } from '../../features/account';
 import { WalletStore } from '../../features/account/wallet/WalletStore';
+import { CapacitorClipboard } from '../../host/clipboard/CapacitorClipboard';
 import { appUpdateRequestOf, type UpdateIdentity } from '../../features/account/update/checkAppUpdate';
 import { checkUpdateOnStart } from '../../features/account/update/showUpdateDialog';
 import { AppPage, useViewState } from '../../shared/ui/AppPage';
@@ -18,7 +20,9 @@ import { MainTabStateNotifier } from './MainTabStateNotifier';
 import styles from './MainTabPage.module.css';
 
 /** The tab bodies; each feature puts its page here when it is built. */
-const tabViews: Partial<Record<MainPageTab, () => ReactNode>> = {};
+const tabViews: Partial<Record<MainPageTab, () => ReactNode>> = {
+  [MainPageTab.mine]: () => <MineTabPage clipboard={new CapacitorClipboard()} />,
+};
 
 const MainTabStateContext = createContext<MainTabStateNotifier | null>(null);
 

@@ -37,3 +37,18 @@ export { AppUpdateDialog } from './update/AppUpdateDialog';
 export { showUpdateDialog, checkUpdateOnStart, checkUpdateFromSettings } from './update/showUpdateDialog';
 export { KirrelInstallPopup, openKirrelDownload } from './kirrel/KirrelInstallPopup';
 export { isKirrelPopupDue, readKirrelPopupDue, recordKirrelPopupShown, kirrelDownloadUri } from './kirrel/kirrelPopupSchedule';
+
+// The mine tab, the profile editor, the nickname editor, account removal and the settings pages.
+export { MineTabPage } from './mine/MineTabPage';
+export { ProfileEditPage, openProfileEditPage } from './profile/ProfileEditPage';
+export { NicknameEditPage, ProfileRemarkNameEditPage } from './profile/NicknameEditPage';
+export { validateNickname, NicknameError } from './profile/validateNickname';
+export { loadRenameCard, fetchRenameCardInfo, usePropRequest, defaultRenameCard, type GiftProp, type GiftPropUseRequest } from './profile/renameCardRequests';
+export { editNicknameRequest } from './profile/editNicknameRequest';
+export { AccountRemovalPage } from './removal/AccountRemovalPage';
+export { AccountRemovalSignPage } from './removal/AccountRemovalSignPage';
+export { applyAccountDestroy } from './removal/applyAccountDestroy';
+export { SettingsPage } from './settings/SettingsPage';
+export { PrivacySettingsPage } from './settings/PrivacySettingsPage';
+export { BlockedUserListPage } from './settings/BlockedUserListPage';
+export { LiveSettingsPage } from './settings/LiveSettingsPage';

@@ -8,7 +8,7 @@ import { Requester } from '../../../core/net/Requester';
 import { DeviceIdentity } from '../../../core/platform/DeviceIdentity';
 import { SessionStore } from '../../../core/stores/SessionStore';
 import { FilledTextButton } from '../../../shared/ui/FilledTextButton';
-import { useObservable, useReadStore } from '../../../shared/ui/storeHooks';
+import { useObservable, useRegistry } from '../../../shared/ui/storeHooks';
 import { PageToastScope } from '../../../shared/ui/ToastLayer';
 import { SettingsGroup } from '../common/SettingsGroup';
 import { AccountTitleBar } from '../mine/AccountTitleBar';
@@ -35,9 +35,9 @@ export function SettingsPage() {
 
 function SettingsBody() {
   const ctx = useViewContext();
-  const identity = useReadStore(DeviceIdentity);
-  const session = useReadStore(SessionStore);
-  const requester = useReadStore(Requester);
+  // Looked up when used: the page is drawn before the update check's services matter.
+  const registry = useRegistry();
+  const identity = registry.tryGet(DeviceIdentity);
 
   const onSettingOptionTap = (option: SettingOptionType) => {
     switch (option) {
@@ -48,7 +48,8 @@ function SettingsBody() {
       case SettingOptionType.liveSettings:
         return void pushPage(ctx, Pages.liveSettings);
       case SettingOptionType.appUpdate:
-        if (ctx.pageState) {
+        if (ctx.pageState && identity) {
+          const requester = registry.get(Requester);
           void checkUpdateFromSettings(ctx.pageState, ctx.router.navigator, identity as unknown as UpdateIdentity, appUpdateRequestOf(requester));
         }
         return;
@@ -72,7 +73,7 @@ function SettingsBody() {
                     <SettingsGroup height={56} onTap={() => onSettingOptionTap(option)}>
                       <span className={styles.rowTitle}>{option}</span>
                       <span className={styles.fill} />
-                      {option === SettingOptionType.appUpdate && <KnownUpdate identity={identity} />}
+                      {option === SettingOptionType.appUpdate && identity && <KnownUpdate identity={identity} />}
                       <SettingsRowArrow />
                     </SettingsGroup>
                   </Fragment>
@@ -88,7 +89,7 @@ function SettingsBody() {
             height={52}
             text="退出登录"
             textStyle={{ fontSize: 'calc(18px * var(--text-scale))', fontWeight: 600, color: '#EAEAEB' }}
-            onPress={() => void session.expireSession()}
+            onPress={() => void registry.get(SessionStore).expireSession()}
           />
         </div>
       </div>
