@@ -28,12 +28,18 @@ async function openList(list = blocked) {
 
 const rows = () => screen.queryAllByTestId('blocked-user');
 
+function scrollToEnd() {
+  const list = screen.getByTestId('refreshable-list');
+  list.scrollTop = 2000;
+  fireEvent.scroll(list);
+}
+
 test('the list pages by 20 as it is scrolled, and asks no more after the last page', async () => {
   const { sent } = await openList();
   await waitFor(() => expect(rows()).toHaveLength(20));
-  fireEvent.scroll(screen.getByTestId('paged-list'));
+  scrollToEnd();
   await waitFor(() => expect(rows()).toHaveLength(23));
-  fireEvent.scroll(screen.getByTestId('paged-list'));
+  scrollToEnd();
   await act(async () => {});
   expect(sent('/social/block/list')).toEqual([
     { start: 0, count: 20 },

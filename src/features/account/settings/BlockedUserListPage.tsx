@@ -3,6 +3,8 @@ import { useViewContext } from '../../../app/navigation/NavigationContext';
 import { Requester } from '../../../core/net/Requester';
 import { showAppToast } from '../../../shared/ui/AppToast';
 import { useObservable, useReadStore } from '../../../shared/ui/storeHooks';
+import { createRefreshableList } from '../../../shared/ui/RefreshableList';
+import { RefreshListController } from '../../../shared/ui/RefreshListController';
 import { PageToastScope } from '../../../shared/ui/ToastLayer';
 import { requestBlock, requestBlockList } from '../../social';
 import { CloudPicture } from '../common/CloudPicture';
@@ -10,7 +12,6 @@ import { AccountTitleBar } from '../mine/AccountTitleBar';
 import { UserAvatar } from '../mine/UserAvatar';
 import { UserNameLabel } from '../mine/UserNameLabel';
 import { BlockedUserListViewModel } from './BlockedUserListViewModel';
-import { PagedListStandIn } from './PagedListStandIn';
 import styles from './BlockedUserListPage.module.css';
 
 /** "屏蔽名单": the blocked users, page by page, each with its unblock button. */
@@ -33,7 +34,14 @@ function BlockedUserListBody() {
         toast: (message) => showAppToast(ctx, message),
       }),
   );
-  useEffect(() => () => vm.dispose(), [vm]);
+  const [controller] = useState(() => new RefreshListController());
+  useEffect(
+    () => () => {
+      controller.disposeHeldController();
+      vm.dispose();
+    },
+    [vm, controller],
+  );
   const users = useObservable(vm.users);
 
   return (
@@ -45,23 +53,28 @@ function BlockedUserListBody() {
           <div className={styles.emptyText}>没有已屏蔽的用户</div>
         </div>
       ) : (
-        <PagedListStandIn className={styles.list} onRefresh={() => vm.loadBlockedUsersPage(true)} onLoad={() => vm.loadBlockedUsersPage(false)}>
-          {users?.map((user, index) => (
-            <Fragment key={user.name}>
-              {index > 0 && <div className={styles.divider} />}
-              <div className={styles.row} data-testid="blocked-user">
-                <UserAvatar logoUrl={user.logoUrl} size={64} />
-                <div className={styles.names}>
-                  <UserNameLabel nickname={user.nickname} style={{ fontSize: 'calc(16px * var(--text-scale))', fontWeight: 500 }} />
-                  <div className={styles.badges} />
-                </div>
-                <button type="button" className={styles.unblock} onClick={() => vm.unblockUser(user.name)}>
-                  解除屏蔽
-                </button>
-              </div>
-            </Fragment>
-          ))}
-        </PagedListStandIn>
+        <div className={styles.list}>
+          {createRefreshableList(
+            () =>
+              users?.map((user, index) => (
+                <Fragment key={user.name}>
+                  {index > 0 && <div className={styles.divider} />}
+                  <div className={styles.row} data-testid="blocked-user">
+                    <UserAvatar logoUrl={user.logoUrl} size={64} />
+                    <div className={styles.names}>
+                      <UserNameLabel nickname={user.nickname} style={{ fontSize: 'calc(16px * var(--text-scale))', fontWeight: 500 }} />
+                      <div className={styles.badges} />
+                    </div>
+                    <button type="button" className={styles.unblock} onClick={() => vm.unblockUser(user.name)}>
+                      解除屏蔽
+                    </button>
+                  </div>
+                </Fragment>
+              )),
+            controller,
+            { onRefresh: () => vm.loadBlockedUsersPage(true), onLoad: () => vm.loadBlockedUsersPage(false) },
+          )}
+        </div>
       )}
     </div>
   );
