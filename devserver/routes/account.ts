@@ -3,6 +3,7 @@ import type { DevContext } from '../DevContext';
 import type { DevServer } from '../server';
 import { error422, html, json, type DevRequest, type DevResponse, type Json, type JsonObject } from '../http';
 import { accountPages } from './accountPages';
+import { endSessionsOf } from '../sessions';
 import { gwParams, issueSession } from './accountSessions';
 
 // Sign-up and sign-in: SMS codes (never sent anywhere: tests read them at "/__dev/account/sms"),
@@ -208,6 +209,16 @@ export function register(server: DevServer): void {
   routes.add('root', 'GET', '/__dev/account/users', (_req, ctx) =>
     json(devUsers(ctx).map((u) => ({ name: u.name, account: u.account, nickname: u.nickname, inRemovalAppeal: u.destroyAppliedAt !== undefined }))),
   );
+  // Ends every session of a name, as a sign-out elsewhere or an expiry does: the app's next request gets 401.
+  routes.add('root', 'POST', '/__dev/account/end-sessions', (req, ctx) => {
+    const name = req.body.name;
+    if (typeof name !== 'string') return fail(AccountErrors.accountMissing);
+    endSessionsOf(ctx, name);
+    ctx.state('account-sessions', () => new Map<string, string>()).forEach((n, token, map) => {
+      if (n === name) map.delete(token);
+    });
+    return json({ ok: true });
+  });
   // Puts an account into its removal appeal period, as an accepted removal application does.
   routes.add('root', 'POST', '/__dev/account/removal-appeal', (req, ctx) => {
     const name = req.body.name;

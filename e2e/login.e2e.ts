@@ -1,0 +1,193 @@
+import { afterEach, expect, test } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { devserverJson, openApp, screenshot, type AppSession } from './harness';
+
+let app: AppSession | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+interface Shell {
+  location(): string | undefined;
+  pushPage(page: string, args?: Record<string, unknown>): void;
+}
+
+const location = (page: Page) => page.evaluate(() => (window as unknown as { __appShell?: Shell }).__appShell?.location());
+
+async function waitForLocation(page: Page, expected: string): Promise<void> {
+  await page.waitForFunction((want) => (window as unknown as { __appShell?: Shell }).__appShell?.location() === want, expected);
+}
+
+/** The page on top of the app's stack (pages below stay drawn but inert). */
+const top = (page: Page) => page.locator('[data-location]:not([inert])').last();
+
+async function tickAgreement(page: Page): Promise<void> {
+  const box = top(page).getByRole('checkbox');
+  await box.click();
+  await expect.poll(() => box.getAttribute('aria-checked')).toBe('true');
+}
+
+test('a new phone number signs up by SMS code and lands on /recommend; the countdown goes on after a restart', async () => {
+  app = await openApp();
+  const { page } = app;
+  await page.getByTestId('auth-page').waitFor();
+  await screenshot(page, 'login-auth');
+
+  // Without a code requested on this device, only the toast.
+  await top(page).getByRole('button', { name: '立即登录' }).click();
+  await page.getByText('请获取验证码').waitFor();
+
+  const phone = '13712345678';
+  await page.getByTestId('phone-input').fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByText('60秒后重新获取').waitFor();
+  const sms = await devserverJson<{ code: string; smsId: number }>(`/__dev/account/sms?phone=${phone}`);
+  const sent = await devserverJson<Array<{ path: string; params: Record<string, unknown> }>>('/__dev/account/requests');
+  expect(sent.find((r) => r.path === '/app/sms/send')?.params).toMatchObject({ sendType: 8, phone: `86_${phone}` });
+
+  // A restart keeps the cooling end: the countdown goes on, and the stored code id too.
+  await page.reload();
+  await page.getByTestId('auth-page').waitFor();
+  const countdown = page.getByTestId('sms-countdown');
+  await countdown.waitFor();
+  expect(Number.parseInt((await countdown.textContent()) ?? '', 10)).toBeLessThanOrEqual(60);
+
+  await page.getByTestId('phone-input').fill(phone);
+  await page.getByTestId('code-input').fill(sms.code);
+  await tickAgreement(page);
+  await top(page).getByRole('button', { name: '立即登录' }).click();
+  await waitForLocation(page, '/recommend');
+  const users = await devserverJson<Array<{ account: string }>>('/__dev/account/users');
+  expect(users.some((u) => u.account === phone)).toBe(true);
+});
+
+test('an existing account signs in by password, lands on /, and is offered in the picker after signing out', async () => {
+  app = await openApp();
+  const { page } = app;
+  await page.getByTestId('auth-page').waitFor();
+  await top(page).getByRole('button', { name: '账号密码登录' }).click();
+  await page.getByTestId('login-otherway-page').waitFor();
+  await page.getByTestId('account-input').fill('13800000001');
+  await page.getByTestId('password-input').fill('abc12345');
+  await screenshot(page, 'login-password');
+
+  // Unticked: the agreement dialog comes first.
+  await top(page).getByRole('button', { name: '立即登录' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByText('未成年人请勿使用本App').waitFor();
+  await screenshot(page, 'login-agreement-dialog');
+  await dialog.getByRole('button', { name: '已阅读并同意' }).click();
+  await waitForLocation(page, '/');
+
+  // The saved login keeps no password in the preferences; the secure storage holds no plain text.
+  // The sign-in does not wait for the saved login: wait for it here.
+  const stored = () => page.evaluate(() => JSON.stringify(Object.fromEntries(Object.entries(localStorage))));
+  await expect.poll(stored).toContain('13800000001');
+  expect(await stored()).not.toContain('abc12345');
+  const sealed = await page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('secure-storage');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const all = open.result.transaction('values').objectStore('values').getAll();
+          all.onsuccess = () => resolve(all.result.map((v: { data: ArrayBuffer }) => new TextDecoder().decode(v.data)).join('|'));
+        };
+      }),
+  );
+  expect(sealed.length).toBeGreaterThan(0);
+  expect(sealed).not.toContain('abc12345');
+
+  await signOut(page);
+  await top(page).getByRole('button', { name: '账号密码登录' }).click();
+  await page.getByTestId('login-otherway-page').waitFor();
+  const pick = page.getByTestId('saved-login-pick');
+  await pick.click();
+  const entry = page.getByTestId('saved-login-panel').getByRole('button', { name: /^u10001/ });
+  await entry.waitFor();
+  await screenshot(page, 'login-saved-picker');
+  await entry.click();
+  await expect.poll(() => page.getByTestId('account-input').inputValue()).toBe('13800000001');
+  expect(await page.getByTestId('password-input').inputValue()).toBe('abc12345');
+});
+
+test('a wrong password shows the server\'s message and stays on the page', async () => {
+  app = await openApp();
+  const { page } = app;
+  await page.getByTestId('auth-page').waitFor();
+  await tickAgreement(page);
+  await top(page).getByRole('button', { name: '账号密码登录' }).click();
+  await page.getByTestId('login-otherway-page').waitFor();
+  await page.getByTestId('account-input').fill('13800000001');
+  await page.getByTestId('password-input').fill('wrong-pass');
+  await top(page).getByRole('button', { name: '立即登录' }).click();
+  await page.getByText('账号或密码错误').waitFor();
+  await screenshot(page, 'login-wrong-password');
+  expect(await location(page)).toBe('/auth/loginOtherway');
+  expect(await page.getByTestId('password-input').inputValue()).toBe('wrong-pass');
+});
+
+test('the agreement opens in the web view and its "closePopup" closes it; other windows cannot close it', async () => {
+  app = await openApp();
+  const { page } = app;
+  await page.getByTestId('auth-page').waitFor();
+  await page.getByRole('link', { name: '《用户协议》' }).click();
+  await page.getByTestId('web-page').waitFor();
+  const frame = await agreementFrame(page);
+  await frame.getByRole('heading', { name: '铎岫用户协议' }).waitFor();
+  // The page names itself to the app; no session went to it (none exists yet).
+  await expect.poll(() => page.getByTestId('web-page-title').textContent()).toBe('用户协议与隐私政策');
+  const address = new URL(frame.url());
+  expect(address.searchParams.get('appname')).toBe('tessan');
+  expect(address.searchParams.has('sessionid')).toBe(false);
+  await screenshot(page, 'login-agreement-web');
+
+  // A bridge message that does not come from the page's frame is dropped.
+  // Messages of one window arrive in order: once the marker is in, the forged call has been handled.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        window.addEventListener('message', (e) => {
+          if (e.data === 'marker') resolve();
+        });
+        window.postMessage({ channel: 'TessanBridge', message: 'closePopup\u2b50\ufe0f' }, '*');
+        window.postMessage('marker', '*');
+      }),
+  );
+  expect(await location(page)).toBe('/web');
+
+  await frame.getByRole('button', { name: '我知道了' }).click();
+  await waitForLocation(page, '/auth');
+  // The consent was not given by reading the agreement.
+  expect(await top(page).getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
+});
+
+/**
+ * "退出登录" on the settings page where that page is in the route table; until then the session
+ * ends on the server and the app's next request (its start-up refresh after a restart) gets 401.
+ */
+async function signOut(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __appShell: Shell }).__appShell.pushPage('settings'));
+  const button = top(page).getByRole('button', { name: '退出登录' });
+  const empty = top(page).getByTestId('empty-page');
+  await button.or(empty).first().waitFor();
+  if (await button.isVisible()) {
+    await button.click();
+  } else {
+    await devserverJson('/__dev/account/end-sessions', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ name: 'u10001' }),
+    });
+    await page.reload();
+  }
+  await waitForLocation(page, '/auth');
+}
+
+async function agreementFrame(page: Page): Promise<Frame> {
+  const handle = await page.getByTestId('app-web-view').elementHandle();
+  const frame = await handle?.contentFrame();
+  if (!frame) throw new Error('the web view has no frame');
+  return frame;
+}
