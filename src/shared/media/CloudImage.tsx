@@ -9,7 +9,7 @@ import { CloudAssetLoader, type CdnBase } from './CloudAssetLoader';
  * is pending, after it failed, or without a loader.
  */
 export function useCdnBase(): string | undefined {
-  const loader = useRegistry().tryGet(CloudAssetLoader);
+  const loader = useOptionalLoader();
   const [base] = useState<CdnBase | undefined>(() => loader?.base);
   const [value, setValue] = useState<string | undefined>(base?.value);
   useEffect(() => {
@@ -26,6 +26,15 @@ export function useCdnBase(): string | undefined {
     };
   }, [base]);
   return value;
+}
+
+/** The app's loader; none outside a store provider (a view drawn on its own shows empty boxes). */
+function useOptionalLoader(): CloudAssetLoader | undefined {
+  try {
+    return useRegistry().tryGet(CloudAssetLoader);
+  } catch {
+    return undefined;
+  }
 }
 
 const errorGlyphColour = '#9E9E9E';
