@@ -106,6 +106,8 @@ test('an existing account signs in by password, lands on /, and is offered in th
   await pick.click();
   const entry = page.getByTestId('saved-login-panel').getByRole('button', { name: /^u10001/ });
   await entry.waitFor();
+  const panel = page.getByTestId('saved-login-panel');
+  await expect.poll(() => panel.evaluate((e) => e.getBoundingClientRect().height)).toBe(100);
   await screenshot(page, 'login-saved-picker');
   await entry.click();
   await expect.poll(() => page.getByTestId('account-input').inputValue()).toBe('13800000001');
