@@ -136,7 +136,7 @@ test('the agreement opens in the web view and its "closePopup" closes it; other 
   await page.getByTestId('auth-page').waitFor();
   await page.getByRole('link', { name: '《用户协议》' }).click();
   await page.getByTestId('web-page').waitFor();
-  const frame = await agreementFrame(page);
+  const frame = await webViewFrame(page);
   await frame.getByRole('heading', { name: '铎岫用户协议' }).waitFor();
   // The page names itself to the app; no session went to it (none exists yet).
   await expect.poll(() => page.getByTestId('web-page-title').textContent()).toBe('用户协议与隐私政策');
@@ -165,6 +165,28 @@ test('the agreement opens in the web view and its "closePopup" closes it; other 
   expect(await top(page).getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
 });
 
+test('the customer-service site gets the user and device in its metadata, never the session', async () => {
+  app = await openApp();
+  const { page } = app;
+  await page.getByTestId('auth-page').waitFor();
+  await tickAgreement(page);
+  await top(page).getByRole('button', { name: '账号密码登录' }).click();
+  await page.getByTestId('login-otherway-page').waitFor();
+  await page.getByTestId('account-input').fill('13800000001');
+  await page.getByTestId('password-input').fill('abc12345');
+  await top(page).getByRole('button', { name: '立即登录' }).click();
+  await waitForLocation(page, '/');
+
+  await page.evaluate(() => (window as unknown as { __appShell: Shell }).__appShell.pushPage('customerService'));
+  await page.getByTestId('customer-service-page').waitFor();
+  const frame = await webViewFrame(page);
+  await frame.getByText('账号：u10001').waitFor();
+  const address = new URL(frame.url());
+  expect(JSON.parse(address.searchParams.get('metadata') ?? '{}')).toMatchObject({ name: 'u10001', app_name: 'tessan' });
+  expect(address.searchParams.has('sessionid')).toBe(false);
+  expect(address.searchParams.get('name')).toBe('u10001');
+});
+
 /**
  * "退出登录" on the settings page where that page is in the route table; until then the session
  * ends on the server and the app's next request (its start-up refresh after a restart) gets 401.
@@ -187,7 +209,7 @@ async function signOut(page: Page): Promise<void> {
   await waitForLocation(page, '/auth');
 }
 
-async function agreementFrame(page: Page): Promise<Frame> {
+async function webViewFrame(page: Page): Promise<Frame> {
   const handle = await page.getByTestId('app-web-view').elementHandle();
   const frame = await handle?.contentFrame();
   if (!frame) throw new Error('the web view has no frame');
