@@ -185,7 +185,23 @@ test('the customer-service site gets the user and device in its metadata, never 
   expect(JSON.parse(address.searchParams.get('metadata') ?? '{}')).toMatchObject({ name: 'u10001', app_name: 'tessan' });
   expect(address.searchParams.has('sessionid')).toBe(false);
   expect(address.searchParams.get('name')).toBe('u10001');
+
+  // The service's own page asks for the session and gets it; its app links go to the in-app handler.
+  await page.evaluate((agreement) => {
+    (window as unknown as { __appShell: Shell }).__appShell.pushPage('web', { home: new URL(agreement) });
+  }, await agreementAddress(page));
+  await page.getByTestId('web-page').waitFor();
+  const web = await webViewFrame(page);
+  await web.getByRole('link', { name: '前往充值' }).click();
+  expect(new URL(web.url()).searchParams.get('sessionid')).toMatch(/^[0-9a-f]{48}$/);
+  await waitForLocation(page, '/walletRecharge');
 });
+
+/** The agreement address the login page's links open. */
+async function agreementAddress(page: Page): Promise<string> {
+  const port = new URL(page.url()).port;
+  return `http://gw.localhost:${port}/h5/agreement`;
+}
 
 /**
  * "退出登录" on the settings page where that page is in the route table; until then the session
@@ -210,7 +226,7 @@ async function signOut(page: Page): Promise<void> {
 }
 
 async function webViewFrame(page: Page): Promise<Frame> {
-  const handle = await page.getByTestId('app-web-view').elementHandle();
+  const handle = await top(page).getByTestId('app-web-view').elementHandle();
   const frame = await handle?.contentFrame();
   if (!frame) throw new Error('the web view has no frame');
   return frame;
