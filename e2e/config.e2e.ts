@@ -41,6 +41,8 @@ async function signIn(devserverUrl: string, name: string, password: string): Pro
 const post = (path: string, body: unknown) =>
   devserverJson(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 
+const isConfigFailure = (l: ReceivedLog) => l.contents.__event__ === 'requestFail' && l.contents.api === '/app/init/info';
+
 const logs = () => devserverJson<{ logs: ReceivedLog[]; refused: Array<{ status: number; errorCode: string }> }>('/__dev/logs');
 
 test(
@@ -68,17 +70,38 @@ test(
     );
     // The log was tried and refused, so it sits in the browser's buffer.
     await vi.waitFor(async () => expect((await logs()).refused.length).toBeGreaterThan(0), { timeout: 30_000, interval: 200 });
-    expect((await logs()).logs).toEqual([]);
+    expect((await logs()).logs.filter(isConfigFailure)).toEqual([]);
 
     // The app goes away with the log unsent; the intake comes back; the next start sends it.
     await page.goto(`${devserverUrl}/auok`);
     await post('/__dev/logs/unavailable', { unavailable: false });
     await page.goto(`${devserverUrl}/`);
     await vi.waitFor(
-      async () => expect((await logs()).logs.filter((l) => l.contents.__event__ === 'requestFail')).toHaveLength(1),
+      async () => expect((await logs()).logs.filter(isConfigFailure)).toHaveLength(1),
       { timeout: 30_000, interval: 200 },
     );
-    const [log] = (await logs()).logs.filter((l) => l.contents.__event__ === 'requestFail');
+    // Delivered logs leave the buffer, so nothing can send it a second time.
+    await vi.waitFor(
+      async () => {
+        const buffered = await page.evaluate(async () => {
+          const open = indexedDB.open('slsLog', 1);
+          const db = await new Promise<IDBDatabase>((resolve, reject) => {
+            open.onsuccess = () => resolve(open.result);
+            open.onerror = () => reject(open.error);
+          });
+          const all = db.transaction('logs', 'readonly').objectStore('logs').getAll();
+          const records = await new Promise<Array<{ contents: Array<[string, string]> }>>((resolve) => {
+            all.onsuccess = () => resolve(all.result);
+          });
+          db.close();
+          return records.map((r) => Object.fromEntries(r.contents) as Record<string, string>);
+        });
+        expect(buffered.filter((c) => c.__event__ === 'requestFail' && c.api === '/app/init/info')).toEqual([]);
+      },
+      { timeout: 10_000, interval: 200 },
+    );
+    expect((await logs()).logs.filter(isConfigFailure)).toHaveLength(1);
+    const [log] = (await logs()).logs.filter(isConfigFailure);
     expect(log.source).toBe('android');
     expect(log.contents).toMatchObject({ api: '/app/init/info', errorCode: '-101', __app_name__: 'tessan', __user_id__: 'u10001', __os_type__: 'Android' });
     expect(log.contents.message).toContain('freeGiftID');
