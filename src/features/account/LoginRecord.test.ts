@@ -52,6 +52,20 @@ describe('SavedLogins', () => {
     expect(secure.entries.get('u1')).toBe('old-pass');
   });
 
+  test('when the move into secure storage fails, the list still reads and is moved at a later read', async () => {
+    const { preferences, saved, secure, stored } = setup();
+    await preferences.writePreferenceList(PreferenceKey.loginRecord, ['{"name":"u1","account":"10001","password":"old-pass"}']);
+    const write = secure.write.bind(secure);
+    secure.write = async () => {
+      throw new Error('keystore locked');
+    };
+    expect((await saved.loadLoginRecords()).map((r) => r.password)).toEqual(['old-pass']);
+    expect((await stored()).join()).toContain('old-pass');
+    secure.write = write;
+    await saved.loadLoginRecords();
+    expect((await stored()).join()).not.toContain('old-pass');
+  });
+
   test('remove drops the entry and its password; removing an unknown name rewrites the list unchanged', async () => {
     const { saved, secure, stored } = setup();
     await saved.saveLoginRecord('u1', '10001', 'pass-1');

@@ -134,7 +134,10 @@ export class SavedLogins {
       const password = e.legacyPassword ?? (await this.secureStorage.read(e.name)) ?? '';
       records.push(withProfile({ name: e.name, account: e.account, password }, e.avatarUrl, e.nickname));
     }
-    if (elements.some((e) => e.legacyPassword !== undefined)) await this.writeList(records);
+    if (elements.some((e) => e.legacyPassword !== undefined)) {
+      // A failed move leaves the old list as it was; the next read tries again.
+      await this.writeList(records).catch(() => {});
+    }
     return records;
   }
 
