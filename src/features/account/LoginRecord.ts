@@ -103,8 +103,9 @@ export class SavedLogins {
   removeLoginRecord(name: string): Promise<LoginRecord[]> {
     return this.queue.run(async () => {
       const list = (await this.readList()).filter((r) => r.name !== name);
-      await this.secureStorage.remove(name);
+      // The list first: when its write fails, the entry and its password both stay.
       await this.writeList(list);
+      await this.secureStorage.remove(name);
       return list;
     });
   }
