@@ -1,0 +1,136 @@
+import { createHash, randomUUID } from 'node:crypto';
+import { afterEach, expect, test } from 'vitest';
+import { localProfileEnv } from '../devserver/localProfile';
+import { signGatewayRequest } from '../devserver/signature';
+import { signatureHeaders } from '../src/host/native/standInSignature';
+import { devserverJson, openApp, screenshot, type AppSession } from './harness';
+
+let app: AppSession | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+/**
+ * The app started with a stored session that devserver knows: a page of the app's origin first,
+ * a sign-in on devserver, the record stored as the preferences plugin keeps a text, then the app.
+ */
+async function openSignedIn(): Promise<AppSession> {
+  const session = await openApp({ path: '/auok' });
+  // Signed as the app's signing stand-in signs its gateway calls.
+  const path = '/app/user/login';
+  const body = JSON.stringify({ 'auth.authType': 'NAME', 'auth.token': 'u10001', 'auth.password': md5('abc12345') });
+  const timestamp = String(Date.now());
+  const nonce = randomUUID();
+  const key = localProfileEnv(Number(new URL(session.devserverUrl).port)).VITE_SIGNER_KEY;
+  const login = await devserverJson<{ name: string; sessionId: string }>(path, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json; charset=utf-8',
+      [signatureHeaders.timestamp]: timestamp,
+      [signatureHeaders.nonce]: nonce,
+      [signatureHeaders.signature]: signGatewayRequest(key, path, timestamp, nonce, body),
+    },
+    body,
+  });
+  await session.page.evaluate((record) => {
+    localStorage.setItem('CapacitorStorage.authToken', `s:${JSON.stringify(record)}`);
+  }, { name: login.name, token: login.sessionId });
+  await session.page.goto(`${session.devserverUrl}/`);
+  return session;
+}
+
+type Shell = { location(): string | undefined; pushPage(page: string, args?: object): void; showAppToast(message: string): void };
+declare const window: Window & { __appShell: Shell };
+
+test('a fresh start lands on the login route', async () => {
+  app = await openApp();
+  const { page } = app;
+  await page.waitForFunction(() => window.__appShell?.location() === '/auth');
+  expect(new URL(page.url()).hash).toBe('#/auth');
+  await page.locator('[data-location="/auth"]').waitFor();
+  expect(await page.locator('[data-testid="main-tab-page"]').count()).toBe(0);
+  await screenshot(page, 'shell-fresh-start');
+});
+
+test('with a stored session the main page shows its four tabs, which switch without sliding', async () => {
+  app = await openSignedIn();
+  const { page } = app;
+  const bar = page.getByTestId('main-tab-bar');
+  await bar.waitFor();
+  expect(await bar.getByRole('tab').allTextContents()).toEqual(['首页', '娱乐', '消息', '我']);
+  const style = await bar.evaluate((el) => {
+    const s = getComputedStyle(el);
+    return { backdrop: s.backdropFilter, background: s.backgroundColor, border: s.borderTopColor, height: el.getBoundingClientRect().height };
+  });
+  expect(style.backdrop).toBe('blur(6px)');
+  expect(style.background).toBe('rgba(22, 22, 22, 0.7)');
+  expect(style.height).toBe(48);
+  expect(style.border).toBe('rgba(147, 143, 152, 0.047)');
+  await screenshot(page, 'shell-main-tabs');
+  // Bright stripes under the bar show its blur and tint in the picture (taken out again below).
+  await page.evaluate(() => {
+    const stripes = document.createElement('div');
+    stripes.id = 'stripes';
+    stripes.style.cssText =
+      'position:absolute;left:0;right:0;bottom:0;height:120px;background:repeating-linear-gradient(90deg,#fe2c55 0 12px,#03dac6 12px 24px,#ffffff 24px 36px)';
+    document.querySelector('[data-tab="home"]')!.appendChild(stripes);
+  });
+  await screenshot(page, 'shell-bar-blur');
+  await page.evaluate(() => document.getElementById('stripes')!.remove());
+
+  await bar.getByRole('tab', { name: '消息' }).tap();
+  // No slide: the message tab is in place at once and the home tab is hidden, not moving away.
+  const tabs = await page.evaluate(() =>
+    ['home', 'message'].map((tab) => {
+      const el = document.querySelector(`[data-tab="${tab}"]`) as HTMLElement;
+      return { tab, left: el.getBoundingClientRect().left, visibility: getComputedStyle(el).visibility, animations: el.getAnimations().length };
+    }),
+  );
+  expect(tabs).toEqual([
+    { tab: 'home', left: 0, visibility: 'hidden', animations: 0 },
+    { tab: 'message', left: 0, visibility: 'visible', animations: 0 },
+  ]);
+  expect(await bar.getByRole('tab', { name: '消息' }).getAttribute('aria-selected')).toBe('true');
+  await screenshot(page, 'shell-message-tab');
+});
+
+test('browser back pops a pushed page', async () => {
+  app = await openSignedIn();
+  const { page } = app;
+  await page.getByTestId('main-tab-bar').waitFor();
+  await page.evaluate(() => window.__appShell.pushPage('settings'));
+  await page.getByRole('heading', { name: '设置' }).waitFor();
+  await page.waitForFunction(() => location.hash === '#/settings');
+  await page.goBack();
+  await page.waitForFunction(() => window.__appShell.location() === '/');
+  await page.locator('[data-location="/settings"]').waitFor({ state: 'detached' });
+  expect(new URL(page.url()).hash).toBe('#/');
+  await page.getByTestId('main-tab-bar').waitFor();
+});
+
+test('a toast shows at the bottom and leaves after about 2.3 s', async () => {
+  app = await openSignedIn();
+  const { page } = app;
+  await page.getByTestId('main-tab-bar').waitFor();
+  const shownAt = await page.evaluate(() => {
+    window.__appShell.showAppToast('网络不给力，请稍后再试');
+    return performance.now();
+  });
+  const toast = page.getByRole('status').filter({ hasText: '网络不给力，请稍后再试' });
+  await toast.waitFor();
+  await page.waitForFunction(() => {
+    const el = document.querySelector('[role="status"]');
+    return el !== null && el.getAnimations().length === 0;
+  });
+  const box = (await toast.boundingBox())!;
+  const viewport = page.viewportSize()!;
+  expect(box.y + box.height).toBeGreaterThan(viewport.height * 0.7);
+  expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThan(2);
+  await screenshot(page, 'shell-toast');
+  await toast.waitFor({ state: 'detached', timeout: 10_000 });
+  const goneAfter = (await page.evaluate(() => performance.now())) - shownAt;
+  expect(goneAfter).toBeGreaterThanOrEqual(2300);
+});
