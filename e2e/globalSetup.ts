@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { build } from 'vite';
@@ -13,10 +14,11 @@ declare module 'vitest' {
 }
 
 let server: DevServer | undefined;
+// A folder per run: the build carries its devserver's port, so parallel runs must not share one.
+const outDir = resolve('dist-e2e', `run-${process.pid}`);
 
 export async function setup(project: TestProject): Promise<void> {
   const chromiumPath = findChromium();
-  const outDir = resolve('dist-e2e');
   server = await startDevServer({ staticDir: outDir, quiet: true });
   // The app is built for this run's devserver port: the local profile points every host there.
   Object.assign(process.env, localProfileEnv(server.port));
@@ -27,4 +29,5 @@ export async function setup(project: TestProject): Promise<void> {
 
 export async function teardown(): Promise<void> {
   await server?.close();
+  rmSync(outDir, { recursive: true, force: true });
 }
