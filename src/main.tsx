@@ -25,6 +25,8 @@ import { CapacitorClipboard } from './host/clipboard/CapacitorClipboard';
 import { CapacitorDeviceInfo } from './host/device/CapacitorDeviceInfo';
 import { CapacitorFileSystem } from './host/filesystem/CapacitorFileSystem';
 import { FetchTransport } from './host/http/FetchTransport';
+import { BrowserSystemVolume } from './host/audio/BrowserSystemVolume';
+import { HtmlAudioPlayer } from './host/audio/HtmlAudioPlayer';
 import { createInitAnswerDecoder } from './host/decoder';
 import { createAppLifecycle } from './host/lifecycle';
 import { createAppLogProducer } from './host/log/createLogProducer';
@@ -103,6 +105,8 @@ function buildServices(): void {
     transport,
     allowInsecureHosts: config.allowInsecureHosts,
     initDecoder: createInitAnswerDecoder(),
+    createAudioPlayer: () => new HtmlAudioPlayer(),
+    systemVolume: new BrowserSystemVolume(),
     account,
     cloudAssets: new CloudAssetLoader({
       fetchBase: () => fetchCdnBaseUrl(networking.requester),

@@ -6,6 +6,11 @@ import { MessageBridgeStore, requestMessageBridgeConfig } from '../core/stores/M
 import { SessionStore } from '../core/stores/SessionStore';
 import { AppConfigStore } from '../core/stores/AppConfigStore';
 import { MaterialStore } from '../core/stores/MaterialStore';
+import { DeviceSettingsStore, noPictureInPictureSupport, type PictureInPictureSupport } from '../core/stores/DeviceSettingsStore';
+import { MenuStore } from '../core/stores/MenuStore';
+import { PlayerPoolStore } from '../core/stores/PlayerPoolStore';
+import { UserInfoCacheStore } from '../core/stores/UserInfoCacheStore';
+import type { AudioPlayerFactory, SystemVolume } from '../host/audio/AudioPlayer';
 import type { InitAnswerDecoder } from '../core/stores/InitAnswerDecoder';
 import { AnalyticsTracker } from '../core/platform/AnalyticsTracker';
 import { provideAccountServices, type AccountServices } from '../features/account/accountServices';
@@ -36,6 +41,10 @@ export interface RootServices {
   /** Decodes the start-up configuration answers off the UI thread where the platform can. */
   initDecoder?: InitAnswerDecoder;
   cloudAssets?: CloudAssetLoader;
+  /** Android's automatic picture-in-picture; none in the browser build. */
+  pictureInPicture?: PictureInPictureSupport;
+  createAudioPlayer: AudioPlayerFactory;
+  systemVolume: SystemVolume;
   /** Sign-in's services for the login pages; its saved logins also go to the current user store. */
   account?: AccountServices;
   savedLogins?: SavedLoginUpdater;
@@ -68,7 +77,13 @@ export function createRootStores(services: RootServices): RootStoreRegistry {
     eager: false,
     dispose: (store) => store.dispose(),
   });
-  // 4 PlayerPoolStore
+  // 4
+  registry.provide({
+    type: PlayerPoolStore,
+    create: () => new PlayerPoolStore({ createAudioPlayer: services.createAudioPlayer, systemVolume: services.systemVolume }),
+    eager: false,
+    dispose: (store) => store.dispose(),
+  });
   // 5
   registry.provide({ type: SessionStore, create: () => services.sessionStore, eager: false, dispose: (store) => store.dispose() });
   // 6
@@ -102,7 +117,18 @@ export function createRootStores(services: RootServices): RootStoreRegistry {
     eager: true,
     dispose: (store) => store.dispose(),
   });
-  // 9 DeviceSettingsStore (eager)
+  // 9
+  registry.provide({
+    type: DeviceSettingsStore,
+    create: () =>
+      new DeviceSettingsStore({
+        preferences: services.preferences,
+        pictureInPicture: services.pictureInPicture ?? noPictureInPictureSupport,
+        tracker: AnalyticsTracker.shared,
+      }),
+    eager: true,
+    dispose: (store) => store.dispose(),
+  });
   // 10
   registry.provide({
     type: WalletStore,
@@ -118,9 +144,21 @@ export function createRootStores(services: RootServices): RootStoreRegistry {
     dispose: (store) => store.dispose(),
   });
   // 11 MessageGroupStore
-  // 12 UserInfoCacheStore, given CurrentUserStore
+  // 12: made once at its first look-up; later changes of the current user keep the same instance.
+  registry.provide({
+    type: UserInfoCacheStore,
+    create: (r) => new UserInfoCacheStore({ currentUserStore: r.get(CurrentUserStore), requester: services.requester }),
+    eager: false,
+    dispose: (store) => store.dispose(),
+  });
   // 13 LiveFeedStore, given SessionStore and CurrentUserStore
   // 14 MiliaoStore, given AppConfigStore and CurrentUserStore
-  // 15 MenuStore, given SessionStore
+  // 15
+  registry.provide({
+    type: MenuStore,
+    create: (r) => new MenuStore(r.get(SessionStore), { requester: services.requester }),
+    eager: false,
+    dispose: (store) => store.dispose(),
+  });
   return registry;
 }

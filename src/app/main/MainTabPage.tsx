@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 import { MainPageTab } from '../../core/models/enums/foundation';
 import { Requester } from '../../core/net/Requester';
 import { DeviceIdentity } from '../../core/platform/DeviceIdentity';
+import { AppConfigStore } from '../../core/stores/AppConfigStore';
 import { SessionStore } from '../../core/stores/SessionStore';
 import { MineTabPage } from '../../features/account';
 import { WalletStore } from '../../features/account/wallet/WalletStore';
@@ -24,10 +25,12 @@ const tabViews: Partial<Record<MainPageTab, () => ReactNode>> = {
   [MainPageTab.mine]: () => <MineTabPage clipboard={new CapacitorClipboard()} />,
 };
 
-const MainTabStateContext = createContext<MainTabStateNotifier | null>(null);
+export type AppMainTabStateNotifier = MainTabStateNotifier<AppConfigStore, WalletStore, ReactNode>;
+
+const MainTabStateContext = createContext<AppMainTabStateNotifier | null>(null);
 
 /** The home tab button's state, for the views of the main page (the home page and its chooser). */
-export function useMainTabStateNotifier(): MainTabStateNotifier {
+export function useMainTabStateNotifier(): AppMainTabStateNotifier {
   const notifier = useContext(MainTabStateContext);
   if (!notifier) throw new Error('no main tab page above this view');
   return notifier;
@@ -59,10 +62,12 @@ export function MainTabPage() {
   const router = useAppRouter();
   const view = useViewState();
   const [page] = useState(() => {
-    const notifier = new MainTabStateNotifier(undefined, registry.tryGet(WalletStore), {
+    const identity = registry.tryGet(DeviceIdentity);
+    const session = registry.get(SessionStore);
+    const notifier: AppMainTabStateNotifier = new MainTabStateNotifier(registry.tryGet(AppConfigStore), registry.tryGet(WalletStore), {
       present: <T,>(build: (close: (result?: unknown) => void) => ReactNode) => showAppDialog<T>(router.navigator, build),
     });
-    return { session: registry.get(SessionStore), notifier, controller: new MainTabController(notifier) };
+    return { identity, session, notifier, controller: new MainTabController(notifier) };
   });
   const current = useObservable(page.controller.currentTab);
 
@@ -78,7 +83,7 @@ export function MainTabPage() {
   }, [page, router]);
 
   useEffect(() => {
-    const identity = registry.tryGet(DeviceIdentity);
+    const identity = page.identity;
     const requester = registry.tryGet(Requester);
     if (!identity || !requester) return;
     void checkUpdateOnStart(view, () => router.navigator, identity as unknown as UpdateIdentity, appUpdateRequestOf(requester));

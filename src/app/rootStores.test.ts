@@ -1,0 +1,128 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { setDebugOutput } from '../core/net/mapJsonList';
+import { createTestRequester } from '../core/net/testing/createTestRequester';
+import type { DeviceIdentity as DeviceIdentityType } from '../core/platform/DeviceIdentity';
+import { DeviceIdentity } from '../core/platform/DeviceIdentity';
+import { TypedPreferences } from '../core/platform/TypedPreferences';
+import { AppConfigStore } from '../core/stores/AppConfigStore';
+import { CurrentUserStore } from '../core/stores/CurrentUserStore';
+import { DeviceSettingsStore } from '../core/stores/DeviceSettingsStore';
+import { MaterialStore } from '../core/stores/MaterialStore';
+import { MenuStore } from '../core/stores/MenuStore';
+import { MessageBridgeStore } from '../core/stores/MessageBridgeStore';
+import { PlayerPoolStore } from '../core/stores/PlayerPoolStore';
+import { SessionStore } from '../core/stores/SessionStore';
+import { UserInfoCacheStore } from '../core/stores/UserInfoCacheStore';
+import { WalletStore } from '../features/account/wallet/WalletStore';
+import { FakeAudioPlayer, FakeSystemVolume } from '../host/audio/FakeAudioPlayer';
+import { FakeAppLifecycle } from '../host/lifecycle/FakeAppLifecycle';
+import { MemoryPreferencesAdapter } from '../host/preferences/MemoryPreferencesAdapter';
+import { FakeRealtimeClientFactory } from '../host/realtime/FakeRealtimeClient';
+import { WebHostPolicy } from '../shared/web/WebHostPolicy';
+import { AgreementStore } from './AgreementStore';
+import { RootStoreRegistry } from './RootStoreRegistry';
+import { createRootStores } from './rootStores';
+
+afterEach(() => {
+  setDebugOutput((t) => console.debug(t));
+  vi.restoreAllMocks();
+});
+
+async function rootStores(signedIn: boolean) {
+  setDebugOutput(() => {});
+  // The stores' failed loads against the empty fake server are expected here.
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  const net = createTestRequester({ session: signedIn ? { name: 'u10001', token: 'tok' } : null });
+  const preferences = new TypedPreferences(new MemoryPreferencesAdapter());
+  const sessionStore = new SessionStore({ preferences, tracker: { setUserId() {} } });
+  if (signedIn) await sessionStore.setSession({ name: 'u10001', token: 'tok' });
+  const registry = createRootStores({
+    deviceIdentity: { userAgentText: 'ua' } as unknown as DeviceIdentityType,
+    sessionStore,
+    requester: net.requester,
+    preferences,
+    lifecycle: new FakeAppLifecycle(),
+    realtime: new FakeRealtimeClientFactory(),
+    webHostPolicy: WebHostPolicy.none,
+    transport: net.transport,
+    allowInsecureHosts: false,
+    createAudioPlayer: () => new FakeAudioPlayer(),
+    systemVolume: new FakeSystemVolume(),
+  });
+  const paths = () => net.transport.apiExchanges.map((e) => e.path);
+  return { registry, sessionStore, paths };
+}
+
+describe('root stores', () => {
+  test('are given in their fixed order', async () => {
+    const { registry } = await rootStores(false);
+    const order = [
+      DeviceIdentity,
+      AgreementStore,
+      MessageBridgeStore,
+      PlayerPoolStore,
+      SessionStore,
+      AppConfigStore,
+      MaterialStore,
+      CurrentUserStore,
+      DeviceSettingsStore,
+      WalletStore,
+      UserInfoCacheStore,
+      MenuStore,
+    ];
+    expect(registry.providedTypes.filter((t) => order.includes(t as never))).toEqual(order);
+  });
+
+  test('with a restored session the first build starts the configuration and material loads; lazy stores wait', async () => {
+    const { registry, paths } = await rootStores(true);
+    registry.makeEager();
+    for (const type of [AppConfigStore, MaterialStore, CurrentUserStore, DeviceSettingsStore, MessageBridgeStore]) {
+      expect(registry.isMade(type)).toBe(true);
+    }
+    for (const type of [WalletStore, MenuStore, UserInfoCacheStore, PlayerPoolStore, AgreementStore]) {
+      expect(registry.isMade(type)).toBe(false);
+    }
+    await vi.waitFor(() => {
+      expect(paths()).toEqual(expect.arrayContaining([expect.stringContaining('/app/init/info'), expect.stringContaining('/app/init/resources')]));
+    });
+    registry.dispose();
+  });
+
+  test('a lazy store is made at its first look-up and stays the same; the user cache survives user changes', async () => {
+    const { registry, sessionStore } = await rootStores(false);
+    registry.makeEager();
+    const wallet = registry.get(WalletStore);
+    expect(registry.get(WalletStore)).toBe(wallet);
+    const cache = registry.get(UserInfoCacheStore);
+    registry.get(CurrentUserStore).notify();
+    await sessionStore.setSession({ name: 'u2', token: 't2' });
+    expect(registry.get(UserInfoCacheStore)).toBe(cache);
+    registry.dispose();
+    expect(cache.disposed).toBe(true);
+  });
+});
+
+describe('RootStoreRegistry', () => {
+  class A {}
+  class B {}
+  class C {}
+
+  test('a store may look up only stores provided before it', () => {
+    const registry = new RootStoreRegistry();
+    registry.provide({ type: A, create: (r) => (r.get(B), new A()), eager: false });
+    registry.provide({ type: B, create: () => new B(), eager: false });
+    expect(() => registry.get(A)).toThrow('store A looks up B, which comes after it');
+  });
+
+  test('ends the stores that were made, last provided first', () => {
+    const ended: string[] = [];
+    const registry = new RootStoreRegistry();
+    registry.provide({ type: A, create: () => new A(), eager: true, dispose: () => ended.push('A') });
+    registry.provide({ type: B, create: () => new B(), eager: false, dispose: () => ended.push('B') });
+    registry.provide({ type: C, create: (r) => (r.get(A), new C()), eager: false, dispose: () => ended.push('C') });
+    registry.makeEager();
+    registry.get(C);
+    registry.dispose();
+    expect(ended).toEqual(['C', 'A']);
+  });
+});
