@@ -14,9 +14,7 @@ afterEach(async () => {
 
 const received = () => devserverJson<ReceivedRequest[]>('/__dev/net/received');
 
-// Start-up (src/main.tsx) does not build the request layer yet, so the app makes no request of its
-// own; this runs once start-up creates the networking and DeviceIdentity.
-test.skip('at start the app reports the device online on appgw and makes a signed gw request; devserver accepts both', async () => {
+test('at start the app reports the device online on appgw and makes a signed gw request; devserver accepts both', async () => {
   app = await openApp();
   const seen = await vi.waitFor(
     async () => {
@@ -61,9 +59,8 @@ test('devserver refuses a gw request from the page signed with another key, and 
     );
   expect(await send(signedWith('another-key'))).toBe(401);
   expect(await send(signedWith(key))).toBe(200);
+  // The app itself calls this path too at start, so look only at the refusal.
   const verdicts = (await received()).filter((r) => r.path === path);
-  expect(verdicts.slice(-2).map((r) => [r.status, r.signature])).toEqual([
-    [401, 'wrong'],
-    [200, 'ok'],
-  ]);
+  expect(verdicts.filter((r) => r.signature === 'wrong').map((r) => r.status)).toEqual([401]);
+  expect(verdicts.some((r) => r.signature === 'ok' && r.status === 200)).toBe(true);
 });
