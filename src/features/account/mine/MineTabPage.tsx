@@ -10,12 +10,13 @@ import { CurrentUserStore } from '../../../core/stores/CurrentUserStore';
 import { MenuStore } from '../../../core/stores/MenuStore';
 import type { Clipboard } from '../../../host/clipboard/Clipboard';
 import { showAppToast } from '../../../shared/ui/AppToast';
-import { useObservable, useReadStore, useStore } from '../../../shared/ui/storeHooks';
+import { useObservable, useReadStore, useRegistry, useStore } from '../../../shared/ui/storeHooks';
 import { PageToastScope } from '../../../shared/ui/ToastLayer';
 import { formatCompactCount } from '../../social';
 import { CloudPicture } from '../common/CloudPicture';
 import { openProfileEditPage } from '../profile/ProfileEditPage';
 import { WalletStore } from '../wallet/WalletStore';
+import { CloudBackground } from './CloudBackground';
 import { UserAvatar } from './UserAvatar';
 import { UserNameLabel } from './UserNameLabel';
 import styles from './MineTabPage.module.css';
@@ -50,12 +51,13 @@ export function MineTabPage({ clipboard }: { clipboard: Clipboard }) {
 function MineTabBody({ clipboard }: { clipboard: Clipboard }) {
   const ctx = useViewContext();
   const userStore = useStore(CurrentUserStore);
-  const menuStore = useReadStore(MenuStore);
+  // The menus come with their store; until it is there the menu area stays empty.
+  const menuStore = useRegistry().tryGet(MenuStore);
   const user = userStore.currentUser;
 
   return (
     <div className={styles.page}>
-      <CloudPicture path="assets/mine/header_bg.png" width={0} style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: 360 }} />
+      <CloudBackground path="assets/mine/header_bg.png" mode="cover" style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: 360 }} />
       <div className={styles.topBar}>
         <button type="button" className={`${styles.pressable} ${styles.settings}`} aria-label="设置" onClick={() => void pushPage(ctx, Pages.settings)}>
           <CloudPicture path="assets/mine/mine_settings.png" width={22} />
@@ -64,7 +66,7 @@ function MineTabBody({ clipboard }: { clipboard: Clipboard }) {
       <div className={styles.header} onClick={() => void pushPage(ctx, Pages.profileOfHero)} data-testid="mine-header">
         {user ? <MineHeader ctx={ctx} user={user} store={userStore} clipboard={clipboard} /> : <div style={{ height: 200 }} />}
       </div>
-      <MineMenus ctx={ctx} menuStore={menuStore} userStore={userStore} />
+      {menuStore ? <MineMenus ctx={ctx} menuStore={menuStore} userStore={userStore} /> : <div className={styles.menus} data-testid="mine-menus" />}
     </div>
   );
 }
@@ -155,7 +157,7 @@ function WalletCards({ ctx }: { ctx: AppViewContext }) {
 function WalletCard({ background, onTap, children }: { background: string; onTap: (event: { stopPropagation(): void }) => void; children: ReactNode }) {
   return (
     <button type="button" className={`${styles.pressable} ${styles.walletCard}`} onClick={onTap}>
-      <CloudPicture path={background} width={0} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
+      <CloudBackground path={background} mode="stretch" style={{ position: 'absolute', inset: 0 }} />
       <span className={styles.walletText}>{children}</span>
     </button>
   );

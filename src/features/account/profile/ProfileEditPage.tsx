@@ -11,8 +11,8 @@ import { PageToastScope } from '../../../shared/ui/ToastLayer';
 import { hideLoadingToast, showAppToast, showLoadingToast } from '../../../shared/ui/AppToast';
 import { ConfirmDialog } from '../../../shared/ui/ConfirmDialog';
 import { showAppDialog } from '../../../shared/ui/showAppDialog';
-import { useObservable, useReadStore, useStore } from '../../../shared/ui/storeHooks';
-import { CloudPicture } from '../common/CloudPicture';
+import { useObservable, useRegistry, useStore } from '../../../shared/ui/storeHooks';
+import { SettingsRowArrow } from '../settings/SettingsRowArrow';
 import { SettingsGroup } from '../common/SettingsGroup';
 import { AccountTitleBar } from '../mine/AccountTitleBar';
 import { UserAvatar } from '../mine/UserAvatar';
@@ -54,7 +54,8 @@ export function ProfileEditPage({ photoPicker }: { photoPicker: PhotoPicker }) {
 function ProfileEditBody({ photoPicker }: { photoPicker: PhotoPicker }) {
   const ctx = useViewContext();
   const store = useStore(CurrentUserStore);
-  const uploader = useReadStore(OSSUploader);
+  // Looked up when an upload starts: the page is usable before the upload service matters.
+  const registry = useRegistry();
   const user = store.currentUser;
   const [vm] = useState(
     () =>
@@ -62,7 +63,7 @@ function ProfileEditBody({ photoPicker }: { photoPicker: PhotoPicker }) {
         {
           pickPhoto: () => photoPicker.pickPhoto(),
           editImage: (image) => pushPage<Blob, ReactNode>(ctx, Pages.imageEditor, { image, aspectRatio: 1.0, title: '编辑头像' }),
-          uploadAvatar: async (image) => (await uploader.uploadFile(avatarUploadFile(image), UploadModule.userPic, OSSRequestPayloadType.image)).url,
+          uploadAvatar: async (image) => (await registry.get(OSSUploader).uploadFile(avatarUploadFile(image), UploadModule.userPic, OSSRequestPayloadType.image)).url,
           setCurrentUserAvatar: (url) => store.setCurrentUserAvatar(url),
         },
         {
@@ -131,7 +132,9 @@ function ProfileEditBody({ photoPicker }: { photoPicker: PhotoPicker }) {
           ) : (
             <span style={{ width: 52 }} />
           )}
-          <CloudPicture path="assets/common/more_arrow_300px.png" width={14} style={{ marginLeft: 8 }} />
+          <span style={{ marginLeft: 8, display: 'inline-flex' }}>
+            <SettingsRowArrow />
+          </span>
         </SettingsGroup>
         <div style={{ height: 20 }} />
         <SettingsGroup height={40}>
@@ -141,7 +144,9 @@ function ProfileEditBody({ photoPicker }: { photoPicker: PhotoPicker }) {
           <span className={styles.label}>昵称</span>
           <span className={styles.fill} />
           {user && <UserNameLabel nickname={user.nickname} style={{ color: '#94989A', maxWidth: 200 }} />}
-          <CloudPicture path="assets/common/more_arrow_300px.png" width={14} style={{ marginLeft: 8 }} />
+          <span style={{ marginLeft: 8, display: 'inline-flex' }}>
+            <SettingsRowArrow />
+          </span>
         </SettingsGroup>
       </div>
     </div>

@@ -1,6 +1,10 @@
-import { CloudPicture } from '../common/CloudPicture';
+import { MoreArrowIcon } from '../../../shared/media/CloudImage';
 
 /** The more-arrow at the right end of a settings row. */
 export function SettingsRowArrow() {
-  return <CloudPicture path="assets/common/more_arrow_300px.png" width={14} />;
+  return (
+    <span style={{ display: 'inline-flex', flex: 'none' }}>
+      <MoreArrowIcon color="#D4D8DA" size={14} />
+    </span>
+  );
 }

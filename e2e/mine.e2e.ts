@@ -1,0 +1,178 @@
+import { randomUUID } from 'node:crypto';
+import { createHash } from 'node:crypto';
+import { deflateSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import { afterEach, expect, test } from 'vitest';
+import { localProfileEnv } from '../devserver/localProfile';
+import { signGatewayRequest } from '../devserver/signature';
+import { signatureHeaders } from '../src/host/native/standInSignature';
+import { devserverJson, openApp, screenshot, type AppSession } from './harness';
+
+let app: AppSession | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+/** A password sign-in on devserver, signed as the app's signing stand-in signs it. */
+async function signIn(devserverUrl: string, name: string, password: string): Promise<{ name: string; sessionId: string }> {
+  const path = '/app/user/login';
+  const body = JSON.stringify({ 'auth.authType': 'NAME', 'auth.token': name, 'auth.password': md5(password) });
+  const timestamp = String(Date.now());
+  const nonce = randomUUID();
+  const key = localProfileEnv(Number(new URL(devserverUrl).port)).VITE_SIGNER_KEY;
+  return devserverJson(path, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json; charset=utf-8',
+      [signatureHeaders.timestamp]: timestamp,
+      [signatureHeaders.nonce]: nonce,
+      [signatureHeaders.signature]: signGatewayRequest(key, path, timestamp, nonce, body),
+    },
+    body,
+  });
+}
+
+/** The app with the sample user signed in, as a restart with a stored session finds it. */
+async function openSignedIn(): Promise<AppSession> {
+  const session = await openApp({ path: '/auok' });
+  const { page, devserverUrl } = session;
+  const login = await signIn(devserverUrl, 'u10001', 'abc12345');
+  await page.evaluate((record) => localStorage.setItem('CapacitorStorage.authToken', `s:${JSON.stringify(record)}`), {
+    name: login.name,
+    token: login.sessionId,
+  });
+  await page.goto(`${devserverUrl}/`);
+  await page.getByTestId('main-tab-page').waitFor();
+  return session;
+}
+
+/** The page on top of the app's stack (pages below stay drawn but inert). */
+const top = (page: Page) => page.locator('[data-location]:not([inert])').last();
+
+interface Shell {
+  location(): string | undefined;
+}
+
+async function waitForLocation(page: Page, expected: string): Promise<void> {
+  await page.waitForFunction((want) => (window as unknown as { __appShell?: Shell }).__appShell?.location() === want, expected);
+}
+
+async function openMineTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '我' }).click();
+  await page.getByTestId('mine-header').getByText('ID u10001').waitFor();
+}
+
+/** A small square PNG of one colour, as a photo of the gallery. */
+function pngPhoto(size: number, rgb: [number, number, number]): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of buf) c = crcTable[(c ^ b) & 0xff]! ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(4);
+    head.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const tail = Buffer.alloc(4);
+    tail.writeUInt32BE(crc(body));
+    return Buffer.concat([head, body, tail]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8;
+  header[9] = 2;
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => rgb).flat())]);
+  const pixels = Buffer.concat(Array.from({ length: size }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+test('the mine tab shows the signed-in user; a changed nickname reaches the card', async () => {
+  app = await openSignedIn();
+  const { page } = app;
+  await openMineTab(page);
+  await screenshot(page, 'mine-tab');
+
+  await page.getByTestId('mine-header').getByText('星河观众').click();
+  await top(page).getByText('编辑资料').waitFor();
+  await top(page).getByText('昵称', { exact: true }).click();
+  const field = top(page).getByLabel('我的昵称');
+  await field.waitFor();
+  await field.fill('新的昵称');
+  await top(page).getByTestId('nickname-done').click();
+  // The editor closes and the profile editor shows the new name.
+  await waitForLocation(page, '/profileEdit');
+  await top(page).getByText('新的昵称').waitFor();
+  const requests = await devserverJson<Array<{ path: string; params: Record<string, unknown> }>>('/__dev/mine/requests');
+  expect(requests.filter((r) => r.path === '/app/user/userInfo/edit').map((r) => r.params)).toEqual([{ type: 0, nickname: '新的昵称' }]);
+
+  await top(page).getByRole('button', { name: '返回' }).click();
+  await waitForLocation(page, '/');
+  await page.getByTestId('mine-header').getByText('新的昵称').waitFor();
+  await screenshot(page, 'mine-tab-renamed');
+});
+
+test('a new avatar is picked, squared, uploaded to the object storage and shown', async () => {
+  app = await openSignedIn();
+  const { page } = app;
+  await openMineTab(page);
+  await page.getByTestId('mine-header').getByRole('button', { name: '编辑资料' }).click();
+  await top(page).getByText('头像').waitFor();
+
+  const chooser = page.waitForEvent('filechooser');
+  await top(page).getByText('头像').click();
+  await (await chooser).setFiles({ name: 'IMG_0001.png', mimeType: 'image/png', buffer: pngPhoto(64, [230, 80, 120]) });
+  await waitForLocation(page, '/imageEditor');
+  await top(page).getByRole('button', { name: '确定' }).click();
+  await waitForLocation(page, '/profileEdit');
+
+  const avatar = top(page).getByTestId('user-avatar').locator('img');
+  await expect.poll(() => avatar.getAttribute('src')).toMatch(/^http/);
+  const src = (await avatar.getAttribute('src'))!;
+  // The picture is the stored object, and it loads.
+  await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  const stored = await fetch(src);
+  expect(stored.status).toBe(200);
+  await screenshot(page, 'profile-edit-avatar');
+
+  await top(page).getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => page.getByTestId('mine-header').getByTestId('user-avatar').locator('img').getAttribute('src')).toBe(src);
+});
+
+test('a blocked user is unblocked from the privacy settings, and logging out leads to "/auth"', async () => {
+  app = await openSignedIn();
+  const { page } = app;
+  await openMineTab(page);
+  await page.getByRole('button', { name: '设置' }).click();
+  await top(page).getByText('隐私设置').click();
+  await top(page).getByText('屏蔽名单', { exact: true }).click();
+  const rows = top(page).getByTestId('blocked-user');
+  await expect.poll(() => rows.count()).toBe(20);
+  await screenshot(page, 'blocked-users');
+
+  await rows.first().getByRole('button', { name: '解除屏蔽' }).click();
+  await expect.poll(() => rows.count()).toBe(19);
+  await expect
+    .poll(async () => (await devserverJson<Array<{ name: string }>>('/__dev/mine/blocked?name=u10001')).map((u) => u.name))
+    .not.toContain('b30001');
+
+  await top(page).getByRole('button', { name: '返回' }).click();
+  await top(page).getByRole('button', { name: '返回' }).click();
+  await waitForLocation(page, '/settings');
+  await top(page).getByRole('button', { name: '退出登录' }).click();
+  await waitForLocation(page, '/auth');
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.authToken'))).toBeNull();
+});
