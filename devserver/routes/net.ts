@@ -27,8 +27,12 @@ const received = (ctx: DevContext) => ctx.state('net.received', () => [] as Rece
 const controls = (ctx: DevContext) =>
   ctx.state('net.controls', () => ({ auok: 'IAMOK', slow: new Map<string, number>() }));
 
+// Secrets never stand in the record tests read: the session, the password digest, tokens, SMS codes.
+const SECRET_KEYS = new Set(['auth.password', 'auth.token', 'password', 'smsCode']);
+
 function withoutSession(values: Record<string, Json>): JsonObject {
   const { sessionid: _omitted, ...rest } = values;
+  for (const key of Object.keys(rest)) if (SECRET_KEYS.has(key)) rest[key] = '***';
   return rest;
 }
 
