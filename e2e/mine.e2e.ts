@@ -52,6 +52,11 @@ async function openSignedIn(): Promise<AppSession> {
 /** The page on top of the app's stack (pages below stay drawn but inert). */
 const top = (page: Page) => page.locator('[data-location]:not([inert])').last();
 
+/** Page transitions done, so that a screenshot shows the page in place. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
 interface Shell {
   location(): string | undefined;
 }
@@ -104,6 +109,7 @@ test('the mine tab shows the signed-in user; a changed nickname reaches the card
   app = await openSignedIn();
   const { page } = app;
   await openMineTab(page);
+  await settled(page);
   await screenshot(page, 'mine-tab');
 
   await page.getByTestId('mine-header').getByText('星河观众').click();
@@ -122,6 +128,7 @@ test('the mine tab shows the signed-in user; a changed nickname reaches the card
   await top(page).getByRole('button', { name: '返回' }).click();
   await waitForLocation(page, '/');
   await page.getByTestId('mine-header').getByText('新的昵称').waitFor();
+  await settled(page);
   await screenshot(page, 'mine-tab-renamed');
 });
 
@@ -146,6 +153,7 @@ test('a new avatar is picked, squared, uploaded to the object storage and shown'
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   const stored = await fetch(src);
   expect(stored.status).toBe(200);
+  await settled(page);
   await screenshot(page, 'profile-edit-avatar');
 
   await top(page).getByRole('button', { name: '返回' }).click();
@@ -161,6 +169,7 @@ test('a blocked user is unblocked from the privacy settings, and logging out lea
   await top(page).getByText('屏蔽名单', { exact: true }).click();
   const rows = top(page).getByTestId('blocked-user');
   await expect.poll(() => rows.count()).toBe(20);
+  await settled(page);
   await screenshot(page, 'blocked-users');
 
   await rows.first().getByRole('button', { name: '解除屏蔽' }).click();
