@@ -51,9 +51,10 @@ describe('nickname edit', () => {
   });
 });
 
-test('a removal application puts the account into its appeal period', async () => {
+test('a removal application puts the account into its appeal period and ends its sessions', async () => {
   expect((await call('/app/user/apply/destroy')).status).toBe(200);
   expect(sampleUser('u10001').destroyAppliedAt).toEqual(expect.any(Number));
+  expect((await call('/social/block/list', { start: 0, count: 20 })).status).toBe(401);
 });
 
 describe('blocked users', () => {

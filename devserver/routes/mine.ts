@@ -1,7 +1,7 @@
 import type { DevContext } from '../DevContext';
 import type { DevServer } from '../server';
 import { error422, json, type DevRequest, type DevResponse, type Json, type JsonObject } from '../http';
-import { requireSession } from '../sessions';
+import { endSessionsOf, requireSession } from '../sessions';
 
 // The signed-in user's own account: nickname changes (one free change per cooling period, 19419
 // after that), the removal application, and the blocked-user list with unblocking.
@@ -82,6 +82,7 @@ function applyDestroy(name: string, _params: JsonObject, ctx: DevContext): DevRe
   if (!user) return fail(MineErrors.userMissing);
   // The account now waits out its appeal period; a sign-in meanwhile answers 19377.
   user.destroyAppliedAt ??= Date.now();
+  endSessionsOf(ctx, name);
   return json({ data: null });
 }
 
