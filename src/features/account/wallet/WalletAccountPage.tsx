@@ -1,7 +1,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { useViewContext } from '../../../app/navigation/NavigationContext';
 import { WalletAssetType } from '../../../core/models/enums/account';
-import { AppPage } from '../../../shared/ui/AppPage';
+import { PageToastScope } from '../../../shared/ui/ToastLayer';
 import { useReadStore } from '../../../shared/ui/storeHooks';
 import { AccountTitleBar } from '../mine/AccountTitleBar';
 import { CurrencyAmountLabel } from './CurrencyAmountLabel';
@@ -14,15 +14,18 @@ const amountStyle = { color: '#ffffff', fontSize: 'calc(25px * var(--text-scale,
 /** "我的账户": the coin and diamond balances, with the way to the recharge page. */
 export function WalletAccountPage() {
   return (
-    <AppPage>
-      <div className={styles.page}>
-        <AccountTitleBar title="我的账户" />
-        <div className={styles.content}>
-          <div className={styles.header}>金币及钻石</div>
-          <BalanceCard />
+    // The page's own stacking context keeps its toasts and busy layer under dialogs opened above it.
+    <div className={styles.isolated}>
+      <PageToastScope>
+        <div className={styles.page}>
+          <AccountTitleBar title="我的账户" />
+          <div className={styles.content}>
+            <div className={styles.header}>金币及钻石</div>
+            <BalanceCard />
+          </div>
         </div>
-      </div>
-    </AppPage>
+      </PageToastScope>
+    </div>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { AppPage } from '../../../shared/ui/AppPage';
+import { PageToastScope } from '../../../shared/ui/ToastLayer';
 import { useReadStore, useStore } from '../../../shared/ui/storeHooks';
 import { AccountTitleBar } from '../mine/AccountTitleBar';
 import { RechargePanel } from './RechargePanel';
@@ -16,17 +16,20 @@ export function WalletRechargePage() {
     void wallet.refreshWalletBalanceIfStale();
   }, [wallet]);
   return (
-    <AppPage>
-      <div className={styles.page}>
-        <AccountTitleBar title="钱包" light />
-        <div className={styles.content}>
-          <div style={{ height: 20 }} />
-          <BalanceRow />
-          <div style={{ height: 20 }} />
-          <RechargePanel />
+    // The page's own stacking context keeps its toasts and busy layer under dialogs opened above it.
+    <div className={styles.isolated}>
+      <PageToastScope>
+        <div className={styles.page}>
+          <AccountTitleBar title="钱包" light />
+          <div className={styles.content}>
+            <div style={{ height: 20 }} />
+            <BalanceRow />
+            <div style={{ height: 20 }} />
+            <RechargePanel />
+          </div>
         </div>
-      </div>
-    </AppPage>
+      </PageToastScope>
+    </div>
   );
 }
 

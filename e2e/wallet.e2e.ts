@@ -1,0 +1,155 @@
+import { createHash, randomUUID } from 'node:crypto';
+import type { Page } from 'playwright-core';
+import { afterEach, expect, test, vi } from 'vitest';
+import { localProfileEnv } from '../devserver/localProfile';
+import { signGatewayRequest } from '../devserver/signature';
+import { signatureHeaders } from '../src/host/native/standInSignature';
+import { devserverJson, openApp, screenshot, type AppSession } from './harness';
+
+let app: AppSession | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+/** A password sign-in on devserver, signed as the app's signing stand-in signs it. */
+async function signIn(devserverUrl: string, name: string, password: string): Promise<{ name: string; sessionId: string }> {
+  const path = '/app/user/login';
+  const body = JSON.stringify({ 'auth.authType': 'NAME', 'auth.token': name, 'auth.password': md5(password) });
+  const timestamp = String(Date.now());
+  const nonce = randomUUID();
+  const key = localProfileEnv(Number(new URL(devserverUrl).port)).VITE_SIGNER_KEY;
+  return devserverJson(path, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json; charset=utf-8',
+      [signatureHeaders.timestamp]: timestamp,
+      [signatureHeaders.nonce]: nonce,
+      [signatureHeaders.signature]: signGatewayRequest(key, path, timestamp, nonce, body),
+    },
+    body,
+  });
+}
+
+/**
+ * Playwright gives every page focus of its own, so opening a window never takes focus from the
+ * app as it does in a browser. In the app's page, a window it opens takes the focus the way a
+ * browser's new window does; the test gives it back with `returnToApp`.
+ */
+function emulateWindowFocus(): void {
+  if (location.pathname.startsWith('/recharge')) return;
+  const open = window.open.bind(window);
+  window.open = (...args: Parameters<typeof window.open>) => {
+    const opened = open(...args);
+    window.dispatchEvent(new Event('blur'));
+    return opened;
+  };
+}
+
+async function returnToApp(page: Page): Promise<void> {
+  await page.bringToFront();
+  await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+}
+
+interface DevOrder {
+  orderId: string;
+  name: string;
+  amount: number;
+  ecoin: number;
+  status: number;
+}
+
+/** Waits until no page transition is running (endless ones, such as spinners, do not count). */
+const settled = (page: Page) =>
+  page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+
+const balanceText = (page: Page) => page.getByTestId('wallet-recharge-balance').textContent();
+
+/** Signed in as u10001 (1200 coins), on the recharge page reached from the mine tab. */
+async function openRechargePage(options: { emulateFocus: boolean }): Promise<AppSession> {
+  app = await openApp({ path: '/auok', prepare: options.emulateFocus ? emulateWindowFocus : undefined });
+  const { page, devserverUrl } = app;
+  const login = await signIn(devserverUrl, 'u10001', 'abc12345');
+  await page.evaluate((record) => localStorage.setItem('CapacitorStorage.authToken', `s:${JSON.stringify(record)}`), {
+    name: login.name,
+    token: login.sessionId,
+  });
+  await page.goto(`${devserverUrl}/`);
+
+  // Mine tab → 金币充值 → the recharge page, which loads the balance on arrival.
+  await page.getByRole('tab', { name: '我' }).tap();
+  await page.getByText('金币充值').tap();
+  await page.getByRole('heading', { name: '钱包' }).waitFor();
+  await vi.waitFor(async () => expect(await balanceText(page)).toBe('1200'), { timeout: 15_000, interval: 100 });
+  await page.getByRole('button', { name: '立即充值 6 元' }).waitFor();
+  await settled(page);
+  return app;
+}
+
+test('a recharge paid on the payment page adds its coins to the balance shown, exactly once', async () => {
+  const { page, context } = await openRechargePage({ emulateFocus: true });
+  const buy = page.getByRole('button', { name: '立即充值 6 元' });
+  await screenshot(page, 'wallet-recharge-page');
+
+  // The first option (60 coins for 6 yuan) is selected; buying opens the cashier in a new window.
+  const [cashier] = await Promise.all([context.waitForEvent('page'), buy.tap()]);
+  await cashier.getByRole('button', { name: '确认支付' }).waitFor();
+  expect(new URL(cashier.url()).pathname).toBe('/recharge/cashier');
+  const orders = await devserverJson<DevOrder[]>('/__dev/wallet/orders');
+  expect(orders).toHaveLength(1);
+  const [order] = orders;
+  expect(order).toMatchObject({ name: 'u10001', amount: 600, ecoin: 60, status: 0 });
+  await screenshot(cashier, 'wallet-cashier');
+  await cashier.getByRole('button', { name: '确认支付' }).tap();
+  await cashier.getByText('支付成功，请返回App查看余额').waitFor();
+  await screenshot(cashier, 'wallet-cashier-paid');
+  await cashier.close();
+  // The app has finished handing the address over (its busy layer is gone) and offered no fallback.
+  await page.getByRole('progressbar').waitFor({ state: 'detached' });
+  expect(await page.getByText('无法自动打开链接', { exact: false }).count()).toBe(0);
+
+  // Back in the app: the order is asked about, and the balance reloads.
+  await returnToApp(page);
+  await vi.waitFor(async () => expect(await balanceText(page)).toBe('1260'), { timeout: 15_000, interval: 100 });
+  await settled(page);
+  await screenshot(page, 'wallet-recharge-paid');
+
+  // Another return neither asks about the settled order again nor counts the coins twice.
+  const balanceLoads = async () =>
+    (await devserverJson<Array<{ path: string }>>('/__dev/wallet/log')).filter((r) => r.path === '/asset/query/base').length;
+  await vi.waitFor(async () => {
+    // The paid order's own reload has arrived before the next return is counted.
+    const log = await devserverJson<Array<{ path: string }>>('/__dev/wallet/log');
+    expect(log.filter((r) => r.path === '/asset/query/base').length).toBeGreaterThanOrEqual(3);
+  });
+  const loadsBefore = await balanceLoads();
+  await page.evaluate(() => window.dispatchEvent(new Event('blur')));
+  await returnToApp(page);
+  await vi.waitFor(async () => expect(await balanceLoads()).toBeGreaterThan(loadsBefore), { timeout: 15_000, interval: 100 });
+  const log = await devserverJson<Array<{ path: string; params: { orderId?: string } }>>('/__dev/wallet/log');
+  expect(log.filter((r) => r.path === '/app/recharge/order/query').map((r) => r.params.orderId)).toEqual([order.orderId]);
+  expect(await devserverJson('/__dev/wallet/balance?name=u10001')).toEqual({ ecoin: 1260, barley: 35 });
+  expect(await balanceText(page)).toBe('1260');
+  expect((await devserverJson<DevOrder[]>('/__dev/wallet/orders')).map((o) => o.status)).toEqual([1]);
+});
+
+test('when the app stays in front after the payment page opened, the link fallback can be closed and the page is usable again', async () => {
+  // Without the focus hand-over the app never leaves the front, as when no browser takes the link.
+  const { page, context } = await openRechargePage({ emulateFocus: false });
+  const [cashier] = await Promise.all([context.waitForEvent('page'), page.getByRole('button', { name: '立即充值 6 元' }).tap()]);
+  await cashier.close();
+  const fallback = page.getByText('复制链接去浏览器打开');
+  await fallback.waitFor();
+  await settled(page);
+  await screenshot(page, 'wallet-link-fallback');
+  // The page's busy layer lies under the dialog: the dialog's buttons take the tap.
+  await page.getByRole('button', { name: '取消' }).tap();
+  await fallback.waitFor({ state: 'detached' });
+  await page.getByRole('progressbar').waitFor({ state: 'detached' });
+  await page.getByText('180').tap();
+  await page.getByRole('button', { name: '立即充值 18 元' }).waitFor();
+});
