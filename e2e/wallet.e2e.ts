@@ -153,3 +153,17 @@ test('when the app stays in front after the payment page opened, the link fallba
   await page.getByText('180').tap();
   await page.getByRole('button', { name: '立即充值 18 元' }).waitFor();
 });
+
+test('the account page shows both balances and its 充值 opens the recharge page', async () => {
+  const { page } = await openRechargePage({ emulateFocus: false });
+  await page.getByRole('button', { name: '返回' }).tap();
+  await page.getByText('我的账户').tap();
+  await page.getByRole('heading', { name: '我的账户' }).waitFor();
+  const card = page.getByTestId('wallet-account-card');
+  await card.getByText('1200').waitFor();
+  await card.getByText('35').waitFor();
+  await settled(page);
+  await screenshot(page, 'wallet-account-page');
+  await card.getByRole('button', { name: '充值' }).tap();
+  await page.getByRole('heading', { name: '钱包' }).waitFor();
+});
