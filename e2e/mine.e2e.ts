@@ -132,9 +132,7 @@ test('the mine tab shows the signed-in user; a changed nickname reaches the card
   await screenshot(page, 'mine-tab-renamed');
 });
 
-// Skipped until the route table's `imageEditor` entry opens the image editor (it still opens the
-// empty page) and start-up provides the upload service (OSSUploader) among the root stores.
-test.skip('a new avatar is picked, squared, uploaded to the object storage and shown', async () => {
+test('a new avatar is picked, squared, uploaded to the object storage and shown', async () => {
   app = await openSignedIn();
   const { page } = app;
   await openMineTab(page);
@@ -149,7 +147,8 @@ test.skip('a new avatar is picked, squared, uploaded to the object storage and s
   await waitForLocation(page, '/profileEdit');
 
   const avatar = top(page).getByTestId('user-avatar').locator('img');
-  await expect.poll(() => avatar.getAttribute('src')).toMatch(/^http/);
+  // The default picture is an image too: wait for the uploaded one.
+  await expect.poll(() => avatar.getAttribute('src')).toMatch(/^http.*\/userPic\//);
   const src = (await avatar.getAttribute('src'))!;
   // The picture is the stored object, and it loads.
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);

@@ -19,6 +19,7 @@ import { NetworkStatusWatcher } from './core/platform/NetworkStatusWatcher';
 import { installServerTimeSync, ServerTimeSync } from './core/platform/ServerTimeSync';
 import { TypedPreferences } from './core/platform/TypedPreferences';
 import { SessionStore } from './core/stores/SessionStore';
+import { applyAccountDestroy } from './features/account';
 import { createAccountServices } from './features/account/accountServices';
 import { ExternalAppUpdateInstaller } from './features/account/update/checkAppUpdate';
 import { CapacitorClipboard } from './host/clipboard/CapacitorClipboard';
@@ -39,6 +40,8 @@ import { WebRealtimeClientFactory } from './host/realtime/WebRealtimeClientFacto
 import { createSecureStorage } from './host/secure-storage';
 import { CapacitorSystemChrome } from './host/system/SystemChrome';
 import { CloudAssetLoader } from './shared/media/CloudAssetLoader';
+import { OSSUploader, requesterUploadApi } from './shared/media/OSSUploader';
+import { createObjectStorageClients } from './host/oss';
 import { fetchCdnBaseUrl } from './shared/media/fetchCdnBaseUrl';
 import { showAppToast } from './shared/ui/AppToast';
 import { WebHostPolicy } from './shared/web/WebHostPolicy';
@@ -84,6 +87,7 @@ function buildServices(): void {
     lifecycle,
     logEvent: (kind, fields) => void logEvent(kind, fields),
   });
+  session.setAccountDestroyRequest(() => applyAccountDestroy(networking.requester));
   installExternalUrlEnvironment({ nativeMessages, lifecycle, clipboard: new CapacitorClipboard() });
   const account = createAccountServices({
     requester: networking.requester,
@@ -108,6 +112,11 @@ function buildServices(): void {
     createAudioPlayer: () => new HtmlAudioPlayer(),
     systemVolume: new BrowserSystemVolume(),
     account,
+    uploader: new OSSUploader({
+      api: requesterUploadApi(networking.requester),
+      ...createObjectStorageClients(config),
+      sessionName: () => session.record?.name ?? '',
+    }),
     cloudAssets: new CloudAssetLoader({
       fetchBase: () => fetchCdnBaseUrl(networking.requester),
       reconnected: network.reconnected,

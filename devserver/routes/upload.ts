@@ -2,6 +2,7 @@ import { createHash, createHmac, randomBytes, randomUUID, timingSafeEqual } from
 import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { DevContext } from '../DevContext';
+import { setUserAvatar } from './user';
 import { error422, json, type DevRequest, type DevResponse, type JsonObject } from '../http';
 import type { DevServer } from '../server';
 import { requireSession } from '../sessions';
@@ -206,7 +207,9 @@ export async function register(server: DevServer): Promise<void> {
     const key = `${form['moduleName'] ?? ''}`;
     const config = [...state(ctx).configs.values()].find((c) => c.fileName === form['filename'] && c.module === key);
     if (!config) return error422(UploadErrors.moduleUnknown.code, '回调对应的上传不存在');
-    return json({ filename: form['filename'] ?? '', size: Number(form['size']), mimeType: form['mimeType'] ?? '', url: `${storageBase()}/${config.key}` });
+    const url = `${storageBase()}/${config.key}`;
+    if (config.module === 'userPic') setUserAvatar(ctx, config.user, url);
+    return json({ filename: form['filename'] ?? '', size: Number(form['size']), mimeType: form['mimeType'] ?? '', url });
   });
 
   // The client-information endpoint: the CDN base of cloud assets.

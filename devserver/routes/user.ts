@@ -38,6 +38,14 @@ function profileOf(ctx: DevContext, name: string): JsonObject {
 }
 
 /** Who follows whom: follower name → the names followed, in order. Reset with the sample data. */
+/** The service takes an uploaded "userPic" object as the user's new avatar. */
+export function setUserAvatar(ctx: DevContext, name: string, url: string): boolean {
+  const user = userNamed(ctx, name);
+  if (!user) return false;
+  user.logoUrl = url;
+  return true;
+}
+
 export function followTable(ctx: DevContext): Record<string, string[]> {
   const data = ctx.data.follows;
   if (data === null || typeof data !== 'object' || Array.isArray(data)) ctx.data.follows = {};

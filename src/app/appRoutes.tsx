@@ -17,6 +17,10 @@ import {
   WebRoutePage,
 } from '../features/account';
 import { createPhotoPicker } from '../host/camera';
+import { CanvasImageCodec } from '../host/image/CanvasImageCodec';
+import { ImageEditorPage } from '../shared/media/ImageEditorPage';
+import { useViewContext } from './navigation/NavigationContext';
+import { popPage } from './navigation/pushPage';
 import { EmptyPage } from './EmptyPage';
 import { MainTabPage } from './main/MainTabPage';
 import { makeRouteTree, type RouteName, type RouteProps } from './navigation/routeTree';
@@ -44,7 +48,15 @@ const pageViews: PageViews = {
   privacySettings: () => <PrivacySettingsPage />,
   blockedUserList: () => <BlockedUserListPage />,
   liveSettings: () => <LiveSettingsPage />,
+  imageEditor: (p) => <ImageEditorRoute {...p} />,
 };
+
+const imageCodec = new CanvasImageCodec();
+
+function ImageEditorRoute(p: RouteProps['imageEditor']) {
+  const ctx = useViewContext();
+  return <ImageEditorPage image={p.image} aspectRatio={p.aspectRatio} title={p.title} codec={imageCodec} close={(result) => popPage(ctx, result)} />;
+}
 
 export const appRoutes = makeRouteTree<ReactNode>((name, props, spec) => {
   const view = pageViews[name] as ((p: typeof props) => ReactNode) | undefined;

@@ -21,6 +21,7 @@ import type { HttpTransport } from '../host/http/HttpTransport';
 import { CapacitorFileSystem } from '../host/filesystem/CapacitorFileSystem';
 import type { AppLifecycle } from '../host/lifecycle/AppLifecycle';
 import type { RealtimeClientFactory } from '../host/realtime/RealtimeClient';
+import { OSSUploader } from '../shared/media/OSSUploader';
 import { CloudAssetLoader } from '../shared/media/CloudAssetLoader';
 import { WebHostPolicy } from '../shared/web/WebHostPolicy';
 import { AgreementStore } from './AgreementStore';
@@ -41,6 +42,8 @@ export interface RootServices {
   /** Decodes the start-up configuration answers off the UI thread where the platform can. */
   initDecoder?: InitAnswerDecoder;
   cloudAssets?: CloudAssetLoader;
+  /** The upload service for avatars and covers. */
+  uploader?: OSSUploader;
   /** Android's automatic picture-in-picture; none in the browser build. */
   pictureInPicture?: PictureInPictureSupport;
   createAudioPlayer: AudioPlayerFactory;
@@ -63,6 +66,7 @@ export function createRootStores(services: RootServices): RootStoreRegistry {
   registry.provideValue(TypedPreferences, services.preferences);
   registry.provideValue(WebHostPolicy, services.webHostPolicy);
   if (services.cloudAssets) registry.provideValue(CloudAssetLoader, services.cloudAssets);
+  if (services.uploader) registry.provideValue(OSSUploader, services.uploader);
   if (services.account) provideAccountServices(registry, services.account);
   const savedLogins = services.savedLogins ?? services.account?.savedLogins;
 
