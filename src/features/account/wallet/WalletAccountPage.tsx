@@ -14,18 +14,15 @@ const amountStyle = { color: '#ffffff', fontSize: 'calc(25px * var(--text-scale,
 /** "我的账户": the coin and diamond balances, with the way to the recharge page. */
 export function WalletAccountPage() {
   return (
-    // The page's own stacking context keeps its toasts and busy layer under dialogs opened above it.
-    <div className={styles.isolated}>
-      <PageToastScope>
-        <div className={styles.page}>
-          <AccountTitleBar title="我的账户" />
-          <div className={styles.content}>
-            <div className={styles.header}>金币及钻石</div>
-            <BalanceCard />
-          </div>
+    <PageToastScope>
+      <div className={styles.page}>
+        <AccountTitleBar title="我的账户" />
+        <div className={styles.content}>
+          <div className={styles.header}>金币及钻石</div>
+          <BalanceCard />
         </div>
-      </PageToastScope>
-    </div>
+      </div>
+    </PageToastScope>
   );
 }
 

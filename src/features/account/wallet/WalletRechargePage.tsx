@@ -16,20 +16,17 @@ export function WalletRechargePage() {
     void wallet.refreshWalletBalanceIfStale();
   }, [wallet]);
   return (
-    // The page's own stacking context keeps its toasts and busy layer under dialogs opened above it.
-    <div className={styles.isolated}>
-      <PageToastScope>
-        <div className={styles.page}>
-          <AccountTitleBar title="钱包" light />
-          <div className={styles.content}>
-            <div style={{ height: 20 }} />
-            <BalanceRow />
-            <div style={{ height: 20 }} />
-            <RechargePanel />
-          </div>
+    <PageToastScope>
+      <div className={styles.page}>
+        <AccountTitleBar title="钱包" light />
+        <div className={styles.content}>
+          <div style={{ height: 20 }} />
+          <BalanceRow />
+          <div style={{ height: 20 }} />
+          <RechargePanel />
         </div>
-      </PageToastScope>
-    </div>
+      </div>
+    </PageToastScope>
   );
 }
 
