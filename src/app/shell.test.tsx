@@ -116,6 +116,26 @@ describe('the shell', () => {
     await expect(answer).resolves.toBe(1);
   });
 
+  test('a dialog that may not be dismissed stays through a tap outside and back, and closes with its own result', async () => {
+    const { router, locations } = await startShell(true);
+    act(() => void pushPage(router, Pages.settings));
+    await settle();
+    let answer: Promise<number | undefined> | undefined;
+    act(() => {
+      answer = showAppDialog<number>(router.navigator, (close) => <button onClick={() => close(1)}>立即更新</button>, { dismissible: false });
+    });
+    fireEvent.click(document.querySelector('[data-kind="dialog"] > div') as HTMLElement);
+    let handled = false;
+    act(() => void (handled = router.navigator.handleBack()));
+    expect(handled).toBe(true);
+    await settle();
+    expect(screen.getByText('立即更新')).toBeTruthy();
+    expect(router.navigator.entries.map((e) => e.kind)).toEqual(['default', 'default', 'dialog']);
+    fireEvent.click(screen.getByText('立即更新'));
+    await expect(answer).resolves.toBe(1);
+    expect(locations()).toEqual(['/', '/settings']);
+  });
+
   test('a sheet opens in the page own navigator and back closes it before the page', async () => {
     const { router, locations } = await startShell(true);
     const room = new PageNavigator<ReactNode>([{ name: 'room', build: () => <div>房间内容</div> }]);

@@ -19,6 +19,8 @@ export interface PageSpec<V> {
   build: () => V;
   barrierColor?: string;
   barrierDismissible?: boolean;
+  /** False: back leaves the page open (it takes the back press and does nothing). True when absent. */
+  dismissible?: boolean;
 }
 
 let nextUid = 1;
@@ -32,6 +34,7 @@ export class PageEntry<V> {
   readonly build: () => V;
   readonly barrierColor: string | undefined;
   readonly barrierDismissible: boolean;
+  readonly dismissible: boolean;
   private readonly completer = new Completer<unknown>();
 
   /** @param uid identity of the page's view; a same-key replace hands the old one over. */
@@ -44,6 +47,7 @@ export class PageEntry<V> {
     this.build = spec.build;
     this.barrierColor = spec.barrierColor;
     this.barrierDismissible = spec.barrierDismissible ?? false;
+    this.dismissible = spec.dismissible ?? true;
   }
 
   get isModal(): boolean {
@@ -171,6 +175,7 @@ export class PageNavigator<V> implements ModalNavigator<V> {
       kind: spec.kind,
       barrierColor: spec.barrierColor,
       barrierDismissible: spec.barrierDismissible,
+      dismissible: spec.dismissible,
       build: () => spec.build(close),
     };
     entry = this.pushEntry(built, {});
@@ -258,10 +263,14 @@ export class PageNavigator<V> implements ModalNavigator<V> {
     return this.canPop || this.activeChild() !== undefined;
   }
 
-  /** Back: closes the top page of the top page's own navigator first, else this top page. */
+  /**
+   * Back: closes the top page of the top page's own navigator first, else this top page. A top
+   * page that back may not close takes the press: nothing closes, and nothing below it either.
+   */
   handleBack(): boolean {
     const child = this.activeChild();
     if (child) return child.handleBack();
+    if (this.canPop && this.top?.dismissible === false) return true;
     return this.pop();
   }
 

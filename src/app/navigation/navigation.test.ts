@@ -327,6 +327,28 @@ describe('history mirror', () => {
     expect(history.url).toBe('#/auth/loginOtherway');
   });
 
+  test('back over a dialog that may not be dismissed closes nothing and history gets its entry back', async () => {
+    const { router, locations } = makeRouter();
+    const history = new FakeHistory();
+    new HistoryMirror(router.navigator, history);
+    void pushPage({ router, mounted: true }, Pages.settings);
+    let close: ((r?: unknown) => void) | undefined;
+    const dialog = router.navigator.pushModal<number>({ kind: 'dialog', dismissible: false, build: (c) => ((close = c), { name: 'settings', props: {} }) });
+    router.navigator.top!.build();
+    expect(history.index).toBe(2);
+    history.back();
+    await settle();
+    expect(router.navigator.entries.map((e) => e.kind)).toEqual(['default', 'default', 'dialog']);
+    expect(history.index).toBe(2);
+    close!(1);
+    await expect(dialog).resolves.toBe(1);
+    await settle();
+    expect(history.index).toBe(1);
+    history.back();
+    await settle();
+    expect(locations()).toEqual(['/']);
+  });
+
   test('back at the root leaves the stack as it is; a sheet in a page navigator is closed by back first', async () => {
     const { router, locations } = makeRouter();
     const history = new FakeHistory();

@@ -11,6 +11,8 @@ export interface ModalRouteSpec<V = ReactNode> {
   barrierColor?: string;
   /** Whether a tap on the barrier closes the modal without a result. */
   barrierDismissible?: boolean;
+  /** False: back leaves the modal open, and it closes only through its own close. True when absent. */
+  dismissible?: boolean;
 }
 
 /** What a navigator offers to code that only opens modals on it. */
