@@ -74,7 +74,7 @@ describe('AppUpdateDialog', () => {
   });
 });
 
-/** A navigator that keeps the modals pushed on it; `remove` stands for the back button. */
+/** A navigator that keeps the modals pushed on it. */
 function fakeNavigator() {
   const open: Array<{ spec: ModalRouteSpec<ReactNode>; resolve: (r?: unknown) => void }> = [];
   const navigator: ModalNavigator & { open: typeof open; removeTop(): void } = {
@@ -93,19 +93,24 @@ function fakeNavigator() {
 const identity = () => ({ appVersion: '6.21.30', appUpdateInfo: new Observable<AppUpdateInfo | undefined>(undefined), appUpdateInstaller: undefined });
 
 describe('showing the dialog', () => {
-  test('a forced update removed by the back button comes back; one that may wait does not', async () => {
-    const forced = fakeNavigator();
-    void showUpdateDialog(forced, { ...info, forceUpdate: true }, identity());
-    expect(forced.open).toHaveLength(1);
-    expect(forced.open[0].spec.barrierDismissible).toBe(false);
-    act(() => forced.removeTop());
-    await vi.waitFor(() => expect(forced.open).toHaveLength(1));
+  test.each([
+    ['a forced update', { ...info, forceUpdate: true }, false],
+    ['an update that may wait', info, true],
+    ['nothing new', { ...info, update: false, forceUpdate: true }, true],
+  ])('%s: the barrier never closes it; back closes it unless forced', (_name, i, dismissible) => {
+    const nav = fakeNavigator();
+    void showUpdateDialog(nav, i, identity());
+    expect(nav.open).toHaveLength(1);
+    expect(nav.open[0].spec).toMatchObject({ kind: 'dialog', barrierDismissible: false, dismissible });
+  });
 
-    const optional = fakeNavigator();
-    const done = showUpdateDialog(optional, info, identity());
-    optional.removeTop();
+  test('the dialog own close ends it', async () => {
+    const nav = fakeNavigator();
+    const done = showUpdateDialog(nav, info, identity());
+    render(<StoreProvider registry={new StoreRegistry()}>{nav.open[0].spec.build(() => nav.removeTop())}</StoreProvider>);
+    fireEvent.click(screen.getByText('暂不更新'));
     await done;
-    expect(optional.open).toHaveLength(0);
+    expect(nav.open).toHaveLength(0);
   });
 
   test('at start an answer without update opens nothing; one with update opens the dialog', async () => {

@@ -8,28 +8,13 @@ import { checkAppUpdate, type AppUpdateRequest, type UpdateIdentity } from './ch
 
 /**
  * Opens the update dialog on a navigator. The dialog covers the screen and handles taps outside
- * its card itself, so the barrier never closes it. A forced update comes back when anything but
- * its own close removes it (the back button, say): it must not be dismissed.
+ * its card itself, so the barrier never closes it; a forced update does not close on back either.
  */
 export async function showUpdateDialog(navigator: ModalNavigator, info: AppUpdateInfo, identity: UpdateIdentity): Promise<void> {
-  for (;;) {
-    let closedByDialog = false;
-    await showAppDialog(
-      navigator,
-      (close) => (
-        <AppUpdateDialog
-          info={info}
-          identity={identity}
-          onClose={() => {
-            closedByDialog = true;
-            close();
-          }}
-        />
-      ),
-      { barrierDismissible: false },
-    );
-    if (closedByDialog || !(info.update && info.forceUpdate) || !navigator.mounted) return;
-  }
+  await showAppDialog(navigator, (close) => <AppUpdateDialog info={info} identity={identity} onClose={() => close()} />, {
+    barrierDismissible: false,
+    dismissible: !(info.update && info.forceUpdate),
+  });
 }
 
 /** The check when the main page starts: the dialog only when there is an update; failures are silent. */
