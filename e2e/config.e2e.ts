@@ -1,10 +1,7 @@
-import { createHash, randomUUID } from 'node:crypto';
 import { afterEach, expect, test, vi } from 'vitest';
 import { localProfileEnv } from '../devserver/localProfile';
-import { signGatewayRequest } from '../devserver/signature';
-import { signatureHeaders } from '../src/host/native/standInSignature';
 import { materialOptionParameter } from '../src/core/stores/MaterialStore';
-import { devserverJson, openApp, type AppSession } from './harness';
+import { devserverJson, openSignedIn, type AppSession } from './harness';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -17,26 +14,7 @@ interface ReceivedLog {
   contents: Record<string, string>;
 }
 
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
-/** A password sign-in on devserver, signed as the app's signing stand-in signs it. */
-async function signIn(devserverUrl: string, name: string, password: string): Promise<{ name: string; sessionId: string }> {
-  const path = '/app/user/login';
-  const body = JSON.stringify({ 'auth.authType': 'NAME', 'auth.token': name, 'auth.password': md5(password) });
-  const timestamp = String(Date.now());
-  const nonce = randomUUID();
-  const key = localProfileEnv(Number(new URL(devserverUrl).port)).VITE_SIGNER_KEY;
-  return devserverJson(path, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json; charset=utf-8',
-      [signatureHeaders.timestamp]: timestamp,
-      [signatureHeaders.nonce]: nonce,
-      [signatureHeaders.signature]: signGatewayRequest(key, path, timestamp, nonce, body),
-    },
-    body,
-  });
-}
 
 const post = (path: string, body: unknown) =>
   devserverJson(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
@@ -48,17 +26,14 @@ const logs = () => devserverJson<{ logs: ReceivedLog[]; refused: Array<{ status:
 test(
   'with a stored session the app loads configuration and materials; a failed load is logged with the common fields, kept across a reload while the intake is down, and sent once',
   async () => {
-    // A page of the app's origin first, to store the session the way the app stores it.
-    app = await openApp({ path: '/auok' });
+    app = await openSignedIn({
+      beforeStart: async () => {
+        // The first configuration answer is unreadable (-101, logged); the intake is down meanwhile.
+        await post('/__dev/config/unreadable', { count: 1 });
+        await post('/__dev/logs/unavailable', { unavailable: true });
+      },
+    });
     const { page, devserverUrl } = app;
-    const login = await signIn(devserverUrl, 'u10001', 'abc12345');
-    await page.evaluate((record) => {
-      localStorage.setItem('CapacitorStorage.authToken', `s:${JSON.stringify(record)}`);
-    }, { name: login.name, token: login.sessionId });
-    // The first configuration answer is unreadable (-101, logged); the intake is down meanwhile.
-    await post('/__dev/config/unreadable', { count: 1 });
-    await post('/__dev/logs/unavailable', { unavailable: true });
-    await page.goto(`${devserverUrl}/`);
 
     await vi.waitFor(
       async () => {

@@ -1,6 +1,10 @@
+import { createHash, randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { localProfileEnv } from '../devserver/localProfile';
+import { signGatewayRequest } from '../devserver/signature';
+import { signatureHeaders } from '../src/host/native/standInSignature';
 
 export interface AppSession {
   browser: Browser;
@@ -71,4 +75,52 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = `test-results/${name}.png`;
   await page.screenshot({ path });
   return path;
+}
+
+/** A password sign-in on devserver, signed as the app's signing stand-in signs its gateway calls. */
+export async function signInOnDevserver(name = 'u10001', password = 'abc12345'): Promise<{ name: string; sessionId: string }> {
+  const devserverUrl = inject('devserverUrl');
+  const path = '/app/user/login';
+  const body = JSON.stringify({ 'auth.authType': 'NAME', 'auth.token': name, 'auth.password': createHash('md5').update(password, 'utf8').digest('hex') });
+  const timestamp = String(Date.now());
+  const nonce = randomUUID();
+  const key = localProfileEnv(Number(new URL(devserverUrl).port)).VITE_SIGNER_KEY;
+  return devserverJson(path, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json; charset=utf-8',
+      [signatureHeaders.timestamp]: timestamp,
+      [signatureHeaders.nonce]: nonce,
+      [signatureHeaders.signature]: signGatewayRequest(key, path, timestamp, nonce, body),
+    },
+    body,
+  });
+}
+
+/**
+ * The app started with a stored session that devserver knows, as a restart finds it: a page of the
+ * app's origin first, a sign-in on devserver, the record stored as the preferences plugin keeps a
+ * text, then the app. `beforeStart` runs once the session is stored, before the app loads.
+ */
+export async function openSignedIn(
+  options: { prepare?: () => void; beforeStart?: () => Promise<void>; name?: string; password?: string } = {},
+): Promise<AppSession> {
+  const session = await openApp({ path: '/auok', prepare: options.prepare });
+  const login = await signInOnDevserver(options.name, options.password);
+  await session.page.evaluate((record) => {
+    localStorage.setItem('CapacitorStorage.authToken', `s:${JSON.stringify(record)}`);
+  }, { name: login.name, token: login.sessionId });
+  await options.beforeStart?.();
+  await session.page.goto(`${session.devserverUrl}/`);
+  return session;
+}
+
+/** The page on top of the app's stack (pages below stay drawn but inert). */
+export const topPage = (page: Page) => page.locator('[data-location]:not([inert])').last();
+
+/** Page transitions done, so that a screenshot shows the page in place (endless ones, such as spinners, do not count). */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
 }

@@ -1,61 +1,21 @@
-import { randomUUID } from 'node:crypto';
-import { createHash } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { afterEach, expect, test } from 'vitest';
-import { localProfileEnv } from '../devserver/localProfile';
-import { signGatewayRequest } from '../devserver/signature';
-import { signatureHeaders } from '../src/host/native/standInSignature';
-import { devserverJson, openApp, screenshot, type AppSession } from './harness';
+import { devserverJson, openSignedIn, screenshot, settled, topPage, type AppSession } from './harness';
 
 let app: AppSession | undefined;
+const top = topPage;
+
+async function openSignedInOnTabs(): Promise<AppSession> {
+  const session = await openSignedIn();
+  await session.page.getByTestId('main-tab-page').waitFor();
+  return session;
+}
+
 afterEach(async () => {
   await app?.close();
   app = undefined;
 });
-
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
-
-/** A password sign-in on devserver, signed as the app's signing stand-in signs it. */
-async function signIn(devserverUrl: string, name: string, password: string): Promise<{ name: string; sessionId: string }> {
-  const path = '/app/user/login';
-  const body = JSON.stringify({ 'auth.authType': 'NAME', 'auth.token': name, 'auth.password': md5(password) });
-  const timestamp = String(Date.now());
-  const nonce = randomUUID();
-  const key = localProfileEnv(Number(new URL(devserverUrl).port)).VITE_SIGNER_KEY;
-  return devserverJson(path, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json; charset=utf-8',
-      [signatureHeaders.timestamp]: timestamp,
-      [signatureHeaders.nonce]: nonce,
-      [signatureHeaders.signature]: signGatewayRequest(key, path, timestamp, nonce, body),
-    },
-    body,
-  });
-}
-
-/** The app with the sample user signed in, as a restart with a stored session finds it. */
-async function openSignedIn(): Promise<AppSession> {
-  const session = await openApp({ path: '/auok' });
-  const { page, devserverUrl } = session;
-  const login = await signIn(devserverUrl, 'u10001', 'abc12345');
-  await page.evaluate((record) => localStorage.setItem('CapacitorStorage.authToken', `s:${JSON.stringify(record)}`), {
-    name: login.name,
-    token: login.sessionId,
-  });
-  await page.goto(`${devserverUrl}/`);
-  await page.getByTestId('main-tab-page').waitFor();
-  return session;
-}
-
-/** The page on top of the app's stack (pages below stay drawn but inert). */
-const top = (page: Page) => page.locator('[data-location]:not([inert])').last();
-
-/** Page transitions done, so that a screenshot shows the page in place. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
 
 interface Shell {
   location(): string | undefined;
@@ -106,7 +66,7 @@ function pngPhoto(size: number, rgb: [number, number, number]): Buffer {
 }
 
 test('the mine tab shows the signed-in user; a changed nickname reaches the card', async () => {
-  app = await openSignedIn();
+  app = await openSignedInOnTabs();
   const { page } = app;
   await openMineTab(page);
   await settled(page);
@@ -133,7 +93,7 @@ test('the mine tab shows the signed-in user; a changed nickname reaches the card
 });
 
 test('a new avatar is picked, squared, uploaded to the object storage and shown', async () => {
-  app = await openSignedIn();
+  app = await openSignedInOnTabs();
   const { page } = app;
   await openMineTab(page);
   await page.getByTestId('mine-header').getByRole('button', { name: '编辑资料' }).click();
@@ -162,7 +122,7 @@ test('a new avatar is picked, squared, uploaded to the object storage and shown'
 });
 
 test('a blocked user is unblocked from the privacy settings, and logging out leads to "/auth"', async () => {
-  app = await openSignedIn();
+  app = await openSignedInOnTabs();
   const { page } = app;
   await openMineTab(page);
   await page.getByRole('button', { name: '设置' }).click();

@@ -1,9 +1,5 @@
-import { createHash, randomUUID } from 'node:crypto';
 import { afterEach, expect, test } from 'vitest';
-import { localProfileEnv } from '../devserver/localProfile';
-import { signGatewayRequest } from '../devserver/signature';
-import { signatureHeaders } from '../src/host/native/standInSignature';
-import { devserverJson, openApp, screenshot, type AppSession } from './harness';
+import { openApp, openSignedIn, screenshot, type AppSession } from './harness';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -11,36 +7,7 @@ afterEach(async () => {
   app = undefined;
 });
 
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
-/**
- * The app started with a stored session that devserver knows: a page of the app's origin first,
- * a sign-in on devserver, the record stored as the preferences plugin keeps a text, then the app.
- */
-async function openSignedIn(): Promise<AppSession> {
-  const session = await openApp({ path: '/auok' });
-  // Signed as the app's signing stand-in signs its gateway calls.
-  const path = '/app/user/login';
-  const body = JSON.stringify({ 'auth.authType': 'NAME', 'auth.token': 'u10001', 'auth.password': md5('abc12345') });
-  const timestamp = String(Date.now());
-  const nonce = randomUUID();
-  const key = localProfileEnv(Number(new URL(session.devserverUrl).port)).VITE_SIGNER_KEY;
-  const login = await devserverJson<{ name: string; sessionId: string }>(path, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json; charset=utf-8',
-      [signatureHeaders.timestamp]: timestamp,
-      [signatureHeaders.nonce]: nonce,
-      [signatureHeaders.signature]: signGatewayRequest(key, path, timestamp, nonce, body),
-    },
-    body,
-  });
-  await session.page.evaluate((record) => {
-    localStorage.setItem('CapacitorStorage.authToken', `s:${JSON.stringify(record)}`);
-  }, { name: login.name, token: login.sessionId });
-  await session.page.goto(`${session.devserverUrl}/`);
-  return session;
-}
 
 type Shell = { location(): string | undefined; pushPage(page: string, args?: object): void; showAppToast(message: string): void };
 declare const window: Window & { __appShell: Shell };

@@ -1,10 +1,6 @@
-import { createHash, randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterEach, expect, test, vi } from 'vitest';
-import { localProfileEnv } from '../devserver/localProfile';
-import { signGatewayRequest } from '../devserver/signature';
-import { signatureHeaders } from '../src/host/native/standInSignature';
-import { devserverJson, openApp, screenshot, type AppSession } from './harness';
+import { devserverJson, openSignedIn, screenshot, settled, type AppSession } from './harness';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -12,26 +8,7 @@ afterEach(async () => {
   app = undefined;
 });
 
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
-/** A password sign-in on devserver, signed as the app's signing stand-in signs it. */
-async function signIn(devserverUrl: string, name: string, password: string): Promise<{ name: string; sessionId: string }> {
-  const path = '/app/user/login';
-  const body = JSON.stringify({ 'auth.authType': 'NAME', 'auth.token': name, 'auth.password': md5(password) });
-  const timestamp = String(Date.now());
-  const nonce = randomUUID();
-  const key = localProfileEnv(Number(new URL(devserverUrl).port)).VITE_SIGNER_KEY;
-  return devserverJson(path, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json; charset=utf-8',
-      [signatureHeaders.timestamp]: timestamp,
-      [signatureHeaders.nonce]: nonce,
-      [signatureHeaders.signature]: signGatewayRequest(key, path, timestamp, nonce, body),
-    },
-    body,
-  });
-}
 
 /**
  * Playwright gives every page focus of its own, so opening a window never takes focus from the
@@ -61,24 +38,12 @@ interface DevOrder {
   status: number;
 }
 
-/** Waits until no page transition is running (endless ones, such as spinners, do not count). */
-const settled = (page: Page) =>
-  page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-
 const balanceText = (page: Page) => page.getByTestId('wallet-recharge-balance').textContent();
 
 /** Signed in as u10001 (1200 coins), on the recharge page reached from the mine tab. */
 async function openRechargePage(options: { emulateFocus: boolean }): Promise<AppSession> {
-  app = await openApp({ path: '/auok', prepare: options.emulateFocus ? emulateWindowFocus : undefined });
-  const { page, devserverUrl } = app;
-  const login = await signIn(devserverUrl, 'u10001', 'abc12345');
-  await page.evaluate((record) => localStorage.setItem('CapacitorStorage.authToken', `s:${JSON.stringify(record)}`), {
-    name: login.name,
-    token: login.sessionId,
-  });
-  await page.goto(`${devserverUrl}/`);
+  app = await openSignedIn({ prepare: options.emulateFocus ? emulateWindowFocus : undefined });
+  const { page } = app;
 
   // Mine tab → 金币充值 → the recharge page, which loads the balance on arrival.
   await page.getByRole('tab', { name: '我' }).tap();
