@@ -32,6 +32,15 @@ export function usePageEntry(): PageEntryScope | null {
   return useContext(PageEntryContext);
 }
 
+/**
+ * The navigator that holds the view's page: a page's own navigator for a view drawn in it, else
+ * the app's. Dialogs that belong to a page open here.
+ */
+export function useNearestNavigator(): PageNavigator<ReactNode> {
+  const router = useAppRouter();
+  return usePageEntry()?.navigator ?? router.navigator;
+}
+
 /** What a view hands to navigation, toasts and dialogs: `pushPage(ctx, …)`, `showAppToast(ctx, …)`. */
 export type AppViewContext = ViewContext<ReactNode> & ViewState;
 

@@ -1,5 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useState } from 'react';
+import type { ReactNode } from 'react';
 import { expect, test } from 'vitest';
+import { NavigatorView } from '../../../app/navigation/NavigatorView';
+import { PageNavigator } from '../../../app/navigation/PageNavigator';
 import { Requester } from '../../../core/net/Requester';
 import { createTestRequester } from '../../../core/net/testing/createTestRequester';
 import { DeviceIdentity } from '../../../core/platform/DeviceIdentity';
@@ -9,11 +13,23 @@ import { FakeSession, renderRoutedPage } from '../mine/accountPageTestKit';
 import { PrivacySettingsPage } from './PrivacySettingsPage';
 import { SettingsPage } from './SettingsPage';
 
-async function openSettings() {
+const noUpdate = { update: false, updateVersion: '6.21.30', updateLog: '', updateUrl: '', forceUpdate: false };
+
+/** The settings page drawn inside a page's own navigator. */
+function NestedSettings({ onNavigator }: { onNavigator: (n: PageNavigator<ReactNode>) => void }) {
+  const [inner] = useState(() => new PageNavigator<ReactNode>([{ name: 'inner', build: () => <SettingsPage /> }]));
+  onNavigator(inner);
+  return <NavigatorView navigator={inner} />;
+}
+
+async function openSettings(settings: () => ReactNode = () => <SettingsPage />) {
   const session = new FakeSession();
   const identity = { appVersion: '6.21.30', appUpdateInfo: new Observable<object | undefined>(undefined), appUpdateInstaller: undefined };
-  const { requester } = createTestRequester({ session: session.record });
-  const page = await renderRoutedPage('settings', { settings: () => <SettingsPage />, privacySettings: () => <PrivacySettingsPage /> }, [
+  const { requester } = createTestRequester({
+    session: session.record,
+    handler: (exchange) => (exchange.path === '/app/general/app/update' ? { data: noUpdate } : undefined),
+  });
+  const page = await renderRoutedPage('settings', { settings, privacySettings: () => <PrivacySettingsPage /> }, [
     [SessionStore, session],
     [DeviceIdentity, identity],
     [Requester, requester],
@@ -55,4 +71,14 @@ test('"退出登录" ends the session at once, without a dialog', async () => {
   await tap('退出登录');
   expect(session.expired).toBe(1);
   expect(screen.queryByRole('dialog')).toBeNull();
+});
+
+test('"检查更新" opens its dialog on the navigator that holds the settings page', async () => {
+  let inner: PageNavigator<ReactNode> | undefined;
+  const { page } = await openSettings(() => <NestedSettings onNavigator={(n) => (inner = n)} />);
+  await tap('检查更新');
+  await waitFor(() => expect(inner!.entries.map((e) => e.kind)).toEqual(['default', 'dialog']));
+  expect(page.router.navigator.top!.kind).toBe('default');
+  const innerDialog = document.querySelector('[data-location="/settings"] [data-kind="dialog"]') as HTMLElement;
+  expect(within(innerDialog).getByText('当前已是最新版本')).toBeTruthy();
 });

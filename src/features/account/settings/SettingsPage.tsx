@@ -1,5 +1,5 @@
 import { Fragment, type ReactNode } from 'react';
-import { useViewContext } from '../../../app/navigation/NavigationContext';
+import { useNearestNavigator, useViewContext } from '../../../app/navigation/NavigationContext';
 import { Pages } from '../../../app/navigation/Pages';
 import { pushPage } from '../../../app/navigation/pushPage';
 import type { AppUpdateInfo } from '../../../core/models/AppUpdateInfo';
@@ -35,6 +35,7 @@ export function SettingsPage() {
 
 function SettingsBody() {
   const ctx = useViewContext();
+  const navigator = useNearestNavigator();
   // Looked up when used: the page is drawn before the update check's services matter.
   const registry = useRegistry();
   const identity = registry.tryGet(DeviceIdentity);
@@ -50,7 +51,7 @@ function SettingsBody() {
       case SettingOptionType.appUpdate:
         if (ctx.pageState && identity) {
           const requester = registry.get(Requester);
-          void checkUpdateFromSettings(ctx.pageState, ctx.router.navigator, identity as unknown as UpdateIdentity, appUpdateRequestOf(requester));
+          void checkUpdateFromSettings(ctx.pageState, navigator, identity as unknown as UpdateIdentity, appUpdateRequestOf(requester));
         }
         return;
       case SettingOptionType.contactUs:
