@@ -7,7 +7,7 @@ import { SessionStore } from '../../core/stores/SessionStore';
 import { MineTabPage } from '../../features/account';
 import { WalletStore } from '../../features/account/wallet/WalletStore';
 import { CapacitorClipboard } from '../../host/clipboard/CapacitorClipboard';
-import { appUpdateRequestOf, type UpdateIdentity } from '../../features/account/update/checkAppUpdate';
+import { appUpdateRequestOf } from '../../features/account/update/checkAppUpdate';
 import { checkUpdateOnStart } from '../../features/account/update/showUpdateDialog';
 import { AppPage, useViewState } from '../../shared/ui/AppPage';
 import { showAppDialog } from '../../shared/ui/showAppDialog';
@@ -86,7 +86,7 @@ export function MainTabPage() {
     const identity = page.identity;
     const requester = registry.tryGet(Requester);
     if (!identity || !requester) return;
-    void checkUpdateOnStart(view, () => router.navigator, identity as unknown as UpdateIdentity, appUpdateRequestOf(requester));
+    void checkUpdateOnStart(view, () => router.navigator, identity, appUpdateRequestOf(requester));
     // Once per creation of the page, so once per sign-in.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

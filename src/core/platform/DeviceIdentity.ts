@@ -1,5 +1,6 @@
 import type { DeviceInfoSource } from '../../host/device/DeviceInfoSource';
 import type { NativeMessageChannel } from '../../host/native/NativeMessageChannel';
+import type { AppUpdateInfo, AppUpdateInstaller } from '../models/AppUpdateInfo';
 import { PreferenceKey } from '../models/enums/foundation';
 import { RequesterDomain } from '../models/enums/foundation';
 import { RequesterMethod } from '../models/enums/foundation';
@@ -45,10 +46,10 @@ export class DeviceIdentity implements ClientIdentity {
   onlineReported = false;
   /** One event after each rebuild of the User-Agent text. */
   readonly rebuilt = new Broadcast<void>('sync');
-  /** The latest update information of the update check (its own type), or none. */
-  readonly appUpdateInfo = new Observable<object | undefined>(undefined);
+  /** The latest answer of the update check, or none before one succeeded. */
+  readonly appUpdateInfo = new Observable<AppUpdateInfo | undefined>(undefined);
   /** Set at start-up; the update dialog opens a new version's address through it. */
-  appUpdateInstaller: object | undefined;
+  appUpdateInstaller: AppUpdateInstaller | undefined;
   /** Settles when the four start-up reads have each completed or failed. */
   readonly ready: Promise<void>;
 

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { expect, test } from 'vitest';
 import { NavigatorView } from '../../../app/navigation/NavigatorView';
 import { PageNavigator } from '../../../app/navigation/PageNavigator';
+import type { AppUpdateInfo } from '../../../core/models/AppUpdateInfo';
 import { Requester } from '../../../core/net/Requester';
 import { createTestRequester } from '../../../core/net/testing/createTestRequester';
 import { DeviceIdentity } from '../../../core/platform/DeviceIdentity';
@@ -24,7 +25,7 @@ function NestedSettings({ onNavigator }: { onNavigator: (n: PageNavigator<ReactN
 
 async function openSettings(settings: () => ReactNode = () => <SettingsPage />) {
   const session = new FakeSession();
-  const identity = { appVersion: '6.21.30', appUpdateInfo: new Observable<object | undefined>(undefined), appUpdateInstaller: undefined };
+  const identity = { appVersion: '6.21.30', appUpdateInfo: new Observable<AppUpdateInfo | undefined>(undefined), appUpdateInstaller: undefined };
   const { requester } = createTestRequester({
     session: session.record,
     handler: (exchange) => (exchange.path === '/app/general/app/update' ? { data: noUpdate } : undefined),

@@ -2,7 +2,6 @@ import { Fragment, type ReactNode } from 'react';
 import { useNearestNavigator, useViewContext } from '../../../app/navigation/NavigationContext';
 import { Pages } from '../../../app/navigation/Pages';
 import { pushPage } from '../../../app/navigation/pushPage';
-import type { AppUpdateInfo } from '../../../core/models/AppUpdateInfo';
 import { _SettingOptionType as SettingOptionType, _SettingSectionType as SettingSectionType } from '../../../core/models/enums/account';
 import { Requester } from '../../../core/net/Requester';
 import { DeviceIdentity } from '../../../core/platform/DeviceIdentity';
@@ -12,7 +11,7 @@ import { useObservable, useRegistry } from '../../../shared/ui/storeHooks';
 import { PageToastScope } from '../../../shared/ui/ToastLayer';
 import { SettingsGroup } from '../common/SettingsGroup';
 import { AccountTitleBar } from '../mine/AccountTitleBar';
-import { appUpdateRequestOf, type UpdateIdentity } from '../update/checkAppUpdate';
+import { appUpdateRequestOf } from '../update/checkAppUpdate';
 import { checkUpdateFromSettings } from '../update/showUpdateDialog';
 import { SettingsRowArrow } from './SettingsRowArrow';
 import styles from './SettingsPage.module.css';
@@ -51,7 +50,7 @@ function SettingsBody() {
       case SettingOptionType.appUpdate:
         if (ctx.pageState && identity) {
           const requester = registry.get(Requester);
-          void checkUpdateFromSettings(ctx.pageState, navigator, identity as unknown as UpdateIdentity, appUpdateRequestOf(requester));
+          void checkUpdateFromSettings(ctx.pageState, navigator, identity, appUpdateRequestOf(requester));
         }
         return;
       case SettingOptionType.contactUs:
@@ -100,7 +99,7 @@ function SettingsBody() {
 
 /** "v" and the new version with a red dot while the last check knows of an update. */
 function KnownUpdate({ identity }: { identity: DeviceIdentity }): ReactNode {
-  const info = useObservable(identity.appUpdateInfo) as AppUpdateInfo | undefined;
+  const info = useObservable(identity.appUpdateInfo);
   if (info?.update !== true) return null;
   return (
     <span className={styles.update} data-testid="known-update">
