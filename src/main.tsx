@@ -96,7 +96,6 @@ function buildServices(): void {
     secureStorage: createSecureStorage(),
     analytics: tracker,
     config,
-    env: import.meta.env,
   });
   services = {
     deviceIdentity: identity,

@@ -27,6 +27,8 @@ export interface DeploymentConfig {
   trustedWebHosts: string[];
   /** The local profile lets devserver's plain-HTTP pages stand where https is required. */
   allowInsecureHosts: boolean;
+  /** The user agreement's page; the gateway host's "/h5/agreement" when the build sets none. */
+  agreementUrl?: string;
 }
 
 export type EnvRecord = Record<string, string | boolean | undefined>;
@@ -74,5 +76,6 @@ export function readDeploymentConfig(env: EnvRecord): DeploymentConfig {
     signerKey: str(env, 'VITE_SIGNER_KEY', ''),
     trustedWebHosts: list(env, 'VITE_TRUSTED_WEB_HOSTS'),
     allowInsecureHosts: str(env, 'VITE_ALLOW_INSECURE_HOSTS', 'false') === 'true',
+    agreementUrl: str(env, 'VITE_AGREEMENT_URL', '') || undefined,
   };
 }

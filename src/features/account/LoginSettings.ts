@@ -1,4 +1,4 @@
-import type { DeploymentConfig, EnvRecord } from '../../core/platform/DeploymentConfig';
+import type { DeploymentConfig } from '../../core/platform/DeploymentConfig';
 
 /** Build settings of the login pages. */
 export class LoginSettings {
@@ -8,12 +8,11 @@ export class LoginSettings {
   ) {}
 
   /**
-   * `VITE_AGREEMENT_URL` when the build sets it; otherwise the agreement page on the gateway host,
-   * where the service serves its own web pages.
+   * The build's agreement address when it sets one; otherwise the agreement page on the gateway
+   * host, where the service serves its own web pages.
    */
-  static fromConfig(config: Pick<DeploymentConfig, 'scheme' | 'port' | 'hosts'>, env: EnvRecord = {}): LoginSettings {
-    const configured = env.VITE_AGREEMENT_URL;
-    if (typeof configured === 'string' && configured !== '') return new LoginSettings(configured);
+  static fromConfig(config: Pick<DeploymentConfig, 'scheme' | 'port' | 'hosts' | 'agreementUrl'>): LoginSettings {
+    if (config.agreementUrl) return new LoginSettings(config.agreementUrl);
     const defaultPort = (config.scheme === 'https' && config.port === 443) || (config.scheme === 'http' && config.port === 80);
     return new LoginSettings(`${config.scheme}://${config.hosts.gw}${defaultPort ? '' : `:${config.port}`}/h5/agreement`);
   }

@@ -1,6 +1,6 @@
 import type { Requester } from '../../core/net/Requester';
 import type { AnalyticsTracker } from '../../core/platform/AnalyticsTracker';
-import type { DeploymentConfig, EnvRecord } from '../../core/platform/DeploymentConfig';
+import type { DeploymentConfig } from '../../core/platform/DeploymentConfig';
 import { SerialQueue } from '../../core/platform/SerialQueue';
 import type { TypedPreferences } from '../../core/platform/TypedPreferences';
 import type { StoreType } from '../../core/stores/StoreRegistry';
@@ -17,8 +17,7 @@ export interface AccountServiceInputs {
   /** The platform's secure storage (`createSecureStorage()`), for the saved passwords. */
   secureStorage: SecureStorage;
   analytics?: AnalyticsTracker;
-  config: Pick<DeploymentConfig, 'scheme' | 'port' | 'hosts'>;
-  env?: EnvRecord;
+  config: Pick<DeploymentConfig, 'scheme' | 'port' | 'hosts' | 'agreementUrl'>;
 }
 
 /** What sign-in adds to the app; made once at start-up. */
@@ -40,7 +39,7 @@ export function createAccountServices(inputs: AccountServiceInputs): AccountServ
       savedLogins,
       analytics: inputs.analytics,
     }),
-    loginSettings: LoginSettings.fromConfig(inputs.config, inputs.env),
+    loginSettings: LoginSettings.fromConfig(inputs.config),
   };
 }
 
