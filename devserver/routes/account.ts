@@ -3,8 +3,7 @@ import type { DevContext } from '../DevContext';
 import type { DevServer } from '../server';
 import { error422, html, json, type DevRequest, type DevResponse, type Json, type JsonObject } from '../http';
 import { accountPages } from './accountPages';
-import { endSessionsOf } from '../sessions';
-import { gwParams, issueSession } from './accountSessions';
+import { createSession, endSessionsOf } from '../sessions';
 
 // Sign-up and sign-in: SMS codes (never sent anywhere: tests read them at "/__dev/account/sms"),
 // password sign-in against the MD5 digest, sign-up by code, and the removal appeal period (19377).
@@ -79,6 +78,11 @@ function phoneOf(value: Json | undefined): string | null {
   return /^\+?\d{11,}$/.test(number) ? number.replace(/^\+/, '') : null;
 }
 
+/** The gateway's parameters as the signed body carries them (the signature is checked before). */
+function gwParams(req: DevRequest): JsonObject {
+  return req.body;
+}
+
 function redacted(params: JsonObject): JsonObject {
   const copy: JsonObject = { ...params };
   for (const key of ['auth.password', 'auth.token', 'smsCode']) if (key in copy) copy[key] = '***';
@@ -86,7 +90,8 @@ function redacted(params: JsonObject): JsonObject {
 }
 
 function loginAnswer(ctx: DevContext, user: DevUser, register: boolean | undefined): JsonObject {
-  const sessionId = issueSession(ctx, user.name);
+  // The shared session table: every module checks the login answer's sessionId there.
+  const sessionId = createSession(ctx, user.name).token;
   const answer: JsonObject = { name: user.name, sessionId };
   if (register !== undefined) answer.register = register;
   return answer;
@@ -214,9 +219,6 @@ export function register(server: DevServer): void {
     const name = req.body.name;
     if (typeof name !== 'string') return fail(AccountErrors.accountMissing);
     endSessionsOf(ctx, name);
-    ctx.state('account-sessions', () => new Map<string, string>()).forEach((n, token, map) => {
-      if (n === name) map.delete(token);
-    });
     return json({ ok: true });
   });
   // Puts an account into its removal appeal period, as an accepted removal application does.
