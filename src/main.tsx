@@ -39,6 +39,7 @@ import { CapacitorPreferencesAdapter } from './host/preferences/CapacitorPrefere
 import { WebRealtimeClientFactory } from './host/realtime/WebRealtimeClientFactory';
 import { createSecureStorage } from './host/secure-storage';
 import { CapacitorSystemChrome } from './host/system/SystemChrome';
+import { createBrowserSvgaDecoder } from './host/svga';
 import { CloudAssetLoader } from './shared/media/CloudAssetLoader';
 import { OSSUploader, requesterUploadApi } from './shared/media/OSSUploader';
 import { createObjectStorageClients } from './host/oss';
@@ -120,8 +121,7 @@ function buildServices(): void {
       fetchBase: () => fetchCdnBaseUrl(networking.requester),
       reconnected: network.reconnected,
       cacheFileSystem: new CapacitorFileSystem(),
-      // No SVGA decoder is part of the app yet: such assets fail to load, as an unreadable file would.
-      decodeSvga: () => Promise.reject(new Error('SVGA 动画暂不可用')),
+      decodeSvga: createBrowserSvgaDecoder(),
     }),
   };
 }

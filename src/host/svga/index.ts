@@ -1,0 +1,2 @@
+export type { DecodeSvga, SvgaMovie } from './SvgaDecoder';
+export { createBrowserSvgaDecoder, type BrowserSvgaDecoderOptions, type ObjectUrls, type SvgaUrlParser } from './BrowserSvgaDecoder';
