@@ -1,75 +1,14 @@
 import { createHash } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
+import { iconPng, pictureFor } from './cdnPictures';
 
 // The CDN's files, made here: every picture, animation and sound the app names is drawn from its
-// path (a coloured disc on transparency, a pulsing SVGA of it, a short tone), never copied in.
-
-const crcTable = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-/** An RGBA PNG of the given pixels (width × height × 4 bytes). */
-export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 6; // RGBA
-  const raw = Buffer.alloc((width * 4 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    raw[y * (width * 4 + 1)] = 0; // filter: none
-    Buffer.from(rgba.buffer, rgba.byteOffset + y * width * 4, width * 4).copy(raw, y * (width * 4 + 1) + 1);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', new Uint8Array(0)),
-  ]);
-}
+// path (placeholder art of the picture's kind, a pulsing SVGA of the path's icon, a short tone),
+// never copied in.
 
 function colourOf(path: string): [number, number, number] {
   const h = createHash('md5').update(path).digest();
   return [96 + (h[0] % 160), 96 + (h[1] % 160), 96 + (h[2] % 160)];
-}
-
-/** A disc in the path's colour on a transparent square (96 px: 32 logical pixels at scale 3). */
-export function discPng(path: string, size = 96): Buffer {
-  const [r, g, b] = colourOf(path);
-  const rgba = new Uint8Array(size * size * 4);
-  const c = (size - 1) / 2;
-  for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) {
-      const inside = (x - c) ** 2 + (y - c) ** 2 <= (size / 2 - 2) ** 2;
-      const i = (y * size + x) * 4;
-      rgba[i] = r;
-      rgba[i + 1] = g;
-      rgba[i + 2] = b;
-      rgba[i + 3] = inside ? 255 : 0;
-    }
-  }
-  return encodePng(size, size, rgba);
 }
 
 // Protocol buffers, the little SVGA needs.
@@ -93,12 +32,12 @@ function floatField(no: number, n: number): Buffer {
   return Buffer.concat([Buffer.from(field(no, 5)), b]);
 }
 
-/** An SVGA 2 movie: the path's disc, pulsing over 20 frames at 20 fps. */
+/** An SVGA 2 movie: the path's icon, pulsing over 20 frames at 20 fps. */
 export function pulseSvga(path: string): Buffer {
   const size = 100;
   const frames = 20;
   const params = Buffer.concat([floatField(1, size), floatField(2, size), intField(3, 20), intField(4, frames)]);
-  const image = Buffer.concat([stringField(1, 'disc'), bytesField(2, discPng(path))]);
+  const image = Buffer.concat([stringField(1, 'disc'), bytesField(2, iconPng(path))]);
   const frameEntities: Buffer[] = [];
   for (let i = 0; i < frames; i++) {
     const t = Math.sin((i / frames) * Math.PI);
@@ -141,6 +80,19 @@ export function discSvg(path: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32"><circle cx="16" cy="16" r="15" fill="rgb(${r},${g},${b})"/></svg>`;
 }
 
+const pictures = new Map<string, Buffer>();
+
+/** Drawing a picture takes a while; the same path always gives the same bytes. */
+function cachedPicture(path: string): Buffer {
+  let body = pictures.get(path);
+  if (!body) {
+    body = pictureFor(path);
+    if (pictures.size >= 500) pictures.delete(pictures.keys().next().value!);
+    pictures.set(path, body);
+  }
+  return body;
+}
+
 /** The generated file for a CDN path, or undefined when no such kind is made. */
 export function cdnAsset(path: string): { body: Buffer | string; contentType: string } | undefined {
   if (!/^[A-Za-z0-9_\-./]+$/.test(path) || path.split('/').includes('..')) return undefined;
@@ -152,7 +104,7 @@ export function cdnAsset(path: string): { body: Buffer | string; contentType: st
     case 'webp':
     case 'gif':
       // Browsers tell pictures by their bytes: every raster kind is served as the PNG it is.
-      return { body: discPng(path), contentType: 'image/png' };
+      return { body: cachedPicture(path), contentType: 'image/png' };
     case 'svga':
       return { body: pulseSvga(path), contentType: 'application/octet-stream' };
     case 'wav':
