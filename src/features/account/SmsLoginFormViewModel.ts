@@ -59,7 +59,9 @@ export class SmsLoginFormViewModel {
       const now = Date.now();
       if (end !== undefined && now < end) {
         const remaining = Math.floor((end - now) / 1000);
-        if (remaining <= smsCoolingSeconds) this.startSmsCountdown(remaining);
+        // Under a second left: nothing to count. Started at 0, the timer's first tick would find
+        // the button offered and count a whole new minute without any request.
+        if (remaining > 0 && remaining <= smsCoolingSeconds) this.startSmsCountdown(remaining);
       }
     } catch {
       // An unreadable cooling end leaves the button offered.
@@ -78,10 +80,12 @@ export class SmsLoginFormViewModel {
     this.deps.loading.show();
     try {
       const codeId = await this.deps.sendSmsCode(phone);
-      if (this.disposed) return;
+      // The code is on its way even when the form has gone meanwhile: the next form needs its id
+      // and keeps the cooling.
       const coolingEnd = Date.now() + smsCoolingSeconds * 1000;
       this.writeLater(PreferenceKey.smsCodeIdForLoginOrRegister, codeId);
       this.writeLater(PreferenceKey.smsCodeCoolingTimestampForLoginOrRegister, coolingEnd);
+      if (this.disposed) return;
       this.startSmsCountdown(smsCoolingSeconds);
       this.deps.focusCode();
     } catch (error) {

@@ -80,16 +80,23 @@ describe('SmsLoginFormViewModel', () => {
     [30_500, 30],
     [60_000, 60],
     [61_000, null],
+    [500, null],
     [-5_000, null],
   ])('a stored cooling end %i ms ahead restores the countdown at %j', async (ahead, expected) => {
     const preferences = new TypedPreferences(new MemoryPreferencesAdapter());
-    await preferences.writePreference(PreferenceKey.smsCodeCoolingTimestampForLoginOrRegister, Date.now() + ahead);
+    const end = Date.now() + ahead;
+    await preferences.writePreference(PreferenceKey.smsCodeCoolingTimestampForLoginOrRegister, end);
     const { vm } = smsForm(preferences);
     expect(vm.countdown.value).toBe(-1);
     await flush();
     expect(vm.countdown.value).toBe(expected);
+    // A button offered at start stays offered: no countdown starts by itself.
+    if (expected === null) {
+      vi.advanceTimersByTime(3000);
+      expect(vm.countdown.value).toBeNull();
+    }
     // A past or too distant end is left where it is.
-    expect(await preferences.readPreference(PreferenceKey.smsCodeCoolingTimestampForLoginOrRegister, 'int')).toBe(Date.now() + ahead);
+    expect(await preferences.readPreference(PreferenceKey.smsCodeCoolingTimestampForLoginOrRegister, 'int')).toBe(end);
   });
 
   test('a failed code request toasts the message, stores nothing and starts no countdown; a bad phone sends nothing', async () => {
@@ -126,6 +133,21 @@ describe('SmsLoginFormViewModel', () => {
     vm.code.value = '123456';
     await vm.submitSmsForm();
     expect(deps.onSubmit).toHaveBeenCalledWith('13800000001', '123456', 99);
+  });
+
+  test('a code that arrives after the form was discarded still leaves its id and cooling end', async () => {
+    let answer!: (id: number) => void;
+    const { vm, preferences } = smsForm(undefined, vi.fn(() => new Promise<number>((resolve) => (answer = resolve))));
+    await flush();
+    vm.phone.value = '13800000001';
+    const request = vm.requestSmsCode();
+    vm.dispose();
+    answer(5150);
+    await request;
+    await flush();
+    expect(await preferences.readPreference(PreferenceKey.smsCodeIdForLoginOrRegister, 'int')).toBe(5150);
+    expect(await preferences.readPreference(PreferenceKey.smsCodeCoolingTimestampForLoginOrRegister, 'int')).toBe(Date.now() + 60_000);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   test('a discarded form stops its timer; the next form restores from the stored end', async () => {
