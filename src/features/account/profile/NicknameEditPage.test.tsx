@@ -8,6 +8,7 @@ import { CurrentUserStore } from '../../../core/stores/CurrentUserStore';
 import { renderRoutedPage } from '../mine/accountPageTestKit';
 import { WalletStore } from '../wallet/WalletStore';
 import { NicknameEditPage } from './NicknameEditPage';
+import { usePropRequest, type GiftPropUseRequest } from './renameCardRequests';
 
 type Reply = { status?: number; data?: unknown };
 
@@ -17,7 +18,7 @@ async function openEditor(replies: Record<string, () => Reply>) {
     handler: (exchange) => replies[exchange.path]?.(),
   });
   const user = { currentUser: { nickname: '星河观众' } as { nickname: string } | undefined, setCurrentUserNickname: (n: string) => (user.currentUser = { nickname: n }) };
-  const wallet = { disposed: false, renameCard: new Observable<unknown>(undefined) };
+  const wallet = { disposed: false, renameCard: new Observable<unknown>(undefined), useProp: (use: GiftPropUseRequest) => usePropRequest(requester, use) };
   const config = { awaitAppConfig: async () => ({ gmShopURL: 'http://gw.localhost/mall' }) };
   const page = await renderRoutedPage('profileNicknameEdit', { profileNicknameEdit: () => <NicknameEditPage /> }, [
     [Requester, requester],
@@ -49,7 +50,7 @@ test('after 19419 the card count shows, and "使用" spends a card instead of se
   const { page, user, sent, transport } = await openEditor({
     '/app/user/userInfo/edit': () => ({ status: 422, data: { code: 19419, message: '免费修改昵称的机会已用完', data: null } }),
     '/biz/tools/user/tool/info': () => ({ data: { data: { toolId: 31, toolName: '改名卡', type: 13, number: 2 } } }),
-    '/usepackagetool': () => ({ data: {} }),
+    '/usepackagetool': () => ({ data: { retval: 'ok', retinfo: {}, reterr: '' } }),
   });
   type('新的昵称');
   await done();

@@ -15,7 +15,7 @@ import { AccountTitleBar } from '../mine/AccountTitleBar';
 import { WalletStore } from '../wallet/WalletStore';
 import { NicknameEditViewModel, readRenameCard, renameCardUnit } from './NicknameEditViewModel';
 import { editNicknameRequest } from './editNicknameRequest';
-import { loadRenameCard, usePropRequest } from './renameCardRequests';
+import { loadRenameCard } from './renameCardRequests';
 import { nicknameMaxLength } from './validateNickname';
 import styles from './NicknameEditPage.module.css';
 
@@ -43,7 +43,7 @@ function NicknameEditBody() {
           setCurrentUserNickname: (nickname) => userStore.setCurrentUserNickname(nickname),
           editNickname: (nickname) => editNicknameRequest(requester, nickname),
           renameCard: () => readRenameCard(wallet.renameCard.value),
-          useRenameCard: (prop, nickname, recipient) => usePropRequest(requester, { prop, number: 1, touser: recipient, nickname }),
+          useRenameCard: (prop, nickname, recipient) => wallet.useProp({ prop, number: 1, touser: recipient, nickname }),
           sessionName: () => session.record?.name || undefined,
         },
         {

@@ -15,9 +15,17 @@ test.each([
 });
 
 test('a rename-card use is a GET on appgw for the user themself with the new nickname', async () => {
-  const { requester, transport } = createTestRequester({ session, handler: () => ({ data: {} }) });
+  const { requester, transport } = createTestRequester({ session, handler: () => ({ data: { retval: 'ok', retinfo: {}, reterr: '' } }) });
   await usePropRequest(requester, { prop: { ...defaultRenameCard, toolId: 31 }, number: 1, touser: 'u10001', nickname: '新昵称' });
   const exchange = transport.apiExchanges[0]!;
   expect(exchange.method).toBe('GET');
   expect(Object.fromEntries(exchange.query ?? [])).toMatchObject({ toolid: '31', usetype: '1', number: '1', touser: 'u10001', nickname: '新昵称', fid: '0', vid: '' });
+});
+
+test('a use the server refuses in the older envelope fails with its reterr, not as a success', async () => {
+  const { requester } = createTestRequester({ session, handler: () => ({ data: { retval: 'fail', retinfo: {}, reterr: '改名卡数量不足' } }) });
+  await expect(usePropRequest(requester, { prop: defaultRenameCard, number: 1, touser: 'u10001', nickname: '新昵称' })).rejects.toMatchObject({
+    code: -100,
+    message: '改名卡数量不足',
+  });
 });

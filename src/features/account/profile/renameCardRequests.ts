@@ -1,7 +1,8 @@
 import { readEnum } from '../../../core/models/enums/enumeration';
 import { GiftPropType } from '../../../core/models/enums/gifts';
 import { readBool, readInt, readString } from '../../../core/models/read';
-import { RequesterDomain, RequesterMethod, parseEnvelope, request, toJsonMap, type Requester } from '../../../core/net';
+import { RequesterDomain, request, toJsonMap, type Requester } from '../../../core/net';
+import { sendPropUse, walletRequestOf } from '../wallet/walletRequests';
 import type { RenameCardProp } from './NicknameEditViewModel';
 
 /** A backpack prop as the nickname editor reads it. */
@@ -44,21 +45,9 @@ export interface GiftPropUseRequest {
   nickname?: string;
 }
 
-export async function usePropRequest(requester: Requester, use: GiftPropUseRequest): Promise<void> {
-  await request(requester, RequesterDomain.appgw, '/usepackagetool', parseEnvelope, {
-    method: RequesterMethod.get,
-    parameters: {
-      toolid: use.prop.toolId,
-      usetype: 1,
-      number: use.number,
-      touser: use.touser,
-      nickname: use.nickname ?? null,
-      content: null,
-      vid: use.vid ?? null,
-      pkId: use.pkId ?? null,
-      fid: 0,
-    },
-  });
+/** One use of a prop (GET "/usepackagetool"); the wallet store's `useProp` sends it the same way. */
+export function usePropRequest(requester: Requester, use: GiftPropUseRequest): Promise<void> {
+  return sendPropUse(walletRequestOf(requester), use);
 }
 
 /** Where the rename card is kept (the wallet store). */

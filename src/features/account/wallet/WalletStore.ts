@@ -12,12 +12,14 @@ import {
   type RechargeOrderStatus,
 } from './RechargeOrder';
 import type { WalletBalance } from './WalletBalance';
+import type { GiftPropUseRequest } from '../profile/renameCardRequests';
 import {
   fetchRechargeOptions,
   fetchWalletBalance,
   prepareAliRechargeOrder,
   queryRechargeOrder,
   requestAliPayLink,
+  sendPropUse,
   type WalletRequest,
 } from './walletRequests';
 
@@ -198,6 +200,11 @@ export class WalletStore extends Notifier {
     } finally {
       this.preparing = false;
     }
+  }
+
+  /** Spends a prop (the nickname editor's rename card); finishes when the server has agreed, its errors pass on. */
+  useProp(use: GiftPropUseRequest): Promise<void> {
+    return sendPropUse(this.deps.send, use);
   }
 
   /** Asks the server about every pending order; paid ones are reported once and leave the set. */

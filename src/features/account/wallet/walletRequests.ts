@@ -2,6 +2,7 @@ import { request, type Requester } from '../../../core/net';
 import { toJsonMap, type JsonValue } from '../../../core/net/json';
 import { mapJsonList } from '../../../core/net/mapJsonList';
 import { readMap } from '../../../core/models/read';
+import { parseLegacyEnvelope } from '../../../core/net/ResponseEnvelope';
 import { RequestError } from '../../../core/net/RequestError';
 import { RequesterDomain } from '../../../core/net/RequesterDomain';
 import { RequesterMethod } from '../../../core/net/RequesterMethod';
@@ -16,6 +17,7 @@ import {
   type RechargePayLink,
 } from './RechargeOrder';
 import { readWalletBalance, type WalletBalance } from './WalletBalance';
+import type { GiftPropUseRequest } from '../profile/renameCardRequests';
 
 export interface WalletRequestOptions {
   method?: RequesterMethod;
@@ -65,6 +67,27 @@ export function requestAliPayLink(send: WalletRequest, orderId: string): Promise
 
 export function queryRechargeOrder(send: WalletRequest, orderId: string): Promise<RechargeOrderStatus> {
   return send(RequesterDomain.gw, '/app/recharge/order/query', readRechargeOrderStatus, { parameters: { orderId } });
+}
+
+/**
+ * One use of a prop. The answer is the older envelope: anything but retval "ok" is a refusal, so a
+ * card the server did not spend is never taken for a changed nickname.
+ */
+export async function sendPropUse(send: WalletRequest, use: GiftPropUseRequest): Promise<void> {
+  await send(RequesterDomain.appgw, '/usepackagetool', parseLegacyEnvelope, {
+    method: RequesterMethod.get,
+    parameters: {
+      toolid: use.prop.toolId,
+      usetype: 1,
+      number: use.number,
+      touser: use.touser,
+      nickname: use.nickname ?? null,
+      content: null,
+      vid: use.vid ?? null,
+      pkId: use.pkId ?? null,
+      fid: 0,
+    },
+  });
 }
 
 export function walletRequestOf(requester: Requester): WalletRequest {
