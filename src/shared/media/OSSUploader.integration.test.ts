@@ -75,7 +75,7 @@ describe('upload through ali-oss to devserver', () => {
 
   test('a configuration without a callback URL fails before anything is stored', async () => {
     await fetch(`${bench.server.baseUrl}/__dev/upload/options`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ callback: false }) });
-    await expect(bench.uploader.uploadFile(memoryFile('a.png', picture(10)), UploadModule.userPic, OSSRequestPayloadType.image)).rejects.toMatchObject({ kind: 'prepareFail' });
+    await expect(bench.uploader.uploadFile(memoryFile('a.png', picture(10)), UploadModule.userPic, OSSRequestPayloadType.image)).rejects.toMatchObject({ kind: 'underlying' });
     expect((await received()).objects).toEqual([]);
   });
 

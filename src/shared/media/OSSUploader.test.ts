@@ -68,6 +68,7 @@ describe('reading the answers', () => {
     expect(parseUploadConfig({ ...json, provider: 'qiniu' }).provider).toBe(OSSRequestVendor.unknwon);
     expect(parseUploadConfig({ ...json, provider: undefined }).provider).toBe(OSSRequestVendor.unknwon);
     expect(() => parseUploadConfig({ ...json, fileName: undefined })).toThrow();
+    expect(() => parseUploadConfig({ ...json, provider: 1 })).toThrow();
   });
 
   test('a credential needs three texts and an integer expiration', () => {
@@ -157,10 +158,22 @@ describe('uploadFile', () => {
     expect(f.oss.putObject).not.toHaveBeenCalled();
   });
 
-  test('OSS without a callback URL fails before any transfer', async () => {
+  test('OSS without a callback URL fails as underlying before any transfer; a cancelled token still wins', async () => {
     const f = fakes({ callbackUrl: undefined });
-    await expect(uploader(f).uploadFile(file, UploadModule.userPic, OSSRequestPayloadType.image)).rejects.toMatchObject({ kind: 'prepareFail' });
+    await expect(uploader(f).uploadFile(file, UploadModule.userPic, OSSRequestPayloadType.image)).rejects.toMatchObject({ kind: 'underlying', message: 'OSS连接失败' });
+    const token = new UploadCancelToken();
+    token.cancel();
+    await expect(uploader(f).uploadFile(file, UploadModule.userPic, OSSRequestPayloadType.image, { cancelToken: token })).rejects.toBe(token);
     expect(f.oss.putObject).not.toHaveBeenCalled();
+  });
+
+  test('the COS set-up starts with the first upload, once', async () => {
+    const f = fakes({ provider: OSSRequestVendor.tencent });
+    const service = uploader(f);
+    expect(f.cos.ready).not.toHaveBeenCalled();
+    await service.uploadFile(file, UploadModule.userPic, OSSRequestPayloadType.image);
+    await service.uploadFile(file, UploadModule.userPic, OSSRequestPayloadType.image);
+    expect(f.cos.ready).toHaveBeenCalledTimes(1);
   });
 
   test.each([OSSRequestVendor.aliyun, OSSRequestVendor.tencent])('%s: a token cancelled before the call ends the upload with it, nothing sent', async (provider) => {

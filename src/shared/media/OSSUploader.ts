@@ -120,19 +120,23 @@ export interface OSSUploaderOptions {
  * credentials, then sends it with the vendor's client.
  */
 export class OSSUploader {
-  private readonly cosSetup: Promise<boolean>;
+  private cosSetupResult: Promise<boolean> | undefined;
 
-  constructor(private readonly options: OSSUploaderOptions) {
-    // Started once; every COS upload waits for it.
-    this.cosSetup = options.cos.ready().then(
+  constructor(private readonly options: OSSUploaderOptions) {}
+
+  /** Started by the first upload, once; every COS upload waits for it. */
+  private get cosSetup(): Promise<boolean> {
+    this.cosSetupResult ??= this.options.cos.ready().then(
       () => true,
       () => false,
     );
+    return this.cosSetupResult;
   }
 
   async uploadFile(file: LocalFile, module: UploadModule, payloadType: OSSRequestPayloadType, options: UploadOptions = {}): Promise<UploadResult> {
     const req: UploadRequest = { file, module, payloadType, fileSuffix: fileSuffixOf(file.path) };
     const onProgress = options.onProgress ?? (() => {});
+    void this.cosSetup;
     onProgress(0);
     const { config, credential } = await this.fetchUploadCredentials(req, options.prefetchedConfig);
     options.onConfig?.(config);
@@ -166,10 +170,7 @@ export class OSSUploader {
     token: UploadCancelToken | undefined,
     onProgress: (p: number) => void,
   ): Promise<UploadResult> {
-    // Without a callback the storage answers nothing to build the result from: refuse before
-    // sending, so no object is left behind and no failure follows a stored file.
-    if (!config.callbackUrl) throw new OSSRequestException('prepareFail', { cause: new Error('upload configuration has no callback URL') });
-    const callback = {
+    const callback = config.callbackUrl && {
       url: config.callbackUrl,
       body: ossCallbackBody,
       contentType: 'application/x-www-form-urlencoded',
@@ -182,6 +183,10 @@ export class OSSUploader {
       },
     };
     if (token?.isCancelled) throw token;
+    // Without a callback the storage answers nothing to build the result from, which fails the
+    // upload as a connection failure: fail before sending, so no object is left behind and no
+    // failure follows a stored file.
+    if (!callback) throw new OSSRequestException('underlying', { cause: new Error('upload configuration has no callback URL') });
     const body = await this.readFile(req.file);
     if (token?.isCancelled) throw token;
     const key = uploadObjectKey(config);

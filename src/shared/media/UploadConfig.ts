@@ -26,7 +26,6 @@ function required(map: JsonMap, key: string): string {
 
 export function parseUploadConfig(data: unknown): UploadConfig {
   const map = toJsonMap(data);
-  const provider = map['provider'];
   return {
     ossEndPoint: required(map, 'ossEndPoint'),
     bucketName: required(map, 'bucketName'),
@@ -34,7 +33,7 @@ export function parseUploadConfig(data: unknown): UploadConfig {
     uploadDir: required(map, 'uploadDir'),
     fileName: required(map, 'fileName'),
     appName: required(map, 'appName'),
-    provider: vendorOf(typeof provider === 'string' ? provider : undefined),
+    provider: vendorOf(readString(map, 'provider')),
     cdnEndPoint: readString(map, 'cdnEndPoint'),
   };
 }
