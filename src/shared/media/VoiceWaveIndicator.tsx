@@ -34,16 +34,19 @@ export function VoiceWaveIndicator({ playing, scale = 1 }: { playing: Observable
     return () => clearInterval(timer);
   }, [isPlaying]);
 
+  // The scale shrinks the drawing only: the indicator keeps its 22 x 16 place in the row.
   return (
-    <div data-testid="voice-wave" data-frame={frame} style={{ display: 'flex', alignItems: 'center', width: 22 * scale, height: 16 * scale }}>
-      <div style={{ width: 8 * scale, height: 8 * scale, display: 'flex', alignItems: 'center' }}>
-        <div style={{ width: 5 * scale, height: 5 * scale, borderRadius: 2.5 * scale, background: markColour }} />
-      </div>
-      <div data-mark="small" style={{ width: 6 * scale, height: 10 * scale, opacity: frame >= 1 ? 1 : 0 }}>
-        <VoiceArcPainter width={6 * scale} height={10 * scale} colour={markColour} />
-      </div>
-      <div data-mark="large" style={{ width: 8 * scale, height: 16 * scale, opacity: frame === 2 ? 1 : 0 }}>
-        <VoiceArcPainter width={8 * scale} height={16 * scale} colour={markColour} />
+    <div data-testid="voice-wave" data-frame={frame} style={{ width: 22, height: 16, flex: 'none' }}>
+      <div style={{ display: 'flex', alignItems: 'center', width: 22, height: 16, transform: scale === 1 ? undefined : `scale(${scale})`, transformOrigin: 'center' }}>
+        <div style={{ width: 8, height: 8, display: 'flex', alignItems: 'center' }}>
+          <div style={{ width: 5, height: 5, borderRadius: 2.5, background: markColour }} />
+        </div>
+        <div data-mark="small" style={{ width: 6, height: 10, opacity: frame >= 1 ? 1 : 0 }}>
+          <VoiceArcPainter width={6} height={10} colour={markColour} />
+        </div>
+        <div data-mark="large" style={{ width: 8, height: 16, opacity: frame === 2 ? 1 : 0 }}>
+          <VoiceArcPainter width={8} height={16} colour={markColour} />
+        </div>
       </div>
     </div>
   );
