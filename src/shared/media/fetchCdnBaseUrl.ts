@@ -2,7 +2,7 @@ import { request, type Requester } from '../../core/net';
 import { RequesterDomain } from '../../core/net/RequesterDomain';
 import { toJsonMap } from '../../core/net/json';
 
-/** The client-information endpoint; a build setting (VITE_CLIENT_INFO_PATH) may name another. */
+/** The client-information endpoint; a caller holding the deployment's own path passes it instead. */
 export const defaultClientInfoPath = '/app/init/client';
 
 /** Reads the CDN base ("fltcdn") out of the client-information answer; any other answer fails. */
