@@ -16,10 +16,13 @@ export interface ConfirmDialogProps {
   onConfirm: () => void;
 }
 
-/** The app's two-button dialog. By convention cancel closes it with 0 and confirm with 1. */
+/**
+ * The app's two-button dialog. By convention cancel closes it with 0 and confirm with 1. Its
+ * buttons share the row, so the dialog takes the whole dialog width, never more than it has.
+ */
 export function ConfirmDialog({ background, topPadding, message, content, cancelLabel, confirmLabel, onCancel, onConfirm }: ConfirmDialogProps) {
   return (
-    <div className={styles.dialog} style={{ maxWidth: dialogWidth() }} role="dialog">
+    <div className={styles.dialog} style={{ width: dialogWidth(), maxWidth: '100%' }} role="dialog">
       <div className={styles.background}>{background ?? <div className={styles.panel} />}</div>
       <div className={styles.body} style={{ paddingTop: topPadding }}>
         <div className={styles.content}>{content ?? <div className={styles.message}>{message ?? ''}</div>}</div>

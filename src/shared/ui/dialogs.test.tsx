@@ -39,7 +39,7 @@ describe('ConfirmDialog', () => {
     fireEvent.click(screen.getByText('确定'));
     expect(onCancel).toHaveBeenCalledTimes(1);
     expect(onConfirm).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('dialog').style.maxWidth).toBe('351px');
+    expect(screen.getByRole('dialog').style.width).toBe('351px');
   });
 });
 
