@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { SessionStore } from '../core/stores/SessionStore';
+import { setStreamPlayerLogLevel, StreamPlayerLogLevel } from '../host/system/StreamPlayerLogLevel';
 import { AppPage } from '../shared/ui/AppPage';
 import { useRegistry } from '../shared/ui/storeHooks';
 import { AppToastHost } from '../shared/ui/ToastLayer';
@@ -26,7 +27,8 @@ export interface RouterAppProps {
 
 /**
  * Below the root stores: the app-wide toast host and the app's router, which starts at "/" (the
- * login page without a session). After the first frame the agreement store's ready signal fires.
+ * login page without a session). After the first frame the live-stream player is set to log
+ * warnings and up, and the agreement store's ready signal fires.
  */
 export function RouterApp({ routes = appRoutes, history }: RouterAppProps) {
   const registry = useRegistry();
@@ -46,7 +48,10 @@ export function RouterApp({ routes = appRoutes, history }: RouterAppProps) {
   }, [router, history]);
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => registry.get(AgreementStore).completeReady());
+    const frame = requestAnimationFrame(() => {
+      setStreamPlayerLogLevel(StreamPlayerLogLevel.warn);
+      registry.get(AgreementStore).completeReady();
+    });
     return () => cancelAnimationFrame(frame);
   }, [registry]);
 

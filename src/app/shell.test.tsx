@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { TypedPreferences } from '../core/platform/TypedPreferences';
 import { SessionStore } from '../core/stores/SessionStore';
 import { MemoryPreferencesAdapter } from '../host/preferences/MemoryPreferencesAdapter';
+import { streamPlayerLogLevel } from '../host/system/StreamPlayerLogLevel';
 import { showAppDialog } from '../shared/ui/showAppDialog';
 import { showModalSheet } from '../shared/ui/showModalSheet';
 import { AgreementStore } from './AgreementStore';
@@ -39,12 +40,14 @@ async function startShell(signedIn: boolean) {
 const settle = () => act(() => vi.advanceTimersByTime(400));
 
 describe('the shell', () => {
-  test('without a session the login route shows; the first frame completes the agreement store ready signal', async () => {
+  test('without a session the login route shows; the first frame sets the stream player to warnings and completes the ready signal', async () => {
     const { locations, agreement } = await startShell(false);
     expect(locations()).toEqual(['/auth']);
     expect(screen.getByRole('heading').textContent).toBe('登录');
+    expect(agreement.ready.isCompleted).toBe(false);
     await act(async () => vi.advanceTimersByTime(20));
     expect(agreement.ready.isCompleted).toBe(true);
+    expect(streamPlayerLogLevel()).toBe(500);
   });
 
   test('with a session the main page shows the four tabs; tabs switch at once and the home button toggles', async () => {
