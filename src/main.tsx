@@ -174,6 +174,8 @@ void startApp<ReactNode>({
   requestPortraitOrientation: () => chrome.lockPortraitUp(),
   setSystemBars: () => {
     chrome.setSystemBarsStyle().catch((error: unknown) => console.warn('system bar style failed', error));
+    // The app draws its text at its own fixed scale; the system's font size must not add to it.
+    chrome.ignoreSystemTextSize().catch((error: unknown) => console.warn('text zoom failed', error));
   },
   createServerTimeSync: () => {
     installServerTimeSync(new ServerTimeSync({ ntp: new BrowserNtpClient(), servers: config.ntpServers, lifecycle: services.lifecycle }));
