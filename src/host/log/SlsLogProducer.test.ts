@@ -149,12 +149,23 @@ describe('SlsLogProducer retries', () => {
   }
 
   // Signing runs on WebCrypto, which settles outside the fake clock: wait for the exchange itself.
+  // The test's own time-out bounds the wait.
   async function settled(check: () => boolean): Promise<void> {
-    const end = performance.now() + 2000;
-    while (!check()) {
-      if (performance.now() > end) throw new Error(`not settled: ${check.toString()}`);
-      await new Promise((r) => setImmediate(r));
-    }
+    while (!check()) await new Promise((r) => setImmediate(r));
+  }
+
+  /**
+   * Moves the fake clock to just before and then exactly onto the next send, and waits for it.
+   * The clock never runs past a send while its signing is under way: a back-off scheduled by
+   * that send could otherwise fall inside the same advance, depending on how fast WebCrypto is.
+   */
+  async function nextSendAfter(delayMs: number, calls: number[]): Promise<void> {
+    const before = calls.length;
+    await vi.advanceTimersByTimeAsync(delayMs - 1);
+    expect(calls).toHaveLength(before);
+    await vi.advanceTimersByTimeAsync(1);
+    await settled(() => calls.length > before);
+    expect(calls).toHaveLength(before + 1);
   }
 
   test('"try later" answers are retried with growing back-off until accepted; other refusals give up', async () => {
@@ -164,35 +175,19 @@ describe('SlsLogProducer retries', () => {
     const producer = await SlsLogProducer.open(settings(1, { lingerMs: 2000 }), buffer, busy.sender);
     producers.push(producer);
     await producer.addLog({ message: 'a' });
-    await vi.advanceTimersByTimeAsync(1999);
-    expect(busy.calls).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(1);
-    await settled(() => busy.calls.length === 1);
-    for (const [backoff, count] of [[100, 2], [200, 3], [400, 4]] as const) {
-      await vi.advanceTimersByTimeAsync(backoff - 1);
-      expect(busy.calls).toHaveLength(count - 1);
-      await vi.advanceTimersByTimeAsync(1);
-      await settled(() => busy.calls.length === count);
-      expect(busy.calls).toHaveLength(count);
-    }
+    for (const delay of [2000, 100, 200, 400]) await nextSendAfter(delay, busy.calls);
     await settled(() => buffer.size === 0);
-    expect(buffer.size).toBe(0);
 
     const bad = fakeSender(Array(20).fill(400));
     const badBuffer = new MemoryLogBuffer();
-    const refused = await SlsLogProducer.open(settings(1, { lingerMs: 0, retries: 2 }), badBuffer, bad.sender);
+    const refused = await SlsLogProducer.open(settings(1, { lingerMs: 1000, retries: 2 }), badBuffer, bad.sender);
     producers.push(refused);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await refused.addLog({ message: 'b' });
-    for (let i = 1; i <= 3; i++) {
-      await vi.advanceTimersByTimeAsync(1000);
-      await settled(() => bad.calls.length === i);
-    }
+    for (const delay of [1000, 100, 200]) await nextSendAfter(delay, bad.calls);
     await settled(() => badBuffer.size === 0);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(bad.calls).toHaveLength(3);
-    expect(badBuffer.size).toBe(0);
-    expect(badBuffer.size).toBe(0);
     warn.mockRestore();
   });
 });
