@@ -10,6 +10,7 @@ import { CurrentUserStore } from '../../../core/stores/CurrentUserStore';
 import { MenuStore } from '../../../core/stores/MenuStore';
 import type { Clipboard } from '../../../host/clipboard/Clipboard';
 import { showAppToast } from '../../../shared/ui/AppToast';
+import { SizedNetworkImage } from '../../../shared/ui/SizedNetworkImage';
 import { useObservable, useReadStore, useRegistry, useStore } from '../../../shared/ui/storeHooks';
 import { PageToastScope } from '../../../shared/ui/ToastLayer';
 import { formatCompactCount } from '../../social';
@@ -110,6 +111,7 @@ function MineHeader({ ctx, user, store, clipboard }: { ctx: AppViewContext; user
             <UserNameLabel nickname={user.nickname} style={{ fontSize: 'calc(20px * var(--text-scale))', fontWeight: 600 }} />
             {user.nicknameCreting === true && <span className={styles.reviewChip}>审核中</span>}
           </button>
+          {/* The badge row belongs to the user views of the gift side; its place is kept until they land. */}
           <div className={styles.badgeRow} />
           <button type="button" className={`${styles.pressable} ${styles.idLine}`} onClick={own(() => void copyName())}>
             <span>ID {user.name}</span>
@@ -192,7 +194,7 @@ function MineMenus({ ctx, menuStore, userStore }: { ctx: AppViewContext; menuSto
               <div className={styles.menuGrid}>
                 {visibleMenuItems(list).map((item, index) => (
                   <button key={index} type="button" className={`${styles.pressable} ${styles.menuCell}`} onClick={() => openMenuItem(item)}>
-                    <img src={item.thumb} alt="" width={44} height={44} className={styles.menuThumb} />
+                    <SizedNetworkImage url={item.thumb} width={44} height={44} fit="contain" />
                     <span className={styles.menuLabel}>{item.title}</span>
                   </button>
                 ))}
