@@ -1,5 +1,5 @@
 import { afterEach, expect, test } from 'vitest';
-import { openApp, openSignedIn, screenshot, type AppSession } from './harness';
+import { openApp, openSignedIn, screenshot, settled, type AppSession } from './harness';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -61,6 +61,20 @@ test('with a stored session the main page shows its four tabs, which switch with
     { tab: 'message', left: 0, visibility: 'visible', animations: 0 },
   ]);
   expect(await bar.getByRole('tab', { name: '消息' }).getAttribute('aria-selected')).toBe('true');
+  // The labels' cross-fade ends in the selected and unselected forms: white and grey, both 16 at 0.9, weight 600.
+  await settled(page);
+  const labels = await bar.getByRole('tab').evaluateAll((els) =>
+    els.map((el) => {
+      const s = getComputedStyle(el);
+      return [el.textContent, s.color, s.fontSize, s.fontWeight];
+    }),
+  );
+  expect(labels).toEqual([
+    ['首页', 'rgb(147, 143, 152)', '14.4px', '600'],
+    ['娱乐', 'rgb(147, 143, 152)', '14.4px', '600'],
+    ['消息', 'rgb(255, 255, 255)', '14.4px', '600'],
+    ['我', 'rgb(147, 143, 152)', '14.4px', '600'],
+  ]);
   await screenshot(page, 'shell-message-tab');
 });
 
@@ -94,8 +108,14 @@ test('a toast shows at the bottom and leaves after about 2.3 s', async () => {
   });
   const box = (await toast.boundingBox())!;
   const viewport = page.viewportSize()!;
-  expect(box.y + box.height).toBeGreaterThan(viewport.height * 0.7);
+  // Raised 78 from the bottom, outside its margin of 50; a dark panel with round corners.
+  expect(viewport.height - (box.y + box.height)).toBeCloseTo(128, 0);
   expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThan(2);
+  const look = await toast.evaluate((el) => {
+    const s = getComputedStyle(el);
+    return [s.backgroundColor, s.borderRadius, s.padding, s.color, s.fontSize];
+  });
+  expect(look).toEqual(['rgba(20, 18, 24, 0.8)', '10px', '8px 20px', 'rgb(255, 255, 255)', '13.5px']);
   await screenshot(page, 'shell-toast');
   await toast.waitFor({ state: 'detached', timeout: 10_000 });
   const goneAfter = (await page.evaluate(() => performance.now())) - shownAt;
