@@ -104,10 +104,11 @@ describe('session restore at start-up', () => {
     ['an empty token', JSON.stringify({ name: '10001', token: '' })],
     ['a value that is not JSON', '{name: 10001'],
     ['a record without name', JSON.stringify({ token: 'abc' })],
-  ])('%s: no session, and the first route is "/auth"', async (_, stored) => {
-    const { location, session } = await firstLocation(stored);
+  ])('%s: no session, and the first route is "/auth"; what was stored stays', async (_, stored) => {
+    const { location, session, adapter } = await firstLocation(stored);
     expect(session.isLoggedIn).toBe(false);
     expect(location).toBe('/auth');
+    expect((await adapter.get(PreferenceKey.authToken))?.value).toBe(stored);
   });
 
   test('a stored session is restored before the first route is chosen', async () => {
