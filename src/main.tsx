@@ -118,7 +118,7 @@ function buildServices(): void {
       sessionName: () => session.record?.name ?? '',
     }),
     cloudAssets: new CloudAssetLoader({
-      fetchBase: () => fetchCdnBaseUrl(networking.requester),
+      fetchBase: () => fetchCdnBaseUrl(networking.requester, config.clientInfoPath),
       reconnected: network.reconnected,
       cacheFileSystem: new CapacitorFileSystem(),
       decodeSvga: createBrowserSvgaDecoder(),

@@ -29,6 +29,8 @@ export interface DeploymentConfig {
   allowInsecureHosts: boolean;
   /** The user agreement's page; the gateway host's "/h5/agreement" when the build sets none. */
   agreementUrl?: string;
+  /** Path of the client-information endpoint under "/app/init/" that names the CDN base. */
+  clientInfoPath: string;
 }
 
 export type EnvRecord = Record<string, string | boolean | undefined>;
@@ -77,5 +79,6 @@ export function readDeploymentConfig(env: EnvRecord): DeploymentConfig {
     trustedWebHosts: list(env, 'VITE_TRUSTED_WEB_HOSTS'),
     allowInsecureHosts: str(env, 'VITE_ALLOW_INSECURE_HOSTS', 'false') === 'true',
     agreementUrl: str(env, 'VITE_AGREEMENT_URL', '') || undefined,
+    clientInfoPath: str(env, 'VITE_CLIENT_INFO_PATH', '/app/init/client'),
   };
 }
