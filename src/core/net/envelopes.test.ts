@@ -13,8 +13,17 @@ describe('toJsonMap', () => {
     ['a text that is no JSON', '{a', {}],
     ['null', null, {}],
     ['a map', { b: [1] }, { b: [1] }],
+    ['a Map with text keys', new Map([['c', 2]]), { c: 2 }],
+    ['a Map with a key that is no text', new Map<unknown, number>([['c', 2], [1, 3]]), {}],
   ])('%s', (_name, value, map) => {
     expect(toJsonMap(value)).toEqual(map);
+  });
+
+  test('a map gives a copy: a reader that changes it leaves the answer alone', () => {
+    const answer = { a: 1 };
+    const map = toJsonMap(answer);
+    delete map['a'];
+    expect(answer).toEqual({ a: 1 });
   });
 });
 

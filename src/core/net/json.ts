@@ -40,12 +40,21 @@ export function isJsonMap(value: unknown): value is JsonMap {
 }
 
 /**
- * The value as a JSON object: a map as it is, a text decoded (answers sent as plain text still
- * carry JSON); anything else, or a text that is no JSON object, gives an empty map. Never fails.
+ * The value as a JSON object: a copy of a map (so a reader never changes the answer it reads), a
+ * text decoded (answers sent as plain text still carry JSON); anything else, a text that is no
+ * JSON object, or a Map with a key that is no text gives an empty map. Never fails.
  */
 export function toJsonMap(value: unknown): JsonMap {
   if (typeof value === 'string') return decodeJsonMap(value);
-  return isJsonMap(value) ? value : {};
+  if (value instanceof Map) {
+    const out: JsonMap = {};
+    for (const [key, item] of value) {
+      if (typeof key !== 'string') return {};
+      out[key] = item as JsonValue;
+    }
+    return out;
+  }
+  return isJsonMap(value) ? { ...value } : {};
 }
 
 /** Decodes a JSON text into a map; a text that is no JSON object (or no JSON) gives an empty map. */
