@@ -140,6 +140,34 @@ describe('the signed-in user', () => {
     expect(seen).toEqual([{ n: 1 }]);
   });
 
+  test('a sign-in of another user without a sign-out: the old channel\'s messages never reach the new user\'s stream', async () => {
+    let answerU2!: (reply: FakeReply) => void;
+    const s = setup({
+      session: { name: 'u1', token: 'tk' },
+      handler: (path) => {
+        if (path === '/app/user/user/info/init') {
+          if (s.session.record?.name === 'u1') return { data: userJson('u1') };
+          return new Promise<FakeReply>((r) => (answerU2 = r));
+        }
+        return { data: {} };
+      },
+    });
+    await settle();
+    const client = await s.client();
+    s.session.set({ name: 'u2', token: 'tk2' });
+    const seen: JsonMap[] = [];
+    s.store.publications.listen((m) => seen.push(m));
+    await settle();
+    client.subscriptions.get('personal:u1')!.publish('{"module":"solo","for":"u1"}');
+    expect(seen).toEqual([]);
+    answerU2({ data: userJson('u2') });
+    await settle();
+    expect(s.store.currentChannel).toBe('personal:u2');
+    expect(client.subscriptions.has('personal:u1')).toBe(false);
+    client.subscriptions.get('personal:u2')!.publish('{"module":"solo","for":"u2"}');
+    expect(seen).toEqual([{ module: 'solo', for: 'u2' }]);
+  });
+
   test('a failed load leaves no record and no channel; a failed decoration keeps the record without it', async () => {
     const failing = setup({ handler: () => ({ status: 500, data: '' }), session: { name: 'u1', token: 'tk' } });
     await settle();

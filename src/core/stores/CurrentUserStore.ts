@@ -60,6 +60,8 @@ export function channelRetryDelayMs(attempt: number): number {
 /** One switch to a channel; inactive once the store has moved on, which stops its forwarding and retries. */
 interface ChannelLink {
   readonly name: string;
+  /** The user whose personal channel it is. */
+  readonly owner: string;
   active: boolean;
   unlisten: (() => void) | undefined;
   wake: (() => void) | undefined;
@@ -186,7 +188,7 @@ export class CurrentUserStore extends Notifier {
     if (this.disposed) return;
     this._currentUser = user;
     this.notify();
-    this.switchChannel(user.channel);
+    this.switchChannel(user.channel, user.name);
   }
 
   /** Applies `change` to the follow count (never below 0); nothing without a user or a count. */
@@ -231,10 +233,10 @@ export class CurrentUserStore extends Notifier {
     super.dispose();
   }
 
-  private switchChannel(name: string): void {
+  private switchChannel(name: string, owner: string): void {
     if (this.link?.name === name) return;
     this.dropChannel();
-    const link: ChannelLink = { name, active: true, unlisten: undefined, wake: undefined };
+    const link: ChannelLink = { name, owner, active: true, unlisten: undefined, wake: undefined };
     this.link = link;
     void this.keepSubscribed(link);
   }
@@ -265,9 +267,12 @@ export class CurrentUserStore extends Notifier {
         if (!link.active) return;
         failures = 0;
         // Into the store's current stream: a new session of the same user replaces the stream
-        // but keeps the channel.
+        // but keeps the channel. After a sign-in of another user the old channel stays until
+        // the new record arrives, but its messages are not that user's to hear.
         link.unlisten = channel.stream.listen((map) => {
-          if (link.active && !this._publications.closed) this._publications.publish(map);
+          if (!link.active || this._publications.closed) return;
+          if (this.deps.session.record?.name !== link.owner) return;
+          this._publications.publish(map);
         });
         ended = channel.ended;
       } catch {
