@@ -1,6 +1,7 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import type { ConnectionType, Connectivity } from '../../host/network/Connectivity';
-import { toConnectionTypes } from '../../host/network/CapacitorConnectivity';
+import { CapacitorConnectivity, toConnectionTypes, type NetworkPluginLike } from '../../host/network/CapacitorConnectivity';
+import { Completer } from '../reactive';
 import { AppEventBus, HomeRefreshEvent, NetworkChangedEvent } from './AppEventBus';
 import { NetworkStatusWatcher } from './NetworkStatusWatcher';
 
@@ -63,5 +64,34 @@ describe('NetworkStatusWatcher', () => {
     [{ connected: false, connectionType: 'unknown' }, ['other']],
   ] as const)('the plugin status %j is %j', (status, types) => {
     expect(toConnectionTypes(status)).toEqual(types);
+  });
+
+  test('the plugin: the first status read, unless a change came before it', async () => {
+    type Status = Parameters<typeof toConnectionTypes>[0];
+    const statuses: Array<Completer<Status>> = [];
+    let change: (status: Status) => void = () => {};
+    const plugin: NetworkPluginLike = {
+      getStatus: () => {
+        statuses.push(new Completer<Status>());
+        return statuses.at(-1)!.promise;
+      },
+      addListener: async (_event, listener) => {
+        change = listener;
+        return { remove: async () => {} };
+      },
+    };
+    const connectivity = new CapacitorConnectivity(plugin);
+    const quiet: ConnectionType[][] = [];
+    connectivity.listen((types) => quiet.push(types));
+    statuses[0].complete({ connected: true, connectionType: 'wifi' });
+    await vi.waitFor(() => expect(quiet).toEqual([['wifi']]));
+
+    const raced: ConnectionType[][] = [];
+    connectivity.listen((types) => raced.push(types));
+    change({ connected: true, connectionType: 'cellular' });
+    statuses[1].complete({ connected: true, connectionType: 'wifi' });
+    await statuses[1].promise;
+    await Promise.resolve();
+    expect(raced).toEqual([['mobile']]);
   });
 });

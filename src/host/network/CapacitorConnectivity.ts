@@ -29,13 +29,16 @@ export class CapacitorConnectivity implements Connectivity {
 
   listen(listener: (types: ConnectionType[]) => void): () => void {
     let stopped = false;
+    // A change that arrives first is newer than the status read, which then must not replace it.
+    let changed = false;
     const handle = this.plugin.addListener('networkStatusChange', (status) => {
+      changed = true;
       if (!stopped) listener(toConnectionTypes(status));
     });
     this.plugin
       .getStatus()
       .then((status) => {
-        if (!stopped) listener(toConnectionTypes(status));
+        if (!stopped && !changed) listener(toConnectionTypes(status));
       })
       .catch(() => {});
     return () => {
