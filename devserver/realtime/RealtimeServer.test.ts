@@ -101,6 +101,16 @@ describe('real-time server with the protocol client', () => {
     expect(errors).toContainEqual({ code: 101, message: 'unauthorized' });
     const { connections } = await devJson<{ connections: unknown[] }>('/__dev/realtime/connections');
     expect(connections).toEqual([]);
+
+    // The message bridge reports the refusal as a client error.
+    const logged: SocketErrorFields[] = [];
+    const bridge = new MessageBridgeStore({
+      loadConfig: async () => ({ webSocketUrl: realtimeUrlOf(server.context), tokenSecret: 'not-a-token' }),
+      realtime: new NodeRealtimeClientFactory(),
+      logEvent: (_kind, fields) => logged.push(fields),
+    });
+    stores.push(bridge);
+    await vi.waitFor(() => expect(logged).toContainEqual({ location: 'client', message: 'unauthorized', code: null, channel: null }));
   });
 
   test.each([
