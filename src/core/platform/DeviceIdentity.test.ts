@@ -1,4 +1,4 @@
-import { describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { DeviceFacts, DeviceInfoSource, PackageFacts } from '../../host/device/DeviceInfoSource';
 import { BrowserNativeMessageChannel } from '../../host/native/BrowserNativeMessageChannel';
 import { MemoryPreferencesAdapter } from '../../host/preferences/MemoryPreferencesAdapter';
@@ -29,6 +29,10 @@ function setUp(preferences = new TypedPreferences(new MemoryPreferencesAdapter()
 }
 
 describe('DeviceIdentity', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
   test('first start generates and stores a UUID; the next start reads it and generates none', async () => {
     const first = setUp();
     first.deviceInfo.complete(device);
@@ -84,5 +88,22 @@ describe('DeviceIdentity', () => {
       { packagename: pkg.packageName, devid: s.identity.deviceUuid, device: 'android', repeat: 'false', sessionid: '' },
       { packagename: pkg.packageName, devid: s.identity.deviceUuid, device: 'android', repeat: 'true', sessionid: '' },
     ]);
+  });
+
+  test('a UUID that cannot be stored is still used for the report', async () => {
+    const preferences = new TypedPreferences(new MemoryPreferencesAdapter());
+    const stored = new Completer<undefined>();
+    vi.spyOn(preferences, 'readPreference').mockReturnValue(stored.promise);
+    vi.spyOn(preferences, 'writePreference').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const s = setUp(preferences);
+    // The package is known first, so the report waits for the UUID.
+    s.packageInfo.complete(pkg);
+    await vi.waitFor(() => expect(s.identity.packageName).not.toBe(''));
+    stored.complete(undefined);
+    s.deviceInfo.complete(device);
+    await s.identity.ready;
+    await vi.waitFor(() => expect(s.t.transport.apiExchanges).toHaveLength(1));
+    expect(Object.fromEntries(s.t.transport.apiExchanges[0].query!)).toMatchObject({ devid: '0f8fad5b-d9cb-469f-a165-708677289501', repeat: 'false' });
   });
 });

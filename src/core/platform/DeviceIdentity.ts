@@ -96,7 +96,12 @@ export class DeviceIdentity implements ClientIdentity {
     if (!uuid) {
       uuid = (this.options.randomUuid ?? (() => crypto.randomUUID()))().toLowerCase();
       this.deviceUuid = uuid;
-      await preferences.writePreference(PreferenceKey.uuidForDevice, uuid);
+      try {
+        await preferences.writePreference(PreferenceKey.uuidForDevice, uuid);
+      } catch (error) {
+        // This run still has its UUID and reports with it; the next start makes a new one.
+        console.warn('device UUID not stored', error);
+      }
     } else {
       this.deviceUuid = uuid;
     }
