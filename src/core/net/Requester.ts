@@ -52,7 +52,7 @@ export class Requester {
         headers['User-Agent'] = this.identity.userAgentText;
       },
       onError: (error) => {
-        if (error instanceof HttpStatusError && error.answer.status === 401) void this.session.expireSession();
+        if (error instanceof HttpStatusError && error.answer.status === 401) endSession(this.session);
       },
     };
   }
@@ -128,5 +128,15 @@ export class Requester {
     if (this.options.reconnected) this.subscriptions.push(this.options.reconnected.listen(() => registry.recheckHosts()));
     if (this.options.resumed) this.subscriptions.push(this.options.resumed.listen(() => registry.recheckHosts()));
     return registry;
+  }
+}
+
+/** Ends the session on a 401; a failure there must not change what the caller gets. */
+function endSession(session: SessionAccess): void {
+  try {
+    const ended = session.expireSession();
+    if (ended instanceof Promise) ended.catch((error: unknown) => console.warn('session not ended', error));
+  } catch (error) {
+    console.warn('session not ended', error);
   }
 }

@@ -157,8 +157,6 @@ export class ServiceRegistry {
     this.recheckHosts();
   }
 
-  /** Subscribes to replacement tables; each is rebuilt into the registry. */
-
   /** Re-examines every host: unhealthy ones restart their probe, healthy ones get their endpoints back. */
   recheckHosts(): void {
     for (const [baseUrl, entry] of this.endpointsByHost) {

@@ -157,6 +157,15 @@ describe('what an answer turns into', () => {
     expect(t.transport.apiExchanges).toHaveLength(1);
   });
 
+  test('a 401 whose session cannot be ended still reaches the caller as -100', async () => {
+    const t = createTestRequester({ session, handler: () => ({ status: 401, data: {} }) });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    t.session.expireSession = () => Promise.reject(new Error('preferences unavailable'));
+    expect((await caught(request(t.requester, RequesterDomain.appgw, '/x', parseEnvelope))).code).toBe(-100);
+    await vi.waitFor(() => expect(warn).toHaveBeenCalled());
+    warn.mockRestore();
+  });
+
   test('a parse failure is -101 with the cause; a RequestError of the parser passes unchanged', async () => {
     const t = createTestRequester({ handler: () => ({ data: { retval: 'fail', reterr: '道具不足' } }) });
     const legacy = await caught(request(t.requester, RequesterDomain.appgw, '/usepackagetool', parseLegacyEnvelope));
