@@ -92,6 +92,33 @@ test('the mine tab shows the signed-in user; a changed nickname reaches the card
   await screenshot(page, 'mine-tab-renamed');
 });
 
+test('while the free change cools down, a rename card changes the nickname', async () => {
+  app = await openSignedInOnTabs();
+  const { page } = app;
+  await devserverJson('/__dev/mine/nickname-cooldown', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ name: 'u10001' }) });
+  await openMineTab(page);
+  await page.getByTestId('mine-header').getByText('星河观众').click();
+  await top(page).getByText('昵称', { exact: true }).click();
+  const field = top(page).getByLabel('我的昵称');
+  await field.fill('卡改的名');
+  await top(page).getByTestId('nickname-done').click();
+  // The refusal's text, the card the user owns, then the offer to use it.
+  // The dialog covers the editor, which still shows the section below it.
+  await page.getByText('免费修改昵称的机会已用完', { exact: false }).waitFor();
+  await expect.poll(() => page.getByTestId('rename-card').textContent()).toBe('改名卡:1张');
+  await page.getByRole('button', { name: '使用' }).waitFor();
+  await settled(page);
+  await screenshot(page, 'nickname-rename-card');
+  await page.getByRole('button', { name: '使用' }).click();
+  await waitForLocation(page, '/profileEdit');
+  await top(page).getByText('卡改的名').waitFor();
+  const requests = await devserverJson<Array<{ path: string; params: Record<string, unknown> }>>('/__dev/mine/requests');
+  expect(requests.filter((r) => r.path === '/app/user/userInfo/edit')).toHaveLength(1);
+  expect(requests.filter((r) => r.path === '/usepackagetool').map((r) => r.params)).toEqual([
+    expect.objectContaining({ toolid: '31', number: '1', touser: 'u10001', nickname: '卡改的名' }),
+  ]);
+});
+
 test('a new avatar is picked, squared, uploaded to the object storage and shown', async () => {
   app = await openSignedInOnTabs();
   const { page } = app;

@@ -77,3 +77,28 @@ describe('blocked users', () => {
     expect((await call('/social/block/list', { start: 0, count: 20 })).body).toEqual({ start: 0, next: -1, list: [] });
   });
 });
+
+describe('rename card', () => {
+  async function use(query: Record<string, string>) {
+    const params = new URLSearchParams({ usetype: '1', number: '1', touser: 'u10001', fid: '0', ...query, sessionid: token });
+    const res = await fetch(`${server.baseUrl}/v2/usepackagetool?${params}`);
+    return (await res.json()) as Record<string, unknown>;
+  }
+
+  test('the sample user owns one card: using it renames, after which the card is gone and a second use fails', async () => {
+    expect((await call('/biz/tools/user/tool/info', { queryToolEnum: 'RENAME' })).body).toMatchObject({ data: { toolId: 31, toolName: '改名卡', type: 13, number: 1 } });
+    expect(await use({ toolid: '31', nickname: '卡改的名' })).toEqual({ retval: 'ok', retinfo: {}, reterr: '' });
+    expect(sampleUser('u10001').nickname).toBe('卡改的名');
+    expect((await call('/biz/tools/user/tool/info', { queryToolEnum: 'RENAME' })).body).toEqual({ data: null });
+    expect(await use({ toolid: '31', nickname: '再改一次' })).toMatchObject({ retval: 'fail', reterr: '改名卡数量不足' });
+    expect(sampleUser('u10001').nickname).toBe('卡改的名');
+  });
+
+  test.each([
+    ['an eleven-character nickname', { toolid: '31', nickname: '一二三四五六七八九十一' }],
+    ['another user as recipient', { toolid: '31', nickname: '好名字', touser: 'a20001' }],
+  ])('%s is refused and keeps the card', async (_name, query) => {
+    expect(await use(query)).toMatchObject({ retval: 'fail' });
+    expect((await call('/biz/tools/user/tool/info', { queryToolEnum: 'RENAME' })).body).toMatchObject({ data: { number: 1 } });
+  });
+});

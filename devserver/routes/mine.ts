@@ -4,7 +4,8 @@ import { error422, json, type DevRequest, type DevResponse, type Json, type Json
 import { endSessionsOf, requireSession } from '../sessions';
 
 // The signed-in user's own account: nickname changes (one free change per cooling period, 19419
-// after that), the removal application, and the blocked-user list with unblocking.
+// after that, when a rename card from the backpack can still do it), the removal application, and
+// the blocked-user list with unblocking.
 
 export const MineErrors = {
   nicknameEmpty: { code: 19401, message: '昵称不能为空' },
@@ -20,16 +21,21 @@ export const FREE_RENAME_COOLDOWN_MS = 30 * 24 * 60 * 60 * 1000;
 const NICKNAME_MAX = 10;
 const PAGE_MAX = 50;
 
+/** The backpack's rename card (prop type 13). */
+const RENAME_CARD = { toolId: 31, toolName: '改名卡', iconUrl: '', type: 13, transfer: false } as const;
+
 interface MineState {
   /** When each user last used the free change. */
   freeRenameAt: Map<string, number>;
   /** Blocked users by the blocking user's name, in the order they are listed. */
   blocked: Map<string, JsonObject[]>;
+  /** Rename cards each user owns; the sample's counts until the first use. */
+  renameCards: Map<string, number>;
   log: Array<{ name: string; path: string; params: JsonObject }>;
 }
 
 function state(ctx: DevContext): MineState {
-  return ctx.state<MineState>('mine', () => ({ freeRenameAt: new Map(), blocked: new Map(), log: [] }));
+  return ctx.state<MineState>('mine', () => ({ freeRenameAt: new Map(), blocked: new Map(), renameCards: new Map(), log: [] }));
 }
 
 interface MineUser {
@@ -86,6 +92,46 @@ function applyDestroy(name: string, _params: JsonObject, ctx: DevContext): DevRe
   return json({ data: null });
 }
 
+function renameCardsOf(ctx: DevContext, name: string): number {
+  const s = state(ctx);
+  let count = s.renameCards.get(name);
+  if (count === undefined) {
+    const sample = ctx.data.renameCards as Record<string, number> | undefined;
+    count = sample?.[name] ?? 0;
+    s.renameCards.set(name, count);
+  }
+  return count;
+}
+
+/** The user's rename card; a user who owns none gets null, as the service answers. */
+function renameCardInfo(name: string, params: JsonObject, ctx: DevContext): DevResponse {
+  if (params['queryToolEnum'] !== 'RENAME') return json({ data: null });
+  const count = renameCardsOf(ctx, name);
+  return json({ data: count > 0 ? { ...RENAME_CARD, number: count } : null });
+}
+
+/** The older envelope of "/usepackagetool". */
+function legacy(reterr?: string): DevResponse {
+  return json(reterr === undefined ? { retval: 'ok', retinfo: {}, reterr: '' } : { retval: 'fail', retinfo: {}, reterr });
+}
+
+/** Spends rename cards on the user's own nickname; other props are not kept here. */
+function usePackageTool(name: string, params: JsonObject, ctx: DevContext): DevResponse {
+  const number = Number(params['number']);
+  if (String(params['toolid']) !== String(RENAME_CARD.toolId) || params['touser'] !== name) return legacy('道具不可用');
+  if (!Number.isInteger(number) || number < 1) return legacy('使用数量不正确');
+  const nickname = typeof params['nickname'] === 'string' ? params['nickname'] : '';
+  if (nickname === '') return legacy(MineErrors.nicknameEmpty.message);
+  if (nickname.length > NICKNAME_MAX) return legacy(MineErrors.nicknameTooLong.message);
+  const owned = renameCardsOf(ctx, name);
+  if (owned < number) return legacy('改名卡数量不足');
+  const user = users(ctx).find((u) => u.name === name);
+  if (!user) return legacy(MineErrors.userMissing.message);
+  state(ctx).renameCards.set(name, owned - number);
+  user.nickname = nickname;
+  return legacy();
+}
+
 function blockedOf(ctx: DevContext, name: string): JsonObject[] {
   const s = state(ctx);
   let list = s.blocked.get(name);
@@ -125,6 +171,12 @@ export function register(server: DevServer): void {
   routes.add('gw', 'POST', '/app/user/apply/destroy', signed('/app/user/apply/destroy', applyDestroy));
   routes.add('gw', 'POST', '/social/block/list', signed('/social/block/list', blockList));
   routes.add('gw', 'POST', '/social/unblock', signed('/social/unblock', unblock));
+  routes.add('gw', 'POST', '/biz/tools/user/tool/info', signed('/biz/tools/user/tool/info', renameCardInfo));
+  // A GET on appgw: its parameters come in the query.
+  routes.add('appgw', 'GET', '/usepackagetool', (req, ctx) => {
+    const query: JsonObject = Object.fromEntries(req.query.entries());
+    return signed('/usepackagetool', usePackageTool)({ ...req, body: query }, ctx);
+  });
 
   // Test controls.
   routes.add('root', 'GET', '/__dev/mine/requests', (_req, ctx) => json(state(ctx).log));
