@@ -34,6 +34,17 @@ describe('FetchTransport', () => {
     await expect(transport.send({ method: 'GET', baseUrl: 'http://127.0.0.1:1', path: '/auok', signal: controller.signal })).rejects.toBeInstanceOf(type);
   });
 
+  test.each([
+    ['a header value fetch cannot send', { 'X-Sign': 'a\nb' }],
+    ['a header name fetch cannot send', { 'X Sign': 'v' }],
+  ])('%s is a fault of the request, not a failure without an answer', async (_name, headers) => {
+    const fetchFn = vi.fn(async () => new Response(''));
+    const failure = new FetchTransport(fetchFn as unknown as typeof fetch).send({ method: 'POST', baseUrl: 'http://127.0.0.1:1', path: '/x', headers });
+    await expect(failure).rejects.toThrow('cannot be sent');
+    await expect(failure).rejects.not.toBeInstanceOf(HttpNoAnswer);
+    expect(fetchFn).not.toHaveBeenCalled();
+  });
+
   describe('against a server', () => {
     let server: Server;
     let port: number;

@@ -38,6 +38,14 @@ export class FetchTransport implements HttpTransport {
       throw new Error('a GET exchange cannot carry a body in the browser');
     }
     const url = exchangeUrl(exchange, hostName ? withHost(exchange.baseUrl, hostName) : exchange.baseUrl);
+    // A header or URL fetch cannot send fails with that same TypeError too: checked here, it is a
+    // fault of the request (no other endpoint would take it), never a lost connection.
+    try {
+      new URL(url);
+      new Headers(headers);
+    } catch (error) {
+      throw new Error(`the request cannot be sent (${error instanceof Error ? error.name : 'error'})`);
+    }
     const signal = exchange.signal;
     if (signal?.aborted) throw new HttpCancelled();
     let response: Response;
