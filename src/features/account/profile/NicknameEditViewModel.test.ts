@@ -6,7 +6,9 @@ import { validateNickname } from './validateNickname';
 
 const refusal = new RequestError(19419, '免费修改昵称的机会已用完');
 
-function setup(options: { nickname?: string; card?: RenameCardProp; edit?: (n: string) => Promise<void>; confirm?: boolean } = {}) {
+function setup(
+  options: { nickname?: string; card?: RenameCardProp; edit?: (n: string) => Promise<void>; confirm?: boolean; use?: () => Promise<void> } = {},
+) {
   const state = { nickname: options.nickname ?? '旧昵称' };
   const edits: string[] = [];
   const uses: Array<{ nickname: string; recipient: string }> = [];
@@ -38,6 +40,7 @@ function setup(options: { nickname?: string; card?: RenameCardProp; edit?: (n: s
       renameCard: () => options.card,
       useRenameCard: async (_card, nickname, recipient) => {
         uses.push({ nickname, recipient });
+        if (options.use) await options.use();
       },
       sessionName: () => 'u10001',
     },
@@ -110,6 +113,14 @@ describe('NicknameEditViewModel', () => {
     expect(uses).toEqual([{ nickname: '新昵称', recipient: 'u10001' }]);
     expect(state.nickname).toBe('新昵称');
     expect(view).toMatchObject({ closed: 1, loading: 0 });
+  });
+
+  test('a card use the server refuses is toasted; the page stays and the nickname is unchanged', async () => {
+    const { vm, state, view, toasts } = setup({ card: card(1), edit: () => Promise.reject(refusal), use: () => Promise.reject(new RequestError(-100, '改名卡数量不足')) });
+    await vm.submitNickname('新昵称');
+    expect(toasts).toEqual(['改名卡数量不足']);
+    expect(state.nickname).toBe('旧昵称');
+    expect(view).toMatchObject({ closed: 0, loading: 0 });
   });
 
   test.each([
