@@ -107,7 +107,15 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         return;
       }
     }
-    const notFound: DevResponse = { status: 404, body: { code: 404, message: `没有这个接口: ${req.method} ${url.pathname}`, data: null } };
+    let notFound: DevResponse | undefined;
+    // A gateway request is checked (signature) even where no route takes it: a wrongly signed call answers 401, not 404.
+    if (devReq.domain === 'gw') {
+      for (const guard of guards) {
+        notFound = await guard(devReq, context, 'gw');
+        if (notFound) break;
+      }
+    }
+    notFound ??= { status: 404, body: { code: 404, message: `没有这个接口: ${req.method} ${url.pathname}`, data: null } };
     if (devReq.domain) observe(devReq, notFound);
     send(res, req, notFound);
   }

@@ -105,6 +105,13 @@ describe('devserver and the request layer', () => {
     expect(res.status).toBe(401);
   });
 
+  test('a gw path no route takes is checked too: unsigned is 401, signed is 404', async () => {
+    const unsigned = await fetch(`${server.baseUrl}/no/such/path`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    expect(unsigned.status).toBe(401);
+    const signed = await fetch(`${server.baseUrl}/no/such/path`, { method: 'POST', ...signedGatewayRequest(server.context, '/no/such/path', {}) });
+    expect(signed.status).toBe(404);
+  });
+
   test('a replayed signature is refused', async () => {
     const init = signedGatewayRequest(server.context, '/test/echo', { a: 1 });
     expect((await fetch(`${server.baseUrl}/test/echo`, { method: 'POST', ...init })).status).toBe(200);
