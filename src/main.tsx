@@ -66,7 +66,8 @@ function buildServices(): void {
   const lifecycle = createAppLifecycle();
   const nativeMessages = new BrowserNativeMessageChannel();
   const transport = new FetchTransport();
-  network = new NetworkStatusWatcher(new CapacitorConnectivity(), new AppEventBus());
+  const eventBus = new AppEventBus();
+  network = new NetworkStatusWatcher(new CapacitorConnectivity(), eventBus);
   identity = new DeviceIdentity({
     device: new CapacitorDeviceInfo({
       packageName: import.meta.env.VITE_PACKAGE_NAME || 'quorvex-client',
@@ -99,6 +100,7 @@ function buildServices(): void {
     config,
   });
   services = {
+    eventBus,
     deviceIdentity: identity,
     sessionStore: session,
     requester: networking.requester,

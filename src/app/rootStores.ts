@@ -21,6 +21,7 @@ import type { HttpTransport } from '../host/http/HttpTransport';
 import { CapacitorFileSystem } from '../host/filesystem/CapacitorFileSystem';
 import type { AppLifecycle } from '../host/lifecycle/AppLifecycle';
 import type { RealtimeClientFactory } from '../host/realtime/RealtimeClient';
+import { AppEventBus } from '../core/platform/AppEventBus';
 import { OSSUploader } from '../shared/media/OSSUploader';
 import { CloudAssetLoader } from '../shared/media/CloudAssetLoader';
 import { WebHostPolicy } from '../shared/web/WebHostPolicy';
@@ -29,6 +30,8 @@ import { RootStoreRegistry } from './RootStoreRegistry';
 
 /** What start-up has built for the root stores and the views. */
 export interface RootServices {
+  /** The one app-wide event bus (network changes, refresh requests). */
+  eventBus?: AppEventBus;
   deviceIdentity: DeviceIdentity;
   sessionStore: SessionStore;
   requester: Requester;
@@ -63,6 +66,7 @@ export function createRootStores(services: RootServices): RootStoreRegistry {
 
   // Services the views and stores reach by type; they are not stores and hold no view state.
   registry.provideValue(Requester, services.requester);
+  if (services.eventBus) registry.provideValue(AppEventBus, services.eventBus);
   registry.provideValue(TypedPreferences, services.preferences);
   registry.provideValue(WebHostPolicy, services.webHostPolicy);
   if (services.cloudAssets) registry.provideValue(CloudAssetLoader, services.cloudAssets);
