@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { devserverJson, openApp, screenshot, type AppSession } from './harness';
+import { devserverJson, openApp, screenshot, settled, type AppSession } from './harness';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -22,6 +22,13 @@ async function waitForLocation(page: Page, expected: string): Promise<void> {
 /** The page on top of the app's stack (pages below stay drawn but inert). */
 const top = (page: Page) => page.locator('[data-location]:not([inert])').last();
 
+/** A screenshot once transitions have ended and the pictures have arrived. */
+async function shot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  await screenshot(page, name);
+}
+
 async function tickAgreement(page: Page): Promise<void> {
   const box = top(page).getByRole('checkbox');
   await box.click();
@@ -32,7 +39,7 @@ test('a new phone number signs up by SMS code and lands on /recommend; the count
   app = await openApp();
   const { page } = app;
   await page.getByTestId('auth-page').waitFor();
-  await screenshot(page, 'login-auth');
+  await shot(page, 'login-auth');
 
   // Without a code requested on this device, only the toast.
   await top(page).getByRole('button', { name: '立即登录' }).click();
@@ -70,13 +77,13 @@ test('an existing account signs in by password, lands on /, and is offered in th
   await page.getByTestId('login-otherway-page').waitFor();
   await page.getByTestId('account-input').fill('13800000001');
   await page.getByTestId('password-input').fill('abc12345');
-  await screenshot(page, 'login-password');
+  await shot(page, 'login-password');
 
   // Unticked: the agreement dialog comes first.
   await top(page).getByRole('button', { name: '立即登录' }).click();
   const dialog = page.getByRole('dialog');
   await dialog.getByText('未成年人请勿使用本App').waitFor();
-  await screenshot(page, 'login-agreement-dialog');
+  await shot(page, 'login-agreement-dialog');
   await dialog.getByRole('button', { name: '已阅读并同意' }).click();
   await waitForLocation(page, '/');
 
@@ -108,7 +115,7 @@ test('an existing account signs in by password, lands on /, and is offered in th
   await entry.waitFor();
   const panel = page.getByTestId('saved-login-panel');
   await expect.poll(() => panel.evaluate((e) => e.getBoundingClientRect().height)).toBe(100);
-  await screenshot(page, 'login-saved-picker');
+  await shot(page, 'login-saved-picker');
   await entry.click();
   await expect.poll(() => page.getByTestId('account-input').inputValue()).toBe('13800000001');
   expect(await page.getByTestId('password-input').inputValue()).toBe('abc12345');
@@ -125,9 +132,36 @@ test('a wrong password shows the server\'s message and stays on the page', async
   await page.getByTestId('password-input').fill('wrong-pass');
   await top(page).getByRole('button', { name: '立即登录' }).click();
   await page.getByText('账号或密码错误').waitFor();
-  await screenshot(page, 'login-wrong-password');
+  await shot(page, 'login-wrong-password');
   expect(await location(page)).toBe('/auth/loginOtherway');
   expect(await page.getByTestId('password-input').inputValue()).toBe('wrong-pass');
+});
+
+test('an account in its removal appeal period is offered the restore; "恢复账号" ends the removal and signs in', async () => {
+  app = await openApp();
+  const { page } = app;
+  await devserverJson('/__dev/account/removal-appeal', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ name: 'u10001' }),
+  });
+  await page.getByTestId('auth-page').waitFor();
+  await tickAgreement(page);
+  await top(page).getByRole('button', { name: '账号密码登录' }).click();
+  await page.getByTestId('login-otherway-page').waitFor();
+  await page.getByTestId('account-input').fill('13800000001');
+  await page.getByTestId('password-input').fill('abc12345');
+  await top(page).getByRole('button', { name: '立即登录' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByText('该账号已申请注销，处于注销申诉期，是否恢复账号？').waitFor();
+  await shot(page, 'login-restore-offer');
+  await dialog.getByRole('button', { name: '恢复账号' }).click();
+  await waitForLocation(page, '/');
+  const users = await devserverJson<Array<{ name: string; inRemovalAppeal: boolean }>>('/__dev/account/users');
+  expect(users.find((u) => u.name === 'u10001')?.inRemovalAppeal).toBe(false);
+  // The restore signs in with the session of the first answer: no second sign-in request.
+  const sent = await devserverJson<Array<{ path: string }>>('/__dev/account/requests');
+  expect(sent.map((r) => r.path).filter((p) => p.startsWith('/app/user/'))).toEqual(['/app/user/login', '/app/user/cancel/destroy']);
 });
 
 test('the agreement opens in the web view and its "closePopup" closes it; other windows cannot close it', async () => {
@@ -143,7 +177,7 @@ test('the agreement opens in the web view and its "closePopup" closes it; other 
   const address = new URL(frame.url());
   expect(address.searchParams.get('appname')).toBe('tessan');
   expect(address.searchParams.has('sessionid')).toBe(false);
-  await screenshot(page, 'login-agreement-web');
+  await shot(page, 'login-agreement-web');
 
   // A bridge message that does not come from the page's frame is dropped.
   // Messages of one window arrive in order: once the marker is in, the forged call has been handled.
@@ -192,6 +226,8 @@ test('the customer-service site gets the user and device in its metadata, never 
   }, await agreementAddress(page));
   await page.getByTestId('web-page').waitFor();
   const web = await webViewFrame(page);
+  // A tap while the page still slides in can miss the moving frame.
+  await settled(page);
   await web.getByRole('link', { name: '前往充值' }).click();
   expect(new URL(web.url()).searchParams.get('sessionid')).toMatch(/^[0-9a-f]{48}$/);
   await waitForLocation(page, '/walletRecharge');
