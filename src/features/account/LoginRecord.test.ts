@@ -106,6 +106,30 @@ describe('SavedLogins', () => {
     expect(secure.entries.size).toBe(0);
   });
 
+  test('a password that cannot be opened reads as none; the list stays usable and the next save keeps a fresh one', async () => {
+    const { saved, secure } = setup();
+    await saved.saveLoginRecord('u1', '10001', 'pass-1');
+    await saved.saveLoginRecord('u2', '10002', 'pass-2');
+    const read = secure.read.bind(secure);
+    secure.read = async (key) => {
+      if (key === 'u1') throw new Error('key permanently invalidated');
+      return read(key);
+    };
+    expect((await saved.loadLoginRecords()).map((r) => [r.name, r.password])).toEqual([
+      ['u2', 'pass-2'],
+      ['u1', ''],
+    ]);
+    await saved.saveLoginRecord('u3', '10003', 'pass-3');
+    expect(secure.entries.get('u3')).toBe('pass-3');
+    secure.read = read;
+    await saved.saveLoginRecord('u1', '10001', 'fresh-pass');
+    expect((await saved.loadLoginRecords()).map((r) => [r.name, r.password])).toEqual([
+      ['u1', 'fresh-pass'],
+      ['u3', 'pass-3'],
+      ['u2', 'pass-2'],
+    ]);
+  });
+
   test('copyLoginRecord falls back to the record\'s own avatar and nickname', () => {
     const r = { name: 'u1', account: '1', password: 'p', avatarUrl: 'a', nickname: 'n' };
     expect(copyLoginRecord(r, undefined, 'm')).toEqual({ ...r, nickname: 'm' });

@@ -132,7 +132,7 @@ export class SavedLogins {
     const elements = texts.map(readLoginRecordElement);
     const records: LoginRecord[] = [];
     for (const e of elements) {
-      const password = e.legacyPassword ?? (await this.secureStorage.read(e.name)) ?? '';
+      const password = e.legacyPassword ?? (await this.readPassword(e.name));
       records.push(withProfile({ name: e.name, account: e.account, password }, e.avatarUrl, e.nickname));
     }
     if (elements.some((e) => e.legacyPassword !== undefined)) {
@@ -140,6 +140,19 @@ export class SavedLogins {
       await this.writeList(records).catch(() => {});
     }
     return records;
+  }
+
+  /**
+   * The kept password of a name; empty when there is none or it cannot be opened (a key the
+   * platform has since invalidated). One unreadable password must not make the list unusable: it
+   * would block every later save. The next save of that name writes a fresh one.
+   */
+  private async readPassword(name: string): Promise<string> {
+    try {
+      return (await this.secureStorage.read(name)) ?? '';
+    } catch {
+      return '';
+    }
   }
 
   /** Passwords first, so a list element never stands without its password having been kept. */
