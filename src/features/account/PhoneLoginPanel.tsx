@@ -1,7 +1,8 @@
+import { useRef } from 'react';
 import { useViewContext } from '../../app/navigation/NavigationContext';
 import { Pages } from '../../app/navigation/Pages';
 import { pushPage } from '../../app/navigation/pushPage';
-import { getContentWidth } from '../../shared/ui/layout';
+import { getContentWidth, type ScreenSize } from '../../shared/ui/layout';
 import { useScreenSize } from '../../shared/ui/ScreenSize';
 import { useRegistry } from '../../shared/ui/storeHooks';
 import { LoginAgreementRow } from './LoginAgreementRow';
@@ -15,11 +16,22 @@ export function loginHeaderHeight(contentWidth: number, screenHeight: number): n
   return Math.max(0, Math.min((contentWidth * 344.5) / 375, screenHeight - 450));
 }
 
+/**
+ * The screen as it is without the keyboard: a window that only grows shorter at the same width is
+ * the keyboard opening, which covers the page's lower part rather than squeezing its layout.
+ */
+export function useScreenSizeWithoutKeyboard(): ScreenSize {
+  const current = useScreenSize();
+  const kept = useRef(current);
+  if (current.width !== kept.current.width || current.height > kept.current.height) kept.current = current;
+  return kept.current;
+}
+
 export function PhoneLoginPanel() {
   const registry = useRegistry();
   const ctx = useViewContext();
   const flow = useLoginFlow();
-  const screen = useScreenSize();
+  const screen = useScreenSizeWithoutKeyboard();
   const width = getContentWidth(screen);
   const headerHeight = loginHeaderHeight(width, screen.height);
   return (

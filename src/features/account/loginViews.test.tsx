@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { createRef, useState } from 'react';
 import { describe, expect, test, vi } from 'vitest';
 import { Observable } from '../../core/reactive';
@@ -6,7 +6,9 @@ import { StoreRegistry } from '../../core/stores/StoreRegistry';
 import { StoreProvider } from '../../shared/ui/storeHooks';
 import { LabeledInputRow } from './LabeledInputRow';
 import { LoginAgreementRow } from './LoginAgreementRow';
-import { loginHeaderHeight } from './PhoneLoginPanel';
+import { ScreenSizeContext } from '../../shared/ui/ScreenSize';
+import type { ScreenSize } from '../../shared/ui/layout';
+import { loginHeaderHeight, useScreenSizeWithoutKeyboard } from './PhoneLoginPanel';
 
 function Row({ obscure, onCheck, initial = '' }: { obscure?: boolean; onCheck: () => void; initial?: string }) {
   const [value, setValue] = useState(initial);
@@ -93,4 +95,17 @@ describe('login header', () => {
   ])('content %i wide on a screen %i high: %f', (width, height, expected) => {
     expect(loginHeaderHeight(width, height)).toBeCloseTo(expected);
   });
+});
+
+test('the login page keeps its height while the keyboard shortens the window; a new width starts afresh', () => {
+  let size: ScreenSize = { width: 390, height: 844 };
+  const { result, rerender } = renderHook(() => useScreenSizeWithoutKeyboard(), {
+    wrapper: ({ children }) => <ScreenSizeContext.Provider value={size}>{children}</ScreenSizeContext.Provider>,
+  });
+  size = { width: 390, height: 520 };
+  rerender();
+  expect(result.current).toEqual({ width: 390, height: 844 });
+  size = { width: 844, height: 390 };
+  rerender();
+  expect(result.current).toEqual({ width: 844, height: 390 });
 });
