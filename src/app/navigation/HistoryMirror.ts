@@ -22,6 +22,10 @@ export function browserHistory(win: Window = window): HistoryPort {
   };
 }
 
+/** How long a move back may take before it counts as lost, and how often it is tried again. */
+const LOST_MOVE_MS = 400;
+const MAX_LOST_MOVES = 8;
+
 interface MirrorState {
   run: string;
   index: number;
@@ -42,6 +46,8 @@ export class HistoryMirror<V> {
   private readonly run = Math.random().toString(36).slice(2);
   private index = 0;
   private pendingMove = false;
+  private moveTimer: ReturnType<typeof setTimeout> | undefined;
+  private lostMoves = 0;
   private readonly stops: Array<() => void> = [];
 
   constructor(
@@ -56,7 +62,32 @@ export class HistoryMirror<V> {
   }
 
   dispose(): void {
+    this.clearMoveTimer();
     for (const stop of this.stops.splice(0)) stop();
+  }
+
+  private clearMoveTimer(): void {
+    if (this.moveTimer !== undefined) clearTimeout(this.moveTimer);
+    this.moveTimer = undefined;
+  }
+
+  /**
+   * A move back that brought no popstate of ours: a page in a frame (the web view) added entries of
+   * its own, and the move stepped back through those instead. Try again, and after a few tries
+   * take the present entry as the top page's, so back keeps closing pages.
+   */
+  private onMoveLost(): void {
+    this.moveTimer = undefined;
+    if (!this.pendingMove) return;
+    this.pendingMove = false;
+    this.lostMoves += 1;
+    if (this.lostMoves > MAX_LOST_MOVES) {
+      this.lostMoves = 0;
+      this.index = this.navigator.depth;
+      this.history.replaceState(this.state(this.index), this.url());
+      return;
+    }
+    this.reconcile();
   }
 
   private state(index: number): MirrorState {
@@ -78,6 +109,8 @@ export class HistoryMirror<V> {
     } else if (wanted < this.index) {
       this.pendingMove = true;
       this.history.go(wanted - this.index);
+      this.clearMoveTimer();
+      this.moveTimer = setTimeout(() => this.onMoveLost(), LOST_MOVE_MS);
     } else {
       this.history.replaceState(this.state(this.index), this.url());
     }
@@ -86,6 +119,8 @@ export class HistoryMirror<V> {
   private onPopState(state: unknown): void {
     // An entry of an earlier run of the app (before a reload): not ours to interpret.
     if (!isMirrorState(state, this.run)) return;
+    this.clearMoveTimer();
+    this.lostMoves = 0;
     const previous = this.index;
     this.index = state.index;
     const ourMove = this.pendingMove;

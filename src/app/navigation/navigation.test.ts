@@ -254,6 +254,8 @@ describe('nested navigators', () => {
 });
 
 /** A browser history: entries with states, moves by `go` arrive later as popstate events. */
+const FRAME = Symbol('frame entry');
+
 class FakeHistory implements HistoryPort {
   entries: Array<{ state: unknown; url: string }> = [{ state: null, url: '#/' }];
   index = 0;
@@ -280,9 +282,17 @@ class FakeHistory implements HistoryPort {
   get url() {
     return this.entries[this.index].url;
   }
+  /** A frame's own navigations: entries whose traversal fires no popstate in this window. */
+  frameEntries(count: number) {
+    for (let i = 0; i < count; i++) {
+      this.entries.splice(this.index + 1, Infinity, { state: FRAME, url: this.url });
+      this.index += 1;
+    }
+  }
   private traverse(target: number) {
     if (target === this.index) return;
     this.index = target;
+    if (this.entries[target].state === FRAME || this.entries[target + 1]?.state === FRAME) return;
     this.listener?.(this.entries[target].state);
   }
 }
@@ -325,6 +335,29 @@ describe('history mirror', () => {
     void pushPage(ctx, Pages.loginOtherway);
     expect(history.index).toBe(1);
     expect(history.url).toBe('#/auth/loginOtherway');
+  });
+
+  test('a move back swallowed by entries of an embedded frame is tried again, and back keeps closing pages', async () => {
+    vi.useFakeTimers();
+    try {
+      const { router, locations } = makeRouter();
+      const history = new FakeHistory();
+      new HistoryMirror(router.navigator, history);
+      const ctx = { router, mounted: true };
+      void pushPage(ctx, Pages.settings);
+      void pushPage(ctx, Pages.web, { home: new URL('https://h5.example.com/') });
+      // The page in the frame followed two links: entries that are not ours, with no popstate here.
+      history.frameEntries(2);
+      popPage(ctx);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(locations()).toEqual(['/', '/settings']);
+      expect(history.url).toBe('#/settings');
+      history.back();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(locations()).toEqual(['/']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test('back over a dialog that may not be dismissed closes nothing and history gets its entry back', async () => {
