@@ -1,45 +1,24 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { readAppConfig } from '../../src/core/models/AppConfig';
 import { readMaterialResources } from '../../src/core/models/MaterialResources';
 import { readCarouselList, readMenuConfig } from '../../src/core/models/MenuConfig';
 import { materialOptionParameter } from '../../src/core/stores/MaterialStore';
-import { startDevServer, type DevServer } from '../server';
-import { createSession } from '../sessions';
-import { signedGatewayRequest } from '../signature';
+import { useDevServer } from '../testing/devserverTestKit';
 
-let server: DevServer;
-let token: string;
-
-beforeAll(async () => {
-  server = await startDevServer({ quiet: true });
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => {
-  server.context.reset();
-  token = createSession(server.context, 'u10001').token;
-});
-
-async function call(path: string, params: Record<string, unknown> = {}, signedIn = true) {
-  const res = await fetch(`${server.baseUrl}${path}`, {
-    method: 'POST',
-    ...signedGatewayRequest(server.context, path, params, signedIn ? token : undefined),
-  });
-  return { status: res.status, body: (await res.json()) as unknown };
-}
+const kit = useDevServer();
+const { callGateway } = kit;
 
 describe('configuration routes', () => {
   test('the sample configuration and catalogue read cleanly with the app’s own readers, with live addresses', async () => {
-    const info = await call('/app/init/info');
+    const info = await callGateway('/app/init/info');
     expect(info.status).toBe(200);
     const config = readAppConfig(info.body);
     expect(config.certModelList).toHaveLength(4);
     expect(config.freeGiftID).toBe(10001);
-    expect(config.customerServiceUrl).toBe(`http://gw.localhost:${server.port}/h5/customer-service`);
+    expect(config.customerServiceUrl).toBe(`http://gw.localhost:${kit.server.port}/h5/customer-service`);
     expect(config.rcHome).toMatch(/^http:\/\/pay\.localhost:\d+\/recharge$/);
 
-    const resources = await call('/app/init/resources', { option: materialOptionParameter });
+    const resources = await callGateway('/app/init/resources', { option: materialOptionParameter });
     const materials = readMaterialResources(resources.body);
     expect(materials.gifts).toHaveLength(13);
     expect(materials.gifts.find((g) => g.id === config.freeGiftID)?.name).toBe('小心心');
@@ -51,20 +30,20 @@ describe('configuration routes', () => {
     const effect = await fetch(materials.gifts[2].animation!.source.url);
     expect(effect.status).toBe(200);
 
-    expect(readCarouselList((await call('/app/general/carousels/all')).body)).toHaveLength(3);
-    expect(readMenuConfig((await call('/app/general/mine/items')).body).commonMenuList[0].title).toBe('我的等级');
+    expect(readCarouselList((await callGateway('/app/general/carousels/all')).body)).toHaveLength(3);
+    expect(readMenuConfig((await callGateway('/app/general/mine/items')).body).commonMenuList[0].title).toBe('我的等级');
   });
 
   test('the catalogue holds only the kinds asked for; a request without options is refused', async () => {
-    const only = (await call('/app/init/resources', { option: 'GIFT' })).body as Record<string, unknown>;
+    const only = (await callGateway('/app/init/resources', { option: 'GIFT' })).body;
     expect(Object.keys(only).sort()).toEqual(['giftMenu', 'gifts']);
-    expect(await call('/app/init/resources')).toMatchObject({ status: 422, body: { code: 10400 } });
+    expect(await callGateway('/app/init/resources')).toMatchObject({ status: 422, body: { code: 10400 } });
   });
 
   test.each(['/app/init/info', '/app/init/resources', '/app/general/carousels/all', '/app/general/mine/items'])(
     '%s without a session is 401',
     async (path) => {
-      expect((await call(path, { option: 'GIFT' }, false)).status).toBe(401);
+      expect((await callGateway(path, { option: 'GIFT' }, { session: false })).status).toBe(401);
     },
   );
 });
