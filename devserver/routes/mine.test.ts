@@ -1,38 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startDevServer, type DevServer } from '../server';
-import { createSession } from '../sessions';
-import { signedGatewayRequest } from '../signature';
+import { describe, expect, test } from 'vitest';
+import { useDevServer } from '../testing/devserverTestKit';
 
-let server: DevServer;
-let token = '';
-
-beforeAll(async () => {
-  server = await startDevServer({ quiet: true });
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => {
-  server.context.reset();
-  token = createSession(server.context, 'u10001').token;
-});
-
-/** A gateway call signed as the app signs it; `withSession` false sends no session. */
-async function call(path: string, body: Record<string, unknown> = {}, withSession = true) {
-  const signed = signedGatewayRequest(server.context, path, body, withSession ? token : undefined);
-  const res = await fetch(`${server.baseUrl}${path}`, { method: 'POST', ...signed });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
+const kit = useDevServer();
+const { callGateway } = kit;
 
 function sampleUser(name: string): Record<string, unknown> {
-  return (server.context.data.users as Array<Record<string, unknown>>).find((u) => u.name === name)!;
+  return (kit.server.context.data.users as Array<Record<string, unknown>>).find((u) => u.name === name)!;
 }
 
 describe('nickname edit', () => {
   test('the first change is free and stored; the next one within the cooling period is 19419', async () => {
-    expect((await call('/app/user/userInfo/edit', { type: 0, nickname: '新的昵称' })).status).toBe(200);
+    expect((await callGateway('/app/user/userInfo/edit', { type: 0, nickname: '新的昵称' })).status).toBe(200);
     expect(sampleUser('u10001').nickname).toBe('新的昵称');
-    const second = await call('/app/user/userInfo/edit', { type: 0, nickname: '又一个' });
+    const second = await callGateway('/app/user/userInfo/edit', { type: 0, nickname: '又一个' });
     expect(second).toMatchObject({ status: 422, body: { code: 19419 } });
     expect(sampleUser('u10001').nickname).toBe('新的昵称');
   });
@@ -42,54 +22,54 @@ describe('nickname edit', () => {
     ['eleven characters', { type: 0, nickname: '一二三四五六七八九十一' }, 19402],
     ['another edit type', { type: 1, nickname: '好名字' }, 19403],
   ])('%s is refused without using the free change', async (_name, body, code) => {
-    expect((await call('/app/user/userInfo/edit', body)).body).toMatchObject({ code });
-    expect((await call('/app/user/userInfo/edit', { type: 0, nickname: '一二三四五六七八九十' })).status).toBe(200);
+    expect((await callGateway('/app/user/userInfo/edit', body)).body).toMatchObject({ code });
+    expect((await callGateway('/app/user/userInfo/edit', { type: 0, nickname: '一二三四五六七八九十' })).status).toBe(200);
   });
 
   test('without a session the edit is 401', async () => {
-    expect((await call('/app/user/userInfo/edit', { type: 0, nickname: '好名字' }, false)).status).toBe(401);
+    expect((await callGateway('/app/user/userInfo/edit', { type: 0, nickname: '好名字' }, { session: false })).status).toBe(401);
   });
 });
 
 test('a removal application puts the account into its appeal period and ends its sessions', async () => {
-  expect((await call('/app/user/apply/destroy')).status).toBe(200);
+  expect((await callGateway('/app/user/apply/destroy')).status).toBe(200);
   expect(sampleUser('u10001').destroyAppliedAt).toEqual(expect.any(Number));
-  expect((await call('/social/block/list', { start: 0, count: 20 })).status).toBe(401);
+  expect((await callGateway('/social/block/list', { start: 0, count: 20 })).status).toBe(401);
 });
 
 describe('blocked users', () => {
   test('pages of 20 end with next -1, and an unblocked user is gone from the list', async () => {
-    const first = await call('/social/block/list', { start: 0, count: 20 });
+    const first = await callGateway('/social/block/list', { start: 0, count: 20 });
     expect(first.body).toMatchObject({ start: 0, next: 20 });
     expect(first.body.list).toHaveLength(20);
-    const second = await call('/social/block/list', { start: 20, count: 20 });
+    const second = await callGateway('/social/block/list', { start: 20, count: 20 });
     expect(second.body).toMatchObject({ start: 20, next: -1 });
     expect(second.body.list).toHaveLength(3);
 
     const name = (first.body.list as Array<{ name: string }>)[0]!.name;
-    expect((await call('/social/unblock', { name, type: 0 })).status).toBe(200);
-    const after = await call('/social/block/list', { start: 0, count: 20 });
+    expect((await callGateway('/social/unblock', { name, type: 0 })).status).toBe(200);
+    const after = await callGateway('/social/block/list', { start: 0, count: 20 });
     expect((after.body.list as Array<{ name: string }>).map((u) => u.name)).not.toContain(name);
   });
 
   test('each user has a list of their own', async () => {
-    token = createSession(server.context, 'a20002').token;
-    expect((await call('/social/block/list', { start: 0, count: 20 })).body).toEqual({ start: 0, next: -1, list: [] });
+    kit.signIn('a20002');
+    expect((await callGateway('/social/block/list', { start: 0, count: 20 })).body).toEqual({ start: 0, next: -1, list: [] });
   });
 });
 
 describe('rename card', () => {
   async function use(query: Record<string, string>) {
-    const params = new URLSearchParams({ usetype: '1', number: '1', touser: 'u10001', fid: '0', ...query, sessionid: token });
-    const res = await fetch(`${server.baseUrl}/v2/usepackagetool?${params}`);
+    const params = new URLSearchParams({ usetype: '1', number: '1', touser: 'u10001', fid: '0', ...query, sessionid: kit.token });
+    const res = await fetch(`${kit.server.baseUrl}/v2/usepackagetool?${params}`);
     return (await res.json()) as Record<string, unknown>;
   }
 
   test('the sample user owns one card: using it renames, after which the card is gone and a second use fails', async () => {
-    expect((await call('/biz/tools/user/tool/info', { queryToolEnum: 'RENAME' })).body).toMatchObject({ data: { toolId: 31, toolName: '改名卡', type: 13, number: 1 } });
+    expect((await callGateway('/biz/tools/user/tool/info', { queryToolEnum: 'RENAME' })).body).toMatchObject({ data: { toolId: 31, toolName: '改名卡', type: 13, number: 1 } });
     expect(await use({ toolid: '31', nickname: '卡改的名' })).toEqual({ retval: 'ok', retinfo: {}, reterr: '' });
     expect(sampleUser('u10001').nickname).toBe('卡改的名');
-    expect((await call('/biz/tools/user/tool/info', { queryToolEnum: 'RENAME' })).body).toEqual({ data: null });
+    expect((await callGateway('/biz/tools/user/tool/info', { queryToolEnum: 'RENAME' })).body).toEqual({ data: null });
     expect(await use({ toolid: '31', nickname: '再改一次' })).toMatchObject({ retval: 'fail', reterr: '改名卡数量不足' });
     expect(sampleUser('u10001').nickname).toBe('卡改的名');
   });
@@ -99,6 +79,6 @@ describe('rename card', () => {
     ['another user as recipient', { toolid: '31', nickname: '好名字', touser: 'a20001' }],
   ])('%s is refused and keeps the card', async (_name, query) => {
     expect(await use(query)).toMatchObject({ retval: 'fail' });
-    expect((await call('/biz/tools/user/tool/info', { queryToolEnum: 'RENAME' })).body).toMatchObject({ data: { number: 1 } });
+    expect((await callGateway('/biz/tools/user/tool/info', { queryToolEnum: 'RENAME' })).body).toMatchObject({ data: { number: 1 } });
   });
 });
