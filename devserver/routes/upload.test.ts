@@ -1,49 +1,30 @@
 import { inflateSync } from 'node:zlib';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { decodePng } from '../../src/host/image/PngImageCodec';
-import { startDevServer, type DevServer } from '../server';
-import { createSession } from '../sessions';
-import { signedGatewayRequest } from '../signature';
+import { useDevServer } from '../testing/devserverTestKit';
 
-let server: DevServer;
-let token: string;
-
-beforeAll(async () => {
-  server = await startDevServer({ quiet: true });
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => {
-  server.context.reset();
-  token = createSession(server.context, 'u10001').token;
-});
-
-async function gw(path: string, params: Record<string, unknown>, session: string | null = token) {
-  const res = await fetch(`${server.baseUrl}${path}`, { method: 'POST', ...signedGatewayRequest(server.context, path, params, session ?? undefined) });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
+const kit = useDevServer();
+const { callGateway } = kit;
 
 async function storageBase(): Promise<string> {
-  const res = await fetch(`${server.baseUrl}/__dev/upload/received`);
-  return ((await res.json()) as { storageBase: string }).storageBase;
+  return (await kit.devJson<{ storageBase: string }>('/__dev/upload/received')).storageBase;
 }
 
 describe('upload routes', () => {
   test('configuration and credential need a session; bad modules and types are the service\'s 422', async () => {
-    expect((await gw('/upload/sts/image/config', { appModule: 'userPic', uploadType: 1, fileSuffix: 'jpg' }, null)).status).toBe(401);
-    expect((await gw('/upload/sts/image/config', { appModule: 'nope', uploadType: 1, fileSuffix: 'jpg' })).status).toBe(422);
-    expect((await gw('/upload/sts/image/token', { uploadType: 3 })).status).toBe(422);
-    const config = await gw('/upload/sts/image/config', { appModule: 'userPic', uploadType: 1, fileSuffix: '../x' });
+    expect((await callGateway('/upload/sts/image/config', { appModule: 'userPic', uploadType: 1, fileSuffix: 'jpg' }, { session: false })).status).toBe(401);
+    expect((await callGateway('/upload/sts/image/config', { appModule: 'nope', uploadType: 1, fileSuffix: 'jpg' })).status).toBe(422);
+    expect((await callGateway('/upload/sts/image/token', { uploadType: 3 })).status).toBe(422);
+    const config = await callGateway('/upload/sts/image/config', { appModule: 'userPic', uploadType: 1, fileSuffix: '../x' });
     expect(config.body).toMatchObject({ bucketName: 'tessan-media', provider: 'ali', appName: 'tessan' });
     expect(config.body['fileName']).toMatch(/^[0-9a-f]{32}$/);
-    const credential = await gw('/upload/sts/image/token', { uploadType: 1 });
+    const credential = await callGateway('/upload/sts/image/token', { uploadType: 1 });
     expect(Object.keys(credential.body).sort()).toEqual(['accessKeyId', 'accessKeySecret', 'expiration', 'liveSeconds', 'securityToken', 'startTime']);
   });
 
   test('a PUT with a signature that does not match is refused and nothing is stored', async () => {
-    const config = (await gw('/upload/sts/image/config', { appModule: 'userPic', uploadType: 1, fileSuffix: 'png' })).body;
-    const credential = (await gw('/upload/sts/image/token', { uploadType: 1 })).body;
+    const config = (await callGateway('/upload/sts/image/config', { appModule: 'userPic', uploadType: 1, fileSuffix: 'png' })).body;
+    const credential = (await callGateway('/upload/sts/image/token', { uploadType: 1 })).body;
     const key = `${config['uploadDir']}${config['fileName']}`;
     const res = await fetch(`${await storageBase()}/${key}`, {
       method: 'PUT',
@@ -57,18 +38,18 @@ describe('upload routes', () => {
     });
     expect(res.status).toBe(403);
     expect(await res.text()).toContain('SignatureDoesNotMatch');
-    const received = (await (await fetch(`${server.baseUrl}/__dev/upload/received`)).json()) as { objects: unknown[]; refused: Array<{ reason: string }> };
+    const received = await kit.devJson<{ objects: unknown[]; refused: Array<{ reason: string }> }>('/__dev/upload/received');
     expect(received.objects).toEqual([]);
     expect(received.refused.map((r) => r.reason)).toEqual(['signature does not match']);
   });
 
   test('the callback receiver answers only the storage', async () => {
-    const res = await fetch(`${server.baseUrl}/upload/oss/callback`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'size=1' });
+    const res = await fetch(`${kit.server.baseUrl}/upload/oss/callback`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'size=1' });
     expect(res.status).toBe(403);
   });
 
   test('the client information names the CDN, whose files are made here', async () => {
-    const info = await gw('/app/init/client', {}, null);
+    const info = await callGateway('/app/init/client', {}, { session: false });
     const cdn = String(info.body['fltcdn']);
     expect(cdn).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/cdn\/$/);
     const png = await fetch(`${cdn}assets/common/close.png`);
