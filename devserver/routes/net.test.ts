@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { NodeTransport } from '../../src/host/http/NodeTransport';
 import { BrowserTarrow } from '../../src/host/native/BrowserTarrow';
 import { HostTable } from '../../src/core/net/HostTable';
@@ -12,38 +12,26 @@ import { request } from '../../src/core/net/request';
 import { FakeSession } from '../../src/core/net/testing/createTestRequester';
 import { json } from '../http';
 import { localProfileEnv } from '../localProfile';
-import { startDevServer, type DevServer } from '../server';
 import { createSession } from '../sessions';
 import { signedGatewayRequest } from '../signature';
+import { useDevServer } from '../testing/devserverTestKit';
 import type { ReceivedRequest } from './net';
 
-let server: DevServer;
+// The tests bring their own sessions.
+const kit = useDevServer({ user: null });
+const { devJson } = kit;
 const transport = new NodeTransport();
 
-beforeAll(async () => {
-  server = await startDevServer({ quiet: true });
-  server.routes.add('gw', 'POST', '/test/echo', (req) => json({ data: req.body }));
+beforeAll(() => {
+  kit.server.routes.add('gw', 'POST', '/test/echo', (req) => json({ data: req.body }));
 });
-afterEach(async () => {
-  await fetch(`${server.baseUrl}/__dev/reset`, { method: 'POST' });
-});
-afterAll(async () => {
+afterAll(() => {
   transport.close();
-  await server.close();
 });
-
-const dev = async <T>(path: string, body?: object): Promise<T> => {
-  const res = await fetch(`${server.baseUrl}${path}`, {
-    method: body ? 'POST' : 'GET',
-    headers: { 'content-type': 'application/json' },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return (await res.json()) as T;
-};
 
 /** The app's request layer, pointed at devserver (or a test listener's port), signing with `key`. */
 function appRequester(options: { port?: number; key?: string; session?: FakeSession } = {}) {
-  const env = localProfileEnv(server.port);
+  const env = localProfileEnv(kit.server.port);
   const hostTable = new HostTable({
     hosts: {
       appgw: env.VITE_HOST_APPGW,
@@ -55,7 +43,7 @@ function appRequester(options: { port?: number; key?: string; session?: FakeSess
     },
     hostAddress: '127.0.0.1',
     scheme: 'http',
-    port: options.port ?? server.port,
+    port: options.port ?? kit.server.port,
   });
   const session = options.session ?? new FakeSession();
   const requester = new Requester({
@@ -70,7 +58,7 @@ function appRequester(options: { port?: number; key?: string; session?: FakeSess
 
 describe('devserver and the request layer', () => {
   test('an appgw request and a signed gw request with a session are accepted', async () => {
-    const signedIn = createSession(server.context, '10086');
+    const signedIn = createSession(kit.server.context, '10086');
     const { requester } = appRequester({ session: new FakeSession(signedIn) });
     await request(requester, RequesterDomain.appgw, '/deviceonline', parseEnvelope, {
       method: RequesterMethod.get,
@@ -78,7 +66,7 @@ describe('devserver and the request layer', () => {
     });
     const echo = await request(requester, RequesterDomain.gw, '/test/echo', parseEnvelope, { parameters: { vid: 7, none: null } });
     expect(echo.payload).toEqual({ vid: 7, sessionid: signedIn.token });
-    const seen = await dev<ReceivedRequest[]>('/__dev/net/received');
+    const seen = await devJson<ReceivedRequest[]>('/__dev/net/received');
     expect(seen.map((r) => [r.domain, r.path, r.status, r.signature, r.session, r.host])).toEqual([
       ['appgw', '/deviceonline', 200, null, 'known', 'appgw.localhost'],
       ['gw', '/test/echo', 200, 'ok', 'known', 'gw.localhost'],
@@ -93,29 +81,29 @@ describe('devserver and the request layer', () => {
     expect(error).toMatchObject({ code: -100 });
     expect(error).toBeInstanceOf(RequestError);
     expect(session.expired).toBe(1);
-    const seen = await dev<ReceivedRequest[]>('/__dev/net/received');
+    const seen = await devJson<ReceivedRequest[]>('/__dev/net/received');
     expect(seen.map((r) => [r.path, r.status, r.signature])).toEqual([['/test/echo', 401, 'wrong']]);
   });
 
   test.each([
     ['unsigned', (body: string) => ({ headers: { 'content-type': 'application/json' }, body })],
-    ['with a changed body', (body: string) => ({ ...signedGatewayRequest(server.context, '/test/echo', { a: 1 }), body })],
+    ['with a changed body', (body: string) => ({ ...signedGatewayRequest(kit.server.context, '/test/echo', { a: 1 }), body })],
   ])('a gw request %s is refused', async (_name, init) => {
-    const res = await fetch(`${server.baseUrl}/test/echo`, { method: 'POST', ...init('{"a":2}') });
+    const res = await fetch(`${kit.server.baseUrl}/test/echo`, { method: 'POST', ...init('{"a":2}') });
     expect(res.status).toBe(401);
   });
 
   test('a gw path no route takes is checked too: unsigned is 401, signed is 404', async () => {
-    const unsigned = await fetch(`${server.baseUrl}/no/such/path`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    const unsigned = await fetch(`${kit.server.baseUrl}/no/such/path`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
     expect(unsigned.status).toBe(401);
-    const signed = await fetch(`${server.baseUrl}/no/such/path`, { method: 'POST', ...signedGatewayRequest(server.context, '/no/such/path', {}) });
+    const signed = await fetch(`${kit.server.baseUrl}/no/such/path`, { method: 'POST', ...signedGatewayRequest(kit.server.context, '/no/such/path', {}) });
     expect(signed.status).toBe(404);
   });
 
   test('a replayed signature is refused', async () => {
-    const init = signedGatewayRequest(server.context, '/test/echo', { a: 1 });
-    expect((await fetch(`${server.baseUrl}/test/echo`, { method: 'POST', ...init })).status).toBe(200);
-    expect((await fetch(`${server.baseUrl}/test/echo`, { method: 'POST', ...init })).status).toBe(401);
+    const init = signedGatewayRequest(kit.server.context, '/test/echo', { a: 1 });
+    expect((await fetch(`${kit.server.baseUrl}/test/echo`, { method: 'POST', ...init })).status).toBe(200);
+    expect((await fetch(`${kit.server.baseUrl}/test/echo`, { method: 'POST', ...init })).status).toBe(401);
   });
 
   test('a 422 reaches the caller with the server code; an unknown session is 401', async () => {
@@ -136,14 +124,14 @@ describe('devserver and the request layer', () => {
 
 describe('failover against real sockets', () => {
   test.each(['refuse', 'reset'] as const)('a host that %ss connections: the request ends in -300 within its time-out', async (mode) => {
-    const { port } = await dev<{ port: number }>('/__dev/net/listener', { mode: 'serve' });
+    const { port } = await devJson<{ port: number }>('/__dev/net/listener', { mode: 'serve' });
     const { requester } = appRequester({ port });
     await request(requester, RequesterDomain.appgw, '/deviceonline', parseEnvelope, {
       method: RequesterMethod.get,
       parameters: { packagename: 'p', devid: 'u', device: 'android' },
     });
-    await dev('/__dev/net/listener/mode', { port, mode });
-    await dev('/__dev/net/auok', { text: 'IAMOK' });
+    await devJson('/__dev/net/listener/mode', { port, mode });
+    await devJson('/__dev/net/auok', { text: 'IAMOK' });
     // The probe on the same failing port never passes, so after the first failure each attempt waits
     // for an endpoint: a short time-out ends it.
     const error = await request(requester, RequesterDomain.appgw, '/deviceonline', parseEnvelope, {
@@ -156,10 +144,10 @@ describe('failover against real sockets', () => {
   });
 
   test('a host that recovers: the retry goes through once its probe passes', async () => {
-    const { port } = await dev<{ port: number }>('/__dev/net/listener', { mode: 'serve' });
+    const { port } = await devJson<{ port: number }>('/__dev/net/listener', { mode: 'serve' });
     const { requester } = appRequester({ port });
     await requester.endpointFor(requester.hostForDomain(RequesterDomain.appgw));
-    await dev('/__dev/net/listener/mode', { port, mode: 'reset' });
+    await devJson('/__dev/net/listener/mode', { port, mode: 'reset' });
     const pending = request(requester, RequesterDomain.appgw, '/deviceonline', parseEnvelope, {
       method: RequesterMethod.get,
       parameters: { packagename: 'p', devid: 'u', device: 'android' },
@@ -168,23 +156,23 @@ describe('failover against real sockets', () => {
     while (requester.registry.pool.endpointsOf(requester.hostForDomain(RequesterDomain.appgw)).length > 0) {
       await new Promise((r) => setImmediate(r));
     }
-    await dev('/__dev/net/listener/mode', { port, mode: 'serve' });
+    await devJson('/__dev/net/listener/mode', { port, mode: 'serve' });
     await expect(pending).resolves.toMatchObject({ payload: null });
     requester.dispose();
   });
 
   test('a host whose probe answers "IAMOK" and a line break is never used', async () => {
-    await dev('/__dev/net/auok', { text: 'IAMOK\n' });
+    await devJson('/__dev/net/auok', { text: 'IAMOK\n' });
     const { requester } = appRequester();
     const error = await request(requester, RequesterDomain.gw, '/test/echo', parseEnvelope, { timeoutMs: 300 }).catch((e: unknown) => e);
     expect(error).toMatchObject({ code: -300 });
-    const seen = await dev<ReceivedRequest[]>('/__dev/net/received');
+    const seen = await devJson<ReceivedRequest[]>('/__dev/net/received');
     expect(seen).toEqual([]);
     requester.dispose();
   });
 
   test('a slow answer past the time-out is -100 and is not retried', async () => {
-    await dev('/__dev/net/slow', { path: '/test/echo', delayMs: 1_000 });
+    await devJson('/__dev/net/slow', { path: '/test/echo', delayMs: 1_000 });
     const { requester } = appRequester();
     await requester.endpointFor(requester.hostForDomain(RequesterDomain.gw));
     const error = await request(requester, RequesterDomain.gw, '/test/echo', parseEnvelope, { timeoutMs: 200 }).catch((e: unknown) => e);
