@@ -1,33 +1,25 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { MessageBridgeStore, connectTimeoutMs, parseMessageBridgeConfig, reconnectDelayMs, type SocketErrorFields } from '../../src/core/stores/MessageBridgeStore';
 import type { JsonMap } from '../../src/core/net/json';
 import { NodeRealtimeClientFactory } from '../../src/host/realtime/NodeRealtimeClientFactory';
 import type { RealtimeClient, RealtimeError } from '../../src/host/realtime/RealtimeClient';
-import { startDevServer, type DevServer } from '../server';
-import { createSession } from '../sessions';
-import { signedGatewayRequest } from '../signature';
+import { useDevServer } from '../testing/devserverTestKit';
 import { issueRealtimeToken, personalChannelOf, realtimeUrlOf } from './index';
 
 // Real sockets and real timers: the client's reconnect delays are whole seconds.
-let server: DevServer;
+const kit = useDevServer({ user: null });
+const { devJson } = kit;
 const clients: RealtimeClient[] = [];
 const stores: MessageBridgeStore[] = [];
 
-beforeAll(async () => {
-  server = await startDevServer({ quiet: true });
-});
-afterAll(async () => {
-  await server.close();
-});
-afterEach(async () => {
+afterEach(() => {
   for (const c of clients.splice(0)) c.disconnect();
   for (const s of stores.splice(0)) s.dispose();
-  await fetch(`${server.baseUrl}/__dev/reset`, { method: 'POST' });
 });
 
 function client(token: string, headers?: Record<string, string>): RealtimeClient {
   const c = new NodeRealtimeClientFactory().create({
-    url: `${realtimeUrlOf(server.context)}?format=protobuf`,
+    url: `${realtimeUrlOf(kit.server.context)}?format=protobuf`,
     token,
     headers,
     timeoutMs: connectTimeoutMs,
@@ -37,23 +29,13 @@ function client(token: string, headers?: Record<string, string>): RealtimeClient
   return c;
 }
 
-async function devJson<T>(path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${server.baseUrl}${path}`, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  expect(res.ok).toBe(true);
-  return (await res.json()) as T;
-}
-
 describe('real-time server with the protocol client', () => {
   test('the message bridge subscribes the personal channel, receives publications, and gets them again after a dropped connection', async () => {
-    const session = createSession(server.context, 'u10001');
+    kit.signIn('u10001');
     const logged: SocketErrorFields[] = [];
     const bridge = new MessageBridgeStore({
       // The settings as devserver hands them out; the gateway's signed body carries the session.
-      loadConfig: async () => {
-        const path = '/mb/messagebridge/config';
-        const res = await fetch(`${server.baseUrl}${path}`, { method: 'POST', ...signedGatewayRequest(server.context, path, {}, session.token) });
-        return parseMessageBridgeConfig(await res.json());
-      },
+      loadConfig: async () => parseMessageBridgeConfig((await kit.callGateway('/mb/messagebridge/config')).body),
       realtime: new NodeRealtimeClientFactory(),
       logEvent: (_kind, fields) => logged.push(fields),
     });
@@ -105,7 +87,7 @@ describe('real-time server with the protocol client', () => {
     // The message bridge reports the refusal as a client error.
     const logged: SocketErrorFields[] = [];
     const bridge = new MessageBridgeStore({
-      loadConfig: async () => ({ webSocketUrl: realtimeUrlOf(server.context), tokenSecret: 'not-a-token' }),
+      loadConfig: async () => ({ webSocketUrl: realtimeUrlOf(kit.server.context), tokenSecret: 'not-a-token' }),
       realtime: new NodeRealtimeClientFactory(),
       logEvent: (_kind, fields) => logged.push(fields),
     });
@@ -118,7 +100,7 @@ describe('real-time server with the protocol client', () => {
     ['a channel that is no personal channel', 'u10001', 'personal:u10001.0000', 103],
     ['an invented channel, without a session', null, 'room:1', 103],
   ])('subscribing %s is refused', async (_what, user, channel, code) => {
-    const c = client(issueRealtimeToken(server.context, user));
+    const c = client(issueRealtimeToken(kit.server.context, user));
     await c.connect();
     const sub = c.newSubscription(channel);
     await expect(sub.subscribe()).rejects.toMatchObject({ code, message: 'permission denied' });
@@ -127,7 +109,7 @@ describe('real-time server with the protocol client', () => {
   });
 
   test('a connection opened before sign-in may subscribe the personal channel it was given', async () => {
-    const c = client(issueRealtimeToken(server.context, null));
+    const c = client(issueRealtimeToken(kit.server.context, null));
     await c.connect();
     await expect(c.newSubscription(personalChannelOf('u10001')).subscribe()).resolves.toBeUndefined();
   });
