@@ -35,6 +35,23 @@ async function tickAgreement(page: Page): Promise<void> {
   await expect.poll(() => box.getAttribute('aria-checked')).toBe('true');
 }
 
+const submitLogin = (page: Page) => top(page).getByRole('button', { name: '立即登录' }).click();
+
+/** From the login page to the password form, filled in for the sample user; the agreement is ticked first unless `agree` is false. */
+async function fillPasswordForm(page: Page, password: string, { agree = true } = {}): Promise<void> {
+  await page.getByTestId('auth-page').waitFor();
+  if (agree) await tickAgreement(page);
+  await top(page).getByRole('button', { name: '账号密码登录' }).click();
+  await page.getByTestId('login-otherway-page').waitFor();
+  await page.getByTestId('account-input').fill('13800000001');
+  await page.getByTestId('password-input').fill(password);
+}
+
+/** A JSON post to one of devserver's own paths. */
+async function devserverPost(path: string, body: Record<string, unknown>): Promise<void> {
+  await devserverJson(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+}
+
 test('a new phone number signs up by SMS code and lands on /recommend; the countdown goes on after a restart', async () => {
   app = await openApp();
   const { page } = app;
@@ -42,7 +59,7 @@ test('a new phone number signs up by SMS code and lands on /recommend; the count
   await shot(page, 'login-auth');
 
   // Without a code requested on this device, only the toast.
-  await top(page).getByRole('button', { name: '立即登录' }).click();
+  await submitLogin(page);
   await page.getByText('请获取验证码').waitFor();
 
   const phone = '13712345678';
@@ -63,7 +80,7 @@ test('a new phone number signs up by SMS code and lands on /recommend; the count
   await page.getByTestId('phone-input').fill(phone);
   await page.getByTestId('code-input').fill(sms.code);
   await tickAgreement(page);
-  await top(page).getByRole('button', { name: '立即登录' }).click();
+  await submitLogin(page);
   await waitForLocation(page, '/recommend');
   const users = await devserverJson<Array<{ account: string }>>('/__dev/account/users');
   expect(users.some((u) => u.account === phone)).toBe(true);
@@ -72,15 +89,11 @@ test('a new phone number signs up by SMS code and lands on /recommend; the count
 test('an existing account signs in by password, lands on /, and is offered in the picker after signing out', async () => {
   app = await openApp();
   const { page } = app;
-  await page.getByTestId('auth-page').waitFor();
-  await top(page).getByRole('button', { name: '账号密码登录' }).click();
-  await page.getByTestId('login-otherway-page').waitFor();
-  await page.getByTestId('account-input').fill('13800000001');
-  await page.getByTestId('password-input').fill('abc12345');
+  await fillPasswordForm(page, 'abc12345', { agree: false });
   await shot(page, 'login-password');
 
   // Unticked: the agreement dialog comes first.
-  await top(page).getByRole('button', { name: '立即登录' }).click();
+  await submitLogin(page);
   const dialog = page.getByRole('dialog');
   await dialog.getByText('未成年人请勿使用本App').waitFor();
   await shot(page, 'login-agreement-dialog');
@@ -124,13 +137,8 @@ test('an existing account signs in by password, lands on /, and is offered in th
 test('a wrong password shows the server\'s message and stays on the page', async () => {
   app = await openApp();
   const { page } = app;
-  await page.getByTestId('auth-page').waitFor();
-  await tickAgreement(page);
-  await top(page).getByRole('button', { name: '账号密码登录' }).click();
-  await page.getByTestId('login-otherway-page').waitFor();
-  await page.getByTestId('account-input').fill('13800000001');
-  await page.getByTestId('password-input').fill('wrong-pass');
-  await top(page).getByRole('button', { name: '立即登录' }).click();
+  await fillPasswordForm(page, 'wrong-pass');
+  await submitLogin(page);
   await page.getByText('账号或密码错误').waitFor();
   await shot(page, 'login-wrong-password');
   expect(await location(page)).toBe('/auth/loginOtherway');
@@ -140,18 +148,9 @@ test('a wrong password shows the server\'s message and stays on the page', async
 test('an account in its removal appeal period is offered the restore; "恢复账号" ends the removal and signs in', async () => {
   app = await openApp();
   const { page } = app;
-  await devserverJson('/__dev/account/removal-appeal', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ name: 'u10001' }),
-  });
-  await page.getByTestId('auth-page').waitFor();
-  await tickAgreement(page);
-  await top(page).getByRole('button', { name: '账号密码登录' }).click();
-  await page.getByTestId('login-otherway-page').waitFor();
-  await page.getByTestId('account-input').fill('13800000001');
-  await page.getByTestId('password-input').fill('abc12345');
-  await top(page).getByRole('button', { name: '立即登录' }).click();
+  await devserverPost('/__dev/account/removal-appeal', { name: 'u10001' });
+  await fillPasswordForm(page, 'abc12345');
+  await submitLogin(page);
   const dialog = page.getByRole('dialog');
   await dialog.getByText('该账号已申请注销，处于注销申诉期，是否恢复账号？').waitFor();
   await shot(page, 'login-restore-offer');
@@ -202,13 +201,8 @@ test('the agreement opens in the web view and its "closePopup" closes it; other 
 test('the customer-service site gets the user and device in its metadata, never the session', async () => {
   app = await openApp();
   const { page } = app;
-  await page.getByTestId('auth-page').waitFor();
-  await tickAgreement(page);
-  await top(page).getByRole('button', { name: '账号密码登录' }).click();
-  await page.getByTestId('login-otherway-page').waitFor();
-  await page.getByTestId('account-input').fill('13800000001');
-  await page.getByTestId('password-input').fill('abc12345');
-  await top(page).getByRole('button', { name: '立即登录' }).click();
+  await fillPasswordForm(page, 'abc12345');
+  await submitLogin(page);
   await waitForLocation(page, '/');
 
   await page.evaluate(() => (window as unknown as { __appShell: Shell }).__appShell.pushPage('customerService'));
@@ -251,11 +245,7 @@ async function signOut(page: Page): Promise<void> {
   if (await button.isVisible()) {
     await button.click();
   } else {
-    await devserverJson('/__dev/account/end-sessions', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ name: 'u10001' }),
-    });
+    await devserverPost('/__dev/account/end-sessions', { name: 'u10001' });
     await page.reload();
   }
   await waitForLocation(page, '/auth');
