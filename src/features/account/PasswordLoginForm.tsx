@@ -25,16 +25,16 @@ export function PasswordLoginForm({ onSubmit, onSwitch }: PasswordLoginFormProps
   const screen = useScreenSize();
   const accountRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
-  const callbacks = useRef({ onSubmit, onSwitch });
-  callbacks.current = { onSubmit, onSwitch };
+  // The view-model lives as long as the form; it calls the latest submit handler.
+  const submit = useRef(onSubmit);
+  submit.current = onSubmit;
   const vm = useViewModel(
     () =>
       new PasswordLoginFormViewModel({
         get savedLogins() {
           return registry.get(SavedLogins);
         },
-        onSubmit: (account, password) => callbacks.current.onSubmit(account, password),
-        onSwitch: () => callbacks.current.onSwitch(),
+        onSubmit: (account, password) => submit.current(account, password),
       }),
   );
   const account = useObservable(vm.account);
@@ -127,7 +127,7 @@ export function PasswordLoginForm({ onSubmit, onSwitch }: PasswordLoginFormProps
       <div style={{ height: scaleByShortSide(screen, 50) }} />
       <FilledTextButton enabled height={52} text={LoginFormTexts.submit} onPress={() => vm.submitPasswordForm()} />
       <div style={{ height: 15 }} />
-      <LoginModeSwitch label={LoginFormTexts.switchToSms} onTap={() => callbacks.current.onSwitch()} />
+      <LoginModeSwitch label={LoginFormTexts.switchToSms} onTap={onSwitch} />
     </div>
   );
 }

@@ -5,7 +5,6 @@ import { accountError, passwordError } from './loginValidation';
 export interface PasswordLoginFormDeps {
   savedLogins: Pick<SavedLogins, 'loadLoginRecords' | 'removeLoginRecord'>;
   onSubmit(account: string, password: string): void;
-  onSwitch(): void;
 }
 
 /** Account and password, with the picker of saved logins. */

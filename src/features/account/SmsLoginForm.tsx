@@ -29,8 +29,9 @@ export function SmsLoginForm({ onSubmit, onSwitch }: SmsLoginFormProps) {
   const phoneRef = useRef<HTMLInputElement>(null);
   const codeRef = useRef<HTMLInputElement>(null);
   const holder = useRef(new LoadingToastHolder()).current;
-  const callbacks = useRef({ onSubmit, onSwitch });
-  callbacks.current = { onSubmit, onSwitch };
+  // The view-model lives as long as the form; it calls the latest submit handler.
+  const submit = useRef(onSubmit);
+  submit.current = onSubmit;
   const vm = useViewModel(
     () =>
       new SmsLoginFormViewModel({
@@ -41,8 +42,7 @@ export function SmsLoginForm({ onSubmit, onSwitch }: SmsLoginFormProps) {
         toast: (message) => showAppToast(view, message),
         loading: { show: () => presentLoadingToast(holder, view), hide: () => dismissLoadingToast(holder) },
         focusCode: () => codeRef.current?.focus(),
-        onSubmit: (phone, code, codeId) => callbacks.current.onSubmit(phone, code, codeId),
-        onSwitch: () => callbacks.current.onSwitch(),
+        onSubmit: (phone, code, codeId) => submit.current(phone, code, codeId),
       }),
   );
   const phone = useObservable(vm.phone);
@@ -113,7 +113,7 @@ export function SmsLoginForm({ onSubmit, onSwitch }: SmsLoginFormProps) {
       <div style={{ height: scaleByShortSide(screen, 50) }} />
       <FilledTextButton enabled height={52} text={LoginFormTexts.submit} onPress={() => void vm.submitSmsForm()} />
       <div style={{ height: 15 }} />
-      <LoginModeSwitch label={LoginFormTexts.switchToPassword} onTap={() => callbacks.current.onSwitch()} />
+      <LoginModeSwitch label={LoginFormTexts.switchToPassword} onTap={onSwitch} />
     </div>
   );
 }

@@ -17,7 +17,6 @@ export interface SmsLoginFormDeps {
   loading: { show(): void; hide(): void };
   focusCode(): void;
   onSubmit(phone: string, code: string, codeId: number): void;
-  onSwitch(): void;
 }
 
 /**
@@ -36,10 +35,6 @@ export class SmsLoginFormViewModel {
 
   constructor(private readonly deps: SmsLoginFormDeps) {
     void this.restoreSmsCooling();
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
   }
 
   validatePhoneField(): string {

@@ -19,7 +19,6 @@ function smsForm(preferences = new TypedPreferences(new MemoryPreferencesAdapter
     loading: { show: vi.fn(), hide: vi.fn() },
     focusCode: vi.fn(),
     onSubmit: vi.fn(),
-    onSwitch: vi.fn(),
   };
   return { vm: new SmsLoginFormViewModel(deps), deps, preferences };
 }
@@ -172,7 +171,7 @@ describe('PasswordLoginFormViewModel', () => {
 
   function passwordForm(load: () => Promise<typeof records> = async () => records) {
     const remove = vi.fn(async (name: string) => records.filter((r) => r.name !== name));
-    const deps = { savedLogins: { loadLoginRecords: load, removeLoginRecord: remove }, onSubmit: vi.fn(), onSwitch: vi.fn() };
+    const deps = { savedLogins: { loadLoginRecords: load, removeLoginRecord: remove }, onSubmit: vi.fn() };
     return { vm: new PasswordLoginFormViewModel(deps), deps, remove };
   }
 
