@@ -1,3 +1,4 @@
+import type { CancelHandle } from './CancelHandle';
 import { RequestError } from './RequestError';
 import type { Requester } from './Requester';
 import type { RequesterDomain } from './RequesterDomain';
@@ -14,6 +15,7 @@ export interface RequestOptions {
   method?: RequesterMethod;
   /** Any JSON values; default none. */
   parameters?: Readonly<Record<string, unknown>>;
+  cancelHandle?: CancelHandle;
 }
 
 /** One API call: runs the request and hands the answer's data to `parse`. Fails with a RequestError only. */
@@ -31,7 +33,7 @@ export async function request<T>(
       path,
       options.parameters ?? {},
       options.method ?? RequesterMethod.post,
-      undefined,
+      options.cancelHandle,
       options.attachSession ?? true,
       { timeoutMs: options.timeoutMs ?? defaultRequestTimeoutMs, retry: 0 },
     );

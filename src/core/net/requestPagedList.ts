@@ -1,11 +1,8 @@
 import type { CancelHandle } from './CancelHandle';
 import { parsePagedList, type PagedList } from './PagedList';
-import { RequestError } from './RequestError';
 import type { Requester } from './Requester';
 import { RequesterDomain } from './RequesterDomain';
-import { RequesterMethod } from './RequesterMethod';
-import { defaultRequestTimeoutMs, executeRequest } from './executeRequest';
-import { reportRequestError } from './reportRequestError';
+import { request } from './request';
 
 export interface RequestPagedListOptions {
   cancelHandle?: CancelHandle;
@@ -14,7 +11,7 @@ export interface RequestPagedListOptions {
 }
 
 /** Loads one page of a gateway list. */
-export async function requestPagedList<T>(
+export function requestPagedList<T>(
   requester: Requester,
   path: string,
   start: number,
@@ -22,25 +19,8 @@ export async function requestPagedList<T>(
   parseItem: (item: unknown) => T,
   options: RequestPagedListOptions = {},
 ): Promise<PagedList<T>> {
-  try {
-    const answer = await executeRequest(
-      requester,
-      RequesterDomain.gw,
-      path,
-      { start, count, ...options.parameters },
-      RequesterMethod.post,
-      options.cancelHandle,
-      true,
-      { timeoutMs: defaultRequestTimeoutMs },
-    );
-    try {
-      return parsePagedList(answer.data, parseItem);
-    } catch (error) {
-      if (error instanceof RequestError) throw error;
-      throw RequestError.parseError(error);
-    }
-  } catch (error) {
-    reportRequestError(requester, path, error);
-    throw error;
-  }
+  return request(requester, RequesterDomain.gw, path, (data) => parsePagedList(data, parseItem), {
+    parameters: { start, count, ...options.parameters },
+    cancelHandle: options.cancelHandle,
+  });
 }
