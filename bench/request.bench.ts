@@ -1,13 +1,12 @@
 import { performance } from 'node:perf_hooks';
 import { startDevServer } from '../devserver/server';
 import { localProfileEnv } from '../devserver/localProfile';
-import { HostTable } from '../src/core/net/HostTable';
-import { Requester } from '../src/core/net/Requester';
+import { createNetworking } from '../src/core/net/createNetworking';
 import { RequesterDomain } from '../src/core/net/RequesterDomain';
 import { RequesterMethod } from '../src/core/net/RequesterMethod';
-import { TarrowChannel } from '../src/core/net/TarrowChannel';
 import { parseEnvelope } from '../src/core/net/ResponseEnvelope';
 import { request } from '../src/core/net/request';
+import { readDeploymentConfig } from '../src/core/platform/DeploymentConfig';
 import { NodeTransport } from '../src/host/http/NodeTransport';
 import { BrowserTarrow } from '../src/host/native/BrowserTarrow';
 
@@ -46,22 +45,9 @@ export async function run(): Promise<void> {
   const server = await startDevServer({ quiet: true });
   const env = localProfileEnv(server.port);
   const transport = new NodeTransport();
-  const requester = new Requester({
-    hostTable: new HostTable({
-      hosts: {
-        appgw: env.VITE_HOST_APPGW,
-        pellion: env.VITE_HOST_PELLION,
-        message: env.VITE_HOST_MESSAGE,
-        gw: env.VITE_HOST_GW,
-        log: env.VITE_HOST_LOG,
-        pay: env.VITE_HOST_PAY,
-      },
-      hostAddress: '127.0.0.1',
-      scheme: 'http',
-      port: server.port,
-    }),
+  const { requester } = createNetworking(readDeploymentConfig(env), {
     transport,
-    tarrow: new TarrowChannel(new BrowserTarrow(env.VITE_SIGNER_KEY), () => {}),
+    tarrow: new BrowserTarrow(env.VITE_SIGNER_KEY),
     session: { record: null, expireSession: () => {} },
     identity: { userAgentText: 'React (Linux; U; Android 13 (REL-33); bench Build/B); tessan android v6.21.30.1-tessan', deviceUuid: 'bench' },
   });
