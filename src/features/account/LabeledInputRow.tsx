@@ -1,4 +1,6 @@
 import { useState, type ReactNode, type RefObject } from 'react';
+import type { Observable } from '../../core/reactive';
+import { useObservable } from '../../shared/ui/storeHooks';
 import styles from './LabeledInputRow.module.css';
 
 export interface LabeledInputRowProps {
@@ -64,4 +66,17 @@ export function LabeledInputRow(props: LabeledInputRowProps) {
       {error !== undefined && <div className={styles.error}>{error}</div>}
     </div>
   );
+}
+
+export type BoundInputRowProps = Omit<LabeledInputRowProps, 'value' | 'onChange' | 'error'> & {
+  /** The view-model's field: shown and written by the row. */
+  field: Observable<string>;
+  error: Observable<string | undefined>;
+};
+
+/** A row bound to a view-model's field and its error; typing redraws the row, not the whole form. */
+export function BoundInputRow({ field, error, ...row }: BoundInputRowProps) {
+  const value = useObservable(field);
+  const shownError = useObservable(error);
+  return <LabeledInputRow {...row} value={value} onChange={(v) => (field.value = v)} error={shownError} />;
 }

@@ -4,7 +4,7 @@ import { dialogWidth } from '../../shared/ui/dialogWidth';
 import { scaleByShortSide } from '../../shared/ui/layout';
 import { useScreenSize } from '../../shared/ui/ScreenSize';
 import { useObservable, useRegistry } from '../../shared/ui/storeHooks';
-import { LabeledInputRow } from './LabeledInputRow';
+import { BoundInputRow } from './LabeledInputRow';
 import { CloseIcon, CloudImage } from '../../shared/media/CloudImage';
 import { SizedNetworkImage } from '../../shared/ui/SizedNetworkImage';
 import { LoginModeSwitch } from './LoginModeSwitch';
@@ -37,24 +37,19 @@ export function PasswordLoginForm({ onSubmit, onSwitch }: PasswordLoginFormProps
         onSubmit: (account, password) => submit.current(account, password),
       }),
   );
-  const account = useObservable(vm.account);
-  const password = useObservable(vm.password);
   const obscure = useObservable(vm.obscure);
-  const accountError = useObservable(vm.accountError);
-  const passwordError = useObservable(vm.passwordError);
   const saved = useObservable(vm.savedLogins);
   const listOpen = useObservable(vm.listOpen);
 
   return (
     <div className={styles.form} style={{ width: dialogWidth() }} data-testid="password-login-form">
-      <LabeledInputRow
+      <BoundInputRow
         testId="account-input"
-        value={account}
-        onChange={(v) => (vm.account.value = v)}
+        field={vm.account}
+        error={vm.accountError}
         inputRef={accountRef}
         keyboard="digits"
         hint={LoginFormTexts.accountHint}
-        error={accountError}
         titleWidth={60}
         title={LoginFormTexts.accountTitle}
         suffixWidth={80}
@@ -97,15 +92,14 @@ export function PasswordLoginForm({ onSubmit, onSwitch }: PasswordLoginFormProps
         onDelete={(r) => void vm.deleteSavedLogin(r)}
       />
       <div style={{ height: 20 }} />
-      <LabeledInputRow
+      <BoundInputRow
         testId="password-input"
-        value={password}
-        onChange={(v) => (vm.password.value = v)}
+        field={vm.password}
+        error={vm.passwordError}
         inputRef={passwordRef}
         keyboard="text"
         obscure={obscure}
         hint={LoginFormTexts.passwordHint}
-        error={passwordError}
         titleWidth={60}
         title={LoginFormTexts.passwordTitle}
         suffixWidth={80}

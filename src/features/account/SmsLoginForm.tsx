@@ -8,7 +8,7 @@ import { scaleByShortSide } from '../../shared/ui/layout';
 import { useScreenSize } from '../../shared/ui/ScreenSize';
 import { useObservable, useRegistry } from '../../shared/ui/storeHooks';
 import { AccountService } from './AccountService';
-import { LabeledInputRow } from './LabeledInputRow';
+import { BoundInputRow } from './LabeledInputRow';
 import { CloudImage } from '../../shared/media/CloudImage';
 import { LoginModeSwitch } from './LoginModeSwitch';
 import { LoginFormTexts } from './loginValidation';
@@ -45,10 +45,6 @@ export function SmsLoginForm({ onSubmit, onSwitch }: SmsLoginFormProps) {
         onSubmit: (phone, code, codeId) => submit.current(phone, code, codeId),
       }),
   );
-  const phone = useObservable(vm.phone);
-  const code = useObservable(vm.code);
-  const phoneError = useObservable(vm.phoneError);
-  const codeError = useObservable(vm.codeError);
   const countdown = useObservable(vm.countdown);
 
   let codeSuffix = null;
@@ -69,14 +65,13 @@ export function SmsLoginForm({ onSubmit, onSwitch }: SmsLoginFormProps) {
 
   return (
     <div className={styles.form} style={{ width: dialogWidth() }} data-testid="sms-login-form">
-      <LabeledInputRow
+      <BoundInputRow
         testId="phone-input"
-        value={phone}
-        onChange={(v) => (vm.phone.value = v)}
+        field={vm.phone}
+        error={vm.phoneError}
         inputRef={phoneRef}
         keyboard="digits"
         hint={LoginFormTexts.phoneHint}
-        error={phoneError}
         titleWidth={80}
         title={LoginFormTexts.phoneTitle}
         suffixWidth={80}
@@ -96,14 +91,13 @@ export function SmsLoginForm({ onSubmit, onSwitch }: SmsLoginFormProps) {
         }
       />
       <div style={{ height: 20 }} />
-      <LabeledInputRow
+      <BoundInputRow
         testId="code-input"
-        value={code}
-        onChange={(v) => (vm.code.value = v)}
+        field={vm.code}
+        error={vm.codeError}
         inputRef={codeRef}
         keyboard="digits"
         hint={LoginFormTexts.codeHint}
-        error={codeError}
         titleWidth={80}
         title={LoginFormTexts.codeTitle}
         suffixWidth={120}
