@@ -107,6 +107,16 @@ export function contentTypeForKey(key: string): string {
   return contentTypes[fileSuffixOf(key.slice(key.lastIndexOf('/') + 1)).toLowerCase()] ?? 'application/octet-stream';
 }
 
+/** What one vendor transfer works from, once the configuration and the credential are in. */
+interface Transfer {
+  req: UploadRequest;
+  config: UploadConfig;
+  credential: UploadCredential;
+  token: UploadCancelToken | undefined;
+  /** Bytes sent so far, reported on the upload's progress scale. */
+  onSent: (sent: number, total: number) => void;
+}
+
 export interface OSSUploaderOptions {
   api: UploadApi;
   oss: OssClient;
@@ -141,15 +151,26 @@ export class OSSUploader {
     const { config, credential } = await this.fetchUploadCredentials(req, options.prefetchedConfig);
     options.onConfig?.(config);
     onProgress(0.1);
-    const token = options.cancelToken;
+    const transfer: Transfer = {
+      req,
+      config,
+      credential,
+      token: options.cancelToken,
+      onSent: (sent, total) => onProgress(mapUploadProgress(sent, total)),
+    };
+    let result: UploadResult;
     switch (config.provider) {
       case OSSRequestVendor.tencent:
-        return this.uploadViaCos(req, config, credential, token, onProgress);
+        result = await this.uploadViaCos(transfer);
+        break;
       case OSSRequestVendor.aliyun:
-        return this.uploadViaOss(req, config, credential, token, onProgress);
+        result = await this.uploadViaOss(transfer);
+        break;
       default:
         throw new OSSRequestException('unsupportedVendor');
     }
+    onProgress(1);
+    return result;
   }
 
   private async fetchUploadCredentials(req: UploadRequest, prefetched: UploadConfig | undefined): Promise<{ config: UploadConfig; credential: UploadCredential }> {
@@ -163,13 +184,7 @@ export class OSSUploader {
     return { config: c.value, credential: k.value };
   }
 
-  private async uploadViaOss(
-    req: UploadRequest,
-    config: UploadConfig,
-    credential: UploadCredential,
-    token: UploadCancelToken | undefined,
-    onProgress: (p: number) => void,
-  ): Promise<UploadResult> {
+  private async uploadViaOss({ req, config, credential, token, onSent }: Transfer): Promise<UploadResult> {
     const callback = config.callbackUrl && {
       url: config.callbackUrl,
       body: ossCallbackBody,
@@ -187,9 +202,7 @@ export class OSSUploader {
     // upload as a connection failure: fail before sending, so no object is left behind and no
     // failure follows a stored file.
     if (!callback) throw new OSSRequestException('underlying', { cause: new Error('upload configuration has no callback URL') });
-    const body = await this.readFile(req.file);
-    if (token?.isCancelled) throw token;
-    const key = uploadObjectKey(config);
+    const { body, key } = await this.readForTransfer(req, config, token);
     let answer;
     try {
       answer = await this.options.oss.putObject({
@@ -201,30 +214,20 @@ export class OSSUploader {
         headers: { 'x-oss-forbid-overwrite': 'false', 'x-oss-object-acl': 'default', 'x-oss-storage-class': 'Standard' },
         credential,
         callback,
-        onProgress: (sent, total) => onProgress(mapUploadProgress(sent, total)),
+        onProgress: onSent,
         signal: token?.signal ?? new AbortController().signal,
       });
     } catch (error) {
       if (error instanceof TransferCancelled || token?.isCancelled) throw token ?? new UploadCancelToken();
       throw new OSSRequestException('underlying', { cause: error });
     }
-    const result = parseOssCallbackReply(answer.body);
-    onProgress(1);
-    return result;
+    return parseOssCallbackReply(answer.body);
   }
 
-  private async uploadViaCos(
-    req: UploadRequest,
-    config: UploadConfig,
-    credential: UploadCredential,
-    token: UploadCancelToken | undefined,
-    onProgress: (p: number) => void,
-  ): Promise<UploadResult> {
+  private async uploadViaCos({ req, config, credential, token, onSent }: Transfer): Promise<UploadResult> {
     if (!(await this.cosSetup)) throw new OSSRequestException('underlying', { cause: new Error('COS set-up failed') });
     if (token?.isCancelled) throw token;
-    const body = await this.readFile(req.file);
-    if (token?.isCancelled) throw token;
-    const key = uploadObjectKey(config);
+    const { body, key } = await this.readForTransfer(req, config, token);
     let outcome;
     try {
       outcome = await this.options.cos.upload({
@@ -236,7 +239,7 @@ export class OSSUploader {
         credential,
         sliceSize: cosSliceSize,
         chunkSize: cosChunkSize,
-        onProgress: (sent, total) => onProgress(mapUploadProgress(sent, total)),
+        onProgress: onSent,
         onStarted: (cancel) => {
           if (token) {
             token.cosTransfer = { cancel };
@@ -251,16 +254,18 @@ export class OSSUploader {
     }
     if (outcome.kind === 'cancelled') throw token ?? new UploadCancelToken();
     if (outcome.kind === 'failure') throw new OSSRequestException('underlying', { cause: outcome.error });
-    const result = { fileName: config.fileName, url: config.cdnEndPoint ? `${config.cdnEndPoint}/${key}` : '' };
-    onProgress(1);
-    return result;
+    return { fileName: config.fileName, url: config.cdnEndPoint ? `${config.cdnEndPoint}/${key}` : '' };
   }
 
-  private async readFile(file: LocalFile): Promise<Uint8Array> {
+  /** The file's bytes and its object key; a cancel during the read stops the upload here. */
+  private async readForTransfer(req: UploadRequest, config: UploadConfig, token: UploadCancelToken | undefined): Promise<{ body: Uint8Array; key: string }> {
+    let body: Uint8Array;
     try {
-      return await file.read();
+      body = await req.file.read();
     } catch (error) {
       throw new OSSRequestException('underlying', { cause: error });
     }
+    if (token?.isCancelled) throw token;
+    return { body, key: uploadObjectKey(config) };
   }
 }
