@@ -59,6 +59,7 @@ let identity: DeviceIdentity;
 let session: SessionStore;
 let network: NetworkStatusWatcher;
 let logService: LogService;
+let cloudAssets: CloudAssetLoader | undefined;
 
 /** The process-wide services; made once the platform channels and the preferences store can be used. */
 function buildServices(): void {
@@ -119,12 +120,13 @@ function buildServices(): void {
       ...createObjectStorageClients(config),
       sessionName: () => session.record?.name ?? '',
     }),
-    cloudAssets: new CloudAssetLoader({
-      fetchBase: () => fetchCdnBaseUrl(networking.requester, config.clientInfoPath),
-      reconnected: network.reconnected,
-      cacheFileSystem: new CapacitorFileSystem(),
-      decodeSvga: createBrowserSvgaDecoder(),
-    }),
+    cloudAssets: () =>
+      (cloudAssets ??= new CloudAssetLoader({
+        fetchBase: () => fetchCdnBaseUrl(networking.requester, config.clientInfoPath),
+        reconnected: network.reconnected,
+        cacheFileSystem: new CapacitorFileSystem(),
+        decodeSvga: createBrowserSvgaDecoder(),
+      })),
   };
 }
 

@@ -18,17 +18,18 @@ import { FakeAudioPlayer, FakeSystemVolume } from '../host/audio/FakeAudioPlayer
 import { FakeAppLifecycle } from '../host/lifecycle/FakeAppLifecycle';
 import { MemoryPreferencesAdapter } from '../host/preferences/MemoryPreferencesAdapter';
 import { FakeRealtimeClientFactory } from '../host/realtime/FakeRealtimeClient';
+import { CloudAssetLoader } from '../shared/media/CloudAssetLoader';
 import { WebHostPolicy } from '../shared/web/WebHostPolicy';
 import { AgreementStore } from './AgreementStore';
 import { RootStoreRegistry } from './RootStoreRegistry';
-import { createRootStores } from './rootStores';
+import { createRootStores, type RootServices } from './rootStores';
 
 afterEach(() => {
   setDebugOutput((t) => console.debug(t));
   vi.restoreAllMocks();
 });
 
-async function rootStores(signedIn: boolean) {
+async function rootStores(signedIn: boolean, extra: Partial<RootServices> = {}) {
   setDebugOutput(() => {});
   // The stores' failed loads against the empty fake server are expected here.
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -48,6 +49,7 @@ async function rootStores(signedIn: boolean) {
     allowInsecureHosts: false,
     createAudioPlayer: () => new FakeAudioPlayer(),
     systemVolume: new FakeSystemVolume(),
+    ...extra,
   });
   const paths = () => net.transport.apiExchanges.map((e) => e.path);
   return { registry, sessionStore, paths };
@@ -99,6 +101,17 @@ describe('root stores', () => {
     expect(registry.get(UserInfoCacheStore)).toBe(cache);
     registry.dispose();
     expect(cache.disposed).toBe(true);
+  });
+  test('the asset loader, whose making fetches the CDN base, is made at its first look-up, not at the first build', async () => {
+    const loader = {} as CloudAssetLoader;
+    const makeLoader = vi.fn(() => loader);
+    const { registry } = await rootStores(false, { cloudAssets: makeLoader });
+    registry.makeEager();
+    expect(makeLoader).not.toHaveBeenCalled();
+    expect(registry.tryGet(CloudAssetLoader)).toBe(loader);
+    expect(registry.get(CloudAssetLoader)).toBe(loader);
+    expect(makeLoader).toHaveBeenCalledTimes(1);
+    registry.dispose();
   });
 });
 

@@ -44,7 +44,8 @@ export interface RootServices {
   allowInsecureHosts: boolean;
   /** Decodes the start-up configuration answers off the UI thread where the platform can. */
   initDecoder?: InitAnswerDecoder;
-  cloudAssets?: CloudAssetLoader;
+  /** Makes the process-wide asset loader; called at its first look-up, since making it fetches the CDN base. */
+  cloudAssets?: () => CloudAssetLoader;
   /** The upload service for avatars and covers. */
   uploader?: OSSUploader;
   /** Android's automatic picture-in-picture; none in the browser build. */
@@ -69,7 +70,7 @@ export function createRootStores(services: RootServices): RootStoreRegistry {
   if (services.eventBus) registry.provideValue(AppEventBus, services.eventBus);
   registry.provideValue(TypedPreferences, services.preferences);
   registry.provideValue(WebHostPolicy, services.webHostPolicy);
-  if (services.cloudAssets) registry.provideValue(CloudAssetLoader, services.cloudAssets);
+  if (services.cloudAssets) registry.provide({ type: CloudAssetLoader, create: services.cloudAssets, eager: false });
   if (services.uploader) registry.provideValue(OSSUploader, services.uploader);
   if (services.account) provideAccountServices(registry, services.account);
   const savedLogins = services.savedLogins ?? services.account?.savedLogins;
