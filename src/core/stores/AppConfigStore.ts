@@ -5,6 +5,7 @@ import { RequesterDomain } from '../net/RequesterDomain';
 import { request } from '../net/request';
 import { Observable } from '../reactive/Observable';
 import { inProcessInitDecoder, type InitAnswerDecoder } from './InitAnswerDecoder';
+import { SessionBoundLoader } from './SessionBoundLoader';
 import type { SessionSource } from './SessionSource';
 
 export { isAvailableInConfig };
@@ -16,9 +17,6 @@ export interface InitLoadOptions {
   attempts?: number;
   retryDelayMs?: number;
 }
-
-const ATTEMPTS = 5;
-const RETRY_DELAY_MS = 3000;
 
 /** Waits for the value's next change: the new value, or `message` as the error when it became none. */
 export function awaitNextValue<T>(value: Observable<T | undefined>, message: string): Promise<T> {
@@ -38,20 +36,16 @@ export function awaitNextValue<T>(value: Observable<T | undefined>, message: str
  */
 export class AppConfigStore {
   readonly value = new Observable<AppConfig | undefined>(undefined);
-  private attemptsLeft: number;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly removeSessionListener: () => void;
-  private disposed = false;
-  private readonly decoder: InitAnswerDecoder;
+  private readonly loader: SessionBoundLoader<AppConfig>;
 
-  constructor(
-    private readonly session: SessionSource,
-    private readonly options: InitLoadOptions,
-  ) {
-    this.attemptsLeft = options.attempts ?? ATTEMPTS;
-    this.decoder = options.decoder ?? inProcessInitDecoder;
-    this.removeSessionListener = session.addListener(() => this.onSession());
-    this.onSession();
+  constructor(session: SessionSource, options: InitLoadOptions) {
+    const decoder = options.decoder ?? inProcessInitDecoder;
+    this.loader = new SessionBoundLoader(
+      session,
+      () => request(options.requester, RequesterDomain.gw, '/app/init/info', (data) => decoder.decodeAppConfig(data)),
+      (config) => (this.value.value = config),
+      options,
+    );
   }
 
   get currentAppConfig(): AppConfig | undefined {
@@ -67,45 +61,9 @@ export class AppConfigStore {
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.cancelRetry();
-    this.removeSessionListener();
+    this.loader.dispose();
     // Told even when there was no value yet, so nobody waits for a value that can no longer come.
     this.value.setAndNotify(undefined);
     this.value.dispose();
-  }
-
-  private onSession(): void {
-    if (this.session.isLoggedIn) {
-      this.attemptsLeft = this.options.attempts ?? ATTEMPTS;
-      void this.attempt();
-    } else {
-      // Nothing more is sent for a user who has signed out; the value stays.
-      this.attemptsLeft = 0;
-    }
-  }
-
-  private cancelRetry(): void {
-    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
-  }
-
-  private async attempt(): Promise<void> {
-    if (this.disposed || this.attemptsLeft <= 0) return;
-    this.cancelRetry();
-    this.attemptsLeft -= 1;
-    try {
-      const config = await request(this.options.requester, RequesterDomain.gw, '/app/init/info', (data) =>
-        this.decoder.decodeAppConfig(data),
-      );
-      if (!this.disposed) this.value.value = config;
-    } catch {
-      // Reported by the request layer; a retry follows while attempts are left.
-      if (this.disposed || this.attemptsLeft <= 0 || this.retryTimer !== undefined) return;
-      this.retryTimer = setTimeout(() => {
-        this.retryTimer = undefined;
-        void this.attempt();
-      }, this.options.retryDelayMs ?? RETRY_DELAY_MS);
-    }
   }
 }

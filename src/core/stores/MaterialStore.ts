@@ -6,7 +6,8 @@ import { RequesterDomain } from '../net/RequesterDomain';
 import { request } from '../net/request';
 import { Observable } from '../reactive/Observable';
 import { awaitNextValue, type InitLoadOptions } from './AppConfigStore';
-import { inProcessInitDecoder, type InitAnswerDecoder } from './InitAnswerDecoder';
+import { inProcessInitDecoder } from './InitAnswerDecoder';
+import { SessionBoundLoader } from './SessionBoundLoader';
 import type { SessionSource } from './SessionSource';
 
 /** The material kinds asked for, in their fixed order. */
@@ -16,9 +17,6 @@ export interface MaterialStoreOptions extends InitLoadOptions {
   /** The application cache folder, where effect materials are kept. */
   cacheFolder?: () => Promise<AppFileSystem>;
 }
-
-const ATTEMPTS = 5;
-const RETRY_DELAY_MS = 3000;
 
 /**
  * The signed-in user's catalogue of gifts, tabs, titles, comment backgrounds, accessories, user
@@ -32,18 +30,20 @@ export class MaterialStore {
   readonly decodedAnimations = new Map<string, unknown>();
   readonly usersPerAddress = new Map<string, Set<object>>();
   readonly addressesPerUser = new Map<object, Set<string>>();
-  private attemptsLeft = ATTEMPTS;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly decoder: InitAnswerDecoder;
 
-  constructor(
-    private readonly session: SessionSource,
-    private readonly options: MaterialStoreOptions,
-  ) {
-    this.decoder = options.decoder ?? inProcessInitDecoder;
+  constructor(session: SessionSource, options: MaterialStoreOptions) {
+    const decoder = options.decoder ?? inProcessInitDecoder;
     this.cacheFolder = options.cacheFolder ? options.cacheFolder().catch(() => undefined) : Promise.resolve(undefined);
-    session.addListener(() => this.onSession());
-    this.onSession();
+    // Lives as long as the app, so the loader is never disposed.
+    new SessionBoundLoader(
+      session,
+      () =>
+        request(options.requester, RequesterDomain.gw, '/app/init/resources', (data) => decoder.decodeMaterialResources(data), {
+          parameters: { option: materialOptionParameter },
+        }),
+      (resources) => (this.value.value = resources),
+      options,
+    );
   }
 
   get materialResources(): MaterialResources | undefined {
@@ -57,37 +57,5 @@ export class MaterialStore {
   /** The entry animation of a user image, only once the catalogue is held. */
   userImageAnimation(id: number): SuperAnimation | undefined {
     return this.value.value?.userImages.find((image) => image.id === id)?.animation;
-  }
-
-  private onSession(): void {
-    if (this.session.isLoggedIn) {
-      this.attemptsLeft = this.options.attempts ?? ATTEMPTS;
-      void this.attempt();
-    } else {
-      // A pending retry then does nothing.
-      this.attemptsLeft = 0;
-    }
-  }
-
-  private async attempt(): Promise<void> {
-    if (this.attemptsLeft <= 0) return;
-    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
-    this.attemptsLeft -= 1;
-    try {
-      this.value.value = await request(
-        this.options.requester,
-        RequesterDomain.gw,
-        '/app/init/resources',
-        (data) => this.decoder.decodeMaterialResources(data),
-        { parameters: { option: materialOptionParameter } },
-      );
-    } catch {
-      if (this.attemptsLeft < 1 || this.retryTimer !== undefined) return;
-      this.retryTimer = setTimeout(() => {
-        this.retryTimer = undefined;
-        void this.attempt();
-      }, this.options.retryDelayMs ?? RETRY_DELAY_MS);
-    }
   }
 }
