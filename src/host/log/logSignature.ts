@@ -1,4 +1,5 @@
 import SparkMD5 from 'spark-md5';
+import { bytesToBase64 } from '../filesystem/base64';
 
 /** The parts of a log-service request that its signature covers. */
 export interface SignedRequestParts {
@@ -44,12 +45,6 @@ export function stringToSign(parts: SignedRequestParts): string {
   ].join('\n');
 }
 
-function base64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary);
-}
-
 /** The Authorization header value: "LOG <key id>:<base64 HMAC-SHA1 of the signed text>". */
 export async function authorization(parts: SignedRequestParts, accessKeyId: string, accessKeySecret: string): Promise<string> {
   const key = await crypto.subtle.importKey(
@@ -60,5 +55,5 @@ export async function authorization(parts: SignedRequestParts, accessKeyId: stri
     ['sign'],
   );
   const mac = await crypto.subtle.sign('HMAC', key, new TextEncoder().encode(stringToSign(parts)));
-  return `LOG ${accessKeyId}:${base64(new Uint8Array(mac))}`;
+  return `LOG ${accessKeyId}:${bytesToBase64(new Uint8Array(mac))}`;
 }
