@@ -1,4 +1,3 @@
-import { unstableSetRender } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import './app/theme.css';
@@ -45,6 +44,7 @@ import { OSSUploader, requesterUploadApi } from './shared/media/OSSUploader';
 import { createObjectStorageClients } from './host/oss';
 import { fetchCdnBaseUrl } from './shared/media/fetchCdnBaseUrl';
 import { showAppToast } from './shared/ui/AppToast';
+import { bindAntdMobileRender } from './shared/ui/bindAntdMobileRender';
 import { WebHostPolicy } from './shared/web/WebHostPolicy';
 
 const config = readDeploymentConfig(import.meta.env);
@@ -150,17 +150,7 @@ void startApp<ReactNode>({
     hostTable = new HostTable(config);
   },
   prepareUiBinding: () => {
-    // antd-mobile's imperative views render through React 19's root API.
-    unstableSetRender((node, container) => {
-      const c = container as Element & { _reactRoot?: Root };
-      c._reactRoot ??= createRoot(container);
-      c._reactRoot.render(node);
-      return async () => {
-        await Promise.resolve();
-        c._reactRoot?.unmount();
-        delete c._reactRoot;
-      };
-    });
+    bindAntdMobileRender();
     view = createRoot(document.getElementById('root')!);
     buildServices();
   },
