@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { dialogWidth } from './dialogWidth';
 import styles from './ConfirmDialog.module.css';
+import buttons from './dialogButtons.module.css';
 
 export interface ConfirmDialogProps {
   /** Drawn behind the content; absent, a dark panel with round corners. */
@@ -27,10 +28,10 @@ export function ConfirmDialog({ background, topPadding, message, content, cancel
       <div className={styles.body} style={{ paddingTop: topPadding }}>
         <div className={styles.content}>{content ?? <div className={styles.message}>{message ?? ''}</div>}</div>
         <div className={styles.buttons}>
-          <button type="button" className={`${styles.button} ${styles.cancel}`} onClick={onCancel}>
+          <button type="button" className={`${buttons.cancel} ${styles.button}`} onClick={onCancel}>
             {cancelLabel}
           </button>
-          <button type="button" className={`${styles.button} ${styles.confirm}`} onClick={onConfirm}>
+          <button type="button" className={`${buttons.confirm} ${styles.button}`} onClick={onConfirm}>
             {confirmLabel}
           </button>
         </div>

@@ -4,6 +4,7 @@ import { showAppToast } from './AppToast';
 import { dialogWidth } from './dialogWidth';
 import { QrCodeView } from './QrCodeView';
 import styles from './LinkFallbackDialog.module.css';
+import buttons from './dialogButtons.module.css';
 
 const TITLE = '无法自动打开链接\n请复制链接或截屏二维码通过浏览器打开';
 const NOTE =
@@ -38,12 +39,12 @@ export function LinkFallbackDialog({ url, clipboard, onClose }: { url: string; c
       <QrCodeView text={url} color="#E9E7EF" background="#141218" padding={10} />
       <div style={{ height: 10 }} />
       <div className={styles.buttons}>
-        <button type="button" className={`${styles.button} ${styles.cancel}`} onClick={onClose}>
+        <button type="button" className={`${buttons.cancel} ${styles.cancel}`} onClick={onClose}>
           取消
         </button>
         <button
           type="button"
-          className={`${styles.button} ${styles.copy}`}
+          className={`${buttons.confirm} ${styles.copy}`}
           onClick={() => void copyLinkForBrowser(url, clipboard, onClose, view)}
         >
           复制链接去浏览器打开
