@@ -1,14 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { useViewContext } from '../../app/navigation/NavigationContext';
 import { _LoginOtherway } from '../../core/models/enums/account';
 import { Observable } from '../../core/reactive';
 import { getContentWidth } from '../../shared/ui/layout';
 import { useScreenSize } from '../../shared/ui/ScreenSize';
-import { useObservable, useRegistry } from '../../shared/ui/storeHooks';
-import { LoginAgreementRow } from './LoginAgreementRow';
+import { useObservable } from '../../shared/ui/storeHooks';
 import { PasswordLoginForm } from './PasswordLoginForm';
 import { SmsLoginForm } from './SmsLoginForm';
-import { agreementStoreOf, openAgreementPage, useLoginFlow } from './useLoginFlow';
+import { LoginPageAgreement, useLoginFlow } from './useLoginFlow';
 import styles from './loginPages.module.css';
 
 export const loginOtherwayTitles: Record<_LoginOtherway, string> = {
@@ -17,8 +15,6 @@ export const loginOtherwayTitles: Record<_LoginOtherway, string> = {
 };
 
 export function OtherLoginTabs() {
-  const registry = useRegistry();
-  const ctx = useViewContext();
   const flow = useLoginFlow();
   const screen = useScreenSize();
   // Every opening of the page starts on the password tab; the observable goes with the page.
@@ -45,10 +41,7 @@ export function OtherLoginTabs() {
             onSwitch={() => (current.value = _LoginOtherway.password)}
           />
         )}
-        <div className={styles.spacer} />
-        <div className={styles.agreement}>
-          <LoginAgreementRow showCheckbox consent={agreementStoreOf(registry).consent} onOpenAgreement={() => openAgreementPage(ctx, registry)} />
-        </div>
+        <LoginPageAgreement />
       </div>
     </div>
   );

@@ -4,11 +4,9 @@ import { Pages } from '../../app/navigation/Pages';
 import { pushPage } from '../../app/navigation/pushPage';
 import { getContentWidth, type ScreenSize } from '../../shared/ui/layout';
 import { useScreenSize } from '../../shared/ui/ScreenSize';
-import { useRegistry } from '../../shared/ui/storeHooks';
-import { LoginAgreementRow } from './LoginAgreementRow';
 import { CloudImage } from '../../shared/media/CloudImage';
 import { SmsLoginForm } from './SmsLoginForm';
-import { agreementStoreOf, openAgreementPage, useLoginFlow } from './useLoginFlow';
+import { LoginPageAgreement, useLoginFlow } from './useLoginFlow';
 import styles from './loginPages.module.css';
 
 /** The header is drawn for a 375 × 344.5 design and gives way on short screens. */
@@ -28,7 +26,6 @@ export function useScreenSizeWithoutKeyboard(): ScreenSize {
 }
 
 export function PhoneLoginPanel() {
-  const registry = useRegistry();
   const ctx = useViewContext();
   const flow = useLoginFlow();
   const screen = useScreenSizeWithoutKeyboard();
@@ -47,10 +44,7 @@ export function PhoneLoginPanel() {
             onSubmit={(phone, code, codeId) => void flow.submitSmsLogin(phone, code, codeId)}
             onSwitch={() => void pushPage(ctx, Pages.loginOtherway).catch(() => {})}
           />
-          <div className={styles.spacer} />
-          <div className={styles.agreement}>
-            <LoginAgreementRow showCheckbox consent={agreementStoreOf(registry).consent} onOpenAgreement={() => openAgreementPage(ctx, registry)} />
-          </div>
+          <LoginPageAgreement />
         </div>
       </div>
     </div>

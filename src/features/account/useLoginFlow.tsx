@@ -14,14 +14,15 @@ import { AccountService } from './AccountService';
 import { LoginAgreementRow } from './LoginAgreementRow';
 import { LoginFlowMixin } from './LoginFlowMixin';
 import { LoginSettings } from './LoginSettings';
+import styles from './loginPages.module.css';
 
 /** The agreement consent of this run. */
-export function agreementStoreOf(registry: StoreRegistry): AgreementStore {
+function agreementStoreOf(registry: StoreRegistry): AgreementStore {
   return registry.tryGet(AgreementStore) ?? AgreementStore.shared;
 }
 
 /** Opens the agreement page in the app's web page; an address that is no URL opens nothing. */
-export function openAgreementPage(ctx: AppViewContext, registry: StoreRegistry): void {
+function openAgreementPage(ctx: AppViewContext, registry: StoreRegistry): void {
   const address = registry.tryGet(LoginSettings)?.agreementUrl;
   if (!address) return;
   let home: URL;
@@ -31,6 +32,20 @@ export function openAgreementPage(ctx: AppViewContext, registry: StoreRegistry):
     return;
   }
   void pushPage(ctx, Pages.web, { home }).catch(() => {});
+}
+
+/** The consent checkbox and the agreement links, at the foot of a login page. */
+export function LoginPageAgreement() {
+  const registry = useRegistry();
+  const ctx = useViewContext();
+  return (
+    <>
+      <div className={styles.spacer} />
+      <div className={styles.agreement}>
+        <LoginAgreementRow showCheckbox consent={agreementStoreOf(registry).consent} onOpenAgreement={() => openAgreementPage(ctx, registry)} />
+      </div>
+    </>
+  );
 }
 
 /** The login flow of the page this view is drawn in. */
