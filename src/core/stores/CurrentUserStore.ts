@@ -3,6 +3,7 @@ import { parseUserDecoration } from '../models/UserDecoration';
 import { copyUserInfoWithFollow } from '../models/UserInfo';
 import type { UserLiveItem } from '../models/UserLiveItem';
 import type { JsonMap } from '../net/json';
+import type { SessionAccess } from '../net/NetDependencies';
 import { request } from '../net/request';
 import type { Requester } from '../net/Requester';
 import { RequesterDomain } from '../net/RequesterDomain';
@@ -10,6 +11,7 @@ import { Broadcast } from '../reactive/Broadcast';
 import { Notifier } from '../reactive/Notifier';
 import { Observable } from '../reactive/Observable';
 import type { MessageBridgeChannel } from './MessageBridgeStore';
+import type { SessionSource } from './SessionSource';
 
 /** A user the signed-in user has just followed (`followed` true) or unfollowed. */
 export interface FollowChange {
@@ -17,11 +19,9 @@ export interface FollowChange {
   readonly followed: boolean;
 }
 
-/** What this store needs of `SessionStore`. */
-export interface SessionSource {
-  readonly record: { readonly name: string; readonly token: string } | null | undefined;
-  readonly isLoggedIn: boolean;
-  addListener(listener: () => void): () => void;
+/** What this store needs of `SessionStore`: also the record, to tell one session from the next. */
+export interface CurrentUserSession extends SessionSource {
+  readonly record: SessionAccess['record'];
 }
 
 /** What this store needs of `MessageBridgeStore`. */
@@ -38,7 +38,7 @@ export interface SavedLoginUpdater {
 }
 
 export interface CurrentUserStoreDependencies {
-  session: SessionSource;
+  session: CurrentUserSession;
   messageBridge: PersonalChannelBridge;
   requester: Requester;
   savedLogins?: SavedLoginUpdater;
