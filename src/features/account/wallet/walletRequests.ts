@@ -3,7 +3,6 @@ import { toJsonMap, type JsonValue } from '../../../core/net/json';
 import { mapJsonList } from '../../../core/net/mapJsonList';
 import { readMap } from '../../../core/models/read';
 import { parseLegacyEnvelope } from '../../../core/net/ResponseEnvelope';
-import { RequestError } from '../../../core/net/RequestError';
 import { RequesterDomain } from '../../../core/net/RequesterDomain';
 import { RequesterMethod } from '../../../core/net/RequesterMethod';
 import { readRechargeOption, type RechargeOption } from './RechargeOption';
@@ -38,13 +37,9 @@ export function fetchWalletBalance(send: WalletRequest): Promise<WalletBalance> 
 
 /** The option list comes in the older envelope: {retval, retinfo: {optionlist}, reterr}. */
 export function readRechargeOptionList(data: unknown): RechargeOption[] {
-  const map = toJsonMap(data);
-  if (map['retval'] !== 'ok') {
-    const reterr = map['reterr'];
-    if (typeof reterr !== 'string') throw new Error('legacy envelope without reterr');
-    throw new RequestError(RequestError.network, reterr);
-  }
-  const retinfo = readMap(map, 'retinfo') ?? {};
+  // The shared reader turns a refusal into the server's reterr; the list itself sits under retinfo.
+  parseLegacyEnvelope(data);
+  const retinfo = readMap(toJsonMap(data), 'retinfo') ?? {};
   return mapJsonList(retinfo['optionlist'], readRechargeOption, 'RechargeOption');
 }
 
