@@ -15,6 +15,8 @@ export interface AppFileSystem {
   rename(from: string, to: string): Promise<void>;
   /** Removes a file; a missing one is no error. */
   remove(path: string): Promise<void>;
+  /** Names of the entries in a folder. */
+  list(folder: string): Promise<string[]>;
   /** Creates the folder and its parents; an existing one is no error. */
   makeFolder(path: string): Promise<void>;
   /** The file at that path, read through this file system. */

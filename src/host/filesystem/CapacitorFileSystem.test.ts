@@ -34,6 +34,9 @@ class FakePlugin implements FilesystemPluginLike {
     if (this.folders.has(path)) throw new Error('Directory exists');
     this.folders.add(path);
   }
+  async readdir({ path }: { path: string }) {
+    return { files: [...this.files.keys()].filter((f) => f.startsWith(`${path}/`)).map((f) => ({ name: f.slice(path.length + 1) })) };
+  }
 }
 
 describe('CapacitorFileSystem', () => {

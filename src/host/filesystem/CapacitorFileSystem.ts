@@ -11,6 +11,7 @@ export interface FilesystemPluginLike {
   rename(options: { from: string; to: string; directory: Directory; toDirectory: Directory }): Promise<void>;
   deleteFile(options: { path: string; directory: Directory }): Promise<void>;
   mkdir(options: { path: string; directory: Directory; recursive: boolean }): Promise<void>;
+  readdir(options: { path: string; directory: Directory }): Promise<{ files: Array<{ name: string }> }>;
 }
 
 /**
@@ -60,6 +61,10 @@ export class CapacitorFileSystem implements AppFileSystem {
     } catch {
       // already gone
     }
+  }
+
+  async list(folder: string): Promise<string[]> {
+    return (await this.plugin.readdir(this.at(folder))).files.map((f) => f.name);
   }
 
   async makeFolder(path: string): Promise<void> {

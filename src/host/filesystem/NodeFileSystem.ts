@@ -1,4 +1,4 @@
-import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { AppFileSystem } from './AppFileSystem';
 import { fileNameOf, type LocalFile } from './LocalFile';
@@ -35,6 +35,10 @@ export class NodeFileSystem implements AppFileSystem {
 
   async remove(path: string): Promise<void> {
     await rm(this.at(path), { force: true });
+  }
+
+  list(folder: string): Promise<string[]> {
+    return readdir(this.at(folder));
   }
 
   async makeFolder(path: string): Promise<void> {

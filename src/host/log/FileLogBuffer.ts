@@ -1,14 +1,5 @@
+import type { AppFileSystem } from '../filesystem/AppFileSystem';
 import type { LogBuffer, LogRecord } from './LogProducer';
-
-/** The few file operations the buffer needs, inside its own folder. */
-export interface LogFiles {
-  /** Creates the folder with its parents when missing. */
-  ensureFolder(): Promise<void>;
-  list(): Promise<string[]>;
-  read(name: string): Promise<string>;
-  write(name: string, text: string): Promise<void>;
-  remove(name: string): Promise<void>;
-}
 
 const SUFFIX = '.log';
 
@@ -21,31 +12,38 @@ function fileName(id: number): string {
  * so a crash in the middle loses or repeats nothing but the log being written.
  */
 export class FileLogBuffer implements LogBuffer {
-  constructor(private readonly files: LogFiles) {}
+  constructor(
+    private readonly fs: AppFileSystem,
+    private readonly folder: string,
+  ) {}
+
+  private pathOf(name: string): string {
+    return `${this.folder}/${name}`;
+  }
 
   async load(): Promise<LogRecord[]> {
-    await this.files.ensureFolder();
-    const names = (await this.files.list()).filter((n) => n.endsWith(SUFFIX)).sort();
+    await this.fs.makeFolder(this.folder);
+    const names = (await this.fs.list(this.folder)).filter((n) => n.endsWith(SUFFIX)).sort();
     const records: LogRecord[] = [];
     for (const name of names) {
       try {
-        const record = parseRecord(await this.files.read(name));
+        const record = parseRecord(new TextDecoder().decode(await this.fs.read(this.pathOf(name))));
         if (record) records.push(record);
-        else await this.files.remove(name);
+        else await this.fs.remove(this.pathOf(name));
       } catch {
         // A torn write from a crash: nothing in it can be sent.
-        await this.files.remove(name).catch(() => {});
+        await this.fs.remove(this.pathOf(name)).catch(() => {});
       }
     }
     return records.sort((a, b) => a.id - b.id);
   }
 
   async append(record: LogRecord): Promise<void> {
-    await this.files.write(fileName(record.id), JSON.stringify(record));
+    await this.fs.write(this.pathOf(fileName(record.id)), new TextEncoder().encode(JSON.stringify(record)));
   }
 
   async remove(ids: readonly number[]): Promise<void> {
-    for (const id of ids) await this.files.remove(fileName(id));
+    for (const id of ids) await this.fs.remove(this.pathOf(fileName(id)));
   }
 }
 

@@ -7,7 +7,7 @@ import { localProfileEnv } from '../../../devserver/localProfile';
 import { FileLogBuffer } from './FileLogBuffer';
 import { MemoryLogBuffer } from './MemoryLogBuffer';
 import { SlsLogProducer, type LogHttpRequest, type LogProducerSettings, type LogSender } from './LogProducer';
-import { nodeLogFiles } from './nodeLogFiles';
+import { NodeFileSystem } from '../filesystem/NodeFileSystem';
 import { nodeLogSender } from './nodeLogSender';
 
 interface Received {
@@ -113,7 +113,7 @@ describe('SlsLogProducer against the devserver intake', () => {
     const folder = mkdtempSync(join(tmpdir(), 'slsLog-'));
     folders.push(folder);
     const rec = recordingSender();
-    const first = await SlsLogProducer.open(settings(port), new FileLogBuffer(nodeLogFiles(folder)), rec.sender);
+    const first = await SlsLogProducer.open(settings(port), new FileLogBuffer(new NodeFileSystem(folder), 'slsLog'), rec.sender);
     producers.push(first);
     await first.addLog({ message: '第一条' });
     await first.addLog({ message: '第二条' });
@@ -122,14 +122,14 @@ describe('SlsLogProducer against the devserver intake', () => {
     first.close();
     await first.addLog({ message: '关闭之后' }).catch(() => {});
 
-    const second = await SlsLogProducer.open(settings(port), new FileLogBuffer(nodeLogFiles(folder)), rec.sender);
+    const second = await SlsLogProducer.open(settings(port), new FileLogBuffer(new NodeFileSystem(folder), 'slsLog'), rec.sender);
     producers.push(second);
     expect(second.pendingCount).toBe(2);
     await second.addLog({ message: '第三条' });
     await devserver(port);
     await vi.waitFor(async () => expect((await received(port)).logs).toHaveLength(3), { timeout: 5000 });
     await second.flush();
-    const third = await SlsLogProducer.open(settings(port), new FileLogBuffer(nodeLogFiles(folder)), rec.sender);
+    const third = await SlsLogProducer.open(settings(port), new FileLogBuffer(new NodeFileSystem(folder), 'slsLog'), rec.sender);
     producers.push(third);
     expect(third.pendingCount).toBe(0);
     expect((await received(port)).logs.map((l) => l.contents.message)).toEqual(['第一条', '第二条', '第三条']);

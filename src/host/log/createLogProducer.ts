@@ -1,9 +1,9 @@
 import { Capacitor } from '@capacitor/core';
+import { CapacitorFileSystem } from '../filesystem/CapacitorFileSystem';
 import type { DeploymentConfig } from '../../core/platform/DeploymentConfig';
 import { FileLogBuffer } from './FileLogBuffer';
 import { IndexedDbLogBuffer } from './IndexedDbLogBuffer';
 import { SlsLogProducer, type LogBuffer, type LogProducer } from './LogProducer';
-import { capacitorLogFiles } from './capacitorLogFiles';
 import { fetchLogSender } from './fetchLogSender';
 
 export const LOG_PROJECT = 'quorvex-mobile-log';
@@ -17,7 +17,7 @@ export const LOG_BUFFER_FOLDER = 'slsLog';
  */
 export async function createAppLogProducer(log: DeploymentConfig['log']): Promise<LogProducer> {
   const buffer: LogBuffer = Capacitor.isNativePlatform()
-    ? new FileLogBuffer(capacitorLogFiles(LOG_BUFFER_FOLDER))
+    ? new FileLogBuffer(new CapacitorFileSystem(), LOG_BUFFER_FOLDER)
     : await IndexedDbLogBuffer.open(LOG_BUFFER_FOLDER);
   return SlsLogProducer.open(
     {
