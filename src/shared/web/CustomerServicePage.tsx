@@ -2,13 +2,13 @@ import { useEffect, useState } from 'react';
 import { DeviceIdentity } from '../../core/platform/DeviceIdentity';
 import { AppConfigStore } from '../../core/stores/AppConfigStore';
 import { CurrentUserStore } from '../../core/stores/CurrentUserStore';
-import { AppPage } from '../ui/AppPage';
 import { LoadingSpinner } from '../ui/LoadingSpinner';
 import { useRegistry } from '../ui/storeHooks';
 import { useViewMountState } from '../ui/useIfMounted';
 import { AppWebView } from './AppWebView';
 import { buildCustomerServiceUrl } from './buildCustomerServiceUrl';
 import type { WebViewOptions } from './WebViewOptions';
+import { WebPageFrame } from './WebPageFrame';
 import styles from './CustomerServicePage.module.css';
 
 /** The spinner shows through the site's frame until the site paints, for at most this long. */
@@ -77,19 +77,18 @@ export function CustomerServicePage({ onClose }: { onClose(): void }) {
   }
 
   return (
-    <AppPage>
-      <div className={styles.page} data-testid="customer-service-page">
-        <div className={styles.bar}>
-          <button type="button" className={styles.back} aria-label="返回" onClick={onClose}>
-            <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden>
-              <path d="M15 5l-7 7 7 7" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
-            </svg>
-          </button>
-          <h1 className={styles.title}>在线客服</h1>
-          <span className={styles.back} />
-        </div>
-        <div className={styles.body}>{body}</div>
-      </div>
-    </AppPage>
+    <WebPageFrame
+      testId="customer-service-page"
+      leading={
+        <button type="button" className={styles.back} aria-label="返回" onClick={onClose}>
+          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden>
+            <path d="M15 5l-7 7 7 7" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+          </svg>
+        </button>
+      }
+      title="在线客服"
+    >
+      {body}
+    </WebPageFrame>
   );
 }

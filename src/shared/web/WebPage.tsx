@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { CloseIcon } from '../media/CloudImage';
-import { AppPage } from '../ui/AppPage';
 import { AppWebView } from './AppWebView';
 import type { WebViewOptions } from './WebViewOptions';
+import { WebPageFrame } from './WebPageFrame';
 import styles from './WebPage.module.css';
 
 export interface WebPageProps {
@@ -29,23 +29,19 @@ export function WebPage({ home, showTitleBar = true, onClose, onAppLink }: WebPa
   }));
   if (!showTitleBar) return <AppWebView options={options} />;
   return (
-    <AppPage>
-      <div className={styles.page} data-testid="web-page">
-        <div className={styles.bar}>
-          <button type="button" className={styles.close} aria-label="关闭" onClick={() => actions.current.onClose()}>
-            <span className={styles.circle}>
-              <CloseIcon color="#FEFEFA" size={16} />
-            </span>
-          </button>
-          <h1 className={styles.title} data-testid="web-page-title">
-            {title}
-          </h1>
-          <span className={styles.balance} />
-        </div>
-        <div className={styles.body}>
-          <AppWebView options={options} />
-        </div>
-      </div>
-    </AppPage>
+    <WebPageFrame
+      testId="web-page"
+      leading={
+        <button type="button" className={styles.close} aria-label="关闭" onClick={() => actions.current.onClose()}>
+          <span className={styles.circle}>
+            <CloseIcon color="#FEFEFA" size={16} />
+          </span>
+        </button>
+      }
+      title={title}
+      titleTestId="web-page-title"
+    >
+      <AppWebView options={options} />
+    </WebPageFrame>
   );
 }
