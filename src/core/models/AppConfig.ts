@@ -1,5 +1,5 @@
 import { mapJsonList } from '../net/mapJsonList';
-import { stringifyJson, toJsonMap, type JsonMap, type JsonValue } from '../net/json';
+import { plainText, toJsonMap, type JsonMap, type JsonValue } from '../net/json';
 import { ConfigAvailableType, enumIndexOf } from './enums';
 import { JsonReadError, readBool, readInt, readRawList, readString } from './read';
 import { valueHash } from './UserDecoration';
@@ -63,12 +63,6 @@ export function certModelHash(model: CertModel): number {
   return h;
 }
 
-function textForm(value: JsonValue): string {
-  if (typeof value === 'string') return value;
-  if (value === null || typeof value !== 'object') return String(value);
-  return stringifyJson(value);
-}
-
 const TEXT_KEYS = [
   'pspMD5', 'nobleGetUrl', 'topUpAgreementURL', 'rcPath', 'rcHome', 'accountDestroyProtocolUrl', 'bvUrl',
   'myLevelURL', 'customerServiceUrl', 'agoraAppID', 'mlDesc', 'gmShopURL', 'anchorTaskH5Url', 'kirrelDownloadUrl',
@@ -79,7 +73,7 @@ export function readAppConfig(data: unknown): AppConfig {
   const map = toJsonMap(data);
   const config: Record<string, unknown> = {
     certModelList: mapJsonList(readRawList(map, 'certModelList'), (item) => readCertModel(toJsonMap(item)), 'CertModel'),
-    livePresetCommentList: (readRawList(map, 'livePresetCommentList') ?? []).map(textForm),
+    livePresetCommentList: (readRawList(map, 'livePresetCommentList') ?? []).map((value) => plainText(value) ?? 'null'),
   };
   for (const key of TEXT_KEYS) {
     const value = readString(map, key);

@@ -6,7 +6,7 @@ import type { Requester } from './Requester';
 import { RequesterDomain } from './RequesterDomain';
 import { RequesterMethod } from './RequesterMethod';
 import type { ServiceEndpoint } from './ServiceRegistry';
-import { stringifyJson } from './json';
+import { plainText, stringifyJson } from './json';
 
 export const defaultRequestTimeoutMs = 60_000;
 
@@ -128,14 +128,7 @@ async function buildExchange(
       body: stringifyJson(params),
     };
   }
-  return { method: 'GET', path, query: Object.entries(params).map(([name, value]) => [name, queryText(value)] as const) };
-}
-
-function queryText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') return String(value);
-  return stringifyJson(value);
+  return { method: 'GET', path, query: Object.entries(params).map(([name, value]) => [name, plainText(value) ?? ''] as const) };
 }
 
 function anySignal(a: AbortSignal, b: AbortSignal): AbortSignal {

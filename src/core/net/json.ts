@@ -35,6 +35,14 @@ function containsBigInt(value: unknown, depth = 0): boolean {
   return false;
 }
 
+/** A value as plain text: a text as it is, a number or boolean written out, anything else as JSON; none for null. */
+export function plainText(value: unknown): string | undefined {
+  if (value === null || value === undefined) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') return String(value);
+  return stringifyJson(value);
+}
+
 export function isJsonMap(value: unknown): value is JsonMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }

@@ -1,6 +1,6 @@
 import type { LogProducer } from '../../host/log/LogProducer';
 import { _LoggerEvent, enumMemberName } from '../models/enums';
-import { stringifyJson } from '../net/json';
+import { plainText } from '../net/json';
 import { truncateLogText } from '../net/TarrowChannel';
 import type { AnalyticsTracker } from './AnalyticsTracker';
 
@@ -29,13 +29,6 @@ export interface LogServiceOptions {
 
 export type LogFields = Readonly<Record<string, unknown>>;
 
-function asText(value: unknown): string | undefined {
-  if (value === null || value === undefined) return undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') return String(value);
-  return stringifyJson(value);
-}
-
 /**
  * Operational events for the cloud log service. Each event gets the common device and app fields
  * over any same-named field of the caller and goes to the producer, which buffers and sends it.
@@ -61,7 +54,7 @@ export class LogService {
   formLog(kind: _LoggerEvent, fields: LogFields): Record<string, string> {
     const log: Record<string, string> = {};
     for (const [key, value] of Object.entries(fields)) {
-      const text = asText(value);
+      const text = plainText(value);
       if (text !== undefined) log[key] = key === 'message' ? truncateLogText(text) : text;
     }
     const device = this.options.device();
