@@ -9,8 +9,8 @@ import { useViewContext } from '../../../app/navigation/NavigationContext';
 import { Pages } from '../../../app/navigation/Pages';
 import { pushPage } from '../../../app/navigation/pushPage';
 import { AppConfigStore } from '../../../core/stores/AppConfigStore';
+import { openExternalUrl } from '../../../app/links/openExternalUrl';
 import { CloudPicture } from '../common/CloudPicture';
-import { useOpenExternalUrl } from '../common/openExternal';
 import { formatYuan } from './formatYuan';
 import type { RechargeOption } from './RechargeOption';
 import { RechargePayMethod } from './RechargeOrder';
@@ -29,7 +29,6 @@ export function RechargePanel() {
   const registry = useRegistry();
   const ctx = useViewContext();
   const view = useViewState();
-  const openExternalUrl = useOpenExternalUrl();
   const [holder] = useState(() => new LoadingToastHolder());
   const vm = useMemo(
     () =>
@@ -39,7 +38,7 @@ export function RechargePanel() {
         showLoading: () => presentLoadingToast(holder, view),
         hideLoading: () => dismissLoadingToast(holder),
       }),
-    [wallet, view, holder, openExternalUrl],
+    [wallet, view, holder],
   );
   useEffect(() => {
     vm.start();
