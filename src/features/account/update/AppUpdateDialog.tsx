@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { AppUpdateInfo } from '../../../core/models/AppUpdateInfo';
 import { useViewState } from '../../../shared/ui/AppPage';
 import { showAppToast } from '../../../shared/ui/AppToast';
@@ -41,38 +42,34 @@ export function AppUpdateDialog({ info, onClose, identity }: AppUpdateDialogProp
           <div className={styles.log}>{info.updateLog}</div>
           <div className={styles.buttons}>
             {!info.update ? (
-              <button type="button" className={`${styles.button} ${styles.outlined}`} onClick={(e) => {
-                  e.stopPropagation();
-                  onClose();
-                }}>
-                当前已是最新版本
-              </button>
+              <DialogButton onTap={onClose}>当前已是最新版本</DialogButton>
             ) : info.forceUpdate ? (
-              <button type="button" className={`${styles.button} ${styles.filled}`} onClick={(e) => {
-                  e.stopPropagation();
-                  void onUpdateNow();
-                }}>
-                立即更新
-              </button>
+              <DialogButton filled onTap={() => void onUpdateNow()}>立即更新</DialogButton>
             ) : (
               <>
-                <button type="button" className={`${styles.button} ${styles.outlined}`} onClick={(e) => {
-                  e.stopPropagation();
-                  onClose();
-                }}>
-                  暂不更新
-                </button>
-                <button type="button" className={`${styles.button} ${styles.filled}`} onClick={(e) => {
-                  e.stopPropagation();
-                  void onUpdateNow();
-                }}>
-                  立即更新
-                </button>
+                <DialogButton onTap={onClose}>暂不更新</DialogButton>
+                <DialogButton filled onTap={() => void onUpdateNow()}>立即更新</DialogButton>
               </>
             )}
           </div>
         </div>
       </div>
     </div>
+  );
+}
+
+/** A button of the card; its tap is its own, not the close-on-tap of the screen around the card. */
+function DialogButton({ filled, onTap, children }: { filled?: boolean; onTap: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      className={`${styles.button} ${filled ? styles.filled : styles.outlined}`}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+    >
+      {children}
+    </button>
   );
 }
