@@ -19,16 +19,16 @@ export interface ServerTimeSyncOptions {
 export class ServerTimeSync {
   private offsetMs: number | undefined;
   private generation = 0;
-  private latest: Promise<number>;
+  private latest: Promise<number> = Promise.resolve(0);
   private readonly now: () => number;
   private readonly removeObserver: () => void;
 
   constructor(private readonly options: ServerTimeSyncOptions) {
     this.now = options.now ?? Date.now;
-    this.latest = this.sync();
+    void this.sync();
     this.removeObserver =
       options.lifecycle?.addObserver((state) => {
-        if (state === 'resumed') this.latest = this.sync();
+        if (state === 'resumed') void this.sync();
       }) ?? (() => {});
   }
 
