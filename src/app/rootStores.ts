@@ -1,7 +1,7 @@
 import { Requester } from '../core/net/Requester';
 import { DeviceIdentity } from '../core/platform/DeviceIdentity';
 import { TypedPreferences } from '../core/platform/TypedPreferences';
-import { CurrentUserStore, type SavedLoginUpdater } from '../core/stores/CurrentUserStore';
+import { CurrentUserStore } from '../core/stores/CurrentUserStore';
 import { MessageBridgeStore, requestMessageBridgeConfig } from '../core/stores/MessageBridgeStore';
 import { SessionStore } from '../core/stores/SessionStore';
 import { AppConfigStore } from '../core/stores/AppConfigStore';
@@ -54,7 +54,6 @@ export interface RootServices {
   systemVolume: SystemVolume;
   /** Sign-in's services for the login pages; its saved logins also go to the current user store. */
   account?: AccountServices;
-  savedLogins?: SavedLoginUpdater;
 }
 
 /**
@@ -73,7 +72,6 @@ export function createRootStores(services: RootServices): RootStoreRegistry {
   if (services.cloudAssets) registry.provide({ type: CloudAssetLoader, create: services.cloudAssets, eager: false });
   if (services.uploader) registry.provideValue(OSSUploader, services.uploader);
   if (services.account) provideAccountServices(registry, services.account);
-  const savedLogins = services.savedLogins ?? services.account?.savedLogins;
 
   // 1
   registry.provideValue(DeviceIdentity, services.deviceIdentity);
@@ -121,7 +119,7 @@ export function createRootStores(services: RootServices): RootStoreRegistry {
         session: r.get(SessionStore),
         messageBridge: r.get(MessageBridgeStore),
         requester: services.requester,
-        savedLogins,
+        savedLogins: services.account?.savedLogins,
       }),
     eager: true,
     dispose: (store) => store.dispose(),
