@@ -1,5 +1,6 @@
 import { toJsonMap } from '../../../core/net/json';
-import { JsonReadError, readInt, readString } from '../../../core/models/read';
+import { readInt, readString } from '../../../core/models/read';
+import { requiredField } from './requiredField';
 
 /** How an order is paid: 1 through the gateway's order, 2 through the recharge home's H5 order. */
 export const RechargePayMethod = { ali: 1, h5: 2 } as const;
@@ -21,17 +22,12 @@ export interface RechargeOrder {
   readonly payMethod: number;
 }
 
-function required<T>(value: T | undefined, key: string, expected: string): T {
-  if (value === undefined) throw new JsonReadError(key, expected, undefined);
-  return value;
-}
-
 /** A prepare answer {orderId, type, url}; orderId and type are required. */
 export function readRechargeOrder(data: unknown, payMethod: number): RechargeOrder {
   const map = toJsonMap(data);
   return {
-    orderId: required(readString(map, 'orderId'), 'orderId', 'text'),
-    type: required(readInt(map, 'type'), 'type', 'integer'),
+    orderId: requiredField(readString(map, 'orderId'), 'orderId', 'text'),
+    type: requiredField(readInt(map, 'type'), 'type', 'integer'),
     url: readString(map, 'url'),
     payMethod,
   };
@@ -49,11 +45,11 @@ export const RechargeOrderPaid = 1;
 
 export function readRechargeOrderStatus(data: unknown): RechargeOrderStatus {
   const map = toJsonMap(data);
-  required(readString(map, 'orderId'), 'orderId', 'text');
+  requiredField(readString(map, 'orderId'), 'orderId', 'text');
   return {
-    amount: required(readInt(map, 'amount'), 'amount', 'integer'),
-    ecoin: required(readInt(map, 'ecoin'), 'ecoin', 'integer'),
-    status: required(readInt(map, 'status'), 'status', 'integer'),
+    amount: requiredField(readInt(map, 'amount'), 'amount', 'integer'),
+    ecoin: requiredField(readInt(map, 'ecoin'), 'ecoin', 'integer'),
+    status: requiredField(readInt(map, 'status'), 'status', 'integer'),
   };
 }
 
@@ -64,6 +60,6 @@ export interface RechargePayLink {
 
 export function readRechargePayLink(data: unknown): RechargePayLink {
   const map = toJsonMap(data);
-  required(readInt(map, 'protocol'), 'protocol', 'integer');
-  return { data: required(readString(map, 'data'), 'data', 'text') };
+  requiredField(readInt(map, 'protocol'), 'protocol', 'integer');
+  return { data: requiredField(readString(map, 'data'), 'data', 'text') };
 }
