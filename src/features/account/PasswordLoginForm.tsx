@@ -1,13 +1,10 @@
 import { useRef } from 'react';
-import { FilledTextButton } from '../../shared/ui/FilledTextButton';
 import { dialogWidth } from '../../shared/ui/dialogWidth';
-import { scaleByShortSide } from '../../shared/ui/layout';
-import { useScreenSize } from '../../shared/ui/ScreenSize';
 import { useObservable, useRegistry } from '../../shared/ui/storeHooks';
 import { BoundInputRow } from './LabeledInputRow';
 import { CloseIcon, CloudImage } from '../../shared/media/CloudImage';
 import { SizedNetworkImage } from '../../shared/ui/SizedNetworkImage';
-import { LoginModeSwitch } from './LoginModeSwitch';
+import { LoginFormActions } from './LoginModeSwitch';
 import { SavedLogins, type LoginRecord } from './LoginRecord';
 import { LoginFormTexts } from './loginValidation';
 import { PasswordLoginFormViewModel } from './PasswordLoginFormViewModel';
@@ -22,7 +19,6 @@ export interface PasswordLoginFormProps {
 /** Account and password, with the picker of the accounts used before on this device. */
 export function PasswordLoginForm({ onSubmit, onSwitch }: PasswordLoginFormProps) {
   const registry = useRegistry();
-  const screen = useScreenSize();
   const accountRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
   // The view-model lives as long as the form; it calls the latest submit handler.
@@ -118,10 +114,7 @@ export function PasswordLoginForm({ onSubmit, onSwitch }: PasswordLoginFormProps
           </button>
         }
       />
-      <div style={{ height: scaleByShortSide(screen, 50) }} />
-      <FilledTextButton enabled height={52} text={LoginFormTexts.submit} onPress={() => vm.submitPasswordForm()} />
-      <div style={{ height: 15 }} />
-      <LoginModeSwitch label={LoginFormTexts.switchToSms} onTap={onSwitch} />
+      <LoginFormActions onSubmit={() => vm.submitPasswordForm()} switchLabel={LoginFormTexts.switchToSms} onSwitch={onSwitch} />
     </div>
   );
 }

@@ -2,15 +2,12 @@ import { useRef } from 'react';
 import { TypedPreferences } from '../../core/platform/TypedPreferences';
 import { LoadingToastHolder, useViewState } from '../../shared/ui/AppPage';
 import { dismissLoadingToast, presentLoadingToast, showAppToast } from '../../shared/ui/AppToast';
-import { FilledTextButton } from '../../shared/ui/FilledTextButton';
 import { dialogWidth } from '../../shared/ui/dialogWidth';
-import { scaleByShortSide } from '../../shared/ui/layout';
-import { useScreenSize } from '../../shared/ui/ScreenSize';
 import { useObservable, useRegistry } from '../../shared/ui/storeHooks';
 import { AccountService } from './AccountService';
 import { BoundInputRow } from './LabeledInputRow';
 import { CloudImage } from '../../shared/media/CloudImage';
-import { LoginModeSwitch } from './LoginModeSwitch';
+import { LoginFormActions } from './LoginModeSwitch';
 import { LoginFormTexts } from './loginValidation';
 import { SmsLoginFormViewModel } from './SmsLoginFormViewModel';
 import { useViewModel } from './useViewModel';
@@ -25,7 +22,6 @@ export interface SmsLoginFormProps {
 export function SmsLoginForm({ onSubmit, onSwitch }: SmsLoginFormProps) {
   const registry = useRegistry();
   const view = useViewState();
-  const screen = useScreenSize();
   const phoneRef = useRef<HTMLInputElement>(null);
   const codeRef = useRef<HTMLInputElement>(null);
   const holder = useRef(new LoadingToastHolder()).current;
@@ -104,10 +100,7 @@ export function SmsLoginForm({ onSubmit, onSwitch }: SmsLoginFormProps) {
         onCheck={() => vm.validateCodeField()}
         suffix={codeSuffix}
       />
-      <div style={{ height: scaleByShortSide(screen, 50) }} />
-      <FilledTextButton enabled height={52} text={LoginFormTexts.submit} onPress={() => void vm.submitSmsForm()} />
-      <div style={{ height: 15 }} />
-      <LoginModeSwitch label={LoginFormTexts.switchToPassword} onTap={onSwitch} />
+      <LoginFormActions onSubmit={() => void vm.submitSmsForm()} switchLabel={LoginFormTexts.switchToPassword} onSwitch={onSwitch} />
     </div>
   );
 }
