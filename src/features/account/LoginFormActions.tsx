@@ -2,7 +2,7 @@ import { FilledTextButton } from '../../shared/ui/FilledTextButton';
 import { scaleByShortSide } from '../../shared/ui/layout';
 import { useScreenSize } from '../../shared/ui/ScreenSize';
 import { LoginFormTexts } from './loginValidation';
-import styles from './LoginModeSwitch.module.css';
+import styles from './LoginFormActions.module.css';
 
 /** The foot of both login forms: "立即登录" and, under it, the outlined switch to the other way of signing in. */
 export function LoginFormActions({ onSubmit, switchLabel, onSwitch }: { onSubmit: () => void; switchLabel: string; onSwitch: () => void }) {
