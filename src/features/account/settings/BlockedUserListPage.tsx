@@ -47,7 +47,7 @@ function BlockedUserListBody() {
   return (
     <div className={styles.page}>
       <AccountTitleBar title="屏蔽名单" />
-      {users?.length === 0 ? (
+      {vm.isEmpty ? (
         <div className={styles.empty}>
           <CloudPicture path="assets/settings/block_user_list_empty.png" width={143} height={110} />
           <div className={styles.emptyText}>没有已屏蔽的用户</div>
