@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { DevContext } from './DevContext';
-import { unauthorized, type DevRequest, type DevResponse } from './http';
+import { unauthorized, type DevRequest, type DevResponse, type JsonObject } from './http';
 
 export interface DevSession {
   name: string;
@@ -54,4 +54,20 @@ export function optionalSession(req: DevRequest, ctx: DevContext): SessionCheck 
   const token = sessionTokenOf(req);
   if (!token) return { ok: true, session: undefined };
   return requireSession(req, ctx);
+}
+
+/** Runs a handler for the request's signed-in user, or answers the service's 401. */
+export function withSession(
+  handler: (name: string, req: DevRequest, ctx: DevContext) => DevResponse | Promise<DevResponse>,
+): (req: DevRequest, ctx: DevContext) => DevResponse | Promise<DevResponse> {
+  return (req, ctx) => {
+    const check = requireSession(req, ctx);
+    return check.ok ? handler(check.session.name, req, ctx) : check.response;
+  };
+}
+
+/** Request parameters without the session token: what request logs kept for tests may hold. */
+export function withoutSessionToken(params: JsonObject): JsonObject {
+  const { sessionid: _omitted, ...rest } = params;
+  return rest;
 }

@@ -1,7 +1,7 @@
 import type { DevContext } from '../DevContext';
 import { error422, json, type DevRequest, type DevResponse, type Json, type JsonObject } from '../http';
 import type { DevServer } from '../server';
-import { requireSession } from '../sessions';
+import { withSession } from '../sessions';
 import { rechargeHomeUrl } from './wallet';
 
 // What the app loads once a session begins: its configuration, the material catalogue (gifts and
@@ -48,13 +48,11 @@ export function register(server: DevServer): void {
   }
 
   function signedIn(path: string, answer: (req: DevRequest, ctx: DevContext, name: string) => DevResponse) {
-    return (req: DevRequest, ctx: DevContext): DevResponse => {
-      const check = requireSession(req, ctx);
-      if (!check.ok) return check.response;
+    return withSession((name, req, ctx) => {
       const option = typeof req.body['option'] === 'string' ? req.body['option'] : undefined;
-      state(ctx).requests.push({ path, name: check.session.name, ...(option === undefined ? {} : { option }) });
-      return answer(req, ctx, check.session.name);
-    };
+      state(ctx).requests.push({ path, name, ...(option === undefined ? {} : { option }) });
+      return answer(req, ctx, name);
+    });
   }
 
   routes.add(

@@ -1,7 +1,7 @@
 import type { DevContext } from '../DevContext';
 import type { DevServer } from '../server';
-import { error422, json, type DevRequest, type DevResponse, type Json, type JsonObject } from '../http';
-import { endSessionsOf, requireSession } from '../sessions';
+import { error422, json, type DevResponse, type Json, type JsonObject } from '../http';
+import { endSessionsOf, withSession, withoutSessionToken } from '../sessions';
 
 // The signed-in user's own account: nickname changes (one free change per cooling period, 19419
 // after that, when a rename card from the backpack can still do it), the removal application, and
@@ -52,15 +52,11 @@ function users(ctx: DevContext): MineUser[] {
 type SignedHandler = (name: string, params: JsonObject, ctx: DevContext) => DevResponse;
 
 function signed(path: string, handler: SignedHandler) {
-  return (req: DevRequest, ctx: DevContext): DevResponse => {
-    const check = requireSession(req, ctx);
-    if (!check.ok) return check.response;
-    const name = check.session.name;
-    const params: JsonObject = { ...req.body };
-    delete params['sessionid'];
+  return withSession((name, req, ctx) => {
+    const params = withoutSessionToken(req.body);
     state(ctx).log.push({ name, path, params });
     return handler(name, params, ctx);
-  };
+  });
 }
 
 function fail(e: { code: number; message: string }): DevResponse {

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { DevContext } from '../DevContext';
 import { error422, json, text, type DevRequest, type DevResponse, type Json, type JsonObject } from '../http';
 import type { DevServer } from '../server';
-import { findSession, optionalSession, sessionTokenOf } from '../sessions';
+import { findSession, optionalSession, sessionTokenOf, withoutSessionToken } from '../sessions';
 import { verifyGatewaySignature, type SignatureVerdict } from '../signature';
 
 /** One API request as devserver saw it; the session appears only as whether it was known. */
@@ -31,7 +31,7 @@ const controls = (ctx: DevContext) =>
 const SECRET_KEYS = new Set(['auth.password', 'auth.token', 'password', 'smsCode']);
 
 function withoutSession(values: Record<string, Json>): JsonObject {
-  const { sessionid: _omitted, ...rest } = values;
+  const rest = withoutSessionToken(values);
   for (const key of Object.keys(rest)) if (SECRET_KEYS.has(key)) rest[key] = '***';
   return rest;
 }

@@ -3,9 +3,9 @@ import { createServer, request as httpRequest, type IncomingMessage, type Server
 import type { AddressInfo } from 'node:net';
 import type { DevContext } from '../DevContext';
 import { setUserAvatar } from './user';
-import { error422, json, type DevRequest, type DevResponse, type JsonObject } from '../http';
+import { error422, json, type JsonObject } from '../http';
 import type { DevServer } from '../server';
-import { requireSession } from '../sessions';
+import { withSession, withoutSessionToken } from '../sessions';
 import { cdnAsset } from './cdnAssets';
 import { cosEncode, cosSignature, ossV1Signature, parseCosAuthorization, parseOssAuthorization } from './uploadSignatures';
 
@@ -101,11 +101,6 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-function withoutSession(body: JsonObject): JsonObject {
-  const { sessionid: _omitted, ...rest } = body;
-  return rest;
-}
-
 function dateFolder(now = new Date()): string {
   return now.toISOString().slice(0, 10).replaceAll('-', '');
 }
@@ -133,13 +128,10 @@ export async function register(server: DevServer): Promise<void> {
 
   const { routes } = server;
 
-  routes.add('gw', 'POST', '/upload/sts/image/config', (req, ctx) => {
+  // The gateway's signature check has passed by now (a guard of every gw route).
+  routes.add('gw', 'POST', '/upload/sts/image/config', withSession((user, req, ctx) => {
     const s = state(ctx);
-    // The gateway's signature check has passed by now (a guard of every gw route).
-    const check = requireSession(req, ctx);
-    if (!check.ok) return check.response;
-    const session = { user: check.session.name, params: withoutSession(req.body) };
-    const { params } = session;
+    const params = withoutSessionToken(req.body);
     s.requests.push({ path: req.path, params });
     if (s.options.failConfig) return error422(UploadErrors.unavailable.code, UploadErrors.unavailable.message);
     const module = params['appModule'];
@@ -151,7 +143,7 @@ export async function register(server: DevServer): Promise<void> {
     const fileName = `${randomUUID().replaceAll('-', '')}${suffix}`;
     const uploadDir = `${module}/${dateFolder()}/`;
     const vendor = s.options.provider;
-    s.configs.set(uploadDir + fileName, { key: uploadDir + fileName, vendor, module, uploadType, user: session.user, fileName });
+    s.configs.set(uploadDir + fileName, { key: uploadDir + fileName, vendor, module, uploadType, user, fileName });
     const tencent = vendor === 'tencent';
     const answer: JsonObject = {
       ossEndPoint: `127.0.0.1:${storagePort}`,
@@ -164,16 +156,14 @@ export async function register(server: DevServer): Promise<void> {
     if (s.options.callback && !tencent) answer['callbackUrl'] = `${server.baseUrl}/upload/oss/callback`;
     if (s.options.cdn && tencent) answer['cdnEndPoint'] = storageBase();
     return json(answer);
-  });
+  }));
 
-  routes.add('gw', 'POST', '/upload/sts/image/token', (req, ctx) => {
+  routes.add('gw', 'POST', '/upload/sts/image/token', withSession((user, req, ctx) => {
     const s = state(ctx);
-    const check = requireSession(req, ctx);
-    if (!check.ok) return check.response;
-    const session = { user: check.session.name, params: withoutSession(req.body) };
-    s.requests.push({ path: req.path, params: session.params });
+    const params = withoutSessionToken(req.body);
+    s.requests.push({ path: req.path, params });
     if (s.options.failToken) return error422(UploadErrors.unavailable.code, UploadErrors.unavailable.message);
-    const uploadType = session.params['uploadType'];
+    const uploadType = params['uploadType'];
     if (uploadType !== 1 && uploadType !== 2) return error422(UploadErrors.typeUnknown.code, UploadErrors.typeUnknown.message);
     const now = Date.now();
     const credential: IssuedCredential = {
@@ -182,7 +172,7 @@ export async function register(server: DevServer): Promise<void> {
       token: randomBytes(48).toString('base64'),
       expiration: now + CREDENTIAL_TTL_MS,
       uploadType,
-      user: session.user,
+      user,
     };
     s.credentials.set(credential.accessKeyId, credential);
     return json({
@@ -193,7 +183,7 @@ export async function register(server: DevServer): Promise<void> {
       startTime: now,
       liveSeconds: CREDENTIAL_TTL_MS / 1000,
     });
-  });
+  }));
 
   // The service's callback receiver: the storage calls it once an object is stored. Not a gateway
   // route of the app: its caller is the storage, which signs its calls with devserver's own key.

@@ -2,7 +2,7 @@ import type { DevContext } from '../DevContext';
 import { error422, json, type DevRequest, type DevResponse, type Json, type JsonObject } from '../http';
 import { issueRealtimeToken, personalChannelOf, realtimeUrlOf } from '../realtime';
 import type { DevServer } from '../server';
-import { optionalSession, requireSession } from '../sessions';
+import { optionalSession, withSession } from '../sessions';
 
 // The user records: the signed-in user's own record with the personal real-time channel, the
 // decoration, other users' records with the follow flag, and the real-time connection settings.
@@ -88,13 +88,6 @@ export function userRecord(ctx: DevContext, user: SampleUser, viewer: string | u
     follow: viewer === undefined || viewer === user.name ? null : isFollowing(ctx, viewer, user.name),
     followCount: followsOf(ctx, user.name).length,
     fansCount: fansCountOf(ctx, user.name),
-  };
-}
-
-function withSession(handler: (name: string, req: DevRequest, ctx: DevContext) => DevResponse) {
-  return (req: DevRequest, ctx: DevContext): DevResponse => {
-    const check = requireSession(req, ctx);
-    return check.ok ? handler(check.session.name, req, ctx) : check.response;
   };
 }
 

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { DevContext } from '../DevContext';
 import type { DevServer } from '../server';
 import { error422, html, json, type DevRequest, type DevResponse, type Json, type JsonObject } from '../http';
-import { requireSession } from '../sessions';
+import { withSession, withoutSessionToken } from '../sessions';
 
 // Balances, recharge options and orders, the app-update answer, and two pages of the payment side:
 // the recharge home (rcHome) and a cashier that stands in for the external payment page. An order
@@ -154,21 +154,14 @@ export function confirmOrder(ctx: DevContext, orderId: string): DevOrder | undef
   return order;
 }
 
-function logged(ctx: DevContext, req: DevRequest, params: JsonObject): void {
-  const { sessionid: _omitted, ...rest } = params;
-  state(ctx).log.push({ path: req.path, params: rest });
-}
-
-/** Runs the handler for the signed-in user of a gateway request, or answers 401. */
+/** Runs the handler for the signed-in user of a gateway request (logged), or answers 401. */
 function withUser(handler: (req: DevRequest, ctx: DevContext, name: string, params: JsonObject) => DevResponse) {
-  return (req: DevRequest, ctx: DevContext): DevResponse => {
-    const check = requireSession(req, ctx);
-    if (!check.ok) return check.response;
+  return withSession((name, req, ctx) => {
     // Signed gateway requests carry their parameters as the JSON body.
     const params = req.body;
-    logged(ctx, req, params);
-    return handler(req, ctx, check.session.name, params);
-  };
+    state(ctx).log.push({ path: req.path, params: withoutSessionToken(params) });
+    return handler(req, ctx, name, params);
+  });
 }
 
 export function register(server: DevServer): void {
