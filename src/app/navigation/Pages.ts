@@ -1,8 +1,10 @@
+import { defineEnum } from '../../core/models/enums/enumeration';
+
 /**
  * The named routes. A member's value is its route text, which is also the route's name; it
  * equals the member's name except for `replayBrowse`.
  */
-export const Pages = {
+export const Pages = defineEnum('Pages', {
   loginOtherway: 'loginOtherway',
   liveWatch: 'liveWatch',
   secretaryMessage: 'secretaryMessage',
@@ -37,14 +39,6 @@ export const Pages = {
   mineFollows: 'mineFollows',
   mineFans: 'mineFans',
   web: 'web',
-} as const;
+});
 export type Pages = (typeof Pages)[keyof typeof Pages];
 
-/** Members in declaration order. */
-export const allPages: readonly Pages[] = Object.values(Pages);
-
-/** The text form used in logs and errors, e.g. "Pages.replayBrowse". */
-export function pagesText(page: Pages): string {
-  const member = Object.keys(Pages).find((k) => Pages[k as keyof typeof Pages] === page);
-  return `Pages.${member ?? page}`;
-}
