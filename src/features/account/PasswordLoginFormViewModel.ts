@@ -32,14 +32,12 @@ export class PasswordLoginFormViewModel {
     );
   }
 
-  validateAccountField(): string {
+  validateAccountField(): void {
     this.accountError.value = accountError(this.account.value);
-    return this.account.value;
   }
 
-  validatePasswordField(): string {
+  validatePasswordField(): void {
     this.passwordError.value = passwordError(this.password.value);
-    return this.password.value;
   }
 
   togglePicker(): void {

@@ -37,14 +37,12 @@ export class SmsLoginFormViewModel {
     void this.restoreSmsCooling();
   }
 
-  validatePhoneField(): string {
+  validatePhoneField(): void {
     this.phoneError.value = phoneError(this.phone.value);
-    return this.phone.value;
   }
 
-  validateCodeField(): string {
+  validateCodeField(): void {
     this.codeError.value = codeError(this.code.value);
-    return this.code.value;
   }
 
   async restoreSmsCooling(): Promise<void> {
