@@ -1,7 +1,7 @@
 import { readEnum } from '../../../core/models/enums/enumeration';
 import { GiftPropType } from '../../../core/models/enums/gifts';
 import { readBool, readInt, readString } from '../../../core/models/read';
-import { RequesterDomain, request, toJsonMap, type Requester } from '../../../core/net';
+import { RequesterDomain, readResponseEnvelope, request, toJsonMap, type Requester } from '../../../core/net';
 import { sendPropUse, walletRequestOf } from '../wallet/walletRequests';
 import type { RenameCardProp } from './NicknameEditViewModel';
 
@@ -31,7 +31,7 @@ export function readGiftProp(value: unknown): GiftProp {
 /** The user's rename card; an answer without data is the default card. */
 export function fetchRenameCardInfo(requester: Requester): Promise<GiftProp> {
   return request(requester, RequesterDomain.gw, '/biz/tools/user/tool/info', (data) => {
-    const payload = toJsonMap(data)['data'];
+    const payload = readResponseEnvelope(data).payload;
     return payload === undefined || payload === null ? defaultRenameCard : readGiftProp(payload);
   }, { parameters: { queryToolEnum: 'RENAME' } });
 }
