@@ -4,6 +4,7 @@ import type { DevServer } from '../server';
 import { error422, html, json, type DevRequest, type DevResponse, type Json, type JsonObject } from '../http';
 import { accountPages } from './accountPages';
 import { createSession, endSessionsOf } from '../sessions';
+import { devUsers, userNamed, type DevUser } from './user';
 
 // Sign-up and sign-in: SMS codes (never sent anywhere: tests read them at "/__dev/account/sms"),
 // password sign-in against the MD5 digest, sign-up by code, and the removal appeal period (19377).
@@ -41,28 +42,8 @@ interface AccountState {
   log: Array<{ path: string; params: JsonObject }>;
 }
 
-/** A user of the sample data, as this module reads and adds them. */
-export interface DevUser {
-  name: string;
-  account: string;
-  /** Absent for accounts made by SMS sign-up: they have no password yet. */
-  password?: string;
-  nickname: string;
-  logoUrl: string;
-  level: number;
-  gender: string;
-  /** Set while the account is in its removal appeal period. */
-  destroyAppliedAt?: number;
-  [key: string]: Json | undefined;
-}
-
 function state(ctx: DevContext): AccountState {
   return ctx.state<AccountState>('account', () => ({ nextSmsId: 70001, codes: new Map(), log: [] }));
-}
-
-export function devUsers(ctx: DevContext): DevUser[] {
-  if (!Array.isArray(ctx.data.users)) ctx.data.users = [];
-  return ctx.data.users as unknown as DevUser[];
 }
 
 const md5Hex = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
@@ -178,7 +159,7 @@ function loginByPassword(req: DevRequest, ctx: DevContext): DevResponse {
 
 function cancelDestroy(req: DevRequest, ctx: DevContext): DevResponse {
   const params = gwParams(req);
-  const user = devUsers(ctx).find((u) => u.name === params.name);
+  const user = typeof params.name === 'string' ? userNamed(ctx, params.name) : undefined;
   if (!user) return fail(AccountErrors.accountMissing);
   if (user.destroyAppliedAt === undefined) return fail(AccountErrors.notInRemovalAppeal);
   delete user.destroyAppliedAt;
@@ -224,7 +205,7 @@ export function register(server: DevServer): void {
   // Puts an account into its removal appeal period, as an accepted removal application does.
   routes.add('root', 'POST', '/__dev/account/removal-appeal', (req, ctx) => {
     const name = req.body.name;
-    const user = devUsers(ctx).find((u) => u.name === name);
+    const user = typeof name === 'string' ? userNamed(ctx, name) : undefined;
     if (!user) return fail(AccountErrors.accountMissing);
     user.destroyAppliedAt = Date.now();
     return json({ ok: true });

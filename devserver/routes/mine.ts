@@ -2,6 +2,7 @@ import type { DevContext } from '../DevContext';
 import type { DevServer } from '../server';
 import { error422, json, type DevResponse, type Json, type JsonObject } from '../http';
 import { endSessionsOf, withSession, withoutSessionToken } from '../sessions';
+import { userNamed } from './user';
 
 // The signed-in user's own account: nickname changes (one free change per cooling period, 19419
 // after that, when a rename card from the backpack can still do it), the removal application, and
@@ -38,17 +39,6 @@ function state(ctx: DevContext): MineState {
   return ctx.state<MineState>('mine', () => ({ freeRenameAt: new Map(), blocked: new Map(), renameCards: new Map(), log: [] }));
 }
 
-interface MineUser {
-  name: string;
-  nickname?: string;
-  destroyAppliedAt?: number;
-  [key: string]: Json | undefined;
-}
-
-function users(ctx: DevContext): MineUser[] {
-  return Array.isArray(ctx.data.users) ? (ctx.data.users as unknown as MineUser[]) : [];
-}
-
 type SignedHandler = (name: string, params: JsonObject, ctx: DevContext) => DevResponse;
 
 function signed(path: string, handler: SignedHandler) {
@@ -68,7 +58,7 @@ function editUserInfo(name: string, params: JsonObject, ctx: DevContext): DevRes
   const nickname = params['nickname'];
   if (typeof nickname !== 'string' || nickname === '') return fail(MineErrors.nicknameEmpty);
   if (nickname.length > NICKNAME_MAX) return fail(MineErrors.nicknameTooLong);
-  const user = users(ctx).find((u) => u.name === name);
+  const user = userNamed(ctx, name);
   if (!user) return fail(MineErrors.userMissing);
   const s = state(ctx);
   const now = Date.now();
@@ -80,7 +70,7 @@ function editUserInfo(name: string, params: JsonObject, ctx: DevContext): DevRes
 }
 
 function applyDestroy(name: string, _params: JsonObject, ctx: DevContext): DevResponse {
-  const user = users(ctx).find((u) => u.name === name);
+  const user = userNamed(ctx, name);
   if (!user) return fail(MineErrors.userMissing);
   // The account now waits out its appeal period; a sign-in meanwhile answers 19377.
   user.destroyAppliedAt ??= Date.now();
@@ -121,7 +111,7 @@ function usePackageTool(name: string, params: JsonObject, ctx: DevContext): DevR
   if (nickname.length > NICKNAME_MAX) return legacy(MineErrors.nicknameTooLong.message);
   const owned = renameCardsOf(ctx, name);
   if (owned < number) return legacy('改名卡数量不足');
-  const user = users(ctx).find((u) => u.name === name);
+  const user = userNamed(ctx, name);
   if (!user) return legacy(MineErrors.userMissing.message);
   state(ctx).renameCards.set(name, owned - number);
   user.nickname = nickname;
@@ -180,7 +170,7 @@ export function register(server: DevServer): void {
   // Uses up a user's free nickname change, so the next one is refused with 19419.
   routes.add('root', 'POST', '/__dev/mine/nickname-cooldown', (req, ctx) => {
     const name = req.body['name'];
-    if (typeof name !== 'string' || !users(ctx).some((u) => u.name === name)) return fail(MineErrors.userMissing);
+    if (typeof name !== 'string' || !userNamed(ctx, name)) return fail(MineErrors.userMissing);
     state(ctx).freeRenameAt.set(name, Date.now());
     return json({ ok: true });
   });

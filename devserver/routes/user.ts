@@ -15,21 +15,29 @@ export const UserErrors = {
 /** Host name the real-time connection is made under (browsers reach it by name, Node sends it as Host). */
 export const REALTIME_HOST = 'rt.localhost';
 
-interface SampleUser {
+/** A user of the sample data; sign-up adds more. */
+export interface DevUser {
   name: string;
-  nickname?: string;
-  logoUrl?: string;
-  level?: number;
-  gender?: string;
+  account: string;
+  /** Absent for accounts made by SMS sign-up: they have no password yet. */
+  password?: string;
+  nickname: string;
+  logoUrl: string;
+  level: number;
+  gender: string;
+  /** Set while the account is in its removal appeal period. */
+  destroyAppliedAt?: number;
   [key: string]: Json | undefined;
 }
 
-function users(ctx: DevContext): SampleUser[] {
-  return Array.isArray(ctx.data.users) ? (ctx.data.users as unknown as SampleUser[]) : [];
+/** The users, shared by every module (sign-up pushes to the same list). */
+export function devUsers(ctx: DevContext): DevUser[] {
+  if (!Array.isArray(ctx.data.users)) ctx.data.users = [];
+  return ctx.data.users as unknown as DevUser[];
 }
 
-function userNamed(ctx: DevContext, name: string): SampleUser | undefined {
-  return users(ctx).find((u) => u.name === name);
+export function userNamed(ctx: DevContext, name: string): DevUser | undefined {
+  return devUsers(ctx).find((u) => u.name === name);
 }
 
 function profileOf(ctx: DevContext, name: string): JsonObject {
@@ -37,7 +45,6 @@ function profileOf(ctx: DevContext, name: string): JsonObject {
   return profiles?.[name] ?? {};
 }
 
-/** Who follows whom: follower name → the names followed, in order. Reset with the sample data. */
 /** The service takes an uploaded "userPic" object as the user's new avatar. */
 export function setUserAvatar(ctx: DevContext, name: string, url: string): boolean {
   const user = userNamed(ctx, name);
@@ -46,6 +53,7 @@ export function setUserAvatar(ctx: DevContext, name: string, url: string): boole
   return true;
 }
 
+/** Who follows whom: follower name → the names followed, in order. Reset with the sample data. */
 export function followTable(ctx: DevContext): Record<string, string[]> {
   const data = ctx.data.follows;
   if (data === null || typeof data !== 'object' || Array.isArray(data)) ctx.data.follows = {};
@@ -76,7 +84,7 @@ function decorationOf(ctx: DevContext, name: string): JsonObject {
 }
 
 /** A user's public record as the service answers it; `viewer` decides the follow flag. Never the account or password. */
-export function userRecord(ctx: DevContext, user: SampleUser, viewer: string | undefined): JsonObject {
+export function userRecord(ctx: DevContext, user: DevUser, viewer: string | undefined): JsonObject {
   const profile = profileOf(ctx, user.name);
   return {
     ...profile,

@@ -3,6 +3,7 @@ import type { DevContext } from '../DevContext';
 import type { DevServer } from '../server';
 import { error422, html, json, type DevRequest, type DevResponse, type Json, type JsonObject } from '../http';
 import { withSession, withoutSessionToken } from '../sessions';
+import { userNamed } from './user';
 
 // Balances, recharge options and orders, the app-update answer, and two pages of the payment side:
 // the recharge home (rcHome) and a cashier that stands in for the external payment page. An order
@@ -76,11 +77,6 @@ function state(ctx: DevContext): WalletState {
 
 function options(ctx: DevContext): RechargeOptionRow[] {
   return sample(ctx).options ?? [];
-}
-
-function userExists(ctx: DevContext, name: string): boolean {
-  const users = ctx.data['users'];
-  return Array.isArray(users) && users.some((u) => u !== null && typeof u === 'object' && !Array.isArray(u) && u['name'] === name);
 }
 
 function balanceOf(ctx: DevContext, name: string): Balance {
@@ -224,7 +220,7 @@ export function register(server: DevServer): void {
     const name = textParam(req.body, 'name') ?? '';
     const amount = intParam(req.body, 'amount');
     state(ctx).log.push({ path: H5_PREPARE, params: req.body });
-    if (!userExists(ctx, name)) return error422(WalletErrors.userMissing.code, WalletErrors.userMissing.message);
+    if (!userNamed(ctx, name)) return error422(WalletErrors.userMissing.code, WalletErrors.userMissing.message);
     const order = amount === undefined ? undefined : createOrder(ctx, name, amount, 2);
     if (!order) return amountInvalid();
     return json({ orderId: order.orderId, type: order.type, url: cashierUrl(ctx, order.orderId) });
