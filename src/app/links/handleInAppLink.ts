@@ -1,3 +1,4 @@
+import { enumText } from '../../core/models/enums/enumeration';
 import { _SpecialRouteHandleError, SpecialRouteNavigationDecision } from '../../core/models/enums/foundation';
 import { tryParseUri } from '../../core/models/format';
 import { showAppToast } from '../../shared/ui/AppToast';
@@ -10,7 +11,7 @@ import { openExternalUrl } from './openExternalUrl';
 /** A link of the app's scheme lacks the parameter its target needs. */
 export class SpecialRouteHandleError extends Error {
   constructor(readonly kind: _SpecialRouteHandleError) {
-    super(`_SpecialRouteHandleError.${kind}`);
+    super(enumText(_SpecialRouteHandleError, kind));
     this.name = 'SpecialRouteHandleError';
   }
 }
