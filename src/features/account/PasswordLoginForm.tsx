@@ -4,7 +4,7 @@ import { useObservable, useRegistry } from '../../shared/ui/storeHooks';
 import { BoundInputRow } from './LabeledInputRow';
 import { CloseIcon, CloudImage } from '../../shared/media/CloudImage';
 import { SizedNetworkImage } from '../../shared/ui/SizedNetworkImage';
-import { LoginFormActions } from './LoginFormActions';
+import { LoginFormActions } from './LoginModeSwitch';
 import { SavedLogins, type LoginRecord } from './LoginRecord';
 import { LoginFormTexts } from './loginValidation';
 import { PasswordLoginFormViewModel } from './PasswordLoginFormViewModel';

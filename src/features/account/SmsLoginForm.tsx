@@ -7,7 +7,7 @@ import { useObservable, useRegistry } from '../../shared/ui/storeHooks';
 import { AccountService } from './AccountService';
 import { BoundInputRow } from './LabeledInputRow';
 import { CloudImage } from '../../shared/media/CloudImage';
-import { LoginFormActions } from './LoginFormActions';
+import { LoginFormActions } from './LoginModeSwitch';
 import { LoginFormTexts } from './loginValidation';
 import { SmsLoginFormViewModel } from './SmsLoginFormViewModel';
 import { useViewModel } from './useViewModel';
