@@ -1,7 +1,7 @@
 import { mapJsonList } from '../net/mapJsonList';
 import { plainText, toJsonMap, type JsonMap, type JsonValue } from '../net/json';
 import { ConfigAvailableType, enumIndexOf } from './enums';
-import { JsonReadError, readBool, readInt, readRawList, readString } from './read';
+import { readBool, readInt, readRawList, readString, requireInt, requireString } from './read';
 import { valueHash } from './UserDecoration';
 
 export interface CertModel {
@@ -36,15 +36,10 @@ export interface AppConfig {
   readonly kirrelDownloadUrl?: string;
 }
 
-function required<T>(map: JsonMap, key: string, value: T | undefined, expected: string): T {
-  if (value === undefined) throw new JsonReadError(key, expected, map[key] ?? null);
-  return value;
-}
-
 export function readCertModel(map: JsonMap): CertModel {
   const model: { -readonly [K in keyof CertModel]: CertModel[K] } = {
-    id: required(map, 'id', readInt(map, 'id'), 'integer'),
-    name: required(map, 'name', readString(map, 'name'), 'text'),
+    id: requireInt(map, 'id'),
+    name: requireString(map, 'name'),
   };
   const dynamics = readBool(map, 'dynamics');
   const background = readString(map, 'background');

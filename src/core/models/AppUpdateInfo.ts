@@ -1,5 +1,5 @@
 import { toJsonMap } from '../net/json';
-import { JsonReadError, readBool, readString } from './read';
+import { readBool, readString, requireValue } from './read';
 
 /** The answer of the update check: whether a newer version exists, and how to get it. */
 export interface AppUpdateInfo {
@@ -16,19 +16,14 @@ export interface AppUpdateInstaller {
   installAppUpdate(info: AppUpdateInfo): Promise<boolean>;
 }
 
-function required<T>(value: T | undefined, key: string, expected: string): T {
-  if (value === undefined) throw new JsonReadError(key, expected, undefined);
-  return value;
-}
-
 /** Every key is required with its type. */
 export function readAppUpdateInfo(data: unknown): AppUpdateInfo {
   const map = toJsonMap(data);
   return {
-    update: required(readBool(map, 'update'), 'update', 'boolean'),
-    updateVersion: required(readString(map, 'updateVersion'), 'updateVersion', 'text'),
-    updateLog: required(readString(map, 'updateLog'), 'updateLog', 'text'),
-    updateUrl: required(readString(map, 'updateUrl'), 'updateUrl', 'text'),
-    forceUpdate: required(readBool(map, 'forceUpdate'), 'forceUpdate', 'boolean'),
+    update: requireValue(readBool(map, 'update'), 'update', 'boolean'),
+    updateVersion: requireValue(readString(map, 'updateVersion'), 'updateVersion', 'text'),
+    updateLog: requireValue(readString(map, 'updateLog'), 'updateLog', 'text'),
+    updateUrl: requireValue(readString(map, 'updateUrl'), 'updateUrl', 'text'),
+    forceUpdate: requireValue(readBool(map, 'forceUpdate'), 'forceUpdate', 'boolean'),
   };
 }

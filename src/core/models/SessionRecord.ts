@@ -1,5 +1,5 @@
-import { toJsonMap, type JsonMap } from '../net/json';
-import { JsonReadError } from './read';
+import { toJsonMap } from '../net/json';
+import { requireString } from './read';
 
 /** The signed-in user's session. `register` comes only from a login answer and is never stored. */
 export interface SessionRecord {
@@ -8,16 +8,10 @@ export interface SessionRecord {
   readonly register?: boolean;
 }
 
-function requiredText(map: JsonMap, key: string): string {
-  const value = map[key];
-  if (typeof value !== 'string') throw new JsonReadError(key, 'text', value ?? null);
-  return value;
-}
-
 /** The stored form {name, token}; a missing or non-text member fails the read. */
 export function readSessionRecord(value: unknown): SessionRecord {
   const map = toJsonMap(value);
-  return { name: requiredText(map, 'name'), token: requiredText(map, 'token') };
+  return { name: requireString(map, 'name'), token: requireString(map, 'token') };
 }
 
 export function sessionRecordJson(record: SessionRecord): { name: string; token: string } {

@@ -105,3 +105,19 @@ export function readStringAny(map: JsonMap, keys: readonly string[]): string | u
 export function readIntAny(map: JsonMap, keys: readonly string[]): number | undefined {
   return readInt(map, firstPresentKey(map, keys));
 }
+
+/** A key the model cannot do without: its value, or a read error naming it. */
+export function requireValue<T>(value: T | undefined, key: string, expected: string, actual: unknown = undefined): T {
+  if (value === undefined) throw new JsonReadError(key, expected, actual);
+  return value;
+}
+
+/** A text the model cannot do without: missing, null or another type fails the read. */
+export function requireString(map: JsonMap, key: string): string {
+  return requireValue(readString(map, key), key, 'text', map[key] ?? null);
+}
+
+/** An integer the model cannot do without. */
+export function requireInt(map: JsonMap, key: string): number {
+  return requireValue(readInt(map, key), key, 'integer', map[key] ?? null);
+}

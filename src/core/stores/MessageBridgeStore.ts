@@ -1,5 +1,5 @@
 import type { RealtimeClient, RealtimeClientFactory, RealtimeError, RealtimeSubscription } from '../../host/realtime/RealtimeClient';
-import { JsonReadError, readString } from '../models/read';
+import { readString, requireString } from '../models/read';
 import { decodeJsonMap, toJsonMap, type JsonMap } from '../net/json';
 import { request } from '../net/request';
 import type { Requester } from '../net/Requester';
@@ -18,16 +18,10 @@ export interface MessageBridgeConfig {
   readonly tokenSecret: string;
 }
 
-function required(map: JsonMap, key: string): string {
-  const value = readString(map, key);
-  if (value === undefined) throw new JsonReadError(key, 'text', map[key] ?? null);
-  return value;
-}
-
 export function parseMessageBridgeConfig(data: unknown): MessageBridgeConfig {
   const map = toJsonMap(data);
-  const webSocketUrl = required(map, 'webSocketUrl');
-  const tokenSecret = required(map, 'tokenSecret');
+  const webSocketUrl = requireString(map, 'webSocketUrl');
+  const tokenSecret = requireString(map, 'tokenSecret');
   const webSocketHost = readString(map, 'webSocketHost');
   return webSocketHost === undefined ? { webSocketUrl, tokenSecret } : { webSocketUrl, webSocketHost, tokenSecret };
 }

@@ -1,5 +1,5 @@
 import { toJsonMap, type JsonMap } from '../../core/net/json';
-import { JsonReadError, readString } from '../../core/models/read';
+import { readString, requireString } from '../../core/models/read';
 import { OSSRequestVendor, vendorOf } from './UploadModule';
 
 /** Where one upload goes and through which vendor: the answer of "/upload/sts/image/config". */
@@ -18,21 +18,15 @@ export interface UploadConfig {
   cdnEndPoint?: string;
 }
 
-function required(map: JsonMap, key: string): string {
-  const value = readString(map, key);
-  if (value === undefined) throw new JsonReadError(key, 'text', undefined);
-  return value;
-}
-
 export function parseUploadConfig(data: unknown): UploadConfig {
   const map = toJsonMap(data);
   return {
-    ossEndPoint: required(map, 'ossEndPoint'),
-    bucketName: required(map, 'bucketName'),
+    ossEndPoint: requireString(map, 'ossEndPoint'),
+    bucketName: requireString(map, 'bucketName'),
     callbackUrl: readString(map, 'callbackUrl'),
-    uploadDir: required(map, 'uploadDir'),
-    fileName: required(map, 'fileName'),
-    appName: required(map, 'appName'),
+    uploadDir: requireString(map, 'uploadDir'),
+    fileName: requireString(map, 'fileName'),
+    appName: requireString(map, 'appName'),
     provider: vendorOf(readString(map, 'provider')),
     cdnEndPoint: readString(map, 'cdnEndPoint'),
   };

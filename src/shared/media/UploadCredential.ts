@@ -1,5 +1,5 @@
 import { toJsonMap } from '../../core/net/json';
-import { JsonReadError, readInt, readString } from '../../core/models/read';
+import { readInt, requireInt, requireString } from '../../core/models/read';
 import type { StsCredential } from '../../host/oss/ObjectStorage';
 
 /** Short-lived STS credentials, the answer of "/upload/sts/image/token". A run-time value only. */
@@ -7,13 +7,8 @@ export type UploadCredential = StsCredential;
 
 export function parseUploadCredential(data: unknown): UploadCredential {
   const map = toJsonMap(data);
-  const text = (key: string) => {
-    const value = readString(map, key);
-    if (value === undefined) throw new JsonReadError(key, 'text', undefined);
-    return value;
-  };
-  const expiration = readInt(map, 'expiration');
-  if (expiration === undefined) throw new JsonReadError('expiration', 'integer', undefined);
+  const text = (key: string) => requireString(map, key);
+  const expiration = requireInt(map, 'expiration');
   // startTime and liveSeconds are read for their type only.
   readInt(map, 'startTime');
   readInt(map, 'liveSeconds');
