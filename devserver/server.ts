@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { DevContext } from './DevContext';
-import { domainPrefixes, type DevRequest, type DevResponse, type JsonObject } from './http';
+import { domainPrefixes, isLoopbackOrigin, readBody, type DevRequest, type DevResponse, type JsonObject } from './http';
 import { RouteTable, type Scope } from './RouteTable';
 import { registerAll } from './routes';
 import { serveStatic } from './staticFiles';
@@ -85,7 +85,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       res.end();
       return;
     }
-    const rawBody = await readBody(req);
+    const rawBody = await readBody(req, MAX_BODY);
     const url = new URL(req.url ?? '/', baseUrl);
     const devReq = toDevRequest(req, url, rawBody);
     const matched = routes.match(devReq);
@@ -170,25 +170,7 @@ function parseBody(contentType: string, raw: Buffer): JsonObject {
   return {};
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY) {
-        reject(new Error('body too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
-}
-
-/** CORS for the app's origin: devserver only listens on loopback, so any loopback origin is the app. */
+/** CORS for the app's origin. */
 function corsHeaders(req: IncomingMessage): Record<string, string> {
   const origin = req.headers.origin;
   if (!origin || !isLoopbackOrigin(origin)) return {};
@@ -200,15 +182,6 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
     'access-control-max-age': '600',
     vary: 'Origin',
   };
-}
-
-function isLoopbackOrigin(origin: string): boolean {
-  try {
-    const host = new URL(origin).hostname;
-    return host === 'localhost' || host.endsWith('.localhost') || host.startsWith('127.') || host === '[::1]';
-  } catch {
-    return false;
-  }
 }
 
 function send(res: ServerResponse, req: IncomingMessage, response: DevResponse): void {

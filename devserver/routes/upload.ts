@@ -3,7 +3,7 @@ import { createServer, request as httpRequest, type IncomingMessage, type Server
 import type { AddressInfo } from 'node:net';
 import type { DevContext } from '../DevContext';
 import { setUserAvatar } from './user';
-import { error422, json, type JsonObject } from '../http';
+import { error422, isLoopbackHost, isLoopbackOrigin, json, readBody, type JsonObject } from '../http';
 import type { DevServer } from '../server';
 import { withSession, withoutSessionToken } from '../sessions';
 import { cdnAsset } from './cdnAssets';
@@ -21,6 +21,7 @@ export const cosBucket = 'tessan-media-1250000000';
 export const appName = 'tessan';
 const CREDENTIAL_TTL_MS = 15 * 60 * 1000;
 const CLOCK_SKEW_MS = 15 * 60 * 1000;
+const MAX_OBJECT_BYTES = 256 * 1024 * 1024;
 const modules = new Set(['userPic', 'videoSnapshot', 'clipsVideo', 'clipsThumb']);
 
 export const UploadErrors = {
@@ -228,13 +229,7 @@ export async function register(server: DevServer): Promise<void> {
 
 const cors = (req: IncomingMessage): Record<string, string> => {
   const origin = req.headers.origin;
-  if (!origin) return {};
-  try {
-    const host = new URL(origin).hostname;
-    if (!(host === 'localhost' || host.endsWith('.localhost') || host.startsWith('127.'))) return {};
-  } catch {
-    return {};
-  }
+  if (!origin || !isLoopbackOrigin(origin)) return {};
   return {
     'access-control-allow-origin': origin,
     'access-control-allow-methods': 'GET, HEAD, PUT, POST, DELETE, OPTIONS',
@@ -244,24 +239,6 @@ const cors = (req: IncomingMessage): Record<string, string> => {
     vary: 'Origin',
   };
 };
-
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > 256 * 1024 * 1024) {
-        req.destroy();
-        reject(new Error('too large'));
-        return;
-      }
-      chunks.push(c);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
-}
 
 function xmlError(code: string, message: string): string {
   return `<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code}</Code><Message>${message}</Message><RequestId>${randomUUID()}</RequestId></Error>`;
@@ -276,7 +253,7 @@ async function handleStorage(server: DevServer, base: string, req: IncomingMessa
     res.end(method === 'HEAD' ? undefined : body);
   };
   if (method === 'OPTIONS') return send(204);
-  const body = await readBody(req);
+  const body = await readBody(req, MAX_OBJECT_BYTES);
   const s = state(server.context);
   let key: string;
   try {
@@ -395,7 +372,7 @@ async function handleOss(server: DevServer, s: UploadState, req: IncomingMessage
   } catch {
     return send(400, xmlError('InvalidArgument', 'callback URL'), { 'content-type': 'application/xml' });
   }
-  if (target.hostname !== '127.0.0.1' && target.hostname !== 'localhost' && !target.hostname.endsWith('.localhost')) {
+  if (!isLoopbackHost(target.hostname)) {
     return send(203, xmlError('CallbackFailed', 'callback URL is not on loopback'), { 'content-type': 'application/xml' });
   }
   const reply = await postCallback(target, callbackBody, callback.callbackBodyType ?? 'application/x-www-form-urlencoded');
