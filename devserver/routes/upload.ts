@@ -289,7 +289,7 @@ async function handleStorage(server: DevServer, base: string, req: IncomingMessa
   }
 
   const auth = req.headers.authorization ?? '';
-  if (auth.startsWith('OSS ')) return handleOss(server, s, req, url, key, body, send);
+  if (auth.startsWith('OSS ')) return handleOss(s, req, url, key, body, send);
   if (auth.startsWith('q-sign-algorithm=')) return handleCos(s, req, url, key, body, send, base);
   return refuse(s, method, url, 'no signature', send);
 }
@@ -325,7 +325,7 @@ function configFor(s: UploadState, key: string, vendor: string, credential: Issu
   return config;
 }
 
-async function handleOss(server: DevServer, s: UploadState, req: IncomingMessage, url: URL, key: string, body: Buffer, send: Send): Promise<void> {
+async function handleOss(s: UploadState, req: IncomingMessage, url: URL, key: string, body: Buffer, send: Send): Promise<void> {
   const method = (req.method ?? '').toUpperCase();
   const parsed = parseOssAuthorization(req.headers.authorization ?? '');
   if (!parsed) return refuse(s, method, url, 'malformed authorization', send);
@@ -377,7 +377,6 @@ async function handleOss(server: DevServer, s: UploadState, req: IncomingMessage
   }
   const reply = await postCallback(target, callbackBody, callback.callbackBodyType ?? 'application/x-www-form-urlencoded');
   if (!reply || reply.status !== 200) return send(203, xmlError('CallbackFailed', `callback answered ${reply?.status ?? 'nothing'}`), { 'content-type': 'application/xml' });
-  void server;
   return send(200, reply.body, { 'content-type': 'application/json', etag: `"${etag}"` });
 }
 
