@@ -138,6 +138,13 @@ function createOrder(ctx: DevContext, name: string, amount: number, payMethod: 1
 }
 
 const amountInvalid = () => error422(WalletErrors.amountInvalid.code, WalletErrors.amountInvalid.message);
+const orderMissing = () => error422(WalletErrors.orderMissing.code, WalletErrors.orderMissing.message);
+
+/** The order the parameters name, when it is the user's own: another user's order is as good as missing. */
+function ownOrder(ctx: DevContext, name: string, params: JsonObject): DevOrder | undefined {
+  const order = state(ctx).orders.get(textParam(params, 'orderId') ?? '');
+  return order?.name === name ? order : undefined;
+}
 
 /** Marks the order paid and credits its coins; a second confirmation changes nothing. */
 export function confirmOrder(ctx: DevContext, orderId: string): DevOrder | undefined {
@@ -198,8 +205,8 @@ export function register(server: DevServer): void {
     'POST',
     '/app/recharge/ali/order/request',
     withUser((_req, ctx, name, params) => {
-      const order = state(ctx).orders.get(textParam(params, 'orderId') ?? '');
-      if (!order || order.name !== name) return error422(WalletErrors.orderMissing.code, WalletErrors.orderMissing.message);
+      const order = ownOrder(ctx, name, params);
+      if (!order) return orderMissing();
       return json({ protocol: 1, data: cashierUrl(ctx, order.orderId) });
     }),
   );
@@ -209,8 +216,8 @@ export function register(server: DevServer): void {
     'POST',
     '/app/recharge/order/query',
     withUser((_req, ctx, name, params) => {
-      const order = state(ctx).orders.get(textParam(params, 'orderId') ?? '');
-      if (!order || order.name !== name) return error422(WalletErrors.orderMissing.code, WalletErrors.orderMissing.message);
+      const order = ownOrder(ctx, name, params);
+      if (!order) return orderMissing();
       return json({ orderId: order.orderId, amount: order.amount, ecoin: order.ecoin, status: order.status });
     }),
   );
@@ -249,7 +256,7 @@ export function register(server: DevServer): void {
 
   routes.add('root', 'POST', walletPagePaths.cashierConfirm, (req, ctx) => {
     const order = confirmOrder(ctx, textParam(req.body, 'orderId') ?? '');
-    if (!order) return error422(WalletErrors.orderMissing.code, WalletErrors.orderMissing.message);
+    if (!order) return orderMissing();
     return json({ orderId: order.orderId, status: order.status });
   });
 
@@ -263,7 +270,7 @@ export function register(server: DevServer): void {
   });
   routes.add('root', 'POST', '/__dev/wallet/confirm', (req, ctx) => {
     const order = confirmOrder(ctx, textParam(req.body, 'orderId') ?? '');
-    return order ? json({ orderId: order.orderId, status: order.status }) : error422(WalletErrors.orderMissing.code, WalletErrors.orderMissing.message);
+    return order ? json({ orderId: order.orderId, status: order.status }) : orderMissing();
   });
 }
 
