@@ -1,6 +1,6 @@
 import SparkMD5 from 'spark-md5';
 import type { SessionRecord } from '../../core/models/SessionRecord';
-import { readBool } from '../../core/models/read';
+import { readBool, requireInt, requireString } from '../../core/models/read';
 import { RequestError, RequesterDomain, parseEnvelope, request, toJsonMap, type Requester } from '../../core/net';
 
 /** One signed gateway call through the request layer; tests hand in their own. */
@@ -30,21 +30,15 @@ export function passwordDigest(password: string): string {
 /** Reads a login answer; a missing or non-text name or sessionId fails the read. */
 export function parseLoginResult(value: unknown): LoginResult {
   const map = toJsonMap(value);
-  const name = map.name;
-  const sessionId = map.sessionId;
-  if (typeof name !== 'string') throw new Error('login answer: name is not a text');
-  if (typeof sessionId !== 'string') throw new Error('login answer: sessionId is not a text');
+  const name = requireString(map, 'name');
+  const sessionId = requireString(map, 'sessionId');
   const register = 'register' in map ? readBool(map, 'register') : undefined;
   return register === undefined ? { name, token: sessionId } : { name, token: sessionId, register };
 }
 
 /** Asks for a code by SMS; answers the code id. */
 export function sendSmsCode(call: GwCall, phone: string): Promise<number> {
-  return call('/app/sms/send', { sendType: 8, phone: withCountryCode(phone) }, (data) => {
-    const smsId = toJsonMap(data).smsId;
-    if (typeof smsId !== 'number' || !Number.isSafeInteger(smsId)) throw new Error('sms answer: smsId is not an integer');
-    return smsId;
-  });
+  return call('/app/sms/send', { sendType: 8, phone: withCountryCode(phone) }, (data) => requireInt(toJsonMap(data), 'smsId'));
 }
 
 export async function verifySmsCode(call: GwCall, code: string, codeId: number): Promise<void> {
