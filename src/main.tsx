@@ -67,6 +67,7 @@ function buildServices(): void {
   const lifecycle = createAppLifecycle();
   const nativeMessages = new BrowserNativeMessageChannel();
   const transport = new FetchTransport();
+  const cacheFileSystem = new CapacitorFileSystem();
   const eventBus = new AppEventBus();
   network = new NetworkStatusWatcher(new CapacitorConnectivity(), eventBus);
   identity = new DeviceIdentity({
@@ -110,6 +111,7 @@ function buildServices(): void {
     realtime: new WebRealtimeClientFactory(),
     webHostPolicy: WebHostPolicy.fromConfig(config),
     transport,
+    cacheFileSystem,
     allowInsecureHosts: config.allowInsecureHosts,
     initDecoder: createInitAnswerDecoder(),
     createAudioPlayer: () => new HtmlAudioPlayer(),
@@ -124,7 +126,7 @@ function buildServices(): void {
       (cloudAssets ??= new CloudAssetLoader({
         fetchBase: () => fetchCdnBaseUrl(networking.requester, config.clientInfoPath),
         reconnected: network.reconnected,
-        cacheFileSystem: new CapacitorFileSystem(),
+        cacheFileSystem,
         decodeSvga: createBrowserSvgaDecoder(),
       })),
   };

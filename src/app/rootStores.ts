@@ -18,7 +18,7 @@ import { transportH5Clients } from '../features/account/wallet/RechargeH5Client'
 import { walletRequestOf } from '../features/account/wallet/walletRequests';
 import { WalletStore } from '../features/account/wallet/WalletStore';
 import type { HttpTransport } from '../host/http/HttpTransport';
-import { CapacitorFileSystem } from '../host/filesystem/CapacitorFileSystem';
+import type { AppFileSystem } from '../host/filesystem/AppFileSystem';
 import type { AppLifecycle } from '../host/lifecycle/AppLifecycle';
 import type { RealtimeClientFactory } from '../host/realtime/RealtimeClient';
 import { AppEventBus } from '../core/platform/AppEventBus';
@@ -46,6 +46,8 @@ export interface RootServices {
   initDecoder?: InitAnswerDecoder;
   /** Makes the process-wide asset loader; called at its first look-up, since making it fetches the CDN base. */
   cloudAssets?: () => CloudAssetLoader;
+  /** The application's cache directory, for the material store's downloads. */
+  cacheFileSystem?: AppFileSystem;
   /** The upload service for avatars and covers. */
   uploader?: OSSUploader;
   /** Android's automatic picture-in-picture; none in the browser build. */
@@ -63,6 +65,7 @@ export interface RootServices {
  */
 export function createRootStores(services: RootServices): RootStoreRegistry {
   const registry = new RootStoreRegistry();
+  const cacheFileSystem = services.cacheFileSystem;
 
   // Services the views and stores reach by type; they are not stores and hold no view state.
   registry.provideValue(Requester, services.requester);
@@ -107,7 +110,7 @@ export function createRootStores(services: RootServices): RootStoreRegistry {
       new MaterialStore(r.get(SessionStore), {
         requester: services.requester,
         decoder: services.initDecoder,
-        cacheFolder: async () => new CapacitorFileSystem(),
+        cacheFolder: cacheFileSystem && (async () => cacheFileSystem),
       }),
     eager: true,
   });
