@@ -1,6 +1,5 @@
 import { toJsonMap } from '../../../core/net/json';
-import { readInt, readString } from '../../../core/models/read';
-import { requiredField } from './requiredField';
+import { readInt, requireInt, requireString } from '../../../core/models/read';
 
 /** One recharge choice: its price in whole cents of CNY and the coins it buys. */
 export interface RechargeOption {
@@ -11,12 +10,12 @@ export interface RechargeOption {
 /** One item of "optionlist": id, rmb, ecoin, productid and platform must be there; only rmb and ecoin are kept. */
 export function readRechargeOption(item: unknown): RechargeOption {
   const map = toJsonMap(item);
-  requiredField(readInt(map, 'id'), 'id', 'integer');
-  requiredField(readString(map, 'productid'), 'productid', 'text');
-  requiredField(readInt(map, 'platform'), 'platform', 'integer');
+  requireInt(map, 'id');
+  requireString(map, 'productid');
+  requireInt(map, 'platform');
   readInt(map, 'free');
   return {
-    rmb: requiredField(readInt(map, 'rmb'), 'rmb', 'integer'),
-    ecoin: requiredField(readInt(map, 'ecoin'), 'ecoin', 'integer'),
+    rmb: requireInt(map, 'rmb'),
+    ecoin: requireInt(map, 'ecoin'),
   };
 }

@@ -1,6 +1,5 @@
 import { toJsonMap } from '../../../core/net/json';
-import { readInt, readString } from '../../../core/models/read';
-import { requiredField } from './requiredField';
+import { readString, requireInt, requireString } from '../../../core/models/read';
 
 /** How an order is paid: 1 through the gateway's order, 2 through the recharge home's H5 order. */
 export const RechargePayMethod = { ali: 1, h5: 2 } as const;
@@ -26,8 +25,8 @@ export interface RechargeOrder {
 export function readRechargeOrder(data: unknown, payMethod: number): RechargeOrder {
   const map = toJsonMap(data);
   return {
-    orderId: requiredField(readString(map, 'orderId'), 'orderId', 'text'),
-    type: requiredField(readInt(map, 'type'), 'type', 'integer'),
+    orderId: requireString(map, 'orderId'),
+    type: requireInt(map, 'type'),
     url: readString(map, 'url'),
     payMethod,
   };
@@ -45,11 +44,11 @@ export const RechargeOrderPaid = 1;
 
 export function readRechargeOrderStatus(data: unknown): RechargeOrderStatus {
   const map = toJsonMap(data);
-  requiredField(readString(map, 'orderId'), 'orderId', 'text');
+  requireString(map, 'orderId');
   return {
-    amount: requiredField(readInt(map, 'amount'), 'amount', 'integer'),
-    ecoin: requiredField(readInt(map, 'ecoin'), 'ecoin', 'integer'),
-    status: requiredField(readInt(map, 'status'), 'status', 'integer'),
+    amount: requireInt(map, 'amount'),
+    ecoin: requireInt(map, 'ecoin'),
+    status: requireInt(map, 'status'),
   };
 }
 
@@ -60,6 +59,6 @@ export interface RechargePayLink {
 
 export function readRechargePayLink(data: unknown): RechargePayLink {
   const map = toJsonMap(data);
-  requiredField(readInt(map, 'protocol'), 'protocol', 'integer');
-  return { data: requiredField(readString(map, 'data'), 'data', 'text') };
+  requireInt(map, 'protocol');
+  return { data: requireString(map, 'data') };
 }

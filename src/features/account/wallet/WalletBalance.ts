@@ -1,6 +1,5 @@
 import { toJsonMap } from '../../../core/net/json';
-import { readInt } from '../../../core/models/read';
-import { requiredField } from './requiredField';
+import { requireInt } from '../../../core/models/read';
 
 /** What the signed-in user owns: whole coins (`ecoin`) and whole diamonds (`barley`). */
 export interface WalletBalance {
@@ -12,7 +11,7 @@ export interface WalletBalance {
 export function readWalletBalance(data: unknown): WalletBalance {
   const map = toJsonMap(data);
   return {
-    ecoin: requiredField(readInt(map, 'ecoin'), 'ecoin', 'integer'),
-    barley: requiredField(readInt(map, 'barley'), 'barley', 'integer'),
+    ecoin: requireInt(map, 'ecoin'),
+    barley: requireInt(map, 'barley'),
   };
 }
