@@ -56,7 +56,9 @@ describe('startApp', () => {
     const restore = new Completer<void>();
     const { all, calls } = steps({ restoreSession: () => restore.promise });
     const started = startApp(all);
-    await new Promise((r) => setTimeout(r, 10));
+    await vi.waitFor(() => expect(calls).toContain('timeSync'));
+    // Whatever runs without the restore has run by the time the pending jobs drain.
+    for (let i = 0; i < 10; i++) await Promise.resolve();
     expect(calls).not.toContain('root');
     restore.complete();
     await started;
