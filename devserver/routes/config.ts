@@ -2,6 +2,7 @@ import type { DevContext } from '../DevContext';
 import { error422, json, type DevRequest, type DevResponse, type Json, type JsonObject } from '../http';
 import type { DevServer } from '../server';
 import { withSession } from '../sessions';
+import { cdnBaseOf } from './upload';
 import { rechargeHomeUrl } from './wallet';
 
 // What the app loads once a session begins: its configuration, the material catalogue (gifts and
@@ -30,18 +31,9 @@ const state = (ctx: DevContext) => ctx.state<ConfigState>('config', () => ({ req
 export function register(server: DevServer): void {
   const { routes } = server;
 
-  /** The CDN base the client-information endpoint answers, so the sample files are served for real. */
-  function cdnBase(ctx: DevContext): string {
-    const probe = { method: 'POST', domain: 'gw', path: '/app/init/client', fullPath: '/app/init/client', query: new URLSearchParams(), headers: {}, rawBody: Buffer.alloc(0), body: {} } as DevRequest;
-    const handler = routes.find(probe);
-    const answer = handler ? (handler(probe, ctx) as DevResponse) : undefined;
-    const base = answer && typeof answer.body === 'object' && answer.body !== null ? (answer.body as JsonObject)['fltcdn'] : undefined;
-    return typeof base === 'string' ? base : `${ctx.origin.baseUrl}/cdn/`;
-  }
-
   function filled(ctx: DevContext, value: Json | undefined): Json {
     const text = JSON.stringify(value ?? null)
-      .replaceAll('{cdn}', cdnBase(ctx))
+      .replaceAll('{cdn}', cdnBaseOf(ctx) ?? `${ctx.origin.baseUrl}/cdn/`)
       .replaceAll('{web}', `http://gw.localhost:${ctx.origin.port}`)
       .replaceAll('{rcHome}', rechargeHomeUrl(ctx));
     return JSON.parse(text) as Json;

@@ -106,6 +106,13 @@ function dateFolder(now = new Date()): string {
   return now.toISOString().slice(0, 10).replaceAll('-', '');
 }
 
+/** The CDN base of cloud assets on each devserver's storage host (it listens on a port of its own). */
+const cdnBases = new WeakMap<DevContext, string>();
+
+export function cdnBaseOf(ctx: DevContext): string | undefined {
+  return cdnBases.get(ctx);
+}
+
 export async function register(server: DevServer): Promise<void> {
   const storage = createServer((req, res) => {
     void handleStorage(server, storageBase(), req, res).catch(() => {
@@ -119,6 +126,7 @@ export async function register(server: DevServer): Promise<void> {
   });
   const storagePort = (storage.address() as AddressInfo).port;
   const storageBase = () => `http://127.0.0.1:${storagePort}`;
+  cdnBases.set(server.context, `${storageBase()}/cdn/`);
   server.attachments.push({
     close: () =>
       new Promise<void>((resolve) => {
@@ -204,7 +212,7 @@ export async function register(server: DevServer): Promise<void> {
   });
 
   // The client-information endpoint: the CDN base of cloud assets.
-  routes.add('gw', 'POST', '/app/init/client', () => json({ fltcdn: `${storageBase()}/cdn/` }));
+  routes.add('gw', 'POST', '/app/init/client', (_req, ctx) => json({ fltcdn: cdnBaseOf(ctx) ?? null }));
 
   routes.add('root', 'POST', '/__dev/upload/options', (req, ctx) => {
     const s = state(ctx);
