@@ -357,9 +357,17 @@ export class WalletStore extends Notifier {
 // Addresses that would run code in the app's own page when opened are never a payment page.
 const UNSAFE_SCHEMES = new Set(['javascript:', 'data:', 'blob:', 'file:', 'vbscript:']);
 
+/** Shown when the server's payment address cannot be opened: it reaches the user's toast. */
+export const invalidPayAddressMessage = '支付地址无效，请稍后再试';
+
 function parsePaymentAddress(text: string): URL {
-  const url = new URL(text);
-  if (UNSAFE_SCHEMES.has(url.protocol)) throw new Error(`refused payment address scheme ${url.protocol}`);
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch (error) {
+    throw new Error(invalidPayAddressMessage, { cause: error });
+  }
+  if (UNSAFE_SCHEMES.has(url.protocol)) throw new Error(invalidPayAddressMessage);
   return url;
 }
 
