@@ -43,12 +43,9 @@ export function verifyGatewaySignature(req: DevRequest, ctx: DevContext, now = D
   return 'ok';
 }
 
-/**
- * Headers and body of a gateway request signed as the app's stand-in signs it, for devserver's own
- * tests: `fetch(url, { method: 'POST', ...signedGatewayRequest(server.context, path, params, token) })`.
- */
-export function signedGatewayRequest(
-  ctx: DevContext,
+/** Headers and body of a gateway request signed with `key` as the app's signing stand-in signs it. */
+export function signedWithKey(
+  key: string,
   path: string,
   parameters: Record<string, unknown> = {},
   sessionToken?: string,
@@ -61,8 +58,21 @@ export function signedGatewayRequest(
       'content-type': 'application/json; charset=utf-8',
       [signatureHeaders.timestamp]: timestamp,
       [signatureHeaders.nonce]: nonce,
-      [signatureHeaders.signature]: signGatewayRequest(signerKey(ctx), path, timestamp, nonce, body),
+      [signatureHeaders.signature]: signGatewayRequest(key, path, timestamp, nonce, body),
     },
     body,
   };
+}
+
+/**
+ * The same signed with this devserver's signer key, for devserver's own tests:
+ * `fetch(url, { method: 'POST', ...signedGatewayRequest(server.context, path, params, token) })`.
+ */
+export function signedGatewayRequest(
+  ctx: DevContext,
+  path: string,
+  parameters: Record<string, unknown> = {},
+  sessionToken?: string,
+): { headers: Record<string, string>; body: string } {
+  return signedWithKey(signerKey(ctx), path, parameters, sessionToken);
 }

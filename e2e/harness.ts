@@ -1,10 +1,9 @@
-import { createHash, randomUUID } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { localProfileEnv } from '../devserver/localProfile';
-import { signGatewayRequest } from '../devserver/signature';
-import { signatureHeaders } from '../src/host/native/standInSignature';
+import { signedWithKey } from '../devserver/signature';
 
 export interface AppSession {
   browser: Browser;
@@ -79,22 +78,10 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 
 /** A password sign-in on devserver, signed as the app's signing stand-in signs its gateway calls. */
 export async function signInOnDevserver(name = 'u10001', password = 'abc12345'): Promise<{ name: string; sessionId: string }> {
-  const devserverUrl = inject('devserverUrl');
   const path = '/app/user/login';
-  const body = JSON.stringify({ 'auth.authType': 'NAME', 'auth.token': name, 'auth.password': createHash('md5').update(password, 'utf8').digest('hex') });
-  const timestamp = String(Date.now());
-  const nonce = randomUUID();
-  const key = localProfileEnv(Number(new URL(devserverUrl).port)).VITE_SIGNER_KEY;
-  return devserverJson(path, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json; charset=utf-8',
-      [signatureHeaders.timestamp]: timestamp,
-      [signatureHeaders.nonce]: nonce,
-      [signatureHeaders.signature]: signGatewayRequest(key, path, timestamp, nonce, body),
-    },
-    body,
-  });
+  const key = localProfileEnv(Number(new URL(inject('devserverUrl')).port)).VITE_SIGNER_KEY;
+  const digest = createHash('md5').update(password, 'utf8').digest('hex');
+  return devserverJson(path, { method: 'POST', ...signedWithKey(key, path, { 'auth.authType': 'NAME', 'auth.token': name, 'auth.password': digest }) });
 }
 
 /**

@@ -1,9 +1,7 @@
-import { randomUUID } from 'node:crypto';
 import { afterEach, expect, test, vi } from 'vitest';
 import { localProfileEnv } from '../devserver/localProfile';
 import type { ReceivedRequest } from '../devserver/routes/net';
-import { signGatewayRequest } from '../devserver/signature';
-import { signatureHeaders } from '../src/host/native/standInSignature';
+import { signedWithKey } from '../devserver/signature';
 import { devserverJson, openApp, type AppSession } from './harness';
 
 let app: AppSession | undefined;
@@ -41,18 +39,8 @@ test('devserver refuses a gw request from the page signed with another key, and 
   const port = new URL(app.devserverUrl).port;
   const key = localProfileEnv(Number(port)).VITE_SIGNER_KEY;
   const path = '/app/init/client';
-  const body = '{}';
-  const signedWith = (signerKey: string) => {
-    const timestamp = String(Date.now());
-    const nonce = randomUUID();
-    return {
-      'Content-Type': 'application/json; charset=utf-8',
-      [signatureHeaders.timestamp]: timestamp,
-      [signatureHeaders.nonce]: nonce,
-      [signatureHeaders.signature]: signGatewayRequest(signerKey, path, timestamp, nonce, body),
-    };
-  };
-  const send = (headers: Record<string, string>) =>
+  const signedWith = (signerKey: string) => signedWithKey(signerKey, path);
+  const send = ({ headers, body }: { headers: Record<string, string>; body: string }) =>
     app!.page.evaluate(
       async ({ url, headers, body }) => (await fetch(url, { method: 'POST', headers, body })).status,
       { url: `http://gw.localhost:${port}${path}`, headers, body },
