@@ -1,6 +1,6 @@
 import { TitleBar } from '../shared/ui/TitleBar';
-import { canPopPage, popPage } from './navigation/pushPage';
-import { useViewContext } from './navigation/NavigationContext';
+import { canPopPage, popPage } from '../shared/navigation/pushPage';
+import { useViewContext } from '../shared/navigation/NavigationContext';
 import styles from './EmptyPage.module.css';
 
 /** Stands for a page that is not built yet: its title bar and nothing below. */

@@ -4,13 +4,13 @@ import { setStreamPlayerLogLevel, StreamPlayerLogLevel } from '../host/system/St
 import { AppPage } from '../shared/ui/AppPage';
 import { useRegistry } from '../shared/ui/storeHooks';
 import { AppToastHost } from '../shared/ui/ToastLayer';
-import { AgreementStore } from './AgreementStore';
+import { AgreementStore } from '../core/stores/AgreementStore';
 import { appRoutes } from './appRoutes';
-import { AppRouter, type AppRoute } from './navigation/AppRouter';
-import { browserHistory, HistoryMirror, type HistoryPort } from './navigation/HistoryMirror';
-import { NavigatorView } from './navigation/NavigatorView';
-import { RouterProvider } from './navigation/NavigationContext';
-import { setRootNavigatorContext } from './navigation/pushPage';
+import { AppRouter, type AppRoute } from '../shared/navigation/AppRouter';
+import { browserHistory, HistoryMirror, type HistoryPort } from '../shared/navigation/HistoryMirror';
+import { NavigatorView } from '../shared/navigation/NavigatorView';
+import { RouterProvider } from '../shared/navigation/NavigationContext';
+import { setRootNavigatorContext } from '../shared/navigation/pushPage';
 
 /** Every routed page sits in its page state and the app's default text style. */
 const wrapPage = (content: ReactNode) => (

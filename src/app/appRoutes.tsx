@@ -19,11 +19,11 @@ import {
 import { createPhotoPicker } from '../host/camera';
 import { CanvasImageCodec } from '../host/image/CanvasImageCodec';
 import { ImageEditorPage } from '../shared/media/ImageEditorPage';
-import { useViewContext } from './navigation/NavigationContext';
-import { popPage } from './navigation/pushPage';
+import { useViewContext } from '../shared/navigation/NavigationContext';
+import { popPage } from '../shared/navigation/pushPage';
 import { EmptyPage } from './EmptyPage';
 import { MainTabPage } from './main/MainTabPage';
-import { makeRouteTree, type RouteName, type RouteProps } from './navigation/routeTree';
+import { makeRouteTree, type RouteName, type RouteProps } from '../shared/navigation/routeTree';
 
 type PageViews = { [K in RouteName]?: (props: RouteProps[K]) => ReactNode };
 

@@ -20,7 +20,7 @@ import { MemoryPreferencesAdapter } from '../host/preferences/MemoryPreferencesA
 import { FakeRealtimeClientFactory } from '../host/realtime/FakeRealtimeClient';
 import { CloudAssetLoader } from '../shared/media/CloudAssetLoader';
 import { WebHostPolicy } from '../shared/web/WebHostPolicy';
-import { AgreementStore } from './AgreementStore';
+import { AgreementStore } from '../core/stores/AgreementStore';
 import { RootStoreRegistry } from './RootStoreRegistry';
 import { createRootStores, type RootServices } from './rootStores';
 

@@ -13,7 +13,7 @@ import { UserInfoCacheStore } from '../core/stores/UserInfoCacheStore';
 import type { AudioPlayerFactory, SystemVolume } from '../host/audio/AudioPlayer';
 import type { InitAnswerDecoder } from '../core/stores/InitAnswerDecoder';
 import { AnalyticsTracker } from '../core/platform/AnalyticsTracker';
-import { provideAccountServices, type AccountServices } from '../features/account/accountServices';
+import { provideAccountServices, type AccountServices } from '../features/account/login/accountServices';
 import { transportH5Clients } from '../features/account/wallet/RechargeH5Client';
 import { walletRequestOf } from '../features/account/wallet/walletRequests';
 import { WalletStore } from '../features/account/wallet/WalletStore';
@@ -25,7 +25,7 @@ import { AppEventBus } from '../core/platform/AppEventBus';
 import { OSSUploader } from '../shared/media/OSSUploader';
 import { CloudAssetLoader } from '../shared/media/CloudAssetLoader';
 import { WebHostPolicy } from '../shared/web/WebHostPolicy';
-import { AgreementStore } from './AgreementStore';
+import { AgreementStore } from '../core/stores/AgreementStore';
 import { RootStoreRegistry } from './RootStoreRegistry';
 
 /** What start-up has built for the root stores and the views. */

@@ -7,12 +7,12 @@ import { MemoryPreferencesAdapter } from '../host/preferences/MemoryPreferencesA
 import { streamPlayerLogLevel } from '../host/system/StreamPlayerLogLevel';
 import { showAppDialog } from '../shared/ui/showAppDialog';
 import { showModalSheet } from '../shared/ui/showModalSheet';
-import { AgreementStore } from './AgreementStore';
+import { AgreementStore } from '../core/stores/AgreementStore';
 import { AppRoot } from './AppRoot';
-import { PageNavigator } from './navigation/PageNavigator';
-import { NavigatorView } from './navigation/NavigatorView';
-import { Pages } from './navigation/Pages';
-import { pushPage, rootNavigatorContext } from './navigation/pushPage';
+import { PageNavigator } from '../shared/navigation/PageNavigator';
+import { NavigatorView } from '../shared/navigation/NavigatorView';
+import { Pages } from '../shared/navigation/Pages';
+import { pushPage, rootNavigatorContext } from '../shared/navigation/pushPage';
 import { RootStoreRegistry } from './RootStoreRegistry';
 import type { RootServices } from './rootStores';
 

@@ -3,9 +3,9 @@ import { _SpecialRouteHandleError, SpecialRouteNavigationDecision } from '../../
 import { tryParseUri } from '../../core/models/format';
 import { showAppToast } from '../../shared/ui/AppToast';
 import type { ViewState } from '../../shared/ui/AppPage';
-import type { RouteArgs } from '../navigation/PageNavigator';
-import { Pages } from '../navigation/Pages';
-import { pushPage, type ViewContext } from '../navigation/pushPage';
+import type { RouteArgs } from '../../shared/navigation/PageNavigator';
+import { Pages } from '../../shared/navigation/Pages';
+import { pushPage, type ViewContext } from '../../shared/navigation/pushPage';
 import { openExternalUrl } from './openExternalUrl';
 
 /** A link of the app's scheme lacks the parameter its target needs. */

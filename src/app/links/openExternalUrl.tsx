@@ -4,7 +4,7 @@ import type { NativeMessageChannel } from '../../host/native/NativeMessageChanne
 import { LinkFallbackDialog } from '../../shared/ui/LinkFallbackDialog';
 import { showAppDialog } from '../../shared/ui/showAppDialog';
 import type { ViewMountState } from '../../shared/ui/useIfMounted';
-import { rootNavigatorContext } from '../navigation/pushPage';
+import { rootNavigatorContext } from '../../shared/navigation/pushPage';
 
 /** What opening addresses outside the app uses; start-up installs it. */
 export interface ExternalUrlEnvironment {

@@ -4,8 +4,8 @@ import { TypedPreferences } from '../../core/platform/TypedPreferences';
 import { SessionStore } from '../../core/stores/SessionStore';
 import { Completer } from '../../core/reactive/Completer';
 import { MemoryPreferencesAdapter } from '../../host/preferences/MemoryPreferencesAdapter';
-import { AppRouter } from '../navigation/AppRouter';
-import { makeRouteTree } from '../navigation/routeTree';
+import { AppRouter } from '../../shared/navigation/AppRouter';
+import { makeRouteTree } from '../../shared/navigation/routeTree';
 import { startApp, type StartupSteps } from './startApp';
 
 function steps(overrides: Partial<StartupSteps<string>> = {}) {

@@ -1,12 +1,12 @@
 // Sign-in: what the app shell and other features use.
-export { AuthPage } from './AuthPage';
-export { OtherLoginPage } from './OtherLoginPage';
-export { AccountService, LoginMethod } from './AccountService';
-export { SavedLogins, copyLoginRecord, loginRecordToJson, type LoginRecord } from './LoginRecord';
-export { LoginSettings } from './LoginSettings';
-export { LoginFlowMixin } from './LoginFlowMixin';
-export { createAccountServices, provideAccountServices, type AccountServices, type AccountServiceInputs } from './accountServices';
-export { passwordDigest, phoneNumberPattern, parseLoginResult } from './accountRequests';
+export { AuthPage } from './login/AuthPage';
+export { OtherLoginPage } from './login/OtherLoginPage';
+export { AccountService, LoginMethod } from './login/AccountService';
+export { SavedLogins, copyLoginRecord, loginRecordToJson, type LoginRecord } from './login/LoginRecord';
+export { LoginSettings } from './login/LoginSettings';
+export { LoginFlowMixin } from './login/LoginFlowMixin';
+export { createAccountServices, provideAccountServices, type AccountServices, type AccountServiceInputs } from './login/accountServices';
+export { passwordDigest, phoneNumberPattern, parseLoginResult } from './login/accountRequests';
 export { WebRoutePage, CustomerServiceRoutePage } from './webRoutePages';
 
 // Wallet, recharge, update check and the sibling-app popup.

@@ -1,6 +1,6 @@
 import { openInAppLinkSafely } from '../../app/links/handleInAppLink';
-import { useViewContext } from '../../app/navigation/NavigationContext';
-import { popPage } from '../../app/navigation/pushPage';
+import { useViewContext } from '../../shared/navigation/NavigationContext';
+import { popPage } from '../../shared/navigation/pushPage';
 import { CustomerServicePage } from '../../shared/web/CustomerServicePage';
 import { WebPage } from '../../shared/web/WebPage';
 

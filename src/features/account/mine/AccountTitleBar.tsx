@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { canPopPage, popPage } from '../../../app/navigation/pushPage';
-import { useViewContext } from '../../../app/navigation/NavigationContext';
+import { canPopPage, popPage } from '../../../shared/navigation/pushPage';
+import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { TitleBar } from '../../../shared/ui/TitleBar';
 
 /** The top bar of the account pages: back, the centred title, an optional action at the right end. */

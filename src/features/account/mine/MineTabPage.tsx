@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { useViewContext, type AppViewContext } from '../../../app/navigation/NavigationContext';
-import { Pages } from '../../../app/navigation/Pages';
-import { pushPage } from '../../../app/navigation/pushPage';
+import { useViewContext, type AppViewContext } from '../../../shared/navigation/NavigationContext';
+import { Pages } from '../../../shared/navigation/Pages';
+import { pushPage } from '../../../shared/navigation/pushPage';
 import type { CurrentUserInfo } from '../../../core/models/CurrentUserInfo';
 import { tryParseUri } from '../../../core/models/format';
 import type { MenuItem } from '../../../core/models/MenuConfig';

@@ -1,10 +1,10 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { AgreementStore } from '../../../app/AgreementStore';
+import { AgreementStore } from '../../../core/stores/AgreementStore';
 import { EmptyPage } from '../../../app/EmptyPage';
-import type { AppRouter } from '../../../app/navigation/AppRouter';
-import { pushPage, rootNavigatorContext } from '../../../app/navigation/pushPage';
-import { makeRouteTree, type RouteName } from '../../../app/navigation/routeTree';
+import type { AppRouter } from '../../../shared/navigation/AppRouter';
+import { pushPage, rootNavigatorContext } from '../../../shared/navigation/pushPage';
+import { makeRouteTree, type RouteName } from '../../../shared/navigation/routeTree';
 import { RouterApp } from '../../../app/RouterApp';
 import { Notifier } from '../../../core/reactive/Notifier';
 import { StoreRegistry, type StoreType } from '../../../core/stores/StoreRegistry';

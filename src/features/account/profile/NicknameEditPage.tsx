@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useViewContext } from '../../../app/navigation/NavigationContext';
-import { Pages } from '../../../app/navigation/Pages';
-import { popPage, pushPage } from '../../../app/navigation/pushPage';
+import { useViewContext } from '../../../shared/navigation/NavigationContext';
+import { Pages } from '../../../shared/navigation/Pages';
+import { popPage, pushPage } from '../../../shared/navigation/pushPage';
 import { tryParseUri } from '../../../core/models/format';
 import { Requester } from '../../../core/net/Requester';
 import { AppConfigStore } from '../../../core/stores/AppConfigStore';

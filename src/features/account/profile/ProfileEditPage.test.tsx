@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { expect, test } from 'vitest';
-import { useViewContext } from '../../../app/navigation/NavigationContext';
-import { popPage } from '../../../app/navigation/pushPage';
+import { useViewContext } from '../../../shared/navigation/NavigationContext';
+import { popPage } from '../../../shared/navigation/pushPage';
 import { Notifier } from '../../../core/reactive/Notifier';
 import { CurrentUserStore } from '../../../core/stores/CurrentUserStore';
 import { FakePhotoPicker } from '../../../host/camera/FakePhotoPicker';

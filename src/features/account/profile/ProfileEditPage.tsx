@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { useViewContext, type AppViewContext } from '../../../app/navigation/NavigationContext';
-import { Pages } from '../../../app/navigation/Pages';
-import { pushPage } from '../../../app/navigation/pushPage';
+import { useViewContext, type AppViewContext } from '../../../shared/navigation/NavigationContext';
+import { Pages } from '../../../shared/navigation/Pages';
+import { pushPage } from '../../../shared/navigation/pushPage';
 import { CurrentUserStore } from '../../../core/stores/CurrentUserStore';
 import type { LocalFile } from '../../../host/filesystem/LocalFile';
 import type { PhotoPicker } from '../../../host/camera/PhotoPicker';

@@ -1,6 +1,6 @@
-import { useViewContext } from '../../../app/navigation/NavigationContext';
-import { Pages } from '../../../app/navigation/Pages';
-import { pushPage } from '../../../app/navigation/pushPage';
+import { useViewContext } from '../../../shared/navigation/NavigationContext';
+import { Pages } from '../../../shared/navigation/Pages';
+import { pushPage } from '../../../shared/navigation/pushPage';
 import { PageToastScope } from '../../../shared/ui/ToastLayer';
 import { AccountTitleBar } from '../mine/AccountTitleBar';
 import { AccountRemovalConsent } from './AccountRemovalConsent';

@@ -1,4 +1,4 @@
-import { useViewContext } from '../../../app/navigation/NavigationContext';
+import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { CurrentUserStore } from '../../../core/stores/CurrentUserStore';
 import { SessionStore } from '../../../core/stores/SessionStore';
 import { hideLoadingToast, showAppToast, showLoadingToast } from '../../../shared/ui/AppToast';

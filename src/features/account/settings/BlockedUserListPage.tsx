@@ -1,5 +1,5 @@
 import { Fragment, useEffect, useState } from 'react';
-import { useViewContext } from '../../../app/navigation/NavigationContext';
+import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { Requester } from '../../../core/net/Requester';
 import { showAppToast } from '../../../shared/ui/AppToast';
 import { useObservable, useReadStore } from '../../../shared/ui/storeHooks';

@@ -1,6 +1,6 @@
 import { Switch } from 'antd-mobile';
 import { useEffect, useState } from 'react';
-import { useViewContext } from '../../../app/navigation/NavigationContext';
+import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { DeviceSettingsStore } from '../../../core/stores/DeviceSettingsStore';
 import { showAppToast } from '../../../shared/ui/AppToast';
 import { useStore } from '../../../shared/ui/storeHooks';

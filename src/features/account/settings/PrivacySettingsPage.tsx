@@ -1,6 +1,6 @@
-import { useViewContext } from '../../../app/navigation/NavigationContext';
-import { Pages } from '../../../app/navigation/Pages';
-import { pushPage } from '../../../app/navigation/pushPage';
+import { useViewContext } from '../../../shared/navigation/NavigationContext';
+import { Pages } from '../../../shared/navigation/Pages';
+import { pushPage } from '../../../shared/navigation/pushPage';
 import { SettingsGroup } from '../common/SettingsGroup';
 import { AccountTitleBar } from '../mine/AccountTitleBar';
 import { SettingsRowArrow } from './SettingsRowArrow';

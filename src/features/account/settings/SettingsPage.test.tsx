@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { expect, test } from 'vitest';
-import { NavigatorView } from '../../../app/navigation/NavigatorView';
-import { PageNavigator } from '../../../app/navigation/PageNavigator';
+import { NavigatorView } from '../../../shared/navigation/NavigatorView';
+import { PageNavigator } from '../../../shared/navigation/PageNavigator';
 import type { AppUpdateInfo } from '../../../core/models/AppUpdateInfo';
 import { Requester } from '../../../core/net/Requester';
 import { createTestRequester } from '../../../core/net/testing/createTestRequester';

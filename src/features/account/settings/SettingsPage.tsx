@@ -1,7 +1,7 @@
 import { Fragment, type ReactNode } from 'react';
-import { useNearestNavigator, useViewContext } from '../../../app/navigation/NavigationContext';
-import { Pages } from '../../../app/navigation/Pages';
-import { pushPage } from '../../../app/navigation/pushPage';
+import { useNearestNavigator, useViewContext } from '../../../shared/navigation/NavigationContext';
+import { Pages } from '../../../shared/navigation/Pages';
+import { pushPage } from '../../../shared/navigation/pushPage';
 import { _SettingOptionType as SettingOptionType, _SettingSectionType as SettingSectionType } from '../../../core/models/enums/account';
 import { Requester } from '../../../core/net/Requester';
 import { DeviceIdentity } from '../../../core/platform/DeviceIdentity';

@@ -5,9 +5,9 @@ import { dismissLoadingToast, presentLoadingToast, showAppToast } from '../../..
 import { dialogWidth } from '../../../shared/ui/dialogWidth';
 import { FilledTextButton } from '../../../shared/ui/FilledTextButton';
 import { useObservable, useReadStore, useRegistry } from '../../../shared/ui/storeHooks';
-import { useViewContext } from '../../../app/navigation/NavigationContext';
-import { Pages } from '../../../app/navigation/Pages';
-import { pushPage } from '../../../app/navigation/pushPage';
+import { useViewContext } from '../../../shared/navigation/NavigationContext';
+import { Pages } from '../../../shared/navigation/Pages';
+import { pushPage } from '../../../shared/navigation/pushPage';
 import { AppConfigStore } from '../../../core/stores/AppConfigStore';
 import { openExternalUrl } from '../../../app/links/openExternalUrl';
 import { CloudPicture } from '../common/CloudPicture';

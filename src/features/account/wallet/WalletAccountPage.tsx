@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { useViewContext } from '../../../app/navigation/NavigationContext';
+import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { WalletAssetType } from '../../../core/models/enums/account';
 import { PageToastScope } from '../../../shared/ui/ToastLayer';
 import { useReadStore } from '../../../shared/ui/storeHooks';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, expect, test, vi } from 'vitest';
-import { AppRouter } from '../../../app/navigation/AppRouter';
-import { RouterProvider } from '../../../app/navigation/NavigationContext';
+import { AppRouter } from '../../../shared/navigation/AppRouter';
+import { RouterProvider } from '../../../shared/navigation/NavigationContext';
 import { StoreRegistry } from '../../../core/stores/StoreRegistry';
 import { recordScreenWidth } from '../../../shared/ui/dialogWidth';
 import { StoreProvider } from '../../../shared/ui/storeHooks';

@@ -1,5 +1,5 @@
-import { Pages } from '../../../app/navigation/Pages';
-import { pushPage, type ViewContext } from '../../../app/navigation/pushPage';
+import { Pages } from '../../../shared/navigation/Pages';
+import { pushPage, type ViewContext } from '../../../shared/navigation/pushPage';
 
 /** Every "recharge" action of the app: the recharge page, with no arguments. */
 export function openRechargePage<V>(context: ViewContext<V>): Promise<unknown> {

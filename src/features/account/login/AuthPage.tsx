@@ -1,5 +1,5 @@
-import { AppPage } from '../../shared/ui/AppPage';
-import { PageToastScope } from '../../shared/ui/ToastLayer';
+import { AppPage } from '../../../shared/ui/AppPage';
+import { PageToastScope } from '../../../shared/ui/ToastLayer';
 import { PhoneLoginPanel } from './PhoneLoginPanel';
 
 /** "/auth": sign-in by SMS code; the keyboard covers the lower part rather than shrinking the page. */

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { _LoginOtherway } from '../../core/models/enums/account';
-import { Observable } from '../../core/reactive';
-import { getContentWidth } from '../../shared/ui/layout';
-import { useScreenSize } from '../../shared/ui/ScreenSize';
-import { useObservable } from '../../shared/ui/storeHooks';
+import { _LoginOtherway } from '../../../core/models/enums/account';
+import { Observable } from '../../../core/reactive';
+import { getContentWidth } from '../../../shared/ui/layout';
+import { useScreenSize } from '../../../shared/ui/ScreenSize';
+import { useObservable } from '../../../shared/ui/storeHooks';
 import { PasswordLoginForm } from './PasswordLoginForm';
 import { SmsLoginForm } from './SmsLoginForm';
 import { LoginPageAgreement, useLoginFlow } from './useLoginFlow';

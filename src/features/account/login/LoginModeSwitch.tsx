@@ -1,6 +1,6 @@
-import { FilledTextButton } from '../../shared/ui/FilledTextButton';
-import { scaleByShortSide } from '../../shared/ui/layout';
-import { useScreenSize } from '../../shared/ui/ScreenSize';
+import { FilledTextButton } from '../../../shared/ui/FilledTextButton';
+import { scaleByShortSide } from '../../../shared/ui/layout';
+import { useScreenSize } from '../../../shared/ui/ScreenSize';
 import { LoginFormTexts } from './loginValidation';
 import styles from './LoginModeSwitch.module.css';
 

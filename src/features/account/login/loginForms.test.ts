@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { PreferenceKey } from '../../core/models/enums/foundation';
-import { RequestError } from '../../core/net';
-import { TypedPreferences } from '../../core/platform/TypedPreferences';
-import { MemoryPreferencesAdapter } from '../../host/preferences/MemoryPreferencesAdapter';
+import { PreferenceKey } from '../../../core/models/enums/foundation';
+import { RequestError } from '../../../core/net';
+import { TypedPreferences } from '../../../core/platform/TypedPreferences';
+import { MemoryPreferencesAdapter } from '../../../host/preferences/MemoryPreferencesAdapter';
 import { PasswordLoginFormViewModel } from './PasswordLoginFormViewModel';
 import { SmsLoginFormViewModel } from './SmsLoginFormViewModel';
 import { accountError, codeError, passwordError, phoneError } from './loginValidation';

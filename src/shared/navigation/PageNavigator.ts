@@ -1,7 +1,7 @@
 import { Broadcast } from '../../core/reactive/Broadcast';
 import { Completer } from '../../core/reactive/Completer';
 import { Notifier } from '../../core/reactive/Notifier';
-import type { ModalNavigator, ModalRouteSpec } from '../../shared/ui/ModalRoute';
+import type { ModalNavigator, ModalRouteSpec } from '../ui/ModalRoute';
 import { PageKind, pageTransitions } from './PageKind';
 
 /** The argument map handed to a page: any values, live objects included. Never put in history. */

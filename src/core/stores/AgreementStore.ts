@@ -1,5 +1,5 @@
-import { Completer } from '../core/reactive/Completer';
-import { Observable } from '../core/reactive/Observable';
+import { Completer } from '../reactive/Completer';
+import { Observable } from '../reactive/Observable';
 
 /**
  * The first-frame signal and the user-agreement consent of this run. The consent is never

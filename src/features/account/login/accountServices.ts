@@ -1,10 +1,10 @@
-import type { Requester } from '../../core/net/Requester';
-import type { AnalyticsTracker } from '../../core/platform/AnalyticsTracker';
-import type { DeploymentConfig } from '../../core/platform/DeploymentConfig';
-import { SerialQueue } from '../../core/platform/SerialQueue';
-import type { TypedPreferences } from '../../core/platform/TypedPreferences';
-import type { StoreType } from '../../core/stores/StoreRegistry';
-import type { SecureStorage } from '../../host/secure-storage/SecureStorage';
+import type { Requester } from '../../../core/net/Requester';
+import type { AnalyticsTracker } from '../../../core/platform/AnalyticsTracker';
+import type { DeploymentConfig } from '../../../core/platform/DeploymentConfig';
+import { SerialQueue } from '../../../core/platform/SerialQueue';
+import type { TypedPreferences } from '../../../core/platform/TypedPreferences';
+import type { StoreType } from '../../../core/stores/StoreRegistry';
+import type { SecureStorage } from '../../../host/secure-storage/SecureStorage';
 import { gwCallOf } from './accountRequests';
 import { AccountService, type LoginSessionTarget } from './AccountService';
 import { SavedLogins } from './LoginRecord';

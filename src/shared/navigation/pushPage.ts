@@ -1,4 +1,4 @@
-import type { ViewMountState } from '../../shared/ui/useIfMounted';
+import type { ViewMountState } from '../ui/useIfMounted';
 import type { AppRouter } from './AppRouter';
 import type { RouteArgs } from './PageNavigator';
 import { Pages } from './Pages';

@@ -1,6 +1,6 @@
-import { PreferenceKey } from '../../core/models/enums/foundation';
-import type { TypedPreferences } from '../../core/platform/TypedPreferences';
-import type { Observable } from '../../core/reactive';
+import { PreferenceKey } from '../../../core/models/enums/foundation';
+import type { TypedPreferences } from '../../../core/platform/TypedPreferences';
+import type { Observable } from '../../../core/reactive';
 import { loginErrorText, restorableLoginOf, type LoginResult } from './accountRequests';
 import type { AccountService } from './AccountService';
 

@@ -1,6 +1,6 @@
-import { PreferenceKey } from '../../core/models/enums/foundation';
-import type { TypedPreferences } from '../../core/platform/TypedPreferences';
-import { Observable } from '../../core/reactive';
+import { PreferenceKey } from '../../../core/models/enums/foundation';
+import type { TypedPreferences } from '../../../core/platform/TypedPreferences';
+import { Observable } from '../../../core/reactive';
 import { loginErrorText } from './accountRequests';
 import { LoginFormTexts, codeError, phoneError } from './loginValidation';
 

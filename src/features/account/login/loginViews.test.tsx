@@ -1,13 +1,13 @@
 import { fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { createRef, useState } from 'react';
 import { describe, expect, test, vi } from 'vitest';
-import { Observable } from '../../core/reactive';
-import { StoreRegistry } from '../../core/stores/StoreRegistry';
-import { StoreProvider } from '../../shared/ui/storeHooks';
+import { Observable } from '../../../core/reactive';
+import { StoreRegistry } from '../../../core/stores/StoreRegistry';
+import { StoreProvider } from '../../../shared/ui/storeHooks';
 import { LabeledInputRow } from './LabeledInputRow';
 import { LoginAgreementRow } from './LoginAgreementRow';
-import { ScreenSizeContext } from '../../shared/ui/ScreenSize';
-import type { ScreenSize } from '../../shared/ui/layout';
+import { ScreenSizeContext } from '../../../shared/ui/ScreenSize';
+import type { ScreenSize } from '../../../shared/ui/layout';
 import { loginHeaderHeight, useScreenSizeWithoutKeyboard } from './PhoneLoginPanel';
 
 function Row({ obscure, onCheck, initial = '' }: { obscure?: boolean; onCheck: () => void; initial?: string }) {

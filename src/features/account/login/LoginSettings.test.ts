@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { readDeploymentConfig } from '../../core/platform/DeploymentConfig';
+import { readDeploymentConfig } from '../../../core/platform/DeploymentConfig';
 import { LoginSettings } from './LoginSettings';
 
 const hosts = { appgw: 'a', pellion: 'p', message: 'm', gw: 'gw.example.com', log: 'l', pay: 'y' };

@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
-import { PreferenceKey } from '../../core/models/enums/foundation';
-import { SerialQueue } from '../../core/platform/SerialQueue';
-import { TypedPreferences } from '../../core/platform/TypedPreferences';
-import { MemoryPreferencesAdapter } from '../../host/preferences/MemoryPreferencesAdapter';
-import { MemorySecureStorage } from '../../host/secure-storage/MemorySecureStorage';
+import { PreferenceKey } from '../../../core/models/enums/foundation';
+import { SerialQueue } from '../../../core/platform/SerialQueue';
+import { TypedPreferences } from '../../../core/platform/TypedPreferences';
+import { MemoryPreferencesAdapter } from '../../../host/preferences/MemoryPreferencesAdapter';
+import { MemorySecureStorage } from '../../../host/secure-storage/MemorySecureStorage';
 import { SavedLogins, copyLoginRecord } from './LoginRecord';
 
 function setup() {

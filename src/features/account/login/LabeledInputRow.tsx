@@ -1,6 +1,6 @@
 import { useState, type ReactNode, type RefObject } from 'react';
-import type { Observable } from '../../core/reactive';
-import { useObservable } from '../../shared/ui/storeHooks';
+import type { Observable } from '../../../core/reactive';
+import { useObservable } from '../../../shared/ui/storeHooks';
 import styles from './LabeledInputRow.module.css';
 
 export interface LabeledInputRowProps {

@@ -1,4 +1,4 @@
-import { Observable } from '../../core/reactive';
+import { Observable } from '../../../core/reactive';
 import type { LoginRecord, SavedLogins } from './LoginRecord';
 import { accountError, passwordError } from './loginValidation';
 

@@ -1,7 +1,7 @@
 import SparkMD5 from 'spark-md5';
-import type { SessionRecord } from '../../core/models/SessionRecord';
-import { readBool, requireInt, requireString } from '../../core/models/read';
-import { RequestError, RequesterDomain, parseEnvelope, request, toJsonMap, type Requester } from '../../core/net';
+import type { SessionRecord } from '../../../core/models/SessionRecord';
+import { readBool, requireInt, requireString } from '../../../core/models/read';
+import { RequestError, RequesterDomain, parseEnvelope, request, toJsonMap, type Requester } from '../../../core/net';
 
 /** One signed gateway call through the request layer; tests hand in their own. */
 export type GwCall = <T>(path: string, parameters: Readonly<Record<string, unknown>>, parse: (data: unknown) => T) => Promise<T>;

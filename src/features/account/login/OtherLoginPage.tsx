@@ -1,8 +1,8 @@
-import { useViewContext } from '../../app/navigation/NavigationContext';
-import { popPage } from '../../app/navigation/pushPage';
-import { AppPage } from '../../shared/ui/AppPage';
-import { PageToastScope } from '../../shared/ui/ToastLayer';
-import { BackIcon } from '../../shared/media/CloudImage';
+import { useViewContext } from '../../../shared/navigation/NavigationContext';
+import { popPage } from '../../../shared/navigation/pushPage';
+import { AppPage } from '../../../shared/ui/AppPage';
+import { PageToastScope } from '../../../shared/ui/ToastLayer';
+import { BackIcon } from '../../../shared/media/CloudImage';
 import { OtherLoginTabs } from './OtherLoginTabs';
 import styles from './loginPages.module.css';
 

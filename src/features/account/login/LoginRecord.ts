@@ -1,8 +1,8 @@
-import { JsonReadError, readString } from '../../core/models/read';
-import { PreferenceKey } from '../../core/models/enums/foundation';
-import { toJsonMap } from '../../core/net/json';
-import type { TypedPreferences } from '../../core/platform/TypedPreferences';
-import type { SecureStorage } from '../../host/secure-storage/SecureStorage';
+import { JsonReadError, readString } from '../../../core/models/read';
+import { PreferenceKey } from '../../../core/models/enums/foundation';
+import { toJsonMap } from '../../../core/net/json';
+import type { TypedPreferences } from '../../../core/platform/TypedPreferences';
+import type { SecureStorage } from '../../../host/secure-storage/SecureStorage';
 
 /** One saved login: what a password sign-in leaves on the device for the picker. */
 export interface LoginRecord {

@@ -1,9 +1,9 @@
 import { useRef } from 'react';
-import { dialogWidth } from '../../shared/ui/dialogWidth';
-import { useObservable, useRegistry } from '../../shared/ui/storeHooks';
+import { dialogWidth } from '../../../shared/ui/dialogWidth';
+import { useObservable, useRegistry } from '../../../shared/ui/storeHooks';
 import { BoundInputRow } from './LabeledInputRow';
-import { CloseIcon, CloudImage } from '../../shared/media/CloudImage';
-import { SizedNetworkImage } from '../../shared/ui/SizedNetworkImage';
+import { CloseIcon, CloudImage } from '../../../shared/media/CloudImage';
+import { SizedNetworkImage } from '../../../shared/ui/SizedNetworkImage';
 import { LoginFormActions } from './LoginModeSwitch';
 import { SavedLogins, type LoginRecord } from './LoginRecord';
 import { LoginFormTexts } from './loginValidation';

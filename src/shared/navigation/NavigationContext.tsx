@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { useViewState, type ViewState } from '../../shared/ui/AppPage';
-import { useNotifier } from '../../shared/ui/storeHooks';
+import { useViewState, type ViewState } from '../ui/AppPage';
+import { useNotifier } from '../ui/storeHooks';
 import type { AppRouter } from './AppRouter';
 import type { PageEntry, PageNavigator } from './PageNavigator';
 import type { ViewContext } from './pushPage';

@@ -1,6 +1,6 @@
-import type { Observable } from '../../core/reactive';
-import { useObservable } from '../../shared/ui/storeHooks';
-import { CloudImage } from '../../shared/media/CloudImage';
+import type { Observable } from '../../../core/reactive';
+import { useObservable } from '../../../shared/ui/storeHooks';
+import { CloudImage } from '../../../shared/media/CloudImage';
 import styles from './LoginAgreementRow.module.css';
 
 export interface LoginAgreementRowProps {

@@ -1,12 +1,12 @@
 import { useRef } from 'react';
-import { TypedPreferences } from '../../core/platform/TypedPreferences';
-import { LoadingToastHolder, useViewState } from '../../shared/ui/AppPage';
-import { dismissLoadingToast, presentLoadingToast, showAppToast } from '../../shared/ui/AppToast';
-import { dialogWidth } from '../../shared/ui/dialogWidth';
-import { useObservable, useRegistry } from '../../shared/ui/storeHooks';
+import { TypedPreferences } from '../../../core/platform/TypedPreferences';
+import { LoadingToastHolder, useViewState } from '../../../shared/ui/AppPage';
+import { dismissLoadingToast, presentLoadingToast, showAppToast } from '../../../shared/ui/AppToast';
+import { dialogWidth } from '../../../shared/ui/dialogWidth';
+import { useObservable, useRegistry } from '../../../shared/ui/storeHooks';
 import { AccountService } from './AccountService';
 import { BoundInputRow } from './LabeledInputRow';
-import { CloudImage } from '../../shared/media/CloudImage';
+import { CloudImage } from '../../../shared/media/CloudImage';
 import { LoginFormActions } from './LoginModeSwitch';
 import { LoginFormTexts } from './loginValidation';
 import { SmsLoginFormViewModel } from './SmsLoginFormViewModel';

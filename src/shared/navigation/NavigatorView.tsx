@@ -1,5 +1,5 @@
 import { memo, useContext, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
-import { useObservable } from '../../shared/ui/storeHooks';
+import { useObservable } from '../ui/storeHooks';
 import { NavigatorTransitions, type PageSlot } from './NavigatorTransitions';
 import { PageEntryContext, type PageEntryScope } from './NavigationContext';
 import { pageTransitions } from './PageKind';

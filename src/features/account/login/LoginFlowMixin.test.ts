@@ -1,9 +1,9 @@
 import { describe, expect, test, vi } from 'vitest';
-import { PreferenceKey } from '../../core/models/enums/foundation';
-import { RequestError } from '../../core/net';
-import { TypedPreferences } from '../../core/platform/TypedPreferences';
-import { Observable } from '../../core/reactive';
-import { MemoryPreferencesAdapter } from '../../host/preferences/MemoryPreferencesAdapter';
+import { PreferenceKey } from '../../../core/models/enums/foundation';
+import { RequestError } from '../../../core/net';
+import { TypedPreferences } from '../../../core/platform/TypedPreferences';
+import { Observable } from '../../../core/reactive';
+import { MemoryPreferencesAdapter } from '../../../host/preferences/MemoryPreferencesAdapter';
 import { LoginFlowMixin, type LoginFlowHost } from './LoginFlowMixin';
 
 function flow(overrides: Partial<LoginFlowHost> = {}) {

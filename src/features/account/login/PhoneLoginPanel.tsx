@@ -1,10 +1,10 @@
 import { useRef } from 'react';
-import { useViewContext } from '../../app/navigation/NavigationContext';
-import { Pages } from '../../app/navigation/Pages';
-import { pushPage } from '../../app/navigation/pushPage';
-import { getContentWidth, type ScreenSize } from '../../shared/ui/layout';
-import { useScreenSize } from '../../shared/ui/ScreenSize';
-import { CloudImage } from '../../shared/media/CloudImage';
+import { useViewContext } from '../../../shared/navigation/NavigationContext';
+import { Pages } from '../../../shared/navigation/Pages';
+import { pushPage } from '../../../shared/navigation/pushPage';
+import { getContentWidth, type ScreenSize } from '../../../shared/ui/layout';
+import { useScreenSize } from '../../../shared/ui/ScreenSize';
+import { CloudImage } from '../../../shared/media/CloudImage';
 import { SmsLoginForm } from './SmsLoginForm';
 import { LoginPageAgreement, useLoginFlow } from './useLoginFlow';
 import styles from './loginPages.module.css';

@@ -1,4 +1,4 @@
-import type { DeploymentConfig } from '../../core/platform/DeploymentConfig';
+import type { DeploymentConfig } from '../../../core/platform/DeploymentConfig';
 
 /** Build settings of the login pages. */
 export class LoginSettings {

@@ -1,5 +1,5 @@
-import { _AnalyticsEvent } from '../../core/models/enums/foundation';
-import type { AnalyticsTracker } from '../../core/platform/AnalyticsTracker';
+import { _AnalyticsEvent } from '../../../core/models/enums/foundation';
+import type { AnalyticsTracker } from '../../../core/platform/AnalyticsTracker';
 import {
   cancelAccountDestroy,
   loginByPassword,

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, test, vi } from 'vitest';
-import { RequestError } from '../../core/net';
-import { AnalyticsTracker } from '../../core/platform/AnalyticsTracker';
+import { RequestError } from '../../../core/net';
+import { AnalyticsTracker } from '../../../core/platform/AnalyticsTracker';
 import { AccountService } from './AccountService';
 import { parseLoginResult, passwordDigest, restorableLoginOf, type GwCall } from './accountRequests';
 
