@@ -102,7 +102,7 @@ export class RoomPoller {
           if (value !== undefined) cursor[key] = value;
         }
         if (historyDue) void this.fetchHistory();
-        this.sendSections(ri);
+        for (const message of readStatusSections(ri, this.log)) this.post(message);
       }
     } catch (error) {
       this.log(`房间消息轮询失败: ${errorText(error)}`);
@@ -138,61 +138,6 @@ export class RoomPoller {
     if (!this.stopped) this.deps.mainPort.postMessage(message);
   }
 
-  /** Each section stands alone: a malformed one is dropped and the rest still go out. */
-  private section(key: string, ri: JsonMap, handle: (value: JsonValue) => void): void {
-    const value = ri[key];
-    if (value === undefined || value === null) return;
-    try {
-      handle(value);
-    } catch (error) {
-      this.log(`房间消息段 ${key} 无法读取: ${errorText(error)}`);
-    }
-  }
-
-  private list(key: string, ri: JsonMap): JsonValue[] {
-    return readRawList(ri, key) ?? [];
-  }
-
-  private sendSections(ri: JsonMap): void {
-    this.section('vi', ri, (value) => {
-      if (isJsonMap(value)) this.post({ type: 'stats', stats: parseRoomStats(value) });
-    });
-    this.section('sti', ri, (value) => {
-      if (isJsonMap(value)) this.post({ type: 'liveStatus', living: value['lv'] === 1 });
-    });
-    this.section('wl', ri, () => {
-      const users = readRoomUsers(this.list('wl', ri));
-      if (users.length > 0) this.post({ type: 'watchers', users });
-    });
-    this.section('jl', ri, () => {
-      const users = readRoomUsers(this.list('jl', ri));
-      if (users.length > 0) this.post({ type: 'joins', users });
-    });
-    this.section('ll', ri, () => {
-      const names = this.list('ll', ri).map((item) => {
-        const nm = isJsonMap(item) ? item['nm'] : undefined;
-        if (typeof nm !== 'string') throw new Error('ll item without nm');
-        return nm;
-      });
-      if (names.length > 0) this.post({ type: 'leaves', names });
-    });
-    this.section('cl', ri, () => {
-      const items = this.list('cl', ri);
-      if (items.length < 1 || items.length > maxCommentBatch) return;
-      this.post({ type: 'comments', comments: items.map(parseStudioComment) });
-    });
-    this.section('gd', ri, () => {
-      const events = this.list('gd', ri).map(parseGiftEvent);
-      if (events.length > 0) this.post({ type: 'giftEvents', events });
-    });
-    this.section('ml', ri, () => {
-      const batches = parseEventList(this.list('ml', ri));
-      if (batches.giftLines.length > 0) this.post({ type: 'giftLines', lines: batches.giftLines });
-      if (batches.pk.length > 0) this.post({ type: 'pk', messages: batches.pk });
-      if (batches.signals.length > 0) this.post({ type: 'signals', messages: batches.signals });
-    });
-  }
-
   private async fetchHistory(): Promise<void> {
     try {
       const answer = await this.deps.exchange.get('getcomments', pollQuery(this.deps.cursor));
@@ -204,4 +149,60 @@ export class RoomPoller {
       this.log(`评论历史无法读取: ${errorText(error)}`);
     }
   }
+}
+
+/**
+ * The messages of an ok status answer's sections, in the order they go out. Each section stands
+ * alone: a malformed one is dropped (and logged) and the rest still go out.
+ */
+export function readStatusSections(ri: JsonMap, log: (text: string) => void): WorkerMessage[] {
+  const out: WorkerMessage[] = [];
+  const list = (key: string): JsonValue[] => readRawList(ri, key) ?? [];
+  const section = (key: string, handle: (value: JsonValue) => void): void => {
+    const value = ri[key];
+    if (value === undefined || value === null) return;
+    try {
+      handle(value);
+    } catch (error) {
+      log(`房间消息段 ${key} 无法读取: ${errorText(error)}`);
+    }
+  };
+  section('vi', (value) => {
+    if (isJsonMap(value)) out.push({ type: 'stats', stats: parseRoomStats(value) });
+  });
+  section('sti', (value) => {
+    if (isJsonMap(value)) out.push({ type: 'liveStatus', living: value['lv'] === 1 });
+  });
+  section('wl', () => {
+    const users = readRoomUsers(list('wl'));
+    if (users.length > 0) out.push({ type: 'watchers', users });
+  });
+  section('jl', () => {
+    const users = readRoomUsers(list('jl'));
+    if (users.length > 0) out.push({ type: 'joins', users });
+  });
+  section('ll', () => {
+    const names = list('ll').map((item) => {
+      const nm = isJsonMap(item) ? item['nm'] : undefined;
+      if (typeof nm !== 'string') throw new Error('ll item without nm');
+      return nm;
+    });
+    if (names.length > 0) out.push({ type: 'leaves', names });
+  });
+  section('cl', () => {
+    const items = list('cl');
+    if (items.length < 1 || items.length > maxCommentBatch) return;
+    out.push({ type: 'comments', comments: items.map(parseStudioComment) });
+  });
+  section('gd', () => {
+    const events = list('gd').map(parseGiftEvent);
+    if (events.length > 0) out.push({ type: 'giftEvents', events });
+  });
+  section('ml', () => {
+    const batches = parseEventList(list('ml'));
+    if (batches.giftLines.length > 0) out.push({ type: 'giftLines', lines: batches.giftLines });
+    if (batches.pk.length > 0) out.push({ type: 'pk', messages: batches.pk });
+    if (batches.signals.length > 0) out.push({ type: 'signals', messages: batches.signals });
+  });
+  return out;
 }
