@@ -85,6 +85,7 @@ export class RoomPoller {
       const answer = await exchange.get('getstatus', pollQuery(cursor));
       if (this.stopped) return;
       if (answer['rv'] !== 'ok') throw new Error(`rv ${plainText(answer['rv']) ?? '(none)'}`);
+      this.post({ type: 'tick' });
       const ri = answer['ri'];
       if (!isJsonMap(ri)) throw new Error('ri is no object');
       const tivl = ri['tivl'];
@@ -92,7 +93,6 @@ export class RoomPoller {
         if (typeof tivl !== 'number' || !Number.isInteger(tivl)) throw new Error('tivl is no integer');
         interval = Math.max(0, tivl * 1000);
       }
-      this.post({ type: 'tick' });
       const status = readEngineStatus(ri['st']);
       if (status === MessageEngineStatus.ok) {
         const lt = readId(ri, 'ut');
