@@ -13,7 +13,7 @@ afterEach(async () => {
   await Promise.all(engines.splice(0).map((e) => e.dispose()));
 });
 
-async function joinedEngine(route: RoomExchangeRoute) {
+async function joinedEngine(route: RoomExchangeRoute, timeoutMs?: number) {
   const join = await kit.callGateway<{ vid: string; hcsIp: string; hcsPort: string }>('/app/video/join', { vid: 'v20001' });
   expect(join.status).toBe(200);
   let poller: ReturnType<typeof startRoomPoller> | undefined;
@@ -22,6 +22,7 @@ async function joinedEngine(route: RoomExchangeRoute) {
     currentUser: { currentUser: { level: 5, vipLevel: 0 } },
     transport: new FetchTransport(),
     exchangeRoute: route,
+    timeoutMs,
     startWorker: () => ({
       postMessage: (list: WorkerStartList) => {
         poller = startRoomPoller(list, { debugLog: () => {} });
@@ -76,6 +77,16 @@ describe.each(['fetch', 'main'] as const)('the wire against the room server (exc
 });
 
 describe('the room server controls', () => {
+  it('a poll the server never answers is given up after the bound, and polling goes on', async () => {
+    const { engine, server } = await joinedEngine('fetch', 300);
+    await engine.history.promise;
+    await fetch(`http://127.0.0.1:${server.port}/__dev/room/v20001/hang`, { method: 'POST', body: '{}' });
+    const before = server.records('v20001').filter((r) => r.command === 'getstatus').length;
+    // The hung poll, then at least one more after it was given up.
+    await until(() => server.records('v20001').filter((r) => r.command === 'getstatus').length >= before + 2, 'polling after the hang');
+    await expect(engine.sendComment('还在吗')).resolves.toBeUndefined();
+  });
+
   it('mutes a user and marks a word sensitive, with the texts the viewer sees', async () => {
     const { engine, server } = await joinedEngine('fetch');
     const control = (action: string, body: unknown) =>
