@@ -41,7 +41,7 @@ function engineWith(overrides: Partial<MessageEngineDeps> = {}) {
     net,
     terminated,
     worker: { post: (m: WorkerMessage, transfer?: Transferable[]) => workerEnd!.postMessage(m, transfer) },
-    started: () => engine.start({ hcsIp: '127.0.0.1', hcsPort: '9' }),
+    started: () => engine.startMessageEngine({ hcsIp: '127.0.0.1', hcsPort: '9' }),
   };
 }
 
@@ -62,9 +62,9 @@ describe('the room server address', () => {
   it('an empty IP starts nothing, and a comment then waits for the connection', async () => {
     const startWorker = vi.fn();
     const { engine } = engineWith({ startWorker });
-    await engine.start({ hcsIp: '', hcsPort: '9' });
+    await engine.startMessageEngine({ hcsIp: '', hcsPort: '9' });
     expect(startWorker).not.toHaveBeenCalled();
-    await expect(engine.sendComment('你好')).rejects.toThrow('正在连接消息服务器');
+    await expect(engine.sendStudioComment('你好')).rejects.toThrow('正在连接消息服务器');
   });
 });
 
@@ -88,7 +88,7 @@ describe('dispatch of the worker batches', () => {
     await h.started();
     h.worker.post({ type: 'comments', comments: [{ id: 12345678901234567890n, text: 'hi', style: 'user', sender: user('u2') }] });
     await settle();
-    const got = await new Promise<unknown[]>((resolve) => h.engine.comments.listen(resolve));
+    const got = await new Promise<unknown[]>((resolve) => h.engine.commentBatches.listen(resolve));
     expect(got).toHaveLength(1);
     const [line] = got as Array<{ id: bigint; sender: { equals(o: unknown): boolean } }>;
     expect(line.id).toBe(12345678901234567890n);
@@ -106,7 +106,7 @@ describe('dispatch of the worker batches', () => {
     await settle();
     expect(h.engine.liveEnded.isCompleted).toBe(true);
     await expect(h.engine.liveEnded.promise).resolves.toBe('v1');
-    await expect(h.engine.history.promise).resolves.toEqual([]);
+    await expect(h.engine.commentHistory.promise).resolves.toEqual([]);
   });
 
   it('sends the immediate poll only once the worker has announced its port', async () => {
@@ -122,7 +122,7 @@ describe('dispatch of the worker batches', () => {
     await settle();
     expect(received).toEqual(['GET_STATUS_RIGHT_NOW']);
     port1.close();
-    await h.engine.dispose();
+    await h.engine.disposeMessageEngine();
   });
 });
 
@@ -138,23 +138,23 @@ describe('comments', () => {
     const transport = fakeTransport(() => ({ rv, re })).transport;
     const h = engineWith({ transport });
     await h.started();
-    await expect(h.engine.sendComment('x')).rejects.toThrow(text);
-    await h.engine.dispose();
+    await expect(h.engine.sendStudioComment('x')).rejects.toThrow(text);
+    await h.engine.disposeMessageEngine();
   });
 
   it('sends the text and the reply target as query values, and fails without a signed-in user', async () => {
     const h = engineWith();
     await h.started();
     const reply = { id: 77, text: 'q', style: 'user' as const, sender: parseStudioUserInfo({ nm: 'u2', nk: '小红', ls: true, rbi: 4 }) };
-    await h.engine.sendComment('a&b#c%d+e 中文', reply);
+    await h.engine.sendStudioComment('a&b#c%d+e 中文', reply);
     expect(h.net.sent[0]).toMatchObject({ method: 'GET', baseUrl: 'http://127.0.0.1:9', path: '/comment' });
     expect(Object.fromEntries(h.net.sent[0].query!)).toEqual({
       vid: 'v1', sid: 'tok', nm: 'u1', ct: 'a&b#c%d+e 中文', vlvl: '1', lvl: '3', rid: '77', rnk: '小红', rls: 'true', rrbi: '4', rnm: 'u2', clt: '0',
     });
     const guest = engineWith({ currentUser: {} });
     await guest.started();
-    await expect(guest.engine.sendComment('x')).rejects.toThrow('还未登录');
-    await expect(guest.engine.sendComment('')).resolves.toBeUndefined();
+    await expect(guest.engine.sendStudioComment('x')).rejects.toThrow('还未登录');
+    await expect(guest.engine.sendStudioComment('')).resolves.toBeUndefined();
   });
 });
 
@@ -162,12 +162,12 @@ describe('leaving', () => {
   it('disposing twice stops the worker and sends one leave, with the session', async () => {
     const h = engineWith();
     await h.started();
-    await Promise.all([h.engine.dispose(), h.engine.dispose()]);
-    await h.engine.dispose();
+    await Promise.all([h.engine.disposeMessageEngine(), h.engine.disposeMessageEngine()]);
+    await h.engine.disposeMessageEngine();
     expect(h.terminated).toHaveBeenCalledTimes(1);
     expect(h.net.commands()).toEqual(['/leave']);
     expect(Object.fromEntries(h.net.sent[0].query!)).toEqual({ vid: 'v1', sid: 'tok' });
-    await expect(h.engine.sendComment('x')).rejects.toThrow('正在连接消息服务器');
+    await expect(h.engine.sendStudioComment('x')).rejects.toThrow('正在连接消息服务器');
   });
 
   it('a worker whose start completes after disposal is stopped at once', async () => {
@@ -175,7 +175,7 @@ describe('leaving', () => {
     const terminate = vi.fn();
     const h = engineWith({ startWorker: () => new Promise((resolve) => (finishStart = resolve)) });
     const starting = h.started();
-    await h.engine.dispose();
+    await h.engine.disposeMessageEngine();
     finishStart!({ postMessage: vi.fn(), terminate });
     await starting;
     expect(terminate).toHaveBeenCalledTimes(1);
@@ -190,7 +190,7 @@ describe('leaving', () => {
       const h = engineWith({ transport, timeoutMs: 10_000 });
       await h.started();
       let done = false;
-      void h.engine.dispose().then(() => (done = true));
+      void h.engine.disposeMessageEngine().then(() => (done = true));
       await vi.advanceTimersByTimeAsync(9_999);
       expect(done).toBe(false);
       await vi.advanceTimersByTimeAsync(1);

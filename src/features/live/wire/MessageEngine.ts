@@ -82,16 +82,16 @@ export function commentFailureText(rv: unknown, re: unknown): string {
  * stream each; comments and leave go out from here.
  */
 export class MessageEngine {
-  readonly stats = new Broadcast<StudioRoomStats>('async');
-  readonly watchers = new BufferedStream<StudioUserInfo[]>('async');
-  readonly joins = new Broadcast<StudioUserInfo[]>('async');
-  readonly leaves = new BufferedStream<string[]>('async');
-  readonly comments = new BufferedStream<StudioComment[]>('async');
+  readonly roomStats = new Broadcast<StudioRoomStats>('async');
+  readonly watcherLists = new BufferedStream<StudioUserInfo[]>('async');
+  readonly joinLists = new Broadcast<StudioUserInfo[]>('async');
+  readonly leaveLists = new BufferedStream<string[]>('async');
+  readonly commentBatches = new BufferedStream<StudioComment[]>('async');
   readonly giftEvents = new Broadcast<GiftEvent[]>('async');
   readonly pkMessages = new Broadcast<PKMessage[]>('async');
-  readonly signals = new Broadcast<SignalMessage[]>('async');
+  readonly signalMessages = new Broadcast<SignalMessage[]>('async');
   readonly giftLines = new Broadcast<GiftCommentMessage[]>('async');
-  readonly history = new Completer<StudioComment[]>();
+  readonly commentHistory = new Completer<StudioComment[]>();
   readonly liveEnded = new Completer<string>();
   latestStats: StudioRoomStats | undefined;
 
@@ -115,7 +115,7 @@ export class MessageEngine {
     return this.client !== undefined;
   }
 
-  async start(address: MessageServerAddress): Promise<void> {
+  async startMessageEngine(address: MessageServerAddress): Promise<void> {
     if (this._disposed || address.hcsIp === '' || this.client) return;
     const baseUrl = roomServerBaseUrl(address.hcsIp, address.hcsPort);
     const timeoutMs = this.deps.timeoutMs ?? roomExchangeTimeoutMs;
@@ -150,7 +150,7 @@ export class MessageEngine {
     this.commandPort?.postMessage(GET_STATUS_RIGHT_NOW);
   }
 
-  async sendComment(text: string, replyTo?: StudioComment): Promise<void> {
+  async sendStudioComment(text: string, replyTo?: StudioComment): Promise<void> {
     if (text === '') return;
     const client = this.client;
     if (!client) throw new CommentSendError('正在连接消息服务器');
@@ -186,7 +186,7 @@ export class MessageEngine {
   }
 
   /** Stops the worker and tells the server; never fails, and is bounded like every exchange. */
-  leave(): Promise<void> {
+  leaveMessageServer(): Promise<void> {
     const client = this.client;
     if (!client) return this.leaving ?? Promise.resolve();
     this.client = undefined;
@@ -214,13 +214,13 @@ export class MessageEngine {
   }
 
   /** Once: closes the streams and leaves; signals that have not fired stay unfired. */
-  dispose(): Promise<void> {
+  disposeMessageEngine(): Promise<void> {
     if (this._disposed) return this.leaving ?? Promise.resolve();
     this._disposed = true;
-    for (const stream of [this.stats, this.watchers, this.joins, this.leaves, this.comments, this.giftEvents, this.pkMessages, this.signals, this.giftLines]) {
+    for (const stream of [this.roomStats, this.watcherLists, this.joinLists, this.leaveLists, this.commentBatches, this.giftEvents, this.pkMessages, this.signalMessages, this.giftLines]) {
       stream.close();
     }
-    return this.leave();
+    return this.leaveMessageServer();
   }
 
   private dispatch(message: WorkerMessage | ExchangeReply): void {
@@ -233,22 +233,22 @@ export class MessageEngine {
         return;
       case 'stats':
         this.latestStats = message.stats;
-        this.stats.publish(message.stats);
+        this.roomStats.publish(message.stats);
         return;
       case 'signals':
-        if (message.messages.length > 0) this.signals.publish(message.messages);
+        if (message.messages.length > 0) this.signalMessages.publish(message.messages);
         return;
       case 'watchers':
-        this.watchers.publish(message.users.map(reviveUser));
+        this.watcherLists.publish(message.users.map(reviveUser));
         return;
       case 'joins':
-        this.joins.publish(message.users.map(reviveUser));
+        this.joinLists.publish(message.users.map(reviveUser));
         return;
       case 'leaves':
-        this.leaves.publish(message.names);
+        this.leaveLists.publish(message.names);
         return;
       case 'comments':
-        this.comments.publish(message.comments.map(reviveComment));
+        this.commentBatches.publish(message.comments.map(reviveComment));
         return;
       case 'giftEvents': {
         const events = message.events.map(reviveGiftEvent);
@@ -264,7 +264,7 @@ export class MessageEngine {
         if (message.messages.length > 0) this.pkMessages.publish(message.messages);
         return;
       case 'history':
-        this.history.complete(message.comments.map(reviveComment));
+        this.commentHistory.complete(message.comments.map(reviveComment));
         return;
       case 'commandPort':
         if (this._disposed || !this.client) {

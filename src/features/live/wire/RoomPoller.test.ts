@@ -63,7 +63,7 @@ describe('one status poll', () => {
         ml: [{ top_runway: {}, pk_score: {} }],
       }),
     );
-    await h.poller.poll();
+    await h.poller.pollRoomStatus();
     await vi.advanceTimersByTimeAsync(0);
     const order = h.types().filter((t) => t !== 'history');
     expect(order).toEqual(['tick', 'stats', 'liveStatus', 'watchers', 'joins', 'leaves', 'comments', 'giftEvents', 'pk', 'signals', 'commandPort']);
@@ -83,7 +83,7 @@ describe('one status poll', () => {
     ['a cursor value that is no integer', { rv: 'ok', ri: { st: '1', tivl: 5, cid: 'x', cl: [comment(1)] } }, 5000],
   ])('%s fails the poll: no sections, next poll after the fallback period', async (_label, answer, nextAfter) => {
     const h = harness(() => answer as JsonMap);
-    await h.poller.poll();
+    await h.poller.pollRoomStatus();
     expect(h.types().filter((t) => t !== 'tick' && t !== 'commandPort')).toEqual([]);
     expect(h.logs.length).toBeGreaterThan(0);
     await vi.advanceTimersByTimeAsync(nextAfter - 1);
@@ -94,7 +94,7 @@ describe('one status poll', () => {
 
   it('a status other than ok sends nothing and keeps the cursor, next poll after tivl', async () => {
     const h = harness(() => ({ rv: 'ok', ri: { st: '3', tivl: 4, ut: 9, cid: 9, cl: [comment(1)] } }));
-    await h.poller.poll();
+    await h.poller.pollRoomStatus();
     expect(h.types()).toEqual(['tick', 'commandPort']);
     expect(h.poller.cursor).toMatchObject({ lt: 0, cid: 0 });
     await vi.advanceTimersByTimeAsync(4000);
@@ -104,7 +104,7 @@ describe('one status poll', () => {
   it('delivers 1 to 111 comments and drops a larger batch whole, while "gd" still goes out', async () => {
     const many = (n: number) => Array.from({ length: n }, (_, i) => comment(i + 1));
     const h = harness((n) => ok({ ut: n, cl: many(n === 1 ? 111 : 112), gd: [gift] }));
-    await h.poller.poll();
+    await h.poller.pollRoomStatus();
     const first = h.messages.find((m) => m.type === 'comments');
     expect(first?.type === 'comments' && first.comments).toHaveLength(111);
     h.clear();
@@ -117,14 +117,14 @@ describe('one status poll', () => {
     const h = harness(() =>
       ok({ ut: 1, vi: { rr: 1, arr: 2, lc: 3, wc: 4, alp: 6 }, sti: { lv: 0 }, cl: [comment(1), { id: 2, nm: 'x' }], ll: [{ nm: 'a' }, {}], gd: [gift] }),
     );
-    await h.poller.poll();
+    await h.poller.pollRoomStatus();
     expect(h.types().filter((t) => !['tick', 'history', 'commandPort'].includes(t))).toEqual(['liveStatus', 'giftEvents']);
   });
 
   it('fetches the history while no "ut" has been seen, and sends back a cursor above 2^53 digit for digit', async () => {
     const big = '{"rv":"ok","ri":{"st":"1","cid":9007199254740993123,"hid":18446744073709551615}}';
     const h = harness((n) => (n < 3 ? (parseJson(big) as JsonMap) : ok({ ut: 7 })));
-    await h.poller.poll();
+    await h.poller.pollRoomStatus();
     await vi.advanceTimersByTimeAsync(2000);
     await vi.advanceTimersByTimeAsync(2000);
     await vi.advanceTimersByTimeAsync(2000);
@@ -142,7 +142,7 @@ describe('immediate poll', () => {
     const h = harness((n) =>
       n === 2 ? new Promise<JsonMap>((resolve) => (release = () => resolve(ok({ ut: 2, tivl: 5 })))) : ok({ ut: n, tivl: 5 }),
     );
-    await h.poller.poll();
+    await h.poller.pollRoomStatus();
     h.send(GET_STATUS_RIGHT_NOW);
     await vi.advanceTimersByTimeAsync(0);
     expect(h.statusCalls()).toHaveLength(2);
@@ -178,7 +178,7 @@ describe('bounded exchanges', () => {
       createCommandChannel: () => ({ remote: 'p', listen: () => {}, close: () => {} }),
       debugLog: (t) => logs.push(t),
     });
-    void poller.poll();
+    void poller.pollRoomStatus();
     await vi.advanceTimersByTimeAsync(9_999);
     expect(poller.cursor.busy).toBe(true);
     await vi.advanceTimersByTimeAsync(1);

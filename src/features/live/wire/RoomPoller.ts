@@ -73,7 +73,7 @@ export class RoomPoller {
     this.deps.exchange.close();
   }
 
-  async poll(): Promise<void> {
+  async pollRoomStatus(): Promise<void> {
     if (this.stopped) return;
     const { cursor, exchange } = this.deps;
     const first = !this.firstPollDone && this.commandChannel === undefined;
@@ -101,7 +101,7 @@ export class RoomPoller {
           const value = readId(ri, key);
           if (value !== undefined) cursor[key] = value;
         }
-        if (historyDue) void this.fetchHistory();
+        if (historyDue) void this.fetchCommentHistory();
         for (const message of readStatusSections(ri, this.log)) this.post(message);
       }
     } catch (error) {
@@ -111,7 +111,7 @@ export class RoomPoller {
       if (!this.stopped) {
         this.timer = setTimeout(() => {
           this.timer = undefined;
-          void this.poll();
+          void this.pollRoomStatus();
         }, interval);
         if (first) this.announceCommandPort();
       }
@@ -131,14 +131,14 @@ export class RoomPoller {
     clearTimeout(this.timer);
     this.timer = undefined;
     // A running poll arms the next one when it ends.
-    if (!this.deps.cursor.busy) void this.poll();
+    if (!this.deps.cursor.busy) void this.pollRoomStatus();
   }
 
   private post(message: WorkerMessage): void {
     if (!this.stopped) this.deps.mainPort.postMessage(message);
   }
 
-  private async fetchHistory(): Promise<void> {
+  private async fetchCommentHistory(): Promise<void> {
     try {
       const answer = await this.deps.exchange.get('getcomments', pollQuery(this.deps.cursor));
       if (answer['rv'] !== 'ok') return;

@@ -10,7 +10,7 @@ import type { RoomExchangeRoute, WorkerStartList } from './wireMessages';
 const kit = useDevServer();
 const engines: MessageEngine[] = [];
 afterEach(async () => {
-  await Promise.all(engines.splice(0).map((e) => e.dispose()));
+  await Promise.all(engines.splice(0).map((e) => e.disposeMessageEngine()));
 });
 
 async function joinedEngine(route: RoomExchangeRoute, timeoutMs?: number) {
@@ -32,8 +32,8 @@ async function joinedEngine(route: RoomExchangeRoute, timeoutMs?: number) {
   });
   engines.push(engine);
   const comments: StudioComment[] = [];
-  engine.comments.listen((batch) => comments.push(...batch));
-  await engine.start({ hcsIp: join.body.hcsIp, hcsPort: join.body.hcsPort });
+  engine.commentBatches.listen((batch) => comments.push(...batch));
+  await engine.startMessageEngine({ hcsIp: join.body.hcsIp, hcsPort: join.body.hcsPort });
   return { engine, comments, server: roomServerOf(kit.server.context) };
 }
 
@@ -49,7 +49,7 @@ async function until<T>(check: () => T | undefined, what: string): Promise<T> {
 describe.each(['fetch', 'main'] as const)('the wire against the room server (exchanges by %s)', (route) => {
   it('gets the history and a pushed comment, sends a comment back unchanged, and leaves', async () => {
     const { engine, comments, server } = await joinedEngine(route);
-    await engine.history.promise;
+    await engine.commentHistory.promise;
     await fetch(`http://127.0.0.1:${server.port}/__dev/room/v20001/comments`, {
       method: 'POST',
       body: JSON.stringify({ comments: [{ nm: 'u10002', nk: '路人甲', lvl: 2, ct: '主播好' }] }),
@@ -60,7 +60,7 @@ describe.each(['fetch', 'main'] as const)('the wire against the room server (exc
     expect(typeof pushed.id).toBe('bigint');
 
     const typed = '价格&#%+ 100%好';
-    await engine.sendComment(typed);
+    await engine.sendStudioComment(typed);
     engine.requestStatusNow();
     const mine = await until(() => comments.find((c) => c.sender.name === 'u10001'), 'the own comment');
     expect(mine.text).toBe(typed);
@@ -68,7 +68,7 @@ describe.each(['fetch', 'main'] as const)('the wire against the room server (exc
     engine.requestStatusNow();
     await until(() => server.records('v20001').some((r) => r.command === 'getstatus' && r.query.cid === String(mine.id)), 'the cursor');
 
-    await engine.dispose();
+    await engine.disposeMessageEngine();
     const records = server.records('v20001');
     expect(records.filter((r) => r.command === 'leave')).toEqual([{ command: 'leave', query: { vid: 'v20001' }, user: 'u10001' }]);
     // The record kept for tests never holds the session token.
@@ -79,12 +79,12 @@ describe.each(['fetch', 'main'] as const)('the wire against the room server (exc
 describe('the room server controls', () => {
   it('a poll the server never answers is given up after the bound, and polling goes on', async () => {
     const { engine, server } = await joinedEngine('fetch', 300);
-    await engine.history.promise;
+    await engine.commentHistory.promise;
     await fetch(`http://127.0.0.1:${server.port}/__dev/room/v20001/hang`, { method: 'POST', body: '{}' });
     const before = server.records('v20001').filter((r) => r.command === 'getstatus').length;
     // The hung poll, then at least one more after it was given up.
     await until(() => server.records('v20001').filter((r) => r.command === 'getstatus').length >= before + 2, 'polling after the hang');
-    await expect(engine.sendComment('还在吗')).resolves.toBeUndefined();
+    await expect(engine.sendStudioComment('还在吗')).resolves.toBeUndefined();
   });
 
   it('mutes a user and marks a word sensitive, with the texts the viewer sees', async () => {
@@ -92,9 +92,9 @@ describe('the room server controls', () => {
     const control = (action: string, body: unknown) =>
       fetch(`http://127.0.0.1:${server.port}/__dev/room/v20001/${action}`, { method: 'POST', body: JSON.stringify(body) });
     await control('sensitive', { word: '辣条' });
-    await expect(engine.sendComment('来包辣条')).rejects.toThrow('评论内容太辣，不能发送哦~');
+    await expect(engine.sendStudioComment('来包辣条')).rejects.toThrow('评论内容太辣，不能发送哦~');
     await control('mute', { name: 'u10001' });
-    await expect(engine.sendComment('你好')).rejects.toThrow('您已被禁言，请文明发言');
+    await expect(engine.sendStudioComment('你好')).rejects.toThrow('您已被禁言，请文明发言');
   });
 
   it('ends the live: the engine fires live-ended', async () => {

@@ -18,7 +18,7 @@ export function exposeRoomWireTestHandle(deps: { requester: Requester; session: 
   Object.assign(window, {
     __roomWire: {
       async join(vid: string): Promise<{ hcsIp: string; hcsPort: string }> {
-        await engine?.dispose();
+        await engine?.disposeMessageEngine();
         texts = [];
         historyCount = undefined;
         const info = await requestVideoJoin(deps.requester, vid);
@@ -30,16 +30,16 @@ export function exposeRoomWireTestHandle(deps: { requester: Requester; session: 
           startWorker: startBrowserRoomWorker,
         });
         engine = current;
-        current.comments.listen((batch) => texts.push(...batch.map((c) => c.text)));
-        void current.history.promise.then((list) => (historyCount = list.length));
-        await current.start(info.messageServer);
+        current.commentBatches.listen((batch) => texts.push(...batch.map((c) => c.text)));
+        void current.commentHistory.promise.then((list) => (historyCount = list.length));
+        await current.startMessageEngine(info.messageServer);
         return info.messageServer;
       },
       comments: () => [...texts],
       historyCount: () => historyCount,
       async send(text: string): Promise<string | null> {
         try {
-          await engine?.sendComment(text);
+          await engine?.sendStudioComment(text);
           engine?.requestStatusNow();
           return null;
         } catch (error) {
@@ -48,7 +48,7 @@ export function exposeRoomWireTestHandle(deps: { requester: Requester; session: 
       },
       pollNow: () => engine?.requestStatusNow(),
       async close(): Promise<void> {
-        await engine?.dispose();
+        await engine?.disposeMessageEngine();
         engine = undefined;
       },
     },

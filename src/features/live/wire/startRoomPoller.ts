@@ -44,6 +44,6 @@ export function startRoomPoller(startList: WorkerStartList, env: PollerEnvironme
     },
     debugLog: env.debugLog,
   });
-  void poller.poll();
+  void poller.pollRoomStatus();
   return poller;
 }

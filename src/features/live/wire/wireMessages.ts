@@ -89,3 +89,10 @@ export function reviveGiftEvent(e: GiftEvent): GiftEvent {
 export function reviveGiftLine(l: GiftCommentMessage): GiftCommentMessage {
   return { ...l, sender: reviveUser(l.sender) };
 }
+
+export type PollTickMessage = Extract<WorkerMessage, { type: 'tick' }>;
+export type LiveStatusMessage = Extract<WorkerMessage, { type: 'liveStatus' }>;
+export type WatcherListMessage = Extract<WorkerMessage, { type: 'watchers' }>;
+export type JoinListMessage = Extract<WorkerMessage, { type: 'joins' }>;
+export type LeaveListMessage = Extract<WorkerMessage, { type: 'leaves' }>;
+export type CommentHistoryMessage = Extract<WorkerMessage, { type: 'history' }>;
