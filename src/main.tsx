@@ -145,6 +145,7 @@ function exposeLocalTestHandle(): void {
       showAppToast: (message: string) => showAppToast({ mounted: true, pageState: null }, message),
     },
   });
+  void import('./features/live/wire/roomWireTestHandle').then((m) => m.exposeRoomWireTestHandle({ requester: networking.requester, session, transport: services.transport }));
 }
 
 void startApp<ReactNode>({

@@ -1,0 +1,48 @@
+import { performance } from 'node:perf_hooks';
+import { decodeRoomAnswer } from '../src/features/live/wire/RoomExchange';
+import { readStatusSections } from '../src/features/live/wire/RoomPoller';
+import type { JsonMap } from '../src/core/net/json';
+
+// A busy room's status answer: 111 comments (ids above 2^53, as the service sends them),
+// 50 watchers and 20 event items.
+function busyAnswer(): string {
+  const user = (i: number) => `"nm":"u${10000 + i}","nk":"观众${i}","lg":"https://cdn.example/a/${i}.png","lvl":${i % 40},"vlvl":${i % 5},"v":"0","gt":1,"gl":2,"uui":[{"t":1,"l":3}],"fgt":2,"up":{"uml":1}`;
+  const comments = Array.from({ length: 111 }, (_, i) => `{"id":${9007199254740993n + BigInt(i)},${user(i)},"ct":"主播好呀，第${i}条评论 &#%"}`);
+  const watchers = Array.from({ length: 50 }, (_, i) => `{${user(i + 200)},"vcc":${i}}`);
+  const items = Array.from({ length: 20 }, (_, i) =>
+    i % 2 === 0 ? `{"pk_score":{"pkId":${i},"score":[${i},${i * 2}]}}` : `{"top_runway":{"text":"恭喜观众${i}获得大奖","type":1}}`,
+  );
+  return `{"rv":"ok","ri":{"st":"1","tivl":2,"ut":1766700000000,"cid":${9007199254740993n + 110n},"aid":0,"gid":0,"hid":0,"vi":{"rr":1280,"arr":3,"lc":35600,"wc":2180,"wic":12,"alp":46},"sti":{"lv":1},"wl":[${watchers.join(',')}],"cl":[${comments.join(',')}],"ml":[${items.join(',')}]}}`;
+}
+
+function perSecond(label: string, one: () => unknown, goal: string): number {
+  for (let i = 0; i < 200; i++) one();
+  let best = 0;
+  for (let round = 0; round < 3; round++) {
+    const start = performance.now();
+    let n = 0;
+    while (performance.now() - start < 700) {
+      one();
+      n++;
+    }
+    best = Math.max(best, n / ((performance.now() - start) / 1000));
+  }
+  console.log(`${label.padEnd(44)} ${best.toFixed(0).padStart(7)} answers/s   ${goal}`);
+  return best;
+}
+
+export async function run(): Promise<void> {
+  const text = busyAnswer();
+  const noLog = () => {};
+  const decode = () => {
+    const answer = decodeRoomAnswer(text);
+    return readStatusSections(answer['ri'] as JsonMap, noLog);
+  };
+  const messages = decode();
+  if (!messages.some((m) => m.type === 'comments' && m.comments.length === 111)) throw new Error('the busy answer did not decode');
+  console.log(`busy getstatus answer: ${(text.length / 1024).toFixed(1)} kB, 111 comments, 50 watchers, 20 ml items`);
+  const bare = perSecond('bare JSON.parse', () => JSON.parse(text), '(reference)');
+  const full = perSecond("worker's decoder (lossless JSON + readers)", decode, 'goal ≥ 50 answers/s (one room polls every 2 s)');
+  console.log(`readers' cost: ${(bare / full).toFixed(1)}x the bare parse`);
+  if (full < 50) throw new Error(`room answer decoding ${full.toFixed(0)}/s is below its goal of 50/s`);
+}

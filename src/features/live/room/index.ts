@@ -1,0 +1,2 @@
+export * from './roomRequests';
+export { enterAnchorLiveRoom, anchorLiveVidSource, type AnchorLiveVidSource, type EnterRoomView } from './enterAnchorLiveRoom';
