@@ -83,7 +83,12 @@ export function createRootStores(services: RootServices): RootStoreRegistry {
   // 3: its creation starts loading the real-time settings and connecting.
   registry.provide({
     type: MessageBridgeStore,
-    create: () => new MessageBridgeStore({ loadConfig: () => requestMessageBridgeConfig(services.requester), realtime: services.realtime }),
+    create: () =>
+      new MessageBridgeStore({
+        loadConfig: () => requestMessageBridgeConfig(services.requester),
+        realtime: services.realtime,
+        debugPublications: import.meta.env.DEV,
+      }),
     eager: false,
     dispose: (store) => store.dispose(),
   });
