@@ -27,6 +27,7 @@ import { CapacitorFileSystem } from './host/filesystem/CapacitorFileSystem';
 import { FetchTransport } from './host/http/FetchTransport';
 import { BrowserSystemVolume } from './host/audio/BrowserSystemVolume';
 import { HtmlAudioPlayer } from './host/audio/HtmlAudioPlayer';
+import { createPictureInPictureSupport } from './host/picture-in-picture';
 import { createInitAnswerDecoder } from './host/decoder';
 import { createAppLifecycle } from './host/lifecycle';
 import { createAppLogProducer } from './host/log/createLogProducer';
@@ -116,6 +117,7 @@ function buildServices(): void {
     initDecoder: createInitAnswerDecoder(),
     createAudioPlayer: () => new HtmlAudioPlayer(),
     systemVolume: new BrowserSystemVolume(),
+    pictureInPicture: createPictureInPictureSupport(),
     account,
     uploader: new OSSUploader({
       api: requesterUploadApi(networking.requester),

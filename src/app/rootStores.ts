@@ -50,7 +50,7 @@ export interface RootServices {
   cacheFileSystem?: AppFileSystem;
   /** The upload service for avatars and covers. */
   uploader?: OSSUploader;
-  /** Android's automatic picture-in-picture; none in the browser build. */
+  /** Whether the device can show picture-in-picture; unsupported when absent. */
   pictureInPicture?: PictureInPictureSupport;
   createAudioPlayer: AudioPlayerFactory;
   systemVolume: SystemVolume;
