@@ -81,7 +81,8 @@ function buildServices(): void {
     nativeMessages,
     requester: () => networking.requester,
   });
-  session = new SessionStore({ preferences, tracker, reportDeviceOnline: () => identity.reportDeviceOnline() });
+  const secureStorage = createSecureStorage();
+  session = new SessionStore({ secureStorage, preferences, tracker, reportDeviceOnline: () => identity.reportDeviceOnline() });
   networking = createNetworking(config, {
     hostTable,
     transport,
@@ -98,7 +99,7 @@ function buildServices(): void {
     requester: networking.requester,
     session,
     preferences,
-    secureStorage: createSecureStorage(),
+    secureStorage,
     analytics: tracker,
     config,
   });

@@ -8,10 +8,11 @@ import { StoreProvider } from '../ui/storeHooks';
 import { AppWebView } from './AppWebView';
 import { WebHostPolicy } from './WebHostPolicy';
 import type { WebViewOptions } from './WebViewOptions';
+import { MemorySecureStorage } from '../../host/secure-storage/MemorySecureStorage';
 
 async function setup(options: WebViewOptions, signedIn = true) {
   const registry = new StoreRegistry();
-  const session = new SessionStore({ preferences: new TypedPreferences(new MemoryPreferencesAdapter()), tracker: { setUserId() {} } });
+  const session = new SessionStore({ secureStorage: new MemorySecureStorage(), preferences: new TypedPreferences(new MemoryPreferencesAdapter()), tracker: { setUserId() {} } });
   if (signedIn) await session.setSession({ name: 'u10001', token: 'tok-1' });
   registry.register(SessionStore, session);
   registry.register(WebHostPolicy, new WebHostPolicy(['h5.example.com'], false));
