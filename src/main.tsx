@@ -28,6 +28,7 @@ import { FetchTransport } from './host/http/FetchTransport';
 import { BrowserSystemVolume } from './host/audio/BrowserSystemVolume';
 import { HtmlAudioPlayer } from './host/audio/HtmlAudioPlayer';
 import { createPictureInPictureSupport } from './host/picture-in-picture';
+import { FetchWebLoadProbe } from './host/web/WebLoadProbe';
 import { createInitAnswerDecoder } from './host/decoder';
 import { createAppLifecycle } from './host/lifecycle';
 import { createAppLogProducer } from './host/log/createLogProducer';
@@ -112,6 +113,7 @@ function buildServices(): void {
     lifecycle,
     realtime: new WebRealtimeClientFactory(),
     webHostPolicy: WebHostPolicy.fromConfig(config),
+    webLoadProbe: new FetchWebLoadProbe(),
     transport,
     cacheFileSystem,
     allowInsecureHosts: config.allowInsecureHosts,
