@@ -94,6 +94,8 @@ test('a page whose server refuses the connection shows the failure view; the ses
   await failed.getByRole('button', { name: /^复制错误/ }).waitFor();
   await settled(page);
   await screenshot(page, 'web-view-load-failed');
+  await failed.getByRole('button', { name: '复制错误，并向客服粘贴询问' }).click();
+  await page.getByTestId('customer-service-page').waitFor();
 
   // A restart restores the session from secure storage.
   await page.reload();
