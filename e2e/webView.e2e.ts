@@ -60,7 +60,7 @@ test('a frame led to an untrusted origin cannot close the page or open app links
   await frame.getByRole('heading', { name: '铎岫用户协议' }).waitFor();
 
   await frame.evaluate((to) => {
-    location.href = to;
+    window.location.href = to;
   }, `${hostile}/promo`);
   // Its title report is taken, and it came after the close and the app link.
   await expect.poll(() => page.getByTestId('web-page-title').textContent()).toBe('外部页面已打开');
