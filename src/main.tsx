@@ -27,6 +27,8 @@ import { CapacitorFileSystem } from './host/filesystem/CapacitorFileSystem';
 import { FetchTransport } from './host/http/FetchTransport';
 import { BrowserSystemVolume } from './host/audio/BrowserSystemVolume';
 import { HtmlAudioPlayer } from './host/audio/HtmlAudioPlayer';
+import { createPictureInPictureSupport } from './host/picture-in-picture';
+import { FetchWebLoadProbe } from './host/web/WebLoadProbe';
 import { createInitAnswerDecoder } from './host/decoder';
 import { createAppLifecycle } from './host/lifecycle';
 import { createAppLogProducer } from './host/log/createLogProducer';
@@ -80,7 +82,8 @@ function buildServices(): void {
     nativeMessages,
     requester: () => networking.requester,
   });
-  session = new SessionStore({ preferences, tracker, reportDeviceOnline: () => identity.reportDeviceOnline() });
+  const secureStorage = createSecureStorage();
+  session = new SessionStore({ secureStorage, preferences, tracker, reportDeviceOnline: () => identity.reportDeviceOnline() });
   networking = createNetworking(config, {
     hostTable,
     transport,
@@ -97,7 +100,7 @@ function buildServices(): void {
     requester: networking.requester,
     session,
     preferences,
-    secureStorage: createSecureStorage(),
+    secureStorage,
     analytics: tracker,
     config,
   });
@@ -110,12 +113,14 @@ function buildServices(): void {
     lifecycle,
     realtime: new WebRealtimeClientFactory(),
     webHostPolicy: WebHostPolicy.fromConfig(config),
+    webLoadProbe: new FetchWebLoadProbe(),
     transport,
     cacheFileSystem,
     allowInsecureHosts: config.allowInsecureHosts,
     initDecoder: createInitAnswerDecoder(),
     createAudioPlayer: () => new HtmlAudioPlayer(),
     systemVolume: new BrowserSystemVolume(),
+    pictureInPicture: createPictureInPictureSupport(),
     account,
     uploader: new OSSUploader({
       api: requesterUploadApi(networking.requester),

@@ -53,6 +53,23 @@ describe('wallet routes', () => {
     expect(await home.text()).toContain('充值账号：u10001');
   });
 
+  test.each([
+    '</script><script>window.pwned=1</script>',
+    '<!--<script>',
+    '"+alert(1)+"',
+    "'\u2028\u2029&amp;",
+  ])('a hostile name %j stays text in the recharge home, in its markup and in its script', async (name) => {
+    const page = await (await fetch(`${kit.server.baseUrl}/recharge?name=${encodeURIComponent(name)}`)).text();
+    expect(page.match(/<script>/g)).toHaveLength(1);
+    expect(page.match(/<\/script>/g)).toHaveLength(1);
+    const script = page.slice(page.indexOf('<script>') + '<script>'.length, page.indexOf('</script>'));
+    expect(script).not.toMatch(/[<\u2028\u2029]/);
+    // The literal the script sends reads back as the very name.
+    const literal = /name: ("(?:[^"\\]|\\.)*")/.exec(script)![1];
+    expect(JSON.parse(literal)).toBe(name);
+    expect(page).toContain(`充值账号：${name.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;')}</p>`);
+  });
+
   test('the option list comes in the older envelope; the update answer is none by default and set by tests', async () => {
     const list = await fetch(`${kit.server.baseUrl}/v2/pay/recharge/option/list?platform=0&sessionid=${kit.token}`);
     const listBody = (await list.json()) as { retval: string; retinfo: { optionlist: unknown[] } };

@@ -278,6 +278,17 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
 }
 
+/**
+ * A value as a JavaScript literal that is safe inside a <script> element: a "</script>", an HTML
+ * comment opener or a line separator in the text cannot end the script or break the literal.
+ */
+function scriptLiteral(value: Json): string {
+  return JSON.stringify(value).replace(
+    /[<>&\u2028\u2029]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
 function yuan(cents: number): string {
   return cents % 100 === 0 ? String(cents / 100) : `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
 }
@@ -305,15 +316,15 @@ function cashierPage(order: DevOrder): string {
   const paid = order.status === 1;
   const body = `
 <div class="card"><div class="note">订单号 ${escapeHtml(order.orderId)}</div>
-<div class="amount">¥${yuan(order.amount)}</div><div class="note">充值 ${order.ecoin} 金币</div></div>
+<div class="amount">¥${escapeHtml(yuan(order.amount))}</div><div class="note">充值 ${escapeHtml(String(order.ecoin))} 金币</div></div>
 <button id="confirm" ${paid ? 'disabled' : ''}>${paid ? '已支付' : '确认支付'}</button>
 <p id="result" class="note">${paid ? '支付成功，请返回App查看余额' : ''}</p>`;
   const script = `
 const button = document.getElementById('confirm');
 button.addEventListener('click', async () => {
   button.disabled = true;
-  const res = await fetch(${JSON.stringify(walletPagePaths.cashierConfirm)}, {
-    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ orderId: ${JSON.stringify(order.orderId)} })
+  const res = await fetch(${scriptLiteral(walletPagePaths.cashierConfirm)}, {
+    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ orderId: ${scriptLiteral(order.orderId)} })
   });
   const ok = res.ok;
   document.getElementById('result').textContent = ok ? '支付成功，请返回App查看余额' : '支付失败，请重试';
@@ -325,15 +336,18 @@ button.addEventListener('click', async () => {
 
 function rechargeHomePage(ctx: DevContext, name: string): string {
   const rows = options(ctx)
-    .map((o) => `<div class="card opt"><span>${o.ecoin} 金币</span><button data-amount="${o.rmb}">${yuan(o.rmb)} 元</button></div>`)
+    .map(
+      (o) =>
+        `<div class="card opt"><span>${escapeHtml(String(o.ecoin))} 金币</span><button data-amount="${escapeHtml(String(o.rmb))}">${escapeHtml(yuan(o.rmb))} 元</button></div>`,
+    )
     .join('');
   const body = `<p class="note">充值账号：${escapeHtml(name) || '未登录'}</p>${rows}<p id="result" class="note"></p>`;
   const script = `
 for (const button of document.querySelectorAll('button[data-amount]')) {
   button.addEventListener('click', async () => {
-    const res = await fetch(location.pathname.replace(/\\/$/, '') + ${JSON.stringify(H5_PREPARE)}, {
+    const res = await fetch(location.pathname.replace(/\\/$/, '') + ${scriptLiteral(H5_PREPARE)}, {
       method: 'POST', headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ amount: Number(button.dataset.amount), name: ${JSON.stringify(name)} })
+      body: JSON.stringify({ amount: Number(button.dataset.amount), name: ${scriptLiteral(name)} })
     });
     const answer = await res.json();
     if (res.ok && answer.url) location.href = answer.url;

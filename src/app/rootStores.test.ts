@@ -23,6 +23,7 @@ import { WebHostPolicy } from '../shared/web/WebHostPolicy';
 import { AgreementStore } from '../core/stores/AgreementStore';
 import { RootStoreRegistry } from './RootStoreRegistry';
 import { createRootStores, type RootServices } from './rootStores';
+import { MemorySecureStorage } from '../host/secure-storage/MemorySecureStorage';
 
 afterEach(() => {
   setDebugOutput((t) => console.debug(t));
@@ -35,7 +36,7 @@ async function rootStores(signedIn: boolean, extra: Partial<RootServices> = {}) 
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   const net = createTestRequester({ session: signedIn ? { name: 'u10001', token: 'tok' } : null });
   const preferences = new TypedPreferences(new MemoryPreferencesAdapter());
-  const sessionStore = new SessionStore({ preferences, tracker: { setUserId() {} } });
+  const sessionStore = new SessionStore({ secureStorage: new MemorySecureStorage(), preferences, tracker: { setUserId() {} } });
   if (signedIn) await sessionStore.setSession({ name: 'u10001', token: 'tok' });
   const registry = createRootStores({
     deviceIdentity: { userAgentText: 'ua' } as unknown as DeviceIdentityType,

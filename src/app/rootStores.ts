@@ -25,6 +25,7 @@ import { AppEventBus } from '../core/platform/AppEventBus';
 import { OSSUploader } from '../shared/media/OSSUploader';
 import { CloudAssetLoader } from '../shared/media/CloudAssetLoader';
 import { WebHostPolicy } from '../shared/web/WebHostPolicy';
+import { WebLoadProbe } from '../host/web/WebLoadProbe';
 import { AgreementStore } from '../core/stores/AgreementStore';
 import { RootStoreRegistry } from './RootStoreRegistry';
 
@@ -39,6 +40,8 @@ export interface RootServices {
   lifecycle: AppLifecycle;
   realtime: RealtimeClientFactory;
   webHostPolicy: WebHostPolicy;
+  /** Tells the web view that a page's server cannot be reached; without it no load failure is seen. */
+  webLoadProbe?: WebLoadProbe;
   transport: HttpTransport;
   /** Plain-HTTP pages may stand in for https ones (devserver's local profile only). */
   allowInsecureHosts: boolean;
@@ -50,7 +53,7 @@ export interface RootServices {
   cacheFileSystem?: AppFileSystem;
   /** The upload service for avatars and covers. */
   uploader?: OSSUploader;
-  /** Android's automatic picture-in-picture; none in the browser build. */
+  /** Whether the device can show picture-in-picture; unsupported when absent. */
   pictureInPicture?: PictureInPictureSupport;
   createAudioPlayer: AudioPlayerFactory;
   systemVolume: SystemVolume;
@@ -72,6 +75,7 @@ export function createRootStores(services: RootServices): RootStoreRegistry {
   if (services.eventBus) registry.provideValue(AppEventBus, services.eventBus);
   registry.provideValue(TypedPreferences, services.preferences);
   registry.provideValue(WebHostPolicy, services.webHostPolicy);
+  if (services.webLoadProbe) registry.provideValue(WebLoadProbe, services.webLoadProbe);
   if (services.cloudAssets) registry.provide({ type: CloudAssetLoader, create: services.cloudAssets, eager: false });
   if (services.uploader) registry.provideValue(OSSUploader, services.uploader);
   if (services.account) provideAccountServices(registry, services.account);
@@ -83,7 +87,12 @@ export function createRootStores(services: RootServices): RootStoreRegistry {
   // 3: its creation starts loading the real-time settings and connecting.
   registry.provide({
     type: MessageBridgeStore,
-    create: () => new MessageBridgeStore({ loadConfig: () => requestMessageBridgeConfig(services.requester), realtime: services.realtime }),
+    create: () =>
+      new MessageBridgeStore({
+        loadConfig: () => requestMessageBridgeConfig(services.requester),
+        realtime: services.realtime,
+        debugPublications: import.meta.env.DEV,
+      }),
     eager: false,
     dispose: (store) => store.dispose(),
   });

@@ -15,13 +15,14 @@ import { Pages } from '../shared/navigation/Pages';
 import { pushPage, rootNavigatorContext } from '../shared/navigation/pushPage';
 import { RootStoreRegistry } from './RootStoreRegistry';
 import type { RootServices } from './rootStores';
+import { MemorySecureStorage } from '../host/secure-storage/MemorySecureStorage';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 async function startShell(signedIn: boolean) {
   const preferences = new TypedPreferences(new MemoryPreferencesAdapter());
-  const session = new SessionStore({ preferences, tracker: { setUserId() {} } });
+  const session = new SessionStore({ secureStorage: new MemorySecureStorage(), preferences, tracker: { setUserId() {} } });
   if (signedIn) await session.setSession({ name: 'u10001', token: 'tok' });
   const agreement = new AgreementStore();
   const makeStores = () => {

@@ -7,6 +7,7 @@ import { MemoryPreferencesAdapter } from '../../host/preferences/MemoryPreferenc
 import { AppRouter } from '../../shared/navigation/AppRouter';
 import { makeRouteTree } from '../../shared/navigation/routeTree';
 import { startApp, type StartupSteps } from './startApp';
+import { MemorySecureStorage } from '../../host/secure-storage/MemorySecureStorage';
 
 function steps(overrides: Partial<StartupSteps<string>> = {}) {
   const calls: string[] = [];
@@ -87,7 +88,8 @@ describe('session restore at start-up', () => {
     const adapter = new MemoryPreferencesAdapter();
     const preferences = new TypedPreferences(adapter);
     if (stored !== undefined) await adapter.set(PreferenceKey.authToken, { type: 'text', value: stored });
-    const session = new SessionStore({ preferences, tracker: { setUserId() {} } });
+    const secrets = new MemorySecureStorage();
+    const session = new SessionStore({ secureStorage: secrets, preferences, tracker: { setUserId() {} } });
     let location = '';
     await startApp(
       steps({
@@ -98,7 +100,7 @@ describe('session restore at start-up', () => {
         },
       }).all,
     );
-    return { location, session, adapter };
+    return { location, session, adapter, secrets };
   }
 
   test.each([
@@ -106,11 +108,13 @@ describe('session restore at start-up', () => {
     ['an empty token', JSON.stringify({ name: '10001', token: '' })],
     ['a value that is not JSON', '{name: 10001'],
     ['a record without name', JSON.stringify({ token: 'abc' })],
-  ])('%s: no session, and the first route is "/auth"; what was stored stays', async (_, stored) => {
-    const { location, session, adapter } = await firstLocation(stored);
+  ])('%s: no session, and the first route is "/auth"; what was stored is not lost', async (_, stored) => {
+    const { location, session, adapter, secrets } = await firstLocation(stored);
     expect(session.isLoggedIn).toBe(false);
     expect(location).toBe('/auth');
-    expect((await adapter.get(PreferenceKey.authToken))?.value).toBe(stored);
+    // A readable record has moved into secure storage; an unreadable one stays where it was.
+    const kept = (await adapter.get(PreferenceKey.authToken))?.value ?? [...secrets.entries.values()][0];
+    expect(kept).toBe(stored);
   });
 
   test('a stored session is restored before the first route is chosen', async () => {

@@ -68,13 +68,30 @@ describe('DeviceSettingsStore', () => {
     ['read first', undefined, true, 33, true],
     ['check first', '{"isEnableSeamlessPIP":false}', true, 33, false],
     ['read first', '{"isEnableSeamlessPIP":false}', true, 33, false],
+    // Off Android (the browser) there is no SDK level: the platform's answer decides.
+    ['check first', undefined, true, undefined, true],
+    ['read first', undefined, false, undefined, false],
   ] as const)('%s, stored %s, platform %s at SDK %s: automatic picture-in-picture %s', async (order, stored, available, sdk, expected) => {
     const s = makeStore(stored, available, sdk);
     expect(s.store.settings.homeLiveCollectionLayoutStyle).toBeUndefined();
     await settle(order, s);
     expect(s.store.settings.isEnableSeamlessPIP).toBe(expected);
     expect(s.store.settings.homeLiveCollectionLayoutStyle).toBe('grid');
-    await expect(s.store.pictureInPictureSupported).resolves.toBe(available && sdk >= 31);
+    await expect(s.store.pictureInPictureSupported).resolves.toBe(available && (sdk === undefined || sdk >= 31));
+  });
+
+  test('a device without picture-in-picture shows it off but keeps the stored choice through other writes', async () => {
+    const s = makeStore('{"isEnableSeamlessPIP":true,"homeLiveCollectionLayoutStyle":1}', false, 33);
+    await settle('check first', s);
+    expect(s.store.settings.isEnableSeamlessPIP).toBe(false);
+    await s.store.setHomeLayoutStyle('list');
+    await s.store.setLiveSeamlessSwitch(false);
+    expect(s.store.settings.isEnableSeamlessPIP).toBe(false);
+    expect(JSON.parse((await s.prefs.inner.get('deviceSettings'))!.value as string)).toEqual({
+      isEnableSeamlessPIP: true,
+      homeLiveCollectionLayoutStyle: 0,
+      isEnableLiveSeamlessSwitch: false,
+    });
   });
 
   test('an unreadable stored value gives the defaults and stays stored until the next write', async () => {

@@ -7,7 +7,7 @@ import { Notifier } from '../reactive/Notifier';
 /** What the platform says about Android's automatic picture-in-picture. */
 export interface PictureInPictureSupport {
   isAvailable(): Promise<boolean>;
-  /** The Android SDK level, or undefined off Android. */
+  /** The Android SDK level, or undefined off Android (there the platform's answer is the whole answer). */
   sdkLevel(): Promise<number | undefined>;
 }
 
@@ -39,12 +39,14 @@ export class DeviceSettingsStore extends Notifier {
   private supported: boolean | undefined;
   readonly pictureInPictureSupported: Promise<boolean>;
   private readonly writes = new SerialQueue();
+  /** The user's own automatic picture-in-picture choice, stored even where the device cannot do it. */
+  private ownPip = DeviceSettings.initial.isEnableSeamlessPIP;
 
   constructor(private readonly options: DeviceSettingsStoreOptions) {
     super();
     const pip = options.pictureInPicture;
     this.pictureInPictureSupported = Promise.all([pip.isAvailable(), pip.sdkLevel()])
-      .then(([available, sdk]) => available && sdk !== undefined && sdk >= MIN_PIP_SDK)
+      .then(([available, sdk]) => available && (sdk === undefined || sdk >= MIN_PIP_SDK))
       .catch(() => false);
     options.preferences
       .readPreferenceModel(PreferenceKey.deviceSettings, readDeviceSettings)
@@ -54,6 +56,7 @@ export class DeviceSettingsStore extends Notifier {
       )
       .then((stored) => {
         if (this.disposed) return;
+        this.ownPip = stored.isEnableSeamlessPIP;
         this.applyDeviceSettings(this.withSupport(stored));
       });
     void this.pictureInPictureSupported.then((supported) => {
@@ -98,11 +101,16 @@ export class DeviceSettingsStore extends Notifier {
   }
 
   private async change(changes: Parameters<typeof copyDeviceSettings>[1]): Promise<void> {
+    if (changes.isEnableSeamlessPIP !== undefined) this.ownPip = changes.isEnableSeamlessPIP;
     const next = this.withSupport(copyDeviceSettings(this.held, changes));
     this.applyDeviceSettings(next);
-    // One write after another, so the stored settings are those of the last change.
+    // One write after another, so the stored settings are those of the last change. A device
+    // without picture-in-picture shows it off but does not overwrite the user's choice.
     await this.writes.run(() =>
-      this.options.preferences.writePreferenceJson(PreferenceKey.deviceSettings, deviceSettingsJson(this.held)),
+      this.options.preferences.writePreferenceJson(
+        PreferenceKey.deviceSettings,
+        deviceSettingsJson(copyDeviceSettings(this.held, { isEnableSeamlessPIP: this.ownPip })),
+      ),
     );
   }
 }

@@ -27,7 +27,7 @@ afterEach(() => {
 });
 
 /** A store over the real request layer whose config answers come from `answers`, in turn (the last repeats). */
-function setup(answers: FakeReply[] = [{ data: goodConfig }], realtime = new FakeRealtimeClientFactory()) {
+function setup(answers: FakeReply[] = [{ data: goodConfig }], realtime = new FakeRealtimeClientFactory(), debugPublications?: boolean) {
   const configRequests: unknown[] = [];
   const t = createTestRequester({
     handler: (exchange) => {
@@ -41,6 +41,7 @@ function setup(answers: FakeReply[] = [{ data: goodConfig }], realtime = new Fak
     loadConfig: () => requestMessageBridgeConfig(t.requester),
     realtime,
     logEvent: (_kind, fields) => logged.push(fields),
+    debugPublications,
   });
   stores.push(store);
   return { store, realtime, logged, configRequests };
@@ -140,6 +141,16 @@ describe('channels', () => {
     sub.publish('[1,2]');
     sub.publish('{"id":12345678901234567890}');
     expect(seen).toEqual([{ module: 'solo', action: 'anchor_accept', text: '主播已接听，马上开始' }, {}, {}, { id: 12345678901234567890n }]);
+  });
+
+  test('publications reach the console only when asked for (development builds)', async () => {
+    const debug = vi.mocked(console.debug);
+    for (const debugPublications of [undefined, false, true]) {
+      const s = setup(undefined, undefined, debugPublications);
+      await s.store.subscribeChannel('personal:1');
+      s.realtime.last!.subscriptions.get('personal:1')!.publish('{"module":"solo","token":"x"}');
+    }
+    expect(debug).toHaveBeenCalledTimes(1);
   });
 
   test('a failed subscribe is logged with -999, fails, and leaves nothing recorded', async () => {

@@ -92,6 +92,11 @@ export interface MessageBridgeDependencies {
   realtime: RealtimeClientFactory;
   /** Default: the process-wide log service. */
   logEvent?: SocketErrorLog;
+  /**
+   * Writes each publication to the console. Personal channels carry the user's own events, so
+   * only development builds turn it on. Default: off.
+   */
+  debugPublications?: boolean;
 }
 
 interface ChannelEntry {
@@ -282,7 +287,7 @@ export class MessageBridgeStore {
     entry.unlisten.push(
       subscription.onPublication((bytes) => {
         const map = bytes.length === 0 ? {} : decodeJsonMap(utf8.decode(bytes));
-        console.debug('频道', name, '收到长连接消息:', map);
+        if (this.deps.debugPublications) console.debug('频道', name, '收到长连接消息:', map);
         stream.publish(map);
       }),
       subscription.onError((e) => this.log({ location: 'channel', message: e.message, code: e.code ?? null, channel: name })),

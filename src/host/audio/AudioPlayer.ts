@@ -1,5 +1,8 @@
-/** Where a player is in its source: `completed` once it has played to the end. */
-export type AudioProcessingState = 'idle' | 'loading' | 'ready' | 'completed';
+/**
+ * Where a player is in its source: `completed` once it has played to the end, `failed` when the
+ * source could not be loaded or decoded.
+ */
+export type AudioProcessingState = 'idle' | 'loading' | 'ready' | 'completed' | 'failed';
 
 export interface AudioPlayerState {
   playing: boolean;
@@ -14,7 +17,7 @@ export interface AudioPlayer {
   setUrl(url: string, options?: { preload?: boolean }): Promise<void>;
   setLooping(looping: boolean): void;
   seek(positionMs: number): Promise<void>;
-  /** Starts playing; resolves once started (or refused), not when the clip ends. */
+  /** Starts playing; resolves once started, not when the clip ends; rejects when refused or unplayable. */
   play(): Promise<void>;
   pause(): Promise<void>;
   dispose(): void;

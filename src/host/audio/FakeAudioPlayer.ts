@@ -30,8 +30,12 @@ export class FakeAudioPlayer implements AudioPlayer {
     if (this.current.processingState === 'completed') this.emit({ ...this.current, processingState: 'ready' });
   }
 
+  /** The next `play` calls are refused, as a browser refuses them without a user gesture. */
+  refusePlay = false;
+
   async play(): Promise<void> {
     this.calls.push('play');
+    if (this.refusePlay) throw new DOMException('play() refused', 'NotAllowedError');
     this.emit({ playing: true, processingState: 'ready' });
   }
 
@@ -48,6 +52,11 @@ export class FakeAudioPlayer implements AudioPlayer {
   onStateChange(listener: (state: AudioPlayerState) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** The source cannot be loaded or decoded. */
+  fail(): void {
+    this.emit({ playing: false, processingState: 'failed' });
   }
 
   /** The clip plays to its end. */

@@ -16,7 +16,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     a.addEventListener('playing', () => this.update({ playing: true, processingState: 'ready' }));
     a.addEventListener('pause', () => this.update({ playing: false }));
     a.addEventListener('ended', () => this.update({ playing: false, processingState: 'completed' }));
-    a.addEventListener('error', () => this.update({ playing: false, processingState: 'idle' }));
+    a.addEventListener('error', () => this.update({ playing: false, processingState: 'failed' }));
   }
 
   get source(): string | undefined {
@@ -45,15 +45,18 @@ export class HtmlAudioPlayer implements AudioPlayer {
       // Not seekable before its metadata; it starts from the beginning anyway.
     }
     if (this.current.processingState === 'completed') this.update({ processingState: 'ready' });
+    // A source that failed is fetched again for the next try.
+    if (this.current.processingState === 'failed') this.audio.load();
   }
 
   async play(): Promise<void> {
     if (this.disposed) return;
     try {
       await this.audio.play();
-    } catch {
-      // Refused (no user gesture) or unplayable: the state stays "not playing".
+    } catch (error) {
+      // Refused (no user gesture) or unplayable: not playing, and the caller hears of it.
       this.update({ playing: false });
+      throw error;
     }
   }
 

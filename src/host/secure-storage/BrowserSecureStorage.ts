@@ -25,12 +25,19 @@ export class BrowserSecureStorage implements SecureStorage {
     private readonly dbName = 'secure-storage',
   ) {}
 
+  /** One transaction reads the sealed value and, on first use, the key beside it (start-up reads the session). */
   async read(name: string): Promise<string | undefined> {
     const db = await this.openDb();
-    const sealed = await requestResult<SealedValue | undefined>(db.transaction(VALUE_STORE, 'readonly').objectStore(VALUE_STORE).get(name));
+    const tx = db.transaction(this.key ? [VALUE_STORE] : [KEY_STORE, VALUE_STORE], 'readonly');
+    const [sealed, storedKey] = await Promise.all([
+      requestResult<SealedValue | undefined>(tx.objectStore(VALUE_STORE).get(name)),
+      this.key ? undefined : requestResult<CryptoKey | undefined>(tx.objectStore(KEY_STORE).get(KEY_ID)),
+    ]);
+    if (storedKey && !this.key) this.key = Promise.resolve(storedKey);
     if (sealed === undefined) return undefined;
-    const key = await this.cryptoKey();
     try {
+      if (!this.key) throw new Error('no key');
+      const key = await this.key;
       const plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: utf8(name) }, key, sealed.data);
       return new TextDecoder().decode(plain);
     } catch {

@@ -112,6 +112,41 @@ describe('VoiceClipChip', () => {
     expect(players[0].calls.filter((c) => c === 'seek 0')).toHaveLength(2);
   });
 
+  test.each([
+    ['play() is refused', (p: FakeAudioPlayer) => (p.refusePlay = true), true],
+    ['the source fails after starting', () => {}, false],
+  ])('%s: the chip returns to stopped and a later tap tries again', async (_what, before, toasts) => {
+    renderChips([clipA]);
+    fireEvent.click(chip(0));
+    await settle();
+    before(players[0]);
+    if (!toasts) act(() => players[0].fail());
+    else {
+      fireEvent.click(chip(0)); // stop
+      fireEvent.click(chip(0)); // and start again, refused this time
+      await settle();
+    }
+    expect(chip(0).getAttribute('aria-pressed')).toBe('false');
+    expect(pool.currentAudioPlayer).toBeUndefined();
+    expect(frame(0)).toBe('2');
+    expect(screen.queryByText('无法播放') !== null).toBe(toasts);
+    players[0].refusePlay = false;
+    fireEvent.click(chip(0));
+    await settle();
+    expect(chip(0).getAttribute('aria-pressed')).toBe('true');
+    expect(players[0].state.playing).toBe(true);
+  });
+
+  test('a refused start of a chip no longer current changes nothing of the chip now playing', async () => {
+    renderChips([clipA, clipB]);
+    fireEvent.click(chip(0));
+    players[0].refusePlay = true;
+    fireEvent.click(chip(1)); // before chip 0's refusal arrives
+    await settle();
+    expect(chip(1).getAttribute('aria-pressed')).toBe('true');
+    expect(pool.currentAudioPlayer).toBe(players[1]);
+  });
+
   test('while playing, the wave shows the dot, then the small arc, then both, every 300 ms', async () => {
     renderChips([clipA]);
     expect(frame(0)).toBe('2');

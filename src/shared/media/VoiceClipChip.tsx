@@ -105,16 +105,31 @@ export function VoiceClipChip({ clip }: { clip: AnchorVoiceIntro }) {
       chip.player = player;
       chip.unsubscribe = player.onStateChange((state) => {
         if (state.processingState === 'completed') setCurrentAudioPlayer(pool, undefined);
+        // A source that cannot play leaves its chip stopped, ready for another try.
+        else if (state.processingState === 'failed') stopIfCurrent(player);
       });
     }
     const player = chip.player;
     setCurrentAudioPlayer(pool, player, owner);
-    void player.seek(0).then(() => player.play());
+    player
+      .seek(0)
+      .then(() => player.play())
+      .catch(() => {
+        if (stopIfCurrent(player) && view.mounted) showAppToast(view, '无法播放');
+      });
     playing.value = true;
     setIsPlaying(true);
   };
 
   const stop = () => setCurrentAudioPlayer(pool, undefined);
+
+  /** Stops the clip when this chip's player is still the one playing; false when it is not. */
+  const stopIfCurrent = (player: AudioPlayer): boolean => {
+    const current = pool.currentAudio.value;
+    if (!current || current.owner !== owner || current.player !== player) return false;
+    setCurrentAudioPlayer(pool, undefined);
+    return true;
+  };
 
   return (
     <button type="button" className={styles.pressable} onClick={isPlaying ? stop : play} aria-pressed={isPlaying} aria-label="语音介绍">

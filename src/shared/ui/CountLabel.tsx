@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { formatCountWanYi } from '../../core/models/format';
 
 export interface CountTextStyle {
   fontSize?: number;
@@ -11,9 +12,11 @@ export interface CountTextStyle {
 
 /** The number text and its unit: up to 9999 as it is, then 万 and 亿 with one decimal. */
 export function countLabelParts(count: number, useUnits: boolean): { number: string; unit?: '万' | '亿' } {
-  if (!useUnits || count <= 9999) return { number: String(count) };
-  if (count > 99_999_999) return { number: (count / 100_000_000).toFixed(1), unit: '亿' };
-  return { number: (count / 10_000).toFixed(1), unit: '万' };
+  if (!useUnits) return { number: String(count) };
+  // One rounding rule for every count the app shows.
+  const text = formatCountWanYi(count);
+  const unit = text.slice(-1);
+  return unit === '万' || unit === '亿' ? { number: text.slice(0, -1), unit } : { number: text };
 }
 
 const defaultFontSize = 15;

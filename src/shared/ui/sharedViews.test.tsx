@@ -13,6 +13,9 @@ describe('CountLabel', () => {
     [9999, true, '9999', undefined],
     [10000, true, '1.0', '万'],
     [12345, true, '1.2', '万'],
+    // A half rounds up, as everywhere else counts are shown.
+    [11_500, true, '1.2', '万'],
+    [149_950_000, true, '1.5', '亿'],
     [99_999_999, true, '10000.0', '万'],
     [100_000_000, true, '1.0', '亿'],
     [123_456_789, false, '123456789', undefined],

@@ -1,43 +1,75 @@
 import { useEffect, useRef, useState } from 'react';
 import { SessionStore } from '../../core/stores/SessionStore';
+import type { Clipboard } from '../../host/clipboard/Clipboard';
+import { WebLoadProbe } from '../../host/web/WebLoadProbe';
 import { useRegistry } from '../ui/storeHooks';
 import { useViewMountState } from '../ui/useIfMounted';
 import styles from './AppWebView.module.css';
 import { WebHostPolicy } from './WebHostPolicy';
+import { WebLoadFailedView } from './WebLoadFailedView';
 import type { WebViewOptions } from './WebViewOptions';
-import { decideWebNavigation, handleWebBridgeMessage, installWebBridge, readWebFrameMessage } from './webBridge';
+import {
+  acceptedWebFrameMessage,
+  decideWebNavigation,
+  handleWebBridgeMessage,
+  installWebBridge,
+  isTrustedFrameOrigin,
+  readWebFrameMessage,
+} from './webBridge';
 import { buildWebViewUrl } from './webViewUrl';
 
 export interface AppWebViewProps {
   options: WebViewOptions;
   /** #F9F9F9 when absent. */
   backgroundColor?: string;
+  /** Where the failure view copies the error; the device's clipboard when absent. */
+  clipboard?: Clipboard;
 }
 
 type Load = { url: string; error?: undefined } | { url?: undefined; error: string };
 
 /**
  * The app's one embedded web view. In the browser build it is a frame: the page's bridge calls
- * reach the app as posted messages, taken only from this frame and only for handlers the app
- * knows. The address gets the user's name and session only on the service's own hosts.
+ * reach the app as posted messages, taken only from this frame, only for handlers the app knows
+ * and only while the frame shows the app's own page or the service's own hosts. The address gets
+ * the user's name and session only on the service's own hosts.
  */
-export function AppWebView({ options, backgroundColor = '#F9F9F9' }: AppWebViewProps) {
+export function AppWebView({ options, backgroundColor = '#F9F9F9', clipboard }: AppWebViewProps) {
   const registry = useRegistry();
+  const trust = registry.tryGet(WebHostPolicy) ?? WebHostPolicy.none;
+  const probe = registry.tryGet(WebLoadProbe);
   const mount = useViewMountState();
   const frame = useRef<HTMLIFrameElement>(null);
   const optionsRef = useRef(options);
   optionsRef.current = options;
   // The address is built once, with the session held when the view is first shown.
-  const [load] = useState<Load>(() => {
+  const [load, setLoad] = useState<Load>(() => {
     try {
       const session = registry.tryGet(SessionStore)?.record;
-      const trust = registry.tryGet(WebHostPolicy) ?? WebHostPolicy.none;
       return { url: buildWebViewUrl(options.url, options.needsSession, session, trust).href };
     } catch (error) {
       return { error: error instanceof Error ? error.message : String(error) };
     }
   });
   const [progress, setProgress] = useState(0);
+  // Ended once the page is known to have loaded, so a late probe failure changes nothing.
+  const probing = useRef<AbortController | undefined>(undefined);
+
+  useEffect(() => {
+    const url = load.url;
+    if (!probe || url === undefined) return;
+    const controller = new AbortController();
+    probing.current = controller;
+    probe.check(url, controller.signal).then(
+      () => {},
+      (error: unknown) => {
+        if (controller.signal.aborted || !mount.mounted) return;
+        setLoad({ error: error instanceof Error ? error.message : String(error) });
+      },
+    );
+    return () => controller.abort();
+    // The load starts once per view.
+  }, []);
 
   useEffect(() => {
     const id = requestAnimationFrame(() => setProgress((p) => Math.max(p, 1)));
@@ -48,7 +80,9 @@ export function AppWebView({ options, backgroundColor = '#F9F9F9' }: AppWebViewP
     const onMessage = (event: MessageEvent) => {
       const target = frame.current?.contentWindow;
       if (!target || event.source !== target || !mount.mounted) return;
-      const message = readWebFrameMessage(event.data);
+      const read = readWebFrameMessage(event.data);
+      // The origin the frame has now, not the one it was opened with: a page may lead elsewhere.
+      const message = read && acceptedWebFrameMessage(read, isTrustedFrameOrigin(event.origin, trust, window.location.origin));
       if (!message) return;
       const current = optionsRef.current;
       if (message.kind === 'bridge') handleWebBridgeMessage(message.message, current);
@@ -59,7 +93,7 @@ export function AppWebView({ options, backgroundColor = '#F9F9F9' }: AppWebViewP
     return () => {
       window.removeEventListener('message', onMessage);
     };
-  }, [mount]);
+  }, [mount, trust]);
 
   const titleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(titleTimer.current), []);
@@ -76,7 +110,9 @@ export function AppWebView({ options, backgroundColor = '#F9F9F9' }: AppWebViewP
     }
     // A page of another origin brings its own bridge and reports its own title.
     if (!win || !doc) return;
-    installWebBridge(win);
+    // A page the app can read has loaded: the engine's error pages cannot be read.
+    probing.current?.abort();
+    installWebBridge(win, window.location.origin);
     const reportTitle = () => {
       if (!mount.mounted) return;
       try {
@@ -90,13 +126,7 @@ export function AppWebView({ options, backgroundColor = '#F9F9F9' }: AppWebViewP
     titleTimer.current = setTimeout(reportTitle, 1000);
   };
 
-  if (load.error !== undefined) {
-    return (
-      <div className={styles.failed} data-testid="web-load-failed">
-        <div className={styles.failedText}>{load.error}</div>
-      </div>
-    );
-  }
+  if (load.error !== undefined) return <WebLoadFailedView errorText={load.error} clipboard={clipboard} />;
 
   return (
     <div className={styles.view} style={{ background: backgroundColor }}>

@@ -1,4 +1,5 @@
 import { appSchemePrefix, webBridgeChannel, webBridgeSeparator, type WebViewOptions } from './WebViewOptions';
+import { isTrustedWebUrl, type WebHostTrust } from './webViewUrl';
 
 /** Handlers the app answers; a message naming any other is ignored. */
 export const knownWebBridgeHandlers: readonly string[] = ['closePopup'];
@@ -42,12 +43,35 @@ export function readWebFrameMessage(data: unknown): WebFrameMessage | undefined 
 }
 
 /**
- * The script the app runs in a page it can reach (same origin as the app): defines the bridge and
- * hands the app's own links to it, as the service's pages do for themselves elsewhere.
+ * Whether a message from the frame may move the app (close it, open an app link): only while the
+ * frame shows the app's own page or one of the service's own hosts. A page the frame was led to
+ * elsewhere may still name itself.
  */
-export function installWebBridge(frameWindow: Window): void {
+export function isTrustedFrameOrigin(origin: string, trust: WebHostTrust, appOrigin: string): boolean {
+  if (origin === appOrigin) return true;
+  if (!origin || origin === 'null') return false;
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  return url.origin === origin && isTrustedWebUrl(url, trust);
+}
+
+/** What the app takes of a frame message, given where the frame is now. */
+export function acceptedWebFrameMessage(message: WebFrameMessage, trusted: boolean): WebFrameMessage | undefined {
+  return trusted || message.kind === 'title' ? message : undefined;
+}
+
+/**
+ * The script the app runs in a page it can reach (same origin as the app): defines the bridge and
+ * hands the app's own links to it, as the service's pages do for themselves elsewhere. It posts to
+ * the app's origin only.
+ */
+export function installWebBridge(frameWindow: Window, appOrigin: string): void {
   const w = frameWindow as Window & { WebViewJavascriptBridge?: unknown };
-  const post = (payload: Record<string, unknown>) => w.parent.postMessage({ channel: webBridgeChannel, ...payload }, '*');
+  const post = (payload: Record<string, unknown>) => w.parent.postMessage({ channel: webBridgeChannel, ...payload }, appOrigin);
   w.WebViewJavascriptBridge = {
     callHandler: (p1: unknown, p2: unknown) => post({ message: `${String(p1)}${webBridgeSeparator}${String(p2)}` }),
   };

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { decideWebNavigation, handleWebBridgeMessage, readWebFrameMessage } from './webBridge';
+import { acceptedWebFrameMessage, decideWebNavigation, handleWebBridgeMessage, isTrustedFrameOrigin, readWebFrameMessage } from './webBridge';
 import { buildWebViewUrl, isTrustedWebUrl } from './webViewUrl';
 
 const trust = { trustedWebHosts: ['h5.example.com'], allowInsecureHosts: false };
@@ -63,5 +63,35 @@ describe('web bridge', () => {
     ['closePopup\u2b50\ufe0f', undefined],
   ])('frame message %j', (data, expected) => {
     expect(readWebFrameMessage(data)).toEqual(expected);
+  });
+});
+
+describe('frame origins', () => {
+  const app = 'http://127.0.0.1:5173';
+  const local = { trustedWebHosts: ['gw.localhost'], allowInsecureHosts: true };
+
+  test.each([
+    ['the app\'s own page', app, trust, true],
+    ['a trusted host', 'https://h5.example.com', trust, true],
+    ['a trusted host on another port', 'https://h5.example.com:8443', trust, true],
+    ['a trusted host over plain http', 'http://h5.example.com', trust, false],
+    ['plain http where the profile allows it', 'http://gw.localhost:5173', local, true],
+    ['the app\'s address on another port', 'http://127.0.0.1:5174', local, false],
+    ['another loopback address', 'http://127.0.0.2:5173', local, false],
+    ['a host that only ends like ours', 'https://h5.example.com.evil.org', trust, false],
+    ['a sandboxed or data page', 'null', trust, false],
+    ['no origin', '', trust, false],
+  ])('%s: %s', (_what, origin, policy, expected) => {
+    expect(isTrustedFrameOrigin(origin, policy, app)).toBe(expected);
+  });
+
+  test('from an untrusted origin only the title report is taken', () => {
+    const messages = [
+      { kind: 'bridge', message: 'closePopup\u2b50\ufe0f' },
+      { kind: 'navigate', url: 'ombrix://user/wallet' },
+      { kind: 'title', title: '活动' },
+    ] as const;
+    expect(messages.map((m) => acceptedWebFrameMessage(m, false)?.kind)).toEqual([undefined, undefined, 'title']);
+    expect(messages.map((m) => acceptedWebFrameMessage(m, true)?.kind)).toEqual(['bridge', 'navigate', 'title']);
   });
 });

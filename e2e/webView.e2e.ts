@@ -1,0 +1,103 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, expect, test } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { openApp, openSignedIn, screenshot, settled, topPage, type AppSession } from './harness';
+
+let app: AppSession | undefined;
+const servers: Server[] = [];
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+  for (const s of servers.splice(0)) {
+    s.closeAllConnections();
+    await new Promise((r) => s.close(r));
+  }
+});
+
+interface Shell {
+  location(): string | undefined;
+  pushPage(page: string, args?: Record<string, unknown>): void;
+}
+
+const location = (page: Page) => page.evaluate(() => (window as unknown as { __appShell?: Shell }).__appShell?.location());
+
+async function listen(server: Server): Promise<string> {
+  servers.push(server);
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+/**
+ * A page on another loopback origin that tries everything a bridge message can do, then names
+ * itself last: messages of one window arrive in order, so once its title shows, the rest was handled.
+ */
+function hostileSite(): Promise<string> {
+  const page = `<!doctype html><html><head><meta charset="utf-8"><title>外部页面</title></head><body><h1>外部页面</h1><script>
+const post = (m) => parent.postMessage(Object.assign({ channel: 'TessanBridge' }, m), '*');
+post({ message: 'closePopup\\u2b50\\ufe0f' });
+post({ navigate: 'ombrix://user/wallet' });
+post({ title: '外部页面已打开' });
+</script></body></html>`;
+  return listen(createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(page)));
+}
+
+async function webViewFrame(page: Page): Promise<Frame> {
+  const handle = await topPage(page).getByTestId('app-web-view').elementHandle();
+  const frame = await handle?.contentFrame();
+  if (!frame) throw new Error('the web view has no frame');
+  return frame;
+}
+
+test('a frame led to an untrusted origin cannot close the page or open app links; back on the service\'s page it can', async () => {
+  const hostile = await hostileSite();
+  app = await openApp();
+  const { page } = app;
+  await page.getByTestId('auth-page').waitFor();
+  await page.getByRole('link', { name: '《用户协议》' }).click();
+  await page.getByTestId('web-page').waitFor();
+  const frame = await webViewFrame(page);
+  await frame.getByRole('heading', { name: '铎岫用户协议' }).waitFor();
+
+  await frame.evaluate((to) => {
+    window.location.href = to;
+  }, `${hostile}/promo`);
+  // Its title report is taken, and it came after the close and the app link.
+  await expect.poll(() => page.getByTestId('web-page-title').textContent()).toBe('外部页面已打开');
+  expect(await location(page)).toBe('/web');
+  await settled(page);
+  await screenshot(page, 'web-view-untrusted-origin');
+
+  // The service's own page, back in the same frame, is obeyed again.
+  await frame.evaluate(() => history.back());
+  await frame.getByRole('heading', { name: '铎岫用户协议' }).waitFor();
+  await frame.getByRole('button', { name: '我知道了' }).click();
+  await page.waitForFunction(() => (window as unknown as { __appShell?: Shell }).__appShell?.location() === '/auth');
+});
+
+test('a page whose server refuses the connection shows the failure view; the session no longer sits in plain storage', async () => {
+  const closed = await listen(createServer());
+  const server = servers.pop()!;
+  await new Promise((r) => server.close(r));
+  app = await openSignedIn();
+  const { page } = app;
+  await page.waitForFunction(() => (window as unknown as { __appShell?: Shell }).__appShell?.location() === '/');
+  // The restore moved the stored record into secure storage.
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.authToken'))).toBeNull();
+  expect(await page.evaluate(() => JSON.stringify(Object.values(localStorage)))).not.toMatch(/token/);
+
+  await page.evaluate((home) => {
+    (window as unknown as { __appShell: Shell }).__appShell.pushPage('web', { home: new URL(home) });
+  }, `${closed}/activity`);
+  const failed = topPage(page).getByTestId('web-load-failed');
+  await failed.getByText('无法打开网页，请检查网络后重试').waitFor();
+  await failed.getByRole('button', { name: /^复制错误/ }).waitFor();
+  await settled(page);
+  await screenshot(page, 'web-view-load-failed');
+  await failed.getByRole('button', { name: '复制错误，并向客服粘贴询问' }).click();
+  await page.getByTestId('customer-service-page').waitFor();
+
+  // A restart restores the session from secure storage.
+  await page.reload();
+  await page.waitForFunction(() => (window as unknown as { __appShell?: Shell }).__appShell?.location() === '/');
+});

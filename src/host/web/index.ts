@@ -1,0 +1,1 @@
+export { FetchWebLoadProbe, WebLoadError, WebLoadProbe, webLoadTimeoutMs } from './WebLoadProbe';
