@@ -14,6 +14,8 @@ export class ReplayListController extends Notifier {
   /** The "start" of the next page; below 0 when there are no more. */
   cursor = 0;
   private readonly watchInfos: ReplayWatchInfo[] = [];
+  /** Replays the service took a payment for, whose watch record may still show the price. */
+  private readonly paidVids = new Set<string>();
   /** Each refresh takes the next number; a load begun under an older one is dropped when it ends. */
   private generation = 0;
   private running = 0;
@@ -79,6 +81,14 @@ export class ReplayListController extends Notifier {
 
   findCachedReplayWatchInfo(vid: string): ReplayWatchInfo | undefined {
     return this.watchInfos.find((info) => info.vid === vid);
+  }
+
+  markReplayPaid(vid: string): void {
+    this.paidVids.add(vid);
+  }
+
+  isReplayPaid(vid: string): boolean {
+    return this.paidVids.has(vid);
   }
 
   /** Listeners go; the watch records stay for whoever still holds the controller. */
