@@ -5,6 +5,7 @@ import type { DevContext } from '../DevContext';
 import type { DevServer } from '../server';
 import { error422, json, type DevRequest, type DevResponse, type Json, type JsonObject } from '../http';
 import { withSession, withoutSessionToken } from '../sessions';
+import { cdnBaseOf } from './upload';
 import { isFollowing } from './user';
 import { balanceOf } from './wallet';
 
@@ -110,10 +111,15 @@ function itemJson(ctx: DevContext, row: ReplayRow, viewer: string): JsonObject {
   return {
     vid: row.vid,
     title: row.title,
-    thumb: row.thumb,
+    thumb: row.thumb || cdnPicture(ctx, `replay/covers/${row.vid}.jpg`),
     watchCount: row.watchCount,
     ...(anchor ? { ...anchor, follow: isFollowing(ctx, viewer, anchor.name) } : { name: row.anchor }),
   };
+}
+
+/** A picture drawn by the CDN stand-in from its path. */
+function cdnPicture(ctx: DevContext, path: string): string {
+  return `${cdnBaseOf(ctx) ?? `${ctx.origin.baseUrl}/cdn/`}${path}`;
 }
 
 function page(ctx: DevContext, rows: ReplayRow[], params: JsonObject, viewer: string): JsonObject {
@@ -200,7 +206,13 @@ export function register(server: DevServer): void {
     'gw',
     'POST',
     '/app/qualityVideo/topic/list',
-    logged((_name, _params, _req, ctx) => json(data(ctx).topics.map(({ vids: _vids, ...topic }) => topic) as unknown as Json)),
+    logged((_name, _params, _req, ctx) => json(
+        data(ctx).topics.map(({ vids: _vids, ...topic }) => ({
+          ...topic,
+          icon: topic.icon || cdnPicture(ctx, `replay/topics/${topic.id}.png`),
+          selectIcon: topic.selectIcon || cdnPicture(ctx, `replay/topics/${topic.id}_on.png`),
+        })) as unknown as Json,
+      )),
   );
   routes.add(
     'gw',
