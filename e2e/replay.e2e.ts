@@ -12,6 +12,7 @@ const wait = { timeout: 20_000, interval: 100 };
 
 /** Opens the replay browse pager on a replay, as a replay card does. */
 async function openReplay(page: Page, type: number, vid: string): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { __appShell?: { location(): string } }).__appShell?.location() === '/');
   await page.evaluate(
     ([type, vid]) => (window as unknown as { __appShell: { pushPage(p: string, a: object): void } }).__appShell.pushPage('replayBrose', { type, entrance: 0, initialVid: vid }),
     [type, vid] as const,

@@ -109,7 +109,8 @@ function ReplayPager({ pages, startIndex, entrance, controller }: { pages: Repla
         return (
           <div key={vid} className={styles.pagerPage} style={{ height }} data-page={index}>
             {index === current ? (
-              <ReplayWatchPage entrance={entrance} vid={vid} model={item} listProvider={controller} />
+              // Made again once the list brings the item of a page opened by vid; its watch record is cached by then.
+              <ReplayWatchPage key={item ? 'item' : 'vid'} entrance={entrance} vid={vid} model={item} listProvider={controller} />
             ) : (
               // Only the page in view lives; its neighbours show their covers while swiped in.
               item && <img className={styles.pagerCover} src={item.thumb} alt="" />
