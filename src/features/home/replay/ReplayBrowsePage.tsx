@@ -12,29 +12,9 @@ import type { ReplayListController } from './ReplayListController';
 import { useReplayListController } from './ReplayListPage';
 import { ReplayEmptyView } from './ReplayViews';
 import { ReplayWatchPage } from './ReplayWatchPage';
+import { browseEntryVid, replayBrowsePages, replayBrowseStartIndex, type ReplayBrowseEntry } from './replayPageModels';
 import styles from './ReplayListPages.module.css';
 import watchStyles from './ReplayWatchPage.module.css';
-
-/** A page of the pager: a listed replay, or a vid the opener gave that the list does not hold. */
-export type ReplayBrowseEntry = ReplayItem | string;
-
-export function browseEntryVid(entry: ReplayBrowseEntry): string {
-  return typeof entry === 'string' ? entry : entry.vid;
-}
-
-/** The pager's pages: the list, after the opener's replay when the list does not hold it. */
-export function replayBrowsePages(value: readonly ReplayItem[] | undefined, initialVid: string | undefined, initialReplay: ReplayItem | undefined): ReplayBrowseEntry[] {
-  const list = value ?? [];
-  if (initialVid === undefined || list.some((item) => item.vid === initialVid)) return [...list];
-  return [initialReplay ?? initialVid, ...list];
-}
-
-/** Where the pager starts: the opener's replay in the list, else the first page. */
-export function replayBrowseStartIndex(value: readonly ReplayItem[] | undefined, initialVid: string | undefined): number {
-  if (initialVid === undefined) return 0;
-  const index = (value ?? []).findIndex((item) => item.vid === initialVid);
-  return index > 0 ? index : 0;
-}
 
 export interface ReplayBrowsePageProps {
   type: ReplayListType;

@@ -3,7 +3,6 @@ import { ReplayListType, ReplayWatchEntrance } from '../../../core/models/enums/
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
 import { popPage, pushPage } from '../../../shared/navigation/pushPage';
-import { scaleToDesignWidth, type ScreenSize } from '../../../shared/ui/layout';
 import { createRefreshableGrid } from '../../../shared/ui/RefreshableList';
 import { RefreshListController } from '../../../shared/ui/RefreshListController';
 import { useScreenSize } from '../../../shared/ui/ScreenSize';
@@ -14,18 +13,8 @@ import type { ReplayItem } from './ReplayItem';
 import { ReplayListController } from './ReplayListController';
 import { useReplayServices } from './ReplayServices';
 import { ReplayUserBadges, ReplayUserName, WatchCountMark } from './ReplayViews';
+import { replayGridLayout, replayListTitle } from './replayPageModels';
 import styles from './ReplayListPages.module.css';
-
-export function replayListTitle(type: ReplayListType): string {
-  if (type === ReplayListType.pay) return '付费精品';
-  if (type === ReplayListType.topic) return '精彩回放';
-  return '限时免费';
-}
-
-/** Columns and gaps of the replay grid: one column per 200 of width, gaps of 6 at the design width. */
-export function replayGridLayout(screen: ScreenSize): { columns: number; gap: number } {
-  return { columns: Math.max(1, Math.round(screen.width / 200)), gap: scaleToDesignWidth(screen, 6) };
-}
 
 /** The provider when given, else a controller of the page's own that goes with the page. */
 export function useReplayListController(type: ReplayListType, topicId: number | undefined, provider: ReplayListController | undefined): ReplayListController {
