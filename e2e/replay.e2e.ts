@@ -62,3 +62,18 @@ test('a pay replay shows its price; a double tap on 付费观看 pays once and t
   const balance = await devserverJson<{ ecoin: number }>('/__dev/wallet/balance?name=u10001');
   expect(balance.ecoin).toBe(1100);
 });
+
+test('the free list pages its grid, and a card opens the pager on that replay', async () => {
+  app = await openSignedIn();
+  const { page } = app;
+  await page.waitForFunction(() => (window as unknown as { __appShell?: { location(): string } }).__appShell?.location() === '/');
+  await page.evaluate(() => (window as unknown as { __appShell: { pushPage(p: string, a: object): void } }).__appShell.pushPage('replayList', { type: 0 }));
+  await page.getByRole('heading', { name: '限时免费' }).waitFor();
+  const cards = page.getByTestId('replay-grid-card');
+  await expect.poll(() => cards.count(), wait).toBe(20);
+  await screenshot(page, 'replay-list');
+
+  await cards.filter({ hasText: '城市夜景骑行' }).tap();
+  await page.locator('[data-testid="replay-watch-page"][data-vid="rf004"]').waitFor();
+  await page.getByText('城市夜景骑行').last().waitFor();
+});
