@@ -16,6 +16,7 @@ import {
   WalletRechargePage,
   WebRoutePage,
 } from '../features/account';
+import { asReplayItem, asReplayListController, ReplayBrowsePage, ReplayListPage, ReplayWatchPage } from '../features/home';
 import { createPhotoPicker } from '../host/camera';
 import { CanvasImageCodec } from '../host/image/CanvasImageCodec';
 import { ImageEditorPage } from '../shared/media/ImageEditorPage';
@@ -49,6 +50,9 @@ const pageViews: PageViews = {
   blockedUserList: () => <BlockedUserListPage />,
   liveSettings: () => <LiveSettingsPage />,
   imageEditor: (p) => <ImageEditorRoute {...p} />,
+  replayList: (p) => <ReplayListPage type={p.type} topicId={p.topicId} provider={asReplayListController(p.provider)} />,
+  replayBrose: (p) => <ReplayBrowsePage {...p} provider={asReplayListController(p.provider)} initialReplay={asReplayItem(p.initialReplay)} />,
+  replayWatch: (p) => <ReplayWatchPage entrance={p.entrance} vid={p.vid} model={asReplayItem(p.model)} listProvider={asReplayListController(p.listProvider)} />,
 };
 
 const imageCodec = new CanvasImageCodec();
