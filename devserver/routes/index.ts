@@ -13,6 +13,7 @@ const modules: Array<() => Promise<Module>> = [
   () => import('./upload'),
   () => import('../realtime'),
   () => import('./user'),
+  () => import('./miliao'),
 ];
 
 export async function registerAll(server: DevServer): Promise<void> {
