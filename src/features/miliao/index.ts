@@ -16,3 +16,5 @@ export { MiliaoStore, miliaoCallBusyMessage, type MiliaoCallListener, type Milia
 export { MiliaoCallSession, MiliaoEndReason } from './MiliaoCallSession';
 export { createMiliaoApi, type MiliaoApi, type MiliaoJoinInfo, type MiliaoStopResult } from './miliaoRequests';
 export { miliaoDurationBucket, reportMiliaoError, trackMiliaoResult } from './miliaoAnalytics';
+export { MiliaoEndedView, type MiliaoEndedViewProps } from './MiliaoEndedView';
+export { MiliaoCallFailedView, insufficientBalanceCodes, isInsufficientBalance, type MiliaoCallFailedViewProps } from './MiliaoCallFailedView';
