@@ -128,6 +128,8 @@ function watch(ctx: DevContext, call: DevCall): void {
   if (call.watchdog) clearTimeout(call.watchdog);
   if (call.status !== 'accepted' && call.status !== 'joined') return;
   call.watchdog = setTimeout(() => {
+    // A call from before a reset is gone: its watchdog tells nobody.
+    if (!state(ctx).calls.includes(call)) return;
     endCall(call, 'heartbeat');
     publishToUser(ctx, call.viewer, { module: 'solo', stop_solo: { solo_id: call.soloId, user: call.anchor } });
   }, heartbeatTimeoutMs);
@@ -251,14 +253,94 @@ function answer(ctx: DevContext, kind: 'anchor_accept' | 'anchor_refuse', body: 
   return json({ delivered, soloId: call.soloId });
 }
 
+// The loopback stand-in of the real-time engine (local profile only) joins here instead of the
+// vendor's network. A join brings the anchor in with a first frame; the offline control makes the
+// anchor leave. The stand-in long-polls for its channel's events.
+interface RtcEvent {
+  type: 'joined' | 'firstFrame' | 'offline';
+  uid: number;
+  width?: number;
+  height?: number;
+  reason?: string;
+}
+
+interface RtcChannel {
+  channelId: string;
+  viewer: string | undefined;
+  events: RtcEvent[];
+  waiters: Array<() => void>;
+  left: boolean;
+}
+
+export const standInAnchorUid = 9;
+
+function rtcChannels(ctx: DevContext): Map<string, RtcChannel> {
+  return ctx.state('miliaoRtc', () => new Map<string, RtcChannel>());
+}
+
+function pushRtcEvent(channel: RtcChannel, event: RtcEvent): void {
+  channel.events.push(event);
+  for (const wake of channel.waiters.splice(0)) wake();
+}
+
+async function rtcEvents(req: DevRequest, ctx: DevContext): Promise<DevResponse> {
+  const channel = rtcChannels(ctx).get(req.query.get('channelId') ?? '');
+  if (!channel) return json({ error: 'no such channel' }, 404);
+  const after = Math.max(0, Number(req.query.get('after') ?? 0) || 0);
+  if (channel.events.length <= after && !channel.left) {
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, 10_000);
+      timer.unref?.();
+      channel.waiters.push(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  }
+  return json({ events: channel.events.slice(after) as unknown as Json, next: channel.events.length, left: channel.left });
+}
+
+function registerRtcStandIn(server: DevServer): void {
+  const { routes } = server;
+  routes.add('root', 'POST', '/__dev/rtc/join', (req, ctx) => {
+    const channelId = String(req.body['channelId'] ?? '');
+    if (!channelId) return json({ error: 'channelId missing' }, 400);
+    const call = state(ctx).calls.find((c) => c.channelId === channelId);
+    const channel: RtcChannel = { channelId, viewer: call?.viewer, events: [], waiters: [], left: false };
+    rtcChannels(ctx).set(channelId, channel);
+    pushRtcEvent(channel, { type: 'joined', uid: standInAnchorUid });
+    pushRtcEvent(channel, { type: 'firstFrame', uid: standInAnchorUid, width: 360, height: 640 });
+    return json({ uid: 1 });
+  });
+  routes.add('root', 'GET', '/__dev/rtc/events', rtcEvents);
+  routes.add('root', 'POST', '/__dev/rtc/leave', (req, ctx) => {
+    const channel = rtcChannels(ctx).get(String(req.body['channelId'] ?? ''));
+    if (channel) {
+      channel.left = true;
+      for (const wake of channel.waiters.splice(0)) wake();
+    }
+    return json({});
+  });
+  // Test control: the anchor leaves the named channel, or the latest one still joined.
+  routes.add('root', 'POST', '/__dev/rtc/offline', (req, ctx) => {
+    const wanted = req.body['channelId'];
+    const open = [...rtcChannels(ctx).values()].filter((c) => !c.left);
+    const channel = typeof wanted === 'string' ? rtcChannels(ctx).get(wanted) : open.at(-1);
+    if (!channel) return json({ error: 'no joined channel' }, 409);
+    pushRtcEvent(channel, { type: 'offline', uid: standInAnchorUid, reason: 'quit' });
+    return json({ channelId: channel.channelId });
+  });
+  routes.add('root', 'GET', '/__dev/rtc/channels', (_req, ctx) =>
+    json([...rtcChannels(ctx).values()].map((c) => ({ channelId: c.channelId, viewer: c.viewer ?? null, left: c.left, events: c.events.length }))),
+  );
+}
+
 export function register(server: DevServer): void {
+  registerRtcStandIn(server);
   const { routes } = server;
   const { context } = server;
   ensureAnchorUsers(context);
-  context.onReset(() => {
-    for (const call of state(context).calls) if (call.watchdog) clearTimeout(call.watchdog);
-    ensureAnchorUsers(context);
-  });
+  context.onReset(() => ensureAnchorUsers(context));
 
   routes.add('gw', 'POST', '/ml/list', route(list));
   routes.add('gw', 'POST', '/ml/info', route(info));
