@@ -17,6 +17,7 @@ import {
   WebRoutePage,
 } from '../features/account';
 import { createPhotoPicker } from '../host/camera';
+import { createAppPermissions } from '../host/permissions';
 import { CanvasImageCodec } from '../host/image/CanvasImageCodec';
 import { ImageEditorPage } from '../shared/media/ImageEditorPage';
 import { useViewContext } from '../shared/navigation/NavigationContext';
@@ -39,7 +40,7 @@ const pageViews: PageViews = {
   customerService: () => <CustomerServiceRoutePage />,
   walletRecharge: () => <WalletRechargePage />,
   walletAccount: () => <WalletAccountPage />,
-  profileEdit: () => <ProfileEditPage photoPicker={createPhotoPicker()} />,
+  profileEdit: () => <ProfileEditPage photoPicker={createPhotoPicker()} permissions={createAppPermissions()} />,
   profileNicknameEdit: () => <NicknameEditPage />,
   profileRemarkNameEdit: () => <ProfileRemarkNameEditPage />,
   accountRemoval: () => <AccountRemovalPage />,
