@@ -21,7 +21,7 @@ import { FakeRealtimeClientFactory } from '../host/realtime/FakeRealtimeClient';
 import { CloudAssetLoader } from '../shared/media/CloudAssetLoader';
 import { WebHostPolicy } from '../shared/web/WebHostPolicy';
 import { AgreementStore } from '../core/stores/AgreementStore';
-import { MiliaoStore } from '../features/miliao';
+import { MiliaoStore } from '../features/miliao/MiliaoStore';
 import { RootStoreRegistry } from './RootStoreRegistry';
 import { createRootStores, type RootServices } from './rootStores';
 

@@ -26,7 +26,8 @@ import { OSSUploader } from '../shared/media/OSSUploader';
 import { CloudAssetLoader } from '../shared/media/CloudAssetLoader';
 import { WebHostPolicy } from '../shared/web/WebHostPolicy';
 import { AgreementStore } from '../core/stores/AgreementStore';
-import { MiliaoStore, createMiliaoApi } from '../features/miliao';
+import { MiliaoStore } from '../features/miliao/MiliaoStore';
+import { createMiliaoApi } from '../features/miliao/miliaoRequests';
 import { createAppPermissions, type AppPermissions } from '../host/permissions';
 import { RootStoreRegistry } from './RootStoreRegistry';
 
