@@ -43,6 +43,18 @@ describe('paid calls on devserver', () => {
     expect(before.ecoin - after.ecoin).toBe(debits[0].coins);
   });
 
+  test('an application past its expiry can no longer be accepted', async () => {
+    await callGateway('/ml/user/call', { mlId: 302, originEventType: 0 });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + 31_000);
+      await expect(devJson('/__dev/miliao/accept', {})).rejects.toThrow(/409/);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect((await devJson<MiliaoDevState>('/__dev/miliao/state')).calls[0]).toMatchObject({ status: 'ended', endedBy: 'expired' });
+  });
+
   test('an accepted call that hears no heartbeat for 15 s is ended', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {

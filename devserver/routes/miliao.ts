@@ -109,7 +109,10 @@ function openCall(ctx: DevContext, viewer: string, soloId?: number): DevCall | u
   const calls = state(ctx).calls;
   for (let i = calls.length - 1; i >= 0; i--) {
     const call = calls[i];
-    if (call.viewer !== viewer || call.status === 'ended') continue;
+    if (call.viewer !== viewer) continue;
+    // An application nobody answered in time is over.
+    if (call.status === 'calling' && Date.now() / 1000 > call.expireTime) endCall(call, 'expired');
+    if (call.status === 'ended') continue;
     if (soloId === undefined || call.soloId === soloId) return call;
   }
   return undefined;

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { setDebugOutput } from '../../core/net/mapJsonList';
+import { parsePagedList } from '../../core/net/PagedList';
 import { RequestError } from '../../core/net/RequestError';
 import { parseMiliaoAnchorInfo, sameMiliaoAnchor, withLiving } from './MiliaoAnchorInfo';
 import { MiliaoCallCancelToken, MiliaoCallExpired, type MiliaoCallState } from './MiliaoCallState';
@@ -15,6 +17,14 @@ describe('anchor records', () => {
       delete map[missing];
       expect(() => parseMiliaoAnchorInfo(map), missing).toThrow();
     }
+  });
+
+  test('a list item without a price is left out and the others keep their order', () => {
+    setDebugOutput(() => {});
+    const item = (mlId: number) => ({ mlId, name: `a${mlId}`, living: false, price: 30 });
+    const page = parsePagedList({ start: 0, next: -1, list: [item(1), { mlId: 2, name: 'a2', living: false }, item(3)] }, parseMiliaoAnchorInfo);
+    setDebugOutput((t) => console.debug(t));
+    expect(page.list.map((a) => a.mlId)).toEqual([1, 3]);
   });
 
   test('equality ignores the price but not the preview media', () => {
