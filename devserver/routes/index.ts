@@ -15,6 +15,7 @@ const modules: Array<() => Promise<Module>> = [
   () => import('./user'),
   () => import('./room'),
   () => import('./replay'),
+  () => import('./miliao'),
 ];
 
 export async function registerAll(server: DevServer): Promise<void> {

@@ -18,6 +18,7 @@ import {
 } from '../features/account';
 import { asReplayItem, asReplayListController, ReplayBrowsePage, ReplayListPage, ReplayWatchPage } from '../features/home';
 import { createPhotoPicker } from '../host/camera';
+import { createAppPermissions } from '../host/permissions';
 import { CanvasImageCodec } from '../host/image/CanvasImageCodec';
 import { ImageEditorPage } from '../shared/media/ImageEditorPage';
 import { useViewContext } from '../shared/navigation/NavigationContext';
@@ -40,7 +41,7 @@ const pageViews: PageViews = {
   customerService: () => <CustomerServiceRoutePage />,
   walletRecharge: () => <WalletRechargePage />,
   walletAccount: () => <WalletAccountPage />,
-  profileEdit: () => <ProfileEditPage photoPicker={createPhotoPicker()} />,
+  profileEdit: () => <ProfileEditPage photoPicker={createPhotoPicker()} permissions={createAppPermissions()} />,
   profileNicknameEdit: () => <NicknameEditPage />,
   profileRemarkNameEdit: () => <ProfileRemarkNameEditPage />,
   accountRemoval: () => <AccountRemovalPage />,

@@ -27,6 +27,9 @@ import { CloudAssetLoader } from '../shared/media/CloudAssetLoader';
 import { WebHostPolicy } from '../shared/web/WebHostPolicy';
 import { WebLoadProbe } from '../host/web/WebLoadProbe';
 import { AgreementStore } from '../core/stores/AgreementStore';
+import { MiliaoStore } from '../features/miliao/MiliaoStore';
+import { createMiliaoApi } from '../features/miliao/miliaoRequests';
+import { createAppPermissions, type AppPermissions } from '../host/permissions';
 import { RootStoreRegistry } from './RootStoreRegistry';
 
 /** What start-up has built for the root stores and the views. */
@@ -57,6 +60,8 @@ export interface RootServices {
   pictureInPicture?: PictureInPictureSupport;
   createAudioPlayer: AudioPlayerFactory;
   systemVolume: SystemVolume;
+  /** Microphone and other runtime permissions; the browser's when not given. */
+  permissions?: AppPermissions;
   /** Sign-in's services for the login pages; its saved logins also go to the current user store. */
   account?: AccountServices;
 }
@@ -171,7 +176,19 @@ export function createRootStores(services: RootServices): RootStoreRegistry {
     dispose: (store) => store.dispose(),
   });
   // 13 LiveFeedStore, given SessionStore and CurrentUserStore
-  // 14 MiliaoStore, given AppConfigStore and CurrentUserStore
+  // 14
+  registry.provide({
+    type: MiliaoStore,
+    create: (r) =>
+      new MiliaoStore({
+        appConfigStore: r.get(AppConfigStore),
+        currentUserStore: r.get(CurrentUserStore),
+        api: createMiliaoApi(services.requester),
+        permissions: services.permissions ?? createAppPermissions(),
+      }),
+    eager: false,
+    dispose: (store) => store.disposeMiliaoStore(),
+  });
   // 15
   registry.provide({
     type: MenuStore,
