@@ -141,6 +141,21 @@ describe('what an answer turns into', () => {
     expect(t.session.expired).toBe(0);
   });
 
+  test.each<[string, unknown, number | 'ok']>([
+    ['a portal page', '<!doctype html><html><body>请先登录网络</body></html>', -101],
+    ['broken JSON', '{"data":', -101],
+    ['null', null, -101],
+    ['a list', [{ data: 1 }], -101],
+    ['a number', 7, -101],
+    ['an empty object', {}, 'ok'],
+    ['an object sent as text', '{"data":1}', 'ok'],
+  ])('a 200 checked only for success: %s', async (_name, data, outcome) => {
+    const t = createTestRequester({ session, handler: () => ({ data }) });
+    const call = request(t.requester, RequesterDomain.gw, '/app/user/userInfo/edit', parseEnvelope);
+    if (outcome === 'ok') await expect(call).resolves.toBeDefined();
+    else expect((await caught(call)).code).toBe(outcome);
+  });
+
   test('a 422 body keeps its data object', async () => {
     const t = createTestRequester({ handler: () => ({ status: 422, data: { code: 19377, message: '需要验证', data: { captcha: 'x' } } }) });
     const error = await caught(request(t.requester, RequesterDomain.appgw, '/login', parseEnvelope));
