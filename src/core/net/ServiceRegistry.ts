@@ -241,7 +241,6 @@ export class ServiceRegistry {
         headers: key.hostHeader ? { Host: key.hostHeader } : undefined,
         signal: check.probe.signal,
         timeoutMs: this.probeTimeoutMs,
-        maxAnswerBytes: 64 * 1024,
       });
       ok = answer.status >= 200 && answer.status < 300 && answer.data === 'IAMOK';
     } catch {

@@ -65,7 +65,8 @@ export async function executeRequest(
     // Each exchange gets its own bound, or what is left of the call's when that is less.
     let cutByDeadline = false;
     try {
-      const exchange = await buildExchange(requester, domain, path, parameters, method, attachSession);
+      // The signer is the native side's: it gets no more of the call's time than an exchange would.
+      const exchange = await beforeDeadline(buildExchange(requester, domain, path, parameters, method, attachSession), deadline);
       const left = deadline - Date.now();
       cutByDeadline = left <= requester.exchangeTimeoutMs;
       if (left <= 0) throw new HttpNoAnswer('timeout', 'no time left for the exchange', 'no');
@@ -94,6 +95,23 @@ export async function executeRequest(
       throw RequestError.networkError(error);
     }
   }
+}
+
+/** The promise's outcome, or -100 when the call's deadline comes first. */
+function beforeDeadline<T>(promise: Promise<T>, deadline: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(RequestError.networkError(new Error('no signature in time'))), Math.max(0, deadline - Date.now()));
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
 }
 
 async function waitForEndpoint(requester: Requester, serviceName: string, timeoutMs: number): Promise<ServiceEndpoint> {

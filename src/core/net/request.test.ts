@@ -302,6 +302,17 @@ describe('connection failures, retries and time-outs', () => {
     if (code === -100) expect(t.tarrow.callsOf('reloadService')).toEqual([]);
   });
 
+  test('a signer that never answers holds the call no longer than its time-out: -100, nothing sent', async () => {
+    vi.useFakeTimers();
+    const t = createTestRequester({ session, handler: () => ({ data: {} }) });
+    t.tarrow.signer = () => new Promise(() => {});
+    let outcome: RequestError | undefined;
+    void caught(request(t.requester, RequesterDomain.gw, '/x', parseEnvelope, { timeoutMs: 3_000 })).then((e) => (outcome = e));
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(outcome?.code).toBe(-100);
+    expect(t.transport.apiExchanges).toHaveLength(0);
+  });
+
   test('an answer over the size limit is -100 and not sent again', async () => {
     const t = createTestRequester({
       handler: () => {
