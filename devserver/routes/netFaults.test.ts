@@ -134,11 +134,11 @@ describe('hung hosts', () => {
     const hung = await proxy({ mode: 'swallow' });
     const requester = appRequester(hung.port, ['127.0.0.1'], { exchangeTimeoutMs: 200 });
     await requester.endpointFor(requester.hostForDomain(RequesterDomain.gw));
-    const error = await failure(request(requester, RequesterDomain.gw, '/test/portal', parseEnvelope, { timeoutMs: 700 }));
+    const error = await failure(request(requester, RequesterDomain.gw, '/test/portal', parseEnvelope, { timeoutMs: 1_000 }));
     expect(error).toMatchObject({ code: -100 });
     // Hung exchanges of 200 ms each, the host probed back in between, the last one cut by the deadline.
     expect(hung.counts.apiRequests).toBeGreaterThanOrEqual(2);
-    expect(hung.counts.apiRequests).toBeLessThanOrEqual(4);
+    expect(hung.counts.apiRequests).toBeLessThanOrEqual(5);
   });
 
   test('a host whose first probe hangs serves soon after a recheck once it recovers', { timeout: 15_000 }, async () => {
