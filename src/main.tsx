@@ -24,7 +24,7 @@ import { ExternalAppUpdateInstaller } from './features/account/update/checkAppUp
 import { CapacitorClipboard } from './host/clipboard/CapacitorClipboard';
 import { CapacitorDeviceInfo } from './host/device/CapacitorDeviceInfo';
 import { CapacitorFileSystem } from './host/filesystem/CapacitorFileSystem';
-import { FetchTransport } from './host/http/FetchTransport';
+import { createHttpTransport } from './host/http/createHttpTransport';
 import { BrowserSystemVolume } from './host/audio/BrowserSystemVolume';
 import { HtmlAudioPlayer } from './host/audio/HtmlAudioPlayer';
 import { createPictureInPictureSupport } from './host/picture-in-picture';
@@ -68,7 +68,7 @@ function buildServices(): void {
   const preferences = new TypedPreferences(new CapacitorPreferencesAdapter());
   const lifecycle = createAppLifecycle();
   const nativeMessages = new BrowserNativeMessageChannel();
-  const transport = new FetchTransport();
+  const transport = createHttpTransport();
   const cacheFileSystem = new CapacitorFileSystem();
   const eventBus = new AppEventBus();
   network = new NetworkStatusWatcher(new CapacitorConnectivity(), eventBus);
