@@ -27,6 +27,8 @@ import { CloudAssetLoader } from '../shared/media/CloudAssetLoader';
 import { WebHostPolicy } from '../shared/web/WebHostPolicy';
 import { AgreementStore } from '../core/stores/AgreementStore';
 import { RootStoreRegistry } from './RootStoreRegistry';
+import { LiveFeedStore } from '../features/live';
+import { serverTimeOffset } from '../core/platform/ServerTimeSync';
 
 /** What start-up has built for the root stores and the views. */
 export interface RootServices {
@@ -161,7 +163,13 @@ export function createRootStores(services: RootServices): RootStoreRegistry {
     eager: false,
     dispose: (store) => store.dispose(),
   });
-  // 13 LiveFeedStore, given SessionStore and CurrentUserStore
+  // 13: its ended-lives poll runs while signed in; pages ask for the first feed.
+  registry.provide({
+    type: LiveFeedStore,
+    create: (r) => new LiveFeedStore(r.get(SessionStore), r.get(CurrentUserStore), { requester: services.requester, serverTimeOffset }),
+    eager: false,
+    dispose: (store) => store.dispose(),
+  });
   // 14 MiliaoStore, given AppConfigStore and CurrentUserStore
   // 15
   registry.provide({
