@@ -27,6 +27,7 @@ import { CapacitorFileSystem } from './host/filesystem/CapacitorFileSystem';
 import { FetchTransport } from './host/http/FetchTransport';
 import { BrowserSystemVolume } from './host/audio/BrowserSystemVolume';
 import { HtmlAudioPlayer } from './host/audio/HtmlAudioPlayer';
+import { BrowserLiveStreamPlayer } from './host/liveplayer/BrowserLiveStreamPlayer';
 import { createInitAnswerDecoder } from './host/decoder';
 import { createAppLifecycle } from './host/lifecycle';
 import { createAppLogProducer } from './host/log/createLogProducer';
@@ -115,6 +116,7 @@ function buildServices(): void {
     allowInsecureHosts: config.allowInsecureHosts,
     initDecoder: createInitAnswerDecoder(),
     createAudioPlayer: () => new HtmlAudioPlayer(),
+    createLiveStreamPlayer: () => new BrowserLiveStreamPlayer(),
     systemVolume: new BrowserSystemVolume(),
     account,
     uploader: new OSSUploader({

@@ -11,6 +11,7 @@ import { MenuStore } from '../core/stores/MenuStore';
 import { PlayerPoolStore } from '../core/stores/PlayerPoolStore';
 import { UserInfoCacheStore } from '../core/stores/UserInfoCacheStore';
 import type { AudioPlayerFactory, SystemVolume } from '../host/audio/AudioPlayer';
+import type { LiveStreamPlayerFactory } from '../host/liveplayer/LiveStreamPlayer';
 import type { InitAnswerDecoder } from '../core/stores/InitAnswerDecoder';
 import { AnalyticsTracker } from '../core/platform/AnalyticsTracker';
 import { provideAccountServices, type AccountServices } from '../features/account/login/accountServices';
@@ -56,6 +57,8 @@ export interface RootServices {
   pictureInPicture?: PictureInPictureSupport;
   createAudioPlayer: AudioPlayerFactory;
   systemVolume: SystemVolume;
+  /** The platform's live-stream player for the pooled room players. */
+  createLiveStreamPlayer?: LiveStreamPlayerFactory;
   /** Sign-in's services for the login pages; its saved logins also go to the current user store. */
   account?: AccountServices;
 }
@@ -92,7 +95,11 @@ export function createRootStores(services: RootServices): RootStoreRegistry {
   // 4
   registry.provide({
     type: PlayerPoolStore,
-    create: () => new PlayerPoolStore({ createAudioPlayer: services.createAudioPlayer, systemVolume: services.systemVolume }),
+    create: () => new PlayerPoolStore({
+        createAudioPlayer: services.createAudioPlayer,
+        systemVolume: services.systemVolume,
+        createLiveStreamPlayer: services.createLiveStreamPlayer,
+      }),
     eager: false,
     dispose: (store) => store.dispose(),
   });
