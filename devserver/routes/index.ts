@@ -13,6 +13,8 @@ const modules: Array<() => Promise<Module>> = [
   () => import('./upload'),
   () => import('../realtime'),
   () => import('./user'),
+  () => import('./live'),
+  () => import('./social'),
 ];
 
 export async function registerAll(server: DevServer): Promise<void> {
