@@ -5,7 +5,8 @@ import { AppRoot } from './app/AppRoot';
 import { installExternalUrlEnvironment, openExternalUrl } from './app/links/openExternalUrl';
 import { Pages } from './shared/navigation/Pages';
 import { pushPage, rootNavigatorContext } from './shared/navigation/pushPage';
-import type { RootServices } from './app/rootStores';
+import { createRootStores, type RootServices } from './app/rootStores';
+import type { RootStoreRegistry } from './app/RootStoreRegistry';
 import { startApp } from './app/startup/startApp';
 import { createNetworking, type Networking } from './core/net/createNetworking';
 import { HostTable } from './core/net/HostTable';
@@ -61,6 +62,7 @@ let session: SessionStore;
 let network: NetworkStatusWatcher;
 let logService: LogService;
 let cloudAssets: CloudAssetLoader | undefined;
+let rootStores: RootStoreRegistry | undefined;
 
 /** The process-wide services; made once the platform channels and the preferences store can be used. */
 function buildServices(): void {
@@ -145,6 +147,10 @@ function exposeLocalTestHandle(): void {
         if (router) void pushPage(router, page, args).catch((error: unknown) => console.error(error));
       },
       showAppToast: (message: string) => showAppToast({ mounted: true, pageState: null }, message),
+      livePlayers: async () => {
+        const { livePlayerTestHandle } = await import('./features/live/feed/livePlayerTestHandle');
+        return rootStores && livePlayerTestHandle(rootStores);
+      },
     },
   });
 }
@@ -182,7 +188,7 @@ void startApp<ReactNode>({
   attachUpdateInstaller: () => {
     identity.appUpdateInstaller = new ExternalAppUpdateInstaller((url) => openExternalUrl(url));
   },
-  buildRoot: () => <AppRoot services={services} />,
+  buildRoot: () => <AppRoot services={services} makeStores={(s) => (rootStores = createRootStores(s))} />,
   show: (root) => {
     view.render(root);
     exposeLocalTestHandle();
