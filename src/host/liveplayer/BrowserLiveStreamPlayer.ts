@@ -88,7 +88,7 @@ export class BrowserLiveStreamPlayer implements LiveStreamPlayer {
       applyMpegtsLogLevel(mpegts);
       const player = mpegts.createPlayer(
         { type: 'flv', isLive: true, url: url.href, hasAudio: true, hasVideo: true },
-        { enableWorker: false, lazyLoad: false, liveBufferLatencyChasing: true, liveBufferLatencyMaxLatency: 3, liveBufferLatencyMinRemain: 0.5 },
+        { enableWorker: false, enableStashBuffer: false, lazyLoad: false, liveBufferLatencyChasing: true, liveBufferLatencyMaxLatency: 3, liveBufferLatencyMinRemain: 0.5 },
       );
       player.attachMediaElement(video);
       player.load();
