@@ -108,3 +108,48 @@ test('a second view of a vid gets the very same video element, and gives it back
   await page.evaluate(() => window.__unmount!['first']!());
   expect(await page.evaluate(() => window.__livePlayers!.playerCount())).toBe(0);
 });
+
+test('the room pages: one room per screen, the neighbour prepared muted; a swipe makes it the current room with sound', async () => {
+  const page = await openWithPlayers();
+  const rooms = await Promise.all(
+    ['v30001', 'v30003', 'v30004'].map(async (vid) => ({ vid, playUrl: (await devserverJson<{ flv: string }>(`/__dev/live/stream?vid=${vid}`)).flv })),
+  );
+  await page.evaluate((rooms) => {
+    const box = document.createElement('div');
+    box.id = 'pager';
+    box.style.cssText = 'position:fixed;inset:0;z-index:9999;background:#000';
+    document.body.appendChild(box);
+    const handle = window.__livePlayers as unknown as { mountRoomPager(c: HTMLElement, r: unknown[]): () => void };
+    window.__unmount!['pager'] = handle.mountRoomPager(box, rooms);
+  }, rooms);
+  const state = () =>
+    page.evaluate(() => {
+      const handle = window.__livePlayers as unknown as { currentKey(): string };
+      const videos = [...document.querySelectorAll<HTMLElement>('#pager [data-player-key]')].map((v) => ({
+        key: v.dataset['playerKey'],
+        muted: v.querySelector('video')?.muted,
+      }));
+      return { current: handle.currentKey(), videos };
+    });
+  await page.waitForFunction(() => document.querySelectorAll('#pager [data-video-size="360x640"]').length === 2, undefined, { timeout: 20_000 });
+  expect(await state()).toEqual({
+    current: 'v30001',
+    videos: [
+      { key: 'v30001', muted: false },
+      { key: 'v30003', muted: true },
+    ],
+  });
+  await screenshot(page, 'room-pages');
+  await page.evaluate(() => {
+    const scroller = document.querySelector<HTMLElement>('#pager [data-testid="refreshable-list"]')!;
+    scroller.scrollTo({ top: scroller.clientHeight });
+  });
+  await page.waitForFunction(() => (window.__livePlayers as unknown as { currentKey(): string }).currentKey() === 'v30003');
+  await page.waitForFunction(() => document.querySelectorAll('#pager [data-player-key]').length === 3);
+  const after = await state();
+  expect(after.videos).toEqual([
+    { key: 'v30001', muted: true },
+    { key: 'v30003', muted: false },
+    { key: 'v30004', muted: true },
+  ]);
+});
