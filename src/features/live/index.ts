@@ -9,3 +9,8 @@ export {
   type LivePayInfo,
   type AnchorLiveVid,
 } from './LiveWatchInfo';
+export { RoomPageView, type RoomPageViewProps } from './feed/RoomPageView';
+export { RoomPageModel, makePageKeys, stripRepeatMarker } from './feed/RoomPageModel';
+export { roomPagerFeedCallbacks, type RoomPagerFeedHost } from './feed/roomPagerFeed';
+export { PooledLiveVideo, PooledPlayerView, usePooledPlayer } from './feed/PooledLiveVideo';
+export { LiveActivityCarousel, openActivityUrl } from './feed/LiveActivityCarousel';
