@@ -28,7 +28,7 @@ import { CloudAssetLoader } from '../shared/media/CloudAssetLoader';
 import { WebHostPolicy } from '../shared/web/WebHostPolicy';
 import { AgreementStore } from '../core/stores/AgreementStore';
 import { RootStoreRegistry } from './RootStoreRegistry';
-import { LiveFeedStore } from '../features/live';
+import { LiveFeedStore } from '../features/live/feed/LiveFeedStore';
 import { serverTimeOffset } from '../core/platform/ServerTimeSync';
 
 /** What start-up has built for the root stores and the views. */
