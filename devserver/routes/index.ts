@@ -16,6 +16,8 @@ const modules: Array<() => Promise<Module>> = [
   () => import('./room'),
   () => import('./replay'),
   () => import('./miliao'),
+  () => import('./live'),
+  () => import('./social'),
 ];
 
 export async function registerAll(server: DevServer): Promise<void> {

@@ -189,6 +189,23 @@ export function serveRange(bytes: Buffer, rangeHeader: string | undefined, conte
   };
 }
 
+/**
+ * The "/app/video/watch" answer for a replay vid (the live module asks here for vids that are no
+ * live room), or undefined when the vid is no replay.
+ */
+export function replayWatch(name: string, params: JsonObject, ctx: DevContext): DevResponse | undefined {
+  const vid = textParam(params, 'vid');
+  if (!findReplay(ctx, vid)) return undefined;
+  const s = state(ctx);
+  s.log.push({ path: '/app/video/watch', name, params: withoutSessionToken(params) });
+  if (s.failWatches > 0) {
+    s.failWatches -= 1;
+    return error422(500, '服务繁忙，请稍后再试');
+  }
+  const answer = replayWatchAnswer(ctx, vid, name);
+  return answer ? json(answer) : error422(ReplayErrors.replayMissing.code, ReplayErrors.replayMissing.message);
+}
+
 function logged(handler: (name: string, params: JsonObject, req: DevRequest, ctx: DevContext) => DevResponse) {
   return withSession((name, req, ctx) => {
     const params: JsonObject = req.method === 'GET' ? Object.fromEntries(req.query) : req.body;
@@ -222,22 +239,6 @@ export function register(server: DevServer): void {
       const topic = data(ctx).topics.find((t) => t.id === intParam(params, 'topicId'));
       const rows = (topic?.vids ?? []).map((vid) => findReplay(ctx, vid)).filter((r): r is ReplayRow => r !== undefined);
       return json(page(ctx, rows, params, name));
-    }),
-  );
-
-  // Replay vids only for now; the live rooms' watch answers join this route.
-  routes.add(
-    'gw',
-    'POST',
-    '/app/video/watch',
-    logged((name, params, _req, ctx) => {
-      const s = state(ctx);
-      if (s.failWatches > 0) {
-        s.failWatches -= 1;
-        return error422(500, '服务繁忙，请稍后再试');
-      }
-      const answer = replayWatchAnswer(ctx, textParam(params, 'vid'), name);
-      return answer ? json(answer) : error422(ReplayErrors.replayMissing.code, ReplayErrors.replayMissing.message);
     }),
   );
 
