@@ -14,3 +14,5 @@ export { RoomPageModel, makePageKeys, stripRepeatMarker } from './feed/RoomPageM
 export { roomPagerFeedCallbacks, type RoomPagerFeedHost } from './feed/roomPagerFeed';
 export { PooledLiveVideo, PooledPlayerView, usePooledPlayer } from './feed/PooledLiveVideo';
 export { LiveActivityCarousel, openActivityUrl } from './feed/LiveActivityCarousel';
+export * from './room';
+export * from './wire';

@@ -73,12 +73,12 @@ function parseStopResult(data: unknown): MiliaoStopResult {
 const ignoreAnswer = (): void => undefined;
 
 export function createMiliaoApi(requester: Requester): MiliaoApi {
-  const post = <T>(path: string, parse: (data: unknown) => T, parameters: Record<string, unknown> = {}) =>
-    request(requester, RequesterDomain.gw, path, parse, { parameters });
+  const post = <T>(path: string, parse: (data: unknown) => T, parameters: Record<string, unknown> = {}, repeatable = true) =>
+    request(requester, RequesterDomain.gw, path, parse, { parameters, repeatable });
   return {
     requestMiliaoInfo: (mlId) => post('/ml/info', parseMiliaoAnchorInfo, { mlId }),
     requestMiliaoAnchorList: (start) => requestPagedList(requester, '/ml/list', start, miliaoPageSize, parseMiliaoAnchorInfo),
-    requestMiliaoCall: (mlId) => post('/ml/user/call', parseMiliaoCallApplication, { mlId, originEventType: 0 }),
+    requestMiliaoCall: (mlId) => post('/ml/user/call', parseMiliaoCallApplication, { mlId, originEventType: 0 }, false),
     sendHeartbeat: () => post('/ml/user/updateHeartBt', ignoreAnswer),
     requestCancelMiliaoCall: () => post('/ml/user/cancel/call', ignoreAnswer),
     requestMiliaoJoinInfo: async (id, anchorName) => {

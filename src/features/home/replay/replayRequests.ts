@@ -38,9 +38,9 @@ export function createReplayApi(requester: Requester): ReplayApi {
       requestPagedList(requester, '/app/qualityVideo/topicVideo/list', start, pageSize, parseReplayItem, { parameters: { topicId } }),
     fetchReplayTopics: () => request(requester, RequesterDomain.gw, '/app/qualityVideo/topic/list', (data) => mapJsonList(data, parseReplayTopic)),
     fetchReplayWatchInfo: (vid) => request(requester, RequesterDomain.gw, '/app/video/watch', parseReplayWatchInfo, { parameters: { vid } }),
-    requestReplayPay: (vid) => request(requester, RequesterDomain.gw, '/app/video/pay', () => undefined, { parameters: { vid } }),
+    requestReplayPay: (vid) => request(requester, RequesterDomain.gw, '/app/video/pay', () => undefined, { parameters: { vid }, repeatable: false }),
     requestTicketWatch: (vid) =>
-      request(requester, RequesterDomain.appgw, '/watchbyticket', parseTicketWatchResult, { method: RequesterMethod.get, parameters: { vid } }),
+      request(requester, RequesterDomain.appgw, '/watchbyticket', parseTicketWatchResult, { method: RequesterMethod.get, parameters: { vid }, repeatable: false }),
   };
 }
 
