@@ -18,7 +18,7 @@ import { NetworkStatusWatcher } from './core/platform/NetworkStatusWatcher';
 import { installServerTimeSync, ServerTimeSync } from './core/platform/ServerTimeSync';
 import { TypedPreferences } from './core/platform/TypedPreferences';
 import { SessionStore } from './core/stores/SessionStore';
-import { applyAccountDestroy } from './features/account';
+import { applyAccountDestroy } from './features/account/removal/applyAccountDestroy';
 import { createAccountServices } from './features/account/login/accountServices';
 import { ExternalAppUpdateInstaller } from './features/account/update/checkAppUpdate';
 import { CapacitorClipboard } from './host/clipboard/CapacitorClipboard';

@@ -1,26 +1,6 @@
 import type { ReactNode } from 'react';
-import {
-  AccountRemovalPage,
-  AccountRemovalSignPage,
-  AuthPage,
-  BlockedUserListPage,
-  CustomerServiceRoutePage,
-  LiveSettingsPage,
-  NicknameEditPage,
-  OtherLoginPage,
-  PrivacySettingsPage,
-  ProfileEditPage,
-  ProfileRemarkNameEditPage,
-  SettingsPage,
-  WalletAccountPage,
-  WalletRechargePage,
-  WebRoutePage,
-} from '../features/account';
 import { createPhotoPicker } from '../host/camera';
-import { CanvasImageCodec } from '../host/image/CanvasImageCodec';
-import { ImageEditorPage } from '../shared/media/ImageEditorPage';
-import { useViewContext } from '../shared/navigation/NavigationContext';
-import { popPage } from '../shared/navigation/pushPage';
+import { lazyPage } from '../shared/navigation/lazyPage';
 import { EmptyPage } from './EmptyPage';
 import { MainTabPage } from './main/MainTabPage';
 import { makeRouteTree, type RouteName, type RouteProps } from '../shared/navigation/routeTree';
@@ -29,34 +9,28 @@ type PageViews = { [K in RouteName]?: (props: RouteProps[K]) => ReactNode };
 
 /**
  * The page of each route, built from its checked props. A route without an entry here opens an
- * empty page with its title; each feature adds its line when its page is built.
+ * empty page with its title; each feature adds its line when its page is built. Every page but
+ * the main tab page is fetched on first use, so start-up loads only the shell.
  */
 const pageViews: PageViews = {
   '/': () => <MainTabPage />,
-  '/auth': () => <AuthPage />,
-  loginOtherway: () => <OtherLoginPage />,
-  web: (p) => <WebRoutePage home={p.home} />,
-  customerService: () => <CustomerServiceRoutePage />,
-  walletRecharge: () => <WalletRechargePage />,
-  walletAccount: () => <WalletAccountPage />,
-  profileEdit: () => <ProfileEditPage photoPicker={createPhotoPicker()} />,
-  profileNicknameEdit: () => <NicknameEditPage />,
-  profileRemarkNameEdit: () => <ProfileRemarkNameEditPage />,
-  accountRemoval: () => <AccountRemovalPage />,
-  accountRemovalSign: () => <AccountRemovalSignPage />,
-  settings: () => <SettingsPage />,
-  privacySettings: () => <PrivacySettingsPage />,
-  blockedUserList: () => <BlockedUserListPage />,
-  liveSettings: () => <LiveSettingsPage />,
-  imageEditor: (p) => <ImageEditorRoute {...p} />,
+  '/auth': lazyPage(() => import('../features/account/login/AuthPage'), 'AuthPage'),
+  loginOtherway: lazyPage(() => import('../features/account/login/OtherLoginPage'), 'OtherLoginPage'),
+  web: lazyPage(() => import('../features/account/webRoutePages'), 'WebRoutePage', (p: RouteProps['web']) => ({ home: p.home })),
+  customerService: lazyPage(() => import('../features/account/webRoutePages'), 'CustomerServiceRoutePage'),
+  walletRecharge: lazyPage(() => import('../features/account/wallet/WalletRechargePage'), 'WalletRechargePage'),
+  walletAccount: lazyPage(() => import('../features/account/wallet/WalletAccountPage'), 'WalletAccountPage'),
+  profileEdit: lazyPage(() => import('../features/account/profile/ProfileEditPage'), 'ProfileEditPage', () => ({ photoPicker: createPhotoPicker() })),
+  profileNicknameEdit: lazyPage(() => import('../features/account/profile/NicknameEditPage'), 'NicknameEditPage'),
+  profileRemarkNameEdit: lazyPage(() => import('../features/account/profile/NicknameEditPage'), 'ProfileRemarkNameEditPage'),
+  accountRemoval: lazyPage(() => import('../features/account/removal/AccountRemovalPage'), 'AccountRemovalPage'),
+  accountRemovalSign: lazyPage(() => import('../features/account/removal/AccountRemovalSignPage'), 'AccountRemovalSignPage'),
+  settings: lazyPage(() => import('../features/account/settings/SettingsPage'), 'SettingsPage'),
+  privacySettings: lazyPage(() => import('../features/account/settings/PrivacySettingsPage'), 'PrivacySettingsPage'),
+  blockedUserList: lazyPage(() => import('../features/account/settings/BlockedUserListPage'), 'BlockedUserListPage'),
+  liveSettings: lazyPage(() => import('../features/account/settings/LiveSettingsPage'), 'LiveSettingsPage'),
+  imageEditor: lazyPage(() => import('./ImageEditorRoute'), 'ImageEditorRoute', (p: RouteProps['imageEditor']) => p),
 };
-
-const imageCodec = new CanvasImageCodec();
-
-function ImageEditorRoute(p: RouteProps['imageEditor']) {
-  const ctx = useViewContext();
-  return <ImageEditorPage image={p.image} aspectRatio={p.aspectRatio} title={p.title} codec={imageCodec} close={(result) => popPage(ctx, result)} />;
-}
 
 export const appRoutes = makeRouteTree<ReactNode>((name, props, spec) => {
   const view = pageViews[name] as ((p: typeof props) => ReactNode) | undefined;

@@ -4,7 +4,6 @@ import { Requester } from '../../core/net/Requester';
 import { DeviceIdentity } from '../../core/platform/DeviceIdentity';
 import { AppConfigStore } from '../../core/stores/AppConfigStore';
 import { SessionStore } from '../../core/stores/SessionStore';
-import { MineTabPage } from '../../features/account';
 import { WalletStore } from '../../features/account/wallet/WalletStore';
 import { CapacitorClipboard } from '../../host/clipboard/CapacitorClipboard';
 import { appUpdateRequestOf } from '../../features/account/update/checkAppUpdate';
@@ -15,6 +14,7 @@ import { useObservable, useRegistry } from '../../shared/ui/storeHooks';
 import { EmptyPage } from '../EmptyPage';
 import { loginLocation } from '../../shared/navigation/AppRouter';
 import { useAppRouter } from '../../shared/navigation/NavigationContext';
+import { lazyPage } from '../../shared/navigation/lazyPage';
 import { MainTabBar } from './MainTabBar';
 import { MainTabController, mainPageTabLabels, mainPageTabs } from './MainTabController';
 import { MainTabStateNotifier } from './MainTabStateNotifier';
@@ -22,7 +22,7 @@ import styles from './MainTabPage.module.css';
 
 /** The tab bodies; each feature puts its page here when it is built. */
 const tabViews: Partial<Record<MainPageTab, () => ReactNode>> = {
-  [MainPageTab.mine]: () => <MineTabPage clipboard={new CapacitorClipboard()} />,
+  [MainPageTab.mine]: lazyPage(() => import('../../features/account/mine/MineTabPage'), 'MineTabPage', () => ({ clipboard: new CapacitorClipboard() })),
 };
 
 export type AppMainTabStateNotifier = MainTabStateNotifier<AppConfigStore, WalletStore, ReactNode>;
