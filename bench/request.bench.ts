@@ -71,6 +71,43 @@ async function compare(label: string, bare: One, layered: One): Promise<number> 
   return over;
 }
 
+/** Mean µs of `one` over `count` calls in a row, after a warm-up. */
+async function perCall(count: number, one: () => unknown): Promise<number> {
+  for (let i = 0; i < count / 5; i++) await one();
+  const start = performance.now();
+  for (let i = 0; i < count; i++) await one();
+  return ((performance.now() - start) * 1000) / count;
+}
+
+/**
+ * Where the layer's time goes when the goal is missed: the layer alone, over a transport that
+ * answers at once in this process, and the one part it cannot drop, the deadline's abort
+ * controller and timer.
+ */
+async function explainCost(env: Record<string, string>, token: string): Promise<void> {
+  const answer = { status: 200, headers: {}, data: { code: 0, message: '', data: null } };
+  const probe = { status: 200, headers: {}, data: 'IAMOK' };
+  const instant = { send: async (x: { path: string }) => (x.path === '/auok' ? probe : answer), close() {} };
+  const { requester } = createNetworking(readDeploymentConfig(env), {
+    transport: instant as unknown as NodeTransport,
+    tarrow: new BrowserTarrow(env.VITE_SIGNER_KEY),
+    session: { record: { name: 'u10001', token }, expireSession: () => {} },
+    identity: { userAgentText: 'bench', deviceUuid: 'bench' },
+  });
+  const parameters = { packagename: 'com.quorvex.tessan', devid: 'bench', device: 'android', repeat: true };
+  try {
+    const layer = await perCall(50_000, () => request(requester, RequesterDomain.appgw, '/deviceonline', parseEnvelope, { method: RequesterMethod.get, parameters }));
+    const deadline = await perCall(50_000, () => {
+      const expiry = new AbortController();
+      clearTimeout(setTimeout(() => expiry.abort(), 60_000));
+      return expiry.signal;
+    });
+    console.log(`  where it goes: the layer alone costs ${layer.toFixed(1)} µs/request (in-process transport); of it the deadline's abort controller and timer ${deadline.toFixed(1)} µs; the rest is the transport's extra work for the abort signal and the round trip's noise`);
+  } finally {
+    requester.dispose();
+  }
+}
+
 /** The request layer's own cost against devserver on loopback, beside the bare transport. */
 export async function run(): Promise<void> {
   const server = await startDevserverProcess();
@@ -122,6 +159,7 @@ export async function run(): Promise<void> {
         () => request(requester, RequesterDomain.gw, gwPath, parseEnvelope, {}),
       ),
     );
+    if (over.some((o) => o > goal)) await explainCost(env, token);
   } finally {
     requester.dispose();
     transport.close();

@@ -41,7 +41,8 @@ export async function executeRequest(
   const deadline = Date.now() + timeoutMs;
 
   const serviceName = requester.hostForDomain(domain);
-  const endpoint = await waitForEndpoint(requester, serviceName, timeoutMs);
+  // Waiting costs an abort controller and a timer; an endpoint at hand needs neither.
+  const endpoint = requester.readyEndpoint(serviceName) ?? (await waitForEndpoint(requester, serviceName, timeoutMs));
   const client = requester.clientFor(endpoint);
 
   let token: CancelToken | undefined;
