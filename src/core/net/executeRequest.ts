@@ -41,8 +41,9 @@ export async function executeRequest(
   const deadline = Date.now() + timeoutMs;
 
   const serviceName = requester.hostForDomain(domain);
-  // Waiting costs an abort controller and a timer; an endpoint at hand needs neither.
-  const endpoint = requester.readyEndpoint(serviceName) ?? (await waitForEndpoint(requester, serviceName, timeoutMs));
+  // Waiting costs an abort controller and a timer; an endpoint at hand needs neither. It is still
+  // awaited, so that a request made later does not overtake one that is just done waiting.
+  const endpoint = await (requester.readyEndpoint(serviceName) ?? waitForEndpoint(requester, serviceName, timeoutMs));
   const client = requester.clientFor(endpoint);
 
   let token: CancelToken | undefined;
