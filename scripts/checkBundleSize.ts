@@ -4,7 +4,7 @@ import { largestEntryModules, screenLoad, type BuiltChunk } from './bundleBudget
 
 // The JavaScript each first screen loads, gzipped, against its budget. Sizes of a build are
 // deterministic, so this is a check that fails the run, not a benchmark.
-const budgetBytes = 150 * 1024;
+const budgetBytes = 150_000;
 const screens: Array<[screen: string, pageModule: string | undefined]> = [
   ['login page (no session)', 'src/features/account/login/AuthPage.tsx'],
   ['main tab page (session)', undefined],
@@ -19,7 +19,7 @@ interface OutputChunkLike {
   modules?: Record<string, { renderedLength: number }>;
 }
 
-const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
 export async function builtChunks(): Promise<BuiltChunk[]> {
   const result = await build({
@@ -47,7 +47,7 @@ for (const [screen, pageModule] of screens) {
   failed ||= load.overBudget;
   console.log(`${load.overBudget ? 'FAIL' : 'ok  '} ${screen.padEnd(26)} ${kB(load.gzipBytes).padStart(9)} gzip (budget ${kB(budgetBytes)}) in ${load.files.length} files`);
 }
-console.log('largest modules of the main chunk (minified):');
+console.log('largest modules of the main chunk (bytes as rendered, before minifying):');
 for (const m of largestEntryModules(chunks, 12)) console.log(`  ${kB(m.length).padStart(9)}  ${m.name}`);
 if (failed) {
   console.error('a first screen loads more JavaScript than its budget: load what it does not need with import()');
