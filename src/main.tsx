@@ -112,6 +112,7 @@ function buildServices(): void {
     webHostPolicy: WebHostPolicy.fromConfig(config),
     transport,
     cacheFileSystem,
+    decodeSvga: createBrowserSvgaDecoder(),
     allowInsecureHosts: config.allowInsecureHosts,
     initDecoder: createInitAnswerDecoder(),
     createAudioPlayer: () => new HtmlAudioPlayer(),
