@@ -70,7 +70,7 @@ export class AvatarDecorations {
     if (input.stealth) {
       if (input.customBorder) return { border: input.customBorder, stealth: true };
       if (user.richManStealth !== false || !showBorder) return { stealth: true };
-      const border = this.lookup({ value: user.decoration.pendantLevel, type: MaterialUserAccessoryType.customBorder, richManPendant: true });
+      const border = this.lookup({ value: user.decoration?.pendantLevel, type: MaterialUserAccessoryType.customBorder, richManPendant: true });
       return { border, stealth: true };
     }
     if (input.customBorder) return { border: input.customBorder, stealth: false };
@@ -79,7 +79,7 @@ export class AvatarDecorations {
       const lookups: Lookup[] = [
         { value: guardian?.advancedType, type: MaterialUserAccessoryType.advancedGuardian },
         { value: guardian?.type, type: MaterialUserAccessoryType.guardian, fallback: () => cloudBadge(guardianBorderImage(guardian!.type), 'fill') },
-        { value: user.decoration.pendantLevel, type: MaterialUserAccessoryType.customBorder },
+        { value: user.decoration?.pendantLevel, type: MaterialUserAccessoryType.customBorder },
         { value: user.nobleLevel, type: MaterialUserAccessoryType.noble, fallback: () => { const b = nobleBorderImage(user.nobleLevel ?? 0); return b && cloudBadge(b, 'fill'); } },
       ];
       for (const l of lookups) if ((border = this.lookup(l))) break;

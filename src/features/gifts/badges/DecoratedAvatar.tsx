@@ -28,6 +28,11 @@ export interface DecoratedAvatarProps {
   space?: Size;
 }
 
+/** By value where the record can tell (records of another kind differ). */
+function sameUser(a: UserInfo, b: UserInfo): boolean {
+  return typeof a.equals === 'function' ? a.equals(b) : a === b;
+}
+
 const unbounded: Size = { width: Infinity, height: Infinity };
 
 function useOptionalMaterialStore(): MaterialStore | undefined {
@@ -52,7 +57,7 @@ export function DecoratedAvatar(props: DecoratedAvatarProps) {
     return () => made.dispose();
   }, [store]);
   const shownUser = useRef(props.user);
-  if (state && !shownUser.current.equals(props.user)) state.userChanged();
+  if (state && !sameUser(shownUser.current, props.user)) state.userChanged();
   shownUser.current = props.user;
 
   const { size } = props;
