@@ -144,6 +144,8 @@ function exposeLocalTestHandle(): void {
         if (router) void pushPage(router, page, args).catch((error: unknown) => console.error(error));
       },
       showAppToast: (message: string) => showAppToast({ mounted: true, pageState: null }, message),
+      cdnUrl: (path: string) => services.cloudAssets!().urlOf(path),
+      mountEffectLayer: async () => (await import('./features/gifts/effects/mountEffectLayer')).mountEffectLayer(services),
     },
   });
 }
