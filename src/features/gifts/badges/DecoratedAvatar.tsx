@@ -96,7 +96,7 @@ export function DecoratedAvatar(props: DecoratedAvatarProps) {
   const content = (
     <span className={styles.box} style={{ width: boxWidth, height: boxHeight }} data-decorated-avatar="" data-border={border?.source ?? ''} data-corner={decoration.corner?.source ?? ''}>
       <span className={styles.centred} style={{ borderRadius: s / 2 }}>
-        <span className={styles.picture} style={{ width: s, height: s }}>{picture}</span>
+        <span className={styles.picture} style={{ width: s, height: s }} data-avatar-picture="">{picture}</span>
       </span>
       {border && layout.border && (
         <span className={styles.centred} data-avatar-border="">
