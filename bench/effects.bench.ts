@@ -14,6 +14,29 @@ type Layer = { enqueue(kind: string, url: string): void };
 type Shell = { cdnUrl(path: string): Promise<string>; mountEffectLayer(): Promise<Layer> };
 declare const window: Window & { __appShell: Shell; __layer: Layer; __firstFrame(url: string): Promise<number> };
 
+/** The layer, and a timer from enqueue to the first frame with a visible pixel. */
+const probeScript = `(async () => {
+  window.__layer = await window.__appShell.mountEffectLayer();
+  const probe = document.createElement('canvas').getContext('2d', { willReadFrequently: true });
+  window.__firstFrame = (url) => new Promise((done) => {
+    const start = performance.now();
+    window.__layer.enqueue('svga', url);
+    const look = () => {
+      const surface = document.querySelector('canvas[data-svga-canvas]');
+      const layer = document.querySelector('[data-testid="effect-layer"]');
+      if (surface && layer && layer.getAttribute('data-effect-url') === url && surface.width > 0) {
+        probe.canvas.width = surface.width;
+        probe.canvas.height = surface.height;
+        probe.drawImage(surface, 0, 0);
+        const data = probe.getImageData(0, 0, surface.width, surface.height).data;
+        for (let i = 3; i < data.length; i += 4) if (data[i] > 0) return done(performance.now() - start);
+      }
+      requestAnimationFrame(look);
+    };
+    look();
+  });
+})()`;
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /**
@@ -35,28 +58,8 @@ export async function run(): Promise<void> {
     });
     await page.goto(server.baseUrl);
     await page.waitForFunction(() => window.__appShell?.mountEffectLayer !== undefined);
-    await page.evaluate(async () => {
-      window.__layer = await window.__appShell.mountEffectLayer();
-      const probe = document.createElement('canvas').getContext('2d', { willReadFrequently: true })!;
-      window.__firstFrame = (url) =>
-        new Promise<number>((done) => {
-          const start = performance.now();
-          window.__layer.enqueue('svga', url);
-          const look = () => {
-            const surface = document.querySelector<HTMLCanvasElement>('canvas[data-svga-canvas]');
-            const layer = document.querySelector('[data-testid="effect-layer"]');
-            if (surface && layer?.getAttribute('data-effect-url') === url && surface.width > 0) {
-              probe.canvas.width = surface.width;
-              probe.canvas.height = surface.height;
-              probe.drawImage(surface, 0, 0);
-              const data = probe.getImageData(0, 0, surface.width, surface.height).data;
-              for (let i = 3; i < data.length; i += 4) if (data[i] > 0) return done(performance.now() - start);
-            }
-            requestAnimationFrame(look);
-          };
-          look();
-        });
-    });
+    // A string, so the runner's name helpers do not leak into the page.
+    await page.evaluate(probeScript);
     const cold: number[] = [];
     const warm: number[] = [];
     for (let i = 0; i < rounds; i++) {

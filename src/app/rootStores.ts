@@ -117,6 +117,7 @@ export function createRootStores(services: RootServices): RootStoreRegistry {
         decodeSvga: services.decodeSvga,
       }),
     eager: true,
+    dispose: (store) => store.dispose(),
   });
   // 8
   registry.provide({

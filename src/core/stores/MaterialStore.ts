@@ -153,6 +153,11 @@ export class MaterialStore {
     for (const entry of this.decodedAnimations.values()) releaseEntry(entry);
     this.decodedAnimations.clear();
   }
+
+  /** At the end of the app: the shared movies are released. */
+  dispose(): void {
+    this.releaseAllSvgaMaterials();
+  }
 }
 
 function releaseEntry(entry: CachedSvga): void {

@@ -42,9 +42,20 @@ export function animatedBadge(handle: SvgaPlayerHandle, fit: CSSProperties['obje
 }
 
 let measureContext: CanvasRenderingContext2D | null | undefined;
+const measured = new Map<string, number>();
 
-/** Width of one line of 12 px weight-600 text. */
+/** Width of one line of 12 px weight-600 text, measured once per text. */
 export function measureBadgeText(text: string): number {
+  let width = measured.get(text);
+  if (width === undefined) {
+    width = measureOnce(text);
+    if (measured.size >= 200) measured.delete(measured.keys().next().value!);
+    measured.set(text, width);
+  }
+  return width;
+}
+
+function measureOnce(text: string): number {
   if (measureContext === undefined) {
     try {
       measureContext = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
