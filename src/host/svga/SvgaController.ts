@@ -37,6 +37,10 @@ export class BrowserSvgaController implements SvgaController {
   attach(canvas: HTMLCanvasElement | null): void {
     if (this.released || !canvas || canvas === this.canvas) return;
     this.canvas = canvas;
+    // A view drawn anew brings a new canvas: the player of the old one goes with it.
+    this.cancelRunning();
+    void this.player?.then((p) => p.destroy(), () => {});
+    this.mounted = undefined;
     const made = import('svga').then(({ Player }) => new Player({ container: canvas, loop: 1, fillMode: 'forwards' as never }));
     this.player = made;
     void made.then(async (player) => {
