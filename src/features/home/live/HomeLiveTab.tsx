@@ -25,8 +25,8 @@ const captions: Record<Layout, string> = { [Layout.grid]: '双列', [Layout.list
 
 function roleStyle(role: Role, width: number): CSSProperties {
   const inset = width / 4 - 20;
-  if (role === 'leftPreview') return { transform: `translate(${-inset / 2}px, -10px) scale(0.5)`, zIndex: 0, borderRadius: 20 };
-  if (role === 'rightPreview') return { transform: `translate(${inset / 2}px, -10px) scale(0.54)`, zIndex: 1, borderRadius: 20 };
+  if (role === 'leftPreview') return { transform: `translate(${-inset}px, -10px) scale(0.5)`, zIndex: 0, borderRadius: 20 };
+  if (role === 'rightPreview') return { transform: `translate(${inset}px, -10px) scale(0.54)`, zIndex: 1, borderRadius: 20 };
   return { transform: 'none', zIndex: 0 };
 }
 
