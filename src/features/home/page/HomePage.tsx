@@ -42,6 +42,7 @@ export function HomePage({ mainTabState }: { mainTabState: HomeMainTabState }) {
   const chooserOpen = tabState === MainTabState.highlighted;
   const [visited, setVisited] = useState<ReadonlySet<HomePageTab>>(() => new Set([HomePageTab.live]));
   const pager = useRef<HTMLDivElement>(null);
+  const placed = useRef(false);
   const index = model.tabs.indexOf(current);
 
   useEffect(() => {
@@ -59,7 +60,10 @@ export function HomePage({ mainTabState }: { mainTabState: HomeMainTabState }) {
   useEffect(() => {
     setVisited((v) => (v.has(current) ? v : new Set([...v, current])));
     const el = pager.current;
-    if (el && el.clientWidth > 0 && Math.round(el.scrollLeft / el.clientWidth) !== index) el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+    if (!el || el.clientWidth === 0 || Math.round(el.scrollLeft / el.clientWidth) === index) return;
+    // The first placement is at once, so the page opens on 直播 rather than sliding to it.
+    el.scrollTo({ left: index * el.clientWidth, behavior: placed.current ? 'smooth' : 'instant' });
+    placed.current = true;
   }, [current, index]);
 
   // A swipe that comes to rest on another page makes it the current tab.
