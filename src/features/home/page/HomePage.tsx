@@ -60,9 +60,9 @@ export function HomePage({ mainTabState }: { mainTabState: HomeMainTabState }) {
   useEffect(() => {
     setVisited((v) => (v.has(current) ? v : new Set([...v, current])));
     const el = pager.current;
-    if (!el || el.clientWidth === 0 || Math.round(el.scrollLeft / el.clientWidth) === index) return;
+    if (!el || el.clientWidth === 0) return;
     // The first placement is at once, so the page opens on 直播 rather than sliding to it.
-    el.scrollTo({ left: index * el.clientWidth, behavior: placed.current ? 'smooth' : 'instant' });
+    if (Math.round(el.scrollLeft / el.clientWidth) !== index) el.scrollTo({ left: index * el.clientWidth, behavior: placed.current ? 'smooth' : 'instant' });
     placed.current = true;
   }, [current, index]);
 
