@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { FakeReply } from '../../../core/net/testing/FakeTransport';
 import { Deferred, defaultJoin, roomKit, settle, user } from './studioTestKit';
 
 describe('joining a room', () => {
@@ -23,8 +24,8 @@ describe('joining a room', () => {
   });
 
   it('answers that come after leaving are dropped: no engine, no stored answer, no anchor change', async () => {
-    const join = new Deferred<{ data: unknown }>();
-    const extra = new Deferred<{ data: unknown }>();
+    const join = new Deferred<FakeReply>();
+    const extra = new Deferred<FakeReply>();
     const lookup = new Deferred<ReturnType<typeof user>>();
     const kit = roomKit({ answers: { '/app/video/join': join, '/app/video/join/extra': extra }, anchorLookup: () => lookup.promise });
     await vi.waitFor(() => expect(kit.paths()).toContain('/app/video/join'));
