@@ -56,12 +56,21 @@ export class AnchorFollowToggle {
     return this.running;
   }
 
-  async tap(): Promise<void> {
+  /** The header's button: unfollow a followed anchor, follow otherwise. */
+  tap(): Promise<void> {
+    return this.run(() => (this.room.anchor.value.follow === true ? this.room.unfollowAnchor() : this.room.followAnchor()));
+  }
+
+  /** The follow buttons inside comment lines only ever follow. */
+  follow(): Promise<void> {
+    return this.run(() => this.room.followAnchor());
+  }
+
+  private async run(action: () => Promise<void>): Promise<void> {
     if (this.running || this.room.disposed) return;
     this.running = true;
     try {
-      if (this.room.anchor.value.follow === true) await this.room.unfollowAnchor();
-      else await this.room.followAnchor();
+      await action();
     } catch (error) {
       if (!this.room.disposed) this.showError(error instanceof Error ? error.message : String(error));
     } finally {

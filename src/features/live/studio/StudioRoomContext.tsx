@@ -1,0 +1,19 @@
+import { createContext, useContext } from 'react';
+import type { StudioAudienceViewModel } from './StudioAudienceViewModel';
+import type { StudioCommentViewModel } from './StudioCommentViewModel';
+import type { StudioRoomViewModel } from './StudioRoomViewModel';
+
+/** The room's view-models for the views of one room. */
+export interface StudioRoomScope {
+  readonly room: StudioRoomViewModel;
+  readonly comments: StudioCommentViewModel;
+  readonly audience: StudioAudienceViewModel;
+}
+
+export const StudioRoomContext = createContext<StudioRoomScope | null>(null);
+
+export function useStudioRoom(): StudioRoomScope {
+  const scope = useContext(StudioRoomContext);
+  if (!scope) throw new Error('no room above this view');
+  return scope;
+}
