@@ -71,9 +71,14 @@ export class AnimatedRowsModel<T> extends Notifier {
     this.notify();
   }
 
-  override dispose(): void {
+  /** Ends the pending exits at once (the view goes away). */
+  cancelExits(): void {
     for (const timer of this.exits) clearTimeout(timer);
     this.exits.clear();
+  }
+
+  override dispose(): void {
+    this.cancelExits();
     super.dispose();
   }
 

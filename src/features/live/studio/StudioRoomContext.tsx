@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { AnchorFollowToggle } from './anchorHeaderModel';
 import type { StudioAudienceViewModel } from './StudioAudienceViewModel';
 import type { StudioCommentViewModel } from './StudioCommentViewModel';
 import type { StudioRoomViewModel } from './StudioRoomViewModel';
@@ -8,6 +9,8 @@ export interface StudioRoomScope {
   readonly room: StudioRoomViewModel;
   readonly comments: StudioCommentViewModel;
   readonly audience: StudioAudienceViewModel;
+  /** The one follow of the anchor for every button of the room, so two taps never send two requests. */
+  readonly follow: AnchorFollowToggle;
 }
 
 export const StudioRoomContext = createContext<StudioRoomScope | null>(null);
