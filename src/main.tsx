@@ -156,6 +156,10 @@ function exposeLocalTestHandle(): void {
         const { livePlayerTestHandle } = await import('./features/live/feed/livePlayerTestHandle');
         return rootStores && livePlayerTestHandle(rootStores);
       },
+      studioRoom: async () => {
+        const { studioRoomTestHandle } = await import('./features/live/studio/studioRoomTestHandle');
+        return rootStores && studioRoomTestHandle(rootStores, { session, transport: services.transport });
+      },
     },
   });
   void import('./features/live/wire/roomWireTestHandle').then((m) => m.exposeRoomWireTestHandle({ requester: networking.requester, session, transport: services.transport }));
