@@ -1,5 +1,5 @@
 import { afterEach, expect, test } from 'vitest';
-import { devserverJson, openSignedIn, screenshot, type AppSession } from './harness';
+import { devserverJson, openSignedIn, screenshot, settled, type AppSession } from './harness';
 
 interface StudioRoomHandle {
   mountRoom(container: HTMLElement, vid: string): Promise<() => void>;
@@ -28,7 +28,7 @@ test('a viewer in a room sees the header, the audience and a join banner, and co
   await page.evaluate(async (roomVid) => {
     const handle = await window.__appShell!.studioRoom!();
     const container = document.createElement('div');
-    container.style.cssText = 'position:fixed;inset:0;z-index:50;background:#2b2233';
+    container.style.cssText = 'position:fixed;inset:0;z-index:1;background:#2b2233';
     document.body.appendChild(container);
     await handle!.mountRoom(container, roomVid);
   }, vid);
@@ -55,6 +55,9 @@ test('a viewer in a room sees the header, the audience and a join banner, and co
   // The line comes back from the message server, drawn as text.
   await page.locator('[data-testid="comment-list"]').getByText(typed).waitFor(wait);
   expect(await page.locator('[data-testid="comment-list"] b').count()).toBe(0);
+  // Sending ends the typing: the board is back at its remembered size.
+  await page.getByRole('button', { name: '小', exact: true }).waitFor(wait);
+  await settled(page);
   await screenshot(page, 'studio-room-comment');
 
   await roomControl('mute', { name: 'u10001' });
@@ -63,5 +66,6 @@ test('a viewer in a room sees the header, the audience and a join banner, and co
   await field.press('Enter');
   await page.getByText('您已被禁言，请文明发言').waitFor(wait);
   await expect(field.isVisible()).resolves.toBe(false);
+  await settled(page);
   await screenshot(page, 'studio-room-muted');
 });

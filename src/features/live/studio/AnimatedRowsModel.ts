@@ -71,10 +71,13 @@ export class AnimatedRowsModel<T> extends Notifier {
     this.notify();
   }
 
-  /** Ends the pending exits at once (the view goes away). */
+  /** Ends the pending exits at once: the leaving rows go without their animation. */
   cancelExits(): void {
     for (const timer of this.exits) clearTimeout(timer);
     this.exits.clear();
+    if (this.leavingCount === 0) return;
+    this.rows = this.rows.filter((row) => !row.leaving);
+    this.leavingCount = 0;
   }
 
   override dispose(): void {

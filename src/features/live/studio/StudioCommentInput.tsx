@@ -30,9 +30,17 @@ export function StudioCommentInput({ input, onFocusGained, onFocusLost }: { inpu
   const field = useRef<HTMLInputElement>(null);
   const presets = usePresetComments();
 
+  const focused = useRef(false);
+  const lost = useRef(onFocusLost);
+  lost.current = onFocusLost;
   useEffect(() => {
-    if (state.active) field.current?.focus();
-    else field.current?.blur();
+    if (state.active) {
+      field.current?.focus();
+    } else if (focused.current) {
+      // The field leaves with the panel, and an element that leaves reports no blur of its own.
+      focused.current = false;
+      lost.current();
+    }
   }, [state.active, focusRequest]);
 
   if (!state.active) return null;
@@ -54,8 +62,15 @@ export function StudioCommentInput({ input, onFocusGained, onFocusLost }: { inpu
             enterKeyHint="send"
             placeholder={commentInputHint(target)}
             onChange={(e) => setText(e.target.value)}
-            onFocus={onFocusGained}
-            onBlur={onFocusLost}
+            onFocus={() => {
+              focused.current = true;
+              onFocusGained();
+            }}
+            onBlur={() => {
+              if (!focused.current) return;
+              focused.current = false;
+              onFocusLost();
+            }}
             onKeyDown={(e) => {
               if (e.key === 'Enter' && !e.nativeEvent.isComposing) submit(text);
             }}
