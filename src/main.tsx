@@ -19,7 +19,7 @@ import { NetworkStatusWatcher } from './core/platform/NetworkStatusWatcher';
 import { installServerTimeSync, ServerTimeSync } from './core/platform/ServerTimeSync';
 import { TypedPreferences } from './core/platform/TypedPreferences';
 import { SessionStore } from './core/stores/SessionStore';
-import { applyAccountDestroy } from './features/account';
+import { applyAccountDestroy } from './features/account/removal/applyAccountDestroy';
 import { createAccountServices } from './features/account/login/accountServices';
 import { ExternalAppUpdateInstaller } from './features/account/update/checkAppUpdate';
 import { CapacitorClipboard } from './host/clipboard/CapacitorClipboard';
@@ -33,7 +33,6 @@ import { FetchWebLoadProbe } from './host/web/WebLoadProbe';
 import { BrowserLiveStreamPlayer } from './host/liveplayer/BrowserLiveStreamPlayer';
 import { createInitAnswerDecoder } from './host/decoder';
 import { createAppLifecycle } from './host/lifecycle';
-import { createAppLogProducer } from './host/log/createLogProducer';
 import { BrowserNativeMessageChannel } from './host/native/BrowserNativeMessageChannel';
 import { BrowserTarrow } from './host/native/BrowserTarrow';
 import { CapacitorConnectivity } from './host/network/CapacitorConnectivity';
@@ -42,10 +41,10 @@ import { CapacitorPreferencesAdapter } from './host/preferences/CapacitorPrefere
 import { WebRealtimeClientFactory } from './host/realtime/WebRealtimeClientFactory';
 import { createSecureStorage } from './host/secure-storage';
 import { CapacitorSystemChrome } from './host/system/SystemChrome';
-import { createBrowserSvgaDecoder } from './host/svga';
+import { createBrowserSvgaDecoder } from './host/svga/BrowserSvgaDecoder';
 import { CloudAssetLoader } from './shared/media/CloudAssetLoader';
 import { OSSUploader, requesterUploadApi } from './shared/media/OSSUploader';
-import { createObjectStorageClients } from './host/oss';
+import { lazyObjectStorageClients } from './host/oss/lazyObjectStorageClients';
 import { fetchCdnBaseUrl } from './shared/media/fetchCdnBaseUrl';
 import { showAppToast } from './shared/ui/AppToast';
 import { bindAntdMobileRender } from './shared/ui/bindAntdMobileRender';
@@ -119,6 +118,7 @@ function buildServices(): void {
     webLoadProbe: new FetchWebLoadProbe(),
     transport,
     cacheFileSystem,
+    decodeSvga: createBrowserSvgaDecoder(),
     allowInsecureHosts: config.allowInsecureHosts,
     initDecoder: createInitAnswerDecoder(),
     createAudioPlayer: () => new HtmlAudioPlayer(),
@@ -128,7 +128,7 @@ function buildServices(): void {
     account,
     uploader: new OSSUploader({
       api: requesterUploadApi(networking.requester),
-      ...createObjectStorageClients(config),
+      ...lazyObjectStorageClients(config),
       sessionName: () => session.record?.name ?? '',
     }),
     cloudAssets: () =>
@@ -160,6 +160,8 @@ function exposeLocalTestHandle(): void {
         const { studioRoomTestHandle } = await import('./features/live/studio/studioRoomTestHandle');
         return rootStores && studioRoomTestHandle(rootStores, { session, transport: services.transport });
       },
+      cdnUrl: (path: string) => services.cloudAssets!().urlOf(path),
+      mountEffectLayer: async () => (await import('./features/gifts/effects/mountEffectLayer')).mountEffectLayer(services),
     },
   });
   void import('./features/live/wire/roomWireTestHandle').then((m) => m.exposeRoomWireTestHandle({ requester: networking.requester, session, transport: services.transport }));
@@ -177,7 +179,8 @@ void startApp<ReactNode>({
   createAnalyticsTracker: () => {
     // The tracker is the process-wide one the session store already holds; the log service sends with its user id.
     logService = new LogService({
-      setUpProducer: () => createAppLogProducer(config.log),
+      // The producer and its buffers are fetched after the first screen; logs wait in memory meanwhile.
+      setUpProducer: async () => (await import('./host/log/createLogProducer')).createAppLogProducer(config.log),
       device: () => identity,
       connectionTypes: () => network.connectionTypes.value,
       tracker,
