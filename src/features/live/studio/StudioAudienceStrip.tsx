@@ -3,7 +3,7 @@ import { useNotifier } from '../../../shared/ui/storeHooks';
 import type { StudioUserInfo } from '../wire/roomFormats';
 import { AnimatedRowsModel, rowEnterMs } from './AnimatedRowsModel';
 import { fansGroupBadgeFor } from './audienceRank';
-import { RoomUserAvatar } from './commentLines';
+import { DecoratedAvatar } from '../../gifts';
 import { useStudioRoom } from './StudioRoomContext';
 import styles from './studioViews.module.css';
 
@@ -27,12 +27,21 @@ export function StudioAudienceStrip({ onTap }: { onTap(user: StudioUserInfo): vo
     <div className={styles.strip} style={{ maskImage: mask, WebkitMaskImage: mask }} data-testid="audience-strip">
       {rows.rows.map((row) => {
         const user = row.item;
-        const badge = fansGroupBadgeFor(room, user.fansGroupType);
         const phase = row.leaving ? styles.audienceLeaving : now - row.bornAt < rowEnterMs ? styles.audienceEntering : '';
         return (
           <div key={row.key} className={`${styles.audienceItem} ${phase}`} style={{ position: 'relative', width: 36 }} data-user={row.leaving ? undefined : user.name}>
-            <RoomUserAvatar user={user} size={36} onTap={() => onTap(user)} />
-            {badge ? <span className={styles.fansBadge}>{`${badge.name}${badge.level}`}</span> : null}
+            <DecoratedAvatar
+              key={user.name}
+              user={user}
+              size={36}
+              stealth={user.liveStealth === true}
+              guardian={user.guardian}
+              managerLevel={user.uml}
+              fansGroup={fansGroupBadgeFor(room, user.fansGroupType)}
+              showBorder
+              showCorner
+              onTap={() => onTap(user)}
+            />
           </div>
         );
       })}

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StudioCommentBoardStyle } from '../../../core/models/enums/live';
-import type { SuperAnimation } from '../../../core/models/SuperAnimation';
 import type { UserInfo } from '../../../core/models/UserInfo';
 import { Requester } from '../../../core/net/Requester';
 import { CurrentUserStore } from '../../../core/stores/CurrentUserStore';
@@ -33,7 +32,6 @@ export interface StudioRoomHost {
   /** A link of a system notice; the host opens only addresses it trusts. */
   openLink?(link: string): void;
   openGiftPanel?(giftId: number | undefined): void;
-  enqueueEntryEffect?(animation: SuperAnimation): void;
 }
 
 const boardStyleLabels: Record<StudioCommentBoardStyle, string> = {
@@ -138,7 +136,7 @@ function RoomLayers({ scope, host }: { scope: StudioRoomScope; host: StudioRoomH
           followAnchor={() => scope.follow.follow()}
         />
       </div>
-      <StudioWelcomeBanner enqueueEntryEffect={host.enqueueEntryEffect} />
+      <StudioWelcomeBanner />
       <div className={styles.bottomBar}>
         <button
           type="button"

@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
-import type { SuperAnimation } from '../../../core/models/SuperAnimation';
 import { MaterialStore } from '../../../core/stores/MaterialStore';
 import { CloudImage } from '../../../shared/media/CloudImage';
 import { useObservable, useRegistry } from '../../../shared/ui/storeHooks';
+import { enqueueEntryAnimation, SuperAnimationQueue, SuperAnimationView } from '../../gifts';
 import type { StudioUserInfo } from '../wire/roomFormats';
 import { joinGreetingText } from './joinGreeting';
 import { useStudioRoom } from './StudioRoomContext';
@@ -63,17 +63,18 @@ function Lane({ queue, lane, store }: { queue: WelcomeBannerQueue; lane: 0 | 1; 
 }
 
 /**
- * Entry banners for notable users who join, in two lanes over the room. `enqueueEntryEffect`
- * receives the full-screen entry effect of the first shown user with a user image.
+ * Entry banners for notable users who join, in two lanes over the room, over the banner's own
+ * effect layer, which plays the entry effect of the first shown user with a user image.
  */
-export function StudioWelcomeBanner({ enqueueEntryEffect }: { enqueueEntryEffect?: (animation: SuperAnimation) => void }) {
+export function StudioWelcomeBanner() {
   const { room } = useStudioRoom();
   const store = useRegistry().tryGet(MaterialStore);
+  const [effects] = useState(() => new SuperAnimationQueue());
   const [queue] = useState(
     () =>
       new WelcomeBannerQueue({
         userImageAnimation: (id) => store?.userImageAnimation(id),
-        enqueueEntryEffect: (animation) => enqueueEntryEffect?.(animation),
+        enqueueEntryEffect: (animation) => enqueueEntryAnimation(effects, animation),
       }),
   );
   useEffect(() => {
@@ -81,11 +82,13 @@ export function StudioWelcomeBanner({ enqueueEntryEffect }: { enqueueEntryEffect
     return () => {
       unlisten();
       queue.release();
+      effects.dispose();
     };
-  }, [room, queue]);
+  }, [room, queue, effects]);
   const lanes = useMemo(() => [0, 1] as const, []);
   return (
     <div className={styles.bannerLayer}>
+      <SuperAnimationView queue={effects} />
       <div className={styles.lanes}>
         {lanes.map((lane) => (
           <Lane key={lane} queue={queue} lane={lane} store={store} />

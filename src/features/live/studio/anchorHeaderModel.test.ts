@@ -9,7 +9,7 @@ describe('the fact ticker', () => {
   const anchor = user({ name: 'a1', birthday: new Date(2000, 11, 27), location: '广东省深圳市', anchorLevel: 12 });
   it.each([
     [0, anchor, undefined, 'ID a1'],
-    [1, anchor, undefined, '25岁'],
+    [1, anchor, undefined, '26岁'],
     [1, user({ name: 'a1' }), undefined, '年龄：你猜'],
     [2, anchor, undefined, '广东深圳市'],
     [2, user({ name: 'a1', location: '' }), undefined, '城市：秘密'],

@@ -1,25 +1,18 @@
 import { formatCountWanYi } from '../../../core/models/format';
 import type { UserInfo } from '../../../core/models/UserInfo';
+import { badgeAssets } from '../../gifts';
 import type { StudioRoomStats } from '../wire/roomFormats';
 import type { StudioRoomViewModel } from './StudioRoomViewModel';
 
 export const tickerLineCount = 6;
 export const tickerPeriodMs = 4000;
 
-/** Whole years since the birthday; none for a birthday in the future. */
-export function ageFromBirthday(birthday: Date | undefined, today: Date = new Date()): number | undefined {
-  if (!birthday) return undefined;
-  let age = today.getFullYear() - birthday.getFullYear();
-  if (today.getMonth() < birthday.getMonth() || (today.getMonth() === birthday.getMonth() && today.getDate() < birthday.getDate())) age -= 1;
-  return age >= 0 ? age : undefined;
-}
-
 /** Line i of the anchor's fact ticker; a line without its facts shows the ID line. */
 export function anchorTickerLine(i: number, anchor: UserInfo, stats: StudioRoomStats | undefined, today?: Date): string {
   const idLine = `ID ${anchor.name}`;
   switch (i % tickerLineCount) {
     case 1: {
-      const age = ageFromBirthday(anchor.birthday, today);
+      const age = badgeAssets.ageFromBirthday(anchor.birthday, today);
       return age !== undefined ? `${age}岁` : '年龄：你猜';
     }
     case 2: {

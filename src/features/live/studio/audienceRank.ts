@@ -1,12 +1,8 @@
+import type { FansGroupBadgeInfo } from '../../gifts';
 import type { StudioUserInfo } from '../wire/roomFormats';
 import type { StudioRoomViewModel } from './StudioRoomViewModel';
 
-/** What a member of the room's fans group shows on their avatar. */
-export interface FansGroupBadgeInfo {
-  readonly name: string;
-  readonly level: number;
-  readonly type: number;
-}
+export type { FansGroupBadgeInfo };
 
 const rankKeys: Array<(user: StudioUserInfo) => number> = [
   (u) => u.guardian?.type ?? 0,

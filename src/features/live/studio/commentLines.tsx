@@ -1,11 +1,16 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { CommentStyle } from '../../../core/models/enums/live';
 import type { MaterialResources } from '../../../core/models/MaterialResources';
-import type { UserInfo } from '../../../core/models/UserInfo';
 import { MaterialStore } from '../../../core/stores/MaterialStore';
 import { useRegistry } from '../../../shared/ui/storeHooks';
 import type { StudioComment, StudioUserInfo } from '../wire/roomFormats';
+import { UserBadgeType } from '../../../core/models/enums';
+import { DecoratedAvatar, UserBadgeRow } from '../../gifts';
+import { fansGroupBadgeFor } from './audienceRank';
 import styles from './commentLines.module.css';
+import { useStudioRoom } from './StudioRoomContext';
+
+const boardYellow = { color: '#FFE56B' };
 import { shownUserName, UserNameSpan } from './UserNameText';
 
 /** What the board's host does with a tap inside a line. */
@@ -27,47 +32,54 @@ function useMaterials(): MaterialResources | undefined {
   return value;
 }
 
-/** The small round picture of a user; a hidden user shows no picture of theirs. */
-export function RoomUserAvatar({ user, size, onTap }: { user: UserInfo; size: number; onTap?: () => void }) {
-  const url = user.liveStealth === true ? undefined : user.logoUrl;
-  return (
-    <button type="button" className={styles.avatar} style={{ width: size, height: size }} onClick={onTap} aria-label={shownUserName(user)}>
-      {url ? <img src={url} alt="" draggable={false} /> : null}
-    </button>
-  );
-}
-
-function LevelBadge({ user, onTap }: { user: UserInfo; onTap?: () => void }) {
-  if (user.liveStealth === true || !user.level) return null;
-  return (
-    <span className={styles.level} onClick={onTap}>
-      Lv{user.level}
-    </span>
-  );
-}
+const userLineBadges = [
+  UserBadgeType.title,
+  UserBadgeType.level,
+  UserBadgeType.guardianType,
+  UserBadgeType.guardianLevel,
+  UserBadgeType.guardianManager,
+  UserBadgeType.assetLevel,
+  UserBadgeType.nobleLevel,
+  UserBadgeType.vip,
+  UserBadgeType.fansGroup,
+] as const;
+const joinLineBadges = [UserBadgeType.level] as const;
 
 function UserCommentLine({ line, actions }: { line: StudioComment; actions: CommentBoardActions }) {
   const materials = useMaterials();
+  const { room } = useStudioRoom();
   const sender = line.sender;
   const bgId = sender.liveStealth === true ? undefined : sender.decoration.bgId;
   const background = bgId === undefined ? undefined : materials?.commentBackground.find((m) => m.id === bgId)?.commentBackgroundImage;
   const openCard = () => actions.onOpenUserCard(sender);
   return (
     <div className={styles.line}>
-      <RoomUserAvatar user={sender} size={28} onTap={openCard} />
-      <button
-        type="button"
+      <span className={styles.avatar}>
+        <DecoratedAvatar user={sender} stealth={sender.liveStealth === true} size={28} onTap={openCard} />
+      </span>
+      <div
+        role="button"
+        tabIndex={0}
         className={styles.userBubble}
         style={background ? { backgroundImage: `url("${encodeURI(background)}")`, backgroundSize: '100% 100%' } : undefined}
         onClick={() => actions.onReplyToComment(line)}
       >
-        <LevelBadge user={sender} onTap={openCard} />
-        <UserNameSpan user={sender} onTap={openCard} />
-        {line.replyTo ? <span>{` @${shownUserName(line.replyTo)}`}</span> : null}
-        <span className={styles.commentText} style={{ marginLeft: 5 }}>
-          {line.text}
-        </span>
-      </button>
+        <UserBadgeRow
+          user={sender}
+          types={userLineBadges}
+          guardian={sender.guardian}
+          fansGroup={fansGroupBadgeFor(room, sender.fansGroupType)}
+          spanStyle={boardYellow}
+          onTap={openCard}
+          extraSpans={[
+            <UserNameSpan key="name" user={sender} onTap={openCard} />,
+            line.replyTo ? <span key="reply">{` @${shownUserName(line.replyTo)}`}</span> : null,
+            <span key="text" className={styles.commentText} style={{ marginLeft: 5 }}>
+              {line.text}
+            </span>,
+          ]}
+        />
+      </div>
     </div>
   );
 }
@@ -130,11 +142,17 @@ function JoinNoticeLine({ line, actions }: { line: StudioComment; actions: Comme
   return (
     <div className={styles.line}>
       <div className={styles.bubble} style={{ borderRadius: 16 }}>
-        <LevelBadge user={sender} onTap={openCard} />
-        <UserNameSpan user={sender} onTap={openCard} style={{ color: sender.liveStealth === true ? '#FFC24F' : '#D4D8DA' }} />
-        <span className={styles.joinText} style={{ marginLeft: 5 }}>
-          {line.text}
-        </span>
+        <UserBadgeRow
+          user={sender}
+          types={joinLineBadges}
+          onTap={openCard}
+          extraSpans={[
+            <UserNameSpan key="name" user={sender} onTap={openCard} style={{ color: sender.liveStealth === true ? '#FFC24F' : '#D4D8DA' }} />,
+            <span key="text" className={styles.joinText} style={{ marginLeft: 5 }}>
+              {line.text}
+            </span>,
+          ]}
+        />
       </div>
     </div>
   );
