@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AnimatedScrollViewInstructionType } from '../../../core/models/enums/live';
 import { Observable } from '../../../core/reactive/Observable';
@@ -14,6 +14,11 @@ import { useStudioRoom } from './StudioRoomContext';
 export interface StudioCommentBoardProps extends CommentBoardActions {
   /** Follows the anchor from a line's button; failures are the host's to show. */
   followAnchor(): Promise<void>;
+}
+
+/** A scroller without layout yet counts as a screenful, so the newest lines are there when it appears. */
+function observeOrScreen(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void) {
+  return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: instance.targetWindow?.innerHeight ?? 0 }));
 }
 
 /** How far the list is scrolled back from the newest line (0 at the newest). */
@@ -85,6 +90,7 @@ export function StudioCommentBoard(props: StudioCommentBoardProps) {
     overscan: 8,
     // Top to bottom the list runs from the oldest line to the newest.
     getItemKey: (visual) => list[count - 1 - visual]!.key,
+    observeElementRect: observeOrScreen,
     measureElement: (el) => el.getBoundingClientRect().height || 36,
   });
 
