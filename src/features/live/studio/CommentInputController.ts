@@ -1,6 +1,6 @@
 import { Observable } from '../../../core/reactive/Observable';
 import type { StudioComment } from '../wire/roomFormats';
-import { shownUserName } from './UserNameText';
+import { shownUserName } from '../../../shared/ui/UserNameText';
 
 export interface CommentInputState {
   readonly active: boolean;

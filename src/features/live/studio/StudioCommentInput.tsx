@@ -3,7 +3,7 @@ import { AppConfigStore } from '../../../core/stores/AppConfigStore';
 import { useObservable, useRegistry } from '../../../shared/ui/storeHooks';
 import { commentInputHint, type CommentInputController } from './CommentInputController';
 import styles from './studioViews.module.css';
-import { shownUserName } from './UserNameText';
+import { shownUserName } from '../../../shared/ui/UserNameText';
 
 function usePresetComments(): readonly string[] {
   const store = useRegistry().tryGet(AppConfigStore);

@@ -7,7 +7,7 @@ import type { StudioUserInfo } from '../wire/roomFormats';
 import { joinGreetingText } from './joinGreeting';
 import { useStudioRoom } from './StudioRoomContext';
 import styles from './studioViews.module.css';
-import { shownUserName } from './UserNameText';
+import { shownUserName } from '../../../shared/ui/UserNameText';
 import { WelcomeBannerQueue, type RunningBanner } from './WelcomeBannerQueue';
 
 /** The head picture number of a VIP level: none below 3, then one per five levels up to 6. */

@@ -11,7 +11,7 @@ import styles from './commentLines.module.css';
 import { useStudioRoom } from './StudioRoomContext';
 
 const boardYellow = { color: '#FFE56B' };
-import { shownUserName, UserNameSpan } from './UserNameText';
+import { shownUserName, UserNameSpan } from '../../../shared/ui/UserNameText';
 
 /** What the board's host does with a tap inside a line. */
 export interface CommentBoardActions {

@@ -1,5 +1,5 @@
 import type { CSSProperties, MouseEvent } from 'react';
-import type { UserInfo } from '../../../core/models/UserInfo';
+import type { UserInfo } from '../../core/models/UserInfo';
 
 /** The name a user is shown by: "神秘人" while hidden, else the nickname ("" without one). */
 export function shownUserName(user: Pick<UserInfo, 'liveStealth' | 'nickname'> | undefined): string {
