@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { MaterialStore } from '../../../core/stores/MaterialStore';
-import { CloudImage } from '../../../shared/media/CloudImage';
+import { CloudImage, useCdnBase } from '../../../shared/media/CloudImage';
+import { SizedNetworkImage } from '../../../shared/ui/SizedNetworkImage';
 import { useObservable, useRegistry } from '../../../shared/ui/storeHooks';
 import { enqueueEntryAnimation, SuperAnimationQueue, SuperAnimationView } from '../../gifts';
 import type { StudioUserInfo } from '../wire/roomFormats';
@@ -8,23 +9,20 @@ import { joinGreetingText } from './joinGreeting';
 import { useStudioRoom } from './StudioRoomContext';
 import styles from './studioViews.module.css';
 import { shownUserName } from '../../../shared/ui/UserNameText';
-import { WelcomeBannerQueue, type RunningBanner } from './WelcomeBannerQueue';
+import { welcomeHeadAssetNumber, welcomeTail, WelcomeBannerQueue, type RunningBanner, type WelcomeTail } from './WelcomeBannerQueue';
 
-/** The head picture number of a VIP level: none below 3, then one per five levels up to 6. */
-export function welcomeHeadAssetNumber(vipLevel: number | undefined): number | undefined {
-  const v = vipLevel ?? 0;
-  if (v < 3) return undefined;
-  if (v <= 5) return 1;
-  if (v > 25) return 6;
-  return Math.ceil((v - 5) / 5) + 1;
-}
+const tailSlice = { left: 184, top: 32, width: 1, height: 1 };
 
-/** The tail picture by VIP level when the materials have none for it. */
-export function welcomeTailAsset(user: StudioUserInfo): string | undefined {
-  if ((user.guardian?.type ?? 0) > 0) return 'assets/live/welcome_guardian_tail.png';
-  const v = user.vipLevel ?? 0;
-  if (v <= 0) return undefined;
-  return `assets/live/welcome_asset_tail_${Math.min(Math.max(v, 1), 30)}.png`;
+function TailBackground({ tail }: { tail: WelcomeTail }) {
+  const base = useCdnBase();
+  if (tail === undefined || tail === 'loading') return null;
+  const url = 'materialUrl' in tail ? tail.materialUrl : base !== undefined ? base + tail.cloudPath : undefined;
+  if (!url) return null;
+  return (
+    <span className={styles.bannerTail}>
+      <SizedNetworkImage url={url} width={235} height={66} centerSlice={tailSlice} sliceScale={2} fit="fill" cacheName="Materials/" />
+    </span>
+  );
 }
 
 function BannerHead({ user, store }: { user: StudioUserInfo; store: MaterialStore | undefined }) {
@@ -39,11 +37,12 @@ function BannerHead({ user, store }: { user: StudioUserInfo; store: MaterialStor
 
 function Banner({ banner, store }: { banner: RunningBanner; store: MaterialStore | undefined }) {
   const user = banner.user;
-  const tail = welcomeTailAsset(user);
+  const tail = welcomeTail(user, store?.materialResources);
   return (
     <div className={styles.banner} data-testid="welcome-banner" data-lane={banner.lane}>
       <BannerHead user={user} store={store} />
-      <div className={styles.bannerBody} data-tail={tail}>
+      <div className={styles.bannerBody}>
+        <TailBackground tail={tail} />
         <span className={styles.bannerName}>{shownUserName(user)}</span>
         <span className={styles.bannerGreeting}>{joinGreetingText(user)}</span>
       </div>

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SuperAnimationType } from '../../../core/models/enums';
+import { MaterialUserAccessoryPosition, MaterialUserAccessoryType, SuperAnimationType } from '../../../core/models/enums';
+import type { MaterialResources } from '../../../core/models/MaterialResources';
 import { parseAnimationSource } from '../../../core/models/format';
 import type { SuperAnimation } from '../../../core/models/SuperAnimation';
 import { GuardianInfo } from '../wire/roomFormats';
 import { studioUser } from './studioTestKit';
-import { bannerOffset, qualifiesForBanner, WelcomeBannerQueue } from './WelcomeBannerQueue';
+import { bannerOffset, qualifiesForBanner, welcomeHeadAssetNumber, welcomeTail, WelcomeBannerQueue } from './WelcomeBannerQueue';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -110,5 +111,34 @@ describe('the banner motion', () => {
     [1, -0.3],
   ])('at t=%d the offset is %d lane widths', (t, offset) => {
     expect(bannerOffset(t)).toBeCloseTo(offset, 6);
+  });
+});
+
+describe('the banner pictures', () => {
+  const tailMaterial = { position: MaterialUserAccessoryPosition.studioEnterAnimationTail, type: MaterialUserAccessoryType.assetLevel, level: [40], url: 'https://cdn.test/tail40.png' };
+  const materials = (ui: unknown[] = []) => ({ gifts: [], giftMenu: [], title: [], commentBackground: [], ui, userImages: [], pkBossResources: [] }) as unknown as MaterialResources;
+
+  it.each([
+    [2, undefined],
+    [3, 1],
+    [5, 1],
+    [6, 2],
+    [10, 2],
+    [11, 3],
+    [25, 5],
+    [26, 6],
+    [40, 6],
+  ])('vipLevel %i has head picture %s', (vipLevel, n) => {
+    expect(welcomeHeadAssetNumber(vipLevel)).toBe(n);
+  });
+
+  it.each([
+    ['a guardian', { guardian: new GuardianInfo(1, 0, 0), vipLevel: 40 }, materials(), { cloudPath: 'assets/live/welcome_guardian_tail.png' }],
+    ['VIP 40 with a matching material', { vipLevel: 40 }, materials([tailMaterial]), { materialUrl: 'https://cdn.test/tail40.png' }],
+    ['VIP 40 without one', { vipLevel: 40 }, materials([{ ...tailMaterial, level: [39] }]), { cloudPath: 'assets/live/welcome_asset_tail_30.png' }],
+    ['VIP 7 while the materials load', { vipLevel: 7 }, undefined, 'loading'],
+    ['no VIP level', { vipLevel: 0 }, materials(), undefined],
+  ])('%s: tail %j', (_label, fields, held, tail) => {
+    expect(welcomeTail(studioUser({ name: 'x', ...fields }), held)).toEqual(tail);
   });
 });

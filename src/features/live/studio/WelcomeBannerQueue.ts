@@ -1,3 +1,5 @@
+import { MaterialUserAccessoryPosition, MaterialUserAccessoryType } from '../../../core/models/enums';
+import type { MaterialResources } from '../../../core/models/MaterialResources';
 import type { SuperAnimation } from '../../../core/models/SuperAnimation';
 import { Observable } from '../../../core/reactive/Observable';
 import type { StudioUserInfo } from '../wire/roomFormats';
@@ -131,4 +133,32 @@ export class WelcomeBannerQueue {
     if (this.ticker !== undefined) clearInterval(this.ticker);
     this.ticker = undefined;
   }
+}
+
+/** The head picture number of a VIP level: none below 3, then one per five levels up to 6. */
+export function welcomeHeadAssetNumber(vipLevel: number | undefined): number | undefined {
+  const v = vipLevel ?? 0;
+  if (v < 3) return undefined;
+  if (v <= 5) return 1;
+  if (v > 25) return 6;
+  return Math.ceil((v - 5) / 5) + 1;
+}
+
+export type WelcomeTail = { cloudPath: string } | { materialUrl: string } | 'loading' | undefined;
+
+/** The banner body's tail picture: the guardian's, a material of the VIP level, or the level's own asset. */
+export function welcomeTail(user: StudioUserInfo, materials: MaterialResources | undefined): WelcomeTail {
+  if ((user.guardian?.type ?? 0) > 0) return { cloudPath: 'assets/live/welcome_guardian_tail.png' };
+  const v = user.vipLevel ?? 0;
+  if (v <= 0) return undefined;
+  if (!materials) return 'loading';
+  const material = materials.ui.find(
+    (m) =>
+      m.position === MaterialUserAccessoryPosition.studioEnterAnimationTail &&
+      m.type === MaterialUserAccessoryType.assetLevel &&
+      (m.level ?? []).includes(v) &&
+      !!m.url,
+  );
+  if (material?.url) return { materialUrl: material.url };
+  return { cloudPath: `assets/live/welcome_asset_tail_${Math.min(Math.max(v, 1), 30)}.png` };
 }
