@@ -91,7 +91,8 @@ export function StudioCommentBoard(props: StudioCommentBoardProps) {
     // Top to bottom the list runs from the oldest line to the newest.
     getItemKey: (visual) => list[count - 1 - visual]!.key,
     observeElementRect: observeOrScreen,
-    measureElement: (el) => el.getBoundingClientRect().height || 36,
+    // The layout height: a row growing in is scaled, and its drawn box is not its size.
+    measureElement: (el) => (el as HTMLElement).offsetHeight || 36,
   });
 
   const topPadding = Math.max(smallBoardHeight(screen.height), (scrollRef.current?.clientHeight ?? 0) - virtualizer.getTotalSize());
