@@ -7,28 +7,12 @@ import { JsonReadError, firstPresentKey, readBool, readInt, readMap, readRawList
 import { UserDecoration } from '../../../core/models/UserDecoration';
 import { UserHonorInfo, UserInfo, type UserInfoFields } from '../../../core/models/UserInfo';
 import { isJsonMap, parseJson, toJsonMap, type JsonMap, type JsonValue } from '../../../core/net/json';
+import { GuardianInfo } from '../../../core/models/GuardianInfo';
 
 // Readers of the room message server's short-key records. They run in the poll worker; what they
 // produce is plain data plus classes that `revive*` rebuild on the main side after the port's copy.
 
-export class GuardianInfo {
-  constructor(
-    readonly type: number,
-    readonly level: number,
-    readonly advancedType: number,
-    readonly manager?: boolean,
-  ) {}
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof GuardianInfo &&
-      other.type === this.type &&
-      other.level === this.level &&
-      other.advancedType === this.advancedType &&
-      other.manager === this.manager
-    );
-  }
-}
+export { GuardianInfo };
 
 export interface StudioUserFields extends UserInfoFields {
   guardian?: GuardianInfo;
