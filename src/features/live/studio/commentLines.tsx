@@ -50,7 +50,8 @@ function UserCommentLine({ line, actions }: { line: StudioComment; actions: Comm
   const { room } = useStudioRoom();
   const sender = line.sender;
   const bgId = sender.liveStealth === true ? undefined : sender.decoration.bgId;
-  const background = bgId === undefined ? undefined : materials?.commentBackground.find((m) => m.id === bgId)?.commentBackgroundImage;
+  const material = bgId === undefined ? undefined : materials?.commentBackground.find((m) => m.id === bgId);
+  const background = material?.commentBackgroundImage || undefined;
   const openCard = () => actions.onOpenUserCard(sender);
   return (
     <div className={styles.line}>
@@ -61,9 +62,11 @@ function UserCommentLine({ line, actions }: { line: StudioComment; actions: Comm
         role="button"
         tabIndex={0}
         className={styles.userBubble}
-        style={background ? { backgroundImage: `url("${encodeURI(background)}")`, backgroundSize: '100% 100%' } : undefined}
+        style={background ? { backgroundImage: `url("${encodeURI(background)}")`, backgroundSize: '100% 100%', position: 'relative' } : { position: 'relative' }}
         onClick={() => actions.onReplyToComment(line)}
       >
+        {material?.topIcon ? <img className={styles.topDecoration} src={material.topIcon} alt="" /> : null}
+        {material?.bottomIcon ? <img className={styles.bottomDecoration} src={material.bottomIcon} alt="" /> : null}
         <UserBadgeRow
           user={sender}
           types={userLineBadges}
