@@ -14,6 +14,7 @@ const modules: Array<() => Promise<Module>> = [
   () => import('../realtime'),
   () => import('./user'),
   () => import('./room'),
+  () => import('./socialPages'),
 ];
 
 export async function registerAll(server: DevServer): Promise<void> {

@@ -22,6 +22,7 @@ import { ImageEditorPage } from '../shared/media/ImageEditorPage';
 import { useViewContext } from '../shared/navigation/NavigationContext';
 import { popPage } from '../shared/navigation/pushPage';
 import { EmptyPage } from './EmptyPage';
+import { SecretaryMessagePage } from '../features/social/messages/SecretaryMessagePage';
 import { MainTabPage } from './main/MainTabPage';
 import { makeRouteTree, type RouteName, type RouteProps } from '../shared/navigation/routeTree';
 
@@ -48,6 +49,7 @@ const pageViews: PageViews = {
   privacySettings: () => <PrivacySettingsPage />,
   blockedUserList: () => <BlockedUserListPage />,
   liveSettings: () => <LiveSettingsPage />,
+  secretaryMessage: () => <SecretaryMessagePage />,
   imageEditor: (p) => <ImageEditorRoute {...p} />,
 };
 

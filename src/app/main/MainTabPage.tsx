@@ -5,6 +5,7 @@ import { DeviceIdentity } from '../../core/platform/DeviceIdentity';
 import { AppConfigStore } from '../../core/stores/AppConfigStore';
 import { SessionStore } from '../../core/stores/SessionStore';
 import { MineTabPage } from '../../features/account';
+import { MessageTabPage } from '../../features/social/messages/MessageTabPage';
 import { WalletStore } from '../../features/account/wallet/WalletStore';
 import { CapacitorClipboard } from '../../host/clipboard/CapacitorClipboard';
 import { appUpdateRequestOf } from '../../features/account/update/checkAppUpdate';
@@ -22,6 +23,7 @@ import styles from './MainTabPage.module.css';
 
 /** The tab bodies; each feature puts its page here when it is built. */
 const tabViews: Partial<Record<MainPageTab, () => ReactNode>> = {
+  [MainPageTab.message]: () => <MessageTabPage />,
   [MainPageTab.mine]: () => <MineTabPage clipboard={new CapacitorClipboard()} />,
 };
 

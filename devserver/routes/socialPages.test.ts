@@ -1,0 +1,34 @@
+import { expect, test } from 'vitest';
+import { mapJsonList } from '../../src/core/net/mapJsonList';
+import { parsePagedList } from '../../src/core/net/PagedList';
+import { readOfficialConversation, readSecretaryMessage } from '../../src/features/social/messages/officialMessages';
+import { useDevServer } from '../testing/devserverTestKit';
+
+const kit = useDevServer();
+
+test('the conversations cover the kinds the tab tells apart and read as the app reads them', async () => {
+  const answer = await kit.callGateway<{ list: unknown[] }>('/app/message/group/list');
+  expect(answer.status).toBe(200);
+  const groups = mapJsonList(answer.body.list, readOfficialConversation);
+  expect(groups.map((g) => g.type)).toEqual([0, 1, 3, -1]);
+  expect(groups.map((g) => g.latestContent?.type)).toEqual(['text', 'user', 'graphic', 'undefined']);
+  expect(Date.now() - groups[0]!.updateTime!).toBeLessThan(10_000);
+});
+
+test('the secretary pages by the asked count, ends with next -1, and its texts carry links', async () => {
+  const first = parsePagedList((await kit.callGateway('/app/message/item/list', { id: 0, start: 0, count: 10 })).body, readSecretaryMessage);
+  expect(first).toMatchObject({ start: 0, next: 10 });
+  expect(first.list).toHaveLength(10);
+  const second = parsePagedList((await kit.callGateway('/app/message/item/list', { id: 0, start: 10, count: 10 })).body, readSecretaryMessage);
+  expect(second.next).toBe(-1);
+  expect(second.list.length).toBeGreaterThan(0);
+  const texts = first.list.map((m) => (m.content.type === 'text' ? m.content.data : ''));
+  expect(texts.some((t) => t?.includes(`http://gw.localhost:${kit.server.context.origin.port}/`))).toBe(true);
+});
+
+test('both lists need a session; a planned failure answers the service error once', async () => {
+  expect((await kit.callGateway('/app/message/group/list', {}, { session: false })).status).toBe(401);
+  await kit.devJson('/__dev/socialPages/fail', { path: '/app/message/group/list', times: 1 });
+  expect(await kit.callGateway('/app/message/group/list')).toMatchObject({ status: 422, body: { code: 10500 } });
+  expect((await kit.callGateway('/app/message/group/list')).status).toBe(200);
+});

@@ -1,0 +1,93 @@
+import type { DevContext } from '../DevContext';
+import type { DevServer } from '../server';
+import { error422, json, type DevResponse, type Json, type JsonObject } from '../http';
+import { withSession, withoutSessionToken } from '../sessions';
+import { cdnBaseOf } from './upload';
+
+// The message tab's official conversations and the secretary's messages, with Chinese samples.
+// Times are written relative to now, so the tab shows "刚刚" and friends whenever it runs.
+
+const PAGE_MAX = 50;
+
+interface SocialPagesState {
+  log: Array<{ name: string; path: string; params: JsonObject }>;
+  /** Paths whose next answers fail with the service's error, for tests. */
+  failing: Map<string, number>;
+}
+
+const state = (ctx: DevContext) => ctx.state<SocialPagesState>('socialPages', () => ({ log: [], failing: new Map() }));
+
+interface MessagesSample {
+  groups: JsonObject[];
+  secretary: string[];
+}
+
+function sample(ctx: DevContext): MessagesSample {
+  const text = JSON.stringify(ctx.data.messages ?? { groups: [], secretary: [] })
+    .replaceAll('{cdn}', cdnBaseOf(ctx) ?? `${ctx.origin.baseUrl}/cdn/`)
+    .replaceAll('{web}', `http://gw.localhost:${ctx.origin.port}`);
+  return JSON.parse(text) as MessagesSample;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** Local "yyyy-MM-dd HH:mm:ss", as the service writes times. */
+export function serverTime(t: number): string {
+  const d = new Date(t);
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
+}
+
+function nonNegativeInt(value: Json | undefined, fallback: number): number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : fallback;
+}
+
+type SignedHandler = (name: string, params: JsonObject, ctx: DevContext) => DevResponse;
+
+function signed(path: string, handler: SignedHandler) {
+  return withSession((name, req, ctx) => {
+    const params = withoutSessionToken(req.body);
+    const s = state(ctx);
+    s.log.push({ name, path, params });
+    const failing = s.failing.get(path) ?? 0;
+    if (failing > 0) {
+      s.failing.set(path, failing - 1);
+      return error422(10500, '服务繁忙，请稍后再试');
+    }
+    return handler(name, params, ctx);
+  });
+}
+
+function groupList(_name: string, _params: JsonObject, ctx: DevContext): DevResponse {
+  const now = Date.now();
+  const list = sample(ctx).groups.map(({ updateAgoSeconds, ...group }) => ({
+    ...group,
+    updateTime: typeof updateAgoSeconds === 'number' ? serverTime(now - updateAgoSeconds * 1000) : (group['updateTime'] ?? null),
+  }));
+  return json({ list });
+}
+
+/** The secretary's messages, newest first, one hour apart. */
+function itemList(_name: string, params: JsonObject, ctx: DevContext): DevResponse {
+  if (params['id'] !== 0) return json({ start: 0, next: -1, list: [] });
+  const now = Date.now();
+  const all = sample(ctx).secretary.map((text, i) => ({ time: serverTime(now - (i + 1) * 3600_000), content: { type: 0, data: { text } } }));
+  const start = nonNegativeInt(params['start'], 0);
+  const count = Math.min(nonNegativeInt(params['count'], 10), PAGE_MAX);
+  const next = start + count < all.length ? start + count : -1;
+  return json({ start, next, list: all.slice(start, start + count) });
+}
+
+export function register(server: DevServer): void {
+  const { routes } = server;
+  routes.add('gw', 'POST', '/app/message/group/list', signed('/app/message/group/list', groupList));
+  routes.add('gw', 'POST', '/app/message/item/list', signed('/app/message/item/list', itemList));
+
+  // Test controls.
+  routes.add('root', 'GET', '/__dev/socialPages/requests', (_req, ctx) => json(state(ctx).log));
+  routes.add('root', 'POST', '/__dev/socialPages/fail', (req, ctx) => {
+    const path = req.body['path'];
+    const times = nonNegativeInt(req.body['times'], 1);
+    if (typeof path === 'string') state(ctx).failing.set(path, times);
+    return json({ ok: true });
+  });
+}
