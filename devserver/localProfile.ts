@@ -22,5 +22,7 @@ export function localProfileEnv(devserverPort: number): Record<string, string> {
     VITE_SIGNER_KEY: 'local-signer-key',
     VITE_TRUSTED_WEB_HOSTS: 'appgw.localhost,gw.localhost,pay.localhost',
     VITE_ALLOW_INSECURE_HOSTS: 'true',
+    // The call room's engine: devserver's loopback stand-in instead of the vendor's network.
+    VITE_RTC_LOOPBACK: 'true',
   };
 }

@@ -2,7 +2,7 @@ import { afterEach, expect, test, vi } from 'vitest';
 import { localProfileEnv } from '../devserver/localProfile';
 import type { ReceivedRequest } from '../devserver/routes/net';
 import { signedWithKey } from '../devserver/signature';
-import { devserverJson, openApp, type AppSession } from './harness';
+import { devserverJson, openApp, openSignedIn, screenshot, settled, topPage, type AppSession } from './harness';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -51,4 +51,35 @@ test('devserver refuses a gw request from the page signed with another key, and 
   const verdicts = (await received()).filter((r) => r.path === path);
   expect(verdicts.filter((r) => r.signature === 'wrong').map((r) => r.status)).toEqual([401]);
   expect(verdicts.some((r) => r.signature === 'ok' && r.status === 200)).toBe(true);
+});
+
+test('a nickname edit whose answer is lost after devserver ran it fails at once in the browser, sent once', async () => {
+  app = await openSignedIn();
+  const { page } = app;
+  let cuts = 0;
+  // Playwright sends the request on to devserver, then breaks the browser's connection: the edit has
+  // run, the page sees no answer and cannot tell whether its request left.
+  await page.route('**/app/user/userInfo/edit*', async (route) => {
+    // Node cannot resolve the *.localhost names the browser uses: send to the address under the same Host.
+    const url = new URL(route.request().url());
+    const host = url.host;
+    url.hostname = '127.0.0.1';
+    await route.fetch({ url: url.toString(), headers: { ...route.request().headers(), host } });
+    cuts += 1;
+    await route.abort('connectionreset');
+  });
+  await page.getByTestId('main-tab-page').waitFor();
+  await page.getByRole('tab', { name: '我' }).click();
+  await page.getByTestId('mine-header').getByText('星河观众').click();
+  await topPage(page).getByText('昵称', { exact: true }).click();
+  const field = topPage(page).getByLabel('我的昵称');
+  await field.waitFor();
+  await field.fill('新的昵称');
+  await topPage(page).getByTestId('nickname-done').click();
+  await page.getByText('铎岫迷失了').waitFor();
+  await settled(page);
+  await screenshot(page, 'nickname-answer-lost');
+  const requests = await devserverJson<Array<{ path: string; params: Record<string, unknown> }>>('/__dev/mine/requests');
+  expect(requests.filter((r) => r.path === '/app/user/userInfo/edit')).toHaveLength(1);
+  expect(cuts).toBe(1);
 });

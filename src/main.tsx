@@ -5,7 +5,8 @@ import { AppRoot } from './app/AppRoot';
 import { installExternalUrlEnvironment, openExternalUrl } from './app/links/openExternalUrl';
 import { Pages } from './shared/navigation/Pages';
 import { pushPage, rootNavigatorContext } from './shared/navigation/pushPage';
-import type { RootServices } from './app/rootStores';
+import { createRootStores, type RootServices } from './app/rootStores';
+import type { RootStoreRegistry } from './app/RootStoreRegistry';
 import { startApp } from './app/startup/startApp';
 import { createNetworking, type Networking } from './core/net/createNetworking';
 import { HostTable } from './core/net/HostTable';
@@ -24,11 +25,12 @@ import { ExternalAppUpdateInstaller } from './features/account/update/checkAppUp
 import { CapacitorClipboard } from './host/clipboard/CapacitorClipboard';
 import { CapacitorDeviceInfo } from './host/device/CapacitorDeviceInfo';
 import { CapacitorFileSystem } from './host/filesystem/CapacitorFileSystem';
-import { FetchTransport } from './host/http/FetchTransport';
+import { createHttpTransport } from './host/http/createHttpTransport';
 import { BrowserSystemVolume } from './host/audio/BrowserSystemVolume';
 import { HtmlAudioPlayer } from './host/audio/HtmlAudioPlayer';
 import { createPictureInPictureSupport } from './host/picture-in-picture';
 import { FetchWebLoadProbe } from './host/web/WebLoadProbe';
+import { BrowserLiveStreamPlayer } from './host/liveplayer/BrowserLiveStreamPlayer';
 import { createInitAnswerDecoder } from './host/decoder';
 import { createAppLifecycle } from './host/lifecycle';
 import { createAppLogProducer } from './host/log/createLogProducer';
@@ -62,13 +64,14 @@ let session: SessionStore;
 let network: NetworkStatusWatcher;
 let logService: LogService;
 let cloudAssets: CloudAssetLoader | undefined;
+let rootStores: RootStoreRegistry | undefined;
 
 /** The process-wide services; made once the platform channels and the preferences store can be used. */
 function buildServices(): void {
   const preferences = new TypedPreferences(new CapacitorPreferencesAdapter());
   const lifecycle = createAppLifecycle();
   const nativeMessages = new BrowserNativeMessageChannel();
-  const transport = new FetchTransport();
+  const transport = createHttpTransport();
   const cacheFileSystem = new CapacitorFileSystem();
   const eventBus = new AppEventBus();
   network = new NetworkStatusWatcher(new CapacitorConnectivity(), eventBus);
@@ -119,6 +122,7 @@ function buildServices(): void {
     allowInsecureHosts: config.allowInsecureHosts,
     initDecoder: createInitAnswerDecoder(),
     createAudioPlayer: () => new HtmlAudioPlayer(),
+    createLiveStreamPlayer: () => new BrowserLiveStreamPlayer(),
     systemVolume: new BrowserSystemVolume(),
     pictureInPicture: createPictureInPictureSupport(),
     account,
@@ -148,6 +152,10 @@ function exposeLocalTestHandle(): void {
         if (router) void pushPage(router, page, args).catch((error: unknown) => console.error(error));
       },
       showAppToast: (message: string) => showAppToast({ mounted: true, pageState: null }, message),
+      livePlayers: async () => {
+        const { livePlayerTestHandle } = await import('./features/live/feed/livePlayerTestHandle');
+        return rootStores && livePlayerTestHandle(rootStores);
+      },
     },
   });
   void import('./features/live/wire/roomWireTestHandle').then((m) => m.exposeRoomWireTestHandle({ requester: networking.requester, session, transport: services.transport }));
@@ -186,7 +194,7 @@ void startApp<ReactNode>({
   attachUpdateInstaller: () => {
     identity.appUpdateInstaller = new ExternalAppUpdateInstaller((url) => openExternalUrl(url));
   },
-  buildRoot: () => <AppRoot services={services} />,
+  buildRoot: () => <AppRoot services={services} makeStores={(s) => (rootStores = createRootStores(s))} />,
   show: (root) => {
     view.render(root);
     exposeLocalTestHandle();

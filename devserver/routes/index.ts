@@ -14,6 +14,10 @@ const modules: Array<() => Promise<Module>> = [
   () => import('../realtime'),
   () => import('./user'),
   () => import('./room'),
+  () => import('./replay'),
+  () => import('./miliao'),
+  () => import('./live'),
+  () => import('./social'),
   () => import('./socialPages'),
 ];
 

@@ -118,7 +118,7 @@ function usePackageTool(name: string, params: JsonObject, ctx: DevContext): DevR
   return legacy();
 }
 
-function blockedOf(ctx: DevContext, name: string): JsonObject[] {
+export function blockedOf(ctx: DevContext, name: string): JsonObject[] {
   const s = state(ctx);
   let list = s.blocked.get(name);
   if (!list) {

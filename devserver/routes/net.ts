@@ -43,6 +43,8 @@ function withoutSession(values: Record<string, Json>): JsonObject {
 class TestListener {
   private server: NetServer | undefined;
   private readonly sockets = new Set<Socket>();
+  /** Connections accepted in "hang" mode: they stay hung whatever the mode becomes, as a real stuck host's would. */
+  private readonly hung = new Set<Socket>();
   port = 0;
 
   constructor(
@@ -63,9 +65,8 @@ class TestListener {
 
   async setMode(mode: ListenerMode): Promise<void> {
     this.mode = mode;
-    for (const socket of this.sockets) socket.destroy();
-    this.sockets.clear();
-    if (mode === 'refuse') await this.stop();
+    for (const socket of this.sockets) if (!this.hung.has(socket)) socket.destroy();
+    if (mode === 'refuse') void this.stop();
     else await this.open();
   }
 
@@ -74,16 +75,25 @@ class TestListener {
     await this.stop();
   }
 
-  private async stop(): Promise<void> {
+  /** Connections held hung now. */
+  get hungCount(): number {
+    return this.hung.size;
+  }
+
+  /** Stops accepting at once; the promise settles when every connection has ended. */
+  private stop(): Promise<void> {
     const server = this.server;
     this.server = undefined;
-    if (server) await new Promise<void>((resolve) => server.close(() => resolve()));
+    return server ? new Promise<void>((resolve) => server.close(() => resolve())) : Promise.resolve();
   }
 
   private accept(socket: Socket): void {
     // Every socket is tracked, served ones too: a kept-alive connection must not outlive a mode change.
     this.sockets.add(socket);
-    socket.on('close', () => this.sockets.delete(socket));
+    socket.on('close', () => {
+      this.sockets.delete(socket);
+      this.hung.delete(socket);
+    });
     switch (this.mode) {
       case 'serve':
         this.dev.http.emit('connection', socket);
@@ -93,6 +103,7 @@ class TestListener {
         return;
       default:
         // 'hang': accepted and never answered.
+        this.hung.add(socket);
         return;
     }
   }
@@ -176,6 +187,12 @@ export function register(server: DevServer): void {
     if (mode === 'refuse') await listener.setMode('refuse');
     listeners.set(listener.port, listener);
     return json({ port: listener.port, mode });
+  });
+
+  server.routes.add('root', 'GET', '/__dev/net/listener', (req) => {
+    const listener = listeners.get(Number(req.query.get('port')));
+    if (!listener) return error422(404, '没有这个端口');
+    return json({ port: listener.port, mode: listener.mode, hung: listener.hungCount });
   });
 
   server.routes.add('root', 'POST', '/__dev/net/listener/mode', async (req): Promise<DevResponse> => {

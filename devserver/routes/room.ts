@@ -3,6 +3,7 @@ import { error422, json, type DevRequest, type DevResponse, type Json, type Json
 import { RoomMessageServer } from '../roomserver/RoomMessageServer';
 import type { DevServer } from '../server';
 import { findSession, optionalSession, sessionTokenOf, withoutSessionToken } from '../sessions';
+import { liveRoomByVid } from './live';
 import { userNamed } from './user';
 
 // Joining a room and what describes it; the room's messages come from its own message server.
@@ -19,13 +20,16 @@ interface SampleRoom {
   solo?: { solo_id: number; price: number };
 }
 
-// A small room table of this module; rooms of the feed's form ("v" and digits) are accepted too.
+// A small room table of this module, then the feed's rooms; other vids of the feed's form ("v" and
+// digits) are accepted too, so tests can make rooms up.
 const sampleRooms: SampleRoom[] = [
   { vid: 'v20001', anchor: 'a30001', title: '深夜电台·聊聊天', solo: { solo_id: 501, price: 60 } },
   { vid: 'v20002', anchor: 'a30002', title: '周末唱歌房' },
 ];
 
-function roomOf(vid: string): SampleRoom | undefined {
+function roomOf(ctx: DevContext, vid: string): SampleRoom | undefined {
+  const live = liveRoomByVid(ctx, vid);
+  if (live) return { vid, anchor: live.name, title: typeof live['title'] === 'string' ? live['title'] : '直播中' };
   return sampleRooms.find((r) => r.vid === vid) ?? (/^v\d{4,12}$/.test(vid) ? { vid, anchor: `a${vid.slice(1)}`, title: '直播中' } : undefined);
 }
 
@@ -53,7 +57,7 @@ function roomRoute(path: string, handler: Handler, vidKey = 'vid') {
     state(ctx).log.push({ path, user, params });
     const vid = params[vidKey];
     if (typeof vid !== 'string' || vid === '') return error422(RoomErrors.vidMissing.code, RoomErrors.vidMissing.message);
-    const room = roomOf(vid);
+    const room = roomOf(ctx, vid);
     if (!room) return error422(RoomErrors.roomMissing.code, RoomErrors.roomMissing.message);
     return handler(room, user, params, ctx);
   };
@@ -109,7 +113,7 @@ export async function register(server: DevServer): Promise<void> {
   routes.add('appgw', 'GET', '/getroominfo', (req, c) => {
     // The older envelope: failures are answered as retval "fail" with reterr.
     const vid = req.query.get('vid') ?? '';
-    if (!roomOf(vid)) return json({ retval: 'fail', retinfo: null, reterr: '直播不存在' });
+    if (!roomOf(c, vid)) return json({ retval: 'fail', retinfo: null, reterr: '直播不存在' });
     if (sessionTokenOf(req) && !findSession(c, sessionTokenOf(req))) return json({ retval: 'fail', retinfo: null, reterr: '登录已过期' });
     return roomRoute('/getroominfo', roomInfo)(req, c);
   });

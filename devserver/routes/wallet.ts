@@ -79,7 +79,7 @@ function options(ctx: DevContext): RechargeOptionRow[] {
   return sample(ctx).options ?? [];
 }
 
-function balanceOf(ctx: DevContext, name: string): Balance {
+export function balanceOf(ctx: DevContext, name: string): Balance {
   const s = state(ctx);
   let balance = s.balances.get(name);
   if (!balance) {

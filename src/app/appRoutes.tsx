@@ -16,7 +16,9 @@ import {
   WalletRechargePage,
   WebRoutePage,
 } from '../features/account';
+import { asReplayItem, asReplayListController, ReplayBrowsePage, ReplayListPage, ReplayWatchPage } from '../features/home';
 import { createPhotoPicker } from '../host/camera';
+import { createAppPermissions } from '../host/permissions';
 import { CanvasImageCodec } from '../host/image/CanvasImageCodec';
 import { ImageEditorPage } from '../shared/media/ImageEditorPage';
 import { useViewContext } from '../shared/navigation/NavigationContext';
@@ -40,7 +42,7 @@ const pageViews: PageViews = {
   customerService: () => <CustomerServiceRoutePage />,
   walletRecharge: () => <WalletRechargePage />,
   walletAccount: () => <WalletAccountPage />,
-  profileEdit: () => <ProfileEditPage photoPicker={createPhotoPicker()} />,
+  profileEdit: () => <ProfileEditPage photoPicker={createPhotoPicker()} permissions={createAppPermissions()} />,
   profileNicknameEdit: () => <NicknameEditPage />,
   profileRemarkNameEdit: () => <ProfileRemarkNameEditPage />,
   accountRemoval: () => <AccountRemovalPage />,
@@ -51,6 +53,9 @@ const pageViews: PageViews = {
   liveSettings: () => <LiveSettingsPage />,
   secretaryMessage: () => <SecretaryMessagePage />,
   imageEditor: (p) => <ImageEditorRoute {...p} />,
+  replayList: (p) => <ReplayListPage type={p.type} topicId={p.topicId} provider={asReplayListController(p.provider)} />,
+  replayBrose: (p) => <ReplayBrowsePage {...p} provider={asReplayListController(p.provider)} initialReplay={asReplayItem(p.initialReplay)} />,
+  replayWatch: (p) => <ReplayWatchPage entrance={p.entrance} vid={p.vid} model={asReplayItem(p.model)} listProvider={asReplayListController(p.listProvider)} />,
 };
 
 const imageCodec = new CanvasImageCodec();

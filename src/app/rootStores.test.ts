@@ -21,6 +21,7 @@ import { FakeRealtimeClientFactory } from '../host/realtime/FakeRealtimeClient';
 import { CloudAssetLoader } from '../shared/media/CloudAssetLoader';
 import { WebHostPolicy } from '../shared/web/WebHostPolicy';
 import { AgreementStore } from '../core/stores/AgreementStore';
+import { MiliaoStore } from '../features/miliao/MiliaoStore';
 import { RootStoreRegistry } from './RootStoreRegistry';
 import { createRootStores, type RootServices } from './rootStores';
 import { MemorySecureStorage } from '../host/secure-storage/MemorySecureStorage';
@@ -71,6 +72,7 @@ describe('root stores', () => {
       DeviceSettingsStore,
       WalletStore,
       UserInfoCacheStore,
+      MiliaoStore,
       MenuStore,
     ];
     expect(registry.providedTypes.filter((t) => order.includes(t as never))).toEqual(order);

@@ -11,6 +11,7 @@ import { MenuStore } from '../core/stores/MenuStore';
 import { PlayerPoolStore } from '../core/stores/PlayerPoolStore';
 import { UserInfoCacheStore } from '../core/stores/UserInfoCacheStore';
 import type { AudioPlayerFactory, SystemVolume } from '../host/audio/AudioPlayer';
+import type { LiveStreamPlayerFactory } from '../host/liveplayer/LiveStreamPlayer';
 import type { InitAnswerDecoder } from '../core/stores/InitAnswerDecoder';
 import { AnalyticsTracker } from '../core/platform/AnalyticsTracker';
 import { provideAccountServices, type AccountServices } from '../features/account/login/accountServices';
@@ -29,7 +30,12 @@ import { WebLoadProbe } from '../host/web/WebLoadProbe';
 import { AgreementStore } from '../core/stores/AgreementStore';
 import { MessageGroupStore } from '../features/social/messages/MessageGroupStore';
 import { requestMessageGroups } from '../features/social/messages/officialMessages';
+import { MiliaoStore } from '../features/miliao/MiliaoStore';
+import { createMiliaoApi } from '../features/miliao/miliaoRequests';
+import { createAppPermissions, type AppPermissions } from '../host/permissions';
 import { RootStoreRegistry } from './RootStoreRegistry';
+import { LiveFeedStore } from '../features/live/feed/LiveFeedStore';
+import { serverTimeOffset } from '../core/platform/ServerTimeSync';
 
 /** What start-up has built for the root stores and the views. */
 export interface RootServices {
@@ -59,6 +65,10 @@ export interface RootServices {
   pictureInPicture?: PictureInPictureSupport;
   createAudioPlayer: AudioPlayerFactory;
   systemVolume: SystemVolume;
+  /** Microphone and other runtime permissions; the browser's when not given. */
+  permissions?: AppPermissions;
+  /** The platform's live-stream player for the pooled room players. */
+  createLiveStreamPlayer?: LiveStreamPlayerFactory;
   /** Sign-in's services for the login pages; its saved logins also go to the current user store. */
   account?: AccountServices;
 }
@@ -101,7 +111,11 @@ export function createRootStores(services: RootServices): RootStoreRegistry {
   // 4
   registry.provide({
     type: PlayerPoolStore,
-    create: () => new PlayerPoolStore({ createAudioPlayer: services.createAudioPlayer, systemVolume: services.systemVolume }),
+    create: () => new PlayerPoolStore({
+        createAudioPlayer: services.createAudioPlayer,
+        systemVolume: services.systemVolume,
+        createLiveStreamPlayer: services.createLiveStreamPlayer,
+      }),
     eager: false,
     dispose: (store) => store.dispose(),
   });
@@ -178,8 +192,26 @@ export function createRootStores(services: RootServices): RootStoreRegistry {
     eager: false,
     dispose: (store) => store.dispose(),
   });
-  // 13 LiveFeedStore, given SessionStore and CurrentUserStore
-  // 14 MiliaoStore, given AppConfigStore and CurrentUserStore
+  // 13: its ended-lives poll runs while signed in; pages ask for the first feed.
+  registry.provide({
+    type: LiveFeedStore,
+    create: (r) => new LiveFeedStore(r.get(SessionStore), r.get(CurrentUserStore), { requester: services.requester, serverTimeOffset }),
+    eager: false,
+    dispose: (store) => store.dispose(),
+  });
+  // 14
+  registry.provide({
+    type: MiliaoStore,
+    create: (r) =>
+      new MiliaoStore({
+        appConfigStore: r.get(AppConfigStore),
+        currentUserStore: r.get(CurrentUserStore),
+        api: createMiliaoApi(services.requester),
+        permissions: services.permissions ?? createAppPermissions(),
+      }),
+    eager: false,
+    dispose: (store) => store.disposeMiliaoStore(),
+  });
   // 15
   registry.provide({
     type: MenuStore,

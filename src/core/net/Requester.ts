@@ -7,6 +7,7 @@ import { ServiceRegistry, type ServiceEndpoint } from './ServiceRegistry';
 import type { TarrowChannel } from './TarrowChannel';
 import { signRequest } from './signRequest';
 import { stringifyJson } from './json';
+import { defaultExchangeTimeoutMs } from './executeRequest';
 
 export interface RequesterOptions {
   hostTable: HostTable;
@@ -20,6 +21,10 @@ export interface RequesterOptions {
   /** The app's returns to the foreground. */
   resumed?: EventSource;
   logEvent?: NetLogEvent;
+  /** The bound of one exchange; default 10 s. */
+  exchangeTimeoutMs?: number;
+  /** The bound of one host probe; default 10 s. */
+  probeTimeoutMs?: number;
 }
 
 /**
@@ -32,6 +37,7 @@ export class Requester {
   readonly session: SessionAccess;
   readonly identity: ClientIdentity;
   readonly logEvent: NetLogEvent | undefined;
+  readonly exchangeTimeoutMs: number;
   private readonly transport: HttpTransport;
   private readonly options: RequesterOptions;
   private readonly clients = new Map<string, ApiClient>();
@@ -47,6 +53,7 @@ export class Requester {
     this.identity = options.identity;
     this.logEvent = options.logEvent;
     this.transport = options.transport;
+    this.exchangeTimeoutMs = options.exchangeTimeoutMs ?? defaultExchangeTimeoutMs;
     this.interceptor = {
       onRequest: (headers) => {
         headers['User-Agent'] = this.identity.userAgentText;
@@ -108,6 +115,7 @@ export class Requester {
     const registry = new ServiceRegistry({
       transport: this.transport,
       debug: false,
+      probeTimeoutMs: this.options.probeTimeoutMs,
       onServiceEmptied: (serviceName) => {
         this.tarrow.native.reloadService(serviceName).catch(() => {});
       },

@@ -1,5 +1,5 @@
 import { RequestError } from './RequestError';
-import { toJsonMap, type JsonValue } from './json';
+import { isJsonMap, parseJson, toJsonMap, type JsonValue } from './json';
 
 /** An answer whose payload sits under one key. */
 export class ResponseEnvelope<T = JsonValue | undefined> {
@@ -12,9 +12,30 @@ export function readResponseEnvelope(data: unknown, key = 'data'): ResponseEnvel
   return new ResponseEnvelope(key in map ? map[key] : undefined);
 }
 
-/** The shared parse function of answers that are only checked for success. */
+/**
+ * The shared parse function of answers that are only checked for success. Success is the
+ * service's JSON object: any other 200 body (a captive portal's page, broken JSON, null, a list)
+ * fails, so it is never taken for done.
+ */
 export function parseEnvelope(data: unknown): ResponseEnvelope<JsonValue | undefined> {
+  if (!isEnvelopeObject(data)) throw new Error(`envelope: the answer is ${describeAnswer(data)}, not a JSON object`);
   return readResponseEnvelope(data);
+}
+
+function isEnvelopeObject(data: unknown): boolean {
+  if (typeof data !== 'string') return isJsonMap(data);
+  try {
+    return isJsonMap(parseJson(data));
+  } catch {
+    return false;
+  }
+}
+
+function describeAnswer(data: unknown): string {
+  if (data === null) return 'null';
+  if (Array.isArray(data)) return 'a list';
+  if (typeof data === 'string') return data.trimStart().startsWith('<') ? 'a page' : 'a text';
+  return typeof data;
 }
 
 /** The older envelope {retval, retinfo, reterr}: anything but retval "ok" is -100 with the server's reterr. */

@@ -119,16 +119,43 @@ describe('host probes', () => {
     expect(registry.pool.endpointsOf('s')).toHaveLength(1);
   });
 
-  test('a recheck during attempt 0 starts nothing new', async () => {
-    let release: () => void = () => {};
-    const transport = new FakeTransport(undefined, () => new Promise((resolve) => (release = () => resolve({ data: 'IAMOK' }))));
+  test('a hung probe fails at its 10 s bound and schedules the next attempt', async () => {
+    vi.useFakeTimers();
+    let up = false;
+    const transport = new FakeTransport(undefined, () => (up ? { data: 'IAMOK' } : 'hang'));
     const registry = new ServiceRegistry({ transport, onServiceEmptied: () => {} });
     registry.rebuildServices(new Map([['s', record({ ip: ['1.1.1.1'] })]]));
+    const key = registry.hosts()[0].key;
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(registry.checkAttempt(key)).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(registry.checkAttempt(key)).toBe(1);
+    up = true;
+    await vi.advanceTimersByTimeAsync(2_000); // attempt 1 waits 2 s
+    expect(transport.probes).toHaveLength(2);
+    expect(registry.isHealthy(key)).toBe(true);
+  });
+
+  test('a recheck supersedes a probe still running: it is stopped and a fresh attempt 0 decides', async () => {
+    const answers: Array<(reply: { data: string }) => void> = [];
+    const transport = new FakeTransport(undefined, () => {
+      if (answers.length === 0) {
+        answers.push(() => {});
+        return 'hang';
+      }
+      return new Promise((resolve) => answers.push(resolve));
+    });
+    const registry = new ServiceRegistry({ transport, onServiceEmptied: () => {} });
+    registry.rebuildServices(new Map([['s', record({ ip: ['1.1.1.1'] })]]));
+    const key = registry.hosts()[0].key;
     registry.recheckHosts();
-    registry.recheckHosts();
-    expect(transport.probes).toHaveLength(1);
-    release();
+    expect(transport.probes).toHaveLength(2);
+    expect(transport.probes[0].signal?.aborted).toBe(true);
+    expect(transport.probes[1].signal?.aborted).toBe(false);
+    expect(registry.checkAttempt(key)).toBe(0);
+    answers[1]({ data: 'IAMOK' });
     await expect(registry.endpointFor('s')).resolves.toMatchObject({ host: '1.1.1.1' });
+    expect(registry.isHealthy(key)).toBe(true);
   });
 });
 

@@ -99,6 +99,14 @@ export interface ServiceRegistryOptions {
   /** Called with a service name when its last usable endpoint is removed. */
   onServiceEmptied: (serviceName: string) => void;
   debug?: boolean;
+  /** The bound of one probe; default 10 s. A probe without an answer in time has failed. */
+  probeTimeoutMs?: number;
+}
+
+/** One health check under way: its attempt number, and the means to stop its probe. */
+interface HostCheck {
+  attempt: number;
+  probe: AbortController;
 }
 
 /**
@@ -110,13 +118,15 @@ export class ServiceRegistry {
   readonly pool: EndpointPool;
   /** Keyed by base URL; the first HostKey registered for a base URL is kept. */
   private readonly endpointsByHost = new Map<string, { key: HostKey; endpoints: ServiceEndpoint[] }>();
-  /** Attempt number of the health check under way, by host base URL. */
-  private readonly checkState = new Map<string, number>();
+  /** The health check under way, by host base URL. */
+  private readonly checkState = new Map<string, HostCheck>();
   private readonly healthy = new Set<string>();
   private readonly transport: HttpTransport;
+  private readonly probeTimeoutMs: number;
 
   constructor(options: ServiceRegistryOptions) {
     this.debug = options.debug ?? false;
+    this.probeTimeoutMs = options.probeTimeoutMs ?? 10_000;
     this.transport = options.transport;
     this.pool = new EndpointPool(options.onServiceEmptied);
   }
@@ -157,10 +167,12 @@ export class ServiceRegistry {
     this.recheckHosts();
   }
 
-  /** Re-examines every host: unhealthy ones restart their probe, healthy ones get their endpoints back. */
+  /**
+   * Re-examines every host: unhealthy ones restart their probe at attempt 0, superseding one still
+   * running (the network it was sent on may be gone); healthy ones get their endpoints back.
+   */
   recheckHosts(): void {
     for (const [baseUrl, entry] of this.endpointsByHost) {
-      if (this.checkState.get(baseUrl) === 0) continue;
       if (!this.healthy.has(baseUrl)) void this.runHealthCheck(entry.key, 0);
       else this.markHostHealthy(entry.key);
     }
@@ -208,14 +220,16 @@ export class ServiceRegistry {
   }
 
   checkAttempt(key: HostKey): number | undefined {
-    return this.checkState.get(key.baseUrl);
+    return this.checkState.get(key.baseUrl)?.attempt;
   }
 
   private async runHealthCheck(key: HostKey, attempt: number): Promise<void> {
-    this.checkState.set(key.baseUrl, attempt);
+    this.checkState.get(key.baseUrl)?.probe.abort();
+    const check: HostCheck = { attempt, probe: new AbortController() };
+    this.checkState.set(key.baseUrl, check);
     if (attempt > 0) {
       await new Promise((resolve) => setTimeout(resolve, healthCheckDelayMs(attempt)));
-      if (this.checkState.get(key.baseUrl) !== attempt) return;
+      if (this.checkState.get(key.baseUrl) !== check) return;
     }
     let ok = false;
     try {
@@ -225,19 +239,22 @@ export class ServiceRegistry {
         path: '/auok',
         responseType: 'text',
         headers: key.hostHeader ? { Host: key.hostHeader } : undefined,
+        signal: check.probe.signal,
+        timeoutMs: this.probeTimeoutMs,
       });
       ok = answer.status >= 200 && answer.status < 300 && answer.data === 'IAMOK';
     } catch {
       ok = false;
     }
     // A newer attempt (a recheck, another failed request) has taken over meanwhile.
-    if (this.checkState.get(key.baseUrl) !== attempt) return;
+    if (this.checkState.get(key.baseUrl) !== check) return;
     if (ok) this.markHostHealthy(key);
     else void this.runHealthCheck(key, attempt + 1);
   }
 
   private markHostHealthy(key: HostKey): void {
     this.healthy.add(key.baseUrl);
+    this.checkState.get(key.baseUrl)?.probe.abort();
     this.checkState.delete(key.baseUrl);
     for (const endpoint of this.endpointsByHost.get(key.baseUrl)?.endpoints ?? []) this.pool.addEndpoint(endpoint);
   }

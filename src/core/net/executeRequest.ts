@@ -1,4 +1,4 @@
-import { HttpCancelled, HttpNoAnswer, type HttpAnswer } from '../../host/http/HttpTransport';
+import { HttpAnswerTooLarge, HttpCancelled, HttpNoAnswer, type HttpAnswer } from '../../host/http/HttpTransport';
 import { HttpStatusError, type ApiExchange } from './ApiClient';
 import { CancelToken, type CancelHandle } from './CancelHandle';
 import { RequestError, parseErrorBody } from './RequestError';
@@ -10,14 +10,25 @@ import { plainText, stringifyJson } from './json';
 
 export const defaultRequestTimeoutMs = 60_000;
 
+/** An exchange that gets no answer within this bound counts as one without an answer. */
+export const defaultExchangeTimeoutMs = 10_000;
+
+/** An API answer longer than this is a failed exchange. */
+export const maxAnswerBytes = 8 * 1024 * 1024;
+
 /** A request makes at most this many attempts; only a failure without an answer earns another. */
 const maxRetry = 5;
 
 export interface ExecuteRequestOptions {
-  /** Bounds the wait for an endpoint and the exchange after it, on each attempt. Default 60 s. */
+  /** Bounds the whole call, every attempt and every wait for an endpoint together. Default 60 s. */
   timeoutMs?: number;
   /** The number of earlier attempts. */
   retry?: number;
+  /**
+   * False for a request that changes state (a payment, a prop use, an edit): it is sent again only
+   * when the earlier attempt surely never left; otherwise the call fails at once with -300.
+   */
+  repeatable?: boolean;
 }
 
 /**
@@ -36,52 +47,75 @@ export async function executeRequest(
   options: ExecuteRequestOptions = {},
 ): Promise<HttpAnswer> {
   const timeoutMs = options.timeoutMs ?? defaultRequestTimeoutMs;
-  const retry = options.retry ?? 0;
-  if (retry > maxRetry) throw RequestError.lostError();
+  const repeatable = options.repeatable ?? true;
   const deadline = Date.now() + timeoutMs;
-
   const serviceName = requester.hostForDomain(domain);
-  const endpoint = await waitForEndpoint(requester, serviceName, timeoutMs);
-  const client = requester.clientFor(endpoint);
 
-  let token: CancelToken | undefined;
-  if (cancelHandle) {
-    token = new CancelToken();
-    cancelHandle.token = token;
-  }
+  for (let retry = options.retry ?? 0; ; retry++) {
+    if (retry > maxRetry) throw RequestError.lostError();
+    const endpoint = await waitForEndpoint(requester, serviceName, deadline - Date.now());
+    const client = requester.clientFor(endpoint);
 
-  // The exchange has no time-out of its own; it gets what is left of the caller's.
-  const expiry = new AbortController();
-  const signal = token ? anySignal(token.signal, expiry.signal) : expiry.signal;
-  const timer = setTimeout(() => expiry.abort(), Math.max(0, deadline - Date.now()));
-  try {
-    const exchange = await buildExchange(requester, domain, path, parameters, method, attachSession);
-    return await client.send({ ...exchange, signal });
-  } catch (error) {
-    if (error instanceof RequestError) throw error;
-    if (error instanceof HttpCancelled || signal.aborted) {
-      if (token?.isCancelled) throw RequestError.cancelledError();
-      if (expiry.signal.aborted) throw RequestError.networkError(new Error(`no answer within ${timeoutMs} ms`));
+    let token: CancelToken | undefined;
+    if (cancelHandle) {
+      token = new CancelToken();
+      cancelHandle.token = token;
     }
-    if (error instanceof HttpStatusError) {
-      if (error.answer.status === 422) throw parseErrorBody(error.answer.data);
+
+    // Each exchange gets its own bound, or what is left of the call's when that is less.
+    let cutByDeadline = false;
+    try {
+      // The signer is the native side's: it gets no more of the call's time than an exchange would.
+      const exchange = await beforeDeadline(buildExchange(requester, domain, path, parameters, method, attachSession), deadline);
+      const left = deadline - Date.now();
+      cutByDeadline = left <= requester.exchangeTimeoutMs;
+      if (left <= 0) throw new HttpNoAnswer('timeout', 'no time left for the exchange', 'no');
+      return await client.send({
+        ...exchange,
+        signal: token?.signal,
+        timeoutMs: Math.min(requester.exchangeTimeoutMs, left),
+        maxAnswerBytes,
+      });
+    } catch (error) {
+      if (error instanceof RequestError) throw error;
+      if ((error instanceof HttpCancelled || error instanceof HttpNoAnswer) && token?.isCancelled) throw RequestError.cancelledError();
+      if (error instanceof HttpAnswerTooLarge) throw RequestError.networkError(error);
+      if (error instanceof HttpStatusError) {
+        if (error.answer.status === 422) throw parseErrorBody(error.answer.data);
+        throw RequestError.networkError(error);
+      }
+      if (error instanceof HttpNoAnswer) {
+        // The caller's time-out ran out during the exchange: the endpoint may be fine, the call is over.
+        if (error.kind === 'timeout' && cutByDeadline) throw RequestError.networkError(error);
+        requester.markEndpointBad(endpoint);
+        // It may have reached the server: sending it again could run it twice.
+        if (!repeatable && error.sent !== 'no') throw RequestError.lostError(error);
+        continue;
+      }
       throw RequestError.networkError(error);
     }
-    if (error instanceof HttpNoAnswer) {
-      requester.markEndpointBad(endpoint);
-      clearTimeout(timer);
-      return executeRequest(requester, domain, path, parameters, method, cancelHandle, attachSession, {
-        timeoutMs,
-        retry: retry + 1,
-      });
-    }
-    throw RequestError.networkError(error);
-  } finally {
-    clearTimeout(timer);
   }
 }
 
+/** The promise's outcome, or -100 when the call's deadline comes first. */
+function beforeDeadline<T>(promise: Promise<T>, deadline: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(RequestError.networkError(new Error('no signature in time'))), Math.max(0, deadline - Date.now()));
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
 async function waitForEndpoint(requester: Requester, serviceName: string, timeoutMs: number): Promise<ServiceEndpoint> {
+  if (timeoutMs <= 0) throw RequestError.lostError(new Error('no endpoint in time'));
   const giveUp = new AbortController();
   const timer = setTimeout(() => giveUp.abort(), timeoutMs);
   try {
@@ -129,13 +163,4 @@ async function buildExchange(
     };
   }
   return { method: 'GET', path, query: Object.entries(params).map(([name, value]) => [name, plainText(value) ?? ''] as const) };
-}
-
-function anySignal(a: AbortSignal, b: AbortSignal): AbortSignal {
-  const controller = new AbortController();
-  const abort = () => controller.abort();
-  if (a.aborted || b.aborted) abort();
-  a.addEventListener('abort', abort, { once: true });
-  b.addEventListener('abort', abort, { once: true });
-  return controller.signal;
 }

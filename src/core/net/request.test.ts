@@ -9,7 +9,7 @@ import { requestPagedList } from './requestPagedList';
 import { parseEnvelope, parseLegacyEnvelope } from './ResponseEnvelope';
 import { createTestRequester } from './testing/createTestRequester';
 import type { FakeReply } from './testing/FakeTransport';
-import type { HttpExchange } from '../../host/http/HttpTransport';
+import { HttpAnswerTooLarge, type HttpExchange } from '../../host/http/HttpTransport';
 
 const token = 'secret-session-token-7f3a';
 const session = { name: '10086', token };
@@ -141,6 +141,21 @@ describe('what an answer turns into', () => {
     expect(t.session.expired).toBe(0);
   });
 
+  test.each<[string, unknown, number | 'ok']>([
+    ['a portal page', '<!doctype html><html><body>请先登录网络</body></html>', -101],
+    ['broken JSON', '{"data":', -101],
+    ['null', null, -101],
+    ['a list', [{ data: 1 }], -101],
+    ['a number', 7, -101],
+    ['an empty object', {}, 'ok'],
+    ['an object sent as text', '{"data":1}', 'ok'],
+  ])('a 200 checked only for success: %s', async (_name, data, outcome) => {
+    const t = createTestRequester({ session, handler: () => ({ data }) });
+    const call = request(t.requester, RequesterDomain.gw, '/app/user/userInfo/edit', parseEnvelope);
+    if (outcome === 'ok') await expect(call).resolves.toBeDefined();
+    else expect((await caught(call)).code).toBe(outcome);
+  });
+
   test('a 422 body keeps its data object', async () => {
     const t = createTestRequester({ handler: () => ({ status: 422, data: { code: 19377, message: '需要验证', data: { captcha: 'x' } } }) });
     const error = await caught(request(t.requester, RequesterDomain.appgw, '/login', parseEnvelope));
@@ -243,19 +258,71 @@ describe('connection failures, retries and time-outs', () => {
     expect((await pending).code).toBe(-300);
   });
 
-  test('a hung exchange ends when the time-out runs out: -100, not retried, the endpoint kept', async () => {
+  test('a hung exchange fails over after its 10 s bound, on the next usable endpoint', async () => {
     vi.useFakeTimers();
-    const t = createTestRequester({ session, handler: () => 'hang' });
-    const pending = caught(request(t.requester, RequesterDomain.gw, '/slow', parseEnvelope, { timeoutMs: 15_000 }));
-    await vi.advanceTimersByTimeAsync(14_999);
-    expect(t.transport.apiExchanges[0].signal?.aborted).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    const error = await pending;
-    expect([error.code, error.message]).toEqual([-100, '网络不给力']);
+    let hung = true;
+    const t = createTestRequester({
+      handler: () => {
+        if (!hung) return { data: { data: 'ok' } };
+        hung = false;
+        return 'hang';
+      },
+    });
+    const pending = request(t.requester, RequesterDomain.appgw, '/x', parseEnvelope);
+    await vi.advanceTimersByTimeAsync(9_999);
     expect(t.transport.apiExchanges).toHaveLength(1);
-    expect(t.transport.apiExchanges[0].signal?.aborted).toBe(true);
-    expect(t.tarrow.callsOf('reloadService')).toEqual([]);
-    expect(t.logged).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(pending).resolves.toEqual({ payload: 'ok' });
+    expect(t.transport.apiExchanges).toHaveLength(2);
+    expect(t.tarrow.callsOf('reloadService')).toEqual(['appgw.quorvex.test']);
+  });
+
+  // Whatever the attempts do, the call's one deadline ends it: -100 when it cut an exchange, -300 when
+  // no endpoint answered.
+  test.each<[string, FakeReply | 'slowRefusal', FakeReply, number, number]>([
+    ['a hung exchange', 'hang', { data: 'IAMOK' }, -100, 1],
+    ['refusals while the probe fails', 'noAnswer', 'noAnswer', -300, 1],
+    ['refusals that each take 1 s', 'slowRefusal', { data: 'IAMOK' }, -300, 3],
+  ])('a 3 s call ends at 3 s: %s', async (_name, reply, probe, code, exchanges) => {
+    vi.useFakeTimers();
+    const t = createTestRequester({
+      handler: () => (reply === 'slowRefusal' ? new Promise((resolve) => setTimeout(() => resolve('noAnswer'), 1_000)) : reply),
+    });
+    // The host passes its first probe, as at any start; later probes answer `probe`.
+    await t.requester.endpointFor('appgw.quorvex.test');
+    t.transport.probe = () => probe;
+    let outcome: RequestError | undefined;
+    void caught(request(t.requester, RequesterDomain.appgw, '/x', parseEnvelope, { timeoutMs: 3_000 })).then((e) => (outcome = e));
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(outcome).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome?.code).toBe(code);
+    expect(t.transport.apiExchanges).toHaveLength(exchanges);
+    // An exchange cut by the caller's deadline says nothing against its endpoint.
+    if (code === -100) expect(t.tarrow.callsOf('reloadService')).toEqual([]);
+  });
+
+  test('a signer that never answers holds the call no longer than its time-out: -100, nothing sent', async () => {
+    vi.useFakeTimers();
+    const t = createTestRequester({ session, handler: () => ({ data: {} }) });
+    t.tarrow.signer = () => new Promise(() => {});
+    let outcome: RequestError | undefined;
+    void caught(request(t.requester, RequesterDomain.gw, '/x', parseEnvelope, { timeoutMs: 3_000 })).then((e) => (outcome = e));
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(outcome?.code).toBe(-100);
+    expect(t.transport.apiExchanges).toHaveLength(0);
+  });
+
+  test('an answer over the size limit is -100 and not sent again', async () => {
+    const t = createTestRequester({
+      handler: () => {
+        throw new HttpAnswerTooLarge(8 * 1024 * 1024);
+      },
+    });
+    const error = await caught(request(t.requester, RequesterDomain.gw, '/x', parseEnvelope));
+    expect(error.code).toBe(-100);
+    expect(t.transport.apiExchanges).toHaveLength(1);
+    expect(t.transport.apiExchanges[0].maxAnswerBytes).toBe(8 * 1024 * 1024);
   });
 
   test('cancelling through the handle is -200 and reaches the attempt under way after a retry', async () => {
@@ -278,6 +345,25 @@ describe('connection failures, retries and time-outs', () => {
     expect(seen).toHaveLength(2);
     expect(seen[0].signal).not.toBe(seen[1].signal);
     expect(seen[1].signal?.aborted).toBe(true);
+  });
+});
+
+describe('requests that must not run twice', () => {
+  // What a failure without an answer leads to, by whether the request left and whether it may run twice.
+  test.each<[string, FakeReply, boolean, number | 'ok', number]>([
+    ['cut after it left, not repeatable: -300 at once', 'cut', false, -300, 1],
+    ['maybe left (the browser), not repeatable: -300 at once', 'maybe', false, -300, 1],
+    ['never left, not repeatable: sent again', 'noAnswer', false, 'ok', 2],
+    ['cut after it left, repeatable: sent again', 'cut', true, 'ok', 2],
+  ])('%s', async (_name, failure, repeatable, outcome, exchanges) => {
+    let failures = 1;
+    const t = createTestRequester({ session, handler: () => (failures-- > 0 ? failure : { data: { data: 'ok' } }) });
+    const call = request(t.requester, RequesterDomain.gw, '/app/user/userInfo/edit', parseEnvelope, { repeatable });
+    if (outcome === 'ok') await expect(call).resolves.toEqual({ payload: 'ok' });
+    else expect((await caught(call)).code).toBe(outcome);
+    expect(t.transport.apiExchanges).toHaveLength(exchanges);
+    // Either way the endpoint that failed is out until its host passes the probe again.
+    expect(t.tarrow.callsOf('reloadService')).toEqual(['gw.quorvex.test']);
   });
 });
 

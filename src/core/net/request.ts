@@ -9,8 +9,13 @@ import { reportRequestError } from './reportRequestError';
 export interface RequestOptions {
   /** Default true. */
   attachSession?: boolean;
-  /** Default 60 s. */
+  /** Bounds the whole call, retries included. Default 60 s. */
   timeoutMs?: number;
+  /**
+   * False for a request that spends or changes state: it is never sent twice unless the first
+   * attempt surely did not leave. Default true.
+   */
+  repeatable?: boolean;
   /** Default post. */
   method?: RequesterMethod;
   /** Any JSON values; default none. */
@@ -35,7 +40,7 @@ export async function request<T>(
       options.method ?? RequesterMethod.post,
       options.cancelHandle,
       options.attachSession ?? true,
-      { timeoutMs: options.timeoutMs ?? defaultRequestTimeoutMs, retry: 0 },
+      { timeoutMs: options.timeoutMs ?? defaultRequestTimeoutMs, retry: 0, repeatable: options.repeatable ?? true },
     );
     try {
       return await parse(answer.data);

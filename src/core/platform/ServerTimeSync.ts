@@ -119,3 +119,8 @@ export function serverNow(): Date {
 export function serverNowMs(): number {
   return shared ? shared.serverNowMs() : Date.now();
 }
+
+/** Waits for the newest sync of the process-wide clock and gives the corrected time; the device clock without one. */
+export function serverTimeOffset(): Promise<Date> {
+  return shared ? shared.serverTimeOffset() : Promise.resolve(new Date());
+}

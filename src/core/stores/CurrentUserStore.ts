@@ -100,6 +100,11 @@ export class CurrentUserStore extends Notifier {
     return this._currentUser;
   }
 
+  /** The session the store serves now; a new object at every sign-in. */
+  get sessionRecord(): SessionAccess['record'] {
+    return this.deps.session.record;
+  }
+
   /** The personal channel the store keeps subscribed, if any. */
   get currentChannel(): string | undefined {
     return this.link?.name;

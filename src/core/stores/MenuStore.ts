@@ -5,6 +5,9 @@ import { request } from '../net/request';
 import { Observable } from '../reactive/Observable';
 import type { SessionSource } from './SessionSource';
 
+/** The `showPage` of the home live views' activities. */
+export const homeCarouselShowPage = 5;
+
 /**
  * Two server lists that do not change during a session: the activity carousels and the mine
  * tab's menus. Loaded at each sign-in; the menus are dropped at sign-out, the carousels kept.
@@ -12,6 +15,8 @@ import type { SessionSource } from './SessionSource';
 export class MenuStore {
   readonly carousels = new Observable<readonly CarouselItem[] | undefined>(undefined);
   readonly menuConfig = new Observable<MenuConfig | undefined>(undefined);
+  /** The home carousel's current entry, so the next carousel shown starts on it. */
+  homeCarouselItem: CarouselItem | undefined;
   private disposed = false;
   // Raised at every sign-out, so a menu answer that arrives after it is not kept for the next user.
   private sessionGeneration = 0;
@@ -29,6 +34,18 @@ export class MenuStore {
 
   get isDisposed(): boolean {
     return this.disposed;
+  }
+
+  /** The entries of the home live views (`showPage` 5), in order; none while nothing is loaded. */
+  homeCarouselItems(): CarouselItem[] | undefined {
+    return this.carousels.value?.filter((item) => item.showPage === homeCarouselShowPage);
+  }
+
+  /** Where the remembered entry stands among the home entries; 0 when it is not there. */
+  homeCarouselIndex(): number {
+    const item = this.homeCarouselItem;
+    const index = item ? (this.homeCarouselItems()?.indexOf(item) ?? -1) : -1;
+    return index < 0 ? 0 : index;
   }
 
   async loadCarousels(): Promise<void> {

@@ -1,10 +1,56 @@
 import { Notifier } from '../reactive/Notifier';
 import { Observable } from '../reactive/Observable';
+import { Completer } from '../reactive/Completer';
 import type { AudioPlayer, AudioPlayerFactory, SystemVolume } from '../../host/audio/AudioPlayer';
+import type { LiveStreamPlayer, LiveStreamPlayerFactory, LiveStreamPlayerValue } from '../../host/liveplayer/LiveStreamPlayer';
 
 export interface PlayerPoolStoreOptions {
   createAudioPlayer: AudioPlayerFactory;
   systemVolume: SystemVolume;
+  /** The platform's live-stream player; without it no live player can be acquired. */
+  createLiveStreamPlayer?: LiveStreamPlayerFactory;
+}
+
+export interface VideoSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A user of a pooled player: a view, compared by identity; one that says it is not mounted is not shown. */
+export type PooledPlayerUser = object & { readonly mounted?: boolean };
+
+/**
+ * One live-stream player of the pool, found by its key (the room's vid, or the stream address of
+ * an anchor's own preview). Every view of that stream shares it.
+ */
+export class PooledPlayer {
+  released = false;
+  readonly videoSize = new Observable<VideoSize>({ width: 0, height: 0 });
+  /** Completes once the data source is set. */
+  readonly sourceSet = new Completer<void>();
+  /** Completes the first time the native player reports it is prepared. */
+  readonly ready = new Completer<void>();
+  /** @internal Completes at release, so that a start waiting for the source stops waiting. */
+  readonly releasedSignal = new Completer<void>();
+  /** @internal */
+  unlistenNative: (() => void) | undefined;
+
+  constructor(
+    readonly key: string,
+    readonly source: string,
+    readonly native: LiveStreamPlayer,
+  ) {
+    this.unlistenNative = native.onValueChanged((value) => this.onNativeValue(value));
+  }
+
+  private onNativeValue(value: LiveStreamPlayerValue): void {
+    if (this.released) return;
+    if (value.prepared) this.ready.complete();
+    const size = this.videoSize.value;
+    const width = value.width || 0;
+    const height = value.height || 0;
+    if (size.width !== width || size.height !== height) this.videoSize.value = { width, height };
+  }
 }
 
 /**
@@ -19,11 +65,44 @@ export class PlayerPoolStore extends Notifier {
    * share a player, so the owner tells them apart: starting the second stops the first.
    */
   readonly currentAudio = new Observable<CurrentAudio | undefined>(undefined);
+  /** The live players and their users. */
+  readonly players = new Map<PooledPlayer, PooledPlayerUser[]>();
+  /** The key of the room the pager shows ("" when it has none); its player plays with sound. */
+  readonly currentKey = new Observable<string | undefined>(undefined);
   private readonly options: PlayerPoolStoreOptions;
 
   constructor(options: PlayerPoolStoreOptions) {
     super();
     this.options = options;
+  }
+
+  /** The pooled player of the key for that user; a new, preparing one when the key has none (its source is then used). */
+  acquirePooledPlayer(user: PooledPlayerUser, key: string, source: string): PooledPlayer {
+    for (const [player, users] of this.players) {
+      if (player.key !== key) continue;
+      if (!users.includes(user)) users.push(user);
+      return player;
+    }
+    const create = this.options.createLiveStreamPlayer;
+    if (!create) throw new Error('no live-stream player on this platform');
+    const player = new PooledPlayer(key, source, create());
+    this.players.set(player, [user]);
+    void preparePooledPlayer(player);
+    if (this.currentKey.value === key) void startPooledPlayback(player);
+    return player;
+  }
+
+  /** The user leaves the player; the last one releases it, the others that are shown keep it running muted. */
+  releasePooledPlayerUser(user: PooledPlayerUser, player: PooledPlayer): void {
+    const users = this.players.get(player) ?? [];
+    const left = users.filter((u) => u !== user);
+    if (left.length === 0) {
+      this.players.delete(player);
+      void releasePooledPlayer(player);
+      return;
+    }
+    this.players.set(player, left);
+    if (!player.released && left.some((u) => u.mounted !== false)) player.native.setVolume(0);
   }
 
   /** The audio player playing now, or undefined. */
@@ -38,6 +117,10 @@ export class PlayerPoolStore extends Notifier {
 
   override dispose(): void {
     if (this.disposed) return;
+    this.currentKey.dispose();
+    const players = [...this.players.keys()];
+    this.players.clear();
+    for (const player of players) void releasePooledPlayer(player);
     releaseAudioPlayers(this);
     this.currentAudio.dispose();
     super.dispose();
@@ -46,6 +129,49 @@ export class PlayerPoolStore extends Notifier {
   /** @internal */
   makeAudioPlayer(): AudioPlayer {
     return this.options.createAudioPlayer();
+  }
+}
+
+/**
+ * Plays the pooled player, muted or with sound, once its source is set; a player released
+ * meanwhile stays silent. Again with another `muted` only changes the volume.
+ */
+export async function startPooledPlayback(player: PooledPlayer, muted = false): Promise<void> {
+  if (player.released) return;
+  await Promise.race([player.sourceSet.promise, player.releasedSignal.promise]);
+  if (player.released) return;
+  player.native.setVolume(muted ? 0 : 1);
+  try {
+    await player.native.start();
+  } catch (error) {
+    console.debug(`live player ${player.key}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/** Gives the native player its source, which makes it prepare; a source it refuses never completes `sourceSet`. */
+export async function preparePooledPlayer(player: PooledPlayer): Promise<void> {
+  if (player.released) return;
+  try {
+    await player.native.setDataSource(player.source);
+  } catch (error) {
+    console.debug(`live player ${player.key}: ${error instanceof Error ? error.message : String(error)}`);
+    return;
+  }
+  if (!player.released) player.sourceSet.complete();
+}
+
+/** Ends the player, once. */
+export async function releasePooledPlayer(player: PooledPlayer): Promise<void> {
+  if (player.released) return;
+  player.released = true;
+  player.releasedSignal.complete();
+  player.unlistenNative?.();
+  player.unlistenNative = undefined;
+  player.videoSize.dispose();
+  try {
+    await player.native.release();
+  } catch (error) {
+    console.debug(`live player ${player.key}: ${error instanceof Error ? error.message : String(error)}`);
   }
 }
 

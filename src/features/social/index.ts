@@ -1,2 +1,15 @@
-export { requestBlock, requestBlockList, blockListPageSize } from './socialRequests';
+export {
+  requestBlock,
+  requestBlockList,
+  blockListPageSize,
+  requestFollow,
+  requestMultiFollow,
+  requestFansList,
+  requestFollowsList,
+  fansListPageSize,
+  followsListPageSize,
+} from './socialRequests';
 export { formatCompactCount } from './formatCompactCount';
+export { followUser, unfollowUser, followUsers, blockUser, loadFollowsPage, followAlreadySetCode } from './followOperations';
+export { openUserProfileForUser } from './openUserProfileForUser';
+export { PlayingBarsIndicator } from './PlayingBarsIndicator';

@@ -1,4 +1,5 @@
 import { parseUserInfo, type UserInfo } from '../../core/models/UserInfo';
+import { parseUserLiveItem, type UserLiveItem } from '../../core/models/UserLiveItem';
 import { RequesterDomain, parseEnvelope, request, requestPagedList, type PagedList, type Requester } from '../../core/net';
 
 /** Blocked users come 20 to a page. */
@@ -14,4 +15,33 @@ export async function requestBlock(requester: Requester, name: string, block: bo
 /** One page of the users the signed-in user has blocked, from the cursor `start`. */
 export function requestBlockList(requester: Requester, start: number): Promise<PagedList<UserInfo>> {
   return requestPagedList(requester, '/social/block/list', start, blockListPageSize, parseUserInfo);
+}
+
+/** Fans come in one page of 66. */
+export const fansListPageSize = 66;
+/** Followed users come 20 to a page. */
+export const followsListPageSize = 20;
+
+/** Follows (follow true) or unfollows one user, on behalf of the live `vid` when given. */
+export async function requestFollow(requester: Requester, name: string, follow: boolean, vid?: string): Promise<void> {
+  await request(requester, RequesterDomain.gw, follow ? '/social/follow' : '/social/unfollow', parseEnvelope, {
+    parameters: { name, vid: vid ?? null },
+  });
+}
+
+/** Follows several users in one request. */
+export async function requestMultiFollow(requester: Requester, names: readonly string[]): Promise<void> {
+  await request(requester, RequesterDomain.gw, '/social/multi/follow', parseEnvelope, {
+    parameters: { names: names.join(',') },
+  });
+}
+
+/** The users who follow the signed-in user. */
+export function requestFansList(requester: Requester): Promise<PagedList<UserInfo>> {
+  return requestPagedList(requester, '/social/list/fans', 0, fansListPageSize, parseUserInfo);
+}
+
+/** One page of the users the signed-in user follows. */
+export function requestFollowsList(requester: Requester, start: number): Promise<PagedList<UserLiveItem>> {
+  return requestPagedList(requester, '/social/list/followers', start, followsListPageSize, parseUserLiveItem);
 }

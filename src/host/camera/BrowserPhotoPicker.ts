@@ -22,8 +22,4 @@ export class BrowserPhotoPicker implements PhotoPicker {
       input.click();
     });
   }
-
-  openAppSettings(): Promise<void> {
-    return Promise.reject(new Error('浏览器中无法打开系统设置'));
-  }
 }

@@ -31,9 +31,4 @@ export class CapacitorPhotoPicker implements PhotoPicker {
     const format = photo.format || 'jpeg';
     return new File([blob], `photo_${Date.now()}.${format === 'jpeg' ? 'jpg' : format}`, { type: blob.type || `image/${format}` });
   }
-
-  openAppSettings(): Promise<void> {
-    // No plugin of this app opens the system's app settings yet.
-    return Promise.reject(new Error('无法打开系统设置，请手动前往系统设置开启相册权限'));
-  }
 }

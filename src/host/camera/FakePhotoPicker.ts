@@ -4,16 +4,11 @@ import { PhotoPickError, type PhotoPicker } from './PhotoPicker';
 export class FakePhotoPicker implements PhotoPicker {
   readonly answers: Array<File | undefined | 'refused'> = [];
   picks = 0;
-  settingsOpened = 0;
 
   async pickPhoto(): Promise<File | undefined> {
     this.picks += 1;
     const answer = this.answers.shift();
     if (answer === 'refused') throw new PhotoPickError('photo access refused');
     return answer;
-  }
-
-  async openAppSettings(): Promise<void> {
-    this.settingsOpened += 1;
   }
 }

@@ -10,6 +10,4 @@ export class PhotoPickError extends Error {
 export interface PhotoPicker {
   /** The picked photo, or undefined when the user backs out; rejects with PhotoPickError when the gallery cannot be opened. */
   pickPhoto(): Promise<File | undefined>;
-  /** Opens this app's page of the system settings, where photo access is granted; rejects where that is impossible. */
-  openAppSettings(): Promise<void>;
 }

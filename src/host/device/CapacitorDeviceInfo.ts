@@ -14,8 +14,9 @@ export interface AppPluginInfoLike {
 
 /**
  * Device and package information through @capacitor/device and @capacitor/app. The plugins give
- * neither the OS codename nor the build id, so those stay empty; the device name is the
- * platform's name of the device, or its model where it has none.
+ * neither the OS codename nor the build id, so those stay empty. The device is named by its model,
+ * never by the name its user gave it (the plugin's `name`): that is personal and must not leave in
+ * the User-Agent, the log or the customer-service page.
  * The browser has no package: there the package facts are the build's own (`browserPackage`).
  */
 export class CapacitorDeviceInfo implements DeviceInfoSource {
@@ -29,7 +30,7 @@ export class CapacitorDeviceInfo implements DeviceInfoSource {
     const info = await this.device.getInfo();
     return {
       brand: info.manufacturer ?? '',
-      device: info.name || info.model || '',
+      device: info.model ?? '',
       osRelease: info.osVersion ?? '',
       osCodename: '',
       sdkLevel: info.androidSDKVersion === undefined ? '' : String(info.androidSDKVersion),

@@ -1,7 +1,7 @@
 /** The device as the platform describes it; a value the platform does not give is an empty text. */
 export interface DeviceFacts {
   brand: string;
-  /** The platform's device name, not its model. */
+  /** The device's model; never the name the user gave the device. */
   device: string;
   osRelease: string;
   osCodename: string;

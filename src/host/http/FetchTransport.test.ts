@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { FetchTransport } from './FetchTransport';
-import { HttpCancelled, HttpNoAnswer } from './HttpTransport';
+import { HttpAnswerTooLarge, HttpCancelled, HttpNoAnswer } from './HttpTransport';
 
 describe('FetchTransport', () => {
   test('an IP endpoint is addressed by its host name, and Host and User-Agent are left to the browser', async () => {
@@ -49,14 +49,35 @@ describe('FetchTransport', () => {
     let server: Server;
     let port: number;
     beforeAll(async () => {
-      server = createServer((_req, res) => {
+      server = createServer((req, res) => {
+        if (req.url === '/hang') return;
+        if (req.url === '/big') {
+          res.writeHead(200, { 'content-type': 'text/plain' });
+          for (let i = 0; i < 4; i++) res.write('x'.repeat(500));
+          return res.end();
+        }
         res.writeHead(422, { 'content-type': 'application/json; charset=utf-8' });
         res.end('{"code":13021,"message":"已关注","data":null}');
       });
       await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
       port = (server.address() as AddressInfo).port;
     });
-    afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+    afterAll(() => {
+      server.closeAllConnections();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    });
+
+    test('no answer within the bound is a failure without an answer that may have left', async () => {
+      const failure = new FetchTransport().send({ method: 'POST', baseUrl: `http://127.0.0.1:${port}`, path: '/hang', body: '{}', timeoutMs: 100 });
+      await expect(failure).rejects.toBeInstanceOf(HttpNoAnswer);
+      await expect(failure).rejects.toMatchObject({ kind: 'timeout', sent: 'maybe' });
+    });
+
+    test('a streamed answer over the limit is refused, read no further', async () => {
+      const send = (maxAnswerBytes: number) => new FetchTransport().send({ method: 'GET', baseUrl: `http://127.0.0.1:${port}`, path: '/big', maxAnswerBytes });
+      await expect(send(1000)).rejects.toBeInstanceOf(HttpAnswerTooLarge);
+      await expect(send(2000)).resolves.toMatchObject({ data: 'x'.repeat(2000) });
+    });
 
     test('an error status is an answer with its JSON body', async () => {
       const answer = await new FetchTransport().send({ method: 'GET', baseUrl: `http://127.0.0.1:${port}`, path: '/x' });

@@ -1,5 +1,6 @@
 import { parseJson } from '../../core/net/json';
 import {
+  HttpAnswerTooLarge,
   HttpCancelled,
   HttpNoAnswer,
   exchangeUrl,
@@ -16,7 +17,8 @@ const browserOwned = new Set(['host', 'user-agent']);
  * The browser's transport: fetch with an AbortSignal. A browser can neither connect to an address
  * under another host's name nor set Host or User-Agent, so an IP endpoint is addressed by the name
  * in its Host header (the name its certificate is verified against) and those two headers are left
- * to the browser.
+ * to the browser. fetch cannot tell a request that never left from one that got no answer, so every
+ * failure without an answer is "maybe sent".
  */
 export class FetchTransport implements HttpTransport {
   private readonly fetchFn: typeof fetch;
@@ -46,35 +48,86 @@ export class FetchTransport implements HttpTransport {
     } catch (error) {
       throw new Error(`the request cannot be sent (${error instanceof Error ? error.name : 'error'})`);
     }
-    const signal = exchange.signal;
-    if (signal?.aborted) throw new HttpCancelled();
-    let response: Response;
+    const outer = exchange.signal;
+    if (outer?.aborted) throw new HttpCancelled();
+    // One signal for the caller's abort and the exchange's own bound.
+    const controller = new AbortController();
+    let timedOut = false;
+    const onAbort = () => controller.abort();
+    outer?.addEventListener('abort', onAbort, { once: true });
+    const timer =
+      exchange.timeoutMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            timedOut = true;
+            controller.abort();
+          }, exchange.timeoutMs);
+    const failure = (error: unknown, what: string): Error => {
+      if (outer?.aborted) return new HttpCancelled();
+      if (timedOut) return new HttpNoAnswer('timeout', 'no answer in time', 'maybe');
+      return new HttpNoAnswer('connection', `${what} (${error instanceof Error ? error.name : 'error'})`, 'maybe');
+    };
     try {
-      response = await this.fetchFn(url, {
-        method: exchange.method,
-        headers,
-        body: exchange.body,
-        signal,
-        credentials: 'omit',
-        cache: 'no-store',
+      let response: Response;
+      try {
+        response = await this.fetchFn(url, {
+          method: exchange.method,
+          headers,
+          body: exchange.body,
+          signal: controller.signal,
+          credentials: 'omit',
+          cache: 'no-store',
+        });
+      } catch (error) {
+        throw failure(error, 'no answer');
+      }
+      let text: string;
+      try {
+        text = await readText(response, exchange.maxAnswerBytes);
+      } catch (error) {
+        if (error instanceof HttpAnswerTooLarge) {
+          controller.abort();
+          throw error;
+        }
+        throw failure(error, 'answer broken off');
+      }
+      const answerHeaders: Record<string, string> = {};
+      response.headers.forEach((value, name) => {
+        answerHeaders[name] = value;
       });
-    } catch (error) {
-      if (signal?.aborted) throw new HttpCancelled();
-      throw new HttpNoAnswer('connection', `no answer (${error instanceof Error ? error.name : 'error'})`);
+      return { status: response.status, headers: answerHeaders, data: decodeBody(text, answerHeaders['content-type'], exchange) };
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+      outer?.removeEventListener('abort', onAbort);
     }
-    let text: string;
-    try {
-      text = await response.text();
-    } catch (error) {
-      if (signal?.aborted) throw new HttpCancelled();
-      throw new HttpNoAnswer('connection', `answer broken off (${error instanceof Error ? error.name : 'error'})`);
-    }
-    const answerHeaders: Record<string, string> = {};
-    response.headers.forEach((value, name) => {
-      answerHeaders[name] = value;
-    });
-    return { status: response.status, headers: answerHeaders, data: decodeBody(text, answerHeaders['content-type'], exchange) };
   }
+}
+
+/** The body as text, stopping as soon as it passes the limit. */
+async function readText(response: Response, limit: number | undefined): Promise<string> {
+  if (limit === undefined) return response.text();
+  if (Number(response.headers.get('content-length')) > limit) throw new HttpAnswerTooLarge(limit);
+  const reader = response.body?.getReader();
+  if (!reader) return '';
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > limit) {
+      void reader.cancel().catch(() => {});
+      throw new HttpAnswerTooLarge(limit);
+    }
+    chunks.push(value);
+  }
+  const all = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    all.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return new TextDecoder().decode(all);
 }
 
 /** The base URL with its host replaced by a name, port and path kept. */

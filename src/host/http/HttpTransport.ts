@@ -1,7 +1,8 @@
 /**
  * One HTTP exchange. A transport answers every HTTP answer, whatever its status, and fails with
  * an `HttpNoAnswer` only when no answer came (refused, reset, name lookup, TLS, time-out): only
- * those are worth trying again on another endpoint.
+ * those are worth trying again on another endpoint, and only when the request surely did not
+ * leave (`sent` "no") for one that must not run twice.
  */
 export interface HttpTransport {
   send(exchange: HttpExchange): Promise<HttpAnswer>;
@@ -22,6 +23,10 @@ export interface HttpExchange {
   responseType?: 'auto' | 'text';
   /** Aborting it fails the exchange with `HttpCancelled`. */
   signal?: AbortSignal;
+  /** No whole answer within this many milliseconds fails the exchange with `HttpNoAnswer` "timeout". */
+  timeoutMs?: number;
+  /** An answer body longer than this many bytes fails the exchange with `HttpAnswerTooLarge`, read no further. */
+  maxAnswerBytes?: number;
 }
 
 export interface HttpAnswer {
@@ -31,14 +36,30 @@ export interface HttpAnswer {
   data: unknown;
 }
 
+/**
+ * Whether the request left: "no" when no byte of it was written (refused, name lookup, TLS
+ * handshake, connect time-out), "yes" when it was written and no answer came (reset or cut after
+ * writing, answer time-out, body cut off), "maybe" when the platform cannot tell (the browser).
+ */
+export type HttpSent = 'no' | 'yes' | 'maybe';
+
 /** No HTTP answer came. The message names the kind of failure and never the request's URL or headers. */
 export class HttpNoAnswer extends Error {
   constructor(
     readonly kind: 'connection' | 'tls' | 'lookup' | 'timeout' | 'other',
     message: string,
+    readonly sent: HttpSent = 'maybe',
   ) {
     super(message);
     this.name = 'HttpNoAnswer';
+  }
+}
+
+/** The answer was longer than the exchange allows; the rest was not read. */
+export class HttpAnswerTooLarge extends Error {
+  constructor(readonly limit: number) {
+    super(`answer over ${limit} bytes`);
+    this.name = 'HttpAnswerTooLarge';
   }
 }
 

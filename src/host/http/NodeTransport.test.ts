@@ -2,7 +2,7 @@ import { createServer as createHttpsServer, type Server as HttpsServer } from 'n
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { HttpCancelled, HttpNoAnswer } from './HttpTransport';
+import { HttpAnswerTooLarge, HttpCancelled, HttpNoAnswer } from './HttpTransport';
 import { NodeTransport } from './NodeTransport';
 import { makeTestCertificate } from './testCertificate';
 
@@ -44,7 +44,7 @@ describe('NodeTransport over TLS to an address under a host name', () => {
     const count = seenHosts.length;
     const failure = transport.send({ method: 'GET', baseUrl: `https://127.0.0.1:${port}`, path: '/auok', headers: { Host: 'pay.quorvex.test' } });
     await expect(failure).rejects.toBeInstanceOf(HttpNoAnswer);
-    await expect(failure).rejects.toMatchObject({ kind: 'tls' });
+    await expect(failure).rejects.toMatchObject({ kind: 'tls', sent: 'no' });
     expect(seenHosts.length).toBe(count);
   });
 });
@@ -58,6 +58,13 @@ describe('NodeTransport answers and failures', () => {
   beforeAll(async () => {
     server = createServer((req, res) => {
       if (req.url?.startsWith('/hang')) return hangReached(); // never answers
+      if (req.url?.startsWith('/cut')) return req.socket.resetAndDestroy(); // read the request, then cut
+      if (req.url?.startsWith('/big')) {
+        // 2000 bytes, declared or streamed in pieces without a length.
+        if (req.url.includes('declared')) res.writeHead(200, { 'content-type': 'text/plain', 'content-length': '2000' });
+        for (let i = 0; i < 4; i++) res.write('x'.repeat(500));
+        return res.end();
+      }
       const status = Number(new URL(req.url ?? '/', 'http://x').searchParams.get('status') ?? 200);
       let body = '';
       req.on('data', (c: Buffer) => (body += c.toString()));
@@ -93,6 +100,31 @@ describe('NodeTransport answers and failures', () => {
     await expect(transport.send({ method: 'GET', baseUrl: `http://127.0.0.1:${closedPort}`, path: '/auok' })).rejects.toMatchObject({
       name: 'HttpNoAnswer',
       kind: 'connection',
+    });
+  });
+
+  test.each([
+    ['a refused connection never left', 'refused', { kind: 'connection', sent: 'no' }],
+    ['a connection cut after the request was read left', '/cut', { kind: 'connection', sent: 'yes' }],
+    ['no answer within the bound left', '/hang', { kind: 'timeout', sent: 'yes' }],
+  ])('%s', async (_name, path, failure) => {
+    let baseUrl = `http://127.0.0.1:${port}`;
+    if (path === 'refused') {
+      const closed = createServer();
+      const closedPort = await listen(closed);
+      await new Promise<void>((resolve) => closed.close(() => resolve()));
+      baseUrl = `http://127.0.0.1:${closedPort}`;
+    }
+    const pending = transport.send({ method: 'POST', baseUrl, path: path === 'refused' ? '/x' : path, body: '{}', timeoutMs: 200 });
+    await expect(pending).rejects.toBeInstanceOf(HttpNoAnswer);
+    await expect(pending).rejects.toMatchObject(failure);
+  });
+
+  test.each(['/big', '/big?declared'])('an answer over the limit is refused, read no further: %s', async (path) => {
+    const limited = transport.send({ method: 'GET', baseUrl: `http://127.0.0.1:${port}`, path, maxAnswerBytes: 1000 });
+    await expect(limited).rejects.toBeInstanceOf(HttpAnswerTooLarge);
+    await expect(transport.send({ method: 'GET', baseUrl: `http://127.0.0.1:${port}`, path, maxAnswerBytes: 2000 })).resolves.toMatchObject({
+      data: 'x'.repeat(2000),
     });
   });
 

@@ -1,6 +1,8 @@
 import * as http from 'node:http';
 import * as https from 'node:https';
+import type { Socket } from 'node:net';
 import {
+  HttpAnswerTooLarge,
   HttpCancelled,
   HttpNoAnswer,
   exchangeUrl,
@@ -24,7 +26,8 @@ const timeoutCodes = new Set(['ETIMEDOUT', 'ESOCKETTIMEDOUT']);
 /**
  * The transport of tests and tools: connects to the base URL's host itself (an IP endpoint's
  * address), sends the Host header as given and verifies the server's certificate against the
- * host name of that header.
+ * host name of that header. It knows whether a failed request left: nothing is written before the
+ * connection (and its TLS handshake) is up.
  */
 export class NodeTransport implements HttpTransport {
   private readonly httpAgent: http.Agent;
@@ -65,21 +68,43 @@ export class NodeTransport implements HttpTransport {
       // The certificate must be that of the host named in Host, not of the address connected to.
       if (secure && hostName) options.servername = hostName.replace(/:\d+$/, '');
       let settled = false;
+      // Set once the connection is up: from then on bytes of the request may have left.
+      let sent = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const finish = () => {
+        settled = true;
+        if (timer !== undefined) clearTimeout(timer);
+        signal?.removeEventListener('abort', onAbort);
+      };
       const fail = (error: Error) => {
         if (settled) return;
-        settled = true;
-        signal?.removeEventListener('abort', onAbort);
+        finish();
         reject(error);
+        req.destroy();
       };
+      const noAnswerNow = (error: Error & { code?: string }) => noAnswer(error, sent ? 'yes' : 'no');
       const req = (secure ? https : http).request(options, (res) => {
         const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('error', (error) => fail(noAnswer(error)));
-        res.on('aborted', () => fail(signal?.aborted ? new HttpCancelled() : new HttpNoAnswer('connection', 'answer broken off')));
+        let length = 0;
+        const declared = Number(res.headers['content-length']);
+        const limit = exchange.maxAnswerBytes;
+        if (limit !== undefined && declared > limit) {
+          fail(new HttpAnswerTooLarge(limit));
+          return;
+        }
+        res.on('data', (chunk: Buffer) => {
+          length += chunk.length;
+          if (limit !== undefined && length > limit) {
+            fail(new HttpAnswerTooLarge(limit));
+            return;
+          }
+          chunks.push(chunk);
+        });
+        res.on('error', (error) => fail(noAnswerNow(error)));
+        res.on('aborted', () => fail(signal?.aborted ? new HttpCancelled() : new HttpNoAnswer('connection', 'answer broken off', 'yes')));
         res.on('end', () => {
           if (settled) return;
-          settled = true;
-          signal?.removeEventListener('abort', onAbort);
+          finish();
           const answerHeaders: Record<string, string> = {};
           for (const [name, value] of Object.entries(res.headers)) {
             if (value !== undefined) answerHeaders[name] = Array.isArray(value) ? value.join(', ') : value;
@@ -92,12 +117,21 @@ export class NodeTransport implements HttpTransport {
           });
         });
       });
-      const onAbort = () => {
-        fail(new HttpCancelled());
-        req.destroy();
-      };
+      req.on('socket', (socket: Socket) => {
+        // A kept-alive socket is up already; a new one is up after its connect (and TLS handshake).
+        const ready = secure ? 'secureConnect' : 'connect';
+        if (!socket.connecting) sent = true;
+        else socket.once(ready, () => (sent = true));
+      });
+      const onAbort = () => fail(new HttpCancelled());
       signal?.addEventListener('abort', onAbort, { once: true });
-      req.on('error', (error) => fail(signal?.aborted ? new HttpCancelled() : noAnswer(error)));
+      if (exchange.timeoutMs !== undefined) {
+        timer = setTimeout(
+          () => fail(new HttpNoAnswer('timeout', sent ? 'no answer in time' : 'no connection in time', sent ? 'yes' : 'no')),
+          exchange.timeoutMs,
+        );
+      }
+      req.on('error', (error) => fail(signal?.aborted ? new HttpCancelled() : noAnswerNow(error)));
       req.end(body);
     });
   }
@@ -109,7 +143,7 @@ export class NodeTransport implements HttpTransport {
   }
 }
 
-function noAnswer(error: Error & { code?: string }): HttpNoAnswer {
+function noAnswer(error: Error & { code?: string }, sent: 'yes' | 'no'): HttpNoAnswer {
   const code = error.code ?? '';
   const kind = tlsCodes.test(code)
     ? 'tls'
@@ -120,5 +154,5 @@ function noAnswer(error: Error & { code?: string }): HttpNoAnswer {
         : code.startsWith('E')
           ? 'connection'
           : 'other';
-  return new HttpNoAnswer(kind, `${kind}: ${code || error.name}: ${error.message}`);
+  return new HttpNoAnswer(kind, `${kind}: ${code || error.name}: ${error.message}`, sent);
 }

@@ -1,7 +1,11 @@
 import { HttpCancelled, HttpNoAnswer, type HttpAnswer, type HttpExchange, type HttpTransport } from '../../../host/http/HttpTransport';
 
-/** What a fake exchange does: answer, fail without an answer, or never answer (until aborted). */
-export type FakeReply = { status?: number; data?: unknown; headers?: Record<string, string> } | 'noAnswer' | 'hang';
+/**
+ * What a fake exchange does: answer; fail without an answer before the request left ("noAnswer",
+ * a refused connection), after it left ("cut"), or where the platform cannot tell ("maybe"); or
+ * never answer ("hang": until aborted or the exchange's time-out).
+ */
+export type FakeReply = { status?: number; data?: unknown; headers?: Record<string, string> } | 'noAnswer' | 'cut' | 'maybe' | 'hang';
 
 export type FakeHandler = (exchange: HttpExchange) => FakeReply | undefined | Promise<FakeReply | undefined>;
 
@@ -30,12 +34,17 @@ export class FakeTransport implements HttpTransport {
     this.exchanges.push(exchange);
     const handler = exchange.path === '/auok' ? this.probe : this.handler;
     const reply = (await handler(exchange)) ?? { status: 404, data: '' };
-    if (reply === 'noAnswer') throw new HttpNoAnswer('connection', 'connection refused');
+    if (reply === 'noAnswer') throw new HttpNoAnswer('connection', 'connection refused', 'no');
+    if (reply === 'cut') throw new HttpNoAnswer('connection', 'connection reset', 'yes');
+    if (reply === 'maybe') throw new HttpNoAnswer('connection', 'no answer', 'maybe');
     if (reply === 'hang') {
       return new Promise((_resolve, reject) => {
         const signal = exchange.signal;
         if (signal?.aborted) reject(new HttpCancelled());
         signal?.addEventListener('abort', () => reject(new HttpCancelled()), { once: true });
+        if (exchange.timeoutMs !== undefined) {
+          setTimeout(() => reject(new HttpNoAnswer('timeout', 'no answer in time', 'yes')), exchange.timeoutMs);
+        }
       });
     }
     if (exchange.signal?.aborted) throw new HttpCancelled();

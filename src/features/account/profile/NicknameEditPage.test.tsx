@@ -10,7 +10,7 @@ import { WalletStore } from '../wallet/WalletStore';
 import { NicknameEditPage } from './NicknameEditPage';
 import { usePropRequest, type GiftPropUseRequest } from './renameCardRequests';
 
-type Reply = { status?: number; data?: unknown };
+type Reply = { status?: number; data?: unknown } | 'cut';
 
 async function openEditor(replies: Record<string, () => Reply>) {
   const { requester, transport } = createTestRequester({
@@ -66,4 +66,25 @@ test('after 19419 the card count shows, and "使用" spends a card instead of se
   const use = transport.apiExchanges.find((e) => e.path === '/usepackagetool')!;
   expect(Object.fromEntries(use.query ?? [])).toMatchObject({ toolid: '31', touser: 'u10001', nickname: '新的昵称' });
   expect(user.currentUser?.nickname).toBe('新的昵称');
+});
+
+test('a card use whose answer is lost fails at once, sent once, and the card count is read again', async () => {
+  let cards = 2;
+  const { sent, transport } = await openEditor({
+    '/app/user/userInfo/edit': () => ({ status: 422, data: { code: 19419, message: '免费修改昵称的机会已用完', data: null } }),
+    '/biz/tools/user/tool/info': () => ({ data: { data: { toolId: 31, toolName: '改名卡', type: 13, number: cards } } }),
+    // The server spends the card, then the connection breaks before its answer arrives.
+    '/usepackagetool': () => {
+      cards -= 1;
+      return 'cut';
+    },
+  });
+  type('新的昵称');
+  await done();
+  expect(await screen.findByText('免费修改昵称的机会已用完')).toBeTruthy();
+  await act(async () => void fireEvent.click(await screen.findByText('使用')));
+  expect(await screen.findByText('铎岫迷失了')).toBeTruthy();
+  expect(transport.apiExchanges.filter((e) => e.path === '/usepackagetool')).toHaveLength(1);
+  await waitFor(() => expect(screen.getByTestId('rename-card').textContent).toBe('改名卡:1张'));
+  expect(sent('/app/user/userInfo/edit')).toHaveLength(1);
 });

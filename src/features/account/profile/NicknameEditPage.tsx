@@ -43,7 +43,15 @@ function NicknameEditBody() {
           setCurrentUserNickname: (nickname) => userStore.setCurrentUserNickname(nickname),
           editNickname: (nickname) => editNicknameRequest(requester, nickname),
           renameCard: () => readRenameCard(wallet.renameCard.value),
-          useRenameCard: (prop, nickname, recipient) => wallet.useProp({ prop, number: 1, touser: recipient, nickname }),
+          useRenameCard: async (prop, nickname, recipient) => {
+            try {
+              await wallet.useProp({ prop, number: 1, touser: recipient, nickname });
+            } catch (error) {
+              // A lost answer may still have spent the card: show what the server holds, not the old count.
+              void loadRenameCard(wallet, requester);
+              throw error;
+            }
+          },
           sessionName: () => session.record?.name || undefined,
         },
         {

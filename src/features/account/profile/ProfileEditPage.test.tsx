@@ -5,6 +5,7 @@ import { popPage } from '../../../shared/navigation/pushPage';
 import { Notifier } from '../../../core/reactive/Notifier';
 import { CurrentUserStore } from '../../../core/stores/CurrentUserStore';
 import { FakePhotoPicker } from '../../../host/camera/FakePhotoPicker';
+import { FakeAppPermissions } from '../../../host/permissions/FakeAppPermissions';
 import type { LocalFile } from '../../../host/filesystem/LocalFile';
 import { OSSRequestException } from '../../../shared/media/OSSRequestException';
 import { OSSUploader } from '../../../shared/media/OSSUploader';
@@ -31,6 +32,7 @@ function FakeImageEditor({ image }: { image: Blob }) {
 
 async function openEditor(upload: (file: LocalFile) => Promise<{ fileName: string; url: string }>) {
   const picker = new FakePhotoPicker();
+  const permissions = new FakeAppPermissions();
   const user = new FakeUserStore();
   const uploads: Array<{ file: LocalFile; module: unknown; type: unknown }> = [];
   const uploader = {
@@ -41,13 +43,13 @@ async function openEditor(upload: (file: LocalFile) => Promise<{ fileName: strin
   };
   const page = await renderRoutedPage(
     'profileEdit',
-    { profileEdit: () => <ProfileEditPage photoPicker={picker} />, imageEditor: (props: { image: Blob }) => <FakeImageEditor image={props.image} /> },
+    { profileEdit: () => <ProfileEditPage photoPicker={picker} permissions={permissions} />, imageEditor: (props: { image: Blob }) => <FakeImageEditor image={props.image} /> },
     [
       [CurrentUserStore, user],
       [OSSUploader, uploader],
     ],
   );
-  return { page, picker, user, uploads };
+  return { page, picker, permissions, user, uploads };
 }
 
 const avatarRow = () => screen.getByText('头像').closest('button')!;
@@ -89,11 +91,11 @@ test('a failed upload shows the retry avatar; its tap uploads the same picture a
 });
 
 test('a refused gallery asks to open the settings; "去开启" opens them', async () => {
-  const { picker, uploads } = await openEditor(async () => ({ fileName: 'a.jpg', url: 'u' }));
+  const { picker, permissions, uploads } = await openEditor(async () => ({ fileName: 'a.jpg', url: 'u' }));
   picker.answers.push('refused');
   await act(async () => void fireEvent.click(avatarRow()));
   expect(await screen.findByText('未开放相册权限，请前往系统设置开启')).toBeTruthy();
   await act(async () => void fireEvent.click(screen.getByText('去开启')));
-  await waitFor(() => expect(picker.settingsOpened).toBe(1));
+  await waitFor(() => expect(permissions.settingsOpened).toBe(1));
   expect(uploads).toEqual([]);
 });

@@ -5,6 +5,7 @@ import { pushPage } from '../../../shared/navigation/pushPage';
 import { CurrentUserStore } from '../../../core/stores/CurrentUserStore';
 import type { LocalFile } from '../../../host/filesystem/LocalFile';
 import type { PhotoPicker } from '../../../host/camera/PhotoPicker';
+import type { AppPermissions } from '../../../host/permissions/AppPermissions';
 import { OSSUploader } from '../../../shared/media/OSSUploader';
 import { OSSRequestPayloadType, UploadModule } from '../../../shared/media/UploadModule';
 import { PageToastScope } from '../../../shared/ui/ToastLayer';
@@ -43,15 +44,15 @@ export function avatarUploadFile(image: Blob, now: () => number = Date.now): Loc
 }
 
 /** Change the avatar and reach the nickname editor. */
-export function ProfileEditPage({ photoPicker }: { photoPicker: PhotoPicker }) {
+export function ProfileEditPage({ photoPicker, permissions }: { photoPicker: PhotoPicker; permissions: AppPermissions }) {
   return (
     <PageToastScope>
-      <ProfileEditBody photoPicker={photoPicker} />
+      <ProfileEditBody photoPicker={photoPicker} permissions={permissions} />
     </PageToastScope>
   );
 }
 
-function ProfileEditBody({ photoPicker }: { photoPicker: PhotoPicker }) {
+function ProfileEditBody({ photoPicker, permissions }: { photoPicker: PhotoPicker; permissions: AppPermissions }) {
   const ctx = useViewContext();
   const store = useStore(CurrentUserStore);
   // Looked up when an upload starts: the page is usable before the upload service matters.
@@ -89,7 +90,7 @@ function ProfileEditBody({ photoPicker }: { photoPicker: PhotoPicker }) {
                 onConfirm={() => close(1)}
               />
             )).then((answer) => {
-              if (answer === 1) photoPicker.openAppSettings().catch((error: unknown) => showAppToast(ctx, error instanceof Error ? error.message : String(error)));
+              if (answer === 1) permissions.openAppSettings().catch((error: unknown) => showAppToast(ctx, error instanceof Error ? error.message : String(error)));
             });
           },
         },

@@ -21,6 +21,8 @@ import type { GiftPropUseRequest } from '../profile/renameCardRequests';
 export interface WalletRequestOptions {
   method?: RequesterMethod;
   parameters?: Record<string, JsonValue>;
+  /** False for what spends or creates: never sent twice unless the first attempt surely did not leave. */
+  repeatable?: boolean;
 }
 
 /** `request` bound to the app's requester, with the session attached and the default time-out. */
@@ -53,11 +55,12 @@ export function fetchRechargeOptions(send: WalletRequest, platform: number): Pro
 export function prepareAliRechargeOrder(send: WalletRequest, amount: number): Promise<RechargeOrder> {
   return send(RequesterDomain.gw, '/app/recharge/ali/order/prepare', (data) => readRechargeOrder(data, RechargePayMethod.ali), {
     parameters: { amount, preferHttp: 1 },
+    repeatable: false,
   });
 }
 
 export function requestAliPayLink(send: WalletRequest, orderId: string): Promise<RechargePayLink> {
-  return send(RequesterDomain.gw, '/app/recharge/ali/order/request', readRechargePayLink, { parameters: { orderId } });
+  return send(RequesterDomain.gw, '/app/recharge/ali/order/request', readRechargePayLink, { parameters: { orderId }, repeatable: false });
 }
 
 export function queryRechargeOrder(send: WalletRequest, orderId: string): Promise<RechargeOrderStatus> {
@@ -82,6 +85,7 @@ export async function sendPropUse(send: WalletRequest, use: GiftPropUseRequest):
       pkId: use.pkId ?? null,
       fid: 0,
     },
+    repeatable: false,
   });
 }
 

@@ -66,3 +66,12 @@ export function anchorLiveVidSource(
     },
   };
 }
+
+/** The live feed as the source: its hot list first, then the knock request. */
+export function feedAnchorLiveVidSource(feed: { findAnchorLiveVid(name: string): Promise<{ readonly vid?: string }> }): AnchorLiveVidSource {
+  return {
+    async findAnchorLiveVid(anchorName) {
+      return (await feed.findAnchorLiveVid(anchorName)).vid;
+    },
+  };
+}

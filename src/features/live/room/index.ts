@@ -1,2 +1,2 @@
 export * from './roomRequests';
-export { enterAnchorLiveRoom, anchorLiveVidSource, type AnchorLiveVidSource, type EnterRoomView } from './enterAnchorLiveRoom';
+export { enterAnchorLiveRoom, anchorLiveVidSource, feedAnchorLiveVidSource, type AnchorLiveVidSource, type EnterRoomView } from './enterAnchorLiveRoom';

@@ -78,9 +78,10 @@ describe('dispatch of the worker batches', () => {
     h.engine.giftLines.listen((l) => lines.push(l.map((x) => x.giftName)));
     h.worker.post({ type: 'giftEvents', events: [giftEvent('a'), giftEvent('combo', 'c1'), giftEvent('b')] as never });
     h.worker.post({ type: 'giftEvents', events: [giftEvent('combo', 'c2')] as never });
-    await settle();
-    expect(events).toHaveLength(2);
-    expect(lines).toEqual([['a', 'b']]);
+    await vi.waitFor(() => {
+      expect(events).toHaveLength(2);
+      expect(lines).toEqual([['a', 'b']]);
+    });
   });
 
   it('keeps comments that arrive before the comment view subscribes, rebuilt as room users', async () => {
@@ -103,8 +104,7 @@ describe('dispatch of the worker batches', () => {
     h.worker.post({ type: 'liveStatus', living: true });
     h.worker.post({ type: 'history', comments: [] });
     h.worker.post({ type: 'history', comments: [{ id: 1, text: 'late', style: 'user', sender: user('x') }] });
-    await settle();
-    expect(h.engine.liveEnded.isCompleted).toBe(true);
+    await vi.waitFor(() => expect(h.engine.liveEnded.isCompleted).toBe(true));
     await expect(h.engine.liveEnded.promise).resolves.toBe('v1');
     await expect(h.engine.commentHistory.promise).resolves.toEqual([]);
   });
@@ -119,8 +119,7 @@ describe('dispatch of the worker batches', () => {
     h.worker.post({ type: 'commandPort', port: port2 }, [port2]);
     await settle();
     h.engine.requestStatusNow();
-    await settle();
-    expect(received).toEqual(['GET_STATUS_RIGHT_NOW']);
+    await vi.waitFor(() => expect(received).toEqual(['GET_STATUS_RIGHT_NOW']));
     port1.close();
     await h.engine.disposeMessageEngine();
   });

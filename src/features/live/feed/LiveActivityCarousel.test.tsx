@@ -1,0 +1,95 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import type { CarouselItem } from '../../../core/models/MenuConfig';
+import { AnalyticsTracker } from '../../../core/platform/AnalyticsTracker';
+import { createTestRequester } from '../../../core/net/testing/createTestRequester';
+import { Notifier } from '../../../core/reactive/Notifier';
+import { MenuStore } from '../../../core/stores/MenuStore';
+import { StoreRegistry } from '../../../core/stores/StoreRegistry';
+import { Pages } from '../../../shared/navigation/Pages';
+import { StoreProvider } from '../../../shared/ui/storeHooks';
+import { LiveActivityCarousel, openActivityUrl } from './LiveActivityCarousel';
+
+const item = (title: string, showPage = 5): CarouselItem => ({ title, thumb: `https://cdn.test/${title}.png`, webUrl: `https://h5.test/${title}`, showPage });
+
+function setup(compact = true) {
+  const session = Object.assign(new Notifier(), { isLoggedIn: false });
+  const menus = new MenuStore(session, { requester: createTestRequester().requester });
+  const registry = new StoreRegistry();
+  registry.register(MenuStore, menus);
+  const open = vi.fn();
+  render(
+    <StoreProvider registry={registry}>
+      <LiveActivityCarousel compact={compact} open={open} />
+    </StoreProvider>,
+  );
+  return { menus, open };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('the home selection', () => {
+  test('only entries of the home views, in order; the remembered entry gives the start, a vanished one gives 0', () => {
+    const { menus } = setup();
+    expect(menus.homeCarouselItems()).toBeUndefined();
+    const list = [item('a'), item('x', 3), item('b')];
+    menus.carousels.value = list;
+    expect(menus.homeCarouselItems()?.map((i) => i.title)).toEqual(['a', 'b']);
+    menus.homeCarouselItem = list[2];
+    expect(menus.homeCarouselIndex()).toBe(1);
+    menus.carousels.value = [item('a'), item('b')];
+    expect(menus.homeCarouselIndex()).toBe(0);
+  });
+});
+
+describe('LiveActivityCarousel', () => {
+  test('a spinner until the carousels load, then the banners; a tap opens the entry and is counted', () => {
+    const track = vi.spyOn(AnalyticsTracker.shared, 'trackActivityClick');
+    const { menus, open } = setup();
+    expect(screen.queryByTestId('live-activity-carousel')).toBeNull();
+    act(() => {
+      menus.carousels.value = [item('周年庆'), item('新人'), item('夏日', 3)];
+    });
+    expect(screen.getAllByTestId('carousel-dots')[0]!.children).toHaveLength(2);
+    expect(screen.queryByLabelText('夏日')).toBeNull();
+    fireEvent.click(screen.getAllByLabelText('新人')[0]!);
+    expect(open).toHaveBeenCalledWith('https://h5.test/新人');
+    expect(track).toHaveBeenCalledWith('home', '新人');
+  });
+
+  test('one entry shows one dot; no home entries show the empty view', () => {
+    const { menus } = setup();
+    act(() => {
+      menus.carousels.value = [item('唯一')];
+    });
+    expect(screen.getByTestId('carousel-dots').children).toHaveLength(1);
+    act(() => {
+      menus.carousels.value = [item('别处', 2)];
+    });
+    expect(screen.getByText('暂时没有活动')).toBeTruthy();
+  });
+
+  test('the full form has its heading', () => {
+    const { menus } = setup(false);
+    act(() => {
+      menus.carousels.value = [item('a'), item('b')];
+    });
+    expect(screen.getByText('最新活动')).toBeTruthy();
+    expect(screen.queryByTestId('carousel-dots')).toBeNull();
+  });
+});
+
+test.each([
+  ['https://h5.test/a?x=1', true],
+  ['http://gw.localhost:8080/h5/b', true],
+  ['javascript:alert(1)', false],
+  ['ombrix://live/watch?vid=1', false],
+  ['', false],
+  ['not a url', false],
+])('an activity address %s opens: %s', (url, opens) => {
+  const push = vi.fn(async () => undefined);
+  const page = { mounted: true, router: { namedLocation: (p: string) => p, push } } as never;
+  expect(openActivityUrl(page, url)).toBe(opens);
+  expect(push.mock.calls.length).toBe(opens ? 1 : 0);
+  if (opens) expect(push.mock.calls[0]).toEqual([Pages.web, { home: new URL(url).href }, undefined]);
+});

@@ -1,0 +1,118 @@
+import { useState } from 'react';
+import Swiper from 'antd-mobile/es/components/swiper';
+import type { CarouselItem } from '../../../core/models/MenuConfig';
+import { AnalyticsTracker } from '../../../core/platform/AnalyticsTracker';
+import { MenuStore } from '../../../core/stores/MenuStore';
+import { CloudImage } from '../../../shared/media/CloudImage';
+import { Pages } from '../../../shared/navigation/Pages';
+import { pushPage, type ViewContext } from '../../../shared/navigation/pushPage';
+import { LoadingSpinner } from '../../../shared/ui/LoadingSpinner';
+import { useObservable, useReadStore } from '../../../shared/ui/storeHooks';
+import styles from './LiveActivityCarousel.module.css';
+
+const turnMs = 3000;
+
+/**
+ * Opens an activity's page. The address is server text: only an http(s) address opens, since any
+ * other scheme (a `javascript:` one above all) would run in the app's own origin.
+ */
+export function openActivityUrl(page: ViewContext, url: string): boolean {
+  if (url === '') return false;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false;
+  void pushPage(page, Pages.web, { home: parsed.href }).catch(() => {});
+  return true;
+}
+
+export interface LiveActivityCarouselProps {
+  compact: boolean;
+  open: (url: string) => void;
+}
+
+/** The service's current activities above the home live views: a self-turning carousel of banners. */
+export function LiveActivityCarousel({ compact, open }: LiveActivityCarouselProps) {
+  const menus = useReadStore(MenuStore);
+  const carousels = useObservable(menus.carousels);
+  const items = carousels === undefined ? undefined : menus.homeCarouselItems() ?? [];
+  const body =
+    items === undefined ? (
+      <div className={styles.loading}>
+        <LoadingSpinner />
+      </div>
+    ) : items.length === 0 ? (
+      <div className={styles.empty}>
+        <CloudImage path="assets/home/live_activity_empty.png" width={81} height={80} />
+        <span>暂时没有活动</span>
+      </div>
+    ) : (
+      // A new list starts a new carousel, on the remembered entry where it is still listed.
+      <ActivitySwiper key={listKey(items)} items={items} compact={compact} open={open} menus={menus} />
+    );
+  if (compact) return <div className={styles.compact}>{body}</div>;
+  return (
+    <div className={styles.full}>
+      <div className={styles.heading}>
+        <CloudImage path="assets/home/live_activity_mark.png" width={28} height={28} />
+        <span>最新活动</span>
+      </div>
+      {body}
+    </div>
+  );
+}
+
+function listKey(items: readonly CarouselItem[]): string {
+  return items.map((i) => `${i.title}\u0000${i.thumb}`).join('\u0001');
+}
+
+function ActivitySwiper({ items, compact, open, menus }: { items: CarouselItem[]; compact: boolean; open: (url: string) => void; menus: MenuStore }) {
+  const [index, setIndex] = useState(() => menus.homeCarouselIndex());
+  const turning = items.length >= 2;
+  const onIndexChange = (i: number) => {
+    setIndex(i);
+    menus.homeCarouselItem = items[i];
+  };
+  const tap = (item: CarouselItem) => {
+    open(item.webUrl);
+    AnalyticsTracker.shared.trackActivityClick('home', item.title);
+  };
+  return (
+    <div className={styles.carouselBox} data-testid="live-activity-carousel">
+      <Swiper
+        className={styles.swiper}
+        defaultIndex={index}
+        loop={turning}
+        autoplay={turning}
+        autoplayInterval={turnMs}
+        indicator={false}
+        slideSize={compact ? 100 : 80}
+        trackOffset={compact ? 0 : 10}
+        onIndexChange={onIndexChange}
+      >
+        {items.map((item, i) => (
+          <Swiper.Item key={`${i}:${item.title}`}>
+            <button
+              type="button"
+              className={`${styles.page} ${!compact && i !== index ? styles.side : ''}`}
+              aria-label={item.title}
+              onClick={() => tap(item)}
+            >
+              <img src={item.thumb} alt="" draggable={false} />
+            </button>
+          </Swiper.Item>
+        ))}
+      </Swiper>
+      {compact && (
+        <div className={styles.dots} data-testid="carousel-dots">
+          {items.map((item, i) => (
+            <span key={`${i}:${item.title}`} className={`${styles.dot} ${i === index ? styles.dotActive : ''}`} />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,18 @@
+export { LiveFeedStore, mergeFollowedLives, type FollowChangeSource } from './feed/LiveFeedStore';
+export { parseLiveRoomSummary, parseLiveTopic, type LiveRoomSummary, type LiveTopic } from './feed/LiveRoomSummary';
+export {
+  parseLiveWatchInfo,
+  parseAnchorLiveVid,
+  requestLiveWatch,
+  requestVideoKnock,
+  type LiveWatchInfo,
+  type LivePayInfo,
+  type AnchorLiveVid,
+} from './LiveWatchInfo';
+export { RoomPageView, type RoomPageViewProps } from './feed/RoomPageView';
+export { RoomPageModel, makePageKeys, stripRepeatMarker } from './feed/RoomPageModel';
+export { roomPagerFeedCallbacks, type RoomPagerFeedHost } from './feed/roomPagerFeed';
+export { PooledLiveVideo, PooledPlayerView, usePooledPlayer } from './feed/PooledLiveVideo';
+export { LiveActivityCarousel, openActivityUrl } from './feed/LiveActivityCarousel';
+export * from './room';
+export * from './wire';

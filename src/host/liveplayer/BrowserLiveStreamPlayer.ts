@@ -1,0 +1,197 @@
+import { StreamPlayerLogLevel, streamPlayerLogLevel } from '../system/StreamPlayerLogLevel';
+import type { LiveStreamPlayer, LiveStreamPlayerValue } from './LiveStreamPlayer';
+
+type StreamKind = 'flv' | 'hls' | 'file';
+
+/** The kind of stream an address names, by its path. */
+export function streamKindOf(url: URL): StreamKind {
+  const path = url.pathname.toLowerCase();
+  if (path.endsWith('.flv')) return 'flv';
+  if (path.endsWith('.m3u8')) return 'hls';
+  return 'file';
+}
+
+interface Engine {
+  destroy(): void;
+}
+
+let mpegtsLevelApplied = false;
+
+function applyMpegtsLogLevel(mpegts: typeof import('mpegts.js').default): void {
+  if (mpegtsLevelApplied) return;
+  mpegtsLevelApplied = true;
+  const level = streamPlayerLogLevel();
+  if (level === undefined) return;
+  mpegts.LoggingControl.applyConfig({
+    enableAll: level <= StreamPlayerLogLevel.all,
+    enableVerbose: level <= StreamPlayerLogLevel.verbose,
+    enableDebug: level <= StreamPlayerLogLevel.debug,
+    enableInfo: level <= StreamPlayerLogLevel.info,
+    enableWarn: level <= StreamPlayerLogLevel.warn,
+    enableError: level <= StreamPlayerLogLevel.error,
+  });
+}
+
+function hlsDebugOf(level: StreamPlayerLogLevel | undefined): boolean {
+  return level !== undefined && level <= StreamPlayerLogLevel.debug;
+}
+
+/**
+ * One `<video>` per player, fed by mpegts.js (FLV) or hls.js (HLS), each loaded when a stream
+ * of its kind is first played. Autoplay with sound that the browser refuses plays muted, and the
+ * sound comes on at the user's next touch.
+ */
+export class BrowserLiveStreamPlayer implements LiveStreamPlayer {
+  readonly element: HTMLVideoElement;
+  private _value: LiveStreamPlayerValue = { prepared: false, width: 0, height: 0 };
+  private readonly listeners = new Set<(value: LiveStreamPlayerValue) => void>();
+  private engine: Engine | undefined;
+  private released = false;
+  private wantedVolume = 0;
+  private readonly holders: HTMLElement[] = [];
+  private removeGestureWait: (() => void) | undefined;
+
+  constructor() {
+    const video = document.createElement('video');
+    video.muted = true;
+    video.playsInline = true;
+    video.setAttribute('playsinline', '');
+    video.setAttribute('webkit-playsinline', '');
+    video.style.cssText = 'width:100%;height:100%;object-fit:cover;display:block;background:transparent';
+    const update = () => this.update({ width: video.videoWidth, height: video.videoHeight, prepared: this._value.prepared || video.readyState >= 2 });
+    for (const name of ['loadedmetadata', 'loadeddata', 'canplay', 'resize', 'playing']) video.addEventListener(name, update);
+    this.element = video;
+  }
+
+  get value(): LiveStreamPlayerValue {
+    return this._value;
+  }
+
+  onValueChanged(listener: (value: LiveStreamPlayerValue) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  async setDataSource(source: string): Promise<void> {
+    let url: URL;
+    try {
+      url = new URL(source);
+    } catch {
+      throw new Error(`无法播放的地址: ${source}`);
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`无法播放的地址: ${source}`);
+    const video = this.element;
+    const kind = streamKindOf(url);
+    if (kind === 'flv') {
+      const mpegts = (await import('mpegts.js')).default;
+      if (this.released) return;
+      applyMpegtsLogLevel(mpegts);
+      const player = mpegts.createPlayer(
+        { type: 'flv', isLive: true, url: url.href, hasAudio: true, hasVideo: true },
+        { enableWorker: false, enableStashBuffer: false, lazyLoad: false, liveBufferLatencyChasing: true, liveBufferLatencyMaxLatency: 3, liveBufferLatencyMinRemain: 0.5 },
+      );
+      player.attachMediaElement(video);
+      player.load();
+      this.engine = { destroy: () => player.destroy() };
+    } else if (kind === 'hls') {
+      const Hls = (await import('hls.js')).default;
+      if (this.released) return;
+      if (Hls.isSupported()) {
+        const hls = new Hls({ debug: hlsDebugOf(streamPlayerLogLevel()), lowLatencyMode: true, liveSyncDurationCount: 2 });
+        hls.loadSource(url.href);
+        hls.attachMedia(video);
+        this.engine = { destroy: () => hls.destroy() };
+      } else {
+        video.src = url.href;
+      }
+    } else {
+      video.src = url.href;
+      video.load();
+    }
+  }
+
+  async start(): Promise<void> {
+    if (this.released) return;
+    const video = this.element;
+    video.muted = this.wantedVolume === 0;
+    try {
+      await video.play();
+    } catch (error) {
+      if (this.released || video.muted || !(error instanceof DOMException && error.name === 'NotAllowedError')) throw error;
+      // The browser wants a gesture before sound: play muted and unmute at the next touch.
+      video.muted = true;
+      await video.play();
+      this.waitForGesture();
+    }
+  }
+
+  setVolume(volume: number): void {
+    this.wantedVolume = volume > 0 ? 1 : 0;
+    this.element.volume = 1;
+    this.element.muted = this.wantedVolume === 0;
+    if (this.wantedVolume === 0) this.clearGestureWait();
+  }
+
+  async release(): Promise<void> {
+    if (this.released) return;
+    this.released = true;
+    this.clearGestureWait();
+    this.listeners.clear();
+    this.engine?.destroy();
+    this.engine = undefined;
+    const video = this.element;
+    video.pause();
+    video.removeAttribute('src');
+    video.load();
+    video.remove();
+    this.holders.length = 0;
+  }
+
+  attach(container: HTMLElement): () => void {
+    this.holders.push(container);
+    this.moveTo(container);
+    return () => {
+      const i = this.holders.lastIndexOf(container);
+      if (i < 0) return;
+      this.holders.splice(i, 1);
+      if (this.element.parentElement !== container) return;
+      const previous = this.holders[this.holders.length - 1];
+      if (previous) this.moveTo(previous);
+      else this.element.remove();
+    };
+  }
+
+  /** A move within the document keeps the video playing; play again in case an engine paused it. */
+  private moveTo(container: HTMLElement): void {
+    const playing = !this.element.paused;
+    container.appendChild(this.element);
+    if (playing && this.element.paused) void this.element.play().catch(() => {});
+  }
+
+  private waitForGesture(): void {
+    this.clearGestureWait();
+    const unmute = () => {
+      this.clearGestureWait();
+      if (!this.released && this.wantedVolume > 0) this.element.muted = false;
+    };
+    const options = { capture: true, once: true } as const;
+    document.addEventListener('pointerdown', unmute, options);
+    document.addEventListener('keydown', unmute, options);
+    this.removeGestureWait = () => {
+      document.removeEventListener('pointerdown', unmute, options);
+      document.removeEventListener('keydown', unmute, options);
+    };
+  }
+
+  private clearGestureWait(): void {
+    this.removeGestureWait?.();
+    this.removeGestureWait = undefined;
+  }
+
+  private update(next: LiveStreamPlayerValue): void {
+    const old = this._value;
+    if (old.prepared === next.prepared && old.width === next.width && old.height === next.height) return;
+    this._value = next;
+    for (const listener of [...this.listeners]) listener(next);
+  }
+}

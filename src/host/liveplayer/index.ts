@@ -1,0 +1,2 @@
+export type { LiveStreamPlayer, LiveStreamPlayerValue, LiveStreamPlayerFactory } from './LiveStreamPlayer';
+export { FakeLiveStreamPlayer, fakeLiveStreamPlayers } from './FakeLiveStreamPlayer';
