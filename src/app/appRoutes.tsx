@@ -25,6 +25,8 @@ import { useViewContext } from '../shared/navigation/NavigationContext';
 import { popPage } from '../shared/navigation/pushPage';
 import { EmptyPage } from './EmptyPage';
 import { SecretaryMessagePage } from '../features/social/messages/SecretaryMessagePage';
+import { FansListPage } from '../features/social/fans/FansListPage';
+import { FollowsListPage } from '../features/social/fans/FollowsListPage';
 import { MainTabPage } from './main/MainTabPage';
 import { makeRouteTree, type RouteName, type RouteProps } from '../shared/navigation/routeTree';
 
@@ -52,6 +54,8 @@ const pageViews: PageViews = {
   blockedUserList: () => <BlockedUserListPage />,
   liveSettings: () => <LiveSettingsPage />,
   secretaryMessage: () => <SecretaryMessagePage />,
+  mineFans: () => <FansListPage />,
+  mineFollows: () => <FollowsListPage />,
   imageEditor: (p) => <ImageEditorRoute {...p} />,
   replayList: (p) => <ReplayListPage type={p.type} topicId={p.topicId} provider={asReplayListController(p.provider)} />,
   replayBrose: (p) => <ReplayBrowsePage {...p} provider={asReplayListController(p.provider)} initialReplay={asReplayItem(p.initialReplay)} />,
