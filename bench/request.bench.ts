@@ -1,6 +1,6 @@
 import { performance } from 'node:perf_hooks';
-import { startDevServer } from '../devserver/server';
 import { localProfileEnv } from '../devserver/localProfile';
+import { signedWithKey } from '../devserver/signature';
 import { createNetworking } from '../src/core/net/createNetworking';
 import { RequesterDomain } from '../src/core/net/RequesterDomain';
 import { RequesterMethod } from '../src/core/net/RequesterMethod';
@@ -9,73 +9,171 @@ import { request } from '../src/core/net/request';
 import { readDeploymentConfig } from '../src/core/platform/DeploymentConfig';
 import { NodeTransport } from '../src/host/http/NodeTransport';
 import { BrowserTarrow } from '../src/host/native/BrowserTarrow';
+import { startDevserverProcess } from './devserverProcess';
+import { medianAndSpread, percent } from './stats';
 
-const total = 3000;
-const concurrency = 8;
-const rounds = 3;
+const roundMs = Number(process.env.BENCH_ROUND_MS ?? 2000);
+const roundsEach = Number(process.env.BENCH_ROUNDS ?? 5);
+const goal = 0.05;
 
-/** Requests per second of `total` requests, `concurrency` at a time. */
-async function once(one: () => Promise<unknown>): Promise<number> {
+type One = () => Promise<unknown>;
+
+interface Round {
+  wallUs: number;
+  cpuUs: number;
+}
+
+/** One round: requests one after another for `roundMs`; per request, the wall time and this process's CPU time. */
+async function round(one: One): Promise<Round> {
+  let count = 0;
+  const cpu = process.cpuUsage();
   const start = performance.now();
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: concurrency }, async () => {
-      while (next++ < total) await one();
-    }),
-  );
-  return total / ((performance.now() - start) / 1000);
+  const end = start + roundMs;
+  while (performance.now() < end) {
+    await one();
+    count += 1;
+  }
+  const wall = performance.now() - start;
+  const used = process.cpuUsage(cpu);
+  return { wallUs: (wall * 1000) / count, cpuUs: (used.user + used.system) / count };
 }
 
 /**
- * Both ways warmed up, then measured in alternating rounds so that neither gains from running
- * second (a warmer JIT, devserver's own warm-up); the best round of each counts.
+ * The bare transport and the layer, warmed up, then in alternating rounds so that neither gains
+ * from going second (a warmer JIT, devserver's own warm-up). Prints the median and spread of each
+ * and the layer's own cost per request.
  */
-async function compare(ways: Array<[label: string, one: () => Promise<unknown>]>): Promise<number[]> {
-  for (const [, one] of ways) for (let i = 0; i < 200; i++) await one();
-  const best = ways.map(() => 0);
-  for (let round = 0; round < rounds; round++) {
-    for (const [i, [, one]] of ways.entries()) best[i] = Math.max(best[i], await once(one));
+async function compare(label: string, bare: One, layered: One): Promise<number> {
+  for (let i = 0; i < 300; i++) {
+    await bare();
+    await layered();
   }
-  for (const [i, [label]] of ways.entries()) console.log(`${label.padEnd(34)} ${best[i].toFixed(0).padStart(7)} requests/s`);
-  return best;
+  const rounds: Record<'bare' | 'layered', Round[]> = { bare: [], layered: [] };
+  for (let i = 0; i < roundsEach; i++) {
+    // Alternate which goes first in each pair.
+    const order = i % 2 === 0 ? (['bare', 'layered'] as const) : (['layered', 'bare'] as const);
+    for (const way of order) rounds[way].push(await round(way === 'bare' ? bare : layered));
+  }
+  const wall = { bare: medianAndSpread(rounds.bare.map((r) => r.wallUs)), layered: medianAndSpread(rounds.layered.map((r) => r.wallUs)) };
+  const cpu = { bare: medianAndSpread(rounds.bare.map((r) => r.cpuUs)), layered: medianAndSpread(rounds.layered.map((r) => r.cpuUs)) };
+  const ratio = wall.layered.median / wall.bare.median;
+  const over = ratio - 1;
+  console.log(`${label}  (${roundsEach} rounds of ${roundMs / 1000} s each way, alternating)`);
+  for (const way of ['bare', 'layered'] as const) {
+    const name = way === 'bare' ? 'bare transport' : 'request';
+    console.log(
+      `  ${name.padEnd(15)} ${wall[way].median.toFixed(1).padStart(7)} µs/request (spread ${percent(wall[way].spread)}), client CPU ${cpu[way].median.toFixed(1)} µs/request (spread ${percent(cpu[way].spread)})`,
+    );
+  }
+  console.log(
+    `  layer's own cost: ${(wall.layered.median - wall.bare.median).toFixed(1)} µs/request wall, ${(cpu.layered.median - cpu.bare.median).toFixed(1)} µs/request CPU; request / bare time ${ratio.toFixed(3)} = ${percent(over)} over (goal ≤ ${percent(goal)}) ${over <= goal ? 'met' : 'NOT met'}`,
+  );
+  return over;
 }
 
-/** The request layer's own cost: `request` against devserver on loopback beside the bare transport. */
-export async function run(): Promise<void> {
-  const server = await startDevServer({ quiet: true });
-  const env = localProfileEnv(server.port);
-  const transport = new NodeTransport();
+/** Mean µs of `one` over `count` calls in a row, after a warm-up. */
+async function perCall(count: number, one: () => unknown): Promise<number> {
+  for (let i = 0; i < count / 5; i++) await one();
+  const start = performance.now();
+  for (let i = 0; i < count; i++) await one();
+  return ((performance.now() - start) * 1000) / count;
+}
+
+/**
+ * Where the layer's time goes when the goal is missed: the layer alone, over a transport that
+ * answers at once in this process, and the one part it cannot drop, the deadline's abort
+ * controller and timer.
+ */
+async function explainCost(env: Record<string, string>, token: string): Promise<void> {
+  const answer = { status: 200, headers: {}, data: { code: 0, message: '', data: null } };
+  const probe = { status: 200, headers: {}, data: 'IAMOK' };
+  const instant = { send: async (x: { path: string }) => (x.path === '/auok' ? probe : answer), close() {} };
   const { requester } = createNetworking(readDeploymentConfig(env), {
-    transport,
+    transport: instant as unknown as NodeTransport,
     tarrow: new BrowserTarrow(env.VITE_SIGNER_KEY),
-    session: { record: null, expireSession: () => {} },
-    identity: { userAgentText: 'React (Linux; U; Android 13 (REL-33); bench Build/B); tessan android v6.21.30.1-tessan', deviceUuid: 'bench' },
+    session: { record: { name: 'u10001', token }, expireSession: () => {} },
+    identity: { userAgentText: 'bench', deviceUuid: 'bench' },
   });
   const parameters = { packagename: 'com.quorvex.tessan', devid: 'bench', device: 'android', repeat: true };
   try {
-    const [bare, layered] = await compare([
-      [
-        'bare transport (GET /deviceonline)',
+    const layer = await perCall(50_000, () => request(requester, RequesterDomain.appgw, '/deviceonline', parseEnvelope, { method: RequesterMethod.get, parameters }));
+    const deadline = await perCall(50_000, () => {
+      const expiry = new AbortController();
+      clearTimeout(setTimeout(() => expiry.abort(), 60_000));
+      return expiry.signal;
+    });
+    console.log(`  where it goes: the layer alone costs ${layer.toFixed(1)} µs/request (in-process transport); of it the deadline's abort controller and timer ${deadline.toFixed(1)} µs; the rest is the transport's extra work for the abort signal and the round trip's noise`);
+  } finally {
+    requester.dispose();
+  }
+}
+
+/** The request layer's own cost against devserver on loopback, beside the bare transport. */
+export async function run(): Promise<void> {
+  const server = await startDevserverProcess();
+  const env = localProfileEnv(server.port);
+  const transport = new NodeTransport();
+  const tarrow = new BrowserTarrow(env.VITE_SIGNER_KEY);
+  const token = await signIn(server.baseUrl, env.VITE_SIGNER_KEY);
+  const userAgent = 'React (Linux; U; Android 13 (REL-33); bench Build/B); tessan android v6.21.30.1-tessan';
+  const { requester } = createNetworking(readDeploymentConfig(env), {
+    transport,
+    tarrow,
+    session: { record: { name: 'u10001', token }, expireSession: () => {} },
+    identity: { userAgentText: userAgent, deviceUuid: 'bench' },
+  });
+  const base = `http://127.0.0.1:${server.port}`;
+  const parameters = { packagename: 'com.quorvex.tessan', devid: 'bench', device: 'android', repeat: true };
+  const misses: string[] = [];
+  const expectOk = (what: string, status: number) => {
+    if (status !== 200) misses.push(`${what} answered ${status}`);
+    if (misses.length) throw new Error(misses[0]);
+  };
+  const over: number[] = [];
+  try {
+    over.push(
+      await compare(
+        'appgw GET /deviceonline, session attached',
         async () => {
           const answer = await transport.send({
             method: 'GET',
-            baseUrl: `http://127.0.0.1:${server.port}/v2`,
+            baseUrl: `${base}/v2`,
             path: '/deviceonline',
-            query: [...Object.entries(parameters).map(([k, v]) => [k, String(v)] as const), ['sessionid', '']],
-            headers: { Host: env.VITE_HOST_APPGW, 'User-Agent': 'bench' },
+            query: [...Object.entries(parameters).map(([k, v]) => [k, String(v)] as const), ['sessionid', token]],
+            headers: { Host: env.VITE_HOST_APPGW, 'User-Agent': userAgent },
           });
-          if (answer.status !== 200) throw new Error(`bare exchange answered ${answer.status}`);
+          expectOk('bare appgw', answer.status);
         },
-      ],
-      [
-        'request (appgw GET /deviceonline)',
         () => request(requester, RequesterDomain.appgw, '/deviceonline', parseEnvelope, { method: RequesterMethod.get, parameters }),
-      ],
-    ]);
-    console.log(`request / bare transport: ${(layered / bare).toFixed(2)}`);
+      ),
+    );
+    const gwPath = '/app/general/mine/items';
+    over.push(
+      await compare(
+        'gw POST /app/general/mine/items, signed (the signer is the same stand-in both ways)',
+        async () => {
+          const { body, ...headers } = await tarrow.signature({ path: gwPath, parameters: '{}', userToken: token, ect: 1, encrypt: false });
+          const answer = await transport.send({ method: 'POST', baseUrl: base, path: gwPath, headers: { ...headers, Host: env.VITE_HOST_GW, 'User-Agent': userAgent }, body });
+          expectOk('bare gw', answer.status);
+        },
+        () => request(requester, RequesterDomain.gw, gwPath, parseEnvelope, {}),
+      ),
+    );
+    if (over.some((o) => o > goal)) await explainCost(env, token);
   } finally {
     requester.dispose();
     transport.close();
     await server.close();
   }
+}
+
+async function signIn(baseUrl: string, key: string): Promise<string> {
+  const { createHash } = await import('node:crypto');
+  const path = '/app/user/login';
+  const digest = createHash('md5').update('abc12345', 'utf8').digest('hex');
+  const res = await fetch(`${baseUrl}${path}`, { method: 'POST', ...signedWithKey(key, path, { 'auth.authType': 'NAME', 'auth.token': 'u10001', 'auth.password': digest }) });
+  const answer = (await res.json()) as { sessionId?: string; data?: { sessionId?: string } };
+  const token = answer.sessionId ?? answer.data?.sessionId;
+  if (!res.ok || !token) throw new Error(`bench sign-in failed: ${res.status} ${JSON.stringify(answer)}`);
+  return token;
 }

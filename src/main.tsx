@@ -19,7 +19,7 @@ import { NetworkStatusWatcher } from './core/platform/NetworkStatusWatcher';
 import { installServerTimeSync, ServerTimeSync } from './core/platform/ServerTimeSync';
 import { TypedPreferences } from './core/platform/TypedPreferences';
 import { SessionStore } from './core/stores/SessionStore';
-import { applyAccountDestroy } from './features/account';
+import { applyAccountDestroy } from './features/account/removal/applyAccountDestroy';
 import { createAccountServices } from './features/account/login/accountServices';
 import { ExternalAppUpdateInstaller } from './features/account/update/checkAppUpdate';
 import { CapacitorClipboard } from './host/clipboard/CapacitorClipboard';
@@ -45,7 +45,7 @@ import { CapacitorSystemChrome } from './host/system/SystemChrome';
 import { createBrowserSvgaDecoder } from './host/svga';
 import { CloudAssetLoader } from './shared/media/CloudAssetLoader';
 import { OSSUploader, requesterUploadApi } from './shared/media/OSSUploader';
-import { createObjectStorageClients } from './host/oss';
+import { lazyObjectStorageClients } from './host/oss/lazyObjectStorageClients';
 import { fetchCdnBaseUrl } from './shared/media/fetchCdnBaseUrl';
 import { showAppToast } from './shared/ui/AppToast';
 import { bindAntdMobileRender } from './shared/ui/bindAntdMobileRender';
@@ -128,7 +128,7 @@ function buildServices(): void {
     account,
     uploader: new OSSUploader({
       api: requesterUploadApi(networking.requester),
-      ...createObjectStorageClients(config),
+      ...lazyObjectStorageClients(config),
       sessionName: () => session.record?.name ?? '',
     }),
     cloudAssets: () =>

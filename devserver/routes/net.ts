@@ -1,6 +1,7 @@
 import { createServer as createNetServer, type Server as NetServer, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import type { DevContext } from '../DevContext';
+import { RecordRing } from '../RecordRing';
 import { error422, json, text, type DevRequest, type DevResponse, type Json, type JsonObject } from '../http';
 import type { DevServer } from '../server';
 import { findSession, optionalSession, sessionTokenOf, withoutSessionToken } from '../sessions';
@@ -23,7 +24,9 @@ export interface ReceivedRequest {
 /** What a test listener does with each connection. */
 type ListenerMode = 'serve' | 'refuse' | 'reset' | 'hang';
 
-const received = (ctx: DevContext) => ctx.state('net.received', () => [] as ReceivedRequest[]);
+// Enough for any test's requests; a long benchmark run keeps only the latest.
+const receivedCapacity = 2000;
+const received = (ctx: DevContext) => ctx.state('net.received', () => new RecordRing<ReceivedRequest>(receivedCapacity));
 const controls = (ctx: DevContext) =>
   ctx.state('net.controls', () => ({ auok: 'IAMOK', slow: new Map<string, number>() }));
 
@@ -162,7 +165,7 @@ export function register(server: DevServer): void {
     return json({ data: null });
   });
 
-  server.routes.add('root', 'GET', '/__dev/net/received', (_req, ctx) => json(received(ctx) as unknown as Json));
+  server.routes.add('root', 'GET', '/__dev/net/received', (_req, ctx) => json(received(ctx).toArray() as unknown as Json));
 
   server.routes.add('root', 'POST', '/__dev/net/auok', (req, ctx) => {
     const body = req.body['text'];

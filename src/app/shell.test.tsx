@@ -17,6 +17,9 @@ import { RootStoreRegistry } from './RootStoreRegistry';
 import type { RootServices } from './rootStores';
 import { MemorySecureStorage } from '../host/secure-storage/MemorySecureStorage';
 import { MessageGroupStore } from '../features/social/messages/MessageGroupStore';
+// Fetched on first use by the routes; loaded here so that fake timers cannot hold their import up.
+import '../features/account/login/AuthPage';
+import '../features/account/settings/SettingsPage';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -39,6 +42,22 @@ async function startShell(signedIn: boolean) {
   return { session, router, locations, agreement };
 }
 
+/**
+ * Waits for a page fetched on first use to draw what `find` looks for. Its module is imported
+ * above, so the route's import() settles in a few turns of the microtask queue.
+ */
+async function pageLoaded(find: () => unknown): Promise<void> {
+  for (let turn = 0; turn < 100; turn++) {
+    try {
+      find();
+      return;
+    } catch {
+      await act(() => Promise.resolve());
+    }
+  }
+  find();
+}
+
 /** Lets every running page transition end. */
 const settle = () => act(() => vi.advanceTimersByTime(400));
 
@@ -46,6 +65,7 @@ describe('the shell', () => {
   test('without a session the login route shows; the first frame sets the stream player to warnings and completes the ready signal', async () => {
     const { locations, agreement } = await startShell(false);
     expect(locations()).toEqual(['/auth']);
+    await pageLoaded(() => screen.getByRole('heading'));
     expect(screen.getByRole('heading').textContent).toBe('登录');
     expect(agreement.ready.isCompleted).toBe(false);
     await act(async () => vi.advanceTimersByTime(20));
@@ -85,6 +105,7 @@ describe('the shell', () => {
     });
     expect(locations()).toEqual(['/auth']);
     await settle();
+    await pageLoaded(() => screen.getByRole('heading'));
     expect(screen.getByRole('heading').textContent).toBe('登录');
     expect(screen.queryByTestId('main-tab-page')).toBeNull();
   });
@@ -98,6 +119,7 @@ describe('the shell', () => {
     await settle();
     expect(slots()[0].style.visibility).toBe('hidden');
     expect(screen.getByTestId('main-tab-page')).toBeTruthy();
+    await pageLoaded(() => screen.getByLabelText('返回'));
     fireEvent.click(screen.getByLabelText('返回'));
     expect(slots().map((s) => s.dataset.location)).toEqual(['/', '/settings']);
     expect(slots()[0].style.visibility).toBe('');

@@ -4,18 +4,15 @@ import { Requester } from '../../core/net/Requester';
 import { DeviceIdentity } from '../../core/platform/DeviceIdentity';
 import { AppConfigStore } from '../../core/stores/AppConfigStore';
 import { SessionStore } from '../../core/stores/SessionStore';
-import { MineTabPage } from '../../features/account';
-import { MessageTabPage } from '../../features/social/messages/MessageTabPage';
 import { WalletStore } from '../../features/account/wallet/WalletStore';
 import { CapacitorClipboard } from '../../host/clipboard/CapacitorClipboard';
-import { appUpdateRequestOf } from '../../features/account/update/checkAppUpdate';
-import { checkUpdateOnStart } from '../../features/account/update/showUpdateDialog';
 import { AppPage, useViewState } from '../../shared/ui/AppPage';
 import { showAppDialog } from '../../shared/ui/showAppDialog';
 import { useObservable, useRegistry } from '../../shared/ui/storeHooks';
 import { EmptyPage } from '../EmptyPage';
 import { loginLocation } from '../../shared/navigation/AppRouter';
 import { useAppRouter } from '../../shared/navigation/NavigationContext';
+import { lazyPage } from '../../shared/navigation/lazyPage';
 import { MainTabBar } from './MainTabBar';
 import { MainTabController, mainPageTabLabels, mainPageTabs } from './MainTabController';
 import { MainTabStateNotifier } from './MainTabStateNotifier';
@@ -23,8 +20,8 @@ import styles from './MainTabPage.module.css';
 
 /** The tab bodies; each feature puts its page here when it is built. */
 const tabViews: Partial<Record<MainPageTab, () => ReactNode>> = {
-  [MainPageTab.message]: () => <MessageTabPage />,
-  [MainPageTab.mine]: () => <MineTabPage clipboard={new CapacitorClipboard()} />,
+  [MainPageTab.message]: lazyPage(() => import('../../features/social/messages/MessageTabPage'), 'MessageTabPage'),
+  [MainPageTab.mine]: lazyPage(() => import('../../features/account/mine/MineTabPage'), 'MineTabPage', () => ({ clipboard: new CapacitorClipboard() })),
 };
 
 export type AppMainTabStateNotifier = MainTabStateNotifier<AppConfigStore, WalletStore, ReactNode>;
@@ -88,7 +85,11 @@ export function MainTabPage() {
     const identity = page.identity;
     const requester = registry.tryGet(Requester);
     if (!identity || !requester) return;
-    void checkUpdateOnStart(view, () => router.navigator, identity, appUpdateRequestOf(requester));
+    // The check and its dialog are fetched after the first screen; a failed fetch skips this start's check.
+    void Promise.all([import('../../features/account/update/showUpdateDialog'), import('../../features/account/update/checkAppUpdate')]).then(
+      ([dialog, check]) => dialog.checkUpdateOnStart(view, () => router.navigator, identity, check.appUpdateRequestOf(requester)),
+      () => undefined,
+    );
     // Once per creation of the page, so once per sign-in.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

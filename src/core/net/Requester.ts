@@ -73,6 +73,11 @@ export class Requester {
     return this.hostTable.hostForDomain(domain);
   }
 
+  /** A usable endpoint of the service now, if any: most requests need no wait, hence no timer. */
+  readyEndpoint(serviceName: string): ServiceEndpoint | undefined {
+    return this.registry.readyEndpoint(serviceName);
+  }
+
   endpointFor(serviceName: string, signal?: AbortSignal): Promise<ServiceEndpoint> {
     return this.registry.endpointFor(serviceName, signal);
   }

@@ -187,8 +187,13 @@ export class ServiceRegistry {
   }
 
   /** The best usable endpoint of the service, waiting for one if there is none; the caller bounds the wait. */
+  /** The service's first usable endpoint now, if it has one. */
+  readyEndpoint(serviceName: string): ServiceEndpoint | undefined {
+    return this.pool.endpointsOf(serviceName)[0];
+  }
+
   endpointFor(serviceName: string, signal?: AbortSignal): Promise<ServiceEndpoint> {
-    const first = this.pool.endpointsOf(serviceName)[0];
+    const first = this.readyEndpoint(serviceName);
     if (first) return Promise.resolve(first);
     return new Promise((resolve, reject) => {
       const done = () => {

@@ -53,7 +53,9 @@ export async function executeRequest(
 
   for (let retry = options.retry ?? 0; ; retry++) {
     if (retry > maxRetry) throw RequestError.lostError();
-    const endpoint = await waitForEndpoint(requester, serviceName, deadline - Date.now());
+    // Waiting costs an abort controller and a timer; an endpoint at hand needs neither. It is still
+    // awaited, so that a request made later does not overtake one that is just done waiting.
+    const endpoint = await (requester.readyEndpoint(serviceName) ?? waitForEndpoint(requester, serviceName, deadline - Date.now()));
     const client = requester.clientFor(endpoint);
 
     let token: CancelToken | undefined;

@@ -1,4 +1,4 @@
-import { Centrifuge, type Subscription } from 'centrifuge/build/protobuf';
+import type { Centrifuge, Subscription } from 'centrifuge/build/protobuf';
 import type {
   RealtimeClient,
   RealtimeClientSettings,
@@ -153,9 +153,21 @@ class CentrifugeSubscription implements RealtimeSubscription {
   }
 }
 
+type CentrifugeModule = typeof import('centrifuge/build/protobuf');
+let centrifugeModule: Promise<CentrifugeModule> | undefined;
+
+// The protocol client is large and needed only once the bridge connects, after the first screen.
+function loadCentrifuge(): Promise<CentrifugeModule> {
+  centrifugeModule ??= import('centrifuge/build/protobuf').catch((error: unknown) => {
+    centrifugeModule = undefined;
+    throw error;
+  });
+  return centrifugeModule;
+}
+
 /** The protocol's own client (protobuf frames over WebSocket) behind `RealtimeClient`. */
 export class CentrifugeRealtimeClient implements RealtimeClient {
-  private readonly client: Centrifuge;
+  private client: Centrifuge | undefined;
   private readonly errors = new Listeners<RealtimeError>();
   private readonly connections = new Listeners<void>();
   private connecting: Promise<void> | undefined;
@@ -163,21 +175,26 @@ export class CentrifugeRealtimeClient implements RealtimeClient {
 
   constructor(
     private readonly settings: RealtimeClientSettings,
-    transport: CentrifugeTransportOptions = {},
-  ) {
-    this.client = new Centrifuge(settings.url, {
+    private readonly transport: CentrifugeTransportOptions = {},
+  ) {}
+
+  private start({ Centrifuge }: CentrifugeModule): Centrifuge {
+    const settings = this.settings;
+    const client = new Centrifuge(settings.url, {
       token: settings.token,
       timeout: settings.timeoutMs,
-      websocket: transport.websocket ?? null,
+      websocket: this.transport.websocket ?? null,
     });
-    installReconnectDelays(this.client, settings.reconnectDelayMs);
-    this.client.on('error', (ctx) => this.errors.emit(toRealtimeError(ctx.error, ctx.type)));
-    this.client.on('connected', () => this.connections.emit());
-    this.client.on('disconnected', (ctx) => {
+    installReconnectDelays(client, settings.reconnectDelayMs);
+    client.on('error', (ctx) => this.errors.emit(toRealtimeError(ctx.error, ctx.type)));
+    client.on('connected', () => this.connections.emit());
+    client.on('disconnected', (ctx) => {
       // A connection the server ended for good (a refused token among them) is an error too:
       // nothing will come over it any more.
       if (!this.closedByUs) this.errors.emit({ code: ctx.code, message: ctx.reason });
     });
+    this.client = client;
+    return client;
   }
 
   onError(listener: (error: RealtimeError) => void): Unlisten {
@@ -189,32 +206,36 @@ export class CentrifugeRealtimeClient implements RealtimeClient {
   }
 
   connect(): Promise<void> {
-    if (this.connecting) return this.connecting;
-    let lastEnd: RealtimeError | undefined;
-    const onEnd = (ctx: { code: number; reason: string }) => {
-      lastEnd = { code: ctx.code, message: ctx.reason };
-    };
-    this.client.on('disconnected', onEnd);
-    this.client.connect();
-    this.connecting = this.client.ready().then(
-      () => {
-        this.client.off('disconnected', onEnd);
-      },
-      (error: unknown) => {
-        this.client.off('disconnected', onEnd);
-        throw rejectionOf(lastEnd ?? toRealtimeError(error, 'disconnected'));
-      },
-    );
+    this.connecting ??= loadCentrifuge().then((mod) => {
+      if (this.closedByUs) throw rejectionOf({ message: 'disconnected' });
+      const client = this.start(mod);
+      let lastEnd: RealtimeError | undefined;
+      const onEnd = (ctx: { code: number; reason: string }) => {
+        lastEnd = { code: ctx.code, message: ctx.reason };
+      };
+      client.on('disconnected', onEnd);
+      client.connect();
+      return client.ready().then(
+        () => {
+          client.off('disconnected', onEnd);
+        },
+        (error: unknown) => {
+          client.off('disconnected', onEnd);
+          throw rejectionOf(lastEnd ?? toRealtimeError(error, 'disconnected'));
+        },
+      );
+    });
     return this.connecting;
   }
 
   newSubscription(channel: string): RealtimeSubscription {
+    if (!this.client) throw new Error('subscribe after connect');
     return new CentrifugeSubscription(this.client, this.client.newSubscription(channel), this.settings.timeoutMs);
   }
 
   disconnect(): void {
     this.closedByUs = true;
-    this.client.disconnect();
+    this.client?.disconnect();
     this.errors.clear();
     this.connections.clear();
   }

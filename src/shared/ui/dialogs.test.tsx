@@ -118,7 +118,7 @@ describe('link fallback dialog', () => {
         <LinkFallbackDialog url="https://pay.localhost/o/2" clipboard={clipboard} onClose={close} />
       </AppToastHost>,
     );
-    expect(screen.getByTestId('qr-code')).toBeTruthy();
+    expect(await screen.findByRole('img', { name: 'https://pay.localhost/o/2' })).toBeTruthy();
     await act(async () => {
       fireEvent.click(screen.getByText('复制链接去浏览器打开'));
     });

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { Notifier } from '../../core/reactive/Notifier';
 import type { Observable } from '../../core/reactive/Observable';
 import { StoreRegistry, type StoreType } from '../../core/stores/StoreRegistry';
@@ -52,11 +52,33 @@ export function useObservable<T>(observable: Observable<T>): T {
   return useSyncExternalStore(subscribe, () => observable.value, () => observable.value);
 }
 
-/** The store of that type, re-rendering the view whenever it notifies. */
-export function useStore<T extends Notifier>(type: StoreType<T>): T {
+/**
+ * The store of that type, re-rendering the view whenever it notifies. With `select`, what the
+ * view reads of it: the view re-renders only when that changes by `isEqual` (default Object.is),
+ * so a view of one field of a busy store is not redrawn for every other change.
+ */
+export function useStore<T extends Notifier>(type: StoreType<T>): T;
+export function useStore<T extends Notifier, R>(type: StoreType<T>, select: (store: T) => R, isEqual?: (a: R, b: R) => boolean): R;
+export function useStore<T extends Notifier, R>(type: StoreType<T>, select?: (store: T) => R, isEqual?: (a: R, b: R) => boolean): T | R {
   const store = useRegistry().get(type);
-  useNotifier(store);
-  return store;
+  // Exactly one of the two watches the store, whichever form the call site uses.
+  useNotifier(select ? null : store);
+  const selected = useSelected(select ? store : null, select, isEqual ?? Object.is);
+  return select ? (selected as R) : store;
+}
+
+function useSelected<T extends Notifier, R>(store: T | null, select: ((store: T) => R) | undefined, isEqual: (a: R, b: R) => boolean): R | undefined {
+  const last = useRef<{ value: R } | null>(null);
+  const subscribe = useCallback((onChange: () => void) => (store ? store.addListener(onChange) : () => {}), [store]);
+  // The same value while the selection stays equal, so React skips the render.
+  const snapshot = (): R | undefined => {
+    if (!store || !select) return undefined;
+    const next = select(store);
+    if (last.current && isEqual(last.current.value, next)) return last.current.value;
+    last.current = { value: next };
+    return next;
+  };
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
 /** The store of that type, read once: the view does not watch it. */

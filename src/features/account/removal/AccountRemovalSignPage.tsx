@@ -23,7 +23,7 @@ export function AccountRemovalSignPage() {
 
 function AccountRemovalSignBody() {
   const ctx = useViewContext();
-  const user = useStore(CurrentUserStore).currentUser;
+  const user = useStore(CurrentUserStore, (s) => s.currentUser);
   const session = useReadStore(SessionStore);
 
   const submit = async () => {

@@ -1,4 +1,4 @@
-import { Switch } from 'antd-mobile';
+import Switch from 'antd-mobile/es/components/switch';
 import { useEffect, useState } from 'react';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { DeviceSettingsStore } from '../../../core/stores/DeviceSettingsStore';

@@ -31,7 +31,7 @@ export function WalletRechargePage() {
 }
 
 function BalanceRow() {
-  const balance = useStore(WalletStore).balance;
+  const balance = useStore(WalletStore, (w) => w.balance);
   return (
     <div className={styles.balanceRow}>
       <span className={styles.balanceLabel}>金币余额：</span>

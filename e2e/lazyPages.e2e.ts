@@ -1,0 +1,38 @@
+import { afterEach, expect, test } from 'vitest';
+import { openSignedIn, screenshot, settled, topPage, type AppSession } from './harness';
+
+let app: AppSession | undefined;
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+test('the start loads no page module but its own; a page fetched on first use opens, and a failed fetch says so and retries', async () => {
+  app = await openSignedIn();
+  const { page } = app;
+  const fetched: string[] = [];
+  page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
+  await page.getByTestId('main-tab-bar').waitFor();
+  expect(fetched.filter((p) => /\/assets\/(SettingsPage|AuthPage|MineTabPage)-/.test(p))).toEqual([]);
+
+  // Fetches of the settings page fail as dropped connections would, until the network is back.
+  let offline = true;
+  await page.route(/\/assets\/SettingsPage-[^/]*\.js$/, (route) => (offline ? route.abort('connectionreset') : route.continue()));
+  await page.evaluate(() => (window as unknown as { __appShell: { pushPage(p: string): void } }).__appShell.pushPage('settings'));
+  await topPage(page).getByText('页面加载失败，请检查网络后重试').waitFor();
+  await settled(page);
+  await screenshot(page, 'lazy-page-failed');
+
+  offline = false;
+  await topPage(page).getByRole('button', { name: '重试' }).click();
+  await topPage(page).getByRole('heading', { name: '设置' }).waitFor();
+
+  // The mine tab's code comes when the tab is first shown.
+  await page.goBack();
+  await page.waitForFunction(() => (window as unknown as { __appShell: { location(): string } }).__appShell.location() === '/');
+  expect(fetched.some((p) => /\/assets\/MineTabPage-/.test(p))).toBe(false);
+  await page.getByRole('tab', { name: '我' }).click();
+  await page.getByTestId('mine-header').getByText('ID u10001').waitFor();
+  expect(fetched.some((p) => /\/assets\/MineTabPage-/.test(p))).toBe(true);
+});

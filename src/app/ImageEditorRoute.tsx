@@ -1,0 +1,13 @@
+import { CanvasImageCodec } from '../host/image/CanvasImageCodec';
+import { ImageEditorPage } from '../shared/media/ImageEditorPage';
+import { useViewContext } from '../shared/navigation/NavigationContext';
+import { popPage } from '../shared/navigation/pushPage';
+import type { RouteProps } from '../shared/navigation/routeTree';
+
+const imageCodec = new CanvasImageCodec();
+
+/** The image editor as a route: its result is the route's result. */
+export function ImageEditorRoute(p: RouteProps['imageEditor']) {
+  const ctx = useViewContext();
+  return <ImageEditorPage image={p.image} aspectRatio={p.aspectRatio} title={p.title} codec={imageCodec} close={(result) => popPage(ctx, result)} />;
+}

@@ -1,0 +1,76 @@
+import { useEffect, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
+import { LoadingSpinner } from '../ui/LoadingSpinner';
+import styles from './lazyPage.module.css';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyComponent = ComponentType<any>;
+
+/** One page module, fetched on first use and kept; a failed fetch is forgotten so a retry fetches again. */
+class PageModule<C extends AnyComponent> {
+  component: C | undefined;
+  private pending: Promise<C> | undefined;
+
+  constructor(private readonly fetch: () => Promise<C>) {}
+
+  load(): Promise<C> {
+    this.pending ??= this.fetch().then(
+      (component) => (this.component = component),
+      (error: unknown) => {
+        this.pending = undefined;
+        throw error;
+      },
+    );
+    return this.pending;
+  }
+}
+
+type LoadState = 'loading' | 'failed';
+
+function LazyPageView<C extends AnyComponent>({ page, props }: { page: PageModule<C>; props: ComponentProps<C> }) {
+  const [state, setState] = useState<LoadState>('loading');
+  const [, setLoaded] = useState(false);
+  useEffect(() => {
+    if (page.component || state !== 'loading') return;
+    let current = true;
+    page.load().then(
+      () => current && setLoaded(true),
+      (error: unknown) => {
+        console.warn('page module failed to load', error);
+        if (current) setState('failed');
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [page, state]);
+  const Component = page.component;
+  if (Component) return <Component {...props} />;
+  return (
+    <div className={styles.page}>
+      {state === 'loading' ? (
+        <LoadingSpinner />
+      ) : (
+        <div className={styles.failed}>
+          <span>页面加载失败，请检查网络后重试</span>
+          <button type="button" className={styles.retry} onClick={() => setState('loading')}>
+            重试
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/**
+ * A page whose code is fetched when it is first opened: `load` is a dynamic import of its module,
+ * `name` the page's export, `toProps` what the page is given from the route's props. Until the
+ * code is there the page shows its loading state inside the page transition.
+ */
+export function lazyPage<M extends Record<N, AnyComponent>, N extends string, P = unknown>(
+  load: () => Promise<M>,
+  name: N,
+  toProps?: (routeProps: P) => ComponentProps<M[N]>,
+): (routeProps?: P) => ReactNode {
+  const page = new PageModule(() => load().then((m) => m[name]));
+  return (routeProps) => <LazyPageView page={page} props={toProps ? toProps(routeProps as P) : ({} as ComponentProps<M[N]>)} />;
+}
