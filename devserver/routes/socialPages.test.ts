@@ -32,3 +32,13 @@ test('both lists need a session; a planned failure answers the service error onc
   expect(await kit.callGateway('/app/message/group/list')).toMatchObject({ status: 422, body: { code: 10500 } });
   expect((await kit.callGateway('/app/message/group/list')).status).toBe(200);
 });
+
+test('the sample user with many fans gets a full first page of 66 with girls, boys and fans of no gender', async () => {
+  kit.signIn('u10066');
+  const fans = await kit.callGateway<{ next: number; list: Array<{ gender: string | null; follow: boolean }> }>('/social/list/fans', { start: 0, count: 66 });
+  expect(fans.body.list).toHaveLength(66);
+  expect(new Set(fans.body.list.map((u) => u.gender))).toEqual(new Set(['female', 'male', null]));
+  expect(fans.body.list.every((u) => u.follow === false)).toBe(true);
+  const me = await kit.callGateway<{ fansCount: number }>('/app/user/user/info/init');
+  expect(me.body.fansCount).toBe(70);
+});

@@ -3,6 +3,7 @@ import type { DevServer } from '../server';
 import { error422, json, type DevResponse, type Json, type JsonObject } from '../http';
 import { withSession, withoutSessionToken } from '../sessions';
 import { cdnBaseOf } from './upload';
+import { devUsers, followsOf, type DevUser } from './user';
 
 // The message tab's official conversations and the secretary's messages, with Chinese samples.
 // Times are written relative to now, so the tab shows "刚刚" and friends whenever it runs.
@@ -77,8 +78,28 @@ function itemList(_name: string, params: JsonObject, ctx: DevContext): DevRespon
   return json({ start, next, list: all.slice(start, start + count) });
 }
 
+interface FansSample {
+  of: string;
+  users: DevUser[];
+  fans: string[];
+}
+
+/** A user with a full fans page: the sample's fans join the users and follow them, in the order given. */
+function addFansSample(ctx: DevContext): void {
+  const sample = ctx.data.fans as unknown as FansSample | undefined;
+  if (!sample) return;
+  const users = devUsers(ctx);
+  for (const user of sample.users) if (!users.some((u) => u.name === user.name)) users.push({ ...user });
+  for (const fan of sample.fans) {
+    const list = followsOf(ctx, fan);
+    if (!list.includes(sample.of)) list.push(sample.of);
+  }
+}
+
 export function register(server: DevServer): void {
   const { routes } = server;
+  addFansSample(server.context);
+  server.context.onReset(() => addFansSample(server.context));
   routes.add('gw', 'POST', '/app/message/group/list', signed('/app/message/group/list', groupList));
   routes.add('gw', 'POST', '/app/message/item/list', signed('/app/message/item/list', itemList));
 
