@@ -42,3 +42,20 @@ test('the sample user with many fans gets a full first page of 66 with girls, bo
   const me = await kit.callGateway<{ fansCount: number }>('/app/user/user/info/init');
   expect(me.body.fansCount).toBe(70);
 });
+
+test('recommended anchors page by 9, leave out followed anchors, and mix live and off-air anchors', async () => {
+  type Anchors = { start: number; next: number; list: Array<{ name: string; live?: { vid: string } }> };
+  const first = await kit.callGateway<Anchors>('/app/follower/recommend', { start: 0, count: 9 });
+  expect(first.body).toMatchObject({ start: 0, next: 9 });
+  expect(first.body.list).toHaveLength(9);
+  const names = first.body.list.map((a) => a.name);
+  expect(names).not.toContain('a20001');
+  expect(first.body.list.some((a) => a.live?.vid)).toBe(true);
+  expect(first.body.list.some((a) => !a.live)).toBe(true);
+  expect((await kit.callGateway('/social/multi/follow', { names: names.join(',') })).status).toBe(200);
+  const again = await kit.callGateway<Anchors>('/app/follower/recommend', { start: 0, count: 9 });
+  expect(again.body.list.map((a) => a.name).filter((n) => names.includes(n))).toEqual([]);
+  const rooms = await kit.callGateway<{ list: Array<{ vid: string; stream?: string }> }>('/app/follower/recommend/livings', { start: 0, count: 28 });
+  expect(rooms.body.list).toHaveLength(28);
+  expect(rooms.body.list[0]).not.toHaveProperty('stream');
+});

@@ -3,7 +3,8 @@ import type { DevServer } from '../server';
 import { error422, json, type DevResponse, type Json, type JsonObject } from '../http';
 import { withSession, withoutSessionToken } from '../sessions';
 import { cdnBaseOf } from './upload';
-import { devUsers, followsOf, type DevUser } from './user';
+import { isRoomLiving } from './live';
+import { devUsers, followsOf, userNamed, userRecord, type DevUser } from './user';
 
 // The message tab's official conversations and the secretary's messages, with Chinese samples.
 // Times are written relative to now, so the tab shows "刚刚" and friends whenever it runs.
@@ -78,6 +79,58 @@ function itemList(_name: string, params: JsonObject, ctx: DevContext): DevRespon
   return json({ start, next, list: all.slice(start, start + count) });
 }
 
+interface SampleRoom {
+  vid: string;
+  name: string;
+  nickname: string;
+  stream?: string;
+  [key: string]: Json | undefined;
+}
+
+function sampleRooms(ctx: DevContext): SampleRoom[] {
+  return (ctx.data.liveRooms as { rooms?: SampleRoom[] } | undefined)?.rooms ?? [];
+}
+
+function withCdn<T extends Json>(ctx: DevContext, value: T): T {
+  return JSON.parse(JSON.stringify(value).replaceAll('{cdn}', cdnBaseOf(ctx) ?? `${ctx.origin.baseUrl}/cdn/`)) as T;
+}
+
+function pageOf(items: JsonObject[], params: JsonObject, defaultCount: number): DevResponse {
+  const start = nonNegativeInt(params['start'], 0);
+  const count = Math.min(nonNegativeInt(params['count'], defaultCount), PAGE_MAX);
+  const next = start + count < items.length ? start + count : -1;
+  return json({ start, next, list: items.slice(start, start + count) });
+}
+
+/**
+ * Anchors the user does not follow yet: the rooms' anchors (with the room while it is live),
+ * every third one off the air so the cards show both kinds.
+ */
+function recommendedAnchors(name: string, params: JsonObject, ctx: DevContext): DevResponse {
+  const followed = new Set(followsOf(ctx, name));
+  const seen = new Set<string>();
+  const items: JsonObject[] = [];
+  sampleRooms(ctx).forEach((room, index) => {
+    if (room.name === name || followed.has(room.name) || seen.has(room.name)) return;
+    seen.add(room.name);
+    const user = userNamed(ctx, room.name);
+    const record: JsonObject = user ? userRecord(ctx, user, name) : { name: room.name, nickname: room.nickname, logoUrl: room['logoUrl'] ?? null, follow: false };
+    const live = index % 3 !== 2 && isRoomLiving(ctx, room.vid);
+    items.push(live ? { ...record, live: { vid: room.vid } } : record);
+  });
+  return pageOf(withCdn(ctx, items), params, 9);
+}
+
+/** The followed tab's recommended rooms: live rooms of anchors the user does not follow, at most 28. */
+function recommendedLivings(name: string, params: JsonObject, ctx: DevContext): DevResponse {
+  const followed = new Set(followsOf(ctx, name));
+  const rooms = sampleRooms(ctx)
+    .filter((room) => !followed.has(room.name) && isRoomLiving(ctx, room.vid))
+    .slice(0, 28)
+    .map(({ stream: _stream, ...rest }) => rest as JsonObject);
+  return pageOf(withCdn(ctx, rooms), params, 28);
+}
+
 interface FansSample {
   of: string;
   users: DevUser[];
@@ -102,6 +155,8 @@ export function register(server: DevServer): void {
   server.context.onReset(() => addFansSample(server.context));
   routes.add('gw', 'POST', '/app/message/group/list', signed('/app/message/group/list', groupList));
   routes.add('gw', 'POST', '/app/message/item/list', signed('/app/message/item/list', itemList));
+  routes.add('gw', 'POST', '/app/follower/recommend', signed('/app/follower/recommend', recommendedAnchors));
+  routes.add('gw', 'POST', '/app/follower/recommend/livings', signed('/app/follower/recommend/livings', recommendedLivings));
 
   // Test controls.
   routes.add('root', 'GET', '/__dev/socialPages/requests', (_req, ctx) => json(state(ctx).log));

@@ -35,6 +35,7 @@ const pageViews: PageViews = {
   secretaryMessage: lazyPage(() => import('../features/social/messages/SecretaryMessagePage'), 'SecretaryMessagePage'),
   mineFans: lazyPage(() => import('../features/social/fans/FansListPage'), 'FansListPage'),
   mineFollows: lazyPage(() => import('../features/social/fans/FollowsListPage'), 'FollowsListPage'),
+  '/recommend': lazyPage(() => import('../features/social/recommend/RecommendAnchorsPage'), 'RecommendAnchorsPage'),
 };
 
 export const appRoutes = makeRouteTree<ReactNode>((name, props, spec) => {
