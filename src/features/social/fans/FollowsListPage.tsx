@@ -67,7 +67,7 @@ function FollowsListBody() {
             () =>
               follows?.map(({ user, vid }, index) => {
                 const live = !!vid;
-                const avatar = <SocialUserAvatar user={user} size={56} decorated={!live} />;
+                const avatar = <SocialUserAvatar user={user} size={56} borderOnly={!live} />;
                 return (
                   <Fragment key={user.name}>
                     {index > 0 && <div className={styles.divider} />}

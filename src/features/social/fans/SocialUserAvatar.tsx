@@ -1,5 +1,5 @@
 import type { UserInfo } from '../../../core/models/UserInfo';
-import { UserAvatar } from '../../account/mine/UserAvatar';
+import { DecoratedAvatar } from '../../gifts';
 
 export interface SocialUserAvatarProps {
   user: UserInfo;
@@ -8,9 +8,11 @@ export interface SocialUserAvatarProps {
   stealth?: boolean;
   /** Border decorations and corner badges. */
   decorated?: boolean;
+  /** Border decorations without corner badges. */
+  borderOnly?: boolean;
 }
 
 /** The avatar of a user in the social lists. */
-export function SocialUserAvatar({ user, size, stealth }: SocialUserAvatarProps) {
-  return <UserAvatar logoUrl={stealth ? undefined : user.logoUrl} size={size} />;
+export function SocialUserAvatar({ user, size, stealth, decorated, borderOnly }: SocialUserAvatarProps) {
+  return <DecoratedAvatar user={user} size={size} stealth={stealth} showBorder={decorated || borderOnly} showCorner={decorated && !borderOnly} />;
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { UserInfo } from '../../../core/models/UserInfo';
-import { UserAvatar } from '../../account/mine/UserAvatar';
+import { SocialUserAvatar } from './SocialUserAvatar';
 import styles from './SocialUserRow.module.css';
 
 export interface SocialUserRowProps {
@@ -19,7 +19,7 @@ export function SocialUserRow({ user, avatar, onAvatarTap, subtitle, actions }: 
   return (
     <div className={styles.row} data-testid="social-user-row" data-name={user.name}>
       <button type="button" className={styles.avatar} onClick={onAvatarTap} aria-label="头像">
-        {avatar ?? <UserAvatar logoUrl={user.logoUrl} size={56} />}
+        {avatar ?? <SocialUserAvatar user={user} size={56} />}
       </button>
       <div className={styles.names}>
         <span className={styles.name}>{user.nickname ?? ''}</span>
