@@ -59,3 +59,8 @@ test('recommended anchors page by 9, leave out followed anchors, and mix live an
   expect(rooms.body.list).toHaveLength(28);
   expect(rooms.body.list[0]).not.toHaveProperty('stream');
 });
+
+test('a user record carries the wealth level and the honour values with their pages', async () => {
+  const record = await kit.callGateway<Record<string, unknown>>('/app/user/userInfo', { name: 'a20001', field: 'all' });
+  expect(record.body).toMatchObject({ vipLevel: 3, honorLightNumber: 12, honorDescUrl: expect.stringMatching(/^http:\/\/gw\.localhost:\d+\/h5\//) });
+});

@@ -149,10 +149,25 @@ function addFansSample(ctx: DevContext): void {
   }
 }
 
+/** The honour pages of the sample users' cards, on devserver's web host. */
+function addHonourPages(ctx: DevContext): void {
+  const profiles = ctx.data.userProfiles as Record<string, JsonObject> | undefined;
+  const web = `http://gw.localhost:${ctx.origin.port}`;
+  for (const [name, profile] of Object.entries(profiles ?? {})) {
+    if (typeof profile['honorLightNumber'] === 'number') profile['honorDescUrl'] ??= `${web}/h5/agreement?type=honor&name=${name}`;
+    if (typeof profile['giftWallLightNumber'] === 'number') profile['giftWallUrl'] ??= `${web}/h5/agreement?type=giftWall&name=${name}`;
+  }
+}
+
+function addSamples(ctx: DevContext): void {
+  addFansSample(ctx);
+  addHonourPages(ctx);
+}
+
 export function register(server: DevServer): void {
   const { routes } = server;
-  addFansSample(server.context);
-  server.context.onReset(() => addFansSample(server.context));
+  addSamples(server.context);
+  server.context.onReset(() => addSamples(server.context));
   routes.add('gw', 'POST', '/app/message/group/list', signed('/app/message/group/list', groupList));
   routes.add('gw', 'POST', '/app/message/item/list', signed('/app/message/item/list', itemList));
   routes.add('gw', 'POST', '/app/follower/recommend', signed('/app/follower/recommend', recommendedAnchors));
