@@ -327,6 +327,7 @@ const backgroundSizes: Array<[RegExp, number, number]> = [
   [/install_bg/, 616, 646],
   [/activity\/|banner/, 750, 280],
   [/asset_\w+_bg/, 360, 144],
+  [/^drama_covers\//, 240, 320],
 ];
 
 const backgroundPattern = /(^|[_/@-])(bg|background|header|banner|cover|poster)([_.-]|$)|^activity\//;
