@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { DramaPager } from './DramaWatchViewModel';
 import styles from './DramaWatchPage.module.css';
 
@@ -21,6 +21,10 @@ export function DramaVerticalPager({ count, keepAround = 1, pageKey, renderPage,
   const latest = useRef({ onPageChanged, onScrollEnd });
   latest.current = { onPageChanged, onScrollEnd };
   const motion = useRef({ dragging: false, animating: false, index: 0, endTimer: 0 as ReturnType<typeof setTimeout> | 0 });
+  // A jump asked for before its page is drawn (the list just arrived) lands once it is.
+  const pendingJump = useRef<number | undefined>(undefined);
+  const countRef = useRef(count);
+  countRef.current = count;
 
   const pager = useMemo<DramaPager>(
     () => ({
@@ -30,9 +34,13 @@ export function DramaVerticalPager({ count, keepAround = 1, pageKey, renderPage,
       },
       jumpTo: (index) => {
         const el = ref.current;
-        if (!el) return;
-        el.scrollTo({ top: index * el.clientHeight, behavior: 'instant' });
         setCentre(index);
+        if (!el || index >= countRef.current || el.scrollHeight < (index + 1) * el.clientHeight) {
+          pendingJump.current = index;
+          return;
+        }
+        pendingJump.current = undefined;
+        el.scrollTo({ top: index * el.clientHeight, behavior: 'instant' });
       },
       animateTo: (index) => {
         const el = ref.current;
@@ -45,6 +53,10 @@ export function DramaVerticalPager({ count, keepAround = 1, pageKey, renderPage,
     [],
   );
   useEffect(() => onPager(pager), [pager, onPager]);
+  useLayoutEffect(() => {
+    const index = pendingJump.current;
+    if (index !== undefined && index < count) pager.jumpTo(index);
+  }, [count, pager]);
 
   useEffect(() => {
     const el = ref.current;
