@@ -133,7 +133,7 @@ test('a new avatar is picked, squared, uploaded to the object storage and shown'
   await top(page).getByRole('button', { name: '确定' }).click();
   await waitForLocation(page, '/profileEdit');
 
-  const avatar = top(page).getByTestId('user-avatar').locator('img');
+  const avatar = top(page).getByTestId('user-avatar').locator('[data-avatar-picture] img');
   // The default picture is an image too: wait for the uploaded one.
   await expect.poll(() => avatar.getAttribute('src')).toMatch(/^http.*\/userPic\//);
   const src = (await avatar.getAttribute('src'))!;
@@ -145,7 +145,7 @@ test('a new avatar is picked, squared, uploaded to the object storage and shown'
   await screenshot(page, 'profile-edit-avatar');
 
   await top(page).getByRole('button', { name: '返回' }).click();
-  await expect.poll(() => page.getByTestId('mine-header').getByTestId('user-avatar').locator('img').getAttribute('src')).toBe(src);
+  await expect.poll(() => page.getByTestId('mine-header').getByTestId('user-avatar').locator('[data-avatar-picture] img').getAttribute('src')).toBe(src);
 });
 
 test('a blocked user is unblocked from the privacy settings, and logging out leads to "/auth"', async () => {

@@ -33,7 +33,6 @@ import { FetchWebLoadProbe } from './host/web/WebLoadProbe';
 import { BrowserLiveStreamPlayer } from './host/liveplayer/BrowserLiveStreamPlayer';
 import { createInitAnswerDecoder } from './host/decoder';
 import { createAppLifecycle } from './host/lifecycle';
-import { createAppLogProducer } from './host/log/createLogProducer';
 import { BrowserNativeMessageChannel } from './host/native/BrowserNativeMessageChannel';
 import { BrowserTarrow } from './host/native/BrowserTarrow';
 import { CapacitorConnectivity } from './host/network/CapacitorConnectivity';
@@ -42,7 +41,7 @@ import { CapacitorPreferencesAdapter } from './host/preferences/CapacitorPrefere
 import { WebRealtimeClientFactory } from './host/realtime/WebRealtimeClientFactory';
 import { createSecureStorage } from './host/secure-storage';
 import { CapacitorSystemChrome } from './host/system/SystemChrome';
-import { createBrowserSvgaDecoder } from './host/svga';
+import { createBrowserSvgaDecoder } from './host/svga/BrowserSvgaDecoder';
 import { CloudAssetLoader } from './shared/media/CloudAssetLoader';
 import { OSSUploader, requesterUploadApi } from './shared/media/OSSUploader';
 import { lazyObjectStorageClients } from './host/oss/lazyObjectStorageClients';
@@ -119,6 +118,7 @@ function buildServices(): void {
     webLoadProbe: new FetchWebLoadProbe(),
     transport,
     cacheFileSystem,
+    decodeSvga: createBrowserSvgaDecoder(),
     allowInsecureHosts: config.allowInsecureHosts,
     initDecoder: createInitAnswerDecoder(),
     createAudioPlayer: () => new HtmlAudioPlayer(),
@@ -156,6 +156,8 @@ function exposeLocalTestHandle(): void {
         const { livePlayerTestHandle } = await import('./features/live/feed/livePlayerTestHandle');
         return rootStores && livePlayerTestHandle(rootStores);
       },
+      cdnUrl: (path: string) => services.cloudAssets!().urlOf(path),
+      mountEffectLayer: async () => (await import('./features/gifts/effects/mountEffectLayer')).mountEffectLayer(services),
     },
   });
   void import('./features/live/wire/roomWireTestHandle').then((m) => m.exposeRoomWireTestHandle({ requester: networking.requester, session, transport: services.transport }));
@@ -173,7 +175,8 @@ void startApp<ReactNode>({
   createAnalyticsTracker: () => {
     // The tracker is the process-wide one the session store already holds; the log service sends with its user id.
     logService = new LogService({
-      setUpProducer: () => createAppLogProducer(config.log),
+      // The producer and its buffers are fetched after the first screen; logs wait in memory meanwhile.
+      setUpProducer: async () => (await import('./host/log/createLogProducer')).createAppLogProducer(config.log),
       device: () => identity,
       connectionTypes: () => network.connectionTypes.value,
       tracker,

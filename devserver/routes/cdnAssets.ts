@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 import { iconPng, pictureFor } from './cdnPictures';
+import { effectAsset } from './effectAssets';
 
 // The CDN's files, made here: every picture, animation and sound the app names is drawn from its
 // path (placeholder art of the picture's kind, a pulsing SVGA of the path's icon, a short tone),
@@ -96,6 +97,8 @@ function cachedPicture(path: string): Buffer {
 /** The generated file for a CDN path, or undefined when no such kind is made. */
 export function cdnAsset(path: string): { body: Buffer | string; contentType: string } | undefined {
   if (!/^[A-Za-z0-9_\-./]+$/.test(path) || path.split('/').includes('..')) return undefined;
+  const effect = effectAsset(path);
+  if (effect) return effect;
   const ext = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
   switch (ext) {
     case 'png':

@@ -20,6 +20,7 @@ import { walletRequestOf } from '../features/account/wallet/walletRequests';
 import { WalletStore } from '../features/account/wallet/WalletStore';
 import type { HttpTransport } from '../host/http/HttpTransport';
 import type { AppFileSystem } from '../host/filesystem/AppFileSystem';
+import type { DecodeSvga } from '../host/svga/SvgaDecoder';
 import type { AppLifecycle } from '../host/lifecycle/AppLifecycle';
 import type { RealtimeClientFactory } from '../host/realtime/RealtimeClient';
 import { AppEventBus } from '../core/platform/AppEventBus';
@@ -57,6 +58,8 @@ export interface RootServices {
   cloudAssets?: () => CloudAssetLoader;
   /** The application's cache directory, for the material store's downloads. */
   cacheFileSystem?: AppFileSystem;
+  /** Decodes effect movies for the material store. */
+  decodeSvga?: DecodeSvga;
   /** The upload service for avatars and covers. */
   uploader?: OSSUploader;
   /** Whether the device can show picture-in-picture; unsupported when absent. */
@@ -134,8 +137,10 @@ export function createRootStores(services: RootServices): RootStoreRegistry {
         requester: services.requester,
         decoder: services.initDecoder,
         cacheFolder: cacheFileSystem && (async () => cacheFileSystem),
+        decodeSvga: services.decodeSvga,
       }),
     eager: true,
+    dispose: (store) => store.dispose(),
   });
   // 8
   registry.provide({

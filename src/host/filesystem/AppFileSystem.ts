@@ -17,6 +17,8 @@ export interface AppFileSystem {
   remove(path: string): Promise<void>;
   /** Names of the entries in a folder. */
   list(folder: string): Promise<string[]>;
+  /** Removes a folder with everything in it; a missing one is no error. */
+  removeFolder?(path: string): Promise<void>;
   /** Creates the folder and its parents; an existing one is no error. */
   makeFolder(path: string): Promise<void>;
   /** The file at that path, read through this file system. */

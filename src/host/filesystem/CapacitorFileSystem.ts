@@ -12,6 +12,7 @@ export interface FilesystemPluginLike {
   deleteFile(options: { path: string; directory: Directory }): Promise<void>;
   mkdir(options: { path: string; directory: Directory; recursive: boolean }): Promise<void>;
   readdir(options: { path: string; directory: Directory }): Promise<{ files: Array<{ name: string }> }>;
+  rmdir?(options: { path: string; directory: Directory; recursive: boolean }): Promise<void>;
 }
 
 /**
@@ -58,6 +59,14 @@ export class CapacitorFileSystem implements AppFileSystem {
   async remove(path: string): Promise<void> {
     try {
       await this.plugin.deleteFile(this.at(path));
+    } catch {
+      // already gone
+    }
+  }
+
+  async removeFolder(path: string): Promise<void> {
+    try {
+      await this.plugin.rmdir?.({ ...this.at(path), recursive: true });
     } catch {
       // already gone
     }

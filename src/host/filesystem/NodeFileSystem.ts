@@ -37,6 +37,10 @@ export class NodeFileSystem implements AppFileSystem {
     await rm(this.at(path), { force: true });
   }
 
+  async removeFolder(path: string): Promise<void> {
+    await rm(this.at(path), { recursive: true, force: true });
+  }
+
   list(folder: string): Promise<string[]> {
     return readdir(this.at(folder));
   }

@@ -1,2 +1,3 @@
 export type { DecodeSvga, SvgaMovie } from './SvgaDecoder';
 export { createBrowserSvgaDecoder, type BrowserSvgaDecoderOptions, type ObjectUrls, type SvgaUrlParser } from './BrowserSvgaDecoder';
+export { BrowserSvgaController, SvgaPlayCancelled, type SvgaController } from './SvgaController';

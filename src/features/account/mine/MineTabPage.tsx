@@ -18,7 +18,8 @@ import { CloudPicture } from '../common/CloudPicture';
 import { openProfileEditPage } from '../profile/ProfileEditPage';
 import { WalletStore } from '../wallet/WalletStore';
 import { CloudBackground } from './CloudBackground';
-import { UserAvatar } from './UserAvatar';
+import { DecoratedAvatar, UserBadgeRow } from '../../gifts';
+import { UserBadgeType, enumValues } from '../../../core/models/enums';
 import { UserNameLabel } from './UserNameLabel';
 import styles from './MineTabPage.module.css';
 
@@ -104,15 +105,18 @@ function MineHeader({ ctx, user, store, clipboard }: { ctx: AppViewContext; user
     <>
       <div className={styles.userRow}>
         <button type="button" className={`${styles.pressable} ${styles.avatarArea}`} aria-label="编辑资料" onClick={own(() => void openProfileEditPage(ctx))}>
-          <UserAvatar logoUrl={user.logoUrl} size={100} />
+          <span data-testid="user-avatar" style={{ display: 'inline-flex' }}>
+            <DecoratedAvatar user={user} size={100} showBorder showCorner />
+          </span>
         </button>
         <div className={styles.userColumn}>
           <button type="button" className={`${styles.pressable} ${styles.nameLine}`} onClick={own(() => void openProfileEditPage(ctx))}>
             <UserNameLabel nickname={user.nickname} style={{ fontSize: 'calc(20px * var(--text-scale))', fontWeight: 600 }} />
             {user.nicknameCreting === true && <span className={styles.reviewChip}>审核中</span>}
           </button>
-          {/* The badge row belongs to the user views of the gift side; its place is kept until they land. */}
-          <div className={styles.badgeRow} />
+          <div className={styles.badgeRow}>
+            <UserBadgeRow user={user} types={enumValues(UserBadgeType)} />
+          </div>
           <button type="button" className={`${styles.pressable} ${styles.idLine}`} onClick={own(() => void copyName())}>
             <span>ID {user.name}</span>
             <CloudPicture path="assets/mine/mine_name_copy.png" width={12} style={{ marginLeft: 4 }} />

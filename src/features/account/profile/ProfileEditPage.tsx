@@ -16,7 +16,7 @@ import { useObservable, useRegistry, useStore } from '../../../shared/ui/storeHo
 import { SettingsRowArrow } from '../settings/SettingsRowArrow';
 import { SettingsGroup } from '../common/SettingsGroup';
 import { AccountTitleBar } from '../mine/AccountTitleBar';
-import { UserAvatar } from '../mine/UserAvatar';
+import { DecoratedAvatar } from '../../gifts';
 import { UserNameLabel } from '../mine/UserNameLabel';
 import { ProfileEditViewModel } from './ProfileEditViewModel';
 import styles from './ProfileEditPage.module.css';
@@ -129,7 +129,9 @@ function ProfileEditBody({ photoPicker, permissions }: { photoPicker: PhotoPicke
               <span className={styles.failedText}>{'上传失败\n点击重试'}</span>
             </span>
           ) : user ? (
-            <UserAvatar logoUrl={user.logoUrl} size={52} />
+            <span data-testid="user-avatar" style={{ display: 'inline-flex' }}>
+              <DecoratedAvatar user={user} size={52} />
+            </span>
           ) : (
             <span style={{ width: 52 }} />
           )}

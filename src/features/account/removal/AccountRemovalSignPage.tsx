@@ -5,7 +5,7 @@ import { hideLoadingToast, showAppToast, showLoadingToast } from '../../../share
 import { useReadStore, useStore } from '../../../shared/ui/storeHooks';
 import { PageToastScope } from '../../../shared/ui/ToastLayer';
 import { AccountTitleBar } from '../mine/AccountTitleBar';
-import { UserAvatar } from '../mine/UserAvatar';
+import { DecoratedAvatar } from '../../gifts';
 import { UserNameLabel } from '../mine/UserNameLabel';
 import { AccountRemovalConsent } from './AccountRemovalConsent';
 import styles from './AccountRemoval.module.css';
@@ -45,7 +45,9 @@ function AccountRemovalSignBody() {
         <div className={styles.content}>
           {user && (
             <div className={styles.userCard}>
-              <UserAvatar logoUrl={user.logoUrl} size={60} />
+              <span data-testid="user-avatar" style={{ display: 'inline-flex' }}>
+                <DecoratedAvatar user={user} size={60} />
+              </span>
               <div className={styles.userText}>
                 <UserNameLabel nickname={user.nickname} style={{ fontSize: 'calc(16px * var(--text-scale))', fontWeight: 500 }} />
                 <div className={styles.userId}>ID:{user.name}</div>

@@ -9,7 +9,8 @@ import { PageToastScope } from '../../../shared/ui/ToastLayer';
 import { requestBlock, requestBlockList } from '../../social';
 import { CloudPicture } from '../common/CloudPicture';
 import { AccountTitleBar } from '../mine/AccountTitleBar';
-import { UserAvatar } from '../mine/UserAvatar';
+import { DecoratedAvatar, UserBadgeRow } from '../../gifts';
+import { UserBadgeType, enumValues } from '../../../core/models/enums';
 import { UserNameLabel } from '../mine/UserNameLabel';
 import { BlockedUserListViewModel } from './BlockedUserListViewModel';
 import styles from './BlockedUserListPage.module.css';
@@ -60,10 +61,14 @@ function BlockedUserListBody() {
                 <Fragment key={user.name}>
                   {index > 0 && <div className={styles.divider} />}
                   <div className={styles.row} data-testid="blocked-user">
-                    <UserAvatar logoUrl={user.logoUrl} size={64} />
+                    <span data-testid="user-avatar" style={{ display: 'inline-flex' }}>
+                      <DecoratedAvatar user={user} size={64} showBorder showCorner />
+                    </span>
                     <div className={styles.names}>
                       <UserNameLabel nickname={user.nickname} style={{ fontSize: 'calc(16px * var(--text-scale))', fontWeight: 500 }} />
-                      <div className={styles.badges} />
+                      <div className={styles.badges}>
+                        <UserBadgeRow user={user} types={enumValues(UserBadgeType)} maxLines={1} />
+                      </div>
                     </div>
                     <button type="button" className={styles.unblock} onClick={() => vm.unblockUser(user.name)}>
                       解除屏蔽

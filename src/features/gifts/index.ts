@@ -1,0 +1,11 @@
+export { DecoratedAvatar, type DecoratedAvatarProps } from './badges/DecoratedAvatar';
+export { UserBadgeRow, type UserBadgeRowProps } from './badges/UserBadgeRow';
+export { GuardianInfo, type FansGroupBadgeInfo } from './badges/badgeModels';
+export { assetBadge, cloudBadge, animatedBadge, networkBadge, textBadge, type BadgeElement } from './badges/BadgeElement';
+export * as badgeAssets from './badges/badgeAssets';
+export { SuperAnimationQueue, SuperAnimationTask, SuperAnimationTaskPriority, enqueueEntryAnimation, isPlayableAnimation } from './effects/SuperAnimationQueue';
+export { SuperAnimationView, type SuperAnimationViewProps } from './effects/SuperAnimationView';
+export { SvgaPlayerHandle } from './effects/SvgaPlayerHandle';
+export { SvgaCanvas } from './effects/SvgaCanvas';
+export { VapPlayer } from './effects/VapPlayer';
+export { VapView } from './effects/VapView';
