@@ -1,13 +1,53 @@
+import { useEffect, useRef, useState } from 'react';
+import { SuperAnimationFileFormat } from '../../core/models/enums/foundation';
+import { SvgaMaterial } from '../../core/stores/SvgaMaterial';
+import type { SvgaMovie } from '../../host/svga/SvgaDecoder';
+import { CloudAssetLoader } from '../../shared/media/CloudAssetLoader';
+import { useRegistry } from '../../shared/ui/storeHooks';
+import { SvgaCanvas, SvgaPlayerHandle } from '../gifts';
 import type { ToggleAnimationState } from './DramaPlayerOverlayModel';
 import styles from './DramaPlayerOverlay.module.css';
 
 export type DramaToggleKind = 'like' | 'follow';
 
+const animationPaths: Record<DramaToggleKind, string> = {
+  like: 'assets/drama_collection/like_animation.svga',
+  follow: 'assets/drama_collection/follow_animation.svga',
+};
+
 /**
- * The like heart and the follow mark: at their end (on) or start (off), animated between the two
- * when the state says so.
+ * The like heart and the follow mark, standing at their end (on) or start (off). Going on plays
+ * the SVGA animation once over the mark; a file that arrives late, or fails, plays nothing.
  */
 export function DramaToggleAnimation({ kind, state, size }: { kind: DramaToggleKind; state: ToggleAnimationState; size: number }) {
+  const loader = useRegistry().tryGet(CloudAssetLoader);
+  const [handle, setHandle] = useState<SvgaPlayerHandle | undefined>(undefined);
+  const material = useRef<SvgaMaterial | undefined>(undefined);
+
+  useEffect(() => {
+    if (!loader) return;
+    let live = true;
+    const handle = new SvgaPlayerHandle();
+    setHandle(handle);
+    const path = animationPaths[kind];
+    loader.loadCloudSvga<SvgaMovie>(path).then(
+      ({ movie }) => {
+        if (live) material.current = new SvgaMaterial({ url: path, format: SuperAnimationFileFormat.svga }, movie);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+      handle.dispose();
+      material.current?.release();
+      material.current = undefined;
+    };
+  }, [loader, kind]);
+
+  useEffect(() => {
+    if (handle && material.current && state.on && state.animate) void handle.playSvgaTimes(material.current, 1).catch(() => {});
+  }, [handle, state]);
+
   const cls = `${styles.toggle} ${state.on ? styles.toggleOn : ''} ${state.animate ? styles.toggleAnimate : ''}`;
   return (
     <span className={cls} style={{ width: size, height: size }} data-on={state.on} data-kind={kind}>
@@ -27,6 +67,11 @@ export function DramaToggleAnimation({ kind, state, size }: { kind: DramaToggleK
             <path d="M12 7v10M7 12h10" stroke="#fff" strokeWidth="2.4" strokeLinecap="round" />
           )}
         </svg>
+      )}
+      {handle && (
+        <span className={styles.toggleBurst}>
+          <SvgaCanvas handle={handle} />
+        </span>
       )}
     </span>
   );

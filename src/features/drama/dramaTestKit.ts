@@ -31,7 +31,7 @@ export function testCollection(n: number, extra: Partial<DramaCollection> = {}, 
 }
 
 export function fakeDramaApi(overrides: Partial<DramaApi> = {}) {
-  return {
+  const api = {
     fetchDramaCollections: vi.fn(),
     fetchCreatorSwitch: vi.fn(async () => false),
     watchDrama: vi.fn(async (_vid: string, n: number) => testCollection(n)),
@@ -39,6 +39,6 @@ export function fakeDramaApi(overrides: Partial<DramaApi> = {}) {
     clickDrama: vi.fn(async () => {}),
     fetchRecommendedLiveVid: vi.fn(async (): Promise<string | undefined> => 'v30001'),
     followDramaAnchor: vi.fn(async () => {}),
-    ...overrides,
   } satisfies DramaApi;
+  return Object.assign(api, overrides) as typeof api;
 }
