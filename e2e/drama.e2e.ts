@@ -46,6 +46,18 @@ test('the entertainment tab lists collections; one opens on its free first episo
   await vi.waitFor(async () => expect(await videoTime(page, 1)).toBeGreaterThan(0.5), wait);
   await page.getByTestId('drama-episodes-button').getByText('星河夜归人 · 更新至第40集').waitFor();
   await screenshot(page, 'drama-watch-free');
+
+  // The episode list: pages of 18 by number; a row jumps the pager to its episode.
+  await page.getByTestId('drama-episodes-button').tap();
+  const sheet = page.getByTestId('drama-episode-sheet');
+  await sheet.waitFor();
+  await expect.poll(() => sheet.getByRole('tab').allTextContents(), wait).toEqual(['1 - 18', '19 - 36', '37 - 40']);
+  await settled(page);
+  await screenshot(page, 'drama-episode-sheet');
+  await sheet.locator('[data-testid="drama-episode-row"][data-episode="2"]').tap();
+  await sheet.waitFor({ state: 'detached' });
+  await vi.waitFor(async () => expect(await videoTime(page, 2)).toBeGreaterThan(0.3), wait);
+  expect(await pagerIndex(page)).toBe(1);
 });
 
 test('a swipe to a locked episode offers the unlock; a double tap on 单集解锁 buys once and the episode plays', async () => {
