@@ -75,6 +75,7 @@ test('a swipe to a locked episode offers the unlock; a double tap on 单集解�
   await expect.poll(() => pagerIndex(page), wait).toBe(2);
   await dialog.getByText('10金币').waitFor();
   await settled(page);
+  await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('[data-testid="drama-unlock-dialog"] img')].every((i) => i.complete));
   await screenshot(page, 'drama-unlock-dialog');
 
   await dialog.getByRole('button', { name: /单集解锁/ }).dblclick();
