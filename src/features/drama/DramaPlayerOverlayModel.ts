@@ -259,7 +259,8 @@ export class DramaPlayerOverlayModel extends Notifier {
     if (choice !== DramaUnlockChoice.single && choice !== DramaUnlockChoice.whole) return;
     try {
       const result = await callbacks.onUnlock(this.episode, choice === DramaUnlockChoice.whole);
-      this.applyCollection(result);
+      // The watch page's rebuild may have brought this very answer already.
+      if (result !== this.shownCollection.value) this.applyCollection(result);
     } catch {
       // The watch page has shown the failure; the page stays as it is.
     }

@@ -73,7 +73,6 @@ export function DramaWatchPage({ vid, episode, dramaFromList }: DramaWatchPagePr
       registry.removePageVisibilityObserver(observer);
     };
     // Runs once for the page's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const episodes = useObservable(model.episodes);
