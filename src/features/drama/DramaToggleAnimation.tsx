@@ -44,8 +44,21 @@ export function DramaToggleAnimation({ kind, state, size }: { kind: DramaToggleK
     };
   }, [loader, kind]);
 
+  // The canvas (and the SVGA player behind it) exists only while a burst plays.
+  const [bursting, setBursting] = useState(false);
   useEffect(() => {
-    if (handle && material.current && state.on && state.animate) void handle.playSvgaTimes(material.current, 1).catch(() => {});
+    if (!handle || !material.current || !state.on || !state.animate) return;
+    setBursting(true);
+    let live = true;
+    void handle
+      .playSvgaTimes(material.current, 1)
+      .catch(() => {})
+      .finally(() => live && setBursting(false));
+    return () => {
+      live = false;
+      handle.controller.stop();
+      setBursting(false);
+    };
   }, [handle, state]);
 
   const cls = `${styles.toggle} ${state.on ? styles.toggleOn : ''} ${state.animate ? styles.toggleAnimate : ''}`;
@@ -68,7 +81,7 @@ export function DramaToggleAnimation({ kind, state, size }: { kind: DramaToggleK
           )}
         </svg>
       )}
-      {handle && (
+      {handle && bursting && (
         <span className={styles.toggleBurst}>
           <SvgaCanvas handle={handle} />
         </span>
