@@ -47,6 +47,15 @@ test('the entertainment tab lists collections; one opens on its free first episo
   await page.getByTestId('drama-episodes-button').getByText('星河夜归人 · 更新至第40集').waitFor();
   await screenshot(page, 'drama-watch-free');
 
+  const like = episodePage(page, 1).getByTestId('drama-like');
+  await expect.poll(() => like.textContent(), wait).toBe('37');
+  await like.tap();
+  await expect.poll(() => like.textContent(), wait).toBe('38');
+  await vi.waitFor(async () => {
+    const log = await devserverJson<{ requests: Array<{ path: string; params: object }> }>('/__dev/drama/log');
+    expect(log.requests.filter((r) => r.path === '/clips/theater/click').map((r) => r.params)).toEqual([{ vid: 'dc001', episodes: 1, isClick: true }]);
+  }, wait);
+
   // The episode list: pages of 18 by number; a row jumps the pager to its episode.
   await page.getByTestId('drama-episodes-button').tap();
   const sheet = page.getByTestId('drama-episode-sheet');
