@@ -19,6 +19,7 @@ const modules: Array<() => Promise<Module>> = [
   () => import('./live'),
   () => import('./social'),
   () => import('./socialPages'),
+  () => import('./drama'),
 ];
 
 export async function registerAll(server: DevServer): Promise<void> {
