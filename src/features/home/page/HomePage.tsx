@@ -9,6 +9,7 @@ import { useObservable, useRegistry } from '../../../shared/ui/storeHooks';
 import { LiveFeedStore } from '../../live';
 import { HomeLiveTab } from '../live/HomeLiveTab';
 import { HomeReplayTab } from '../replayTab/HomeReplayTab';
+import { HomeFollowedTab } from '../followed/HomeFollowedTab';
 import { createReplayApi } from '../replay/replayRequests';
 import { ReplayZonesStore } from '../replay/ReplayZonesStore';
 import { HomeTabModel } from './HomeTabModel';
@@ -90,6 +91,7 @@ export function HomePage({ mainTabState }: { mainTabState: HomeMainTabState }) {
   const tabPage = (tab: HomePageTab): ReactNode => {
     if (tab === HomePageTab.live) return <HomeLiveTab mainTabState={mainTabState} />;
     if (tab === HomePageTab.replay) return <HomeReplayTab store={page.replays} />;
+    if (tab === HomePageTab.followed) return <HomeFollowedTab recommendations={model.recommendations} liveFeed={feed} />;
     return <TabPlaceholder title={homeTabLabels[tab]} />;
   };
 

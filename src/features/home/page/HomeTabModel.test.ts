@@ -22,18 +22,14 @@ describe('HomeTabModel', () => {
     expect(states).toEqual([MainTabState.normal, MainTabState.normal, MainTabState.tappable, MainTabState.normal]);
   });
 
-  test.each([
-    ['anchors', 300_000, 301_000],
-    ['lives', 30_000, 31_000],
-  ] as const)('%s are stale until set, fresh up to their limit and stale past it', (which, freshMs, staleMs) => {
+  test('the followed tab\'s recommendations live in the model: what one tab visit stored is fresh for the next', () => {
     const { m, advance } = model();
-    const stale = () => (which === 'anchors' ? m.anchorsStale : m.livesStale);
-    expect(stale()).toBe(true);
-    if (which === 'anchors') m.setRecommendedAnchors([]);
-    else m.setRecommendedLives([]);
-    advance(freshMs + 999);
-    expect(stale()).toBe(false);
-    advance(staleMs - freshMs - 999);
-    expect(stale()).toBe(true);
+    expect([m.anchorsStale, m.livesStale]).toEqual([true, true]);
+    m.setRecommendedLives([]);
+    m.setRecommendedAnchors([]);
+    advance(30_000);
+    expect([m.recommendations.recommendedLives, m.livesStale, m.anchorsStale]).toEqual([[], false, false]);
+    advance(1);
+    expect([m.livesStale, m.anchorsStale]).toEqual([true, false]);
   });
 });

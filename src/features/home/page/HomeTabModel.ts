@@ -2,32 +2,26 @@ import { HomePageTab, MainTabState } from '../../../core/models/enums';
 import { Observable } from '../../../core/reactive/Observable';
 import type { UserLiveItem } from '../../../core/models/UserLiveItem';
 import type { LiveRoomSummary } from '../../live';
+import { FollowedRecommendations } from '../followed/FollowedRecommendations';
 
 /** What the model needs of the main tab state. */
 export interface MainTabStateTarget {
   setMainTabState(state: MainTabState): void;
 }
 
-const anchorsFreshSeconds = 300;
-const livesFreshSeconds = 30;
-
-function stale(loadedAt: number | undefined, now: number, freshSeconds: number): boolean {
-  return loadedAt === undefined || Math.abs(Math.trunc((now - loadedAt) / 1000)) > freshSeconds;
-}
-
 /** The home page's model, shared by its top tabs. */
 export class HomeTabModel {
   readonly tabs: readonly HomePageTab[] = [HomePageTab.followed, HomePageTab.live, HomePageTab.miliao, HomePageTab.replay];
   readonly currentTab = new Observable<HomePageTab>(HomePageTab.live);
-  recommendedAnchors: readonly UserLiveItem[] | undefined;
-  anchorsLoadedAt: number | undefined;
-  recommendedLives: readonly LiveRoomSummary[] | undefined;
-  livesLoadedAt: number | undefined;
+  /** The followed tab's recommendations, kept while the page lives. */
+  readonly recommendations: FollowedRecommendations;
 
   constructor(
     readonly mainTabState: MainTabStateTarget,
-    private readonly now: () => number = Date.now,
-  ) {}
+    now: () => number = Date.now,
+  ) {
+    this.recommendations = new FollowedRecommendations(now);
+  }
 
   setCurrentTab(tab: HomePageTab): void {
     if (tab === this.currentTab.value) return;
@@ -35,22 +29,28 @@ export class HomeTabModel {
     this.mainTabState.setMainTabState(tab === HomePageTab.live ? MainTabState.tappable : MainTabState.normal);
   }
 
-  setRecommendedAnchors(list: readonly UserLiveItem[] | undefined): void {
-    this.recommendedAnchors = list;
-    this.anchorsLoadedAt = this.now();
+  get recommendedAnchors(): readonly UserLiveItem[] | undefined {
+    return this.recommendations.recommendedAnchors;
   }
 
-  setRecommendedLives(list: readonly LiveRoomSummary[] | undefined): void {
-    this.recommendedLives = list;
-    this.livesLoadedAt = this.now();
+  get recommendedLives(): readonly LiveRoomSummary[] | undefined {
+    return this.recommendations.recommendedLives;
+  }
+
+  setRecommendedAnchors(list: readonly UserLiveItem[]): void {
+    this.recommendations.setRecommendedAnchors(list);
+  }
+
+  setRecommendedLives(list: readonly LiveRoomSummary[]): void {
+    this.recommendations.setRecommendedLives(list);
   }
 
   get anchorsStale(): boolean {
-    return stale(this.anchorsLoadedAt, this.now(), anchorsFreshSeconds);
+    return this.recommendations.anchorsStale;
   }
 
   get livesStale(): boolean {
-    return stale(this.livesLoadedAt, this.now(), livesFreshSeconds);
+    return this.recommendations.livesStale;
   }
 
   dispose(): void {
