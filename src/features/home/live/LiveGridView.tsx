@@ -74,6 +74,7 @@ export function LiveGridView({ rooms, interactive = true }: { rooms: HomeLiveRoo
       <RefreshableList
         layout={RefreshWidgetChildType.gridView}
         controller={refresh}
+        refreshOnStart={false}
         onRefresh={() => load(true)}
         onLoad={() => load(false)}
         className={styles.scroll}
