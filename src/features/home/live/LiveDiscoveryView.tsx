@@ -17,6 +17,28 @@ import { RetryMessageView } from './RetryMessageView';
 import type { HomeLiveRooms } from './useHomeLiveRooms';
 import styles from './LiveDiscoveryView.module.css';
 
+type Point = readonly [number, number];
+const emphasizedPieces: ReadonlyArray<readonly [Point, Point, Point, Point]> = [
+  [[0, 0], [0.056, 0.024], [0.108, 0.3085], [0.198, 0.541]],
+  [[0.198, 0.541], [0.3655, 1], [0.5465, 0.989], [1, 1]],
+];
+
+/** The emphasized ease-in-out (two cubic pieces joined at (0.198, 0.541)) as a CSS linear() easing. */
+export function emphasizedEasing(samplesPerPiece = 12): string {
+  const stops: string[] = [];
+  for (const [a, b, c, d] of emphasizedPieces) {
+    for (let i = stops.length === 0 ? 0 : 1; i <= samplesPerPiece; i++) {
+      const t = i / samplesPerPiece;
+      const u = 1 - t;
+      const at = (k: 0 | 1) => u * u * u * a[k] + 3 * u * u * t * b[k] + 3 * u * t * t * c[k] + t * t * t * d[k];
+      stops.push(`${at(1).toFixed(4)} ${(at(0) * 100).toFixed(2)}%`);
+    }
+  }
+  return `linear(${stops.join(', ')})`;
+}
+
+const bannerEasing = emphasizedEasing();
+
 /** The banner's open height: the safe inset, the carousel's pictures, its "最新活动" row and the gaps. */
 export function discoveryBannerHeight(screenWidth: number, safeTop = 0): number {
   const w = getContentWidth({ width: screenWidth, height: 0 });
@@ -73,7 +95,7 @@ export function LiveDiscoveryView({ rooms, tabActive }: { rooms: HomeLiveRooms; 
 
   return (
     <div className={styles.view} data-testid="live-discovery">
-      <div className={styles.banner} style={{ height: bannerHeight }} data-testid="discovery-banner" data-open={bannerHeight > 0}>
+      <div className={styles.banner} style={{ height: bannerHeight, transitionTimingFunction: bannerEasing }} data-testid="discovery-banner" data-open={bannerHeight > 0}>
         {bannerHeight > 0 && (
           <>
             <div className={styles.bannerBg}>

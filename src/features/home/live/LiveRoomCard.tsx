@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { CloudImage } from '../../../shared/media/CloudImage';
+import { CachedImage, CloudImage } from '../../../shared/media/CloudImage';
 import { useImageFadeController } from '../../../shared/ui/ImageFadeController';
 import { SizedNetworkImage } from '../../../shared/ui/SizedNetworkImage';
 import { formatCompactCount } from '../../social';
@@ -30,7 +30,10 @@ export function LiveRoomMarks({ room, scale = 1 }: { room: LiveRoomSummary; scal
       )}
       {room.isSoloWaiting && (
         <span className={styles.miliao} data-testid="mark-miliao">
-          秘聊
+          <span className={styles.miliaoBg}>
+            <CachedImage path="assets/home/live_mark_miliao.png" centerSlice={{ left: 14, top: 8, width: 16, height: 12 }} width={28} height={16} />
+          </span>
+          <span className={styles.miliaoText}>秘聊</span>
         </span>
       )}
     </div>

@@ -10,7 +10,11 @@ import { useNotifier, useObservable } from '../../../shared/ui/storeHooks';
 import { recordHeroSource, replayCoverTag } from '../replay/heroFlight';
 import type { ReplayItem, ReplayTopic } from '../replay/ReplayItem';
 import type { ReplayZonesStore } from '../replay/ReplayZonesStore';
-import { ReplayEmptyView, ReplayUserBadges, ReplayUserName, WatchCountMark } from '../replay/ReplayViews';
+import { ReplayEmptyView, WatchCountMark } from '../replay/ReplayViews';
+import { UserBadgeType } from '../../../core/models/enums';
+import { getContentWidth } from '../../../shared/ui/layout';
+import { UserNameText } from '../../../shared/ui/UserNameText';
+import { UserBadgeRow } from '../../gifts/badges/UserBadgeRow';
 import { coverFlowFirstPage, coverFlowItemIndex, coverFlowTransform, replayTabLayout } from './replayTabLayout';
 import styles from './HomeReplayTab.module.css';
 
@@ -148,10 +152,14 @@ function CoverFlowPage({ page, position, left, width, height, children }: { page
   );
 }
 
+const coverBadges = [UserBadgeType.gender, UserBadgeType.certification];
+const coverBadgesWide = [...coverBadges, UserBadgeType.title];
+
 /** A replay's cover with its watch count, anchor and title. */
 export function ReplayCoverCard({ item, onTap }: { item: ReplayItem; onTap: (item: ReplayItem) => void }) {
   const cover = useRef<HTMLDivElement>(null);
   const tag = replayCoverTag(item.vid, ReplayWatchEntrance.root);
+  const wide = getContentWidth(useScreenSize()) > 480;
   return (
     <button
       type="button"
@@ -171,9 +179,10 @@ export function ReplayCoverCard({ item, onTap }: { item: ReplayItem; onTap: (ite
       </div>
       <div className={styles.coverShade}>
         <div className={styles.coverAnchor}>
-          <ReplayUserName user={item.anchor} style={{ flexShrink: 1, minWidth: 0 }} />
-          <span style={{ width: 2 }} />
-          <ReplayUserBadges user={item.anchor} scale={0.6} />
+          <UserNameText user={item.anchor} style={{ flexShrink: 1, minWidth: 0 }} />
+          <span className={styles.coverBadges}>
+            <UserBadgeRow user={item.anchor} types={wide ? coverBadgesWide : coverBadges} maxLines={1} />
+          </span>
         </div>
         <div className={styles.coverTitle}>{item.title}</div>
       </div>
