@@ -11,6 +11,7 @@ afterEach(async () => {
 const wait = { timeout: 20_000, interval: 100 };
 const location = (page: Page) => page.evaluate(() => (window as unknown as { __appShell?: { location(): string | undefined } }).__appShell?.location());
 const cards = (page: Page) => page.getByTestId('live-room-card');
+const setHotList = (mode: 'empty' | 'normal') => devserverJson('/__dev/live/hot-list', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mode }) });
 
 test('the grid shows devserver rooms; a card opens its room and back returns to the grid', async () => {
   app = await openSignedIn();
@@ -69,7 +70,8 @@ test('the home button opens the chooser; the left preview switches to the single
     expect(playing).toBe(true);
   }, wait);
   await screenshot(page, 'home-discovery');
-  await page.getByText('自动进入直播间').and(page.locator(':visible')).waitFor({ timeout: 20_000 }).catch(() => undefined);
+  // The countdown runs once the stream is prepared: at 4 the button reads "自动进入直播间".
+  await page.locator('[data-testid="live-preview-card"][data-countdown="4"]').waitFor({ timeout: 20_000 });
   await expect.poll(() => location(page), { timeout: 30_000, interval: 200 }).toBe('/liveWatch');
 });
 
@@ -86,4 +88,13 @@ test('on the 苒杉 tab a free replay plays from its card', async () => {
     const t = await page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid="replay-video"] video')?.currentTime ?? -1);
     expect(t).toBeGreaterThan(1);
   }, wait);
+});
+
+test('an empty hot list shows "找主播", which finds the rooms once there are some', async () => {
+  app = await openSignedIn({ beforeStart: async () => void (await setHotList('empty')) });
+  const { page } = app;
+  await page.getByText('咦，主播都藏起来啦？').waitFor(wait);
+  await setHotList('normal');
+  await page.getByRole('button', { name: '找主播' }).click();
+  await expect.poll(() => cards(page).count(), wait).toBeGreaterThan(3);
 });

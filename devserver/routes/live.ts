@@ -34,7 +34,7 @@ const PAY_PRICE = 30;
 interface LiveState {
   /** Ended rooms and when they ended. */
   ended: Map<string, number>;
-  /** Test control: the hot list answers empty, or with this error. */
+  /** Test control: no room is listed (hot and followed lists answer empty), or the hot list fails. */
   hotListMode?: 'empty' | 'error';
   log: Array<{ name: string; path: string; params: JsonObject }>;
 }
@@ -108,6 +108,7 @@ function hotList(_name: string, params: JsonObject, ctx: DevContext): DevRespons
 }
 
 function followedLivings(name: string, params: JsonObject, ctx: DevContext): DevResponse {
+  if (state(ctx).hotListMode === 'empty') return pageOf([], params, 100);
   const followed = new Set(followsOf(ctx, name));
   const rooms = sample(ctx).rooms.filter((room) => followed.has(room.name) && isRoomLiving(ctx, room.vid));
   return pageOf(rooms.map((room) => ({ ...listed(ctx, room), follow: true })), params, 100);
