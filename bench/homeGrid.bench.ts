@@ -18,7 +18,7 @@ export async function run(): Promise<void> {
   // A production build: React's development checks would dominate the figure.
   const outDir = mkdtempSync(join(tmpdir(), 'home-grid-bench-'));
   const root = resolve('bench/homeGrid');
-  await build({ root, configFile: resolve('vite.config.ts'), logLevel: 'warn', base: './', build: { outDir, emptyOutDir: true } });
+  await build({ root, configFile: resolve('vite.config.ts'), logLevel: 'error', base: './', build: { outDir, emptyOutDir: true } });
   const vite = await preview({ root, configFile: resolve('vite.config.ts'), logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
   const address = vite.resolvedUrls?.local[0];
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--disable-background-networking', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] });
