@@ -11,6 +11,7 @@ import { RefreshIndicatorResult, RefreshListController, RefreshWidgetChildType }
 import { useScreenSize } from '../../../shared/ui/ScreenSize';
 import { useObservable, useRegistry } from '../../../shared/ui/storeHooks';
 import { LiveActivityCarousel, openActivityUrl, type LiveRoomSummary } from '../../live';
+import { animateScrollTop } from './animateScrollTop';
 import { layoutLiveGrid, liveGridSpacing, type LiveGridCell } from './liveGridLayout';
 import { LiveRoomCard } from './LiveRoomCard';
 import { RetryMessageView } from './RetryMessageView';
@@ -58,7 +59,7 @@ export function LiveGridView({ rooms, interactive = true }: { rooms: HomeLiveRoo
   useEffect(() => {
     if (feed.hotLives.value === undefined) void firstLoad();
     const bus = registry.tryGet(AppEventBus);
-    const stop = bus?.on(HomeRefreshEvent, () => scroller.current?.scrollTo({ top: 0, behavior: 'smooth' }));
+    const stop = bus?.on(HomeRefreshEvent, () => scroller.current && animateScrollTop(scroller.current, 0, 200));
     return () => {
       stop?.();
       refresh.disposeHeldController();

@@ -7,6 +7,7 @@ import { Observable } from '../../../core/reactive/Observable';
 import { DeviceSettingsStore } from '../../../core/stores/DeviceSettingsStore';
 import { MemoryPreferencesAdapter } from '../../../host/preferences/MemoryPreferencesAdapter';
 import { parseLiveRoomSummary, type LiveFeedStore, type LiveRoomSummary } from '../../live';
+import { cubicBezierAt } from './animateScrollTop';
 import { HomeLiveTabModel } from './HomeLiveTabModel';
 import { layoutLiveGrid, liveCardAspectRatio, liveGridColumnCount, recommendLabelColors } from './liveGridLayout';
 import { checkSiblingAppPopup, openHomeLiveRoom, removeBlockedRoom } from './liveRoomReturn';
@@ -33,6 +34,12 @@ describe('live grid layout', () => {
     // Card 2 sits 10 below the square card 1, which itself starts at the top padding.
     expect(c2!.top).toBeCloseTo(10 + 172.5 + 10);
     expect(layout.height).toBeCloseTo(Math.max(10 + 2 * (172.5 / 0.738) + 10, 10 + 172.5 + 10 + 172.5 / 0.738));
+  });
+
+  test('the scroll to the top eases in and out, symmetric about the middle', () => {
+    expect([0, 0.5, 1].map((x) => cubicBezierAt(0.42, 0, 0.58, 1, x))).toEqual([expect.closeTo(0, 9), expect.closeTo(0.5, 5), expect.closeTo(1, 9)]);
+    expect(cubicBezierAt(0.42, 0, 0.58, 1, 0.25)).toBeCloseTo(1 - cubicBezierAt(0.42, 0, 0.58, 1, 0.75), 5);
+    expect(cubicBezierAt(0.42, 0, 0.58, 1, 0.1)).toBeLessThan(0.05);
   });
 
   test('recommendation colours: known types take their gradient, any other type the purple one', () => {
