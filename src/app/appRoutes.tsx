@@ -31,6 +31,8 @@ const pageViews: PageViews = {
   imageEditor: lazyPage(() => import('./ImageEditorRoute'), 'ImageEditorRoute', (p: RouteProps['imageEditor']) => p),
   replayList: lazyPage(() => import('../features/home/replay/replayRoutePages'), 'ReplayListRoute', (p: RouteProps['replayList']) => p),
   replayBrose: lazyPage(() => import('../features/home/replay/replayRoutePages'), 'ReplayBrowseRoute', (p: RouteProps['replayBrose']) => p),
+  dramaCollectionCreate: lazyPage(() => import('../features/drama/creator/creatorRoutePages'), 'DramaCollectionCreateRoute', (p: RouteProps['dramaCollectionCreate']) => p),
+  dramaCollectionMine: lazyPage(() => import('../features/drama/creator/creatorRoutePages'), 'DramaCollectionMineRoute'),
   replayWatch: lazyPage(() => import('../features/home/replay/replayRoutePages'), 'ReplayWatchRoute', (p: RouteProps['replayWatch']) => p),
 };
 
