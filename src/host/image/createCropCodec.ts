@@ -13,3 +13,11 @@ export function createCropCodec(): ImageCodec {
   worker.addEventListener('error', () => codec.failAll('图片处理失败'));
   return codec;
 }
+
+let shared: ImageCodec | undefined;
+
+/** One codec (and worker) for every crop editor of the app, made at first use. */
+export function sharedCropCodec(): ImageCodec {
+  shared ??= createCropCodec();
+  return shared;
+}

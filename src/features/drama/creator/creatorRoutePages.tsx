@@ -16,6 +16,12 @@ import { buildDramaCreateRoute, type DramaCollectionFormDeps } from './DramaColl
 import { DramaCollectionFormPage } from './DramaCollectionFormPage';
 import { createDramaCreatorApi } from './dramaCreatorRequests';
 import { MyDramaCollectionsPage } from './MyDramaCollectionsPage';
+import { DramaVideoPickCoverPage } from './DramaVideoPickCoverPage';
+import type { DramaVideoPickCoverDeps } from './DramaVideoPickCoverModel';
+import { Directory } from '@capacitor/filesystem';
+import { CapacitorFileSystem } from '../../../host/filesystem/CapacitorFileSystem';
+import { sharedCropCodec } from '../../../host/image/createCropCodec';
+import { BrowserVideoThumbnailExtractor } from '../../../host/video-thumbnail/BrowserVideoThumbnailExtractor';
 
 /** Whether the server lets the signed-in user create collections; a missing value is no. */
 function fetchCreatorSwitch(requester: Requester): Promise<boolean> {
@@ -59,4 +65,19 @@ export function DramaCollectionMineRoute() {
   const requester = useReadStore(Requester);
   const api = useMemo(() => createDramaCreatorApi(requester), [requester]);
   return <MyDramaCollectionsPage api={api} fetchCreatorSwitch={() => fetchCreatorSwitch(requester)} />;
+}
+
+export function DramaCollectionVideoPickCoverRoute(p: RouteProps['dramaCollectionVideoPickCover']) {
+  const deps = useMemo<DramaVideoPickCoverDeps>(() => {
+    const picker = createPhotoPicker();
+    return {
+      video: p.video,
+      duration: p.duration,
+      extractor: new BrowserVideoThumbnailExtractor(),
+      pickPhoto: () => picker.pickPhoto(),
+      codec: sharedCropCodec(),
+      temporaryFiles: new CapacitorFileSystem('', Directory.Temporary),
+    };
+  }, [p.video, p.duration]);
+  return <DramaVideoPickCoverPage deps={deps} />;
 }
