@@ -75,7 +75,11 @@ function FormBody({ mode, draft, deps, close, openVideoManageInstead }: DramaCol
           (done) => (
             <ConfirmDialog
               topPadding={0}
-              background={<CloudImage path="assets/drama_collection/create_success_tip.png" width={288} height={271} fit="fill" />}
+              background={
+                <div className={styles.dialogBackground}>
+                  <CloudImage path="assets/drama_collection/create_success_tip.png" width={288} height={271} fit="fill" />
+                </div>
+              }
               content={<div className={styles.dialogMessage} data-created-vid={created.vid}>{createdMessage}</div>}
               cancelLabel="返回"
               confirmLabel="去上传"

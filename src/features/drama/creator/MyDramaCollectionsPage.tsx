@@ -78,7 +78,8 @@ function MyCollectionsBody({ api, fetchCreatorSwitch }: MyDramaCollectionsPagePr
               </div>
             ),
             controller,
-            { onRefresh: () => vm.loadMyDramaCollections(true), onLoad: () => vm.loadMyDramaCollections(false) },
+            // Shown again after the empty view, the list already holds what the reload brought.
+            { onRefresh: () => vm.loadMyDramaCollections(true), onLoad: () => vm.loadMyDramaCollections(false), refreshOnStart: collections === undefined },
           )}
         </div>
       )}
