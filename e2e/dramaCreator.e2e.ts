@@ -145,3 +145,40 @@ test('a collection is created with an uploaded 3:4 cover, shows as a card, and i
   expect(updates).toHaveLength(1);
   expect(updates[0]!.params).toMatchObject({ vid: creates[0] && expect.any(String), title: '山海奇遇记', cover, freeNumber: 2 });
 });
+
+test('an episode cover is taken from a frame of the video and saved as a 3:4 JPEG', async () => {
+  app = await openSignedIn();
+  const { page } = app;
+  await page.getByTestId('main-tab-page').waitFor();
+  // The add-video page hands the picker a picked video file; here it is devserver's sample.
+  const answer = page.evaluate(async () => {
+    const video = await (await fetch('/media/replay-sample.mp4')).blob();
+    const shell = (window as unknown as { __appShell: { pushPageForResult(p: string, a: object): Promise<unknown> } }).__appShell;
+    const file = await shell.pushPageForResult('dramaCollectionVideoPickCover', { video, duration: 30 });
+    if (!(file instanceof File)) return undefined;
+    return { name: file.name, bytes: Array.from(new Uint8Array(await file.arrayBuffer())) };
+  });
+  // Seen again below; a failed test closes the page under it.
+  answer.catch(() => undefined);
+  await waitForLocation(page, '/dramaCollectionVideoPickCover');
+  const cells = top(page).locator('[data-testid="strip-cell"][data-loaded="true"]');
+  await expect.poll(() => cells.count(), wait).toBe(10);
+  await top(page).getByRole('button', { name: '保存' }).waitFor(wait);
+
+  const frameBox = top(page).getByTestId('cover-frame-box');
+  const box = (await frameBox.boundingBox())!;
+  // A finger's drag, as the pointer events a touch screen sends.
+  const at = (dx: number) => ({ clientX: box.x + box.width / 2 + dx, clientY: box.y + box.height / 2, pointerId: 7, pointerType: 'touch', bubbles: true, isPrimary: true });
+  await frameBox.dispatchEvent('pointerdown', at(0));
+  for (const dx of [40, 80, 120, 150]) await frameBox.dispatchEvent('pointermove', at(dx));
+  await frameBox.dispatchEvent('pointerup', at(150));
+  await expect.poll(() => top(page).getByTestId('cover-frame-box').evaluate((el) => el.getBoundingClientRect().x), wait).toBeGreaterThan(box.x + 100);
+  await settled(page);
+  await screenshot(page, 'drama-pick-cover');
+
+  await top(page).getByRole('button', { name: '保存' }).click();
+  const saved = (await answer)!;
+  expect(saved.name).toMatch(/^\d{13}\.jpg$/);
+  const size = jpegSize(Buffer.from(saved.bytes));
+  expect(size.width / size.height).toBeCloseTo(0.75, 2);
+});

@@ -141,10 +141,10 @@ function FrameStrip({ vm, layout, selected }: { vm: DramaVideoPickCoverModel; la
         onPointerDown={(e) => {
           dragging.current = true;
           e.currentTarget.setPointerCapture?.(e.pointerId);
-          vm.dragStart(e.screenX);
+          vm.dragStart(e.clientX);
         }}
         onPointerMove={(e) => {
-          if (dragging.current) vm.dragUpdate(e.screenX, layout);
+          if (dragging.current) vm.dragUpdate(e.clientX, layout);
         }}
         onPointerUp={() => (dragging.current = false)}
         onPointerCancel={() => (dragging.current = false)}
