@@ -14,16 +14,17 @@ afterEach(async () => {
 
 interface Shell {
   location(): string | undefined;
-  pushPage(page: string, args: object): void;
 }
 
 async function waitForLocation(page: Page, expected: string): Promise<void> {
   await page.waitForFunction((want) => (window as unknown as { __appShell?: Shell }).__appShell?.location() === want, expected);
 }
 
+/** 娱乐, then its "我的合集", shown to creators. */
 async function openMyCollections(page: Page): Promise<void> {
-  await page.getByTestId('main-tab-page').waitFor();
-  await page.evaluate(() => (window as unknown as { __appShell: Shell }).__appShell.pushPage('dramaCollectionMine', {}));
+  await page.getByText('娱乐', { exact: true }).tap();
+  await page.getByRole('heading', { name: '精彩视频合集' }).waitFor();
+  await page.getByRole('button', { name: '我的合集' }).tap();
   await waitForLocation(page, '/dramaCollectionMine');
 }
 

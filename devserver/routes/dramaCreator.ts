@@ -116,9 +116,5 @@ export function register(server: DevServer): void {
     }),
   );
 
-  // Until the viewer module answers the creator switch: a route of the 'any' scope, which a
-  // gateway route of the same path shadows, so the two never clash.
-  routes.add('any', 'POST', '/clips/theater/switch', withSession((name, _req, ctx) => json({ data: ctx.data['dramaCreator'] !== undefined && name in ((ctx.data['dramaCreator'] as { creators: object }).creators) })));
-
   routes.add('root', 'GET', '/__dev/dramaCreator/log', (_req, ctx) => json({ requests: state(ctx).log }));
 }

@@ -34,7 +34,12 @@ const pageViews: PageViews = {
   dramaCollectionCreate: lazyPage(() => import('../features/drama/creator/creatorRoutePages'), 'DramaCollectionCreateRoute', (p: RouteProps['dramaCollectionCreate']) => p),
   dramaCollectionMine: lazyPage(() => import('../features/drama/creator/creatorRoutePages'), 'DramaCollectionMineRoute'),
   dramaCollectionVideoPickCover: lazyPage(() => import('../features/drama/creator/creatorRoutePages'), 'DramaCollectionVideoPickCoverRoute', (p: RouteProps['dramaCollectionVideoPickCover']) => p),
+  dramaCollectionDrama: lazyPage(() => import('../features/drama/DramaWatchPage'), 'DramaWatchPage', (p: RouteProps['dramaCollectionDrama']) => p),
   replayWatch: lazyPage(() => import('../features/home/replay/replayRoutePages'), 'ReplayWatchRoute', (p: RouteProps['replayWatch']) => p),
+  secretaryMessage: lazyPage(() => import('../features/social/messages/SecretaryMessagePage'), 'SecretaryMessagePage'),
+  mineFans: lazyPage(() => import('../features/social/fans/FansListPage'), 'FansListPage'),
+  mineFollows: lazyPage(() => import('../features/social/fans/FollowsListPage'), 'FollowsListPage'),
+  '/recommend': lazyPage(() => import('../features/social/recommend/RecommendAnchorsPage'), 'RecommendAnchorsPage'),
 };
 
 export const appRoutes = makeRouteTree<ReactNode>((name, props, spec) => {

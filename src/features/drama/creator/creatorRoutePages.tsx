@@ -1,8 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
-import { request } from '../../../core/net/request';
 import { Requester } from '../../../core/net/Requester';
-import { RequesterDomain } from '../../../core/net/RequesterDomain';
-import { toJsonMap } from '../../../core/net/json';
 import { createPhotoPicker } from '../../../host/camera';
 import { memoryFile } from '../../../host/filesystem/LocalFile';
 import { OSSUploader } from '../../../shared/media/OSSUploader';
@@ -14,6 +11,7 @@ import type { RouteProps } from '../../../shared/navigation/routeTree';
 import { useReadStore, useRegistry } from '../../../shared/ui/storeHooks';
 import { buildDramaCreateRoute, type DramaCollectionFormDeps } from './DramaCollectionFormModel';
 import { DramaCollectionFormPage } from './DramaCollectionFormPage';
+import { createDramaApi } from '../dramaRequests';
 import { createDramaCreatorApi } from './dramaCreatorRequests';
 import { MyDramaCollectionsPage } from './MyDramaCollectionsPage';
 import { DramaVideoPickCoverPage } from './DramaVideoPickCoverPage';
@@ -22,11 +20,6 @@ import { Directory } from '@capacitor/filesystem';
 import { CapacitorFileSystem } from '../../../host/filesystem/CapacitorFileSystem';
 import { sharedCropCodec } from '../../../host/image/createCropCodec';
 import { BrowserVideoThumbnailExtractor } from '../../../host/video-thumbnail/BrowserVideoThumbnailExtractor';
-
-/** Whether the server lets the signed-in user create collections; a missing value is no. */
-function fetchCreatorSwitch(requester: Requester): Promise<boolean> {
-  return request(requester, RequesterDomain.gw, '/clips/theater/switch', (data) => toJsonMap(data)['data'] === true);
-}
 
 /** A picked or cropped picture as the upload service takes it: its name gives the suffix. */
 function coverUploadFile(image: Blob): ReturnType<typeof memoryFile> {
@@ -64,7 +57,8 @@ export function DramaCollectionCreateRoute(p: RouteProps['dramaCollectionCreate'
 export function DramaCollectionMineRoute() {
   const requester = useReadStore(Requester);
   const api = useMemo(() => createDramaCreatorApi(requester), [requester]);
-  return <MyDramaCollectionsPage api={api} fetchCreatorSwitch={() => fetchCreatorSwitch(requester)} />;
+  const viewerApi = useMemo(() => createDramaApi(requester), [requester]);
+  return <MyDramaCollectionsPage api={api} fetchCreatorSwitch={() => viewerApi.fetchCreatorSwitch()} />;
 }
 
 export function DramaCollectionVideoPickCoverRoute(p: RouteProps['dramaCollectionVideoPickCover']) {

@@ -43,12 +43,12 @@ describe('creator collection requests', () => {
   test('pages of ten drop only the records that break the strict form', async () => {
     const api = createDramaCreatorApi(requester);
     const first = await api.fetchMyDramaCollections(0);
-    // dc005 has a price with a fraction, dc008 no income.
-    expect(first.list.map((d) => d.vid)).toEqual(['dc001', 'dc002', 'dc003', 'dc004', 'dc006', 'dc007', 'dc009', 'dc010']);
+    // mc005 has a price with a fraction, mc008 no income.
+    expect(first.list.map((d) => d.vid)).toEqual(['mc001', 'mc002', 'mc003', 'mc004', 'mc006', 'mc007', 'mc009', 'mc010']);
     expect(first).toMatchObject({ start: 0, next: 10, hasMore: true });
     expect(first.list[2].introduction).toBeUndefined();
     const last = await api.fetchMyDramaCollections(first.next);
-    expect(last.list.map((d) => d.vid)).toEqual(['dc011', 'dc012']);
+    expect(last.list.map((d) => d.vid)).toEqual(['mc011', 'mc012']);
     expect(last.hasMore).toBe(false);
   });
 
