@@ -4,7 +4,7 @@ import { Completer } from '../../../core/reactive/Completer';
 import { UploadCancelToken } from '../../../shared/media/UploadCancelToken';
 import { clampNumberFieldText, validateCollectionPricing } from './collectionFormChecks';
 import { dramaCollectionDraftToJson, type DramaCollectionDraft } from './DramaCollectionDraft';
-import { buildDramaCreateRoute, DramaCollectionFormModel, type DramaCollectionFormDeps, type DramaCollectionFormView } from './DramaCollectionFormModel';
+import { buildDramaCreateRoute, DramaCollectionFormModel, photoAccessText, type DramaCollectionFormDeps, type DramaCollectionFormView } from './DramaCollectionFormModel';
 
 const draft: DramaCollectionDraft = { vid: 'c1', cover: 'http://x/c.jpg', title: '旧标题', introduction: undefined, totalPrice: 300, singlePrice: 20, freeNum: 3, accumIncome: 9, total: 4 };
 
@@ -134,6 +134,20 @@ describe('cover and basic checks', () => {
     await second;
     expect(vm.coverUrl.value).toBe('http://s/new.jpg');
     expect(toasts).toEqual([]);
+  });
+
+  test('a gallery that will not open says so; a backed-out pick or editor changes nothing', async () => {
+    const { vm, deps, toasts, uploads } = setup();
+    vi.mocked(deps.pickPhoto).mockRejectedValueOnce(new Error('denied'));
+    await vm.pickCollectionCover();
+    expect(toasts).toEqual([photoAccessText]);
+    vi.mocked(deps.pickPhoto).mockResolvedValueOnce(undefined);
+    await vm.pickCollectionCover();
+    vi.mocked(deps.editImage).mockResolvedValueOnce(undefined);
+    await vm.pickCollectionCover();
+    expect(deps.editImage).toHaveBeenCalledTimes(1);
+    expect(uploads).toEqual([]);
+    expect(vm.pickedFile.value).toBeUndefined();
   });
 
   test('a failed upload tells why and keeps the picture without a URL', async () => {

@@ -57,6 +57,8 @@ export interface DramaCollectionFormView {
   openVideoManageInstead(id: string, freeNum: number): void;
 }
 
+export const photoAccessText = '未开放相册权限，请前往系统设置开启';
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -116,8 +118,9 @@ export class DramaCollectionFormModel {
   }
 
   async pickCollectionCover(): Promise<void> {
-    const picked = await this.deps.pickPhoto().catch((error: unknown) => {
-      if (this.shown) this.view.toast(messageOf(error));
+    const picked = await this.deps.pickPhoto().catch(() => {
+      // The gallery would not open: photo access is refused.
+      if (this.shown) this.view.toast(photoAccessText);
       return undefined;
     });
     if (!picked || !this.shown) return;
