@@ -108,6 +108,7 @@ test('a collection is created with an uploaded 3:4 cover, shows as a card, and i
   await top(page).getByLabel('整部视频合集解锁价格').fill('500');
   await top(page).getByLabel('单个视频解锁价格').fill('30');
   await top(page).getByLabel('免费视频数').fill('2');
+  await settled(page);
   await screenshot(page, 'drama-collection-form-step-2');
   await top(page).getByRole('button', { name: '创建合集' }).click();
 
