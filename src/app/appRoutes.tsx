@@ -31,6 +31,9 @@ const pageViews: PageViews = {
   imageEditor: lazyPage(() => import('./ImageEditorRoute'), 'ImageEditorRoute', (p: RouteProps['imageEditor']) => p),
   replayList: lazyPage(() => import('../features/home/replay/replayRoutePages'), 'ReplayListRoute', (p: RouteProps['replayList']) => p),
   replayBrose: lazyPage(() => import('../features/home/replay/replayRoutePages'), 'ReplayBrowseRoute', (p: RouteProps['replayBrose']) => p),
+  search: lazyPage(() => import('../features/social/search/SearchPage'), 'SearchPage'),
+  profileOfUser: lazyPage(() => import('../features/social/profile/UserProfilePage'), 'UserProfilePage', (p: RouteProps['profileOfUser']) => ({ name: p.name, preloadedInfo: p.preloadedInfo })),
+  profileOfHero: lazyPage(() => import('../features/social/profile/HeroProfilePage'), 'HeroProfilePage'),
   replayWatch: lazyPage(() => import('../features/home/replay/replayRoutePages'), 'ReplayWatchRoute', (p: RouteProps['replayWatch']) => p),
 };
 

@@ -3,7 +3,8 @@ import { JsonReadError, readInt, readString } from '../../../core/models/read';
 import { UserDecoration } from '../../../core/models/UserDecoration';
 import { UserHonorInfo, UserInfo } from '../../../core/models/UserInfo';
 import { RequesterDomain, mapJsonList, request, toJsonMap, type JsonMap, type Requester } from '../../../core/net';
-import { parseLiveRoomSummary, type LiveRoomSummary } from '../../live';
+// The reader's own module: the live feature's index would bring its views wherever this goes.
+import { parseLiveRoomSummary, type LiveRoomSummary } from '../../live/feed/LiveRoomSummary';
 
 /** Results come 20 to a page for either kind. */
 export const searchPageSize = 20;
