@@ -96,6 +96,10 @@ describe('paging', () => {
     expect([vm.userNextStart, vm.liveNextStart]).toEqual([20, 20]);
     expect(vm.liveResults.value).toHaveLength(1);
 
+    vm.clearSearchQuery();
+    expect([vm.query.value, vm.userResults.value]).toEqual(['', users]);
+    await vm.submitSearch('小');
+
     const sent = calls.length;
     await vm.submitSearch('小鹿');
     expect(calls).toHaveLength(sent);
