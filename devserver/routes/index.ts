@@ -19,6 +19,8 @@ const modules: Array<() => Promise<Module>> = [
   () => import('./live'),
   () => import('./social'),
   () => import('./search'),
+  () => import('./socialPages'),
+  () => import('./drama'),
 ];
 
 export async function registerAll(server: DevServer): Promise<void> {

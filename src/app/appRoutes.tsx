@@ -34,7 +34,12 @@ const pageViews: PageViews = {
   search: lazyPage(() => import('../features/social/search/SearchPage'), 'SearchPage'),
   profileOfUser: lazyPage(() => import('../features/social/profile/UserProfilePage'), 'UserProfilePage', (p: RouteProps['profileOfUser']) => ({ name: p.name, preloadedInfo: p.preloadedInfo })),
   profileOfHero: lazyPage(() => import('../features/social/profile/HeroProfilePage'), 'HeroProfilePage'),
+  dramaCollectionDrama: lazyPage(() => import('../features/drama/DramaWatchPage'), 'DramaWatchPage', (p: RouteProps['dramaCollectionDrama']) => p),
   replayWatch: lazyPage(() => import('../features/home/replay/replayRoutePages'), 'ReplayWatchRoute', (p: RouteProps['replayWatch']) => p),
+  secretaryMessage: lazyPage(() => import('../features/social/messages/SecretaryMessagePage'), 'SecretaryMessagePage'),
+  mineFans: lazyPage(() => import('../features/social/fans/FansListPage'), 'FansListPage'),
+  mineFollows: lazyPage(() => import('../features/social/fans/FollowsListPage'), 'FollowsListPage'),
+  '/recommend': lazyPage(() => import('../features/social/recommend/RecommendAnchorsPage'), 'RecommendAnchorsPage'),
 };
 
 export const appRoutes = makeRouteTree<ReactNode>((name, props, spec) => {

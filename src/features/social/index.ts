@@ -17,3 +17,7 @@ export { SearchViewModel } from './search/SearchViewModel';
 export { requestSearch, parseSearchResult, parseSearchUserItem, type SearchResult, type SearchUserItem } from './search/searchRequest';
 export { parseUserProfile, requestUserProfile, type UserProfile, type ProfileCoverImage } from './profile/UserProfile';
 export { ProfileViewModel, UserProfileViewModel, HeroProfileViewModel } from './profile/ProfileViewModel';
+export { UserCardSheet, type UserCardSheetProps } from './card/UserCardSheet';
+export { fetchRecommendedAnchors } from './recommend/fetchRecommendedAnchors';
+export { goAfterRecommend } from './recommend/goAfterRecommend';
+export { MessageGroupStore } from './messages/MessageGroupStore';
