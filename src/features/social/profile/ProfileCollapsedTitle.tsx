@@ -4,7 +4,7 @@ import { useViewState } from '../../../shared/ui/AppPage';
 import { DecoratedAvatar } from '../../gifts';
 import { copyUserIdToClipboard } from './copyUserIdToClipboard';
 import { useProfileViewModel } from './profileContext';
-import { UserNameLine } from './UserNameLine';
+import { UserNameText } from '../../../shared/ui/UserNameText';
 import styles from './ProfilePage.module.css';
 
 export const toolbarHeight = 56;
@@ -56,7 +56,7 @@ export function ProfileCollapsedTitle({ scroller, expandedHeight, topInset, clip
     >
       <DecoratedAvatar user={profile.user} size={36} showBorder />
       <div className={styles.titleText}>
-        <UserNameLine user={profile.user} style={{ fontSize: 'calc(15px * var(--text-scale))', fontWeight: 600, color: '#fefefa' }} />
+        <UserNameText user={profile.user} style={{ fontSize: 'calc(15px * var(--text-scale))', fontWeight: 600, color: '#fefefa' }} />
         <div className={styles.titleId} role="button" onClick={() => void copyUserIdToClipboard(view, clipboard, profile.user.name)}>
           ID {profile.user.name}
         </div>

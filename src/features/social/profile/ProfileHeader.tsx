@@ -7,7 +7,7 @@ import { DecoratedAvatar } from '../../gifts';
 import { copyUserIdToClipboard } from './copyUserIdToClipboard';
 import { useProfileViewModel } from './profileContext';
 import { HeroProfileViewModel } from './ProfileViewModel';
-import { UserNameLine } from './UserNameLine';
+import { UserNameText } from '../../../shared/ui/UserNameText';
 import styles from './ProfilePage.module.css';
 
 export interface ProfileHeaderProps {
@@ -48,7 +48,7 @@ export function ProfileHeader({ clipboard, onEdit, onOpenLive }: ProfileHeaderPr
         </div>
         <div className={styles.headerText}>
           <div className={styles.nameLine}>
-            <UserNameLine user={user} style={{ fontSize: 'calc(20px * var(--text-scale))', fontWeight: 600, color: '#fefefa' }} />
+            <UserNameText user={user} style={{ fontSize: 'calc(20px * var(--text-scale))', fontWeight: 600, color: '#fefefa' }} />
             {vm instanceof HeroProfileViewModel && vm.nicknameUnderReview && <span className={styles.reviewMark}>审核中</span>}
             {onEdit && (
               <button type="button" className={styles.editButton} aria-label="编辑资料" onClick={onEdit}>

@@ -9,7 +9,7 @@ import { useReadStore } from '../../../shared/ui/storeHooks';
 import { DecoratedAvatar, UserBadgeRow } from '../../gifts';
 import { followUser, unfollowUser } from '../followOperations';
 import { openUserProfileForUser } from '../openUserProfileForUser';
-import { UserNameLine } from '../profile/UserNameLine';
+import { UserNameText } from '../../../shared/ui/UserNameText';
 import { FollowTapGuard } from './FollowTapGuard';
 import { useSearchPage } from './searchContext';
 import { SearchEmptyView } from './SearchEmptyView';
@@ -42,7 +42,7 @@ export function SearchUserResultList() {
                 <DecoratedAvatar user={item} size={50} showBorder showCorner />
                 <div className={styles.userText}>
                   <div className={styles.userNameLine}>
-                    <UserNameLine user={item} style={{ fontSize: 'calc(16px * var(--text-scale))', fontWeight: 500, color: '#fefefa' }} />
+                    <UserNameText user={item} style={{ fontSize: 'calc(16px * var(--text-scale))', fontWeight: 500, color: '#fefefa' }} />
                     <UserBadgeRow user={item} types={genderOnly} maxLines={1} />
                   </div>
                   {item.signature ? <div className={styles.signature}>{item.signature}</div> : null}
