@@ -97,3 +97,19 @@ test('the live tab lists lives and one opens its room; the word stays in the his
   await settled(page);
   await screenshot(page, 'search-history');
 });
+
+test('the own profile shows every own cover, turning, with the verification marks', async () => {
+  app = await openSignedIn();
+  const { page } = app;
+  await page.getByTestId('main-tab-page').waitFor();
+  await page.evaluate(() => (window as unknown as { __appShell: Shell }).__appShell.pushPage('profileOfHero'));
+  await waitForLocation(page, '/profileOfHero');
+  const wall = topPage(page).getByTestId('cover-wall');
+  await wall.and(page.locator('[data-turns]')).waitFor();
+  await topPage(page).getByTestId('profile-header').getByText('星河观众').waitFor();
+  const covers = await wall.getByTestId('cover').evaluateAll((imgs) => new Set(imgs.map((i) => i.getAttribute('src'))).size);
+  expect(covers).toBe(3);
+  expect(await topPage(page).getByTestId('auth-mark').count()).toBe(2);
+  await settled(page);
+  await screenshot(page, 'profile-own');
+});
