@@ -34,12 +34,12 @@ export function SearchNestedStack({ navigator }: { navigator: PageNavigator<Reac
   const built = useBuilt(navigator.entries);
   const [leaving, setLeaving] = useState<Leaving | undefined>();
   const [shown, setShown] = useState<PageEntry<ReactNode> | undefined>(top);
-  useEffect(() => {
-    if (shown === top) return;
-    // The route that went keeps its view until its way out is done.
-    if (shown && !navigator.contains(shown)) setLeaving({ entry: shown, content: lastBuilt.get(shown) });
+  if (shown !== top) {
+    // Decided while drawing, so the route that went never misses a frame: it keeps its view
+    // until its way out is done.
     setShown(top);
-  }, [top, shown, navigator]);
+    if (shown && !navigator.contains(shown)) setLeaving({ entry: shown, content: lastBuilt.get(shown) });
+  }
   useEffect(() => {
     if (!leaving) return;
     const timer = setTimeout(() => setLeaving(undefined), resultLeaveMs);

@@ -5,6 +5,7 @@ import { CurrentUserStore } from '../../../core/stores/CurrentUserStore';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { PageNavigator, type PageEntry } from '../../../shared/navigation/PageNavigator';
 import { canPopPage, popPage } from '../../../shared/navigation/pushPage';
+import { showAppToast } from '../../../shared/ui/AppToast';
 import { useReadStore } from '../../../shared/ui/storeHooks';
 import { PageToastScope } from '../../../shared/ui/ToastLayer';
 import { SearchPageContext, type SearchPageScope } from './searchContext';
@@ -56,14 +57,14 @@ function SearchPageBody() {
   const submitSearchText = useCallback(
     (text: string) => {
       if (text !== '') {
-        void model.submitSearch(text);
+        model.submitSearch(text).catch((error: unknown) => showAppToast(ctx, error instanceof Error ? error.message : String(error)));
         openSearchResults();
         return;
       }
       model.clearSearchQuery();
       while (navigator.canPop) navigator.pop();
     },
-    [model, navigator, openSearchResults],
+    [ctx, model, navigator, openSearchResults],
   );
 
   const scope = useMemo<SearchPageScope>(() => ({ model, submitSearchText, openSearchResults }), [model, submitSearchText, openSearchResults]);
