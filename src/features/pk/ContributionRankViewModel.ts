@@ -139,12 +139,12 @@ export class ContributionRankViewModel {
   }
 
   async refreshContributionPeriod(type: ContributionRankType): Promise<RefreshIndicatorResult> {
-    const generation = (this.generation.get(type) ?? 0) + 1;
+    const generation = this.generationOf(type) + 1;
     this.generation.set(type, generation);
     this.nextStart.set(type, 0);
     const answer = await requestContributionList(this.requester, this.room.anchor.value.name, type, 0);
     // A later refresh of the same period owns the list now.
-    if (this.generation.get(type) !== generation) return answer.page.hasMore ? RefreshIndicatorResult.success : RefreshIndicatorResult.noMore;
+    if (this.generationOf(type) !== generation) return answer.page.hasMore ? RefreshIndicatorResult.success : RefreshIndicatorResult.noMore;
     this.myRanks.set(type, answer.myRank);
     this.entries.set(type, answer.page.list);
     this.nextStart.set(type, answer.page.next);
@@ -155,14 +155,18 @@ export class ContributionRankViewModel {
   async loadContributionPage(type: ContributionRankType): Promise<RefreshIndicatorResult> {
     const start = this.nextStart.get(type) ?? 0;
     if (start < 0) return RefreshIndicatorResult.noMore;
-    const generation = this.generation.get(type) ?? 0;
+    const generation = this.generationOf(type);
     const answer = await requestContributionList(this.requester, this.room.anchor.value.name, type, start);
     // A page cut before a refresh would repeat rows of the fresh list and undo its `next`.
-    if (this.generation.get(type) !== generation) return RefreshIndicatorResult.success;
+    if (this.generationOf(type) !== generation) return RefreshIndicatorResult.success;
     this.myRanks.set(type, answer.myRank);
     this.entries.set(type, [...this.entriesByPeriod(type), ...answer.page.list]);
     this.nextStart.set(type, answer.page.next);
     return answer.page.hasMore ? RefreshIndicatorResult.success : RefreshIndicatorResult.noMore;
+  }
+
+  private generationOf(type: ContributionRankType): number {
+    return this.generation.get(type) ?? 0;
   }
 
   async loadTopContributors(): Promise<void> {
