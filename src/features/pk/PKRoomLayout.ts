@@ -1,3 +1,5 @@
+import type { Rect } from './pkLayout';
+
 export interface LayoutInsets {
   readonly left: number;
   readonly top: number;
@@ -16,6 +18,8 @@ export interface PKRoomLayout {
   applyLiveVideoLayout(): void;
   applyBossVideoLayout(insets: LayoutInsets): void;
   leaveBossVideoLayout(): void;
+  /** The player's current video layout: the scene and the pictures' rects in frame pixels. */
+  videoLayout(): { scene: 'live' | 'pk'; primaryRect: Rect; secondaryRect?: Rect };
   /** The page's size and top safe-area inset, in logical pixels. */
   screen(): { width: number; height: number; safeTop: number };
 }

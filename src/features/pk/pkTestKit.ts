@@ -7,7 +7,7 @@ import type { PKMessageType } from '../../core/models/enums/pk';
 import type { JsonMap } from '../../core/net/json';
 import type { PKMessage } from '../live/wire/roomFormats';
 import { user } from '../live/studio/studioTestKit';
-import type { LayoutInsets, PKRoomLayout } from './PKRoomLayout';
+import { liveVideoFrame, pkVideoFrame, type LayoutInsets, type PKRoomLayout } from './PKRoomLayout';
 import { PKViewModel, type PKRoom } from './PKViewModel';
 
 /** Records the layout switches in order. */
@@ -21,9 +21,11 @@ export class RecordingLayout implements PKRoomLayout {
     this.calls.push('leavePKRoomMode');
   }
   applyPKVideoLayout() {
+    this.scene = 'pk';
     this.calls.push('applyPKVideoLayout');
   }
   applyLiveVideoLayout() {
+    this.scene = 'live';
     this.calls.push('applyLiveVideoLayout');
   }
   applyBossVideoLayout(insets: LayoutInsets) {
@@ -32,6 +34,12 @@ export class RecordingLayout implements PKRoomLayout {
   }
   leaveBossVideoLayout() {
     this.calls.push('leaveBossVideoLayout');
+  }
+  scene: 'live' | 'pk' = 'live';
+  videoLayout() {
+    return this.scene === 'pk'
+      ? { scene: 'pk' as const, primaryRect: pkVideoFrame.primaryRect, secondaryRect: pkVideoFrame.secondaryRect }
+      : { scene: 'live' as const, primaryRect: liveVideoFrame.primaryRect };
   }
   screen() {
     return { width: 428, height: 926, safeTop: 0 };
