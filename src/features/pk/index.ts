@@ -17,3 +17,6 @@ export { PKOverlay, type PKOverlayProps } from './PKOverlay';
 export { ContributionEntrance, ContributionRankSheet, type ContributionRankSheetProps } from './ContributionRankSheet';
 export { RollingNumber } from './RollingNumber';
 export { sendPKGift, rechargeErrorCodes, type PKGiftSending } from './sendPKGift';
+export { PKBossOverlay, type PKBossOverlayProps } from './PKBossOverlay';
+export { PKRulesAlert } from './PKRulesAlert';
+export { BossBloodBar } from './BossBloodBar';
