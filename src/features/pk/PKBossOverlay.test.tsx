@@ -61,6 +61,18 @@ describe('boss battle views', () => {
     expect(screen.getByTestId('boss-result').dataset.picture).toBe('assets/live/pk_boss_result_defeat.png');
   });
 
+  it('the opening shows after 750 ms and goes 2250 ms later', () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
+    const { send } = mount();
+    act(() => send(start));
+    const entrance = () => screen.getByTestId('boss-entrance').dataset.shown;
+    expect(entrance()).toBe('hidden');
+    act(() => vi.advanceTimersByTime(750));
+    expect(entrance()).toBe('in');
+    act(() => vi.advanceTimersByTime(2250));
+    expect(entrance()).toBe('out');
+  });
+
   it.each([
     [PKResult.mainAnchorWin, 'assets/live/pk_boss_result_victory.png'],
     [PKResult.draw, 'assets/live/pk_boss_result_defeat.png'],

@@ -4,6 +4,7 @@ import type { UserInfo } from '../../core/models/UserInfo';
 import { MaterialStore } from '../../core/stores/MaterialStore';
 import { parseAnimationSource } from '../../core/models/format';
 import type { Haptics } from '../../host/haptics/Haptics';
+import { CloudAssetLoader } from '../../shared/media/CloudAssetLoader';
 import { buildCloudImage } from '../../shared/media/CloudImage';
 import { scaleByShortSide } from '../../shared/ui/layout';
 import { NetworkImage } from '../../shared/ui/NetworkImage';
@@ -76,6 +77,7 @@ function WarLayer({ boss, war, openPKGiftSheet, showUserCard, openRoomSheet, hap
     <div className={styles.war}>
       <PKBossFighters war={war} onTap={showUserCard} rect={{ left: 0, top: T, width: W / 2, height: h }} />
       <PKBossMonster war={war} haptics={haptics} rect={{ left: monster.left, top: monster.top, width: monster.right - monster.left, height: monster.bottom - monster.top }} />
+      <PKBossEntrance boss={boss} war={war} rect={{ left: 0, top: T, width: W, height: h }} />
       <button
         type="button"
         aria-label="Boss礼物"
@@ -194,6 +196,60 @@ export function PKBossMonster({ war, rect, haptics }: { war: PKBossWarState; rec
       </div>
       <div className={styles.monsterBlood}>
         <BossBloodBar value={war.bossBlood} ratio={war.bloodRatio} fromLeft={false} colours={monsterColours} />
+      </div>
+    </div>
+  );
+}
+
+/** The battle's opening: the entrance video, then the anchor and the monster face each other for a while. */
+export function PKBossEntrance({ boss, war, rect }: { boss: PKBossViewModel; war: PKBossWarState; rect: Box }) {
+  const registry = useRegistry();
+  const source = usePromise(war.bossSource);
+  const [shown, setShown] = useState<'hidden' | 'in' | 'out'>('hidden');
+  const [player, setPlayer] = useState<VapPlayer>();
+  useEffect(() => {
+    let live = true;
+    const timers: Array<ReturnType<typeof setTimeout>> = [];
+    const materials = registry.tryGet(MaterialStore);
+    const loader = registry.tryGet(CloudAssetLoader);
+    let vap: VapPlayer | undefined;
+    if (materials && loader) {
+      vap = new VapPlayer(appVapChannel(() => materials.cacheFolder));
+      setPlayer(vap);
+      void loader
+        .loadCloudFile('assets/live/pk_boss_enter.mp4')
+        .then((file) => (live ? vap!.playVap(file.path, false) : undefined))
+        .catch(() => {});
+    }
+    timers.push(setTimeout(() => live && setShown('in'), 750));
+    timers.push(setTimeout(() => live && setShown('out'), 750 + 2250));
+    return () => {
+      live = false;
+      timers.forEach((t) => clearTimeout(t));
+      void vap?.dispose();
+    };
+  }, [registry, war]);
+  const anchor = boss.pk.room.anchor?.value;
+  const visible = shown === 'in';
+  return (
+    <div className={styles.entrance} style={rect} data-testid="boss-entrance" data-shown={shown}>
+      <div className={styles.fill}>{player && <VapView player={player} />}</div>
+      <div className={`${styles.entranceRow} ${shown === 'out' ? styles.entranceBack : ''}`} style={{ opacity: visible ? 1 : 0, transform: `scale(${visible ? 1 : 0})` }}>
+        <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+          {anchor && (
+            <div className={styles.ring} style={{ background: 'linear-gradient(#6FE3FF, #3F7FFF)' }}>
+              <DecoratedAvatar user={anchor} size={50} stealth={false} showBorder showCorner />
+            </div>
+          )}
+        </div>
+        <div style={{ flex: 3 }} />
+        <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+          {source.kind === 'done' && (
+            <div className={styles.ring} style={{ background: 'linear-gradient(#FF9AC8, #FF3C8E)' }}>
+              <NetworkImage src={source.value.headPic} width={50} height={50} fit="cover" borderRadius={25} />
+            </div>
+          )}
+        </div>
       </div>
     </div>
   );

@@ -30,6 +30,8 @@ import type { PKRoomLayout } from './PKRoomLayout';
 export interface PKRoom {
   readonly vid: string;
   pkId: number | undefined;
+  /** The room's anchor, shown by the boss battle's opening. */
+  readonly anchor?: { readonly value: UserInfo };
   readonly engine: { readonly pkMessages: { listen(listener: (batch: PKMessage[]) => void): () => void } };
 }
 
