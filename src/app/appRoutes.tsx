@@ -31,7 +31,18 @@ const pageViews: PageViews = {
   imageEditor: lazyPage(() => import('./ImageEditorRoute'), 'ImageEditorRoute', (p: RouteProps['imageEditor']) => p),
   replayList: lazyPage(() => import('../features/home/replay/replayRoutePages'), 'ReplayListRoute', (p: RouteProps['replayList']) => p),
   replayBrose: lazyPage(() => import('../features/home/replay/replayRoutePages'), 'ReplayBrowseRoute', (p: RouteProps['replayBrose']) => p),
+  dramaCollectionCreate: lazyPage(() => import('../features/drama/creator/creatorRoutePages'), 'DramaCollectionCreateRoute', (p: RouteProps['dramaCollectionCreate']) => p),
+  dramaCollectionMine: lazyPage(() => import('../features/drama/creator/creatorRoutePages'), 'DramaCollectionMineRoute'),
+  dramaCollectionVideoPickCover: lazyPage(() => import('../features/drama/creator/creatorRoutePages'), 'DramaCollectionVideoPickCoverRoute', (p: RouteProps['dramaCollectionVideoPickCover']) => p),
+  search: lazyPage(() => import('../features/social/search/SearchPage'), 'SearchPage'),
+  profileOfUser: lazyPage(() => import('../features/social/profile/UserProfilePage'), 'UserProfilePage', (p: RouteProps['profileOfUser']) => ({ name: p.name, preloadedInfo: p.preloadedInfo })),
+  profileOfHero: lazyPage(() => import('../features/social/profile/HeroProfilePage'), 'HeroProfilePage'),
+  dramaCollectionDrama: lazyPage(() => import('../features/drama/DramaWatchPage'), 'DramaWatchPage', (p: RouteProps['dramaCollectionDrama']) => p),
   replayWatch: lazyPage(() => import('../features/home/replay/replayRoutePages'), 'ReplayWatchRoute', (p: RouteProps['replayWatch']) => p),
+  secretaryMessage: lazyPage(() => import('../features/social/messages/SecretaryMessagePage'), 'SecretaryMessagePage'),
+  mineFans: lazyPage(() => import('../features/social/fans/FansListPage'), 'FansListPage'),
+  mineFollows: lazyPage(() => import('../features/social/fans/FollowsListPage'), 'FollowsListPage'),
+  '/recommend': lazyPage(() => import('../features/social/recommend/RecommendAnchorsPage'), 'RecommendAnchorsPage'),
 };
 
 export const appRoutes = makeRouteTree<ReactNode>((name, props, spec) => {
