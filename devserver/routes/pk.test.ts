@@ -32,6 +32,21 @@ describe('a scripted PK', () => {
     expect(pk[2]!.data).toMatchObject({ pkId: started.pkId, gotoRevenge: true, revengePkId: expect.any(Number) });
   });
 
+  it('on its own clock the PK sends its result at the end of the fight and ends after the punishment', async () => {
+    await kit.callGateway('/app/video/join', { vid: 'v20001' });
+    const { ut } = await pkEvents('v20001', 1);
+    await kit.devJson('/__dev/pk/start', { vid: 'v20001', fightMs: 20, punishMs: 20, theirScore: 5 });
+    let kinds: string[] = [];
+    for (let tries = 0; tries < 100 && !kinds.includes('pk_end'); tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      kinds = (await pkEvents('v20001', ut)).pk.map((m) => m.kind);
+    }
+    expect(kinds).toEqual(['pk_info', 'pk_result', 'pk_end']);
+    const { pk } = await pkEvents('v20001', ut);
+    expect(pk[1]!.data).toMatchObject({ pkResult: 1, otherSideScore: 5 });
+    expect(pk[2]!.data).toMatchObject({ gotoRevenge: false });
+  });
+
   it('a boss war loses blood by the gifts and its start-up answer reads', async () => {
     await kit.devJson('/__dev/pk/boss', { vid: 'v20001', bossBlood: 100 });
     await kit.devJson('/__dev/pk/gift', { vid: 'v20001', user: 'u10001', value: 40 });
