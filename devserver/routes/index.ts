@@ -20,6 +20,7 @@ const modules: Array<() => Promise<Module>> = [
   () => import('./social'),
   () => import('./socialPages'),
   () => import('./drama'),
+  () => import('./dramaEpisodes'),
 ];
 
 export async function registerAll(server: DevServer): Promise<void> {
