@@ -123,8 +123,12 @@ function applySort(rows: EpisodeRow[], sortMap: Record<string, unknown>): Episod
 
 function waitForRelease(faults: UploadFaults, req: IncomingMessage): Promise<void> {
   return new Promise((resolve) => {
-    faults.released.push(resolve);
-    req.socket.once('close', () => resolve());
+    const done = () => {
+      faults.released = faults.released.filter((r) => r !== done);
+      resolve();
+    };
+    faults.released.push(done);
+    req.socket.once('close', done);
   });
 }
 
@@ -215,6 +219,8 @@ export function register(server: DevServer): void {
       faults.hold = hold;
       if (!hold) for (const release of faults.released.splice(0)) release();
     }
-    return json({ ok: true, fail: faults.fail, delayMs: faults.delayMs, hold: faults.hold });
+    return json({ ok: true, fail: faults.fail, delayMs: faults.delayMs, hold: faults.hold, held: faults.released.length });
   });
+  // How many episode writes wait for the hold to end.
+  routes.add('root', 'GET', '/__dev/dramaEpisodes/uploads', (_req, ctx) => json({ held: state(ctx).faults.released.length }));
 }
