@@ -269,6 +269,23 @@ describe('removing', () => {
     expect(await exists(fx, folderOf('100'))).toBe(true);
   });
 
+  test('a restore reading the folders while a task is removed does not bring it back', async () => {
+    const fx = await uploadsFixture();
+    const queue = await threeTasks(fx);
+    // The folder goes only after the restore has read it.
+    let deleteFolder!: () => void;
+    const removeFolder = fx.files.removeFolder.bind(fx.files);
+    fx.files.removeFolder = async (path) => {
+      await new Promise<void>((resolve) => (deleteFolder = resolve));
+      await removeFolder(path);
+    };
+    const removal = queue.removeUploadTask(queue.tasks[0]!);
+    await queue.restoreUploadTasks();
+    deleteFolder();
+    await removal;
+    expect(queue.tasks.map((t) => t.localId)).toEqual(['101', '102']);
+  });
+
   test('a save still pending does not bring a removed folder back', async () => {
     const fx = await uploadsFixture();
     const queue = await threeTasks(fx);

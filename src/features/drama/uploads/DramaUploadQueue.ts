@@ -72,6 +72,8 @@ export class DramaUploadQueue {
   private restoreChain: Promise<void> = Promise.resolve();
   /** Ids handed out or being enqueued, so two enqueues in one millisecond get two folders. */
   private readonly reservedIds = new Set<string>();
+  /** Tasks removed for good: a restore that read their folder before it went must not bring them back. */
+  private readonly removedIds = new Set<string>();
   private readonly now: () => number;
 
   constructor(
@@ -178,7 +180,7 @@ export class DramaUploadQueue {
     for (const task of found) {
       // A task added while the files were read is the one to keep.
       const kept = task && (this.inMemory(task.localId) ?? task);
-      if (kept && !restored.some((t) => t.equals(kept))) restored.push(kept);
+      if (kept && !this.removedIds.has(kept.localId) && !restored.some((t) => t.equals(kept))) restored.push(kept);
     }
     // Tasks enqueued while this restore ran stay, whether or not the listing saw their folders.
     for (const task of this.tasks) if (!before.has(task) && !restored.some((t) => t.equals(task))) restored.push(task);
@@ -191,7 +193,7 @@ export class DramaUploadQueue {
   }
 
   private async freeTaskId(): Promise<string> {
-    const busy = (id: number) => this.reservedIds.has(String(id)) || this.inMemory(String(id)) !== undefined;
+    const busy = (id: number) => this.reservedIds.has(String(id)) || this.removedIds.has(String(id)) || this.inMemory(String(id)) !== undefined;
     let id = this.now();
     while (busy(id)) id += 1;
     // Reserved before the first await, so an enqueue in the same millisecond moves on.
@@ -317,6 +319,7 @@ export class DramaUploadQueue {
 
   /** Takes the task out, stops its uploads and deletes its folder; a failed deletion reaches the caller. */
   async removeUploadTask(task: DramaUploadTask): Promise<void> {
+    this.removedIds.add(task.localId);
     this.setUploadQueueLists({ tasks: this.tasks.filter((t) => !t.equals(task)) });
     cancelUploadTask(task);
     task.removed = true;

@@ -26,7 +26,6 @@ function useTaskState(task: DramaUploadTask): { status: string; errorText: strin
       offProgress();
       offError();
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [task]);
   return state;
 }
