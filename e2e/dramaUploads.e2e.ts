@@ -107,3 +107,29 @@ test('a reload mid-upload leaves the task, which resumes to the same object name
   expect(received.requests.filter((r) => r.params['appModule'] === 'clipsVideo')).toHaveLength(1);
   expect(new Set(received.objects.filter((o) => o.key.startsWith('clipsVideo/')).map((o) => o.key)).size).toBe(1);
 });
+
+test('a row dragged by its handle moves, and 保存 sends only the moved episodes', async () => {
+  app = await openSignedIn();
+  const { page } = app;
+  await page.getByTestId('main-tab-page').waitFor();
+  await openManage(page);
+  const titles = () => top(page).getByTestId('managed-episode').evaluateAll((rows) => rows.map((r) => r.textContent?.match(/第\d+集/)?.[0] ?? ''));
+  await top(page).getByRole('button', { name: '编辑', exact: true }).click();
+  await top(page).getByText('01', { exact: true }).waitFor();
+  const handle = top(page).getByRole('button', { name: '移动' }).first();
+  const box = (await handle.boundingBox())!;
+  const at = (dy: number) => ({ clientX: box.x + box.width / 2, clientY: box.y + box.height / 2 + dy, pointerId: 3, pointerType: 'touch', bubbles: true, isPrimary: true });
+  await handle.dispatchEvent('pointerdown', at(0));
+  for (const dy of [60, 130, 200, 260]) await handle.dispatchEvent('pointermove', at(dy));
+  await handle.dispatchEvent('pointerup', at(260));
+  await expect.poll(titles, wait).toEqual(['第2集', '第3集', '第1集', '第4集', '第5集']);
+  await settled(page);
+  await screenshot(page, 'drama-video-manage-sorting');
+  await top(page).getByRole('button', { name: '保存' }).click();
+  await top(page).getByRole('button', { name: '编辑', exact: true }).waitFor(wait);
+  const sorts = (await devserverJson<Log>('/__dev/dramaEpisodes/log')).requests.filter((r) => r.path === '/clips/theater/sort/user/video/multi');
+  expect(sorts).toHaveLength(1);
+  expect(Object.values(JSON.parse(String(sorts[0]!.params['sortMap'])) as Record<string, number>).sort()).toEqual([1, 2, 3]);
+  // The reload numbers the episodes in their new order.
+  await expect.poll(() => top(page).getByTestId('managed-episode').first().textContent(), wait).toContain('一份神秘的合同');
+});

@@ -47,7 +47,12 @@ export function DramaManagedEpisodeItem({ episode, freeMark, sortIndex, onOpen, 
 
   const handleDown = (e: PointerEvent<HTMLButtonElement>) => {
     e.stopPropagation();
-    e.currentTarget.setPointerCapture?.(e.pointerId);
+    try {
+      // Keeps the drag's moves coming while the finger leaves the handle.
+      e.currentTarget.setPointerCapture(e.pointerId);
+    } catch {
+      // A pointer the browser no longer tracks: the moves on the handle still arrive.
+    }
     dragStart.current = e.clientY;
   };
   const handleMove = (e: PointerEvent<HTMLButtonElement>) => {
@@ -91,7 +96,7 @@ export function DramaManagedEpisodeItem({ episode, freeMark, sortIndex, onOpen, 
         <button
           type="button"
           className={styles.corner}
-          aria-label="编辑"
+          aria-label="编辑视频信息"
           onPointerDown={(e) => e.stopPropagation()}
           onClick={(e) => {
             e.stopPropagation();
