@@ -23,6 +23,7 @@ const modules: Array<() => Promise<Module>> = [
   () => import('./drama'),
   () => import('./dramaCreator'),
   () => import('./pk'),
+  () => import('./dramaEpisodes'),
 ];
 
 export async function registerAll(server: DevServer): Promise<void> {
