@@ -31,6 +31,7 @@ const pageViews: PageViews = {
   imageEditor: lazyPage(() => import('./ImageEditorRoute'), 'ImageEditorRoute', (p: RouteProps['imageEditor']) => p),
   replayList: lazyPage(() => import('../features/home/replay/replayRoutePages'), 'ReplayListRoute', (p: RouteProps['replayList']) => p),
   replayBrose: lazyPage(() => import('../features/home/replay/replayRoutePages'), 'ReplayBrowseRoute', (p: RouteProps['replayBrose']) => p),
+  liveWatch: lazyPage(() => import('../features/live/watch/LiveWatchPage'), 'LiveWatchPage', (p: RouteProps['liveWatch']) => p),
   replayWatch: lazyPage(() => import('../features/home/replay/replayRoutePages'), 'ReplayWatchRoute', (p: RouteProps['replayWatch']) => p),
 };
 

@@ -1,0 +1,84 @@
+import { useEffect, useState } from 'react';
+import { LiveWatchEntrance } from '../../../core/models/enums/live';
+import { useViewContext } from '../../../shared/navigation/NavigationContext';
+import { Pages } from '../../../shared/navigation/Pages';
+import { pushPage } from '../../../shared/navigation/pushPage';
+import { showAppToast } from '../../../shared/ui/AppToast';
+import { useObservable, useReadStore } from '../../../shared/ui/storeHooks';
+import { LiveFeedStore } from '../feed/LiveFeedStore';
+import type { LiveRoomSummary } from '../feed/LiveRoomSummary';
+import { LiveRoomLoader } from './LiveRoomLoader';
+import { LiveRoomPager } from './LiveRoomPager';
+import { LiveSwipeGate } from './LiveSwipeGate';
+import { roomPagerEntry, type RoomPagerEntry } from './RoomPagerEntry';
+import { StudioRoomView } from './StudioRoomView';
+import { LiveSwipeGateContext } from './watchContexts';
+import styles from './watch.module.css';
+
+export const alreadyInRoomText = '正处于当前直播间~';
+
+export interface LiveWatchPageProps {
+  entrance: LiveWatchEntrance;
+  vid: string;
+  liveModel: object | undefined;
+}
+
+/**
+ * The feed's pinned room follows the pager on a page opened from a home list: a room the list
+ * does not hold is pinned (so a list replaced later keeps it); one it holds changes nothing.
+ */
+export function syncFeedCurrentItem(feed: LiveFeedStore, item: LiveRoomSummary | undefined): void {
+  const list = feed.hotLives.value ?? [];
+  if (item === undefined || !list.includes(item)) feed.currentRoom.value = item;
+}
+
+function summaryOf(model: object | undefined): LiveRoomSummary | undefined {
+  return model && typeof (model as { vid?: unknown }).vid === 'string' ? (model as LiveRoomSummary) : undefined;
+}
+
+/** The full-screen live room: a vertical pager of rooms, the current one with its whole room view. */
+export function LiveWatchPage({ entrance, vid, liveModel }: LiveWatchPageProps) {
+  const context = useViewContext();
+  const feed = useReadStore(LiveFeedStore);
+  const [gate] = useState(() => new LiveSwipeGate());
+  useEffect(() => () => gate.dispose(), [gate]);
+  const swipeEnabled = useObservable(gate.swipeEnabled);
+  const [entries] = useState(() => {
+    const opened = roomPagerEntry(vid, summaryOf(liveModel));
+    return { first: entrance === LiveWatchEntrance.root ? opened : undefined, initial: opened };
+  });
+
+  const switchLiveRoom = (next: string) => {
+    if (next === vid) return showAppToast(context, alreadyInRoomText);
+    void pushPage(context, Pages.liveWatch, { vid: next, entrance }, false).catch((error: unknown) =>
+      showAppToast(context, error instanceof Error ? error.message : String(error)),
+    );
+  };
+
+  const onRoomChanged = (entry: RoomPagerEntry) => {
+    if (entrance === LiveWatchEntrance.homeFromList) syncFeedCurrentItem(feed, entry.item);
+  };
+
+  return (
+    <LiveSwipeGateContext.Provider value={gate}>
+      <div className={styles.page} data-testid="live-watch-page">
+        <LiveRoomPager
+          firstEntry={entries.first}
+          initialEntry={entries.initial}
+          roomList={feed.hotLives}
+          swipeEnabled={swipeEnabled}
+          pullToRefresh={false}
+          onRoomChanged={onRoomChanged}
+          itemBuilder={(entry, _index, _position, isCurrent) => (
+            <LiveRoomLoader
+              vid={entry.key}
+              closable
+              onSelectRecommendedRoom={(room) => switchLiveRoom(room.vid)}
+              roomBuilder={(info) => (isCurrent ? <StudioRoomView key={info.vid} info={info} switchLiveRoom={switchLiveRoom} /> : null)}
+            />
+          )}
+        />
+      </div>
+    </LiveSwipeGateContext.Provider>
+  );
+}
