@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { RequestError } from '../../../core/net';
 import { AppEventBus, NetworkChangedEvent } from '../../../core/platform/AppEventBus';
 import type { Observable } from '../../../core/reactive/Observable';
 import { DeviceSettingsStore } from '../../../core/stores/DeviceSettingsStore';
@@ -93,7 +94,8 @@ export function LiveRoomPager(props: LiveRoomPagerProps) {
   useEffect(() => {
     if (props.roomList.value !== undefined) return;
     feed.refreshLiveFeed(true).catch((error: unknown) => {
-      if (!mount.mounted) return;
+      // A newer load of the feed took over; its own answer decides.
+      if (!mount.mounted || (error instanceof RequestError && error.code === RequestError.cancelled)) return;
       if ((state.current.current ? 1 : 0) + (feed.hotLives.value?.length ?? 0) > 0) showAppToast(mount, messageOf(error));
       else setErrorText(messageOf(error));
     });
@@ -127,7 +129,8 @@ export function LiveRoomPager(props: LiveRoomPagerProps) {
         return RefreshIndicatorResult.success;
       }}
       onPrefetch={(vid) => void callbacks.prefetchLiveWatch(vid)}
-      onNearEnd={callbacks.loadMoreHotLives}
+      // While the feed's first load runs, a load-more would cancel it.
+      onNearEnd={() => feed.hotLives.value !== undefined && callbacks.loadMoreHotLives()}
       onPageChanged={select}
       itemBuilder={(index, position, isCurrent) => {
         const entry = entries?.[index];

@@ -148,9 +148,8 @@ export class StudioRoom {
     if (this.disposed || this.navigator.rechargeSheetOpen) return;
     this.navigator.rechargeSheetOpen = true;
     const opened = showModalSheet(this.navigator, () => <RechargeSheet onClosed={() => (this.navigator.rechargeSheetOpen = false)} />);
-    void opened.then(() => {
-      if (!this.navigator.navigator.mounted) this.navigator.rechargeSheetOpen = false;
-    });
+    // However the sheet goes (closed, or its room gone), the next ask may open it again.
+    void opened.then(() => (this.navigator.rechargeSheetOpen = false));
   }
 
   openGiftPanelSheet(giftId?: number): void {
@@ -252,7 +251,11 @@ export function StudioRoomView({ info, switchLiveRoom, deps }: { info: LiveWatch
   }, [registry, info, player, gate]);
   if (room) room.context = context;
   if (!room) return null;
-  return <NavigatorView navigator={room.navigator.navigator} />;
+  return (
+    <div className={styles.roomNavigator}>
+      <NavigatorView navigator={room.navigator.navigator} />
+    </div>
+  );
 }
 
 /** The room's first page: its layers over the video. */

@@ -1,0 +1,96 @@
+import { afterEach, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { devserverJson, openSignedIn, screenshot, type AppSession } from './harness';
+
+let app: AppSession | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+interface RoomRecord {
+  command: string;
+  query: Record<string, string>;
+  user: string;
+}
+
+async function openRoom(page: Page, vid: string): Promise<void> {
+  await page.waitForFunction(() => typeof (window as unknown as { __appShell?: unknown }).__appShell === 'object');
+  await page.evaluate((vid) => {
+    const shell = (window as unknown as { __appShell: { pushPage(page: string, args: Record<string, unknown>): void } }).__appShell;
+    shell.pushPage('liveWatch', { vid, entrance: 0 });
+  }, vid);
+}
+
+/** The page's video of a vid: its time, whether it is heard, and a small copy of its picture. */
+function videoOf(page: Page, vid: string) {
+  return page.evaluate((vid) => {
+    const video = document.querySelector<HTMLVideoElement>(`[data-player-key="${vid}"] video`);
+    if (!video) return undefined;
+    const canvas = document.createElement('canvas');
+    canvas.width = 90;
+    canvas.height = 160;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(video, 0, 0, 90, 160);
+    return { time: video.currentTime, muted: video.muted || video.volume === 0, pixels: Array.from(context.getImageData(0, 0, 90, 160).data) };
+  }, vid);
+}
+
+async function expectMoving(page: Page, vid: string): Promise<void> {
+  await page.waitForFunction((vid) => (document.querySelector<HTMLVideoElement>(`[data-player-key="${vid}"] video`)?.currentTime ?? 0) > 0.2, vid, { timeout: 20_000 });
+  const first = (await videoOf(page, vid))!;
+  await page.waitForFunction(
+    ({ vid, time }) => (document.querySelector<HTMLVideoElement>(`[data-player-key="${vid}"] video`)?.currentTime ?? 0) > time + 0.5,
+    { vid, time: first.time },
+    { timeout: 20_000 },
+  );
+  const second = (await videoOf(page, vid))!;
+  expect(second.pixels).not.toEqual(first.pixels);
+}
+
+const currentRoom = (page: Page) => page.evaluate(() => document.querySelector('[data-testid="studio-room"]')?.getAttribute('data-vid'));
+
+test('a viewer opens a room: moving video with sound; a swipe up plays the next room with sound and mutes the first; closing leaves the room server', async () => {
+  app = await openSignedIn();
+  const { page } = app;
+  await openRoom(page, 'v30001');
+  await page.waitForSelector('[data-testid="studio-room"][data-vid="v30001"]', { timeout: 20_000 });
+  await expectMoving(page, 'v30001');
+  expect((await videoOf(page, 'v30001'))!.muted).toBe(false);
+  await screenshot(page, 'live-watch-first-room');
+
+  // The opened room comes first and the feed's rooms follow it; a swipe up shows the next one.
+  await page.waitForFunction(() => document.querySelectorAll('[data-page-key]').length > 1, undefined, { timeout: 20_000 });
+  const next = await page.evaluate(() => document.querySelectorAll('[data-page-key]')[1]!.getAttribute('data-page-key')!.split('__repeat__')[0]!);
+  await page.evaluate(() => {
+    const pager = document.querySelector('[data-page-key]')!.parentElement!;
+    let scroller: HTMLElement | null = pager;
+    while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement;
+    scroller!.scrollTo({ top: scroller!.clientHeight, behavior: 'smooth' });
+  });
+  await page.waitForFunction((vid) => document.querySelector('[data-testid="studio-room"]')?.getAttribute('data-vid') === vid, next, { timeout: 20_000 });
+  await expectMoving(page, next);
+  expect((await videoOf(page, next))!.muted).toBe(false);
+  const first = await videoOf(page, 'v30001');
+  if (first) expect(first.muted).toBe(true);
+  await screenshot(page, 'live-watch-next-room');
+
+  // The room server of the current room hears its leave when the page closes.
+  const address = await devserverJson<{ hcsPort: string }>('/__dev/room');
+  const records = () =>
+    fetch(`http://127.0.0.1:${address.hcsPort}/__dev/room/${next}/requests`).then((r) => r.json() as Promise<{ requests: RoomRecord[] }>);
+  await expect.poll(async () => (await records()).requests.some((r) => r.command === 'getstatus'), { timeout: 20_000 }).toBe(true);
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.waitForSelector('[data-testid="live-watch-page"]', { state: 'detached', timeout: 20_000 });
+  await expect.poll(async () => (await records()).requests.filter((r) => r.command === 'leave').length, { timeout: 20_000 }).toBe(1);
+  expect(await currentRoom(page)).toBeUndefined();
+});
+
+test('the HLS room plays too', async () => {
+  app = await openSignedIn();
+  const { page } = app;
+  await openRoom(page, 'v30005');
+  await page.waitForSelector('[data-testid="studio-room"][data-vid="v30005"]', { timeout: 20_000 });
+  await expectMoving(page, 'v30005');
+  await screenshot(page, 'live-watch-hls-room');
+});
