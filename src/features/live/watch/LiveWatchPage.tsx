@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { LiveWatchEntrance } from '../../../core/models/enums/live';
-import { useViewContext } from '../../../shared/navigation/NavigationContext';
+import { useViewContext, type AppViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
 import { pushPage } from '../../../shared/navigation/pushPage';
 import { showAppToast } from '../../../shared/ui/AppToast';
@@ -32,6 +32,17 @@ export function syncFeedCurrentItem(feed: LiveFeedStore, item: LiveRoomSummary |
   if (item === undefined || !list.includes(item)) feed.currentRoom.value = item;
 }
 
+/**
+ * Another room takes this page's place, keeping the page's entrance. The room the page was opened
+ * with (whichever room the pager shows now) only answers that the viewer is in it already.
+ */
+export function switchLiveRoomFrom(context: AppViewContext, openedVid: string, entrance: LiveWatchEntrance, vid: string): void {
+  if (vid === openedVid) return showAppToast(context, alreadyInRoomText);
+  void pushPage(context, Pages.liveWatch, { vid, entrance }, false).catch((error: unknown) =>
+    showAppToast(context, error instanceof Error ? error.message : String(error)),
+  );
+}
+
 function summaryOf(model: object | undefined): LiveRoomSummary | undefined {
   return model && typeof (model as { vid?: unknown }).vid === 'string' ? (model as LiveRoomSummary) : undefined;
 }
@@ -48,12 +59,7 @@ export function LiveWatchPage({ entrance, vid, liveModel }: LiveWatchPageProps) 
     return { first: entrance === LiveWatchEntrance.root ? opened : undefined, initial: opened };
   });
 
-  const switchLiveRoom = (next: string) => {
-    if (next === vid) return showAppToast(context, alreadyInRoomText);
-    void pushPage(context, Pages.liveWatch, { vid: next, entrance }, false).catch((error: unknown) =>
-      showAppToast(context, error instanceof Error ? error.message : String(error)),
-    );
-  };
+  const switchLiveRoom = (next: string) => switchLiveRoomFrom(context, vid, entrance, next);
 
   const onRoomChanged = (entry: RoomPagerEntry) => {
     if (entrance === LiveWatchEntrance.homeFromList) syncFeedCurrentItem(feed, entry.item);
