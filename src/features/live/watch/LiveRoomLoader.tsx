@@ -9,8 +9,10 @@ import styles from './watch.module.css';
 
 type Load = { info: LiveWatchInfo } | { error: string } | { pending: true };
 
-function loadOf(entry: LiveWatchInfo | Promise<LiveWatchInfo>): Load {
-  return entry instanceof Promise ? { pending: true } : { info: entry };
+/** A cached answer shows on the first frame; anything else waits for the load the page starts. */
+function cachedLoad(feed: LiveFeedStore, vid: string): Load {
+  const entry = feed.watchInfoCache.get(vid);
+  return entry === undefined || entry instanceof Promise ? { pending: true } : { info: entry };
 }
 
 export interface LiveRoomLoaderProps {
@@ -29,7 +31,7 @@ export interface LiveRoomLoaderProps {
 export function LiveRoomLoader({ vid, closable, onSelectRecommendedRoom, roomBuilder }: LiveRoomLoaderProps) {
   const feed = useReadStore(LiveFeedStore);
   const thumb = useFeedThumb(vid);
-  const [load, setLoad] = useState<Load>(() => loadOf(feed.loadLiveWatchInfo(vid)));
+  const [load, setLoad] = useState<Load>(() => cachedLoad(feed, vid));
   const [generation, setGeneration] = useState(0);
 
   useEffect(() => {
