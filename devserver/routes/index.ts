@@ -18,6 +18,7 @@ const modules: Array<() => Promise<Module>> = [
   () => import('./miliao'),
   () => import('./live'),
   () => import('./social'),
+  () => import('./socialPages'),
 ];
 
 export async function registerAll(server: DevServer): Promise<void> {

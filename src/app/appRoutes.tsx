@@ -33,6 +33,10 @@ const pageViews: PageViews = {
   replayBrose: lazyPage(() => import('../features/home/replay/replayRoutePages'), 'ReplayBrowseRoute', (p: RouteProps['replayBrose']) => p),
   liveWatch: lazyPage(() => import('../features/live/watch/LiveWatchPage'), 'LiveWatchPage', (p: RouteProps['liveWatch']) => p),
   replayWatch: lazyPage(() => import('../features/home/replay/replayRoutePages'), 'ReplayWatchRoute', (p: RouteProps['replayWatch']) => p),
+  secretaryMessage: lazyPage(() => import('../features/social/messages/SecretaryMessagePage'), 'SecretaryMessagePage'),
+  mineFans: lazyPage(() => import('../features/social/fans/FansListPage'), 'FansListPage'),
+  mineFollows: lazyPage(() => import('../features/social/fans/FollowsListPage'), 'FollowsListPage'),
+  '/recommend': lazyPage(() => import('../features/social/recommend/RecommendAnchorsPage'), 'RecommendAnchorsPage'),
 };
 
 export const appRoutes = makeRouteTree<ReactNode>((name, props, spec) => {
