@@ -8,7 +8,8 @@ import { FakeLiveStreamPlayer } from '../../../host/liveplayer/FakeLiveStreamPla
 import { MiliaoCallCancelToken } from '../../miliao/MiliaoCallState';
 import type { LiveWatchInfo } from '../LiveWatchInfo';
 import { LiveSwipeGate } from './LiveSwipeGate';
-import { BoardStyleHolder, type StudioRoomCore } from './roomCore';
+import type { StudioRoomCore } from './roomCore';
+import { BoardStyleHolder } from './testing';
 import type { StudioMiliaoDialController } from './StudioMiliaoDialController';
 import { StudioPlayerViewModel } from './StudioPlayerViewModel';
 import { followPromptDelayMs, StudioRoom } from './StudioRoomView';

@@ -22,7 +22,14 @@ import { KirrelInstallPopup, RechargeSheet, WalletStore } from '../../account';
 import { MiliaoStore } from '../../miliao';
 import type { LiveWatchInfo } from '../LiveWatchInfo';
 import type { LiveSwipeGate } from './LiveSwipeGate';
-import { BoardStyleHolder, JoinedRoomCore, type CommentBoardStyleSource, type StudioRoomCore } from './roomCore';
+import type { CommentBoardStyleSource, StudioRoomCore } from './roomCore';
+import { createStudioRoomScope } from './createStudioRoomScope';
+import { StudioRoomLayers } from './StudioRoomLayers';
+import type { StudioRoomScope } from '../studio/StudioRoomContext';
+import { fansGroupBadgeFor } from '../studio/audienceRank';
+import { StudioUserInfo, toStudioUserInfo } from '../wire/roomFormats';
+import { openUserProfileForUser, UserCardSheet } from '../../social';
+import type { UserInfo } from '../../../core/models/UserInfo';
 import { StudioBottomBar } from './StudioBottomBar';
 import { StudioLayoutViewModel } from './StudioLayoutViewModel';
 import { StudioMiliaoDialController } from './StudioMiliaoDialController';
@@ -60,6 +67,8 @@ export class StudioRoom {
   readonly objects = new StudioRoomObjects();
   readonly room: StudioRoomCore;
   readonly comments: CommentBoardStyleSource;
+  /** The room's full view-models for its layers; absent when a test gives the room its own. */
+  readonly scope: StudioRoomScope | undefined;
   private followTimer: ReturnType<typeof setTimeout> | undefined;
   private followPromptShown = false;
   private readonly unlistenAdjust: () => void;
@@ -67,6 +76,8 @@ export class StudioRoom {
   onMoreLives: (() => void) | undefined;
   /** Set by the room's comment input once it is placed. */
   openCommentInput: (() => void) | undefined;
+  dismissCommentInput: (() => void) | undefined;
+  private mentionTarget: ((comment: StudioUserInfo) => void) | undefined;
 
   constructor(
     readonly registry: StoreRegistry,
@@ -76,8 +87,16 @@ export class StudioRoom {
     readonly switchLiveRoom: (vid: string) => void,
     deps: StudioRoomDeps = {},
   ) {
-    this.room = deps.createRoom?.(registry, info) ?? new JoinedRoomCore(registry, info.owner ?? parseUserInfo({ name: '' }), info.vid);
-    this.comments = deps.createComments?.(this.room) ?? new BoardStyleHolder();
+    if (deps.createRoom) {
+      this.room = deps.createRoom(registry, info);
+      this.comments = deps.createComments!(this.room);
+      this.scope = undefined;
+    } else {
+      const scope = createStudioRoomScope(registry, info.owner ?? parseUserInfo({ name: '' }), info.vid, (message) => this.context && showAppToast(this.context, message));
+      this.scope = scope;
+      this.room = scope.room;
+      this.comments = scope.comments;
+    }
     this.navigator = new StudioNestedNavigator(
       () => <StudioRoomRoot room={this} />,
       () => gate?.lockLiveSwipe(),
@@ -89,6 +108,7 @@ export class StudioRoom {
       .value('StudioRoomViewModel', this.room)
       .value('StudioCommentViewModel', this.comments)
       .value('StudioLayoutViewModel', this.layout)
+      .value('StudioAudienceViewModel', this.scope?.audience)
       .provide(
         'StudioOptionsViewModel',
         () => new StudioOptionsViewModel(this.layout.mode, player.adjustAllowed, registry.get(DeviceSettingsStore)),
@@ -150,6 +170,44 @@ export class StudioRoom {
     const opened = showModalSheet(this.navigator, () => <RechargeSheet onClosed={() => (this.navigator.rechargeSheetOpen = false)} />);
     // However the sheet goes (closed, or its room gone), the next ask may open it again.
     void opened.then(() => (this.navigator.rechargeSheetOpen = false));
+  }
+
+  /** Follows the anchor through the room's one follow, so two buttons never send two requests. */
+  followAnchor(): Promise<void> {
+    return this.scope ? this.scope.follow.follow() : this.room.followAnchor();
+  }
+
+  /** The in-room card of a user: a room user brings its stealth, guardian, fans tier and manager level. */
+  showUserCardSheet(user: UserInfo): void {
+    const studio = user instanceof StudioUserInfo ? user : undefined;
+    const fansGroup = studio && this.scope ? fansGroupBadgeFor(this.scope.room, studio.fansGroupType) : undefined;
+    void showModalSheet(
+      this.navigator,
+      () => (
+        <UserCardSheet
+          user={user}
+          hidden={studio ? (studio.liveStealth ?? false) : (user.liveStealth ?? user.listStealth ?? false)}
+          guardian={studio?.guardian}
+          fansGroup={fansGroup}
+          roomExtra={studio?.uml}
+          openWebPage={(url) => this.openUrlInStudioSheet(url)}
+          mention={(target) => {
+            this.popStudioSheet();
+            this.mentionTarget?.(toStudioUserInfo(target, fansGroup?.type, studio?.guardian));
+          }}
+          openHomePage={(target) => {
+            this.popStudioSheet();
+            if (this.context) void openUserProfileForUser(this.context, target);
+          }}
+        />
+      ),
+      'rgba(20, 18, 24, 0.2)',
+    );
+  }
+
+  /** Set by the comment input: a mention of the user becomes its reply target. */
+  setMentionTarget(mention: ((user: StudioUserInfo) => void) | undefined): void {
+    this.mentionTarget = mention;
   }
 
   openGiftPanelSheet(giftId?: number): void {
@@ -229,6 +287,7 @@ export class StudioRoom {
     if (this.gate?.currentRoomNavigator === this.navigator) this.gate.currentRoomNavigator = undefined;
     this.room.dispose();
     this.comments.dispose();
+    this.scope?.audience.dispose();
     this.layout.dispose();
     this.objects.release();
   }
@@ -266,8 +325,8 @@ function StudioRoomRoot({ room }: { room: StudioRoom }) {
   room.context ??= context;
   const h = Math.min(scaleByShortSide(screen, 56), 56);
   return (
-    <div className={styles.room} data-testid="studio-room" data-vid={room.info.vid}>
-      {/* The room's header, audience, entry banners, comment board and input take their place here. */}
+    <div className={styles.room} data-testid="studio-room" data-vid={room.info.vid} onClick={() => room.dismissCommentInput?.()}>
+      {room.scope && <StudioRoomLayers room={room} scope={room.scope} />}
       <button type="button" className={styles.backButton} style={{ top: 'env(safe-area-inset-top, 0px)', width: h, height: h }} aria-label="返回" onClick={() => popPage(context)}>
         <BackIcon color="#fff" size={20} />
       </button>
@@ -295,7 +354,7 @@ function FollowAnchorSheet({ room, onClose }: { room: StudioRoom; onClose: () =>
         type="button"
         className={styles.followButton}
         onClick={() =>
-          room.room.followAnchor().then(onClose, (error: unknown) => showAppToast(context, error instanceof Error ? error.message : String(error)))
+          room.followAnchor().then(onClose, (error: unknown) => showAppToast(context, error instanceof Error ? error.message : String(error)))
         }
       >
         关注

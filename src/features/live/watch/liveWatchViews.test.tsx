@@ -21,7 +21,7 @@ import { LiveRoomPager } from './LiveRoomPager';
 import { LiveRoomPagerCover } from './LiveRoomPagerCover';
 import { LiveWatchServices } from './LiveWatchServices';
 import { roomPagerEntry } from './RoomPagerEntry';
-import { BoardStyleHolder } from './roomCore';
+import { BoardStyleHolder } from './testing';
 import { StudioBottomBar } from './StudioBottomBar';
 
 const summary = (vid: string): LiveRoomSummary => ({ vid, anchor: parseUserInfo({ name: `a${vid}` }), permission: LivePermission.public, hdvFlag: false, isPk: false });
