@@ -49,11 +49,6 @@ async function openApp(browser: Browser, url: string, session: { name: string; t
     localStorage.setItem('CapacitorStorage.deviceSettings', 's:' + ${JSON.stringify(JSON.stringify({ isEnableSeamlessPIP: false, isEnableLiveSeamlessSwitch: seamless }))});
   })();`);
   const page = await context.newPage();
-  if (process.env.BENCH_DEBUG) {
-    page.on('console', (m) => console.log('page:', m.text()));
-    page.on('requestfinished', (r) => console.log('req:', r.url().slice(0, 100)));
-    page.on('requestfailed', (r) => console.log('failed:', r.url().slice(0, 100)));
-  }
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await page.goto(url);
@@ -110,13 +105,9 @@ async function swipeToNext(page: Page): Promise<{ ms: number; neighbourBuilt: bo
     const start = performance.now();
     const ms = (await first(vid, start, true)) - start;
     // The next swipe starts from a pager at rest on this room.
-    await new Promise<void>((resolve) => {
-      const settled = () =>
-        document.querySelector('[data-testid="studio-room"]')?.getAttribute('data-vid') === vid && Math.abs(scroller!.scrollTop - (at + 1) * scroller!.clientHeight) < 1
-          ? resolve()
-          : requestAnimationFrame(settled);
-      settled();
-    });
+    while (document.querySelector('[data-testid="studio-room"]')?.getAttribute('data-vid') !== vid || Math.abs(scroller!.scrollTop - (at + 1) * scroller!.clientHeight) >= 1) {
+      await new Promise((r) => requestAnimationFrame(r));
+    }
     return { ms, neighbourBuilt };
   }, firstFrameScript);
 }
@@ -220,6 +211,7 @@ export async function run(): Promise<void> {
 
     // The heap after many swipes against the heap after the first.
     await tapToFirstFrame(page, 'v30001');
+    await page.waitForFunction(() => document.querySelectorAll('[data-page-key]').length > 11 && document.querySelector('[data-testid="studio-room"]'), undefined, { timeout: 30_000 });
     await swipeToNext(page);
     const after1 = await heapMb(page);
     for (let i = 1; i < heapSwipes; i++) {
