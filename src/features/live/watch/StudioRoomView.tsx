@@ -6,7 +6,7 @@ import { parseUserInfo } from '../../../core/models/UserInfo';
 import type { StoreRegistry } from '../../../core/stores/StoreRegistry';
 import { AppConfigStore } from '../../../core/stores/AppConfigStore';
 import { DeviceSettingsStore } from '../../../core/stores/DeviceSettingsStore';
-import { BackIcon } from '../../../shared/media/CloudImage';
+import { BackIcon, CloudImage } from '../../../shared/media/CloudImage';
 import { NavigatorView } from '../../../shared/navigation/NavigatorView';
 import { useViewContext, type AppViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
@@ -45,7 +45,7 @@ import styles from './watch.module.css';
 export const followPromptDelayMs = 60_000;
 const sheetBarrier = 'rgba(20, 18, 24, 0.3)';
 
-/** Opens the gift panel in the room; the gift feature places it here. */
+/** Opens the gift panel in the room; the gift feature places it here, and the bar's gift button shows once it has. */
 export type GiftPanelOpener = (room: StudioRoom, giftId: number | undefined) => void;
 let giftPanelOpener: GiftPanelOpener | undefined;
 export function setGiftPanelOpener(opener: GiftPanelOpener | undefined): void {
@@ -337,6 +337,13 @@ function StudioRoomRoot({ room }: { room: StudioRoom }) {
           onComment={() => room.openCommentInput?.()}
           onMore={() => room.openOptionsSheet(screen.width)}
           onGame={() => room.enterGameMode()}
+          giftControls={
+            giftPanelOpener && (
+              <button type="button" className={styles.plate} style={{ marginLeft: 5 }} aria-label="礼物" onClick={(e) => (e.stopPropagation(), room.openGiftPanelSheet())}>
+                <CloudImage path="assets/live/bottom_gift.png" width={30} />
+              </button>
+            )
+          }
         />
       </div>
     </div>
