@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -64,10 +64,36 @@ const firstFrameScript = `(vid, since, heard) => new Promise((resolve, reject) =
     reject(new Error('no frame of ' + vid + ': ' + (v ? 'video ready ' + v.readyState + ' time ' + v.currentTime + ' muted ' + v.muted : 'no video; page ' + (document.querySelector('[data-testid="live-watch-page"]') ? 'open' : 'absent') + ' ' + location.href)));
   }, 30000);
   const check = () => {
-    const video = document.querySelector('[data-player-key="' + vid + '"] video');
+    if (document.querySelector('[data-page-key^="' + vid + '__"] [data-testid="paid-live"]')) {
+      clearTimeout(deadline);
+      return resolve(-1);
+    }
+    // The video in view: a vid listed twice has two pages, and the picture lives in one of them.
+    const video = [...document.querySelectorAll('[data-player-key="' + vid + '"] video')].find((v) => {
+      const r = v.getBoundingClientRect();
+      return r.height > 0 && r.bottom > 1 && r.top < innerHeight - 1;
+    });
     if (!video || (heard && (video.muted || video.volume === 0))) return requestAnimationFrame(check);
+    const time = video.currentTime;
+    let answered = false;
+    // A frame shown after the start; a picture that moves on counts too, where frames are not reported.
+    const moved = () => {
+      if (answered) return;
+      if (video.currentTime > time) {
+        answered = true;
+        clearTimeout(deadline);
+        return resolve(performance.now());
+      }
+      requestAnimationFrame(moved);
+    };
+    requestAnimationFrame(moved);
     video.requestVideoFrameCallback((now) => {
-      if (now < since) return check();
+      if (answered) return;
+      if (now < since) {
+        answered = true;
+        return check();
+      }
+      answered = true;
       clearTimeout(deadline);
       resolve(now);
     });
@@ -93,9 +119,10 @@ async function tapToFirstFrame(page: Page, vid: string): Promise<number> {
 async function swipeToNext(page: Page): Promise<{ ms: number; neighbourBuilt: boolean }> {
   return page.evaluate(async (script) => {
     const first = eval(script) as (vid: string, since: number, heard: boolean) => Promise<number>;
-    const current = document.querySelector('[data-testid="studio-room"]')!.getAttribute('data-vid')!;
     const pages = [...document.querySelectorAll('[data-page-key]')];
-    const at = pages.findIndex((p) => p.getAttribute('data-page-key')!.split('__repeat__')[0] === current);
+    let scrollerOf: HTMLElement | null = pages[0]!.parentElement;
+    while (scrollerOf && scrollerOf.scrollHeight <= scrollerOf.clientHeight) scrollerOf = scrollerOf.parentElement;
+    const at = Math.round(scrollerOf!.scrollTop / scrollerOf!.clientHeight);
     const next = pages[at + 1]!;
     const vid = next.getAttribute('data-page-key')!.split('__repeat__')[0]!;
     const neighbourBuilt = next.querySelector('video') !== null;
@@ -103,9 +130,10 @@ async function swipeToNext(page: Page): Promise<{ ms: number; neighbourBuilt: bo
     while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement;
     scroller!.scrollTop = (at + 1) * scroller!.clientHeight;
     const start = performance.now();
-    const ms = (await first(vid, start, true)) - start;
+    const frame = await first(vid, start, true);
+    const ms = frame < 0 ? -1 : frame - start;
     // The next swipe starts from a pager at rest on this room.
-    while (document.querySelector('[data-testid="studio-room"]')?.getAttribute('data-vid') !== vid || Math.abs(scroller!.scrollTop - (at + 1) * scroller!.clientHeight) >= 1) {
+    while ((ms >= 0 && document.querySelector('[data-testid="studio-room"]')?.getAttribute('data-vid') !== vid) || Math.abs(scroller!.scrollTop - (at + 1) * scroller!.clientHeight) >= 1) {
       await new Promise((r) => requestAnimationFrame(r));
     }
     return { ms, neighbourBuilt };
@@ -148,7 +176,9 @@ export async function run(): Promise<void> {
     if (process.getuid?.() === 0) args.push('--no-sandbox');
     browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
     console.log(`live watch, production build, Chromium 390 x 844, CPU ${cpuSlowdown}x slower, ${rooms} rooms`);
-    const vids = Array.from({ length: rooms }, (_, i) => `v${30001 + i}`);
+    // Paid rooms show their pay view, not video: the taps go to free rooms.
+    const sample = JSON.parse(readFileSync(resolve('devserver/data/liveRooms.json'), 'utf8')) as { rooms: { vid: string; permission: number }[] };
+    const vids = sample.rooms.filter((r) => r.permission === 0).slice(0, rooms).map((r) => r.vid);
     const swipeMedians: number[] = [];
     for (const seamless of [false, true]) {
       const { context, page } = await openApp(browser, server.baseUrl, session, seamless);
@@ -165,8 +195,9 @@ export async function run(): Promise<void> {
       await page.waitForFunction(() => document.querySelectorAll('[data-page-key]').length > 11, undefined, { timeout: 30_000 });
       const swipes: number[] = [];
       let built = 0;
-      for (let i = 0; i < rooms; i++) {
+      while (swipes.length < rooms) {
         const swipe = await swipeToNext(page);
+        if (swipe.ms < 0) continue;
         swipes.push(swipe.ms);
         if (swipe.neighbourBuilt) built++;
       }
@@ -215,11 +246,6 @@ export async function run(): Promise<void> {
     await swipeToNext(page);
     const after1 = await heapMb(page);
     for (let i = 1; i < heapSwipes; i++) {
-      await page.waitForFunction(() => {
-        const current = document.querySelector('[data-testid="studio-room"]')?.getAttribute('data-vid');
-        const keys = [...document.querySelectorAll('[data-page-key]')].map((p) => p.getAttribute('data-page-key')!.split('__repeat__')[0]);
-        return current !== undefined && keys.indexOf(current!) < keys.length - 1;
-      }, undefined, { timeout: 30_000 });
       await swipeToNext(page);
     }
     const afterAll = await heapMb(page);
