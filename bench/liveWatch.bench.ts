@@ -61,7 +61,7 @@ async function openApp(browser: Browser, url: string, session: { name: string; t
 const firstFrameScript = `(vid, since, heard) => new Promise((resolve, reject) => {
   const deadline = setTimeout(() => {
     const v = document.querySelector('[data-player-key="' + vid + '"] video');
-    reject(new Error('no frame of ' + vid + ': ' + (v ? 'video ready ' + v.readyState + ' time ' + v.currentTime + ' muted ' + v.muted : 'no video; page ' + (document.querySelector('[data-testid="live-watch-page"]') ? 'open' : 'absent') + ' ' + location.href)));
+    reject(new Error('no frame of ' + vid + ': ' + (v ? 'video ready ' + v.readyState + ' time ' + v.currentTime + ' muted ' + v.muted + ' volume ' + v.volume + ' videos ' + document.querySelectorAll('[data-player-key="' + vid + '"] video').length + ' rect ' + JSON.stringify(v.getBoundingClientRect()) : 'no video; page ' + (document.querySelector('[data-testid="live-watch-page"]') ? 'open' : 'absent') + ' ' + location.href)));
   }, 30000);
   const check = () => {
     if (document.querySelector('[data-page-key^="' + vid + '__"] [data-testid="paid-live"]')) {

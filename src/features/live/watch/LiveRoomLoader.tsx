@@ -21,6 +21,8 @@ export interface LiveRoomLoaderProps {
   closable: boolean;
   onSelectRecommendedRoom: (room: LiveRoomSummary) => void;
   roomBuilder?: RoomBuilder;
+  /** The pager's current page. */
+  isCurrent?: boolean;
 }
 
 /**
@@ -28,7 +30,7 @@ export interface LiveRoomLoaderProps {
  * video (or the paid-live view), or the reason it cannot be watched. An answer that arrives after
  * the page went builds nothing and takes no player.
  */
-export function LiveRoomLoader({ vid, closable, onSelectRecommendedRoom, roomBuilder }: LiveRoomLoaderProps) {
+export function LiveRoomLoader({ vid, closable, onSelectRecommendedRoom, roomBuilder, isCurrent = true }: LiveRoomLoaderProps) {
   const feed = useReadStore(LiveFeedStore);
   const thumb = useFeedThumb(vid);
   const [load, setLoad] = useState<Load>(() => cachedLoad(feed, vid));
@@ -55,7 +57,7 @@ export function LiveRoomLoader({ vid, closable, onSelectRecommendedRoom, roomBui
     if (load.info.payInfo) return <PaidLiveSlot thumb={thumb} closable={closable} reload={() => setGeneration((g) => g + 1)} />;
     return (
       <div className={`${styles.fill} ${styles.fadeIn}`}>
-        <LiveRoomPagerCover info={load.info} roomBuilder={roomBuilder} />
+        <LiveRoomPagerCover info={load.info} roomBuilder={roomBuilder} isCurrent={isCurrent} />
       </div>
     );
   }

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import type { PooledPlayer } from '../../../core/stores/PlayerPoolStore';
+import { PlayerPoolStore, type PooledPlayer } from '../../../core/stores/PlayerPoolStore';
 import { useCdnBase } from '../../../shared/media/CloudImage';
 import { useObservable, useReadStore } from '../../../shared/ui/storeHooks';
 import { LiveFeedStore } from '../feed/LiveFeedStore';
@@ -24,8 +24,12 @@ export function useFeedThumb(vid: string): string | undefined {
  * muted otherwise) and, above it, the room the owner builds. While the viewer adjusts the picture
  * the room's controls fade out and let touches through to the video.
  */
-export function LiveRoomPagerCover({ info, roomBuilder }: { info: LiveWatchInfo; roomBuilder?: RoomBuilder }) {
+export function LiveRoomPagerCover({ info, roomBuilder, isCurrent = true }: { info: LiveWatchInfo; roomBuilder?: RoomBuilder; isCurrent?: boolean }) {
   const player = usePooledPlayer(info.vid, info.playUrl);
+  const pool = useReadStore(PlayerPoolStore);
+  const currentKey = useObservable(pool.currentKey);
+  // A room listed twice has one picture: the current page shows it, its twin off screen does not take it.
+  const showsPicture = isCurrent || currentKey !== info.vid;
   const [model, setModel] = useState<StudioPlayerViewModel>();
   useEffect(() => {
     if (!player) return;
@@ -40,12 +44,12 @@ export function LiveRoomPagerCover({ info, roomBuilder }: { info: LiveWatchInfo;
   if (!player || !model) return <BlurredCoverView url={thumb} busy={false} />;
   return (
     <StudioPlayerContext.Provider value={model}>
-      <CoverLayers model={model} player={player} thumb={thumb} room={roomBuilder?.(info, player)} />
+      <CoverLayers model={model} player={player} thumb={thumb} room={roomBuilder?.(info, player)} showsPicture={showsPicture} />
     </StudioPlayerContext.Provider>
   );
 }
 
-function CoverLayers({ model, player, thumb, room }: { model: StudioPlayerViewModel; player: PooledPlayer; thumb: string | undefined; room: ReactNode }) {
+function CoverLayers({ model, player, thumb, room, showsPicture }: { model: StudioPlayerViewModel; player: PooledPlayer; thumb: string | undefined; room: ReactNode; showsPicture: boolean }) {
   const adjusting = useObservable(model.adjusting);
   const insets = useObservable(model.videoInsets);
   const boss = useObservable(model.bossBackground);
@@ -55,7 +59,7 @@ function CoverLayers({ model, player, thumb, room }: { model: StudioPlayerViewMo
     <div className={styles.fill}>
       {boss && base !== undefined && <img className={styles.coverPicture} src={`${base}assets/live/pk_boss_bg.jpg`} alt="" />}
       <div className={styles.video} style={{ left: insets.left, top: insets.top, right: insets.right, bottom: insets.bottom, transform: `matrix(${transform.join(',')})` }}>
-        <VideoView player={player} thumb={thumb} />
+        {showsPicture ? <VideoView player={player} thumb={thumb} /> : <BlurredCoverView url={thumb} busy={false} />}
       </div>
       {room !== undefined && room !== null && (
         <>

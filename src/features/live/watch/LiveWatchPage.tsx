@@ -79,6 +79,7 @@ export function LiveWatchPage({ entrance, vid, liveModel }: LiveWatchPageProps) 
             <LiveRoomLoader
               vid={entry.key}
               closable
+              isCurrent={isCurrent}
               onSelectRecommendedRoom={(room) => switchLiveRoom(room.vid)}
               roomBuilder={(info) => (isCurrent ? <StudioRoomView key={info.vid} info={info} switchLiveRoom={switchLiveRoom} /> : null)}
             />

@@ -113,6 +113,27 @@ describe('room pages and their players', () => {
     expect(s.pool.players.size).toBe(0);
   });
 
+  test('a room listed twice keeps its one picture on the current page, even when its twin is built after it', () => {
+    const s = setup();
+    s.pool.currentKey.value = 'v1';
+    const info = watchInfo('v1');
+    render(
+      s.wrap(
+        <>
+          <div data-testid="current">
+            <LiveRoomPagerCover info={info} isCurrent />
+          </div>
+          <div data-testid="twin">
+            <LiveRoomPagerCover info={info} isCurrent={false} />
+          </div>
+        </>,
+      ),
+    );
+    const attached = s.natives.made[0]!.attachedTo as HTMLElement[];
+    expect(attached).toHaveLength(1);
+    expect(screen.getByTestId('current').contains(attached[0]!)).toBe(true);
+  });
+
   test('the current room plays with sound and a neighbour muted; a swipe swaps them', async () => {
     const s = setup();
     s.pool.currentKey.value = 'a';
