@@ -18,7 +18,10 @@ const modules: Array<() => Promise<Module>> = [
   () => import('./miliao'),
   () => import('./live'),
   () => import('./social'),
+  () => import('./search'),
   () => import('./socialPages'),
+  () => import('./drama'),
+  () => import('./dramaCreator'),
 ];
 
 export async function registerAll(server: DevServer): Promise<void> {
