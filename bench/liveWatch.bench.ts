@@ -141,6 +141,9 @@ async function swipeToNext(page: Page): Promise<{ ms: number; neighbourBuilt: bo
 }
 
 async function closeRoom(page: Page): Promise<void> {
+  // A minute in, the follow prompt may be up over the room.
+  const prompt = page.getByTestId('follow-anchor-sheet');
+  if (await prompt.count()) await prompt.getByRole('button', { name: '暂不' }).click();
   await page.getByRole('button', { name: '返回' }).click();
   await page.waitForSelector('[data-testid="live-watch-page"]', { state: 'detached', timeout: 30_000 });
 }

@@ -50,28 +50,34 @@ async function expectMoving(page: Page, vid: string): Promise<void> {
 
 const currentRoom = (page: Page) => page.evaluate(() => document.querySelector('[data-testid="studio-room"]')?.getAttribute('data-vid'));
 
-test('a viewer opens a room: moving video with sound; a swipe up plays the next room with sound and mutes the first; closing leaves the room server', async () => {
+test('a viewer taps a room of the feed: moving video with sound; a swipe up plays the next room with sound and mutes the first; closing leaves the room server', async () => {
   app = await openSignedIn();
   const { page } = app;
-  await openRoom(page, 'v30001');
-  await page.waitForSelector('[data-testid="studio-room"][data-vid="v30001"]', { timeout: 20_000 });
-  await expectMoving(page, 'v30001');
-  expect((await videoOf(page, 'v30001'))!.muted).toBe(false);
+  const card = page.getByTestId('live-room-card').first();
+  await card.waitFor({ timeout: 20_000 });
+  const opened = (await card.getAttribute('data-vid'))!;
+  await card.click();
+  await page.waitForSelector(`[data-testid="studio-room"][data-vid="${opened}"]`, { timeout: 20_000 });
+  await expectMoving(page, opened);
+  expect((await videoOf(page, opened))!.muted).toBe(false);
   await screenshot(page, 'live-watch-first-room');
 
-  // The opened room comes first and the feed's rooms follow it; a swipe up shows the next one.
-  await page.waitForFunction(() => document.querySelectorAll('[data-page-key]').length > 1, undefined, { timeout: 20_000 });
-  const next = await page.evaluate(() => document.querySelectorAll('[data-page-key]')[1]!.getAttribute('data-page-key')!.split('__repeat__')[0]!);
-  await page.evaluate(() => {
+  // The feed's rooms lie around the opened one; a swipe up shows the next one.
+  const pageKeys = () => page.evaluate(() => [...document.querySelectorAll('[data-page-key]')].map((p) => p.getAttribute('data-page-key')!.split('__repeat__')[0]!));
+  await expect.poll(async () => (await pageKeys()).length, { timeout: 20_000 }).toBeGreaterThan(1);
+  const keys = await pageKeys();
+  const at = keys.indexOf(opened);
+  const next = keys[at + 1]!;
+  await page.evaluate((at) => {
     const pager = document.querySelector('[data-page-key]')!.parentElement!;
     let scroller: HTMLElement | null = pager;
     while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement;
-    scroller!.scrollTo({ top: scroller!.clientHeight, behavior: 'smooth' });
-  });
+    scroller!.scrollTo({ top: (at + 1) * scroller!.clientHeight, behavior: 'smooth' });
+  }, at);
   await page.waitForFunction((vid) => document.querySelector('[data-testid="studio-room"]')?.getAttribute('data-vid') === vid, next, { timeout: 20_000 });
   await expectMoving(page, next);
   expect((await videoOf(page, next))!.muted).toBe(false);
-  const first = await videoOf(page, 'v30001');
+  const first = await videoOf(page, opened);
   if (first) expect(first.muted).toBe(true);
   await screenshot(page, 'live-watch-next-room');
 

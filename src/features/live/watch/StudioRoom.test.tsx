@@ -54,7 +54,7 @@ describe('the room', () => {
     expect(sheets()).toBe(0);
     vi.advanceTimersByTime(1);
     expect(sheets()).toBe(1);
-    expect(room.navigator.navigator.top?.dismissible).toBe(false);
+    expect(room.navigator.navigator.top?.barrierDismissible).toBe(false);
     expect(gate.swipeEnabled.value).toBe(false);
   });
 

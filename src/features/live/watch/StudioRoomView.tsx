@@ -143,7 +143,8 @@ export class StudioRoom {
     void this.showStudioSheet(
       {
         kind: 'sheet',
-        dismissible: false,
+        // A tap beside the prompt leaves it up; back still closes it.
+        barrierDismissible: false,
         build: (close) => <FollowAnchorSheet room={this} onClose={() => close()} />,
       },
     );
