@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { devserverJson, openSignedIn, screenshot, type AppSession } from './harness';
+import { devserverJson, openSignedIn, screenshot, settled, type AppSession } from './harness';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -99,4 +99,17 @@ test('the HLS room plays too', async () => {
   await page.waitForSelector('[data-testid="studio-room"][data-vid="v30005"]', { timeout: 20_000 });
   await expectMoving(page, 'v30005');
   await screenshot(page, 'live-watch-hls-room');
+
+  // The options open in the room's own sheet, which holds the pager still; back closes the sheet, not the page.
+  await page.getByRole('button', { name: '更多' }).click();
+  const options = page.getByTestId('studio-options');
+  await options.getByText('私信').waitFor({ timeout: 20_000 });
+  await options.getByText('更多直播').waitFor();
+  expect(await page.evaluate(() => [...document.querySelectorAll('[class*="locked"]')].length)).toBeGreaterThan(0);
+  await settled(page);
+  await screenshot(page, 'live-watch-options');
+  await page.goBack();
+  await options.waitFor({ state: 'detached', timeout: 20_000 });
+  await page.waitForFunction(() => document.querySelectorAll('[class*="locked"]').length === 0, undefined, { timeout: 20_000 });
+  expect(await page.getByTestId('live-watch-page').count()).toBe(1);
 });

@@ -84,8 +84,9 @@ export function LiveRoomPager(props: LiveRoomPagerProps) {
         get mounted() {
           return mount.mounted;
         },
-        showToast: (message) => showAppToast(mount, message),
-        setError: (message) => mount.mounted && setErrorText(message),
+        // A load cut short by a newer one says nothing: the newer one's answer decides.
+        showToast: (message) => message !== RequestError.cancelledMessage && showAppToast(mount, message),
+        setError: (message) => mount.mounted && message !== RequestError.cancelledMessage && setErrorText(message),
       }),
     [feed, pool, mount],
   );

@@ -15,5 +15,7 @@ export class LiveWatchServices {
     readonly transport: HttpTransport,
     readonly session: SessionLike,
     readonly network: WifiStatus | undefined,
+    /** Entering picture-in-picture by itself when the app goes to the background: Android's, which no adapter offers yet. */
+    readonly automaticPictureInPicture = false,
   ) {}
 }

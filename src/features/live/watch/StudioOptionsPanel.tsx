@@ -59,7 +59,7 @@ export function StudioOptionsPanel({ options, rowWidth, onClose, onVideoAdjust, 
     </div>
   );
   return (
-    <div className={styles.optionsPanel} style={{ paddingBottom: 'max(env(safe-area-inset-bottom, 0px), 10px)' }} data-testid="studio-options">
+    <div className={styles.optionsPanel} style={{ width: rowWidth, paddingBottom: 'max(env(safe-area-inset-bottom, 0px), 10px)' }} data-testid="studio-options">
       {row(options.first, 'options-room')}
       {row(options.second, 'options-app')}
     </div>

@@ -35,7 +35,8 @@ import { StudioLayoutViewModel } from './StudioLayoutViewModel';
 import { StudioMiliaoDialController } from './StudioMiliaoDialController';
 import { StudioNestedNavigator } from './StudioNestedNavigator';
 import { StudioOptionsPanel } from './StudioOptionsPanel';
-import { StudioOptionsViewModel } from './StudioOptionsViewModel';
+import { StudioOptionsViewModel, type OptionsDeviceSettings } from './StudioOptionsViewModel';
+import { LiveWatchServices } from './LiveWatchServices';
 import type { StudioPlayerViewModel } from './StudioPlayerViewModel';
 import { StudioRoomObjects } from './StudioRoomObjects';
 import { studioSheetTarget } from './studioSheetTarget';
@@ -50,6 +51,13 @@ export type GiftPanelOpener = (room: StudioRoom, giftId: number | undefined) => 
 let giftPanelOpener: GiftPanelOpener | undefined;
 export function setGiftPanelOpener(opener: GiftPanelOpener | undefined): void {
   giftPanelOpener = opener;
+}
+
+/** The device settings as the options see them: the automatic entry only where the platform can enter picture-in-picture by itself. */
+function automaticPipSettings(registry: StoreRegistry): OptionsDeviceSettings {
+  const store = registry.get(DeviceSettingsStore);
+  if (registry.tryGet(LiveWatchServices)?.automaticPictureInPicture) return store;
+  return Object.assign(Object.create(store) as DeviceSettingsStore, { pictureInPictureSupported: Promise.resolve(false) });
 }
 
 export interface StudioRoomDeps {
@@ -111,7 +119,7 @@ export class StudioRoom {
       .value('StudioAudienceViewModel', this.scope?.audience)
       .provide(
         'StudioOptionsViewModel',
-        () => new StudioOptionsViewModel(this.layout.mode, player.adjustAllowed, registry.get(DeviceSettingsStore)),
+        () => new StudioOptionsViewModel(this.layout.mode, player.adjustAllowed, automaticPipSettings(registry)),
         (options) => options.dispose(),
       )
       .provide('StudioRoomHandle', () => this.room.attachRoomHandle(), (detach) => detach(), true)
