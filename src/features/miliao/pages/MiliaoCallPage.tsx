@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { UserBadgeType } from '../../../core/models/enums';
 import type { UserInfo } from '../../../core/models/UserInfo';
 import { AnalyticsTracker } from '../../../core/platform/AnalyticsTracker';
-import { createAppPermissions } from '../../../host/permissions';
 import { buildBackIcon, buildCloudImage } from '../../../shared/media/CloudImage';
 import { useBackHandler, useViewContext, type AppViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
@@ -142,7 +141,7 @@ function MiliaoCallBody({ id, preloadedInfo }: MiliaoCallPageProps) {
         toast: (text) => showAppToast(page, text),
         permissionDenied: (text) =>
           void showAppDialog<number>(page.router.navigator, confirmDialogContent(text, 40, '取消', '去开启')).then((answer) => {
-            if (answer === 1) void createAppPermissions().openAppSettings().catch(() => {});
+            if (answer === 1) void store.permissions.openAppSettings().catch(() => {});
           }),
       });
     } finally {
