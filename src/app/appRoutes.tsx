@@ -44,8 +44,8 @@ const pageViews: PageViews = {
   mineFans: lazyPage(() => import('../features/social/fans/FansListPage'), 'FansListPage'),
   mineFollows: lazyPage(() => import('../features/social/fans/FollowsListPage'), 'FollowsListPage'),
   '/recommend': lazyPage(() => import('../features/social/recommend/RecommendAnchorsPage'), 'RecommendAnchorsPage'),
-  miliaoCall: lazyPage(() => import('../features/miliao/pages/MiliaoCallPage'), 'MiliaoCallPage', (p: RouteProps['miliaoCall']) => ({ id: p.id, preloadedInfo: p.preloadedInfo as MiliaoAnchorInfo | undefined })),
-  miliaoUser: lazyPage(() => import('../features/miliao/pages/MiliaoRoomPage'), 'MiliaoRoomPage', (p: RouteProps['miliaoUser']) => ({ id: p.id, vendorType: p.vendorType, preloadedInfo: p.preloadedInfo as MiliaoAnchorInfo | undefined })),
+  miliaoCall: lazyPage(() => import('../features/miliao/pages/miliaoRoutePages'), 'MiliaoCallPage', (p: RouteProps['miliaoCall']) => ({ id: p.id, preloadedInfo: p.preloadedInfo as MiliaoAnchorInfo | undefined })),
+  miliaoUser: lazyPage(() => import('../features/miliao/pages/miliaoRoutePages'), 'MiliaoRoomPage', (p: RouteProps['miliaoUser']) => ({ id: p.id, vendorType: p.vendorType, preloadedInfo: p.preloadedInfo as MiliaoAnchorInfo | undefined })),
 };
 
 export const appRoutes = makeRouteTree<ReactNode>((name, props, spec) => {

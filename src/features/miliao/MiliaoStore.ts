@@ -75,11 +75,6 @@ export class MiliaoStore {
     return this.deps.api;
   }
 
-  /** The permissions the check reads; the pages open the system settings through them. */
-  get permissions(): AppPermissions {
-    return this.deps.permissions;
-  }
-
   get callingMlId(): number | undefined {
     return this._callingMlId;
   }

@@ -2,6 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { UserBadgeType } from '../../../core/models/enums';
 import type { UserInfo } from '../../../core/models/UserInfo';
 import { AnalyticsTracker } from '../../../core/platform/AnalyticsTracker';
+import { createAppPermissions } from '../../../host/permissions';
+import type { AppPermissions } from '../../../host/permissions/AppPermissions';
 import { buildBackIcon, buildCloudImage } from '../../../shared/media/CloudImage';
 import { useBackHandler, useViewContext, type AppViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
@@ -34,6 +36,8 @@ import styles from './miliaoPages.module.css';
 export interface MiliaoCallPageProps {
   id: number;
   preloadedInfo?: MiliaoAnchorInfo;
+  /** Where "去开启" sends the user; the platform's when absent. */
+  permissions?: AppPermissions;
 }
 
 /** One call anchor: the preview, who the anchor is, the price, and the start of a call. */
@@ -67,7 +71,7 @@ export function showMiliaoUserCard(ctx: AppViewContext, user: UserInfo): void {
   );
 }
 
-function MiliaoCallBody({ id, preloadedInfo }: MiliaoCallPageProps) {
+function MiliaoCallBody({ id, preloadedInfo, permissions }: MiliaoCallPageProps) {
   const ctx = useViewContext();
   const store = useReadStore(MiliaoStore);
   const [anchorInfo, setAnchorInfo] = useState<MiliaoAnchorInfo | undefined>(preloadedInfo);
@@ -141,14 +145,14 @@ function MiliaoCallBody({ id, preloadedInfo }: MiliaoCallPageProps) {
         toast: (text) => showAppToast(page, text),
         permissionDenied: (text) =>
           void showAppDialog<number>(page.router.navigator, confirmDialogContent(text, 40, '取消', '去开启')).then((answer) => {
-            if (answer === 1) void store.permissions.openAppSettings().catch(() => {});
+            if (answer === 1) void (permissions ?? createAppPermissions()).openAppSettings().catch(() => {});
           }),
       });
     } finally {
       busy.current = false;
       if (page.pageState) hideLoadingToast(page.pageState);
     }
-  }, [anchorInfo, price, store]);
+  }, [anchorInfo, permissions, price, store]);
 
   if (!anchorInfo) {
     return (

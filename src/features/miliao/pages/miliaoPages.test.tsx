@@ -50,7 +50,7 @@ describe('call page', () => {
     t.api.info = anchor(7, { price: 45 });
     setup?.(t);
     const listed = anchor(7, { price: 45 });
-    const page = await renderRoutedPage('miliaoCall', { miliaoCall: (p: { id: number }) => <MiliaoCallPage id={p.id} preloadedInfo={listed} /> }, t.list, { id: 7 });
+    const page = await renderRoutedPage('miliaoCall', { miliaoCall: (p: { id: number }) => <MiliaoCallPage id={p.id} preloadedInfo={listed} permissions={t.permissions} /> }, t.list, { id: 7 });
     return { ...t, page, listed };
   }
 
