@@ -1,0 +1,84 @@
+import type { GiftInfo } from '../../../core/models/GiftInfo';
+import { WalletAssetType, enumMemberName } from '../../../core/models/enums';
+import { parseEnvelope } from '../../../core/net/ResponseEnvelope';
+import { RequesterDomain } from '../../../core/net/RequesterDomain';
+import type { WalletRequest } from './walletRequests';
+
+/** Where a gift is bought; a combo is possible only in a room. */
+export const GiftPurchasePosition = { studio: 0 } as const;
+export type GiftPurchasePosition = (typeof GiftPurchasePosition)[keyof typeof GiftPurchasePosition];
+
+/** One gift send. */
+export interface GiftPurchaseRequest {
+  readonly position: GiftPurchasePosition;
+  readonly gift: GiftInfo;
+  readonly count: number;
+  /** User names of the receivers; a room send has one, the anchor. */
+  readonly recipients: readonly string[];
+  readonly comboAllowed: boolean;
+  readonly vid: string;
+}
+
+/** A successful buy; nothing of the answer is read. */
+export type GiftPurchaseResult = Record<string, never>;
+
+/** Shown when a send has nobody to go to; nothing is posted. */
+export const noGiftRecipientMessage = '还未选择礼物赠送对象';
+
+/** A refusal with one of these codes means the buyer has to recharge first. */
+export const rechargeErrorCodes: ReadonlySet<number> = new Set([16002, 19009, 24003, 60012]);
+
+/** The one combo the wallet keeps open after a combo send, until its window ends. */
+export class GiftComboSession {
+  timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    readonly gift: GiftInfo,
+    readonly recipient: string,
+    readonly stop: () => void,
+  ) {}
+
+  /** Same gift to the same person: the combo goes on. */
+  sameComboAs(other: GiftComboSession): boolean {
+    return this.gift.id === other.gift.id && this.recipient === other.recipient;
+  }
+}
+
+export function buyGiftRequest(
+  send: WalletRequest,
+  count: number,
+  giftId: number,
+  isCombo: boolean,
+  recipients: readonly string[],
+  vid: string,
+): Promise<GiftPurchaseResult> {
+  // Only the service's own JSON answer counts as bought: a stray page on the way is no purchase.
+  return send(RequesterDomain.gw, '/biz/v2/buy/gift', (data) => (parseEnvelope(data), {}), {
+    parameters: { giftPositionType: GiftPurchasePosition.studio, giftId, giftNum: count, name: recipients.join(','), buyType: isCombo ? 1 : 0, vid },
+    // Money: never sent a second time unless the first surely never left.
+    repeatable: false,
+  });
+}
+
+export async function stopGiftComboRequest(send: WalletRequest, giftId: number, recipient: string, vid: string): Promise<void> {
+  await send(RequesterDomain.gw, '/biz/gift/combo/stop', parseEnvelope, { parameters: { goodsId: giftId, name: recipient, vid } });
+}
+
+export function assetTypeName(type: WalletAssetType): string {
+  return enumMemberName(WalletAssetType, type) ?? String(type);
+}
+
+/** Where a finished purchase is reported; neither call is waited for. */
+export interface GiftPurchaseReporter {
+  trackGiftBuy(assetType: string, count: number, position: string, unitPrice: number): void;
+  logGiftPurchase(fields: {
+    buyerName: string;
+    giftId: number;
+    giftName: string;
+    unitPrice: number;
+    count: number;
+    currencyType: string;
+    location: string;
+    receiverNames: readonly string[];
+  }): void;
+}
