@@ -15,8 +15,73 @@ function parseNumber(text: string): number | bigint {
 }
 
 export function parseJson(text: string): JsonValue {
-  if (!LONG_DIGITS.test(text)) return JSON.parse(text) as JsonValue;
-  return parse(text, null, parseNumber) as JsonValue;
+  const value = LONG_DIGITS.test(text) ? (parse(text, null, parseNumber) as JsonValue) : (JSON.parse(text) as JsonValue);
+  if (text.includes(SOURCE_ORDER_KEY)) keepSourceOrder(value, text);
+  return value;
+}
+
+// A JavaScript object lists integer-like keys in ascending order, whatever order the text had. The
+// gift menu's tab order is the order of its keys in the answer, so that member is kept as its
+// list of [key, value] entries in the text's order.
+const SOURCE_ORDER_MEMBER = 'giftMenu';
+const SOURCE_ORDER_KEY = `"${SOURCE_ORDER_MEMBER}"`;
+
+function keepSourceOrder(root: JsonValue, text: string): void {
+  const orders: string[][] = [];
+  for (let at = text.indexOf(SOURCE_ORDER_KEY); at >= 0; at = text.indexOf(SOURCE_ORDER_KEY, at + 1)) {
+    const open = /^\s*:\s*\{/.exec(text.slice(at + SOURCE_ORDER_KEY.length, at + SOURCE_ORDER_KEY.length + 64));
+    if (!open) continue;
+    const keys = objectKeysAt(text, at + SOURCE_ORDER_KEY.length + open[0].length - 1);
+    if (keys) orders.push(keys);
+  }
+  if (orders.length === 0) return;
+  const visit = (value: JsonValue, depth: number): void => {
+    if (depth > 64 || value === null || typeof value !== 'object') return;
+    if (Array.isArray(value)) {
+      for (const item of value) visit(item, depth + 1);
+      return;
+    }
+    for (const [key, item] of Object.entries(value)) {
+      if (key === SOURCE_ORDER_MEMBER && isJsonMap(item)) {
+        const present = Object.keys(item);
+        const order = orders.find((keys) => keys.length === present.length && keys.every((k) => k in item));
+        if (order) {
+          value[key] = order.map((k) => [k, item[k]] as JsonValue[]);
+          continue;
+        }
+      }
+      visit(item, depth + 1);
+    }
+  };
+  visit(root, 0);
+}
+
+/** The keys of the object whose "{" is at `start`, in the text's order; none when the text breaks off. */
+function objectKeysAt(text: string, start: number): string[] | undefined {
+  const keys: string[] = [];
+  let depth = 0;
+  let expectKey = false;
+  for (let i = start; i < text.length; i++) {
+    const c = text[i];
+    if (c === '"') {
+      let end = i + 1;
+      while (end < text.length && text[end] !== '"') end += text[end] === '\\' ? 2 : 1;
+      if (depth === 1 && expectKey) {
+        keys.push(JSON.parse(text.slice(i, end + 1)) as string);
+        expectKey = false;
+      }
+      i = end;
+    } else if (c === '{' || c === '[') {
+      depth++;
+      expectKey = c === '{' && depth === 1;
+    } else if (c === '}' || c === ']') {
+      depth--;
+      if (depth === 0) return keys;
+    } else if (c === ',' && depth === 1) {
+      expectKey = true;
+    }
+  }
+  return undefined;
 }
 
 /** JSON text of a value; bigint values are written as plain JSON integers. */

@@ -1,12 +1,11 @@
 import type { GiftInfo } from '../../../core/models/GiftInfo';
-import { WalletAssetType, enumMemberName } from '../../../core/models/enums';
+export { GiftPurchasePosition };
+import { GiftPurchasePosition, WalletAssetType, _AnalyticsEvent, _LoggerEvent, enumMemberName } from '../../../core/models/enums';
+import type { AnalyticsTracker } from '../../../core/platform/AnalyticsTracker';
+import { logEvent } from '../../../core/platform/LogService';
 import { parseEnvelope } from '../../../core/net/ResponseEnvelope';
 import { RequesterDomain } from '../../../core/net/RequesterDomain';
 import type { WalletRequest } from './walletRequests';
-
-/** Where a gift is bought; a combo is possible only in a room. */
-export const GiftPurchasePosition = { studio: 0 } as const;
-export type GiftPurchasePosition = (typeof GiftPurchasePosition)[keyof typeof GiftPurchasePosition];
 
 /** One gift send. */
 export interface GiftPurchaseRequest {
@@ -81,4 +80,22 @@ export interface GiftPurchaseReporter {
     location: string;
     receiverNames: readonly string[];
   }): void;
+}
+
+/** The app's reporter: the analytics event `gift_buy` and the log-service event `buyGift`. */
+export function appGiftPurchaseReporter(tracker: AnalyticsTracker): GiftPurchaseReporter {
+  return {
+    trackGiftBuy(assetType, count, position, unitPrice) {
+      tracker.trackEvent(_AnalyticsEvent.giftBuy, {
+        value: count * unitPrice,
+        itemPrice: String(unitPrice),
+        itemCount: String(count),
+        assetType,
+        position,
+      });
+    },
+    logGiftPurchase(fields) {
+      void logEvent(_LoggerEvent.buyGift, { ...fields, receiverNames: fields.receiverNames.join(',') });
+    },
+  };
 }
