@@ -9,3 +9,8 @@ export { SvgaPlayerHandle } from './effects/SvgaPlayerHandle';
 export { SvgaCanvas } from './effects/SvgaCanvas';
 export { VapPlayer } from './effects/VapPlayer';
 export { VapView } from './effects/VapView';
+export { GiftPanelViewModel, isGiftAnimationSupported, type GiftPanelDeps, type GiftPanelRoom, type GiftSendingOption, type GiftSelection } from './panel/GiftPanelViewModel';
+export { GiftPanel, type GiftPanelActions } from './panel/GiftPanel';
+export { GiftEffectLayer } from './panel/GiftEffectLayer';
+export { openGiftPanelSheet } from './panel/openGiftPanelSheet';
+export { sendStudioGift, sendPanelGift, type GiftSendingRoom } from './sending/sendStudioGift';
