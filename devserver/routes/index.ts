@@ -18,6 +18,7 @@ const modules: Array<() => Promise<Module>> = [
   () => import('./miliao'),
   () => import('./live'),
   () => import('./social'),
+  () => import('./gifts'),
 ];
 
 export async function registerAll(server: DevServer): Promise<void> {
