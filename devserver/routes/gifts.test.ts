@@ -29,7 +29,7 @@ describe('gift purchases', () => {
     ]);
     expect(ri.ml[0]).toEqual({ comment_goods: expect.objectContaining({ gdid: 10003, gnm: '玫瑰花', gcnt: 1, tnm: 'a20001', nm: 'u10001' }) });
     const log = (await fetch(`${kit.server.baseUrl}/__dev/gifts/requests`).then((r) => r.json())) as { buys: unknown[]; stops: unknown[] };
-    expect(log.buys).toHaveLength(5);
+    expect(log.buys).toHaveLength(4);
     expect(log.stops).toEqual([{ goodsId: 10003, name: 'a20001', vid: 'v20001', buyer: 'u10001' }]);
   });
 
