@@ -156,6 +156,10 @@ function exposeLocalTestHandle(): void {
         const { livePlayerTestHandle } = await import('./features/live/feed/livePlayerTestHandle');
         return rootStores && livePlayerTestHandle(rootStores);
       },
+      studioRoom: async () => {
+        const { studioRoomTestHandle } = await import('./features/live/studio/studioRoomTestHandle');
+        return rootStores && studioRoomTestHandle(rootStores, { session, transport: services.transport });
+      },
       cdnUrl: (path: string) => services.cloudAssets!().urlOf(path),
       mountEffectLayer: async () => (await import('./features/gifts/effects/mountEffectLayer')).mountEffectLayer(services),
     },

@@ -6,6 +6,7 @@ import { cdnBaseOf } from './upload';
 import { followsOf } from './user';
 import { LiveStreamServer } from './liveStream';
 import { replayWatch } from './replay';
+import { nonNegativeInt, pageOf } from '../paging';
 
 // The live rooms of the sample data: the hot list, the followed anchors who are live, the topics,
 // the ended lives, the watch information with the room's stream address and the knock that finds
@@ -27,7 +28,6 @@ export interface DevLiveRoom extends JsonObject {
   stream: string;
 }
 
-const PAGE_MAX = 100;
 const PAY_PRICE = 30;
 
 interface LiveState {
@@ -71,16 +71,7 @@ function listed(ctx: DevContext, room: DevLiveRoom): JsonObject {
   return filled(ctx, rest);
 }
 
-function nonNegativeInt(value: Json | undefined, fallback: number): number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : fallback;
-}
 
-function pageOf(items: JsonObject[], params: JsonObject, defaultCount: number): DevResponse {
-  const start = nonNegativeInt(params['start'], 0);
-  const count = Math.min(nonNegativeInt(params['count'], defaultCount), PAGE_MAX);
-  const next = start + count < items.length ? start + count : -1;
-  return json({ start, next, list: items.slice(start, start + count) });
-}
 
 const streams = new WeakMap<DevContext, LiveStreamServer>();
 

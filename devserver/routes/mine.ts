@@ -3,6 +3,7 @@ import type { DevServer } from '../server';
 import { error422, json, type DevResponse, type Json, type JsonObject } from '../http';
 import { endSessionsOf, withSession, withoutSessionToken } from '../sessions';
 import { userNamed } from './user';
+import { nonNegativeInt } from '../paging';
 
 // The signed-in user's own account: nickname changes (one free change per cooling period, 19419
 // after that, when a rename card from the backpack can still do it), the removal application, and
@@ -129,9 +130,6 @@ export function blockedOf(ctx: DevContext, name: string): JsonObject[] {
   return list;
 }
 
-function nonNegativeInt(value: Json | undefined, fallback: number): number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : fallback;
-}
 
 function blockList(name: string, params: JsonObject, ctx: DevContext): DevResponse {
   const list = blockedOf(ctx, name);

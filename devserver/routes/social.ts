@@ -5,6 +5,7 @@ import { withSession, withoutSessionToken } from '../sessions';
 import { isRoomLiving } from './live';
 import { blockedOf } from './mine';
 import { devUsers, followTable, followsOf, userNamed, userRecord } from './user';
+import { nonNegativeInt, pageOf } from '../paging';
 
 // Following, unfollowing and blocking of the signed-in user, and the fans and follows lists. A
 // test control makes the next follow or unfollow answer 13021.
@@ -16,7 +17,6 @@ export const SocialErrors = {
   selfFollow: { code: 13022, message: '不能关注自己' },
 } as const;
 
-const PAGE_MAX = 100;
 
 interface SocialState {
   /** Answer the next follow or unfollow with 13021. */
@@ -69,16 +69,7 @@ function nameParam(params: JsonObject): string {
   return typeof params['name'] === 'string' ? params['name'] : '';
 }
 
-function nonNegativeInt(value: Json | undefined, fallback: number): number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : fallback;
-}
 
-function pageOf(items: JsonObject[], params: JsonObject, defaultCount: number): DevResponse {
-  const start = nonNegativeInt(params['start'], 0);
-  const count = Math.min(nonNegativeInt(params['count'], defaultCount), PAGE_MAX);
-  const next = start + count < items.length ? start + count : -1;
-  return json({ start, next, list: items.slice(start, start + count) });
-}
 
 /** A user's record for the lists, with the anchor's live room when they broadcast now. */
 function listedUser(ctx: DevContext, name: string, viewer: string): JsonObject {

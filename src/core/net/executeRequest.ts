@@ -7,6 +7,7 @@ import { RequesterDomain } from './RequesterDomain';
 import { RequesterMethod } from './RequesterMethod';
 import type { ServiceEndpoint } from './ServiceRegistry';
 import { plainText, stringifyJson } from './json';
+import { withTimeout } from '../reactive/withTimeout';
 
 export const defaultRequestTimeoutMs = 60_000;
 
@@ -68,7 +69,7 @@ export async function executeRequest(
     let cutByDeadline = false;
     try {
       // The signer is the native side's: it gets no more of the call's time than an exchange would.
-      const exchange = await beforeDeadline(buildExchange(requester, domain, path, parameters, method, attachSession), deadline);
+      const exchange = await withTimeout(buildExchange(requester, domain, path, parameters, method, attachSession), deadline - Date.now(), () => RequestError.networkError(new Error('no signature in time')));
       const left = deadline - Date.now();
       cutByDeadline = left <= requester.exchangeTimeoutMs;
       if (left <= 0) throw new HttpNoAnswer('timeout', 'no time left for the exchange', 'no');
@@ -99,22 +100,6 @@ export async function executeRequest(
   }
 }
 
-/** The promise's outcome, or -100 when the call's deadline comes first. */
-function beforeDeadline<T>(promise: Promise<T>, deadline: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(RequestError.networkError(new Error('no signature in time'))), Math.max(0, deadline - Date.now()));
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
 
 async function waitForEndpoint(requester: Requester, serviceName: string, timeoutMs: number): Promise<ServiceEndpoint> {
   if (timeoutMs <= 0) throw RequestError.lostError(new Error('no endpoint in time'));

@@ -16,3 +16,4 @@ export { PooledLiveVideo, PooledPlayerView, usePooledPlayer } from './feed/Poole
 export { LiveActivityCarousel, openActivityUrl } from './feed/LiveActivityCarousel';
 export * from './room';
 export * from './wire';
+export * from './studio';

@@ -18,6 +18,7 @@ import {
 } from './MiliaoCallState';
 import { MiliaoCallPermissionCheckException } from './MiliaoCallPermissionCheckException';
 import type { MiliaoApi } from './miliaoRequests';
+import { withTimeout } from '../../core/reactive/withTimeout';
 
 /** The configuration as the paid calls read it (the app configuration store). */
 export interface MiliaoConfigSource {
@@ -126,7 +127,7 @@ export class MiliaoStore {
     let config = configs.currentAppConfig;
     if (!config) {
       if (timeoutMs === undefined) throw MiliaoCallPermissionCheckException.noAppId;
-      config = await withTimeout(configs.awaitAppConfig(), timeoutMs).catch(() => undefined);
+      config = await withTimeout(configs.awaitAppConfig(), timeoutMs, () => new Error('timeout')).catch(() => undefined);
     }
     // An empty id is passed on: the engine reports it, not this check.
     if (config?.agoraAppID === undefined || config.agoraAppID === null) throw MiliaoCallPermissionCheckException.noAppId;
@@ -187,21 +188,6 @@ export class MiliaoStore {
   }
 }
 
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('timeout')), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

@@ -20,7 +20,7 @@ import { WalletStore } from '../wallet/WalletStore';
 import { CloudBackground } from './CloudBackground';
 import { DecoratedAvatar, UserBadgeRow } from '../../gifts';
 import { UserBadgeType, enumValues } from '../../../core/models/enums';
-import { UserNameLabel } from './UserNameLabel';
+import { UserNameText } from '../../../shared/ui/UserNameText';
 import styles from './MineTabPage.module.css';
 
 export const levelUrlMissingMessage = '还未获取配置信息';
@@ -111,7 +111,7 @@ function MineHeader({ ctx, user, store, clipboard }: { ctx: AppViewContext; user
         </button>
         <div className={styles.userColumn}>
           <button type="button" className={`${styles.pressable} ${styles.nameLine}`} onClick={own(() => void openProfileEditPage(ctx))}>
-            <UserNameLabel nickname={user.nickname} style={{ fontSize: 'calc(20px * var(--text-scale))', fontWeight: 600 }} />
+            <UserNameText user={user} style={{ fontSize: 'calc(20px * var(--text-scale))', fontWeight: 600 }} />
             {user.nicknameCreting === true && <span className={styles.reviewChip}>审核中</span>}
           </button>
           <div className={styles.badgeRow}>

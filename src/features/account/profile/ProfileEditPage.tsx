@@ -17,7 +17,7 @@ import { SettingsRowArrow } from '../settings/SettingsRowArrow';
 import { SettingsGroup } from '../common/SettingsGroup';
 import { AccountTitleBar } from '../mine/AccountTitleBar';
 import { DecoratedAvatar } from '../../gifts';
-import { UserNameLabel } from '../mine/UserNameLabel';
+import { UserNameText } from '../../../shared/ui/UserNameText';
 import { ProfileEditViewModel } from './ProfileEditViewModel';
 import styles from './ProfileEditPage.module.css';
 
@@ -146,7 +146,7 @@ function ProfileEditBody({ photoPicker, permissions }: { photoPicker: PhotoPicke
         <SettingsGroup height={56} onTap={() => void pushPage(ctx, Pages.profileNicknameEdit)}>
           <span className={styles.label}>昵称</span>
           <span className={styles.fill} />
-          {user && <UserNameLabel nickname={user.nickname} style={{ color: '#94989A', maxWidth: 200 }} />}
+          {user && <UserNameText user={user} style={{ color: '#94989A', maxWidth: 200 }} />}
           <span style={{ marginLeft: 8, display: 'inline-flex' }}>
             <SettingsRowArrow />
           </span>

@@ -6,7 +6,7 @@ import { useReadStore, useStore } from '../../../shared/ui/storeHooks';
 import { PageToastScope } from '../../../shared/ui/ToastLayer';
 import { AccountTitleBar } from '../mine/AccountTitleBar';
 import { DecoratedAvatar } from '../../gifts';
-import { UserNameLabel } from '../mine/UserNameLabel';
+import { UserNameText } from '../../../shared/ui/UserNameText';
 import { AccountRemovalConsent } from './AccountRemovalConsent';
 import styles from './AccountRemoval.module.css';
 
@@ -49,7 +49,7 @@ function AccountRemovalSignBody() {
                 <DecoratedAvatar user={user} size={60} />
               </span>
               <div className={styles.userText}>
-                <UserNameLabel nickname={user.nickname} style={{ fontSize: 'calc(16px * var(--text-scale))', fontWeight: 500 }} />
+                <UserNameText user={user} style={{ fontSize: 'calc(16px * var(--text-scale))', fontWeight: 500 }} />
                 <div className={styles.userId}>ID:{user.name}</div>
               </div>
             </div>

@@ -11,7 +11,7 @@ import { CloudPicture } from '../common/CloudPicture';
 import { AccountTitleBar } from '../mine/AccountTitleBar';
 import { DecoratedAvatar, UserBadgeRow } from '../../gifts';
 import { UserBadgeType, enumValues } from '../../../core/models/enums';
-import { UserNameLabel } from '../mine/UserNameLabel';
+import { UserNameText } from '../../../shared/ui/UserNameText';
 import { BlockedUserListViewModel } from './BlockedUserListViewModel';
 import styles from './BlockedUserListPage.module.css';
 
@@ -65,7 +65,7 @@ function BlockedUserListBody() {
                       <DecoratedAvatar user={user} size={64} showBorder showCorner />
                     </span>
                     <div className={styles.names}>
-                      <UserNameLabel nickname={user.nickname} style={{ fontSize: 'calc(16px * var(--text-scale))', fontWeight: 500 }} />
+                      <UserNameText user={user} style={{ fontSize: 'calc(16px * var(--text-scale))', fontWeight: 500 }} />
                       <div className={styles.badges}>
                         <UserBadgeRow user={user} types={enumValues(UserBadgeType)} maxLines={1} />
                       </div>

@@ -34,6 +34,7 @@ import {
   sendPropUse,
   type WalletRequest,
 } from './walletRequests';
+import { withTimeout } from '../../../core/reactive/withTimeout';
 
 export const notSignedInMessage = '还未登录';
 export const unsupportedPayMessage = '暂不支持，请选择其他方式。';
@@ -396,7 +397,7 @@ export class WalletStore extends Notifier {
 
   /** The recharge home with the user's `name` added; it must be https unless the build allows otherwise. */
   private async rechargeRedirectUrl(name: string): Promise<URL> {
-    const config = this.appConfigStore.currentAppConfig ?? (await withTimeout(this.appConfigStore.awaitAppConfig(), CONFIG_WAIT_MS));
+    const config = this.appConfigStore.currentAppConfig ?? (await withTimeout(this.appConfigStore.awaitAppConfig(), CONFIG_WAIT_MS, () => new Error('configuration not loaded in time')));
     const text = config.rcHome ?? config.rcPath;
     if (!text) throw new Error('no recharge home configured');
     const url = new URL(text);
@@ -463,18 +464,3 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('configuration not loaded in time')), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}

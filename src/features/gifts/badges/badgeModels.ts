@@ -1,22 +1,6 @@
-/** A user's guardian record in the current room. */
-export class GuardianInfo {
-  constructor(
-    readonly type: number,
-    readonly level: number,
-    readonly advancedType: number,
-    readonly manager?: boolean,
-  ) {}
+import { GuardianInfo } from '../../../core/models/GuardianInfo';
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof GuardianInfo &&
-      other.type === this.type &&
-      other.level === this.level &&
-      other.advancedType === this.advancedType &&
-      other.manager === this.manager
-    );
-  }
-}
+export { GuardianInfo };
 
 /** What a fans-group badge shows. */
 export interface FansGroupBadgeInfo {

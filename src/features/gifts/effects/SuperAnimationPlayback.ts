@@ -4,6 +4,7 @@ import type { SvgaMaterial } from '../../../core/stores/SvgaMaterial';
 import type { SuperAnimationQueue, SuperAnimationTask } from './SuperAnimationQueue';
 import type { SvgaPlayerHandle } from './SvgaPlayerHandle';
 import type { VapPlayer } from './VapPlayer';
+import { withTimeout } from '../../../core/reactive/withTimeout';
 
 /** What the playback needs of the material store. */
 export interface EffectMaterials {
@@ -16,22 +17,6 @@ export const emptyEffectHoldMs = 250;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The load bounded by a time-out; the load itself goes on (its file still lands on disk). */
-function withLoadTimeout<T>(load: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('加载超时')), ms);
-    load.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
 
 /**
  * Plays each task the queue makes current by its kind and reports the end, however it ended:
@@ -64,9 +49,9 @@ export class SuperAnimationPlayback {
         case SuperAnimationType.gif:
           return await delay(task.holdDuration);
         case SuperAnimationType.svga:
-          return await this.svga.playSvgaTimes(withLoadTimeout(this.materials.loadSvgaMaterial(task.animation.source), task.loadTimeout), 1);
+          return await this.svga.playSvgaTimes(withTimeout(this.materials.loadSvgaMaterial(task.animation.source), task.loadTimeout, () => new Error('加载超时')), 1);
         case SuperAnimationType.vap:
-          return await this.vap.playVapFile(withLoadTimeout(this.materials.loadVapMaterialPath(task.animation.source), task.loadTimeout));
+          return await this.vap.playVapFile(withTimeout(this.materials.loadVapMaterialPath(task.animation.source), task.loadTimeout, () => new Error('加载超时')));
         default:
           return await delay(emptyEffectHoldMs);
       }

@@ -7,28 +7,13 @@ import { JsonReadError, firstPresentKey, readBool, readInt, readMap, readRawList
 import { UserDecoration } from '../../../core/models/UserDecoration';
 import { UserHonorInfo, UserInfo, type UserInfoFields } from '../../../core/models/UserInfo';
 import { isJsonMap, parseJson, toJsonMap, type JsonMap, type JsonValue } from '../../../core/net/json';
+import { GuardianInfo } from '../../../core/models/GuardianInfo';
+import { _MessageEngineStatus } from '../../../core/models/enums/live';
 
 // Readers of the room message server's short-key records. They run in the poll worker; what they
 // produce is plain data plus classes that `revive*` rebuild on the main side after the port's copy.
 
-export class GuardianInfo {
-  constructor(
-    readonly type: number,
-    readonly level: number,
-    readonly advancedType: number,
-    readonly manager?: boolean,
-  ) {}
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof GuardianInfo &&
-      other.type === this.type &&
-      other.level === this.level &&
-      other.advancedType === this.advancedType &&
-      other.manager === this.manager
-    );
-  }
-}
+export { GuardianInfo };
 
 export interface StudioUserFields extends UserInfoFields {
   guardian?: GuardianInfo;
@@ -342,16 +327,8 @@ export function readRoomUsers(items: readonly JsonValue[]): StudioUserInfo[] {
 }
 
 /** The "st" value of a status answer. */
-export const MessageEngineStatus = {
-  unknwon: -1,
-  timerInterval: 0,
-  ok: 1,
-  liveNotExists: 2,
-  livePreparing: 3,
-  iamNotJoin: 4,
-  iamJoining: 5,
-} as const;
-export type MessageEngineStatus = (typeof MessageEngineStatus)[keyof typeof MessageEngineStatus];
+export const MessageEngineStatus = _MessageEngineStatus;
+export type MessageEngineStatus = _MessageEngineStatus;
 
 /** "st" must be a text; one that holds no known status number reads as `unknwon`. */
 export function readEngineStatus(value: unknown): MessageEngineStatus {

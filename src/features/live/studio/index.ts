@@ -1,0 +1,14 @@
+export { StudioRoomViewModel, type StudioRoomDeps, type RoomFollowOperations, type GiftPurchaseNotice } from './StudioRoomViewModel';
+export { StudioCommentViewModel, commentBoardCapacity } from './StudioCommentViewModel';
+export { StudioAudienceViewModel } from './StudioAudienceViewModel';
+export { applyListChange, moveToLatestEvent, type ListChangeEvent } from './listChange';
+export { compareAudienceRank, fansGroupBadgeFor } from './audienceRank';
+export { joinGreetingText } from './joinGreeting';
+export { StudioRoomView, type StudioRoomHost } from './StudioRoomView';
+export { StudioRoomContext, useStudioRoom, type StudioRoomScope } from './StudioRoomContext';
+export { StudioCommentBoard } from './StudioCommentBoard';
+export { StudioCommentInput } from './StudioCommentInput';
+export { CommentInputController } from './CommentInputController';
+export { StudioAnchorHeader } from './StudioAnchorHeader';
+export { StudioAudienceStrip } from './StudioAudienceStrip';
+export { StudioWelcomeBanner } from './StudioWelcomeBanner';

@@ -1,0 +1,124 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CommentStyle } from '../../../core/models/enums/live';
+import type { Requester } from '../../../core/net/Requester';
+import { Notifier } from '../../../core/reactive/Notifier';
+import { MaterialStore } from '../../../core/stores/MaterialStore';
+import { StoreRegistry } from '../../../core/stores/StoreRegistry';
+import { StoreProvider } from '../../../shared/ui/storeHooks';
+import type { StudioComment } from '../wire/roomFormats';
+import { AnchorFollowToggle } from './anchorHeaderModel';
+import { StudioAnchorHeader } from './StudioAnchorHeader';
+import { StudioAudienceViewModel } from './StudioAudienceViewModel';
+import { StudioCommentBoard } from './StudioCommentBoard';
+import { StudioCommentViewModel } from './StudioCommentViewModel';
+import { StudioRoomContext } from './StudioRoomContext';
+import { roomKit, studioUser } from './studioTestKit';
+
+afterEach(() => vi.useRealTimers());
+
+function mountRoom(ui: (actions: ReturnType<typeof boardActions>) => React.ReactNode) {
+  const kit = roomKit();
+  const comments = new StudioCommentViewModel(kit.room);
+  const audience = new StudioAudienceViewModel(kit.room);
+  const shown: string[] = [];
+  const follow = new AnchorFollowToggle(kit.room, (m) => shown.push(m));
+  const registry = new StoreRegistry();
+  registry.register(MaterialStore, new MaterialStore(Object.assign(new Notifier(), { isLoggedIn: false }), { requester: {} as Requester }));
+  const actions = boardActions(follow);
+  const view = render(
+    <StoreProvider registry={registry}>
+      <StudioRoomContext.Provider value={{ room: kit.room, comments, audience, follow }}>{ui(actions)}</StudioRoomContext.Provider>
+    </StoreProvider>,
+  );
+  return { ...kit, comments, view, actions, shown };
+}
+
+function boardActions(follow: AnchorFollowToggle) {
+  return {
+    onOpenUserCard: vi.fn(),
+    onReplyToComment: vi.fn(),
+    onOpenLink: vi.fn(),
+    onOpenGiftPanel: vi.fn(),
+    followAnchor: () => follow.follow(),
+  };
+}
+
+const line = (fields: Partial<StudioComment> & { text: string }): StudioComment => ({
+  id: 1,
+  style: CommentStyle.user,
+  sender: studioUser({ name: 'u9', nickname: '阿强' }),
+  ...fields,
+});
+
+/** The scroller's geometry, which happy-dom does not lay out. */
+function scrollTo(list: HTMLElement, offsetFromLatest: number) {
+  Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 1000 });
+  Object.defineProperty(list, 'clientHeight', { configurable: true, value: 300 });
+  list.scrollTop = 700 - offsetFromLatest;
+  fireEvent.scroll(list);
+}
+
+describe('the comment board', () => {
+  it('server text stays text; a stealth sender of a join line reads 神秘人 in its colour', () => {
+    const room = mountRoom((a) => <StudioCommentBoard {...a} />);
+    act(() =>
+      room.comments.addComments([
+        line({ text: '<img src=x onerror=alert(1)>你好' }),
+        line({ text: '来了', style: CommentStyle.join, sender: studioUser({ name: 's1', nickname: '真名', liveStealth: true }) }),
+      ]),
+    );
+    expect(screen.getByText('<img src=x onerror=alert(1)>你好')).toBeTruthy();
+    expect(room.view.container.querySelector('img[src="x"]')).toBeNull();
+    const hidden = screen.getByText('神秘人');
+    expect(hidden.style.color.toLowerCase()).toMatch(/#ffc24f|rgb\(255, 194, 79\)/);
+    expect(screen.queryByText('真名')).toBeNull();
+  });
+
+  it('a follow mark is a button of ours that follows the anchor, never an address', async () => {
+    const room = mountRoom((a) => <StudioCommentBoard {...a} />);
+    act(() => room.comments.addComments([line({ text: '关注主播不迷路', style: CommentStyle.follow, sender: studioUser({ name: '1' }), link: '点我关注' })]));
+    const button = screen.getByRole('button', { name: '点我关注' });
+    expect(room.view.container.querySelector('a')).toBeNull();
+    await act(async () => fireEvent.click(button));
+    expect(room.follows.followUser).toHaveBeenCalledWith('a1', 'v1');
+    expect(room.actions.onOpenLink).not.toHaveBeenCalled();
+  });
+
+  it('the new-messages button shows only for a reader 32 px or more from the newest line, and a jump or scroll back clears it', () => {
+    const room = mountRoom((a) => <StudioCommentBoard {...a} />);
+    const list = screen.getByTestId('comment-list');
+    list.scrollTo = vi.fn() as typeof list.scrollTo;
+    act(() => room.comments.addComments([line({ text: '一' })]));
+    scrollTo(list, 31);
+    act(() => room.comments.addComments([line({ text: '二' })]));
+    expect(screen.queryByText('查看新消息')).toBeNull();
+    scrollTo(list, 32);
+    act(() => room.comments.addComments([line({ text: '三' })]));
+    fireEvent.click(screen.getByText('查看新消息'));
+    expect(list.scrollTo).toHaveBeenCalled();
+    scrollTo(list, 0);
+    expect(screen.queryByText('查看新消息')).toBeNull();
+  });
+
+  it('a tap on a viewer\'s bubble asks for a reply to that line; a tap on the name opens the card', () => {
+    const room = mountRoom((a) => <StudioCommentBoard {...a} />);
+    const said = line({ text: '晚上好' });
+    act(() => room.comments.addComments([said]));
+    fireEvent.click(screen.getByText('晚上好'));
+    expect(room.actions.onReplyToComment).toHaveBeenCalledWith(said);
+    fireEvent.click(screen.getByText('阿强'));
+    expect(room.actions.onOpenUserCard).toHaveBeenCalledWith(said.sender);
+  });
+});
+
+describe('the anchor header', () => {
+  it('shows the anchor and turns 关注 into 已关注 once the follow went through', async () => {
+    const room = mountRoom(() => <StudioAnchorHeader onTap={() => {}} />);
+    expect(screen.getByText('主播')).toBeTruthy();
+    expect(screen.getByTestId('anchor-ticker').textContent).toBe('ID a1');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '关注' })));
+    expect(room.follows.followUser).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: '已关注' })).toBeTruthy();
+  });
+});
