@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { Requester } from '../../../core/net/Requester';
@@ -8,6 +8,8 @@ import { MaterialStore } from '../../../core/stores/MaterialStore';
 import type { StoreRegistry } from '../../../core/stores/StoreRegistry';
 import { UserInfoCacheStore } from '../../../core/stores/UserInfoCacheStore';
 import type { HttpTransport } from '../../../host/http/HttpTransport';
+import { RouterProvider } from '../../../shared/navigation/NavigationContext';
+import { rootNavigatorContext } from '../../../shared/navigation/pushPage';
 import { showAppToast } from '../../../shared/ui/AppToast';
 import { StoreProvider } from '../../../shared/ui/storeHooks';
 import { RechargeSheet } from '../../account/wallet/RechargeSheet';
@@ -72,14 +74,18 @@ export function giftPanelTestHandle(registry: StoreRegistry, deps: { session: Se
         room,
       });
       const toast = (message: string) => showAppToast({ mounted: true, pageState: null }, message);
+      const router = rootNavigatorContext<ReactNode>();
+      if (!router) throw new Error('应用还没有启动');
       const root = createRoot(container);
       flushSync(() =>
         root.render(
-          <StoreProvider registry={registry}>
-            <StudioRoomContext.Provider value={scope}>
-              <TestRoom panel={panel} toast={toast} />
-            </StudioRoomContext.Provider>
-          </StoreProvider>,
+          <RouterProvider router={router}>
+            <StoreProvider registry={registry}>
+              <StudioRoomContext.Provider value={scope}>
+                <TestRoom panel={panel} toast={toast} />
+              </StudioRoomContext.Provider>
+            </StoreProvider>
+          </RouterProvider>,
         ),
       );
       return () => {
