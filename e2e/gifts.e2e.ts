@@ -1,5 +1,5 @@
 import { afterEach, expect, test } from 'vitest';
-import { devserverJson, openSignedIn, screenshot, type AppSession } from './harness';
+import { devserverJson, openSignedIn, screenshot, settled, type AppSession } from './harness';
 
 interface GiftRoomHandle {
   mountRoom(container: HTMLElement, vid: string): Promise<() => void>;
@@ -41,6 +41,7 @@ test('a viewer sends a rose: the balance falls by its price, the effect draws an
   const rose = page.getByTestId('gift-cell-10003');
   await rose.click();
   await page.getByTestId('gift-detail-card').getByText('玫瑰花').waitFor(wait);
+  await settled(page);
   await screenshot(page, 'gift-panel-selected');
   await rose.click();
   await page.waitForFunction(() => document.querySelector('[data-testid="gift-balance-ecoin"]')?.textContent === '1190', undefined, wait);
@@ -76,6 +77,14 @@ test('a viewer sends a rose: the balance falls by its price, the effect draws an
   expect(log.stops[1]).toMatchObject({ goodsId: 10003, name: 'a21003', vid });
   await page.waitForFunction(() => document.querySelector('[data-testid="gift-balance-ecoin"]')?.textContent === '1160', undefined, wait);
   expect(await balance.textContent()).toBe('1160');
+
+  // A noble gift on another tab: the info bar names the title it asks for.
+  await page.getByRole('tab', { name: '专属' }).click();
+  await page.getByTestId('gift-cell-10014').click();
+  await page.getByTestId('gift-info-bar').getByText('皇帝').waitFor(wait);
+  expect(await page.getByTestId('gift-info-bar').textContent()).toBe('皇帝专属礼物，点击领取，尊享更多荣耀与特权。');
+  await settled(page);
+  await screenshot(page, 'gift-noble-info');
 });
 
 test('a viewer with too few coins gets the recharge sheet and the server message', async () => {

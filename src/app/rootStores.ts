@@ -18,7 +18,6 @@ import { provideAccountServices, type AccountServices } from '../features/accoun
 import { transportH5Clients } from '../features/account/wallet/RechargeH5Client';
 import { walletRequestOf } from '../features/account/wallet/walletRequests';
 import { WalletStore } from '../features/account/wallet/WalletStore';
-import { appGiftPurchaseReporter } from '../features/account/wallet/giftPurchase';
 import type { HttpTransport } from '../host/http/HttpTransport';
 import type { AppFileSystem } from '../host/filesystem/AppFileSystem';
 import type { DecodeSvga } from '../host/svga/SvgaDecoder';
@@ -178,7 +177,6 @@ export function createRootStores(services: RootServices): RootStoreRegistry {
         analytics: AnalyticsTracker.shared,
         openH5Client: transportH5Clients(services.transport, () => services.deviceIdentity.userAgentText),
         allowInsecureHosts: services.allowInsecureHosts,
-        giftReporter: appGiftPurchaseReporter(AnalyticsTracker.shared),
       }),
     eager: false,
     dispose: (store) => store.dispose(),

@@ -13,4 +13,5 @@ export { GiftPanelViewModel, isGiftAnimationSupported, type GiftPanelDeps, type 
 export { GiftPanel, type GiftPanelActions } from './panel/GiftPanel';
 export { GiftEffectLayer } from './panel/GiftEffectLayer';
 export { openGiftPanelSheet } from './panel/openGiftPanelSheet';
+export { createGiftPanelViewModel } from './panel/createGiftPanelViewModel';
 export { sendStudioGift, sendPanelGift, type GiftSendingRoom } from './sending/sendStudioGift';

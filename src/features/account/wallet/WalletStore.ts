@@ -13,18 +13,7 @@ import {
 } from './RechargeOrder';
 import type { WalletBalance } from './WalletBalance';
 import type { GiftPropUseRequest } from '../profile/renameCardRequests';
-import { RequestError } from '../../../core/net/RequestError';
-import {
-  GiftComboSession,
-  GiftPurchasePosition,
-  assetTypeName,
-  buyGiftRequest,
-  noGiftRecipientMessage,
-  stopGiftComboRequest,
-  type GiftPurchaseReporter,
-  type GiftPurchaseRequest,
-  type GiftPurchaseResult,
-} from './giftPurchase';
+import type { GiftComboSession, GiftPurchaseReporter, GiftPurchaseRequest, GiftPurchaseResult } from './giftPurchase';
 import {
   fetchRechargeOptions,
   fetchWalletBalance,
@@ -71,7 +60,7 @@ export interface WalletStoreDeps {
   allowInsecureHosts: boolean;
   /** Milliseconds of a monotonic clock; the balance's age is measured with it. */
   now?: () => number;
-  /** Analytics and the log service for finished gift purchases; none reports nothing. */
+  /** Analytics and the log service for finished gift purchases; the app's own when absent. */
   giftReporter?: GiftPurchaseReporter;
   debugLog?: (message: string, error?: unknown) => void;
 }
@@ -85,8 +74,6 @@ export class RechargeInFlightError extends Error {
 }
 
 const STALE_AFTER_WHOLE_MINUTES = 5;
-/** A combo stays open this long after each answered combo send. */
-export const giftComboWindowMs = 800;
 const CONFIG_WAIT_MS = 3000;
 
 /**
@@ -226,74 +213,22 @@ export class WalletStore extends Notifier {
 
   /**
    * Buys a gift. A failure passes on unchanged; one without the server's answer may still have
-   * been charged, so the balance is then reloaded (a refusal leaves it alone).
+   * been charged, so the balance is then reloaded (a refusal leaves it alone). The purchase code
+   * loads with the first gift, not with the app.
    */
   async purchaseGift(onComboStopped: () => void, request: GiftPurchaseRequest): Promise<GiftPurchaseResult> {
-    if (request.recipients.length === 0) throw new Error(noGiftRecipientMessage);
-    const buyer = this.sessionStore.record?.name ?? '';
-    let result: GiftPurchaseResult;
-    try {
-      result = await this.postGiftPurchase(buyer, onComboStopped, request);
-    } catch (error) {
-      if (!(error instanceof RequestError) || error.code < 0) {
-        this.markBalanceStale();
-        if (!this.disposed) void this.refreshWalletBalance();
-      }
-      throw error;
-    }
-    if (request.gift.cost > 0 && !this.disposed) void this.refreshWalletBalance();
-    return result;
-  }
-
-  async postGiftPurchase(buyerName: string, onComboStopped: () => void, request: GiftPurchaseRequest): Promise<GiftPurchaseResult> {
-    const isCombo = request.comboAllowed && request.position === GiftPurchasePosition.studio;
-    const { gift } = request;
-    const result = await buyGiftRequest(this.deps.send, request.count, gift.id, isCombo, request.recipients, request.vid);
-    this.armGiftCombo(request, isCombo, onComboStopped);
-    const reporter = this.deps.giftReporter;
-    if (reporter) {
-      const currency = assetTypeName(gift.costType);
-      try {
-        reporter.trackGiftBuy(currency, request.count, 'studio', gift.cost);
-        reporter.logGiftPurchase({
-          buyerName,
-          giftId: gift.id,
-          giftName: gift.name,
-          unitPrice: gift.cost,
-          count: request.count,
-          currencyType: currency,
-          location: 'studio',
-          receiverNames: request.recipients,
-        });
-      } catch (error) {
-        this.debugLog('gift purchase report failed', error);
-      }
-    }
-    return result;
-  }
-
-  /** Runs after an answered send only, so the window counts from the answer, not the tap. */
-  armGiftCombo(request: GiftPurchaseRequest, isCombo: boolean, onStopped: () => void): void {
-    const old = this.pendingGiftCombo;
-    if (!isCombo) {
-      old?.stop();
-      return;
-    }
-    const recipient = request.recipients[0] ?? '';
-    const combo: GiftComboSession = new GiftComboSession(request.gift, recipient, () => {
-      stopGiftComboRequest(this.deps.send, combo.gift.id, combo.recipient, request.vid).then(
-        () => onStopped(),
-        (error: unknown) => this.debugLog('gift combo stop failed', error),
-      );
-      if (combo.timer !== undefined) clearTimeout(combo.timer);
-      if (this.pendingGiftCombo === combo) this.pendingGiftCombo = undefined;
-    });
-    if (old) {
-      if (old.sameComboAs(combo)) clearTimeout(old.timer);
-      else old.stop();
-    }
-    combo.timer = setTimeout(() => combo.stop(), giftComboWindowMs);
-    this.pendingGiftCombo = combo;
+    const purchase = await import('./giftPurchase');
+    return purchase.purchaseGift(
+      {
+        wallet: this,
+        send: this.deps.send,
+        buyerName: this.sessionStore.record?.name ?? '',
+        reporter: this.deps.giftReporter,
+        debugLog: this.debugLog,
+      },
+      onComboStopped,
+      request,
+    );
   }
 
   /** Asks the server about every pending order; paid ones are reported once and leave the set. */

@@ -1,8 +1,9 @@
 import type { GiftInfo } from '../../../core/models/GiftInfo';
 export { GiftPurchasePosition };
 import { GiftPurchasePosition, WalletAssetType, _AnalyticsEvent, _LoggerEvent, enumMemberName } from '../../../core/models/enums';
-import type { AnalyticsTracker } from '../../../core/platform/AnalyticsTracker';
+import { AnalyticsTracker as Tracker } from '../../../core/platform/AnalyticsTracker';
 import { logEvent } from '../../../core/platform/LogService';
+import { RequestError } from '../../../core/net/RequestError';
 import { parseEnvelope } from '../../../core/net/ResponseEnvelope';
 import { RequesterDomain } from '../../../core/net/RequesterDomain';
 import type { WalletRequest } from './walletRequests';
@@ -83,7 +84,7 @@ export interface GiftPurchaseReporter {
 }
 
 /** The app's reporter: the analytics event `gift_buy` and the log-service event `buyGift`. */
-export function appGiftPurchaseReporter(tracker: AnalyticsTracker): GiftPurchaseReporter {
+export function appGiftPurchaseReporter(tracker: Tracker): GiftPurchaseReporter {
   return {
     trackGiftBuy(assetType, count, position, unitPrice) {
       tracker.trackEvent(_AnalyticsEvent.giftBuy, {
@@ -98,4 +99,89 @@ export function appGiftPurchaseReporter(tracker: AnalyticsTracker): GiftPurchase
       void logEvent(_LoggerEvent.buyGift, { ...fields, receiverNames: fields.receiverNames.join(',') });
     },
   };
+}
+
+/** A combo stays open this long after each answered combo send. */
+export const giftComboWindowMs = 800;
+
+/** What a purchase uses of the wallet. */
+export interface GiftPurchaseHost {
+  readonly wallet: {
+    pendingGiftCombo: GiftComboSession | undefined;
+    readonly disposed: boolean;
+    markBalanceStale(): void;
+    refreshWalletBalance(): Promise<void>;
+  };
+  readonly send: WalletRequest;
+  readonly buyerName: string;
+  readonly reporter?: GiftPurchaseReporter;
+  debugLog(message: string, error?: unknown): void;
+}
+
+export async function purchaseGift(host: GiftPurchaseHost, onComboStopped: () => void, request: GiftPurchaseRequest): Promise<GiftPurchaseResult> {
+  if (request.recipients.length === 0) throw new Error(noGiftRecipientMessage);
+  const { wallet } = host;
+  let result: GiftPurchaseResult;
+  try {
+    result = await postGiftPurchase(host, onComboStopped, request);
+  } catch (error) {
+    // No answer from the server: the gift may have been paid all the same.
+    if (!(error instanceof RequestError) || error.code < 0) {
+      wallet.markBalanceStale();
+      if (!wallet.disposed) void wallet.refreshWalletBalance();
+    }
+    throw error;
+  }
+  if (request.gift.cost > 0 && !wallet.disposed) void wallet.refreshWalletBalance();
+  return result;
+}
+
+export async function postGiftPurchase(host: GiftPurchaseHost, onComboStopped: () => void, request: GiftPurchaseRequest): Promise<GiftPurchaseResult> {
+  const isCombo = request.comboAllowed && request.position === GiftPurchasePosition.studio;
+  const { gift } = request;
+  const result = await buyGiftRequest(host.send, request.count, gift.id, isCombo, request.recipients, request.vid);
+  armGiftCombo(host, request, isCombo, onComboStopped);
+  const reporter = host.reporter ?? appGiftPurchaseReporter(Tracker.shared);
+  const currency = assetTypeName(gift.costType);
+  try {
+    reporter.trackGiftBuy(currency, request.count, 'studio', gift.cost);
+    reporter.logGiftPurchase({
+      buyerName: host.buyerName,
+      giftId: gift.id,
+      giftName: gift.name,
+      unitPrice: gift.cost,
+      count: request.count,
+      currencyType: currency,
+      location: 'studio',
+      receiverNames: request.recipients,
+    });
+  } catch (error) {
+    host.debugLog('gift purchase report failed', error);
+  }
+  return result;
+}
+
+/** Runs after an answered send only, so the window counts from the answer, not the tap. */
+export function armGiftCombo(host: GiftPurchaseHost, request: GiftPurchaseRequest, isCombo: boolean, onStopped: () => void): void {
+  const { wallet } = host;
+  const old = wallet.pendingGiftCombo;
+  if (!isCombo) {
+    old?.stop();
+    return;
+  }
+  const recipient = request.recipients[0] ?? '';
+  const combo: GiftComboSession = new GiftComboSession(request.gift, recipient, () => {
+    stopGiftComboRequest(host.send, combo.gift.id, combo.recipient, request.vid).then(
+      () => onStopped(),
+      (error: unknown) => host.debugLog('gift combo stop failed', error),
+    );
+    if (combo.timer !== undefined) clearTimeout(combo.timer);
+    if (wallet.pendingGiftCombo === combo) wallet.pendingGiftCombo = undefined;
+  });
+  if (old) {
+    if (old.sameComboAs(combo)) clearTimeout(old.timer);
+    else old.stop();
+  }
+  combo.timer = setTimeout(() => combo.stop(), giftComboWindowMs);
+  wallet.pendingGiftCombo = combo;
 }

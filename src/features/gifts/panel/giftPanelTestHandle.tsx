@@ -2,9 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { Requester } from '../../../core/net/Requester';
-import { AppConfigStore } from '../../../core/stores/AppConfigStore';
 import { CurrentUserStore } from '../../../core/stores/CurrentUserStore';
-import { MaterialStore } from '../../../core/stores/MaterialStore';
 import type { StoreRegistry } from '../../../core/stores/StoreRegistry';
 import { UserInfoCacheStore } from '../../../core/stores/UserInfoCacheStore';
 import type { HttpTransport } from '../../../host/http/HttpTransport';
@@ -13,7 +11,6 @@ import { rootNavigatorContext } from '../../../shared/navigation/pushPage';
 import { showAppToast } from '../../../shared/ui/AppToast';
 import { StoreProvider } from '../../../shared/ui/storeHooks';
 import { RechargeSheet } from '../../account/wallet/RechargeSheet';
-import { WalletStore } from '../../account/wallet/WalletStore';
 import {
   LiveFeedStore,
   MessageEngine,
@@ -28,7 +25,8 @@ import {
 import { followUser, unfollowUser } from '../../social';
 import { GiftEffectLayer } from './GiftEffectLayer';
 import { GiftPanel } from './GiftPanel';
-import { GiftPanelViewModel } from './GiftPanelViewModel';
+import type { GiftPanelViewModel } from './GiftPanelViewModel';
+import { createGiftPanelViewModel } from './createGiftPanelViewModel';
 
 interface SessionLike {
   readonly record?: { readonly name: string; readonly token: string };
@@ -65,14 +63,7 @@ export function giftPanelTestHandle(registry: StoreRegistry, deps: { session: Se
       const comments = new StudioCommentViewModel(room);
       const audience = new StudioAudienceViewModel(room);
       const scope = { room, comments, audience, follow: { follow: () => room.followAnchor() } } as unknown as StudioRoomScope;
-      const wallet = registry.get(WalletStore);
-      const panel = new GiftPanelViewModel({
-        appConfig: registry.get(AppConfigStore),
-        materials: registry.get(MaterialStore),
-        currentUserName: () => users.currentUser?.name,
-        wallet,
-        room,
-      });
+      const panel = createGiftPanelViewModel(registry, room);
       const toast = (message: string) => showAppToast({ mounted: true, pageState: null }, message);
       const router = rootNavigatorContext<ReactNode>();
       if (!router) throw new Error('应用还没有启动');

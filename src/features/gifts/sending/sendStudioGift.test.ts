@@ -162,9 +162,9 @@ describe('gift purchase results', () => {
   });
 
   it.each([
-    ['a refusal leaves the balance alone', () => Promise.reject(new RequestError(16002, '余额不足，请充值')), 0],
-    ['a failure without an answer reloads the balance', () => Promise.reject(new RequestError(-100, '网络不给力')), 1],
-    ['a lost send reloads the balance', () => Promise.reject(new RequestError(-300, '铎岫迷失了')), 1],
+    ['a refusal leaves the balance alone', new RequestError(16002, '余额不足，请充值'), 0],
+    ['a failure without an answer reloads the balance', new RequestError(-100, '网络不给力'), 1],
+    ['a lost send reloads the balance', new RequestError(-300, '铎岫迷失了'), 1],
   ])('%s; nothing is armed, polled or reported, and the send is still published', async (_name, fail, reloads) => {
     const t = setup();
     await sendStudioGift(t.room, t.wallet, rose, 1);
@@ -174,9 +174,8 @@ describe('gift purchase results', () => {
     const polls = t.polls();
     const reports = t.reports.length;
     t.setBuy(() => {
-      throw new Error('unused');
+      throw fail;
     });
-    vi.spyOn(t.wallet, 'postGiftPurchase').mockImplementationOnce(fail);
     await expect(sendStudioGift(t.room, t.wallet, lollipop, 1)).rejects.toBeInstanceOf(RequestError);
     await vi.advanceTimersByTimeAsync(0);
     expect(t.paths('/asset/query/base')).toHaveLength(reloads);
