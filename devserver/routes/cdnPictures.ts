@@ -327,6 +327,11 @@ const backgroundSizes: Array<[RegExp, number, number]> = [
   [/install_bg/, 616, 646],
   [/activity\/|banner/, 750, 280],
   [/asset_\w+_bg/, 360, 144],
+  [/^drama_covers\//, 240, 320],
+  [/drama_unlock_bg/, 582, 848],
+  [/drama_unlock_vip_bg/, 472, 148],
+  [/drama_unlock_btn_bg/, 232, 102],
+  [/drama_liveEntry_bg/, 74, 80],
 ];
 
 const backgroundPattern = /(^|[_/@-])(bg|background|header|banner|cover|poster)([_.-]|$)|^activity\//;

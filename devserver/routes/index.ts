@@ -18,6 +18,8 @@ const modules: Array<() => Promise<Module>> = [
   () => import('./miliao'),
   () => import('./live'),
   () => import('./social'),
+  () => import('./socialPages'),
+  () => import('./drama'),
   () => import('./gifts'),
 ];
 

@@ -29,6 +29,8 @@ import { CloudAssetLoader } from '../shared/media/CloudAssetLoader';
 import { WebHostPolicy } from '../shared/web/WebHostPolicy';
 import { WebLoadProbe } from '../host/web/WebLoadProbe';
 import { AgreementStore } from '../core/stores/AgreementStore';
+import { MessageGroupStore } from '../features/social/messages/MessageGroupStore';
+import { requestMessageGroups } from '../features/social/messages/officialMessages';
 import { MiliaoStore } from '../features/miliao/MiliaoStore';
 import { createMiliaoApi } from '../features/miliao/miliaoRequests';
 import { createAppPermissions, type AppPermissions } from '../host/permissions';
@@ -181,7 +183,13 @@ export function createRootStores(services: RootServices): RootStoreRegistry {
     eager: false,
     dispose: (store) => store.dispose(),
   });
-  // 11 MessageGroupStore
+  // 11: loads the conversations at every sign-in.
+  registry.provide({
+    type: MessageGroupStore,
+    create: (r) => new MessageGroupStore(r.get(SessionStore), () => requestMessageGroups(services.requester)),
+    eager: true,
+    dispose: (store) => store.dispose(),
+  });
   // 12: made once at its first look-up; later changes of the current user keep the same instance.
   registry.provide({
     type: UserInfoCacheStore,

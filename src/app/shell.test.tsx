@@ -16,6 +16,7 @@ import { pushPage, rootNavigatorContext } from '../shared/navigation/pushPage';
 import { RootStoreRegistry } from './RootStoreRegistry';
 import type { RootServices } from './rootStores';
 import { MemorySecureStorage } from '../host/secure-storage/MemorySecureStorage';
+import { MessageGroupStore } from '../features/social/messages/MessageGroupStore';
 // Fetched on first use by the routes; loaded here so that fake timers cannot hold their import up.
 import '../features/account/login/AuthPage';
 import '../features/account/settings/SettingsPage';
@@ -32,6 +33,7 @@ async function startShell(signedIn: boolean) {
     const registry = new RootStoreRegistry();
     registry.provide({ type: AgreementStore, create: () => agreement, eager: false });
     registry.provideValue(SessionStore, session);
+    registry.provide({ type: MessageGroupStore, create: () => new MessageGroupStore(session, async () => []), eager: false });
     return registry;
   };
   render(<AppRoot services={{} as RootServices} makeStores={makeStores} router={{ history: null }} />);

@@ -1,7 +1,8 @@
 import { describe, expect, test, vi } from 'vitest';
 import { memoryFile } from '../../host/filesystem/LocalFile';
 import type { CosClient, CosUploadOutcome, CosUploadRequest, OssClient, OssPutRequest } from '../../host/oss/ObjectStorage';
-import { OSSUploader, fileSuffixOf, mapUploadProgress, parseOssCallbackReply, type UploadApi } from './OSSUploader';
+import { OSSUploader, type UploadApi } from './OSSUploader';
+import { fileSuffixOf, mapUploadProgress, parseOssCallbackReply } from './OSSUploadEngine';
 import { OSSRequestException } from './OSSRequestException';
 import { UploadCancelToken } from './UploadCancelToken';
 import { parseUploadConfig, uploadConfigToJson, type UploadConfig } from './UploadConfig';

@@ -9,6 +9,7 @@ import { DecoratedAvatar, UserBadgeRow } from '../../gifts';
 import { fansGroupBadgeFor } from './audienceRank';
 import styles from './commentLines.module.css';
 import { useStudioRoom } from './StudioRoomContext';
+import { CommentBubbleDecoration } from './CommentBubbleDecoration';
 
 const boardYellow = { color: '#FFE56B' };
 import { shownUserName, UserNameSpan } from '../../../shared/ui/UserNameText';
@@ -65,8 +66,8 @@ function UserCommentLine({ line, actions }: { line: StudioComment; actions: Comm
         style={background ? { backgroundImage: `url("${encodeURI(background)}")`, backgroundSize: '100% 100%', position: 'relative' } : { position: 'relative' }}
         onClick={() => actions.onReplyToComment(line)}
       >
-        {material?.topIcon ? <img className={styles.topDecoration} src={material.topIcon} alt="" /> : null}
-        {material?.bottomIcon ? <img className={styles.bottomDecoration} src={material.bottomIcon} alt="" /> : null}
+        {material ? <CommentBubbleDecoration file={material.topFile} icon={material.topIcon} className={styles.topDecoration} /> : null}
+        {material ? <CommentBubbleDecoration file={material.bottomFile} icon={material.bottomIcon} className={styles.bottomDecoration} /> : null}
         <UserBadgeRow
           user={sender}
           types={userLineBadges}

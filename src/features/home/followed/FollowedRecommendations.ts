@@ -1,0 +1,39 @@
+import type { UserLiveItem } from '../../../core/models/UserLiveItem';
+import type { LiveRoomSummary } from '../../live';
+
+/** Recommended rooms are asked for again once they are this old. */
+export const livesFreshMs = 30_000;
+/** Recommended anchors are asked for again once they are this old. */
+export const anchorsFreshMs = 300_000;
+
+/**
+ * What the followed tab keeps between its showings: the recommended anchors and rooms with the
+ * time each was stored, so switching tabs does not reload them while they are fresh. The home
+ * page's model holds one for its tab.
+ */
+export class FollowedRecommendations {
+  recommendedAnchors: readonly UserLiveItem[] | undefined;
+  recommendedLives: readonly LiveRoomSummary[] | undefined;
+  private anchorsAt: number | undefined;
+  private livesAt: number | undefined;
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  get livesStale(): boolean {
+    return this.livesAt === undefined || this.now() - this.livesAt > livesFreshMs;
+  }
+
+  get anchorsStale(): boolean {
+    return this.anchorsAt === undefined || this.now() - this.anchorsAt > anchorsFreshMs;
+  }
+
+  setRecommendedLives(lives: readonly LiveRoomSummary[]): void {
+    this.recommendedLives = lives;
+    this.livesAt = this.now();
+  }
+
+  setRecommendedAnchors(anchors: readonly UserLiveItem[]): void {
+    this.recommendedAnchors = anchors;
+    this.anchorsAt = this.now();
+  }
+}
