@@ -16,16 +16,16 @@ describe('gift menu order', () => {
     ]);
   });
 
-  it('reads keys with escapes and nested values without losing its place, and still reads a plain map', () => {
-    const text = '{"giftMenu" : {"12":"视频\\"秀\\"","x":{"1":[1,{"2":3}]},"2":"高级"},"other":{"9":"a","1":"b"}}';
+  it('keeps escapes in names, leaves other members alone, and reads a menu it cannot list as it is', () => {
+    const text = '{"giftMenu" : {"12":"视频\\"秀\\"", "2" : "高级,好"},"other":{"9":"a","1":"b"}}';
     const value = parseJson(text) as Record<string, unknown>;
     expect(value.giftMenu).toEqual([
       ['12', '视频"秀"'],
-      ['x', { 1: [1, { 2: 3 }] }],
-      ['2', '高级'],
+      ["2", "高级,好"],
     ]);
-    // Only the gift menu changes shape.
     expect(value.other).toEqual({ 1: 'b', 9: 'a' });
+    // Nested values are no tab list: the object is read as any other.
+    expect(parseJson('{"giftMenu":{"5":{"a":1},"1":"热门"}}')).toEqual({ giftMenu: { 1: '热门', 5: { a: 1 } } });
     expect(readMaterialResources({ giftMenu: { 5: '背包', 1: '热门' } }).giftMenu.map((m) => m.type)).toEqual([1, 5]);
   });
 });

@@ -1,4 +1,4 @@
-import { isInteger, isSafeNumber, parse, stringify } from 'lossless-json';
+import { isInteger, isSafeNumber, parse as losslessParse, stringify } from 'lossless-json';
 
 export type JsonValue = null | boolean | number | bigint | string | JsonValue[] | JsonMap;
 export type JsonMap = { [key: string]: JsonValue };
@@ -15,74 +15,22 @@ function parseNumber(text: string): number | bigint {
 }
 
 export function parseJson(text: string): JsonValue {
-  const value = LONG_DIGITS.test(text) ? (parse(text, null, parseNumber) as JsonValue) : (JSON.parse(text) as JsonValue);
-  if (text.includes(SOURCE_ORDER_KEY)) keepSourceOrder(value, text);
-  return value;
+  const parse = (t: string) => (LONG_DIGITS.test(t) ? (losslessParse(t, null, parseNumber) as JsonValue) : (JSON.parse(t) as JsonValue));
+  if (text.includes('"giftMenu"')) {
+    try {
+      return parse(text.replace(GIFT_MENU, (_, body: string) => `"giftMenu":[${body.replace(MEMBER, '[$1,$2]')}]`));
+    } catch {
+      // Not a flat object of simple values after all: read as it is.
+    }
+  }
+  return parse(text);
 }
 
 // A JavaScript object lists integer-like keys in ascending order, whatever order the text had. The
-// gift menu's tab order is the order of its keys in the answer, so that member is kept as its
+// gift menu's tab order is the order of its keys in the answer, so that member is read as its
 // list of [key, value] entries in the text's order.
-const SOURCE_ORDER_MEMBER = 'giftMenu';
-const SOURCE_ORDER_KEY = `"${SOURCE_ORDER_MEMBER}"`;
-
-function keepSourceOrder(root: JsonValue, text: string): void {
-  const orders: string[][] = [];
-  for (let at = text.indexOf(SOURCE_ORDER_KEY); at >= 0; at = text.indexOf(SOURCE_ORDER_KEY, at + 1)) {
-    const open = /^\s*:\s*\{/.exec(text.slice(at + SOURCE_ORDER_KEY.length, at + SOURCE_ORDER_KEY.length + 64));
-    if (!open) continue;
-    const keys = objectKeysAt(text, at + SOURCE_ORDER_KEY.length + open[0].length - 1);
-    if (keys) orders.push(keys);
-  }
-  if (orders.length === 0) return;
-  const visit = (value: JsonValue, depth: number): void => {
-    if (depth > 64 || value === null || typeof value !== 'object') return;
-    if (Array.isArray(value)) {
-      for (const item of value) visit(item, depth + 1);
-      return;
-    }
-    for (const [key, item] of Object.entries(value)) {
-      if (key === SOURCE_ORDER_MEMBER && isJsonMap(item)) {
-        const present = Object.keys(item);
-        const order = orders.find((keys) => keys.length === present.length && keys.every((k) => k in item));
-        if (order) {
-          value[key] = order.map((k) => [k, item[k]] as JsonValue[]);
-          continue;
-        }
-      }
-      visit(item, depth + 1);
-    }
-  };
-  visit(root, 0);
-}
-
-/** The keys of the object whose "{" is at `start`, in the text's order; none when the text breaks off. */
-function objectKeysAt(text: string, start: number): string[] | undefined {
-  const keys: string[] = [];
-  let depth = 0;
-  let expectKey = false;
-  for (let i = start; i < text.length; i++) {
-    const c = text[i];
-    if (c === '"') {
-      let end = i + 1;
-      while (end < text.length && text[end] !== '"') end += text[end] === '\\' ? 2 : 1;
-      if (depth === 1 && expectKey) {
-        keys.push(JSON.parse(text.slice(i, end + 1)) as string);
-        expectKey = false;
-      }
-      i = end;
-    } else if (c === '{' || c === '[') {
-      depth++;
-      expectKey = c === '{' && depth === 1;
-    } else if (c === '}' || c === ']') {
-      depth--;
-      if (depth === 0) return keys;
-    } else if (c === ',' && depth === 1) {
-      expectKey = true;
-    }
-  }
-  return undefined;
-}
+const GIFT_MENU = /"giftMenu"\s*:\s*\{([^{}[\]]*)\}/g;
+const MEMBER = /("(?:[^"\\]|\\.)*")\s*:\s*("(?:[^"\\]|\\.)*"|[^,\s]+)/g;
 
 /** JSON text of a value; bigint values are written as plain JSON integers. */
 export function stringifyJson(value: unknown): string {
