@@ -13,6 +13,7 @@ import {
 } from './RechargeOrder';
 import type { WalletBalance } from './WalletBalance';
 import type { GiftPropUseRequest } from '../profile/renameCardRequests';
+import { RequestError } from '../../../core/net/RequestError';
 import type { GiftComboSession, GiftPurchaseReporter, GiftPurchaseRequest, GiftPurchaseResult } from './giftPurchase';
 import {
   fetchRechargeOptions,
@@ -217,7 +218,10 @@ export class WalletStore extends Notifier {
    * loads with the first gift, not with the app.
    */
   async purchaseGift(onComboStopped: () => void, request: GiftPurchaseRequest): Promise<GiftPurchaseResult> {
-    const purchase = await import('./giftPurchase');
+    // Nothing is sent when the code cannot be fetched: the viewer is told the network failed.
+    const purchase = await import('./giftPurchase').catch((error: unknown) => {
+      throw RequestError.networkError(error);
+    });
     return purchase.purchaseGift(
       {
         wallet: this,
