@@ -18,6 +18,7 @@ const modules: Array<() => Promise<Module>> = [
   () => import('./miliao'),
   () => import('./live'),
   () => import('./social'),
+  () => import('./search'),
   () => import('./socialPages'),
   () => import('./drama'),
   () => import('./gifts'),

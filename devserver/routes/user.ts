@@ -3,6 +3,7 @@ import { error422, json, type DevRequest, type DevResponse, type Json, type Json
 import { issueRealtimeToken, personalChannelOf, realtimeUrlOf } from '../realtime';
 import type { DevServer } from '../server';
 import { optionalSession, withSession } from '../sessions';
+import { profileExtrasOf, sampleAnchorUser } from './profileExtras';
 
 // The user records: the signed-in user's own record with the personal real-time channel, the
 // decoration, other users' records with the follow flag, and the real-time connection settings.
@@ -104,6 +105,7 @@ function infoInit(name: string, _req: DevRequest, ctx: DevContext): DevResponse 
   if (!user) return error422(UserErrors.userMissing.code, UserErrors.userMissing.message);
   return json({
     ...userRecord(ctx, user, undefined),
+    ...profileExtrasOf(ctx, name, 'all'),
     imTokenInfo: { channel: personalChannelOf(name) },
     nicknameCreting: false,
     avatarCerting: false,
@@ -120,9 +122,9 @@ function userInfo(req: DevRequest, ctx: DevContext): DevResponse {
   if (!check.ok) return check.response;
   const wanted = req.body['name'];
   if (typeof wanted !== 'string' || wanted === '') return error422(UserErrors.nameMissing.code, UserErrors.nameMissing.message);
-  const user = userNamed(ctx, wanted);
+  const user = userNamed(ctx, wanted) ?? sampleAnchorUser(ctx, wanted);
   if (!user) return error422(UserErrors.userMissing.code, UserErrors.userMissing.message);
-  return json(userRecord(ctx, user, check.session?.name));
+  return json({ ...userRecord(ctx, user, check.session?.name), ...profileExtrasOf(ctx, user.name, req.body['field']) });
 }
 
 function messageBridgeConfig(req: DevRequest, ctx: DevContext): DevResponse {

@@ -1,0 +1,115 @@
+import type { Page, Route } from 'playwright-core';
+import { afterEach, expect, test } from 'vitest';
+import { devserverJson, openSignedIn, screenshot, settled, topPage, type AppSession } from './harness';
+
+let app: AppSession | undefined;
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+interface Shell {
+  location(): string | undefined;
+  pushPage(page: string, args?: Record<string, unknown>): void;
+}
+
+
+async function waitForLocation(page: Page, expected: string): Promise<void> {
+  await page.waitForFunction((want) => (window as unknown as { __appShell?: Shell }).__appShell?.location() === want, expected);
+}
+
+async function openSearchPage(page: Page): Promise<void> {
+  await page.getByTestId('main-tab-page').waitFor();
+  // The home tab's search button opens this route.
+  await page.evaluate(() => (window as unknown as { __appShell: Shell }).__appShell.pushPage('search'));
+  await waitForLocation(page, '/search');
+  await topPage(page).getByPlaceholder('搜索用户昵称/用户ID').waitFor();
+}
+
+async function search(page: Page, word: string): Promise<void> {
+  const field = topPage(page).getByPlaceholder('搜索用户昵称/用户ID');
+  await field.fill(word);
+  await topPage(page).getByRole('button', { name: '搜索', exact: true }).click();
+  await topPage(page).getByTestId('search-results').waitFor();
+}
+
+test('users by a word: follow, then the profile with the listed name before its answer', async () => {
+  app = await openSignedIn();
+  const { page } = app;
+  await openSearchPage(page);
+  await search(page, '小');
+  const rows = topPage(page).getByTestId('search-user');
+  await rows.first().waitFor();
+  expect(await rows.count()).toBeGreaterThan(1);
+  await settled(page);
+  await screenshot(page, 'search-users');
+
+  const row = rows.filter({ has: page.getByRole('button', { name: '关注', exact: true }) }).first();
+  const nickname = (await row.locator('[class*=userNameLine] span').first().textContent()) ?? '';
+  await row.getByRole('button', { name: '关注', exact: true }).click();
+  const followed = rows.filter({ hasText: nickname }).first();
+  await followed.getByRole('button', { name: '已关注' }).waitFor();
+  const follows = await devserverJson<string[]>('/__dev/user/follows?name=u10001');
+  const found = await devserverJson<Array<{ params: { keyWord: string } }>>('/__dev/search/log');
+  expect(found[0]!.params.keyWord).toBe('小');
+  expect(follows.length).toBe(3);
+
+  // Hold the profile's answer: the page must show the listed record meanwhile.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/app/user/userInfo*', async (route: Route) => {
+    await held;
+    await route.continue();
+  });
+  await followed.locator('[class*=userText]').click();
+  await waitForLocation(page, '/profileOfUser');
+  await topPage(page).getByTestId('profile-header').getByText(nickname).waitFor();
+  release();
+  await page.waitForResponse((r) => r.url().includes('/app/user/userInfo'));
+  await topPage(page).getByTestId('profile-header').getByText(nickname).waitFor();
+  await settled(page);
+  await screenshot(page, 'search-profile');
+});
+
+test('the live tab lists lives and one opens its room; the word stays in the history', async () => {
+  app = await openSignedIn();
+  const { page } = app;
+  await openSearchPage(page);
+  await search(page, '小');
+  await topPage(page).getByRole('tab', { name: '直播' }).click();
+  const cells = topPage(page).getByTestId('search-live');
+  await cells.first().waitFor();
+  await settled(page);
+  await screenshot(page, 'search-lives');
+  await cells.first().click();
+  await waitForLocation(page, '/liveWatch');
+
+  await page.goBack();
+  await waitForLocation(page, '/search');
+  await page.goBack();
+  await waitForLocation(page, '/search');
+  await page.goBack();
+  await waitForLocation(page, '/');
+  await page.evaluate(() => (window as unknown as { __appShell: Shell }).__appShell.pushPage('search'));
+  await waitForLocation(page, '/search');
+  await topPage(page).getByTestId('search-history-page').getByRole('button', { name: '小', exact: true }).waitFor();
+  await settled(page);
+  await screenshot(page, 'search-history');
+});
+
+test('the own profile shows every own cover, turning, with the verification marks', async () => {
+  app = await openSignedIn();
+  const { page } = app;
+  await page.getByTestId('main-tab-page').waitFor();
+  await page.evaluate(() => (window as unknown as { __appShell: Shell }).__appShell.pushPage('profileOfHero'));
+  await waitForLocation(page, '/profileOfHero');
+  const wall = topPage(page).getByTestId('cover-wall');
+  await wall.and(page.locator('[data-turns]')).waitFor();
+  await topPage(page).getByTestId('profile-header').getByText('星河观众').waitFor();
+  const covers = await wall.getByTestId('cover').evaluateAll((imgs) => new Set(imgs.map((i) => i.getAttribute('src'))).size);
+  expect(covers).toBe(3);
+  expect(await topPage(page).getByTestId('auth-mark').count()).toBe(2);
+  await settled(page);
+  await screenshot(page, 'profile-own');
+});

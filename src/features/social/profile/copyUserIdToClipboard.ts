@@ -1,0 +1,13 @@
+import type { Clipboard } from '../../../host/clipboard/Clipboard';
+import { showAppToast } from '../../../shared/ui/AppToast';
+import type { ViewState } from '../../../shared/ui/AppPage';
+
+/** The user name is the user's ID. */
+export async function copyUserIdToClipboard(page: ViewState, clipboard: Clipboard, name: string): Promise<void> {
+  try {
+    await clipboard.write(name);
+    showAppToast(page, '已复制');
+  } catch (error) {
+    showAppToast(page, error instanceof Error ? error.message : String(error));
+  }
+}

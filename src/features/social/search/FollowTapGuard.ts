@@ -1,0 +1,24 @@
+/**
+ * Lets one follow request per user run at a time: the label changes only when the server has
+ * agreed, so a second tap before that would send a second follow.
+ */
+export class FollowTapGuard {
+  private readonly running = new Set<string>();
+
+  isRunning(name: string): boolean {
+    return this.running.has(name);
+  }
+
+  /** Runs the request unless one for that user still runs; a failure is swallowed here. */
+  async run(name: string, send: () => Promise<void>): Promise<void> {
+    if (this.running.has(name)) return;
+    this.running.add(name);
+    try {
+      await send();
+    } catch {
+      // The row keeps its label; the user may tap again.
+    } finally {
+      this.running.delete(name);
+    }
+  }
+}
