@@ -15,3 +15,4 @@ export { GiftEffectLayer } from './panel/GiftEffectLayer';
 export { openGiftPanelSheet } from './panel/openGiftPanelSheet';
 export { createGiftPanelViewModel } from './panel/createGiftPanelViewModel';
 export { sendStudioGift, sendPanelGift, type GiftSendingRoom } from './sending/sendStudioGift';
+export { openRoomGiftPanel, provideGiftPanelViewModel, type GiftPanelRoomPage } from './panel/openRoomGiftPanel';
