@@ -151,6 +151,7 @@ function exposeLocalTestHandle(): void {
         const router = rootNavigatorContext<ReactNode>();
         if (router) void pushPage(router, page, args).catch((error: unknown) => console.error(error));
       },
+      pushPageForResult: (page: Pages, args?: Record<string, unknown>) => { const router = rootNavigatorContext<ReactNode>(); return router ? pushPage(router, page, args) : Promise.resolve(undefined); },
       showAppToast: (message: string) => showAppToast({ mounted: true, pageState: null }, message),
       livePlayers: async () => {
         const { livePlayerTestHandle } = await import('./features/live/feed/livePlayerTestHandle');

@@ -21,6 +21,7 @@ const modules: Array<() => Promise<Module>> = [
   () => import('./search'),
   () => import('./socialPages'),
   () => import('./drama'),
+  () => import('./dramaCreator'),
   () => import('./gifts'),
 ];
 
