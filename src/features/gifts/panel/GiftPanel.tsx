@@ -28,9 +28,9 @@ export interface GiftPanelProps extends GiftPanelActions {
   giftId?: number;
 }
 
-const hiddenTabs = new Set<GiftMenuType>([GiftMenuType.graffito, GiftMenuType.mystery, GiftMenuType.pk, GiftMenuType.suit]);
-const notOffered = new Set<GiftMenuType>([GiftMenuType.graffito, GiftMenuType.mystery, GiftMenuType.suit]);
-const panelCurrencies = [WalletAssetType.diamond, WalletAssetType.ecoin];
+const notOffered = (type: GiftMenuType) => type === GiftMenuType.graffito || type === GiftMenuType.mystery || type === GiftMenuType.suit;
+const isHiddenTab = (type: GiftMenuType) => type === GiftMenuType.pk || notOffered(type);
+const panelCurrencies = () => [WalletAssetType.diamond, WalletAssetType.ecoin];
 const SWIPE_PX = 50;
 
 export const unknownGiftText = '当前版本暂不支持显示该礼物';
@@ -39,7 +39,7 @@ export const unsupportedGiftText = '当前版本暂不支持赠送该礼物';
 
 /** The tabs the panel shows, in the view-model's order. */
 export function shownGiftTabs(tabs: readonly GiftMenu[]): GiftMenu[] {
-  return tabs.filter((t) => !hiddenTabs.has(t.type));
+  return tabs.filter((t) => !isHiddenTab(t.type));
 }
 
 /** The help page of a gift with its id added; none when the address does not parse. */
@@ -60,7 +60,7 @@ function preselectGift(viewModel: GiftPanelViewModel, giftId: number): string | 
   const gift = viewModel.gifts.value.find((g) => g.id === giftId);
   if (!gift) return unknownGiftText;
   if (gift.tabId === GiftMenuType.pk) return pkGiftText + gift.name;
-  if (notOffered.has(gift.tabId) || !isGiftAnimationSupported(gift)) return unsupportedGiftText;
+  if (notOffered(gift.tabId) || !isGiftAnimationSupported(gift)) return unsupportedGiftText;
   const at = shownGiftTabs(viewModel.tabs.value).findIndex((t) => t.type === gift.tabId);
   if (at < 0) return unknownGiftText;
   viewModel.tabIndex = at;
@@ -184,7 +184,7 @@ export function GiftPanel({ viewModel, giftId, openRecharge, openUrl, showToast 
           ))}
         </div>
         <div className={styles.bottomRow}>
-          <WalletBalanceBar currencies={panelCurrencies} onRecharge={openRecharge} />
+          <WalletBalanceBar currencies={panelCurrencies()} onRecharge={openRecharge} />
         </div>
       </div>
     </div>

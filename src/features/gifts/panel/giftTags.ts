@@ -45,15 +45,16 @@ export function giftMenuKey(menu: GiftMenu): string {
   return `${menu.type}:${menu.name}`;
 }
 
+/** Titles by `UserNoble` value. */
 export const nobleTitles: Readonly<Record<UserNoble, string>> = {
-  [UserNoble.nanjue]: '男爵',
-  [UserNoble.zijue]: '子爵',
-  [UserNoble.bojue]: '伯爵',
-  [UserNoble.houjue]: '侯爵',
-  [UserNoble.gongjue]: '公爵',
-  [UserNoble.qinwang]: '亲王',
-  [UserNoble.huangdi]: '皇帝',
-  [UserNoble.shensheng]: '神圣',
+  1: '男爵',
+  2: '子爵',
+  3: '伯爵',
+  4: '侯爵',
+  5: '公爵',
+  6: '亲王',
+  7: '皇帝',
+  99: '神圣',
 };
 
 /** The noble title a gift's level asks for: none below 1, an unknown level counts as the highest. */
