@@ -22,6 +22,7 @@ const modules: Array<() => Promise<Module>> = [
   () => import('./socialPages'),
   () => import('./drama'),
   () => import('./dramaCreator'),
+  () => import('./pk'),
   () => import('./gifts'),
 ];
 

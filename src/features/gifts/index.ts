@@ -9,6 +9,7 @@ export { SvgaPlayerHandle } from './effects/SvgaPlayerHandle';
 export { SvgaCanvas } from './effects/SvgaCanvas';
 export { VapPlayer } from './effects/VapPlayer';
 export { VapView } from './effects/VapView';
+export { appVapChannel } from './effects/appVapChannel';
 export { GiftPanelViewModel, isGiftAnimationSupported, type GiftPanelDeps, type GiftPanelRoom, type GiftSendingOption, type GiftSelection } from './panel/GiftPanelViewModel';
 export { GiftPanel, type GiftPanelActions } from './panel/GiftPanel';
 export { GiftEffectLayer } from './panel/GiftEffectLayer';
