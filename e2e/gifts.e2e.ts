@@ -100,3 +100,28 @@ test('a viewer with too few coins gets the recharge sheet and the server message
   expect(log.buys).toHaveLength(1);
   expect(log.stops).toEqual([]);
 });
+
+test('the watch page bottom bar opens the gift panel and a rose reaches the room board', async () => {
+  app = await openSignedIn();
+  const { page } = app;
+  await page.waitForFunction(() => typeof window.__appShell === 'object', undefined, wait);
+  await page.evaluate((roomVid) => {
+    const shell = window as unknown as { __appShell: { pushPage(page: string, args: Record<string, unknown>): void } };
+    shell.__appShell.pushPage('liveWatch', { vid: roomVid, entrance: 0 });
+  }, vid);
+  const room = page.locator(`[data-testid="studio-room"][data-vid="${vid}"]`);
+  await room.waitFor(wait);
+  await room.getByRole('button', { name: '礼物', exact: true }).click();
+  await page.getByTestId('gift-panel').waitFor(wait);
+  await page.waitForFunction(() => document.querySelector('[data-testid="gift-balance-ecoin"]')?.textContent === '1200', undefined, wait);
+  await settled(page);
+  await screenshot(page, 'gift-watch-panel');
+  const rose = page.getByTestId('gift-cell-10003');
+  await rose.click();
+  await rose.click();
+  await page.waitForFunction(() => document.querySelector('[data-testid="gift-balance-ecoin"]')?.textContent === '1190', undefined, wait);
+  await room.locator('[data-testid="comment-list"]').getByText('玫瑰花').waitFor(wait);
+  await page.waitForFunction(() => document.querySelector('[data-testid="effect-layer"]')?.getAttribute('data-effect-url')?.includes('meiguihua.svga') === true, undefined, wait);
+  await settled(page);
+  await screenshot(page, 'gift-watch-page');
+});
