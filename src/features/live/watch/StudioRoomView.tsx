@@ -42,6 +42,7 @@ import { StudioRoomObjects } from './StudioRoomObjects';
 import { studioSheetTarget } from './studioSheetTarget';
 import { useLiveSwipeGate, useStudioPlayer } from './watchContexts';
 import styles from './watch.module.css';
+import { openRoomGiftPanel, provideGiftPanelViewModel } from '../../gifts';
 
 export const followPromptDelayMs = 60_000;
 const sheetBarrier = 'rgba(20, 18, 24, 0.3)';
@@ -52,6 +53,7 @@ let giftPanelOpener: GiftPanelOpener | undefined;
 export function setGiftPanelOpener(opener: GiftPanelOpener | undefined): void {
   giftPanelOpener = opener;
 }
+setGiftPanelOpener((room, giftId) => openRoomGiftPanel(room, giftId));
 
 /** The device settings as the options see them: the automatic entry only where the platform can enter picture-in-picture by itself. */
 function automaticPipSettings(registry: StoreRegistry): OptionsDeviceSettings {
@@ -135,6 +137,7 @@ export class StudioRoom {
           }),
         (dial) => dial.release(),
       );
+    if (this.scope) provideGiftPanelViewModel(this, this.scope.room);
     this.followTimer = setTimeout(() => this.showFollowPrompt(), followPromptDelayMs);
   }
 
