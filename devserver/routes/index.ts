@@ -21,6 +21,7 @@ const modules: Array<() => Promise<Module>> = [
   () => import('./search'),
   () => import('./socialPages'),
   () => import('./drama'),
+  () => import('./backpack'),
 ];
 
 export async function registerAll(server: DevServer): Promise<void> {
