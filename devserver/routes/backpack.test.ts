@@ -16,7 +16,7 @@ async function use(query: Record<string, string>, signedIn = true) {
 async function allProps() {
   const first = await callGateway('/biz/tools/user/list', { start: 0, count: 30 });
   const second = await callGateway('/biz/tools/user/list', { start: 30, count: 50 });
-  return { first: first.body, second: second.body, list: [...first.body.list, ...second.body.list] as unknown[] };
+  return { first: first.body, second: second.body, list: [...(first.body.list as unknown[]), ...(second.body.list as unknown[])] };
 }
 
 describe('the backpack list', () => {
