@@ -15,3 +15,4 @@ export { fetchBagProps, fetchRenameCardInfo, loadRenameCard } from './backpack/b
 export { usePropRequest, usePackageToolRequest, propSenderOf } from './backpack/propUseRequest';
 export { FreeGiftViewModel, freeGiftTipParts, noFreeGiftText, type FreeGiftDeps } from './freegift/FreeGiftViewModel';
 export { requestCountdownGift, type FreeGiftState } from './freegift/freeGiftRequests';
+export { RenameCardSubmit, usePropFromPanel, loadMoreBagProps, renameEmptyText, type PanelPropActions } from './backpack/bagActions';
