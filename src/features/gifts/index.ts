@@ -16,7 +16,3 @@ export { usePropRequest, usePackageToolRequest, propSenderOf } from './backpack/
 export { FreeGiftViewModel, freeGiftTipParts, noFreeGiftText, type FreeGiftDeps } from './freegift/FreeGiftViewModel';
 export { requestCountdownGift, type FreeGiftState } from './freegift/freeGiftRequests';
 export { RenameCardSubmit, usePropFromPanel, loadMoreBagProps, renameEmptyText, type PanelPropActions } from './backpack/bagActions';
-export { GiftBagView, PropUseButton, type GiftBagViewProps } from './backpack/GiftBagView';
-export { GiftBagCell } from './backpack/GiftBagCell';
-export { PropTimeLimitLabel } from './backpack/PropTimeLimitLabel';
-export { RenameCardDialog } from './backpack/RenameCardDialog';
