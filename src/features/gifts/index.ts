@@ -16,3 +16,4 @@ export { usePropRequest, usePackageToolRequest, propSenderOf } from './backpack/
 export { FreeGiftViewModel, freeGiftTipParts, noFreeGiftText, type FreeGiftDeps } from './freegift/FreeGiftViewModel';
 export { requestCountdownGift, type FreeGiftState } from './freegift/freeGiftRequests';
 export { RenameCardSubmit, usePropFromPanel, loadMoreBagProps, renameEmptyText, type PanelPropActions } from './backpack/bagActions';
+export { createRoomFreeGift } from './freegift/createRoomFreeGift';
