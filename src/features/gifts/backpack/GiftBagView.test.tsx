@@ -45,6 +45,7 @@ describe('the backpack tab', () => {
   test.each([
     ['an address', 'https://mall.test/shop', 1],
     ['no address', '', 0],
+    ['a script address', 'javascript:alert(1)', 0],
   ])('the mall entry with %s', async (_name, url, opened) => {
     const { openUrl } = setup([{ next: -1, list: [] }], url);
     fireEvent.click(await screen.findByLabelText('道具商城'));

@@ -3,6 +3,8 @@ import { GiftPropClassification } from '../../../core/models/enums/gifts';
 import { enumValues } from '../../../core/models/enums/enumeration';
 import { buildCloudImage } from '../../../shared/media/CloudImage';
 import { LoadingSpinner } from '../../../shared/ui/LoadingSpinner';
+import { createRefreshableGrid } from '../../../shared/ui/RefreshableList';
+import { RefreshIndicatorResult, RefreshListController } from '../../../shared/ui/RefreshListController';
 import { useObservable } from '../../../shared/ui/storeHooks';
 import { useIfMounted } from '../../../shared/ui/useIfMounted';
 import { loadMoreBagProps } from './bagActions';
@@ -31,6 +33,8 @@ export function GiftBagView({ bag, panel, mallUrl, openUrl, toast }: GiftBagView
   const [more, setMore] = useState(false);
   const [loading, setLoading] = useState(false);
   const ifMounted = useIfMounted();
+  const [controller] = useState(() => new RefreshListController());
+  useEffect(() => () => controller.disposeHeldController(), [controller]);
 
   useEffect(() => {
     // A failed first page keeps the spinner; reopening the panel tries again.
@@ -44,19 +48,21 @@ export function GiftBagView({ bag, panel, mallUrl, openUrl, toast }: GiftBagView
     panel.infoItem.value = undefined;
   };
 
-  const loadMore = async () => {
-    if (loading) return;
+  const loadMore = async (): Promise<RefreshIndicatorResult> => {
+    if (loading) return RefreshIndicatorResult.none;
     setLoading(true);
-    const { more: m } = await loadMoreBagProps(bag, toast);
+    const { result, more: m } = await loadMoreBagProps(bag, toast);
     ifMounted(() => {
       if (m !== undefined) setMore(m);
       setLoading(false);
     });
+    return result;
   };
 
   const openMall = () => {
     const url = mallUrl();
-    if (url) openUrl(url);
+    // Only a web address opens; anything else from the configuration is ignored.
+    if (url && /^https?:\/\//i.test(url)) openUrl(url);
   };
 
   const shown: GiftProp[] = items === undefined ? [] : propsOfClassification(items, category);
@@ -74,6 +80,9 @@ export function GiftBagView({ bag, panel, mallUrl, openUrl, toast }: GiftBagView
           <LoadingSpinner />
         </div>
       ) : (
+        <div className={styles.gridBox}>
+          {createRefreshableGrid(
+            () => (
         <div className={styles.grid}>
           {shown.map((prop) => (
             <GiftBagCell key={prop.toolId} prop={prop} selected={selection?.prop === prop} onTap={() => selectBagProp(panel, prop)} />
@@ -85,6 +94,12 @@ export function GiftBagView({ bag, panel, mallUrl, openUrl, toast }: GiftBagView
             <button type="button" className={styles.more} onClick={() => void loadMore()} disabled={loading}>
               {loading ? <LoadingSpinner /> : '点击\n加载更多'}
             </button>
+          )}
+        </div>
+            ),
+            controller,
+            loadMore,
+            { refreshOnStart: false, footerTriggerDistance: 20 },
           )}
         </div>
       )}
