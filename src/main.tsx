@@ -151,6 +151,7 @@ function exposeLocalTestHandle(): void {
         const router = rootNavigatorContext<ReactNode>();
         if (router) void pushPage(router, page, args).catch((error: unknown) => console.error(error));
       },
+      pushPageForResult: (page: Pages, args?: Record<string, unknown>) => { const router = rootNavigatorContext<ReactNode>(); return router ? pushPage(router, page, args) : Promise.resolve(undefined); },
       showAppToast: (message: string) => showAppToast({ mounted: true, pageState: null }, message),
       livePlayers: async () => {
         const { livePlayerTestHandle } = await import('./features/live/feed/livePlayerTestHandle');
@@ -160,6 +161,7 @@ function exposeLocalTestHandle(): void {
         const { studioRoomTestHandle } = await import('./features/live/studio/studioRoomTestHandle');
         return rootStores && studioRoomTestHandle(rootStores, { session, transport: services.transport });
       },
+      pkRoom: async () => rootStores && (await import('./features/pk/pkRoomTestHandle')).pkRoomTestHandle(rootStores, { session, transport: services.transport }),
       cdnUrl: (path: string) => services.cloudAssets!().urlOf(path),
       mountEffectLayer: async () => (await import('./features/gifts/effects/mountEffectLayer')).mountEffectLayer(services),
     },

@@ -21,6 +21,8 @@ const modules: Array<() => Promise<Module>> = [
   () => import('./search'),
   () => import('./socialPages'),
   () => import('./drama'),
+  () => import('./dramaCreator'),
+  () => import('./pk'),
   () => import('./backpack'),
 ];
 

@@ -9,6 +9,7 @@ export { SvgaPlayerHandle } from './effects/SvgaPlayerHandle';
 export { SvgaCanvas } from './effects/SvgaCanvas';
 export { VapPlayer } from './effects/VapPlayer';
 export { VapView } from './effects/VapView';
+export { appVapChannel } from './effects/appVapChannel';
 export { GiftBagViewModel, selectBagProp, useBagProp, usePropInStudio, type BagPanel, type PropUseRoom, type PropWallet } from './backpack/GiftBagViewModel';
 export { defaultRenameCard, parseGiftProp, propCountUnit, propsOfClassification, propClassificationText, propTimeLimitText, copyPropWithNumber, type GiftProp, type GiftPropUseRequest } from './backpack/GiftProp';
 export { fetchBagProps, fetchRenameCardInfo, loadRenameCard } from './backpack/backpackRequests';

@@ -1,10 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
+import type { AppFileSystem } from '../../host/filesystem/AppFileSystem';
 import type { ImageCodec } from '../../host/image/ImageCodec';
 import { useAppPageState } from '../ui/AppPage';
 import { hideLoadingToast, showLoadingToast } from '../ui/AppToast';
 import { useViewMountState } from '../ui/useIfMounted';
 import { CloudImage } from './CloudImage';
+import { saveCroppedCover } from './coverFiles';
 import { cropEditedImage, initialCropRect, saveEditedCover, type ImageEditorState } from './cropEditedImage';
 import styles from './ImageEditorPage.module.css';
 
@@ -14,6 +16,8 @@ export interface ImageEditorPageProps {
   aspectRatio: number;
   title?: string;
   codec: ImageCodec;
+  /** The temporary folder: when given, a confirmed crop is saved there as a cover file. */
+  temporaryFiles?: AppFileSystem;
   /** Pops the page: the new picture, the given one when editing failed, nothing on cancel. */
   close: (result?: Blob) => void;
 }
@@ -27,7 +31,7 @@ interface PictureSource {
 const maskColour = 'rgba(20, 18, 24, 0.75)';
 
 /** Move and zoom a picture under a fixed-ratio frame; confirm answers the cut picture as a new file. */
-export function ImageEditorPage({ image, aspectRatio, title, codec, close }: ImageEditorPageProps) {
+export function ImageEditorPage({ image, aspectRatio, title, codec, temporaryFiles, close }: ImageEditorPageProps) {
   const page = useAppPageState();
   const view = useViewMountState();
   const [source, setSource] = useState<PictureSource | undefined>(undefined);
@@ -71,8 +75,11 @@ export function ImageEditorPage({ image, aspectRatio, title, codec, close }: Ima
     let result: Blob = image;
     try {
       const state = editorState();
-      const cut = state ? await cropEditedImage(state, codec) : undefined;
-      if (cut) result = saveEditedCover(cut);
+      if (temporaryFiles) result = await saveCroppedCover(state, image, codec, temporaryFiles);
+      else {
+        const cut = state ? await cropEditedImage(state, codec) : undefined;
+        if (cut) result = saveEditedCover(cut);
+      }
     } catch {
       // Editing failures are silent: the caller gets the picture it gave.
     }

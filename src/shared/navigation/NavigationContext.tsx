@@ -85,3 +85,19 @@ export function useIsRouteCurrent(): boolean {
   while (current && current.navigator !== router.navigator) current = current.parent;
   return current ? router.isCurrent(current.entry) : false;
 }
+
+/** Back (system or browser) on this view's page calls the handler instead of closing the page. */
+export function useBackHandler(handler: () => void): void {
+  const scope = usePageEntry();
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    const entry = scope?.entry;
+    if (!entry) return;
+    const own = () => latest.current();
+    entry.backHandler = own;
+    return () => {
+      if (entry.backHandler === own) entry.backHandler = undefined;
+    };
+  }, [scope]);
+}

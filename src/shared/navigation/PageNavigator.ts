@@ -35,6 +35,8 @@ export class PageEntry<V> {
   readonly barrierColor: string | undefined;
   readonly barrierDismissible: boolean;
   readonly dismissible: boolean;
+  /** Set by a page that answers back itself (a form that asks before it closes). */
+  backHandler: (() => void) | undefined;
   private readonly completer = new Completer<unknown>();
 
   /** @param uid identity of the page's view; a same-key replace hands the old one over. */
@@ -271,6 +273,11 @@ export class PageNavigator<V> implements ModalNavigator<V> {
     const child = this.activeChild();
     if (child) return child.handleBack();
     if (this.canPop && this.top?.dismissible === false) return true;
+    const backHandler = this.canPop ? this.top?.backHandler : undefined;
+    if (backHandler) {
+      backHandler();
+      return true;
+    }
     return this.pop();
   }
 

@@ -15,7 +15,10 @@ const UNKNOWN_MEMBERS = ['undefined', 'unknown', 'unknwon'] as const;
 /**
  * Declares an enumeration: a frozen object of members in declaration order, remembered under its
  * name for the text form. Members may share a value; lookups by value then give the first.
+ * Marked free of side effects (its only one is the name table), so the bundler drops enumerations
+ * nothing uses.
  */
+/* @__NO_SIDE_EFFECTS__ */
 export function defineEnum<const T extends Record<string, EnumValue>>(name: string, members: T): Readonly<T> {
   enumNames.set(members, name);
   return Object.freeze(members);

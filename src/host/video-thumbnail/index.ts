@@ -1,0 +1,3 @@
+export type { VideoThumbnailExtractor, VideoThumbnailOptions } from './VideoThumbnailExtractor';
+export { BrowserVideoThumbnailExtractor, thumbnailSize } from './BrowserVideoThumbnailExtractor';
+export { FakeVideoThumbnailExtractor } from './FakeVideoThumbnailExtractor';
