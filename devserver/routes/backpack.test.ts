@@ -65,6 +65,14 @@ describe('using a prop', () => {
     expect(await countOf(1000)).toBe(3);
   });
 
+  test('in a room a rename card names the anchor and still renames its owner; another user outside the room is refused', async () => {
+    const room = (kit.server.context.data.liveRooms as { rooms: Array<{ vid: string; name: string }> }).rooms[0]!;
+    expect((await use({ toolid: '31', touser: 'a29999', vid: room.vid, nickname: '房间改名' })).body).toMatchObject({ retval: 'fail' });
+    expect((await use({ toolid: '31', touser: room.name, vid: room.vid, nickname: '房间改名' })).body).toMatchObject({ retval: 'ok' });
+    const me = (kit.server.context.data.users as Array<{ name: string; nickname: string }>).find((u) => u.name === 'u10001')!;
+    expect(me.nickname).toBe('房间改名');
+  });
+
   test('a rename card from the backpack renames its owner and leaves the list', async () => {
     expect((await use({ toolid: '31', touser: 'u10001', nickname: '背包改名' })).body).toMatchObject({ retval: 'ok' });
     expect(await countOf(31)).toBeUndefined();

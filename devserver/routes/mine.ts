@@ -3,6 +3,7 @@ import type { DevServer } from '../server';
 import { error422, json, type DevResponse, type Json, type JsonObject } from '../http';
 import { endSessionsOf, withSession, withoutSessionToken } from '../sessions';
 import { userNamed } from './user';
+import { liveRoomByVid } from './live';
 import { nonNegativeInt } from '../paging';
 import { legacyAnswer as legacy, renameCardOf, renameCardToolId, spendProp, useOtherProp } from './backpack';
 
@@ -86,7 +87,10 @@ function usePackageTool(name: string, params: JsonObject, ctx: DevContext): DevR
   const cardId = renameCardToolId(ctx);
   if (String(params['toolid']) !== String(cardId)) return useOtherProp(ctx, name, params);
   const number = Number(params['number']);
-  if (params['touser'] !== name) return legacy('道具不可用');
+  // A card renames its owner: used on the nickname page it names the owner, in a room the room's anchor.
+  const vid = params['vid'];
+  const roomAnchor = typeof vid === 'string' && vid !== '' ? liveRoomByVid(ctx, vid)?.name : undefined;
+  if (params['touser'] !== name && (roomAnchor === undefined || params['touser'] !== roomAnchor)) return legacy('道具不可用');
   if (!Number.isInteger(number) || number < 1) return legacy('使用数量不正确');
   const nickname = typeof params['nickname'] === 'string' ? params['nickname'] : '';
   if (nickname === '') return legacy(MineErrors.nicknameEmpty.message);

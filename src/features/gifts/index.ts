@@ -18,3 +18,4 @@ export { FreeGiftViewModel, freeGiftTipParts, noFreeGiftText, type FreeGiftDeps 
 export { requestCountdownGift, type FreeGiftState } from './freegift/freeGiftRequests';
 export { RenameCardSubmit, usePropFromPanel, loadMoreBagProps, renameEmptyText, type PanelPropActions } from './backpack/bagActions';
 export { createRoomFreeGift } from './freegift/createRoomFreeGift';
+export { roomBagActions, type RoomBagContext } from './backpack/roomBagActions';
