@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
 import { GiftPropType } from '../../../core/models/enums/gifts';
 import { Observable } from '../../../core/reactive/Observable';
-import { GiftBagView, PropUseButton } from './GiftBagView';
+import { GiftBagView } from './GiftBagView';
 import { GiftBagViewModel, type BagPanel } from './GiftBagViewModel';
 import type { GiftProp } from './GiftProp';
 import { RenameCardDialog } from './RenameCardDialog';
@@ -51,18 +51,6 @@ describe('the backpack tab', () => {
     fireEvent.click(await screen.findByLabelText('道具商城'));
     expect(openUrl).toHaveBeenCalledTimes(opened);
   });
-});
-
-test('"使用" cannot be tapped again while its use runs', async () => {
-  let finish!: () => void;
-  const onUse = vi.fn(() => new Promise<void>((r) => (finish = r)));
-  render(<PropUseButton prop={prop(1, GiftPropType.ticket)} onUse={onUse} />);
-  fireEvent.click(screen.getByText('使用'));
-  fireEvent.click(screen.getByText('使用'));
-  expect(onUse).toHaveBeenCalledTimes(1);
-  expect(onUse).toHaveBeenCalledWith(prop(1, GiftPropType.ticket), 1);
-  await act(async () => finish());
-  expect((screen.getByText('使用') as HTMLButtonElement).disabled).toBe(false);
 });
 
 test('the rename dialog sends what was typed', async () => {

@@ -106,25 +106,3 @@ export function GiftBagView({ bag, panel, mallUrl, openUrl, toast }: GiftBagView
     </div>
   );
 }
-
-/** The action bar's "使用" for a selected prop; one use at a time. */
-export function PropUseButton({ prop, onUse }: { prop: GiftProp; onUse(prop: GiftProp, count: number): Promise<void> }) {
-  const [busy, setBusy] = useState(false);
-  const ifMounted = useIfMounted();
-  const tap = async () => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      await onUse(prop, 1);
-    } finally {
-      ifMounted(() => setBusy(false));
-    }
-  };
-  return (
-    <div className={styles.actionBar}>
-      <button type="button" className={styles.useButton} disabled={busy} onClick={() => void tap().catch(() => {})}>
-        使用
-      </button>
-    </div>
-  );
-}
