@@ -23,6 +23,7 @@ const modules: Array<() => Promise<Module>> = [
   () => import('./drama'),
   () => import('./dramaCreator'),
   () => import('./pk'),
+  () => import('./dramaEpisodes'),
   () => import('./backpack'),
 ];
 
