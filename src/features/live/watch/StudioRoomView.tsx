@@ -377,16 +377,16 @@ function StudioRoomRoot({ room }: { room: StudioRoom }) {
           onGame={() => room.enterGameMode()}
           giftControls={
             <>
-            {freeGiftSender && room.objects.read<FreeGiftViewModel>('FreeGiftViewModel') && (
-              <span style={{ marginLeft: 5 }} onClick={(e) => e.stopPropagation()}>
-                <FreeGiftButton viewModel={room.objects.read<FreeGiftViewModel>('FreeGiftViewModel')!} onTap={() => room.useFreeGiftButton()} icon={<CloudImage path="assets/live/bottom_memeda.png" width={30} />} />
-              </span>
-            )}
-            {giftPanelOpener && (
-              <button type="button" className={styles.plate} style={{ marginLeft: 5 }} aria-label="礼物" onClick={(e) => (e.stopPropagation(), room.openGiftPanelSheet())}>
-                <CloudImage path="assets/live/bottom_gift.png" width={30} />
-              </button>
-            )}
+              {freeGiftSender && room.objects.read<FreeGiftViewModel>('FreeGiftViewModel') && (
+                <span style={{ marginLeft: 5 }} onClick={(e) => e.stopPropagation()}>
+                  <FreeGiftButton viewModel={room.objects.read<FreeGiftViewModel>('FreeGiftViewModel')!} onTap={() => room.useFreeGiftButton()} icon={<CloudImage path="assets/live/bottom_memeda.png" width={30} />} />
+                </span>
+              )}
+              {giftPanelOpener && (
+                <button type="button" className={styles.plate} style={{ marginLeft: 5 }} aria-label="礼物" onClick={(e) => (e.stopPropagation(), room.openGiftPanelSheet())}>
+                  <CloudImage path="assets/live/bottom_gift.png" width={30} />
+                </button>
+              )}
             </>
           }
         />
