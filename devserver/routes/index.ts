@@ -25,6 +25,7 @@ const modules: Array<() => Promise<Module>> = [
   () => import('./pk'),
   () => import('./dramaEpisodes'),
   () => import('./gifts'),
+  () => import('./backpack'),
 ];
 
 export async function registerAll(server: DevServer): Promise<void> {

@@ -3,7 +3,9 @@ import type { DevServer } from '../server';
 import { error422, json, type DevResponse, type Json, type JsonObject } from '../http';
 import { endSessionsOf, withSession, withoutSessionToken } from '../sessions';
 import { userNamed } from './user';
+import { liveRoomByVid } from './live';
 import { nonNegativeInt } from '../paging';
+import { legacyAnswer as legacy, renameCardOf, renameCardToolId, spendProp, useOtherProp } from './backpack';
 
 // The signed-in user's own account: nickname changes (one free change per cooling period, 19419
 // after that, when a rename card from the backpack can still do it), the removal application, and
@@ -23,21 +25,16 @@ export const FREE_RENAME_COOLDOWN_MS = 30 * 24 * 60 * 60 * 1000;
 const NICKNAME_MAX = 10;
 const PAGE_MAX = 50;
 
-/** The backpack's rename card (prop type 13). */
-const RENAME_CARD = { toolId: 31, toolName: '改名卡', iconUrl: '', type: 13, transfer: false } as const;
-
 interface MineState {
   /** When each user last used the free change. */
   freeRenameAt: Map<string, number>;
   /** Blocked users by the blocking user's name, in the order they are listed. */
   blocked: Map<string, JsonObject[]>;
-  /** Rename cards each user owns; the sample's counts until the first use. */
-  renameCards: Map<string, number>;
   log: Array<{ name: string; path: string; params: JsonObject }>;
 }
 
 function state(ctx: DevContext): MineState {
-  return ctx.state<MineState>('mine', () => ({ freeRenameAt: new Map(), blocked: new Map(), renameCards: new Map(), log: [] }));
+  return ctx.state<MineState>('mine', () => ({ freeRenameAt: new Map(), blocked: new Map(), log: [] }));
 }
 
 type SignedHandler = (name: string, params: JsonObject, ctx: DevContext) => DevResponse;
@@ -79,42 +76,29 @@ function applyDestroy(name: string, _params: JsonObject, ctx: DevContext): DevRe
   return json({ data: null });
 }
 
-function renameCardsOf(ctx: DevContext, name: string): number {
-  const s = state(ctx);
-  let count = s.renameCards.get(name);
-  if (count === undefined) {
-    const sample = ctx.data.renameCards as Record<string, number> | undefined;
-    count = sample?.[name] ?? 0;
-    s.renameCards.set(name, count);
-  }
-  return count;
-}
-
 /** The user's rename card; a user who owns none gets null, as the service answers. */
 function renameCardInfo(name: string, params: JsonObject, ctx: DevContext): DevResponse {
   if (params['queryToolEnum'] !== 'RENAME') return json({ data: null });
-  const count = renameCardsOf(ctx, name);
-  return json({ data: count > 0 ? { ...RENAME_CARD, number: count } : null });
+  return json({ data: renameCardOf(ctx, name) ?? null });
 }
 
-/** The older envelope of "/usepackagetool". */
-function legacy(reterr?: string): DevResponse {
-  return json(reterr === undefined ? { retval: 'ok', retinfo: {}, reterr: '' } : { retval: 'fail', retinfo: {}, reterr });
-}
-
-/** Spends rename cards on the user's own nickname; other props are not kept here. */
+/** Rename cards spend on the user's own nickname; every other prop is the backpack's. */
 function usePackageTool(name: string, params: JsonObject, ctx: DevContext): DevResponse {
+  const cardId = renameCardToolId(ctx);
+  if (String(params['toolid']) !== String(cardId)) return useOtherProp(ctx, name, params);
   const number = Number(params['number']);
-  if (String(params['toolid']) !== String(RENAME_CARD.toolId) || params['touser'] !== name) return legacy('道具不可用');
+  // A card renames its owner: used on the nickname page it names the owner, in a room the room's anchor.
+  const vid = params['vid'];
+  const roomAnchor = typeof vid === 'string' && vid !== '' ? liveRoomByVid(ctx, vid)?.name : undefined;
+  if (params['touser'] !== name && (roomAnchor === undefined || params['touser'] !== roomAnchor)) return legacy('道具不可用');
   if (!Number.isInteger(number) || number < 1) return legacy('使用数量不正确');
   const nickname = typeof params['nickname'] === 'string' ? params['nickname'] : '';
   if (nickname === '') return legacy(MineErrors.nicknameEmpty.message);
   if (nickname.length > NICKNAME_MAX) return legacy(MineErrors.nicknameTooLong.message);
-  const owned = renameCardsOf(ctx, name);
-  if (owned < number) return legacy('改名卡数量不足');
   const user = userNamed(ctx, name);
   if (!user) return legacy(MineErrors.userMissing.message);
-  state(ctx).renameCards.set(name, owned - number);
+  const refused = spendProp(ctx, name, cardId, number);
+  if (refused !== undefined) return legacy(refused === '道具数量不足' || refused === '道具不存在或已用完' ? '改名卡数量不足' : refused);
   user.nickname = nickname;
   return legacy();
 }

@@ -9,7 +9,8 @@ import { parseEnvelope } from '../../src/core/net/ResponseEnvelope';
 import { request } from '../../src/core/net/request';
 import { FakeSession } from '../../src/core/net/testing/createTestRequester';
 import { editNicknameRequest } from '../../src/features/account/profile/editNicknameRequest';
-import { fetchRenameCardInfo, usePropRequest } from '../../src/features/account/profile/renameCardRequests';
+import { fetchRenameCardInfo } from '../../src/features/gifts/backpack/backpackRequests';
+import { propSenderOf, usePropRequest } from '../../src/features/gifts/backpack/propUseRequest';
 import { prepareAliRechargeOrder, requestAliPayLink, walletRequestOf } from '../../src/features/account/wallet/walletRequests';
 import { applyAccountDestroy } from '../../src/features/account/removal/applyAccountDestroy';
 import { GiftPropType } from '../../src/core/models/enums/gifts';
@@ -79,7 +80,7 @@ const renameCard = { toolId: 31, toolName: '改名卡', type: GiftPropType.renam
 describe('a request that changes state is sent at most once', () => {
   test.each<[string, (r: Requester) => Promise<unknown>]>([
     ['a nickname edit', (r) => editNicknameRequest(r, '新的昵称')],
-    ['a rename-card use', (r) => usePropRequest(r, { prop: renameCard, number: 1, touser: 'u10001', nickname: '卡改昵称' })],
+    ['a rename-card use', (r) => usePropRequest(propSenderOf(r), { prop: renameCard, number: 1, touser: 'u10001', nickname: '卡改昵称' })],
     ['a recharge prepare', (r) => prepareAliRechargeOrder(walletRequestOf(r), 600)],
     ['an account removal', (r) => applyAccountDestroy(r)],
   ])('%s whose answer is cut after devserver ran it fails at once with -300, sent once', async (_name, call) => {
@@ -92,7 +93,7 @@ describe('a request that changes state is sent at most once', () => {
   test('the cut rename-card use did spend the card: a re-read shows it, nothing was spent twice', async () => {
     const cutting = await proxy({ mode: 'cut', times: 1 });
     const requester = appRequester(cutting.port);
-    await failure(usePropRequest(requester, { prop: renameCard, number: 1, touser: 'u10001', nickname: '卡改昵称' }));
+    await failure(usePropRequest(propSenderOf(requester), { prop: renameCard, number: 1, touser: 'u10001', nickname: '卡改昵称' }));
     await expect(fetchRenameCardInfo(requester)).resolves.toMatchObject({ number: 0 });
   });
 

@@ -8,7 +8,8 @@ import { CurrentUserStore } from '../../../core/stores/CurrentUserStore';
 import { renderRoutedPage } from '../mine/accountPageTestKit';
 import { WalletStore } from '../wallet/WalletStore';
 import { NicknameEditPage } from './NicknameEditPage';
-import { usePropRequest, type GiftPropUseRequest } from './renameCardRequests';
+import type { GiftPropUseRequest } from '../../gifts/backpack/GiftProp';
+import { propSenderOf, usePropRequest } from '../../gifts/backpack/propUseRequest';
 
 type Reply = { status?: number; data?: unknown } | 'cut';
 
@@ -18,7 +19,7 @@ async function openEditor(replies: Record<string, () => Reply>) {
     handler: (exchange) => replies[exchange.path]?.(),
   });
   const user = { currentUser: { nickname: '星河观众' } as { nickname: string } | undefined, setCurrentUserNickname: (n: string) => (user.currentUser = { nickname: n }) };
-  const wallet = { disposed: false, renameCard: new Observable<unknown>(undefined), useProp: (use: GiftPropUseRequest) => usePropRequest(requester, use) };
+  const wallet = { disposed: false, renameCard: new Observable<unknown>(undefined), useProp: (use: GiftPropUseRequest) => usePropRequest(propSenderOf(requester), use) };
   const config = { awaitAppConfig: async () => ({ gmShopURL: 'http://gw.localhost/mall' }) };
   const page = await renderRoutedPage('profileNicknameEdit', { profileNicknameEdit: () => <NicknameEditPage /> }, [
     [Requester, requester],
@@ -49,7 +50,7 @@ test('a free change is sent, reaches the current user and closes the editor', as
 test('after 19419 the card count shows, and "使用" spends a card instead of sending the edit again', async () => {
   const { page, user, sent, transport } = await openEditor({
     '/app/user/userInfo/edit': () => ({ status: 422, data: { code: 19419, message: '免费修改昵称的机会已用完', data: null } }),
-    '/biz/tools/user/tool/info': () => ({ data: { data: { toolId: 31, toolName: '改名卡', type: 13, number: 2 } } }),
+    '/biz/tools/user/tool/info': () => ({ data: { data: { toolId: 31, toolName: '改名卡', iconUrl: '', type: 13, number: 2, transfer: false } } }),
     '/usepackagetool': () => ({ data: { retval: 'ok', retinfo: {}, reterr: '' } }),
   });
   type('新的昵称');
@@ -72,7 +73,7 @@ test('a card use whose answer is lost fails at once, sent once, and the card cou
   let cards = 2;
   const { sent, transport } = await openEditor({
     '/app/user/userInfo/edit': () => ({ status: 422, data: { code: 19419, message: '免费修改昵称的机会已用完', data: null } }),
-    '/biz/tools/user/tool/info': () => ({ data: { data: { toolId: 31, toolName: '改名卡', type: 13, number: cards } } }),
+    '/biz/tools/user/tool/info': () => ({ data: { data: { toolId: 31, toolName: '改名卡', iconUrl: '', type: 13, number: cards, transfer: false } } }),
     // The server spends the card, then the connection breaks before its answer arrives.
     '/usepackagetool': () => {
       cards -= 1;

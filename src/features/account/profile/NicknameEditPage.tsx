@@ -15,7 +15,7 @@ import { AccountTitleBar } from '../mine/AccountTitleBar';
 import { WalletStore } from '../wallet/WalletStore';
 import { NicknameEditViewModel, readRenameCard, renameCardUnit } from './NicknameEditViewModel';
 import { editNicknameRequest } from './editNicknameRequest';
-import { loadRenameCard } from './renameCardRequests';
+import { loadRenameCard } from '../../gifts/backpack/backpackRequests';
 import { nicknameMaxLength } from './validateNickname';
 import styles from './NicknameEditPage.module.css';
 

@@ -12,16 +12,16 @@ import {
   type RechargeOrderStatus,
 } from './RechargeOrder';
 import type { WalletBalance } from './WalletBalance';
-import type { GiftPropUseRequest } from '../profile/renameCardRequests';
 import { RequestError } from '../../../core/net/RequestError';
 import type { GiftComboSession, GiftPurchaseReporter, GiftPurchaseRequest, GiftPurchaseResult } from './giftPurchase';
+import type { GiftPropUseRequest } from '../../gifts/backpack/GiftProp';
+import { usePropRequest } from '../../gifts/backpack/propUseRequest';
 import {
   fetchRechargeOptions,
   fetchWalletBalance,
   prepareAliRechargeOrder,
   queryRechargeOrder,
   requestAliPayLink,
-  sendPropUse,
   type WalletRequest,
 } from './walletRequests';
 import { withTimeout } from '../../../core/reactive/withTimeout';
@@ -209,7 +209,7 @@ export class WalletStore extends Notifier {
 
   /** Spends a prop (the nickname editor's rename card); finishes when the server has agreed, its errors pass on. */
   useProp(use: GiftPropUseRequest): Promise<void> {
-    return sendPropUse(this.deps.send, use);
+    return usePropRequest(this.deps.send, use);
   }
 
   /**

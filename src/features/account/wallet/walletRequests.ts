@@ -16,7 +16,6 @@ import {
   type RechargePayLink,
 } from './RechargeOrder';
 import { readWalletBalance, type WalletBalance } from './WalletBalance';
-import type { GiftPropUseRequest } from '../profile/renameCardRequests';
 
 export interface WalletRequestOptions {
   method?: RequesterMethod;
@@ -65,28 +64,6 @@ export function requestAliPayLink(send: WalletRequest, orderId: string): Promise
 
 export function queryRechargeOrder(send: WalletRequest, orderId: string): Promise<RechargeOrderStatus> {
   return send(RequesterDomain.gw, '/app/recharge/order/query', readRechargeOrderStatus, { parameters: { orderId } });
-}
-
-/**
- * One use of a prop. The answer is the older envelope: anything but retval "ok" is a refusal, so a
- * card the server did not spend is never taken for a changed nickname.
- */
-export async function sendPropUse(send: WalletRequest, use: GiftPropUseRequest): Promise<void> {
-  await send(RequesterDomain.appgw, '/usepackagetool', parseLegacyEnvelope, {
-    method: RequesterMethod.get,
-    parameters: {
-      toolid: use.prop.toolId,
-      usetype: 1,
-      number: use.number,
-      touser: use.touser,
-      nickname: use.nickname ?? null,
-      content: null,
-      vid: use.vid ?? null,
-      pkId: use.pkId ?? null,
-      fid: 0,
-    },
-    repeatable: false,
-  });
 }
 
 export function walletRequestOf(requester: Requester): WalletRequest {

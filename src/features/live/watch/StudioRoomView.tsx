@@ -42,7 +42,12 @@ import { StudioRoomObjects } from './StudioRoomObjects';
 import { studioSheetTarget } from './studioSheetTarget';
 import { useLiveSwipeGate, useStudioPlayer } from './watchContexts';
 import styles from './watch.module.css';
-import { openRoomGiftPanel, provideGiftPanelViewModel } from '../../gifts';
+import { openRoomGiftPanel, provideGiftPanelViewModel, sendStudioGift } from '../../gifts';
+import type { GiftInfo } from '../../../core/models/GiftInfo';
+import { createRoomFreeGift } from '../../gifts/freegift/createRoomFreeGift';
+import type { FreeGiftViewModel } from '../../gifts/freegift/FreeGiftViewModel';
+import { FreeGiftButton, FreeGiftTipDialog } from '../../gifts/freegift/FreeGiftViews';
+import { dialogWidth } from '../../../shared/ui/dialogWidth';
 
 export const followPromptDelayMs = 60_000;
 const sheetBarrier = 'rgba(20, 18, 24, 0.3)';
@@ -54,6 +59,19 @@ export function setGiftPanelOpener(opener: GiftPanelOpener | undefined): void {
   giftPanelOpener = opener;
 }
 setGiftPanelOpener((room, giftId) => openRoomGiftPanel(room, giftId));
+
+/** Sends one unit of a gift without a combo in the room; the gift feature places it, and the free gift shows once it has. */
+export type RoomGiftSender = (room: StudioRoom, gift: GiftInfo) => Promise<unknown>;
+let freeGiftSender: RoomGiftSender | undefined;
+export function setFreeGiftSender(sender: RoomGiftSender | undefined): void {
+  freeGiftSender = sender;
+}
+// The free gift is one unit without a combo, bought like any gift (its price is nothing).
+setFreeGiftSender(async (room, gift) => {
+  const wallet = room.registry.tryGet(WalletStore);
+  if (!room.scope || !wallet) throw new Error('礼物暂不可赠送');
+  return sendStudioGift(room.scope.room, wallet, gift, 1, false);
+});
 
 /** The device settings as the options see them: the automatic entry only where the platform can enter picture-in-picture by itself. */
 function automaticPipSettings(registry: StoreRegistry): OptionsDeviceSettings {
@@ -125,6 +143,12 @@ export class StudioRoom {
         (options) => options.dispose(),
       )
       .provide('StudioRoomHandle', () => this.room.attachRoomHandle(), (detach) => detach(), true)
+      .provide(
+        'FreeGiftViewModel',
+        () => this.scope && createRoomFreeGift(registry, this.scope.room, (gift) => (freeGiftSender ? freeGiftSender(this, gift) : Promise.reject(new Error('礼物暂不可赠送')))),
+        (free) => free?.dispose(),
+        true,
+      )
       .provide(
         'StudioMiliaoDialController',
         () =>
@@ -283,6 +307,17 @@ export class StudioRoom {
     });
   }
 
+  /** The bottom bar's free gift: sends it when ready, else tells how long is left. */
+  useFreeGiftButton(): void {
+    const free = this.objects.read<FreeGiftViewModel>('FreeGiftViewModel');
+    if (!free) return;
+    void free.useFreeGiftButton({
+      toast: (message) => this.context && showAppToast(this.context, message),
+      openTip: () =>
+        void this.showStudioSheet({ kind: 'dialog', barrierColor: 'rgba(0, 0, 0, 0.3)', build: () => <FreeGiftTipDialog viewModel={free} width={dialogWidth()} /> }),
+    });
+  }
+
   enterGameMode(): void {
     if (this.layout.mode.value === LiveLayoutMode.game) return;
     this.layout.mode.value = LiveLayoutMode.game;
@@ -350,11 +385,18 @@ function StudioRoomRoot({ room }: { room: StudioRoom }) {
           onMore={() => room.openOptionsSheet(screen.width)}
           onGame={() => room.enterGameMode()}
           giftControls={
-            giftPanelOpener && (
-              <button type="button" className={styles.plate} style={{ marginLeft: 5 }} aria-label="礼物" onClick={(e) => (e.stopPropagation(), room.openGiftPanelSheet())}>
-                <CloudImage path="assets/live/bottom_gift.png" width={30} />
-              </button>
-            )
+            <>
+              {freeGiftSender && room.objects.read<FreeGiftViewModel>('FreeGiftViewModel') && (
+                <span style={{ marginLeft: 5 }} onClick={(e) => e.stopPropagation()}>
+                  <FreeGiftButton viewModel={room.objects.read<FreeGiftViewModel>('FreeGiftViewModel')!} onTap={() => room.useFreeGiftButton()} icon={<CloudImage path="assets/live/bottom_memeda.png" width={30} />} />
+                </span>
+              )}
+              {giftPanelOpener && (
+                <button type="button" className={styles.plate} style={{ marginLeft: 5 }} aria-label="礼物" onClick={(e) => (e.stopPropagation(), room.openGiftPanelSheet())}>
+                  <CloudImage path="assets/live/bottom_gift.png" width={30} />
+                </button>
+              )}
+            </>
           }
         />
       </div>

@@ -1,0 +1,108 @@
+import { useEffect, useState } from 'react';
+import { GiftPropClassification } from '../../../core/models/enums/gifts';
+import { enumValues } from '../../../core/models/enums/enumeration';
+import { buildCloudImage } from '../../../shared/media/CloudImage';
+import { LoadingSpinner } from '../../../shared/ui/LoadingSpinner';
+import { createRefreshableGrid } from '../../../shared/ui/RefreshableList';
+import { RefreshIndicatorResult, RefreshListController } from '../../../shared/ui/RefreshListController';
+import { useObservable } from '../../../shared/ui/storeHooks';
+import { useIfMounted } from '../../../shared/ui/useIfMounted';
+import { loadMoreBagProps } from './bagActions';
+import { GiftBagCell } from './GiftBagCell';
+import { propClassificationText, propsOfClassification, type GiftProp } from './GiftProp';
+import { selectBagProp, type BagPanel, type GiftBagViewModel } from './GiftBagViewModel';
+import styles from './GiftBagView.module.css';
+
+export interface GiftBagViewProps {
+  bag: GiftBagViewModel;
+  panel: BagPanel;
+  /** The mall's address from the configuration; empty or missing shows nothing when tapped. */
+  mallUrl(): string | undefined;
+  /** Closes the panel and opens the page in the room's sheet. */
+  openUrl(url: string): void;
+  toast(message: string): void;
+}
+
+const tabs = enumValues(GiftPropClassification);
+
+/** The backpack tab: its categories and the props of the chosen one. */
+export function GiftBagView({ bag, panel, mallUrl, openUrl, toast }: GiftBagViewProps) {
+  const items = useObservable(bag.items);
+  const selection = useObservable(panel.selection);
+  const [category, setCategory] = useState(bag.category);
+  const [more, setMore] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const ifMounted = useIfMounted();
+  const [controller] = useState(() => new RefreshListController());
+  useEffect(() => () => controller.disposeHeldController(), [controller]);
+
+  useEffect(() => {
+    // A failed first page keeps the spinner; reopening the panel tries again.
+    bag.loadBagPage(true).then((m) => ifMounted(() => setMore(m)), () => {});
+  }, [bag, ifMounted]);
+
+  const choose = (tab: GiftPropClassification) => {
+    bag.category = tab;
+    setCategory(tab);
+    panel.selection.value = undefined;
+    panel.infoItem.value = undefined;
+  };
+
+  const loadMore = async (): Promise<RefreshIndicatorResult> => {
+    if (loading) return RefreshIndicatorResult.none;
+    setLoading(true);
+    const { result, more: m } = await loadMoreBagProps(bag, toast);
+    ifMounted(() => {
+      if (m !== undefined) setMore(m);
+      setLoading(false);
+    });
+    return result;
+  };
+
+  const openMall = () => {
+    const url = mallUrl();
+    // Only a web address opens; anything else from the configuration is ignored.
+    if (url && /^https?:\/\//i.test(url)) openUrl(url);
+  };
+
+  const shown: GiftProp[] = items === undefined ? [] : propsOfClassification(items, category);
+  return (
+    <div className={styles.root} data-testid="gift-bag-view">
+      <div className={styles.strip} role="tablist">
+        {tabs.map((tab) => (
+          <button key={tab} type="button" role="tab" aria-selected={tab === category} className={`${styles.tab} ${tab === category ? styles.tabChosen : ''}`} onClick={() => choose(tab)}>
+            {propClassificationText[tab]}
+          </button>
+        ))}
+      </div>
+      {items === undefined ? (
+        <div className={styles.center}>
+          <LoadingSpinner />
+        </div>
+      ) : (
+        <div className={styles.gridBox}>
+          {createRefreshableGrid(
+            () => (
+        <div className={styles.grid}>
+          {shown.map((prop) => (
+            <GiftBagCell key={prop.toolId} prop={prop} selected={selection?.prop === prop} onTap={() => selectBagProp(panel, prop)} />
+          ))}
+          <button type="button" className={styles.mall} onClick={openMall} aria-label="道具商城">
+            {buildCloudImage('assets/gift/bag/mall_icon_v1.png', 42)}
+          </button>
+          {more && (
+            <button type="button" className={styles.more} onClick={() => void loadMore()} disabled={loading}>
+              {loading ? <LoadingSpinner /> : '点击\n加载更多'}
+            </button>
+          )}
+        </div>
+            ),
+            controller,
+            loadMore,
+            { refreshOnStart: false, footerTriggerDistance: 20 },
+          )}
+        </div>
+      )}
+    </div>
+  );
+}

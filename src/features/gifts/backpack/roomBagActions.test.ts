@@ -1,0 +1,35 @@
+import { expect, test, vi } from 'vitest';
+import { GiftPropType } from '../../../core/models/enums/gifts';
+import { Observable } from '../../../core/reactive/Observable';
+import { RenameCardSubmit, usePropFromPanel, type RenameSubmitDeps } from './bagActions';
+import { GiftBagViewModel } from './GiftBagViewModel';
+import type { GiftProp } from './GiftProp';
+import { roomBagActions } from './roomBagActions';
+
+test('a rename card in the room: the panel closes, the dialog sends one use to the anchor with the nickname, and the user is renamed', async () => {
+  const card: GiftProp = { toolId: 31, toolName: '改名卡', iconUrl: '', type: GiftPropType.rename, number: 1, transfer: false };
+  const bag = new GiftBagViewModel(async (start) => ({ start, next: -1, hasMore: false, list: [card] }));
+  await bag.loadBagPage(true);
+  const useProp = vi.fn(async () => {});
+  let dialog: RenameSubmitDeps | undefined;
+  const ctx = {
+    panel: { disposed: false, selection: new Observable<{ prop?: unknown } | undefined>({ prop: card }), infoItem: new Observable<{ kind: string } | undefined>(undefined), propsInUse: new Set<number>() },
+    bag,
+    room: { vid: 'v1', anchor: { value: { name: 'anchor1' } }, pkId: undefined, disposed: false, requestRoomStatusNow: vi.fn() },
+    wallet: { useProp },
+    users: { setCurrentUserNickname: vi.fn() },
+    toast: vi.fn(),
+    closePanel: vi.fn(),
+    openRenameCard: (deps: RenameSubmitDeps) => (dialog = deps),
+    closeRenameCard: vi.fn(),
+  };
+  await usePropFromPanel(roomBagActions(ctx), card, 1);
+  expect(ctx.closePanel).toHaveBeenCalled();
+  expect(useProp).not.toHaveBeenCalled();
+  await new RenameCardSubmit(dialog!).submit('新名字');
+  expect(useProp).toHaveBeenCalledWith({ prop: card, number: 1, touser: 'anchor1', vid: 'v1', nickname: '新名字' });
+  expect(ctx.users.setCurrentUserNickname).toHaveBeenCalledWith('新名字');
+  expect(ctx.closeRenameCard).toHaveBeenCalled();
+  expect(bag.items.value).toEqual([]);
+  expect(ctx.panel.selection.value).toBeUndefined();
+});
