@@ -5,9 +5,12 @@ import { largestEntryModules, screenLoad, type BuiltChunk } from './bundleBudget
 // The JavaScript each first screen loads, gzipped, against its budget. Sizes of a build are
 // deterministic, so this is a check that fails the run, not a benchmark.
 const budgetBytes = 150_000;
-const screens: Array<[screen: string, pageModule: string | undefined]> = [
-  ['login page (no session)', 'src/features/account/login/AuthPage.tsx'],
-  ['main tab page (session)', undefined],
+const screens: Array<[screen: string, pageModule: string | undefined, enforced: boolean]> = [
+  ['login page (no session)', 'src/features/account/login/AuthPage.tsx', true],
+  ['main tab shell (session)', undefined, true],
+  // The main tab page opens on the home tab, whose page is its own chunk. Over budget for now: its
+  // figure is printed so that it is seen, and the check fails once it is enforced.
+  ['main tab with home tab', 'src/features/home/page/HomePage.tsx', false],
 ];
 
 interface OutputChunkLike {
@@ -42,10 +45,11 @@ export async function builtChunks(): Promise<BuiltChunk[]> {
 
 const chunks = await builtChunks();
 let failed = false;
-for (const [screen, pageModule] of screens) {
+for (const [screen, pageModule, enforced] of screens) {
   const load = screenLoad(chunks, screen, pageModule, budgetBytes);
-  failed ||= load.overBudget;
-  console.log(`${load.overBudget ? 'FAIL' : 'ok  '} ${screen.padEnd(26)} ${kB(load.gzipBytes).padStart(9)} gzip (budget ${kB(budgetBytes)}) in ${load.files.length} files`);
+  if (enforced) failed ||= load.overBudget;
+  const mark = !load.overBudget ? 'ok  ' : enforced ? 'FAIL' : 'OVER';
+  console.log(`${mark} ${screen.padEnd(26)} ${kB(load.gzipBytes).padStart(9)} gzip (budget ${kB(budgetBytes)}) in ${load.files.length} files${enforced ? '' : ' (reported, not enforced yet)'}`);
 }
 console.log('largest modules of the main chunk (bytes as rendered, before minifying):');
 for (const m of largestEntryModules(chunks, 12)) console.log(`  ${kB(m.length).padStart(9)}  ${m.name}`);

@@ -17,6 +17,7 @@ export const LiveErrors = {
   roomMissing: { code: 12001, message: '直播间不存在' },
   vidMissing: { code: 12002, message: '缺少直播间号' },
   nameMissing: { code: 10400, message: '缺少用户名' },
+  hotListFailed: { code: 12003, message: '直播列表暂时不可用' },
 } as const;
 
 /** One room of devserver/data/liveRooms.json. */
@@ -32,6 +33,8 @@ export interface DevLiveRoom extends JsonObject {
 interface LiveState {
   /** Ended rooms and when they ended. */
   ended: Map<string, number>;
+  /** Test control: no room is listed (hot and followed lists answer empty), or the hot list fails. */
+  hotListMode?: 'empty' | 'error';
   log: Array<{ name: string; path: string; params: JsonObject }>;
 }
 
@@ -96,11 +99,15 @@ function logged(path: string, handler: Handler) {
 }
 
 function hotList(_name: string, params: JsonObject, ctx: DevContext): DevResponse {
+  const mode = state(ctx).hotListMode;
+  if (mode === 'error') return error422(LiveErrors.hotListFailed.code, LiveErrors.hotListFailed.message);
+  if (mode === 'empty') return pageOf([], params, 20);
   const rooms = sample(ctx).rooms.filter((room) => isRoomLiving(ctx, room.vid));
   return pageOf(rooms.map((room) => listed(ctx, room)), params, 20);
 }
 
 function followedLivings(name: string, params: JsonObject, ctx: DevContext): DevResponse {
+  if (state(ctx).hotListMode === 'empty') return pageOf([], params, 100);
   const followed = new Set(followsOf(ctx, name));
   const rooms = sample(ctx).rooms.filter((room) => followed.has(room.name) && isRoomLiving(ctx, room.vid));
   return pageOf(rooms.map((room) => ({ ...listed(ctx, room), follow: true })), params, 100);
@@ -157,6 +164,12 @@ export async function register(server: DevServer): Promise<void> {
   routes.add('root', 'POST', '/__dev/live/end', (req, ctx) => {
     const vid = req.body['vid'];
     if (typeof vid !== 'string' || !endLiveRoom(ctx, vid)) return error422(LiveErrors.roomMissing.code, LiveErrors.roomMissing.message);
+    return json({ ok: true });
+  });
+  // {mode: "empty" | "error" | "normal"}: what the hot list answers from now on.
+  routes.add('root', 'POST', '/__dev/live/hot-list', (req, ctx) => {
+    const mode = req.body['mode'];
+    state(ctx).hotListMode = mode === 'empty' || mode === 'error' ? mode : undefined;
     return json({ ok: true });
   });
   routes.add('root', 'GET', '/__dev/live/stream', (req, ctx) => {

@@ -20,10 +20,17 @@ import styles from './MainTabPage.module.css';
 
 /** The tab bodies; each feature puts its page here when it is built. */
 const tabViews: Partial<Record<MainPageTab, () => ReactNode>> = {
+  [MainPageTab.home]: () => <HomeTab />,
   [MainPageTab.message]: lazyPage(() => import('../../features/social/messages/MessageTabPage'), 'MessageTabPage'),
   [MainPageTab.entertainment]: lazyPage(() => import('../../features/drama/DramaCollectionListPage'), 'DramaCollectionListPage'),
   [MainPageTab.mine]: lazyPage(() => import('../../features/account/mine/MineTabPage'), 'MineTabPage', () => ({ clipboard: new CapacitorClipboard() })),
 };
+
+const homePage = lazyPage(() => import('../../features/home/page/HomePage'), 'HomePage', (mainTabState: AppMainTabStateNotifier) => ({ mainTabState }));
+
+function HomeTab() {
+  return homePage(useMainTabStateNotifier());
+}
 
 export type AppMainTabStateNotifier = MainTabStateNotifier<AppConfigStore, WalletStore, ReactNode>;
 

@@ -13,3 +13,10 @@ export { WatchCountMark, ReplayEmptyView } from './replay/ReplayViews';
 export { recordHeroSource, flyHeroIn, replayCoverTag } from './replay/heroFlight';
 export { asReplayItem, asReplayListController } from './replay/replayRouteArgs';
 export { VideoSeekBar, type VideoSeekBarProps } from '../../shared/media/VideoSeekBar';
+// The home page and its live lists: what the followed tab and the room pages share.
+export { HomeTabModel } from './page/HomeTabModel';
+export type { HomeMainTabState } from './page/homeMainTabState';
+export { LiveRoomCard, LiveRoomMarks, type LiveRoomCardProps } from './live/LiveRoomCard';
+export { layoutLiveGrid, liveGridColumnCount, liveCardAspectRatio, recommendLabelColors } from './live/liveGridLayout';
+export { checkSiblingAppPopup, openHomeLiveRoom, removeBlockedRoom, staleFeedAfterMs } from './live/liveRoomReturn';
+export { showLiveCardActionSheet, LiveCardActionSheet, blockConfirmText } from './live/LiveCardActionSheet';

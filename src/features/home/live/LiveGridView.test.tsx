@@ -1,0 +1,99 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { LiveWatchEntrance } from '../../../core/models/enums';
+import type { JsonMap } from '../../../core/net/json';
+import { createTestRequester } from '../../../core/net/testing/createTestRequester';
+import type { FakeReply } from '../../../core/net/testing/FakeTransport';
+import { Notifier } from '../../../core/reactive/Notifier';
+import { MenuStore } from '../../../core/stores/MenuStore';
+import { StoreRegistry } from '../../../core/stores/StoreRegistry';
+import { AppRouter } from '../../../shared/navigation/AppRouter';
+import { RouterProvider } from '../../../shared/navigation/NavigationContext';
+import { StoreProvider } from '../../../shared/ui/storeHooks';
+import { AppToastHost } from '../../../shared/ui/ToastLayer';
+import { LiveFeedStore } from '../../live';
+import { LiveGridView } from './LiveGridView';
+
+const room = (vid: string): JsonMap => ({ vid, name: `a_${vid}`, nickname: `主播${vid}`, permission: 0, watchCount: 12_345 });
+
+let cleanup: Array<() => void> = [];
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => {
+  for (const c of cleanup.splice(0)) c();
+  vi.restoreAllMocks();
+});
+
+/** `hot` answers the hot list: rooms, or an HTTP error body. */
+function setup(hot: () => JsonMap[] | FakeReply) {
+  const t = createTestRequester({
+    session: { name: 'u1', token: 'tk' },
+    handler: (exchange): FakeReply | undefined => {
+      const body = JSON.parse(String(exchange.body ?? '{}')) as JsonMap;
+      if (exchange.path === '/app/video/hotlivelist') {
+        const answer = hot();
+        return Array.isArray(answer) ? { data: { start: body['start'], next: -1, list: answer } } : answer;
+      }
+      if (exchange.path === '/app/follower/livings') return { data: { start: 0, next: -1, list: [] } };
+      if (exchange.path === '/app/video/list/topic') return { data: [] };
+      if (exchange.path === '/app/general/carousels/all') return { data: [] };
+      return undefined;
+    },
+  });
+  const session = Object.assign(new Notifier(), { isLoggedIn: true });
+  const feed = new LiveFeedStore(session as never, { listenFollowChanges: () => () => {} }, { requester: t.requester, serverTimeOffset: async () => new Date() });
+  cleanup.push(() => feed.dispose());
+  const registry = new StoreRegistry();
+  registry.register(LiveFeedStore, feed);
+  registry.register(MenuStore, new MenuStore(session as never, { requester: t.requester }));
+  const router = new AppRouter<ReactNode>({ routes: [{ text: '/', builder: () => null }], isLoggedIn: () => true });
+  const rooms = { feed, open: vi.fn(async () => {}), openSheet: vi.fn(async () => {}) };
+  render(
+    <AppToastHost>
+      <RouterProvider router={router}>
+        <StoreProvider registry={registry}>
+          <LiveGridView rooms={rooms} />
+        </StoreProvider>
+      </RouterProvider>
+    </AppToastHost>,
+  );
+  return { feed, rooms };
+}
+
+const failure: FakeReply = { status: 422, data: { code: 12003, message: '直播列表暂时不可用' } };
+
+test('a failed first load is a toast: no error view and no empty view while the feed is unknown', async () => {
+  const s = setup(() => failure);
+  await waitFor(() => expect(screen.getAllByRole('status').map((t) => t.textContent)).toContain('直播列表暂时不可用'));
+  expect(screen.queryByTestId('retry-message')).toBeNull();
+  expect(s.feed.hotLives.value).toBeUndefined();
+});
+
+test('an empty feed offers "找主播", which loads again and shows the rooms', async () => {
+  let hot: JsonMap[] = [];
+  setup(() => hot);
+  await screen.findByText('咦，主播都藏起来啦？');
+  hot = [room('v1'), room('v2')];
+  fireEvent.click(screen.getByRole('button', { name: '找主播' }));
+  await waitFor(() => expect(screen.getAllByTestId('live-room-card').map((c) => c.dataset['vid'])).toEqual(['v1', 'v2']));
+  expect(screen.getAllByTestId('live-room-card')[0]!.textContent).toContain('1.2w');
+});
+
+test('a tap opens the room from the grid, timed; a long press opens the sheet and is no tap', async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  cleanup.push(() => vi.useRealTimers());
+  const s = setup(() => [room('v1'), room('v2')]);
+  await vi.waitFor(() => expect(screen.getAllByTestId('live-room-card')).toHaveLength(2));
+  const card = screen.getAllByTestId('live-room-card')[1]!;
+  fireEvent.click(card);
+  expect(s.rooms.open).toHaveBeenCalledWith(expect.objectContaining({ vid: 'v2' }), LiveWatchEntrance.homeFromGrid, true);
+  fireEvent.pointerDown(card, { clientX: 5, clientY: 5 });
+  act(() => vi.advanceTimersByTime(500));
+  fireEvent.pointerUp(card);
+  fireEvent.click(card);
+  expect(s.rooms.openSheet).toHaveBeenCalledWith(expect.objectContaining({ vid: 'v2' }), LiveWatchEntrance.homeFromGrid);
+  expect(s.rooms.open).toHaveBeenCalledOnce();
+});

@@ -1,0 +1,62 @@
+import { LiveWatchEntrance } from '../../../core/models/enums';
+import type { TypedPreferences } from '../../../core/platform/TypedPreferences';
+import { Pages } from '../../../shared/navigation/Pages';
+import { pushPage, type ViewContext } from '../../../shared/navigation/pushPage';
+import { kirrelDownloadUri, readKirrelPopupDue, recordKirrelPopupShown } from '../../account/kirrel/kirrelPopupSchedule';
+import type { LiveFeedStore, LiveRoomSummary } from '../../live';
+
+/** How long a stay in a room makes the feed stale on return. */
+export const staleFeedAfterMs = 3 * 60_000;
+
+export interface SiblingAppPopupDeps {
+  readonly wallet: { readonly coinsSpent: boolean } | undefined;
+  readonly preferences: TypedPreferences;
+  config(): { readonly kirrelDownloadUrl?: string | null } | undefined;
+  /** Whether the page that opened the room is still shown. */
+  stillShown(): boolean;
+  present(url: URL): void;
+  /** Epoch milliseconds. */
+  now(): number;
+}
+
+/** After a room opened from the home lists: the sibling app's popup, at most once an hour, once coins were spent. */
+export async function checkSiblingAppPopup(deps: SiblingAppPopupDeps): Promise<boolean> {
+  if (!deps.wallet?.coinsSpent) return false;
+  if (!(await readKirrelPopupDue(deps.preferences, deps.now()))) return false;
+  if (!deps.stillShown()) return false;
+  const url = kirrelDownloadUri(deps.config());
+  if (!url) return false;
+  deps.present(url);
+  await recordKirrelPopupShown(deps.preferences, deps.now());
+  return true;
+}
+
+export interface HomeRoomOpener<V = unknown> {
+  readonly context: ViewContext<V>;
+  readonly feed: LiveFeedStore;
+  /** Monotonic milliseconds (performance.now), so a changed wall clock does not count. */
+  readonly clock: () => number;
+  afterRoom(): Promise<unknown>;
+}
+
+/**
+ * Opens a room from the home lists and, once it closes, runs the return step. With `timed` a stay
+ * of 3 minutes or more refreshes the feed (whose failure shows nothing).
+ */
+export async function openHomeLiveRoom<V>(opener: HomeRoomOpener<V>, room: LiveRoomSummary, entrance: LiveWatchEntrance, timed: boolean): Promise<void> {
+  const startedAt = opener.clock();
+  try {
+    await pushPage(opener.context, Pages.liveWatch, { vid: room.vid, liveModel: room, entrance });
+  } catch {
+    return;
+  }
+  await opener.afterRoom().catch(() => undefined);
+  if (timed && opener.clock() - startedAt >= staleFeedAfterMs) await opener.feed.refreshLiveFeed(true).catch(() => undefined);
+}
+
+/** Block from a card's sheet: the room leaves the feed at once, even the current one; the request is not awaited. */
+export function removeBlockedRoom(feed: LiveFeedStore, room: LiveRoomSummary, block: (name: string) => Promise<void>): void {
+  if (feed.currentRoom.value?.vid === room.vid) feed.currentRoom.value = undefined;
+  feed.removeEndedLives([room.vid]);
+  block(room.anchor.name).catch(() => undefined);
+}

@@ -1,0 +1,62 @@
+import { useMemo } from 'react';
+import type { LiveWatchEntrance } from '../../../core/models/enums';
+import { Requester } from '../../../core/net/Requester';
+import { TypedPreferences } from '../../../core/platform/TypedPreferences';
+import { CurrentUserStore } from '../../../core/stores/CurrentUserStore';
+import { useAppRouter, useViewContext } from '../../../shared/navigation/NavigationContext';
+import { useRegistry } from '../../../shared/ui/storeHooks';
+import { LiveFeedStore, type LiveRoomSummary } from '../../live';
+import { blockUser, followUser } from '../../social';
+import type { HomeMainTabState } from '../page/homeMainTabState';
+import { showLiveCardActionSheet } from './LiveCardActionSheet';
+import { checkSiblingAppPopup, openHomeLiveRoom, removeBlockedRoom } from './liveRoomReturn';
+
+export interface HomeLiveRooms {
+  readonly feed: LiveFeedStore;
+  /** Opens a room; with `timed` a long stay refreshes the feed on return. */
+  open(room: LiveRoomSummary, entrance: LiveWatchEntrance, timed: boolean): Promise<void>;
+  /** The long-press sheet; resolves once it has closed and its action has started. */
+  openSheet(room: LiveRoomSummary, entrance: LiveWatchEntrance): Promise<void>;
+}
+
+/** Opening rooms from the home lists, their return step and the card sheet's follow and block. */
+export function useHomeLiveRooms(mainTabState: HomeMainTabState): HomeLiveRooms {
+  const registry = useRegistry();
+  const router = useAppRouter();
+  const context = useViewContext();
+  return useMemo(() => {
+    const feed = registry.get(LiveFeedStore);
+    const requester = registry.get(Requester);
+    const users = registry.get(CurrentUserStore);
+    const preferences = registry.get(TypedPreferences);
+    const afterRoom = () =>
+      checkSiblingAppPopup({
+        wallet: mainTabState.walletStore,
+        preferences,
+        config: () => mainTabState.configStore?.currentAppConfig,
+        stillShown: () => context.mounted,
+        now: Date.now,
+        // The popup's code is fetched when it is first shown.
+        present: (url) =>
+          void import('../../account').then(
+            ({ KirrelInstallPopup }) => mainTabState.popupPresenter.present((close) => <KirrelInstallPopup downloadUrl={url} onClose={() => close()} />),
+            () => undefined,
+          ),
+      });
+    const opener = { context, feed, clock: () => performance.now(), afterRoom };
+    const open = (room: LiveRoomSummary, entrance: LiveWatchEntrance, timed: boolean) => openHomeLiveRoom(opener, room, entrance, timed);
+    return {
+      feed,
+      open,
+      async openSheet(room: LiveRoomSummary, entrance: LiveWatchEntrance) {
+        const choice = await showLiveCardActionSheet(router.navigator);
+        if (choice === 'follow') {
+          followUser(users, requester, room.anchor.name, room.vid).catch(() => undefined);
+          void open(room, entrance, false);
+        } else if (choice === 'block') {
+          removeBlockedRoom(feed, room, (name) => blockUser(users, requester, name));
+        }
+      },
+    };
+  }, [registry, router, context, mainTabState]);
+}

@@ -1,0 +1,126 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { HomePageTab, MainTabState } from '../../../core/models/enums';
+import { Requester } from '../../../core/net/Requester';
+import { CloudImage } from '../../../shared/media/CloudImage';
+import { useViewContext } from '../../../shared/navigation/NavigationContext';
+import { Pages } from '../../../shared/navigation/Pages';
+import { pushPage } from '../../../shared/navigation/pushPage';
+import { useObservable, useRegistry } from '../../../shared/ui/storeHooks';
+import { LiveFeedStore } from '../../live';
+import { HomeLiveTab } from '../live/HomeLiveTab';
+import { HomeReplayTab } from '../replayTab/HomeReplayTab';
+import { HomeFollowedTab } from '../followed/HomeFollowedTab';
+import { createReplayApi } from '../replay/replayRequests';
+import { ReplayZonesStore } from '../replay/ReplayZonesStore';
+import { HomeTabModel } from './HomeTabModel';
+import type { HomeMainTabState } from './homeMainTabState';
+import styles from './HomePage.module.css';
+
+export const homeTabLabels: Record<HomePageTab, string> = {
+  [HomePageTab.followed]: '关注',
+  [HomePageTab.live]: '直播',
+  [HomePageTab.miliao]: '秘聊',
+  [HomePageTab.replay]: '苒杉',
+};
+
+function TabPlaceholder({ title }: { title: string }) {
+  return <div className={styles.placeholder}>{title}</div>;
+}
+
+/** The home main tab: four top tabs under a bar with the search button. */
+export function HomePage({ mainTabState }: { mainTabState: HomeMainTabState }) {
+  const registry = useRegistry();
+  const ctx = useViewContext();
+  const [page] = useState(() => ({
+    model: new HomeTabModel(mainTabState),
+    replays: new ReplayZonesStore(createReplayApi(registry.get(Requester))),
+  }));
+  const model = page.model;
+  const feed = registry.get(LiveFeedStore);
+  const current = useObservable(model.currentTab);
+  const followedLives = useObservable(feed.followedLives);
+  const tabState = useObservable(mainTabState.state);
+  const chooserOpen = tabState === MainTabState.highlighted;
+  const [visited, setVisited] = useState<ReadonlySet<HomePageTab>>(() => new Set([HomePageTab.live]));
+  const pager = useRef<HTMLDivElement>(null);
+  const placed = useRef(false);
+  const index = model.tabs.indexOf(current);
+
+  useEffect(() => {
+    // The live tab is shown first: its button offers the layout switch.
+    const frame = requestAnimationFrame(() => mainTabState.setMainTabState(current === HomePageTab.live ? MainTabState.tappable : MainTabState.normal));
+    return () => {
+      cancelAnimationFrame(frame);
+      model.dispose();
+      page.replays.disposeReplayZonesStore();
+    };
+    // Once, at creation.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    setVisited((v) => (v.has(current) ? v : new Set([...v, current])));
+    const el = pager.current;
+    if (!el || el.clientWidth === 0) return;
+    // The first placement is at once, so the page opens on 直播 rather than sliding to it.
+    if (Math.round(el.scrollLeft / el.clientWidth) !== index) el.scrollTo({ left: index * el.clientWidth, behavior: placed.current ? 'smooth' : 'instant' });
+    placed.current = true;
+  }, [current, index]);
+
+  // A swipe that comes to rest on another page makes it the current tab.
+  useEffect(() => {
+    const el = pager.current;
+    if (!el) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settle = () => {
+      if (el.clientWidth === 0) return;
+      const tab = model.tabs[Math.round(el.scrollLeft / el.clientWidth)];
+      if (tab !== undefined) model.setCurrentTab(tab);
+    };
+    const onScroll = () => {
+      clearTimeout(timer);
+      timer = setTimeout(settle, 120);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      clearTimeout(timer);
+      el.removeEventListener('scroll', onScroll);
+    };
+  }, [model]);
+
+  const tabPage = (tab: HomePageTab): ReactNode => {
+    if (tab === HomePageTab.live) return <HomeLiveTab mainTabState={mainTabState} />;
+    if (tab === HomePageTab.replay) return <HomeReplayTab store={page.replays} />;
+    if (tab === HomePageTab.followed) return <HomeFollowedTab recommendations={model.recommendations} liveFeed={feed} />;
+    return <TabPlaceholder title={homeTabLabels[tab]} />;
+  };
+
+  return (
+    <div className={styles.page} data-testid="home-page">
+      <div ref={pager} className={`${styles.pager} ${chooserOpen ? styles.locked : ''}`}>
+        {model.tabs.map((tab) => (
+          <div key={tab} className={styles.tabPage} data-home-tab={tab} inert={tab !== current}>
+            {visited.has(tab) ? tabPage(tab) : null}
+          </div>
+        ))}
+      </div>
+      <div className={styles.topBar} style={{ opacity: chooserOpen ? 0 : 1, pointerEvents: chooserOpen ? 'none' : undefined }}>
+        <div className={styles.strip} role="tablist">
+          {model.tabs.map((tab) => (
+            <button key={tab} type="button" role="tab" aria-selected={tab === current} className={`${styles.tab} ${tab === current ? styles.selected : ''}`} onClick={() => model.setCurrentTab(tab)}>
+              {homeTabLabels[tab]}
+              {tab === HomePageTab.followed && (
+                <span className={styles.badge} style={{ opacity: followedLives && followedLives.length > 0 ? 1 : 0 }} data-testid="followed-live-badge" data-shown={Boolean(followedLives && followedLives.length > 0)}>
+                  直播中
+                </span>
+              )}
+            </button>
+          ))}
+        </div>
+        <button type="button" className={styles.search} aria-label="搜索" onClick={() => void pushPage(ctx, Pages.search).catch(() => undefined)}>
+          <CloudImage path="assets/home/search_icon.png" width={24} height={24} />
+        </button>
+      </div>
+    </div>
+  );
+}
