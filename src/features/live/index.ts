@@ -17,3 +17,5 @@ export { LiveActivityCarousel, openActivityUrl } from './feed/LiveActivityCarous
 export * from './room';
 export * from './wire';
 export * from './studio';
+export { PaidLiveOverlay, RoomTopicTitle, type PaidLiveOverlayProps } from './overlays/PaidLiveOverlay';
+export { PaidLivePayment, rechargeCodes, type PaidLivePayHost } from './overlays/PaidLivePayment';
