@@ -19,3 +19,6 @@ export * from './wire';
 export * from './studio';
 export { PaidLiveOverlay, RoomTopicTitle, type PaidLiveOverlayProps } from './overlays/PaidLiveOverlay';
 export { PaidLivePayment, rechargeCodes, type PaidLivePayHost } from './overlays/PaidLivePayment';
+export { LiveEndedPanel, LiveUnavailableView, liveEndedFadeMs, type LiveUnavailableViewProps } from './overlays/LiveEndedPanel';
+export { RoomRecommendations } from './overlays/RoomRecommendations';
+export { pickRecommendedRooms } from './overlays/pickRecommendedRooms';
