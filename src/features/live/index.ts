@@ -22,3 +22,7 @@ export { PaidLivePayment, rechargeCodes, type PaidLivePayHost } from './overlays
 export { LiveEndedPanel, LiveUnavailableView, liveEndedFadeMs, type LiveUnavailableViewProps } from './overlays/LiveEndedPanel';
 export { RoomRecommendations } from './overlays/RoomRecommendations';
 export { pickRecommendedRooms } from './overlays/pickRecommendedRooms';
+export { ClearScreenPanel, clearScreenSettleMs } from './overlays/ClearScreenPanel';
+export { MoreLivesDrawer, MoreLivesDrawerKey, drawerSlideMs } from './overlays/MoreLivesDrawer';
+export { FollowPromptSheet, shouldPromptFollow, followPromptDelayMs } from './overlays/FollowPromptSheet';
+export { settleDrawer, settleClearScreen, drawerPanelWidth } from './overlays/roomGestures';

@@ -22,6 +22,7 @@ import { roomKit, user } from '../studio/studioTestKit';
 import { LiveEndedPanel, liveEndedFadeMs } from './LiveEndedPanel';
 import { PaidLiveOverlay } from './PaidLiveOverlay';
 import { pickRecommendedRooms } from './pickRecommendedRooms';
+import { FollowPromptSheet, shouldPromptFollow } from './FollowPromptSheet';
 
 beforeAll(() => recordScreenWidth(390));
 afterEach(() => vi.useRealTimers());
@@ -125,5 +126,28 @@ describe('the paid-live overlay', () => {
     expect(screen.getByText('点击充值')).toBeTruthy();
     expect(screen.getByTestId('paid-live-price').textContent).toBe('30金币');
     expect(screen.queryByLabelText('关闭')).toBeNull();
+  });
+});
+
+describe('the follow prompt', () => {
+  test.each([
+    ['not followed', false, true],
+    ['followed', true, false],
+    ['not yet known', undefined, false],
+  ])('an anchor %s: prompt %s', (_name, follow, prompt) => {
+    const kit = roomKit({ anchor: user({ name: 'a1', follow }) });
+    expect(shouldPromptFollow(kit.room)).toBe(prompt);
+  });
+
+  test('"关注" closes at once and follows; a failed follow shows nothing; no signature reads the invitation', async () => {
+    const kit = roomKit({ anchor: user({ name: 'a1', nickname: '主播甲', follow: false }), follow: async () => Promise.reject(new Error('失败')) });
+    const onClose = vi.fn();
+    routed(stores([]), <FollowPromptSheet room={kit.room} onClose={onClose} />);
+    expect(screen.getByText('喜欢就点点关注吧')).toBeTruthy();
+    fireEvent.click(screen.getByText('关注'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(kit.follows.followUser).toHaveBeenCalledTimes(1);
+    await act(async () => {});
+    expect(screen.queryByText('失败')).toBeNull();
   });
 });
