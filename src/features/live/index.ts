@@ -26,3 +26,17 @@ export { ClearScreenPanel, clearScreenSettleMs } from './overlays/ClearScreenPan
 export { MoreLivesDrawer, MoreLivesDrawerKey, drawerSlideMs } from './overlays/MoreLivesDrawer';
 export { FollowPromptSheet, shouldPromptFollow, followPromptDelayMs } from './overlays/FollowPromptSheet';
 export { settleDrawer, settleClearScreen, drawerPanelWidth } from './overlays/roomGestures';
+export {
+  StudioActivityViewModel,
+  ActivityBottomRightType,
+  requestLivingActivities,
+  isMiliaoReadyEntry,
+  miliaoOpenedTip,
+  type ActivityItem,
+  type ActivityLink,
+  type MiliaoReadyEntry,
+  type FoldupItem,
+  type GiftExplosionState,
+  type FansGroupTaskState,
+  type StudioActivityDeps,
+} from './activities/StudioActivityViewModel';
