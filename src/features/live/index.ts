@@ -40,3 +40,4 @@ export {
   type FansGroupTaskState,
   type StudioActivityDeps,
 } from './activities/StudioActivityViewModel';
+export { requestWeekUnionRanking, parseWeekUnionRanking, type WeekUnionRankEntry } from './activities/weekUnionRanking';

@@ -3,6 +3,7 @@ import { SignalMessageType } from '../../../core/models/enums/live';
 import type { JsonMap } from '../../../core/net';
 import { defaultJoin, Deferred, roomKit, settle } from '../studio/studioTestKit';
 import type { FakeReply } from '../../../core/net/testing/FakeTransport';
+import { createTestRequester } from '../../../core/net/testing/createTestRequester';
 import { ActivityBottomRightType as K, miliaoOpenedTip, StudioActivityViewModel } from './StudioActivityViewModel';
 
 const NOW = 1_800_000_000_000;
@@ -133,5 +134,39 @@ describe('the private-call entry and links', () => {
     await a.signal(SignalMessageType.miliaoReady, { solo_id: 9, price: 30, type: '1' });
     expect(a.model.foldupItems).toHaveLength(1);
     expect(changes).toEqual(['insertAll 0 1', 'insert 0 1', 'remove 0 1']);
+  });
+});
+
+describe('week union ranking', () => {
+  test('a readable answer fills the rows; a score given as text leaves them; a card shown again keeps them; a late answer after close changes nothing', async () => {
+    let rank: FakeReply = { data: [{ rankTitle: '周榜', ranking: '3', score: 1200 }] };
+    const sent: JsonMap[] = [];
+    const { requester } = createTestRequester({
+      session: { name: 'u1', token: 't1' },
+      handler: (e) => {
+        if (e.path !== '/app/room/weekUnion/ranking/info') return { data: [] };
+        sent.push(JSON.parse(String(e.body)) as JsonMap);
+        return rank;
+      },
+    });
+    const kit = roomKit();
+    const model = new StudioActivityViewModel(kit.room, { requester, serverTimeOffset: async () => new Date(NOW) });
+    models.push(model);
+    await model.reloadWeekUnionRanking();
+    expect(model.weekRankRows.value).toEqual([{ rankTitle: '周榜', ranking: '3', score: 1200 }]);
+    expect(sent[0]).toMatchObject({ anchorName: 'a1', vid: 'v1' });
+    await model.reloadWeekUnionRanking();
+    expect(sent).toHaveLength(1);
+    rank = { data: [{ rankTitle: '周榜', ranking: '3', score: '1200' }] };
+    await model.loadWeekUnionRanking();
+    expect(model.weekRankRows.value).toHaveLength(1);
+    const late = new Deferred<FakeReply>();
+    rank = late as unknown as FakeReply;
+    const loading = model.loadWeekUnionRanking();
+    await settle(60);
+    model.dispose();
+    late.resolve({ data: [] });
+    await loading;
+    expect(model.disposed).toBe(true);
   });
 });

@@ -7,6 +7,7 @@ import type { LiveActivityLink, RoomMenuEntry, StudioJoinInfo, StudioRoomInfo } 
 import { applyListChange, type ListChangeEvent } from '../studio/listChange';
 import type { StudioRoomViewModel } from '../studio/StudioRoomViewModel';
 import type { SignalMessage } from '../wire/roomFormats';
+import { requestWeekUnionRanking, type WeekUnionRankEntry } from './weekUnionRanking';
 
 export const ActivityBottomRightType = defineEnum('ActivityBottomRightType', {
   general: 0,
@@ -83,6 +84,7 @@ export class StudioActivityViewModel {
   fansGroupMember = false;
   loadedActivities: ActivityItem[] | undefined;
   readonly visibleActivities = new Observable<readonly ActivityItem[]>([]);
+  readonly weekRankRows = new Observable<readonly WeekUnionRankEntry[]>([]);
   readonly giftExplosionState = new Observable<GiftExplosionState | undefined>(undefined);
   readonly focusRequests = new Broadcast<number>('async');
   giftExplosionFocused = false;
@@ -238,6 +240,21 @@ export class StudioActivityViewModel {
     }
   }
 
+  /** Fills the week rank card; a failure leaves the rows it had. */
+  async loadWeekUnionRanking(): Promise<void> {
+    try {
+      const rows = await requestWeekUnionRanking(this.deps.requester, this.room.anchor.value.name, this.room.vid);
+      if (!this._disposed) this.weekRankRows.value = rows;
+    } catch {
+      // The card keeps what it showed.
+    }
+  }
+
+  /** A card shown again keeps the rows already loaded. */
+  reloadWeekUnionRanking(): Promise<void> {
+    return this.weekRankRows.value.length === 0 ? this.loadWeekUnionRanking() : Promise.resolve();
+  }
+
   setMiliaoTipText(text: string | undefined): void {
     if (this._disposed) return;
     this.lastMiliaoTip = text;
@@ -255,6 +272,7 @@ export class StudioActivityViewModel {
     if (this.countdownTimer !== undefined) clearInterval(this.countdownTimer);
     this.countdownTimer = undefined;
     this.visibleActivities.dispose();
+    this.weekRankRows.dispose();
     this.giftExplosionState.dispose();
     this.focusRequests.close();
     this.fansGroupTaskState.dispose();
