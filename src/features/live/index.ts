@@ -41,3 +41,5 @@ export {
   type StudioActivityDeps,
 } from './activities/StudioActivityViewModel';
 export { requestWeekUnionRanking, parseWeekUnionRanking, type WeekUnionRankEntry } from './activities/weekUnionRanking';
+export { RunwayViewModel, RunwayMessageType, parseRunwayNotice, parseRunwayColor, argbToCss, type RunwayNotice, type GameWinNotice, type RichTextNotice } from './activities/RunwayViewModel';
+export { RunwayBanner } from './activities/RunwayBanner';
