@@ -161,6 +161,7 @@ function exposeLocalTestHandle(): void {
         const { studioRoomTestHandle } = await import('./features/live/studio/studioRoomTestHandle');
         return rootStores && studioRoomTestHandle(rootStores, { session, transport: services.transport });
       },
+      roomOverlays: async () => rootStores && (await import('./features/live/overlays/roomOverlaysTestHandle')).roomOverlaysTestHandle(rootStores),
       cdnUrl: (path: string) => services.cloudAssets!().urlOf(path),
       mountEffectLayer: async () => (await import('./features/gifts/effects/mountEffectLayer')).mountEffectLayer(services),
     },

@@ -4,6 +4,7 @@ import type { DevServer } from '../server';
 import { withSession, withoutSessionToken } from '../sessions';
 import { cdnBaseOf } from './upload';
 import { liveRoomByVid } from './live';
+import { livePayState } from './livePay';
 
 // A room's activities beside the video: the carousel's cards, the anchor's tasks and the week
 // union ranking. Their signals ("giftaward", "fans_group_task", "top_runway", "anchor_task",
@@ -65,4 +66,5 @@ export function register(server: DevServer): void {
     return json({ ok: true });
   });
   routes.add('root', 'GET', '/__dev/roomActivities/requests', (_req, ctx) => json(state(ctx).log));
+  routes.add('root', 'GET', '/__dev/livePay/debits', (_req, ctx) => json(livePayState(ctx).debits));
 }
