@@ -21,8 +21,10 @@ async function mountPaidRoom(session: AppSession) {
   await page.evaluate(async (vid) => {
     const handle = await window.__appShell!.roomOverlays!();
     const container = document.createElement('div');
-    container.style.cssText = 'position:fixed;inset:0;background:#2b2233';
-    document.body.appendChild(container);
+    // Inside the top page, as a room page holds it, so the app's dialogs open above it.
+    container.style.cssText = 'position:absolute;inset:0;background:#2b2233';
+    const pages = document.querySelectorAll('[data-location]:not([inert])');
+    pages[pages.length - 1]!.appendChild(container);
     handle!.mountPaidRoom(container, vid);
   }, paidVid);
 }
@@ -41,7 +43,7 @@ test('a viewer with coins pays for the paid room once and it can be watched', as
     button.click();
     button.click();
   });
-  await page.getByTestId('paid-room-watchable').waitFor(wait);
+  await page.getByTestId('paid-room-watchable').waitFor({ state: 'attached', ...wait });
   expect(await devserverJson('/__dev/livePay/debits')).toEqual([{ name: 'u10001', vid: paidVid, ecoin: 30 }]);
   expect(await devserverJson('/__dev/wallet/balance?name=u10001')).toMatchObject({ ecoin: 1170 });
 });

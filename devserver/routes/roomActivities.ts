@@ -39,12 +39,19 @@ function sample(ctx: DevContext): Sample {
 
 type Key = 'activities' | 'weekRank' | 'anchorTasks';
 
+function vidOfAnchor(ctx: DevContext, name: unknown): string | undefined {
+  if (typeof name !== 'string') return undefined;
+  const rooms = (ctx.data['liveRooms'] as { rooms?: Array<{ vid: string; name: string }> } | undefined)?.rooms ?? [];
+  return rooms.find((r) => r.name === name)?.vid;
+}
+
 function answer(path: string, key: Key) {
   return withSession((name, req, ctx): DevResponse => {
     const params = withoutSessionToken(req.body);
     state(ctx).log.push({ name, path, params });
-    const vid = typeof params['vid'] === 'string' ? params['vid'] : '';
-    if (!liveRoomByVid(ctx, vid)) return error422(RoomActivityErrors.roomMissing.code, RoomActivityErrors.roomMissing.message);
+    // The anchor's tasks are asked by the anchor's name alone; the others by the room.
+    const vid = key === 'anchorTasks' ? vidOfAnchor(ctx, params['name']) : typeof params['vid'] === 'string' ? params['vid'] : '';
+    if (!vid || !liveRoomByVid(ctx, vid)) return error422(RoomActivityErrors.roomMissing.code, RoomActivityErrors.roomMissing.message);
     const override = state(ctx).overrides.get(vid);
     if (override && key in override) return json(override[key] as Json);
     return json(sample(ctx)[key] as Json);
