@@ -43,3 +43,15 @@ export {
 export { requestWeekUnionRanking, parseWeekUnionRanking, type WeekUnionRankEntry } from './activities/weekUnionRanking';
 export { RunwayViewModel, RunwayMessageType, parseRunwayNotice, parseRunwayColor, argbToCss, type RunwayNotice, type GameWinNotice, type RichTextNotice } from './activities/RunwayViewModel';
 export { RunwayBanner } from './activities/RunwayBanner';
+export {
+  AnchorTaskViewModel,
+  AnchorTaskStatus,
+  anchorTaskProgress,
+  parseAnchorTaskList,
+  parseAnchorWish,
+  requestViewerAnchorTasks,
+  sameWish,
+  type AnchorTaskItem,
+  type AnchorTaskList,
+  type AnchorWish,
+} from './activities/AnchorTaskViewModel';
