@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   plugins: [react()],
-  build: { outDir: process.env.APP_OUT_DIR ?? 'dist', sourcemap: false },
+  build: { outDir: process.env.APP_OUT_DIR ?? 'dist', sourcemap: false, modulePreload: false },
   worker: { format: 'es' },
   server: { host: '127.0.0.1' },
 });

@@ -98,3 +98,18 @@ test('an empty hot list shows "找主播", which finds the rooms once there are 
   await page.getByRole('button', { name: '找主播' }).click();
   await expect.poll(() => cards(page).count(), wait).toBeGreaterThan(3);
 });
+
+test('the 关注 tab: following a live anchor from the strip lists it among the followed lives', async () => {
+  app = await openSignedIn();
+  const { page } = app;
+  await page.getByTestId('home-page').getByRole('tab', { name: /关注/ }).click();
+  const tab = page.getByTestId('home-followed-tab');
+  // A live anchor's avatar carries the pulse rings.
+  const liveAnchor = tab.getByTestId('strip-anchor').filter({ has: page.locator('[data-ring]') }).first();
+  await liveAnchor.waitFor();
+  const name = (await liveAnchor.locator('span').last().textContent()) ?? '';
+  await liveAnchor.getByRole('button', { name: '关注', exact: true }).click();
+  await tab.getByTestId('followed-live').filter({ hasText: name.trim() }).first().waitFor({ timeout: 20_000 });
+  await settled(page);
+  await screenshot(page, 'home-followed');
+});

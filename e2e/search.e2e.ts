@@ -21,8 +21,7 @@ async function waitForLocation(page: Page, expected: string): Promise<void> {
 
 async function openSearchPage(page: Page): Promise<void> {
   await page.getByTestId('main-tab-page').waitFor();
-  // The home tab's search button opens this route.
-  await page.evaluate(() => (window as unknown as { __appShell: Shell }).__appShell.pushPage('search'));
+  await page.getByTestId('home-page').getByRole('button', { name: '搜索', exact: true }).click();
   await waitForLocation(page, '/search');
   await topPage(page).getByPlaceholder('搜索用户昵称/用户ID').waitFor();
 }

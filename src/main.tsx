@@ -16,6 +16,7 @@ import { readDeploymentConfig } from './core/platform/DeploymentConfig';
 import { DeviceIdentity, featureVersion } from './core/platform/DeviceIdentity';
 import { installLogService, logEvent, LogService } from './core/platform/LogService';
 import { NetworkStatusWatcher } from './core/platform/NetworkStatusWatcher';
+import { LiveWatchServices } from './features/live/watch/LiveWatchServices';
 import { installServerTimeSync, ServerTimeSync } from './core/platform/ServerTimeSync';
 import { TypedPreferences } from './core/platform/TypedPreferences';
 import { SessionStore } from './core/stores/SessionStore';
@@ -126,6 +127,7 @@ function buildServices(): void {
     systemVolume: new BrowserSystemVolume(),
     pictureInPicture: createPictureInPictureSupport(),
     account,
+    liveWatch: new LiveWatchServices(transport, session, network),
     uploader: new OSSUploader({
       api: requesterUploadApi(networking.requester),
       ...lazyObjectStorageClients(config),
@@ -162,6 +164,7 @@ function exposeLocalTestHandle(): void {
         return rootStores && studioRoomTestHandle(rootStores, { session, transport: services.transport });
       },
       roomOverlays: async () => rootStores && (await import('./features/live/overlays/roomOverlaysTestHandle')).roomOverlaysTestHandle(rootStores),
+      pkRoom: async () => rootStores && (await import('./features/pk/pkRoomTestHandle')).pkRoomTestHandle(rootStores, { session, transport: services.transport }),
       cdnUrl: (path: string) => services.cloudAssets!().urlOf(path),
       mountEffectLayer: async () => (await import('./features/gifts/effects/mountEffectLayer')).mountEffectLayer(services),
     },

@@ -23,6 +23,8 @@ const modules: Array<() => Promise<Module>> = [
   () => import('./socialPages'),
   () => import('./drama'),
   () => import('./dramaCreator'),
+  () => import('./pk'),
+  () => import('./dramaEpisodes'),
 ];
 
 export async function registerAll(server: DevServer): Promise<void> {

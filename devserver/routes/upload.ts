@@ -106,6 +106,17 @@ function dateFolder(now = new Date()): string {
   return now.toISOString().slice(0, 10).replaceAll('-', '');
 }
 
+/**
+ * A check that other areas put before the storage's writes (PUT, POST) of an object key: it may
+ * hold a write back or refuse it with a text.
+ */
+export type StorageWriteGate = (key: string, req: IncomingMessage) => Promise<string | undefined>;
+const storageWriteGates = new WeakMap<DevContext, StorageWriteGate[]>();
+
+export function addStorageWriteGate(ctx: DevContext, gate: StorageWriteGate): void {
+  storageWriteGates.set(ctx, [...(storageWriteGates.get(ctx) ?? []), gate]);
+}
+
 /** The CDN base of cloud assets on each devserver's storage host (it listens on a port of its own). */
 const cdnBases = new WeakMap<DevContext, string>();
 
@@ -268,6 +279,13 @@ async function handleStorage(server: DevServer, base: string, req: IncomingMessa
     key = decodeURIComponent(url.pathname.slice(1));
   } catch {
     return send(400, xmlError('InvalidURI', 'bad path'), { 'content-type': 'application/xml' });
+  }
+
+  if (method === 'PUT' || method === 'POST') {
+    for (const gate of storageWriteGates.get(server.context) ?? []) {
+      const refusal = await gate(key, req);
+      if (refusal) return send(503, xmlError('ServiceUnavailable', refusal), { 'content-type': 'application/xml' });
+    }
   }
 
   if (method === 'GET' || method === 'HEAD') {

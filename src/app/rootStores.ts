@@ -36,6 +36,7 @@ import { createMiliaoApi } from '../features/miliao/miliaoRequests';
 import { createAppPermissions, type AppPermissions } from '../host/permissions';
 import { RootStoreRegistry } from './RootStoreRegistry';
 import { LiveFeedStore } from '../features/live/feed/LiveFeedStore';
+import { LiveWatchServices } from '../features/live/watch/LiveWatchServices';
 import { serverTimeOffset } from '../core/platform/ServerTimeSync';
 
 /** What start-up has built for the root stores and the views. */
@@ -72,6 +73,8 @@ export interface RootServices {
   permissions?: AppPermissions;
   /** The platform's live-stream player for the pooled room players. */
   createLiveStreamPlayer?: LiveStreamPlayerFactory;
+  /** The live rooms' room-server transport and connectivity. */
+  liveWatch?: LiveWatchServices;
   /** Sign-in's services for the login pages; its saved logins also go to the current user store. */
   account?: AccountServices;
 }
@@ -94,6 +97,7 @@ export function createRootStores(services: RootServices): RootStoreRegistry {
   if (services.cloudAssets) registry.provide({ type: CloudAssetLoader, create: services.cloudAssets, eager: false });
   if (services.uploader) registry.provideValue(OSSUploader, services.uploader);
   if (services.account) provideAccountServices(registry, services.account);
+  if (services.liveWatch) registry.provideValue(LiveWatchServices, services.liveWatch);
 
   // 1
   registry.provideValue(DeviceIdentity, services.deviceIdentity);

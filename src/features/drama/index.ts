@@ -21,3 +21,6 @@ export { readDramaWatchRecord, writeDramaWatchRecord, updateDramaWatchRecord, Dr
 export { createDramaApi, type DramaApi } from './dramaRequests';
 export { DramaEpisodePlayerCache } from './DramaEpisodePlayerCache';
 export { PageVisibilityRegistry, pageVisibilityRegistry } from './PageVisibilityRegistry';
+export { DramaUploadQueue, publishUploadedEpisode } from './uploads/DramaUploadQueue';
+export { DramaUploadTask } from './uploads/DramaUploadTask';
+export { createCreatorEpisodeApi, computeSortMap, type CreatorEpisode, type CreatorEpisodeApi } from './uploads/creatorEpisodeRequests';

@@ -9,3 +9,4 @@ export { SvgaPlayerHandle } from './effects/SvgaPlayerHandle';
 export { SvgaCanvas } from './effects/SvgaCanvas';
 export { VapPlayer } from './effects/VapPlayer';
 export { VapView } from './effects/VapView';
+export { appVapChannel } from './effects/appVapChannel';

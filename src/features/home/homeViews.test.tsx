@@ -13,7 +13,8 @@ import type { PreferencesAdapter } from '../../host/preferences/PreferencesAdapt
 import { AppRouter } from '../../shared/navigation/AppRouter';
 import { RouterProvider } from '../../shared/navigation/NavigationContext';
 import { StoreProvider } from '../../shared/ui/storeHooks';
-import { LiveFeedStore, parseLiveRoomSummary } from '../live';
+import { LiveFeedStore } from '../live/feed/LiveFeedStore';
+import { parseLiveRoomSummary } from '../live/feed/LiveRoomSummary';
 import { LiveCardActionSheet, blockConfirmText } from './live/LiveCardActionSheet';
 import { LiveRoomMarks } from './live/LiveRoomCard';
 import { HomePage } from './page/HomePage';

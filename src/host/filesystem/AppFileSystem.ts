@@ -19,6 +19,8 @@ export interface AppFileSystem {
   list(folder: string): Promise<string[]>;
   /** Removes a folder with everything in it; a missing one is no error. */
   removeFolder?(path: string): Promise<void>;
+  /** Copies a file over another, replacing it; the target folder must exist. */
+  copy?(from: string, to: string): Promise<void>;
   /** Creates the folder and its parents; an existing one is no error. */
   makeFolder(path: string): Promise<void>;
   /** The file at that path, read through this file system. */

@@ -34,6 +34,15 @@ class FakePlugin implements FilesystemPluginLike {
     if (this.folders.has(path)) throw new Error('Directory exists');
     this.folders.add(path);
   }
+  async rmdir({ path }: { path: string }) {
+    if (!this.folders.delete(path)) throw new Error('Directory does not exist');
+    for (const f of [...this.files.keys()]) if (f.startsWith(`${path}/`)) this.files.delete(f);
+  }
+  async copy({ from, to }: { from: string; to: string }) {
+    const data = this.files.get(from);
+    if (data === undefined) throw new Error('File does not exist');
+    this.files.set(to, data);
+  }
   async readdir({ path }: { path: string }) {
     return { files: [...this.files.keys()].filter((f) => f.startsWith(`${path}/`)).map((f) => ({ name: f.slice(path.length + 1) })) };
   }
@@ -56,5 +65,18 @@ describe('CapacitorFileSystem', () => {
     expect(await fs.stat('cloud_files/missing')).toBeUndefined();
     await fs.remove('cloud_files/missing');
     expect(await fs.file('cloud_files/a.png').read()).toEqual(bytes);
+  });
+
+  test('copy duplicates a file; a folder goes with its files, a missing one is no error', async () => {
+    const plugin = new FakePlugin();
+    const fs = new CapacitorFileSystem('docs', Directory.Documents, plugin);
+    await fs.makeFolder('a');
+    await fs.write('a/x.jpg', new Uint8Array([1, 2]));
+    await fs.write('keep.txt', new Uint8Array([3]));
+    await fs.copy('a/x.jpg', 'y.jpg');
+    expect(await fs.read('y.jpg')).toEqual(new Uint8Array([1, 2]));
+    await fs.removeFolder('a');
+    await fs.removeFolder('a');
+    expect([...plugin.files.keys()].sort()).toEqual(['docs/keep.txt', 'docs/y.jpg']);
   });
 });

@@ -13,6 +13,7 @@ export interface FilesystemPluginLike {
   mkdir(options: { path: string; directory: Directory; recursive: boolean }): Promise<void>;
   readdir(options: { path: string; directory: Directory }): Promise<{ files: Array<{ name: string }> }>;
   rmdir?(options: { path: string; directory: Directory; recursive: boolean }): Promise<void>;
+  copy?(options: { from: string; to: string; directory: Directory; toDirectory: Directory }): Promise<unknown>;
 }
 
 /**
@@ -65,11 +66,23 @@ export class CapacitorFileSystem implements AppFileSystem {
   }
 
   async removeFolder(path: string): Promise<void> {
+    if (!this.plugin.rmdir) throw new Error('folder removal is not available');
     try {
-      await this.plugin.rmdir?.({ ...this.at(path), recursive: true });
-    } catch {
-      // already gone
+      await this.plugin.rmdir({ ...this.at(path), recursive: true });
+    } catch (error) {
+      // A missing folder is no error; one still there is.
+      const info = await this.plugin.stat(this.at(path)).catch(() => undefined);
+      if (info) throw error;
     }
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    if (!this.plugin.copy) {
+      await this.write(to, await this.read(from));
+      return;
+    }
+    await this.remove(to);
+    await this.plugin.copy({ from: this.at(from).path, to: this.at(to).path, directory: this.directory, toDirectory: this.directory });
   }
 
   async list(folder: string): Promise<string[]> {

@@ -1,4 +1,4 @@
-import { mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { AppFileSystem } from './AppFileSystem';
 import { fileNameOf, type LocalFile } from './LocalFile';
@@ -39,6 +39,10 @@ export class NodeFileSystem implements AppFileSystem {
 
   async removeFolder(path: string): Promise<void> {
     await rm(this.at(path), { recursive: true, force: true });
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    await copyFile(this.at(from), this.at(to));
   }
 
   list(folder: string): Promise<string[]> {

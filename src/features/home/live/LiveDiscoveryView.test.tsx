@@ -13,7 +13,7 @@ import { fakeLiveStreamPlayers } from '../../../host/liveplayer/FakeLiveStreamPl
 import { AppRouter } from '../../../shared/navigation/AppRouter';
 import { RouterProvider } from '../../../shared/navigation/NavigationContext';
 import { StoreProvider } from '../../../shared/ui/storeHooks';
-import { LiveFeedStore } from '../../live';
+import { LiveFeedStore } from '../../live/feed/LiveFeedStore';
 import { LiveDiscoveryView } from './LiveDiscoveryView';
 
 const room = (vid: string): JsonMap => ({ vid, name: `a_${vid}`, nickname: `主播${vid}`, permission: 0, title: `标题${vid}` });

@@ -12,7 +12,7 @@ import { AppRouter } from '../../../shared/navigation/AppRouter';
 import { RouterProvider } from '../../../shared/navigation/NavigationContext';
 import { StoreProvider } from '../../../shared/ui/storeHooks';
 import { AppToastHost } from '../../../shared/ui/ToastLayer';
-import { LiveFeedStore } from '../../live';
+import { LiveFeedStore } from '../../live/feed/LiveFeedStore';
 import { LiveGridView } from './LiveGridView';
 
 const room = (vid: string): JsonMap => ({ vid, name: `a_${vid}`, nickname: `主播${vid}`, permission: 0, watchCount: 12_345 });

@@ -6,12 +6,14 @@ import { Completer } from '../../../core/reactive/Completer';
 import { Observable } from '../../../core/reactive/Observable';
 import { DeviceSettingsStore } from '../../../core/stores/DeviceSettingsStore';
 import { MemoryPreferencesAdapter } from '../../../host/preferences/MemoryPreferencesAdapter';
-import { parseLiveRoomSummary, type LiveFeedStore, type LiveRoomSummary } from '../../live';
+import { parseLiveRoomSummary, type LiveRoomSummary } from '../../live/feed/LiveRoomSummary';
+import { LiveFeedStore } from '../../live/feed/LiveFeedStore';
 import { cubicBezierAt } from './animateScrollTop';
 import { HomeLiveTabModel } from './HomeLiveTabModel';
 import { layoutLiveGrid, liveCardAspectRatio, liveGridColumnCount, recommendLabelColors } from './liveGridLayout';
 import { checkSiblingAppPopup, openHomeLiveRoom, removeBlockedRoom } from './liveRoomReturn';
 import { PreviewCountdown, autoEnterProgress } from './PreviewCountdown';
+import { Notifier } from '../../../core/reactive/Notifier';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -204,10 +206,9 @@ describe('coming back from a room', () => {
 
 describe('blocking from a card', () => {
   test('the current room leaves the feed before the block request answers, and a failed block keeps it out', async () => {
-    const { LiveFeedStore: Store } = await import('../../live');
-    const session = Object.assign(new (await import('../../../core/reactive/Notifier')).Notifier(), { isLoggedIn: true });
+    const session = Object.assign(new Notifier(), { isLoggedIn: true });
     const users = { listenFollowChanges: () => () => {} };
-    const feed = new Store(session as never, users as never, { requester: {} as never, serverTimeOffset: async () => new Date() } as never);
+    const feed = new LiveFeedStore(session as never, users as never, { requester: {} as never, serverTimeOffset: async () => new Date() } as never);
     const rooms = [room('v1'), room('v2'), room('v3')];
     feed.setHotLives(rooms);
     feed.setFollowedLives([rooms[1]!]);

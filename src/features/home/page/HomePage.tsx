@@ -6,7 +6,7 @@ import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
 import { pushPage } from '../../../shared/navigation/pushPage';
 import { useObservable, useRegistry } from '../../../shared/ui/storeHooks';
-import { LiveFeedStore } from '../../live';
+import { LiveFeedStore } from '../../live/feed/LiveFeedStore';
 import { HomeLiveTab } from '../live/HomeLiveTab';
 import { HomeReplayTab } from '../replayTab/HomeReplayTab';
 import { HomeFollowedTab } from '../followed/HomeFollowedTab';

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import type { UserInfo } from '../../../core/models/UserInfo';
 import { CloudImage } from '../../../shared/media/CloudImage';
-import { formatCompactCount } from '../../social';
+import { formatCompactCount } from '../../social/formatCompactCount';
 import styles from './ReplayViews.module.css';
 
 /** The watch count at a card's right edge. */

@@ -43,26 +43,27 @@ describe('the home selection', () => {
 });
 
 describe('LiveActivityCarousel', () => {
-  test('a spinner until the carousels load, then the banners; a tap opens the entry and is counted', () => {
+  test('a spinner until the carousels load, then the banners; a tap opens the entry and is counted', async () => {
     const track = vi.spyOn(AnalyticsTracker.shared, 'trackActivityClick');
     const { menus, open } = setup();
     expect(screen.queryByTestId('live-activity-carousel')).toBeNull();
     act(() => {
       menus.carousels.value = [item('周年庆'), item('新人'), item('夏日', 3)];
     });
-    expect(screen.getAllByTestId('carousel-dots')[0]!.children).toHaveLength(2);
+    // The carousel's own code comes after the first screen.
+    expect((await screen.findAllByTestId('carousel-dots'))[0]!.children).toHaveLength(2);
     expect(screen.queryByLabelText('夏日')).toBeNull();
     fireEvent.click(screen.getAllByLabelText('新人')[0]!);
     expect(open).toHaveBeenCalledWith('https://h5.test/新人');
     expect(track).toHaveBeenCalledWith('home', '新人');
   });
 
-  test('one entry shows one dot; no home entries show the empty view', () => {
+  test('one entry shows one dot; no home entries show the empty view', async () => {
     const { menus } = setup();
     act(() => {
       menus.carousels.value = [item('唯一')];
     });
-    expect(screen.getByTestId('carousel-dots').children).toHaveLength(1);
+    expect((await screen.findByTestId('carousel-dots')).children).toHaveLength(1);
     act(() => {
       menus.carousels.value = [item('别处', 2)];
     });

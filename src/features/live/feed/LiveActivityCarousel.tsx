@@ -1,5 +1,4 @@
-import { useState } from 'react';
-import Swiper from 'antd-mobile/es/components/swiper';
+import { useEffect, useState } from 'react';
 import type { CarouselItem } from '../../../core/models/MenuConfig';
 import { AnalyticsTracker } from '../../../core/platform/AnalyticsTracker';
 import { MenuStore } from '../../../core/stores/MenuStore';
@@ -10,7 +9,6 @@ import { LoadingSpinner } from '../../../shared/ui/LoadingSpinner';
 import { useObservable, useReadStore } from '../../../shared/ui/storeHooks';
 import styles from './LiveActivityCarousel.module.css';
 
-const turnMs = 3000;
 
 /**
  * Opens an activity's page. The address is server text: only an http(s) address opens, since any
@@ -51,7 +49,7 @@ export function LiveActivityCarousel({ compact, open }: LiveActivityCarouselProp
       </div>
     ) : (
       // A new list starts a new carousel, on the remembered entry where it is still listed.
-      <ActivitySwiper key={listKey(items)} items={items} compact={compact} open={open} menus={menus} />
+      <ActivityCarouselBody key={listKey(items)} items={items} compact={compact} open={open} menus={menus} />
     );
   if (compact) return <div className={styles.compact}>{body}</div>;
   return (
@@ -69,49 +67,46 @@ function listKey(items: readonly CarouselItem[]): string {
   return items.map((i) => `${i.title}\u0000${i.thumb}`).join('\u0001');
 }
 
-function ActivitySwiper({ items, compact, open, menus }: { items: CarouselItem[]; compact: boolean; open: (url: string) => void; menus: MenuStore }) {
-  const [index, setIndex] = useState(() => menus.homeCarouselIndex());
-  const turning = items.length >= 2;
-  const onIndexChange = (i: number) => {
-    setIndex(i);
-    menus.homeCarouselItem = items[i];
-  };
-  const tap = (item: CarouselItem) => {
-    open(item.webUrl);
-    AnalyticsTracker.shared.trackActivityClick('home', item.title);
-  };
+type SwiperModule = typeof import('./ActivitySwiper');
+let swiperModule: SwiperModule | undefined;
+
+/**
+ * The carousel itself comes with its own code (the swiper and its gesture and spring libraries),
+ * fetched after the first screen; until then, or if it cannot be fetched, the current banner
+ * stands still and still opens its page.
+ */
+function ActivityCarouselBody(props: { items: CarouselItem[]; compact: boolean; open: (url: string) => void; menus: MenuStore }) {
+  const [loaded, setLoaded] = useState(swiperModule);
+  useEffect(() => {
+    if (loaded) return;
+    let live = true;
+    import('./ActivitySwiper').then(
+      (m) => {
+        swiperModule = m;
+        if (live) setLoaded(m);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [loaded]);
+  if (loaded) return <loaded.ActivitySwiper {...props} />;
+  const item = props.items[props.menus.homeCarouselIndex()] ?? props.items[0];
   return (
     <div className={styles.carouselBox} data-testid="live-activity-carousel">
-      <Swiper
-        className={styles.swiper}
-        defaultIndex={index}
-        loop={turning}
-        autoplay={turning}
-        autoplayInterval={turnMs}
-        indicator={false}
-        slideSize={compact ? 100 : 80}
-        trackOffset={compact ? 0 : 10}
-        onIndexChange={onIndexChange}
-      >
-        {items.map((item, i) => (
-          <Swiper.Item key={`${i}:${item.title}`}>
-            <button
-              type="button"
-              className={`${styles.page} ${!compact && i !== index ? styles.side : ''}`}
-              aria-label={item.title}
-              onClick={() => tap(item)}
-            >
-              <img src={item.thumb} alt="" draggable={false} />
-            </button>
-          </Swiper.Item>
-        ))}
-      </Swiper>
-      {compact && (
-        <div className={styles.dots} data-testid="carousel-dots">
-          {items.map((item, i) => (
-            <span key={`${i}:${item.title}`} className={`${styles.dot} ${i === index ? styles.dotActive : ''}`} />
-          ))}
-        </div>
+      {item && (
+        <button
+          type="button"
+          className={styles.page}
+          aria-label={item.title}
+          onClick={() => {
+            props.open(item.webUrl);
+            AnalyticsTracker.shared.trackActivityClick('home', item.title);
+          }}
+        >
+          <img src={item.thumb} alt="" draggable={false} />
+        </button>
       )}
     </div>
   );

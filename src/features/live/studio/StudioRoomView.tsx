@@ -97,7 +97,7 @@ function BoardSizeButton({ scope }: { scope: StudioRoomScope }) {
   );
 }
 
-function RoomLayers({ scope, host }: { scope: StudioRoomScope; host: StudioRoomHost }) {
+function RoomLayers({ scope, host, layers }: { scope: StudioRoomScope; host: StudioRoomHost; layers?: (scope: StudioRoomScope) => ReactNode }) {
   const screen = useScreenSize();
   const h = Math.min(scaleByShortSide(screen, 56), 56);
   const [input] = useState(() => new CommentInputController((text, reply) => scope.comments.sendComment(text, reply), host.showToast));
@@ -118,6 +118,7 @@ function RoomLayers({ scope, host }: { scope: StudioRoomScope; host: StudioRoomH
     : { top: boardTop, width: screen.width - 130, bottom: bottomBand };
   let content: ReactNode = (
     <div className={styles.room} onClick={() => input.dismissCommentInput()} data-testid="studio-room">
+      {layers?.(scope)}
       <div className={styles.headerRow} style={{ top: 'env(safe-area-inset-top, 0px)', height: h }}>
         <div style={{ width: h, flex: 'none' }} />
         <div className={styles.headerBox}>
@@ -163,12 +164,12 @@ function RoomLayers({ scope, host }: { scope: StudioRoomScope; host: StudioRoomH
 }
 
 /** One live room over its video: header, audience, entry banners, comments and their input. */
-export function StudioRoomView({ vid, owner, host }: { vid: string; owner: UserInfo; host: StudioRoomHost }) {
+export function StudioRoomView({ vid, owner, host, layers }: { vid: string; owner: UserInfo; host: StudioRoomHost; layers?: (scope: StudioRoomScope) => ReactNode }) {
   const scope = useRoomScope(vid, owner, host);
   if (!scope) return null;
   return (
     <StudioRoomContext.Provider value={scope}>
-      <RoomLayers scope={scope} host={host} />
+      <RoomLayers scope={scope} host={host} layers={layers} />
     </StudioRoomContext.Provider>
   );
 }

@@ -73,7 +73,9 @@ function FansListBody() {
           <div className={styles.emptyText}>暂无粉丝</div>
         </div>
       ) : (
-        <div className={styles.list} onTouchMove={() => vm.dragStarted()} onScrollCapture={() => vm.dragStarted()} onWheel={() => vm.dragStarted()}>
+        // Only the user's own drag drops the candidate: a scroll of the list's own (pictures arriving,
+        // a refresh settling) must not undo the first tap.
+        <div className={styles.list} onTouchMove={() => vm.dragStarted()} onWheel={() => vm.dragStarted()}>
           {createRefreshableList(
             () => (
               <>

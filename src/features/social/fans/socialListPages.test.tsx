@@ -76,7 +76,7 @@ describe('fans page', () => {
     expect(screen.queryByText('只展示最近关注你的 66 位用户')).toBeNull();
   });
 
-  test('two taps block a fan and name her; a drag drops the candidate', async () => {
+  test('two taps block a fan and name her; a drag drops the candidate, the list scrolling by itself does not', async () => {
     const { sent } = await open('mineFans', answerFans());
     await waitFor(() => expect(row('f1')).toBeTruthy());
     await tap(within(row('f2')).getByTestId('block-button'));
@@ -89,6 +89,9 @@ describe('fans page', () => {
     expect(toast()).toBe('已屏蔽，她将不会再看到你发布的内容');
     expect(sent).toContain('/social/block f1');
     await tap(within(row('f3')).getByTestId('block-button'));
+    expect(within(row('f3')).getByText('点击屏蔽')).toBeTruthy();
+    // The list scrolling by itself (a picture arriving) is no drag.
+    fireEvent.scroll(screen.getByTestId('refreshable-list'));
     expect(within(row('f3')).getByText('点击屏蔽')).toBeTruthy();
     fireEvent.touchMove(screen.getByTestId('refreshable-list'));
     await waitFor(() => expect(within(row('f3')).queryByText('点击屏蔽')).toBeNull());

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { expect, test } from 'vitest';
+import { afterEach, expect, test, vi } from 'vitest';
 import { Completer } from '../../../core/reactive';
 import { FakeSession, renderRoutedPage } from '../../account/mine/accountPageTestKit';
 import { SessionStore } from '../../../core/stores/SessionStore';
@@ -24,7 +24,11 @@ async function openTab(answers: Array<() => Promise<OfficialConversation[]>>) {
 
 const rowTitled = (title: string) => screen.getByText(title).closest('[data-testid="conversation"]')!;
 
+afterEach(() => vi.useRealTimers());
+
 test('rows show their time and preview; only the secretary and feedback rows open a page', async () => {
+  // The clock stands still, so "2 s ago" is still 刚刚 however long the machine takes to render.
+  vi.useFakeTimers({ toFake: ['Date'] });
   const list = [
     row(1, 0, '小秘书', { updateTime: serverTimeAgo(2), latestContent: { type: 0, data: { text: '欢迎' } } }),
     row(2, 1, '新的粉丝', { updateTime: serverTimeAgo(90 * 60), latestContent: { type: 2, data: { name: 'f1' } } }),

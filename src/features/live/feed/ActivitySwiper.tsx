@@ -1,0 +1,57 @@
+import { useState } from 'react';
+import Swiper from 'antd-mobile/es/components/swiper';
+import type { CarouselItem } from '../../../core/models/MenuConfig';
+import { AnalyticsTracker } from '../../../core/platform/AnalyticsTracker';
+import type { MenuStore } from '../../../core/stores/MenuStore';
+import styles from './LiveActivityCarousel.module.css';
+
+const turnMs = 3000;
+
+/** The self-turning carousel of activity banners. */
+export function ActivitySwiper({ items, compact, open, menus }: { items: CarouselItem[]; compact: boolean; open: (url: string) => void; menus: MenuStore }) {
+  const [index, setIndex] = useState(() => menus.homeCarouselIndex());
+  const turning = items.length >= 2;
+  const onIndexChange = (i: number) => {
+    setIndex(i);
+    menus.homeCarouselItem = items[i];
+  };
+  const tap = (item: CarouselItem) => {
+    open(item.webUrl);
+    AnalyticsTracker.shared.trackActivityClick('home', item.title);
+  };
+  return (
+    <div className={styles.carouselBox} data-testid="live-activity-carousel">
+      <Swiper
+        className={styles.swiper}
+        defaultIndex={index}
+        loop={turning}
+        autoplay={turning}
+        autoplayInterval={turnMs}
+        indicator={false}
+        slideSize={compact ? 100 : 80}
+        trackOffset={compact ? 0 : 10}
+        onIndexChange={onIndexChange}
+      >
+        {items.map((item, i) => (
+          <Swiper.Item key={`${i}:${item.title}`}>
+            <button
+              type="button"
+              className={`${styles.page} ${!compact && i !== index ? styles.side : ''}`}
+              aria-label={item.title}
+              onClick={() => tap(item)}
+            >
+              <img src={item.thumb} alt="" draggable={false} />
+            </button>
+          </Swiper.Item>
+        ))}
+      </Swiper>
+      {compact && (
+        <div className={styles.dots} data-testid="carousel-dots">
+          {items.map((item, i) => (
+            <span key={`${i}:${item.title}`} className={`${styles.dot} ${i === index ? styles.dotActive : ''}`} />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}

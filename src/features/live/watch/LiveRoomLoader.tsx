@@ -1,0 +1,90 @@
+import { useEffect, useState } from 'react';
+import { useReadStore } from '../../../shared/ui/storeHooks';
+import { LiveFeedStore } from '../feed/LiveFeedStore';
+import type { LiveRoomSummary } from '../feed/LiveRoomSummary';
+import type { LiveWatchInfo } from '../LiveWatchInfo';
+import { BlurredCoverView } from './BlurredCoverView';
+import { LiveRoomPagerCover, useFeedThumb, type RoomBuilder } from './LiveRoomPagerCover';
+import styles from './watch.module.css';
+
+type Load = { info: LiveWatchInfo } | { error: string } | { pending: true };
+
+/** A cached answer shows on the first frame; anything else waits for the load the page starts. */
+function cachedLoad(feed: LiveFeedStore, vid: string): Load {
+  const entry = feed.watchInfoCache.get(vid);
+  return entry === undefined || entry instanceof Promise ? { pending: true } : { info: entry };
+}
+
+export interface LiveRoomLoaderProps {
+  vid: string;
+  /** The views below may offer a close button (the watch page; not the home feed). */
+  closable: boolean;
+  onSelectRecommendedRoom: (room: LiveRoomSummary) => void;
+  roomBuilder?: RoomBuilder;
+  /** The pager's current page. */
+  isCurrent?: boolean;
+}
+
+/**
+ * One pager page: the room's blurred thumb until its watch information is in, then the room's
+ * video (or the paid-live view), or the reason it cannot be watched. An answer that arrives after
+ * the page went builds nothing and takes no player.
+ */
+export function LiveRoomLoader({ vid, closable, onSelectRecommendedRoom, roomBuilder, isCurrent = true }: LiveRoomLoaderProps) {
+  const feed = useReadStore(LiveFeedStore);
+  const thumb = useFeedThumb(vid);
+  const [load, setLoad] = useState<Load>(() => cachedLoad(feed, vid));
+  const [generation, setGeneration] = useState(0);
+
+  useEffect(() => {
+    const entry = feed.loadLiveWatchInfo(vid);
+    if (!(entry instanceof Promise)) {
+      setLoad({ info: entry });
+      return;
+    }
+    let current = true;
+    setLoad({ pending: true });
+    entry.then(
+      (info) => current && setLoad({ info }),
+      (error: unknown) => current && setLoad({ error: (error instanceof Error && error.message) || '无法加载直播' }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [feed, vid, generation]);
+
+  if ('info' in load) {
+    if (load.info.payInfo) return <PaidLiveSlot thumb={thumb} closable={closable} reload={() => setGeneration((g) => g + 1)} />;
+    return (
+      <div className={`${styles.fill} ${styles.fadeIn}`}>
+        <LiveRoomPagerCover info={load.info} roomBuilder={roomBuilder} isCurrent={isCurrent} />
+      </div>
+    );
+  }
+  if ('error' in load) return <LiveUnavailableView text={load.error} thumb={thumb} onSelectRecommendedRoom={onSelectRecommendedRoom} />;
+  return <BlurredCoverView url={thumb} busy />;
+}
+
+/** A room that cannot be loaded: its message over the blurred thumb. */
+function LiveUnavailableView({ text, thumb }: { text: string; thumb: string | undefined; onSelectRecommendedRoom: (room: LiveRoomSummary) => void }) {
+  return (
+    <div className={styles.fill} data-testid="live-unavailable">
+      <BlurredCoverView url={thumb} busy={false} />
+      <div className={styles.status}>
+        <div className={styles.statusText}>{text}</div>
+      </div>
+    </div>
+  );
+}
+
+/** The paid live's place, until its pay overlay is built: the thumb and what the viewer would pay for. */
+function PaidLiveSlot({ thumb }: { thumb: string | undefined; closable: boolean; reload: () => void }) {
+  return (
+    <div className={styles.fill} data-testid="paid-live">
+      <BlurredCoverView url={thumb} busy={false} />
+      <div className={styles.status}>
+        <div className={styles.statusText}>付费直播</div>
+      </div>
+    </div>
+  );
+}

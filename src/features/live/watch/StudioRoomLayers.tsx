@@ -1,0 +1,98 @@
+import { useCallback, useEffect, useState } from 'react';
+import { StudioCommentBoardStyle } from '../../../core/models/enums/live';
+import type { UserInfo } from '../../../core/models/UserInfo';
+import { useViewContext } from '../../../shared/navigation/NavigationContext';
+import { Pages } from '../../../shared/navigation/Pages';
+import { pushPage } from '../../../shared/navigation/pushPage';
+import { showAppToast } from '../../../shared/ui/AppToast';
+import { scaleByShortSide } from '../../../shared/ui/layout';
+import { useScreenSize } from '../../../shared/ui/ScreenSize';
+import { useObservable } from '../../../shared/ui/storeHooks';
+import { WalletStore } from '../../account';
+import { CommentInputController } from '../studio/CommentInputController';
+import { StudioAnchorHeader } from '../studio/StudioAnchorHeader';
+import { StudioAudienceStrip } from '../studio/StudioAudienceStrip';
+import { StudioCommentBoard } from '../studio/StudioCommentBoard';
+import { StudioCommentInput } from '../studio/StudioCommentInput';
+import { StudioRoomContext, type StudioRoomScope } from '../studio/StudioRoomContext';
+import { StudioWelcomeBanner } from '../studio/StudioWelcomeBanner';
+import type { StudioComment } from '../wire/roomFormats';
+import { CommentStyle, LiveLayoutMode } from '../../../core/models/enums/live';
+import type { StudioRoom } from './StudioRoomView';
+import styles from './watch.module.css';
+
+/** The room's header, audience, comment board, entry banners and comment input, over the video and under the bottom bar. */
+export function StudioRoomLayers({ room, scope }: { room: StudioRoom; scope: StudioRoomScope }) {
+  const screen = useScreenSize();
+  const context = useViewContext();
+  const mode = useObservable(room.layout.mode);
+  const h = Math.min(scaleByShortSide(screen, 56), 56);
+  const [input] = useState(
+    () => new CommentInputController((text, reply) => scope.comments.sendComment(text, reply), (message) => showAppToast(context, message)),
+  );
+  useEffect(() => {
+    room.openCommentInput = () => input.setCommentReplyTarget(undefined);
+    room.dismissCommentInput = () => input.dismissCommentInput();
+    room.setMentionTarget((user) => input.setCommentReplyTarget({ id: 0, text: '', style: CommentStyle.user, sender: user }));
+    return () => {
+      room.setMentionTarget(undefined);
+      room.openCommentInput = undefined;
+      room.dismissCommentInput = undefined;
+    };
+  }, [room, input]);
+  const inputState = useObservable(input.state);
+  const userName = scope.room.currentUserName;
+  const showUserCard = useCallback((user: UserInfo) => room.showUserCardSheet(user), [room]);
+  const onReply = useCallback(
+    (line: StudioComment) => {
+      if (line.sender.name !== userName) input.setCommentReplyTarget(line);
+    },
+    [input, userName],
+  );
+  const onOpenLink = (text: string) => {
+    let uri: URL;
+    try {
+      uri = new URL(text);
+    } catch {
+      return;
+    }
+    if (uri.protocol !== 'http:' && uri.protocol !== 'https:') return room.openUrlInStudioSheet(text);
+    room.registry.tryGet(WalletStore)?.markBalanceStale();
+    void pushPage(context, Pages.web, { home: uri });
+  };
+  const boardTop = `calc(${h + 30 + 64}px + env(safe-area-inset-top, 0px))`;
+  const bottomBand = 'calc(55px + env(safe-area-inset-bottom, 0px))';
+  const boardBox = inputState.active ? { top: boardTop, right: 10, bottom: 100 } : { top: boardTop, width: screen.width - 130, bottom: bottomBand };
+  return (
+    <StudioRoomContext.Provider value={scope}>
+      <div className={styles.layers}>
+        <div className={styles.headerRow} style={{ top: 'env(safe-area-inset-top, 0px)', height: h }}>
+          <div style={{ width: h, flex: 'none' }} />
+          <div className={styles.headerBox}>
+            <StudioAnchorHeader onTap={showUserCard} />
+          </div>
+          <div className={styles.audienceBox}>
+            <StudioAudienceStrip onTap={showUserCard} />
+          </div>
+        </div>
+        <div className={styles.board} style={boardBox}>
+          <StudioCommentBoard
+            onOpenUserCard={showUserCard}
+            onReplyToComment={onReply}
+            onOpenLink={onOpenLink}
+            onOpenGiftPanel={(id) => room.openGiftPanelSheet(id)}
+            followAnchor={() => scope.follow.follow()}
+          />
+        </div>
+        {mode === LiveLayoutMode.watch && <StudioWelcomeBanner />}
+        <div className={styles.commentInput}>
+          <StudioCommentInput
+            input={input}
+            onFocusGained={() => room.layout.panelOffset <= 0 && scope.comments.setCommentBoardStyle(StudioCommentBoardStyle.mini)}
+            onFocusLost={() => room.layout.panelOffset <= 0 && scope.comments.restoreCommentBoardStyle()}
+          />
+        </div>
+      </div>
+    </StudioRoomContext.Provider>
+  );
+}

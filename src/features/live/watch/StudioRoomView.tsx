@@ -1,0 +1,383 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { openInAppLinkSafely } from '../../../app/links/handleInAppLink';
+import { SpecialRouteNavigationDecision } from '../../../core/models/enums/foundation';
+import { LiveLayoutMode, StudioCommentBoardStyle } from '../../../core/models/enums/live';
+import { parseUserInfo } from '../../../core/models/UserInfo';
+import type { StoreRegistry } from '../../../core/stores/StoreRegistry';
+import { AppConfigStore } from '../../../core/stores/AppConfigStore';
+import { DeviceSettingsStore } from '../../../core/stores/DeviceSettingsStore';
+import { BackIcon, CloudImage } from '../../../shared/media/CloudImage';
+import { NavigatorView } from '../../../shared/navigation/NavigatorView';
+import { useViewContext, type AppViewContext } from '../../../shared/navigation/NavigationContext';
+import { Pages } from '../../../shared/navigation/Pages';
+import { popPage, pushPage } from '../../../shared/navigation/pushPage';
+import { AppWebView } from '../../../shared/web/AppWebView';
+import { showAppToast } from '../../../shared/ui/AppToast';
+import { scaleByShortSide } from '../../../shared/ui/layout';
+import type { ModalRouteSpec } from '../../../shared/ui/ModalRoute';
+import { useScreenSize } from '../../../shared/ui/ScreenSize';
+import { showModalSheet } from '../../../shared/ui/showModalSheet';
+import { useObservable, useRegistry } from '../../../shared/ui/storeHooks';
+import { KirrelInstallPopup, RechargeSheet, WalletStore } from '../../account';
+import { MiliaoStore } from '../../miliao';
+import type { LiveWatchInfo } from '../LiveWatchInfo';
+import type { LiveSwipeGate } from './LiveSwipeGate';
+import type { CommentBoardStyleSource, StudioRoomCore } from './roomCore';
+import { createStudioRoomScope } from './createStudioRoomScope';
+import { StudioRoomLayers } from './StudioRoomLayers';
+import type { StudioRoomScope } from '../studio/StudioRoomContext';
+import { fansGroupBadgeFor } from '../studio/audienceRank';
+import { StudioUserInfo, toStudioUserInfo } from '../wire/roomFormats';
+import { openUserProfileForUser, UserCardSheet } from '../../social';
+import type { UserInfo } from '../../../core/models/UserInfo';
+import { StudioBottomBar } from './StudioBottomBar';
+import { StudioLayoutViewModel } from './StudioLayoutViewModel';
+import { StudioMiliaoDialController } from './StudioMiliaoDialController';
+import { StudioNestedNavigator } from './StudioNestedNavigator';
+import { StudioOptionsPanel } from './StudioOptionsPanel';
+import { StudioOptionsViewModel, type OptionsDeviceSettings } from './StudioOptionsViewModel';
+import { LiveWatchServices } from './LiveWatchServices';
+import type { StudioPlayerViewModel } from './StudioPlayerViewModel';
+import { StudioRoomObjects } from './StudioRoomObjects';
+import { studioSheetTarget } from './studioSheetTarget';
+import { useLiveSwipeGate, useStudioPlayer } from './watchContexts';
+import styles from './watch.module.css';
+
+export const followPromptDelayMs = 60_000;
+const sheetBarrier = 'rgba(20, 18, 24, 0.3)';
+
+/** Opens the gift panel in the room; the gift feature places it here, and the bar's gift button shows once it has. */
+export type GiftPanelOpener = (room: StudioRoom, giftId: number | undefined) => void;
+let giftPanelOpener: GiftPanelOpener | undefined;
+export function setGiftPanelOpener(opener: GiftPanelOpener | undefined): void {
+  giftPanelOpener = opener;
+}
+
+/** The device settings as the options see them: the automatic entry only where the platform can enter picture-in-picture by itself. */
+function automaticPipSettings(registry: StoreRegistry): OptionsDeviceSettings {
+  const store = registry.get(DeviceSettingsStore);
+  if (registry.tryGet(LiveWatchServices)?.automaticPictureInPicture) return store;
+  return Object.assign(Object.create(store) as DeviceSettingsStore, { pictureInPictureSupported: Promise.resolve(false) });
+}
+
+export interface StudioRoomDeps {
+  createRoom?: (registry: StoreRegistry, info: LiveWatchInfo) => StudioRoomCore;
+  createComments?: (room: StudioRoomCore) => CommentBoardStyleSource;
+}
+
+/**
+ * One room of the watch page: its view-models, its own navigator for sheets and the operations its
+ * layers call. Made when the room view is placed and disposed when it goes.
+ */
+export class StudioRoom {
+  readonly layout = new StudioLayoutViewModel();
+  readonly navigator: StudioNestedNavigator;
+  readonly objects = new StudioRoomObjects();
+  readonly room: StudioRoomCore;
+  readonly comments: CommentBoardStyleSource;
+  /** The room's full view-models for its layers; absent when a test gives the room its own. */
+  readonly scope: StudioRoomScope | undefined;
+  private followTimer: ReturnType<typeof setTimeout> | undefined;
+  private followPromptShown = false;
+  private readonly unlistenAdjust: () => void;
+  context: AppViewContext | undefined;
+  onMoreLives: (() => void) | undefined;
+  /** Set by the room's comment input once it is placed. */
+  openCommentInput: (() => void) | undefined;
+  dismissCommentInput: (() => void) | undefined;
+  private mentionTarget: ((comment: StudioUserInfo) => void) | undefined;
+
+  constructor(
+    readonly registry: StoreRegistry,
+    readonly info: LiveWatchInfo,
+    readonly player: StudioPlayerViewModel,
+    readonly gate: LiveSwipeGate | null,
+    readonly switchLiveRoom: (vid: string) => void,
+    deps: StudioRoomDeps = {},
+  ) {
+    if (deps.createRoom) {
+      this.room = deps.createRoom(registry, info);
+      this.comments = deps.createComments!(this.room);
+      this.scope = undefined;
+    } else {
+      const scope = createStudioRoomScope(registry, info.owner ?? parseUserInfo({ name: '' }), info.vid, (message) => this.context && showAppToast(this.context, message));
+      this.scope = scope;
+      this.room = scope.room;
+      this.comments = scope.comments;
+    }
+    this.navigator = new StudioNestedNavigator(
+      () => <StudioRoomRoot room={this} />,
+      () => gate?.lockLiveSwipe(),
+      () => gate?.unlockLiveSwipe(),
+    );
+    this.unlistenAdjust = player.adjusting.addListener(() => (player.adjusting.value ? gate?.lockLiveSwipe() : gate?.unlockLiveSwipe()));
+    if (gate) gate.currentRoomNavigator = this.navigator;
+    this.objects
+      .value('StudioRoomViewModel', this.room)
+      .value('StudioCommentViewModel', this.comments)
+      .value('StudioLayoutViewModel', this.layout)
+      .value('StudioAudienceViewModel', this.scope?.audience)
+      .provide(
+        'StudioOptionsViewModel',
+        () => new StudioOptionsViewModel(this.layout.mode, player.adjustAllowed, automaticPipSettings(registry)),
+        (options) => options.dispose(),
+      )
+      .provide('StudioRoomHandle', () => this.room.attachRoomHandle(), (detach) => detach(), true)
+      .provide(
+        'StudioMiliaoDialController',
+        () =>
+          new StudioMiliaoDialController({
+            miliaoStore: registry.tryGet(MiliaoStore),
+            room: this.room,
+            activity: this.objects.read('StudioActivityViewModel'),
+            openCall: (id, vendorType) => this.context && void pushPage(this.context, Pages.miliaoUser, { id, vendorType }, false),
+            recharge: () => this.openRechargeSheet(),
+          }),
+        (dial) => dial.release(),
+      );
+    this.followTimer = setTimeout(() => this.showFollowPrompt(), followPromptDelayMs);
+  }
+
+  get disposed(): boolean {
+    return this.navigator.disposed;
+  }
+
+  private showFollowPrompt(): void {
+    this.followTimer = undefined;
+    if (this.disposed || this.followPromptShown) return;
+    const anchor = this.room.anchor.value;
+    if (anchor.follow !== false) return;
+    this.followPromptShown = true;
+    void this.showStudioSheet(
+      {
+        kind: 'sheet',
+        // A tap beside the prompt leaves it up; back still closes it.
+        barrierDismissible: false,
+        build: (close) => <FollowAnchorSheet room={this} onClose={() => close()} />,
+      },
+    );
+  }
+
+  showStudioSheet<T>(spec: ModalRouteSpec): Promise<T | undefined> | undefined {
+    const navigator = this.navigator.navigator;
+    if (this.disposed || !navigator.mounted) return undefined;
+    return navigator.pushModal<T>(spec);
+  }
+
+  popStudioSheet(): void {
+    this.navigator.popStudioSheet();
+  }
+
+  openRoomSheet(build: (close: () => void) => ReactNode): void {
+    void showModalSheet(this.navigator, (close) => build(() => close()));
+  }
+
+  /** One recharge sheet at a time, however many parts of the room ask. */
+  openRechargeSheet(): void {
+    if (this.disposed || this.navigator.rechargeSheetOpen) return;
+    this.navigator.rechargeSheetOpen = true;
+    const opened = showModalSheet(this.navigator, () => <RechargeSheet onClosed={() => (this.navigator.rechargeSheetOpen = false)} />);
+    // However the sheet goes (closed, or its room gone), the next ask may open it again.
+    void opened.then(() => (this.navigator.rechargeSheetOpen = false));
+  }
+
+  /** Follows the anchor through the room's one follow, so two buttons never send two requests. */
+  followAnchor(): Promise<void> {
+    return this.scope ? this.scope.follow.follow() : this.room.followAnchor();
+  }
+
+  /** The in-room card of a user: a room user brings its stealth, guardian, fans tier and manager level. */
+  showUserCardSheet(user: UserInfo): void {
+    const studio = user instanceof StudioUserInfo ? user : undefined;
+    const fansGroup = studio && this.scope ? fansGroupBadgeFor(this.scope.room, studio.fansGroupType) : undefined;
+    void showModalSheet(
+      this.navigator,
+      () => (
+        <UserCardSheet
+          user={user}
+          hidden={studio ? (studio.liveStealth ?? false) : (user.liveStealth ?? user.listStealth ?? false)}
+          guardian={studio?.guardian}
+          fansGroup={fansGroup}
+          roomExtra={studio?.uml}
+          openWebPage={(url) => this.openUrlInStudioSheet(url)}
+          mention={(target) => {
+            this.popStudioSheet();
+            this.mentionTarget?.(toStudioUserInfo(target, fansGroup?.type, studio?.guardian));
+          }}
+          openHomePage={(target) => {
+            this.popStudioSheet();
+            if (this.context) void openUserProfileForUser(this.context, target);
+          }}
+        />
+      ),
+      'rgba(20, 18, 24, 0.2)',
+    );
+  }
+
+  /** Set by the comment input: a mention of the user becomes its reply target. */
+  setMentionTarget(mention: ((user: StudioUserInfo) => void) | undefined): void {
+    this.mentionTarget = mention;
+  }
+
+  openGiftPanelSheet(giftId?: number): void {
+    giftPanelOpener?.(this, giftId);
+  }
+
+  /** A server's address in a room sheet: web pages over http(s) only, and the app's own links. */
+  openUrlInStudioSheet(text: string | undefined, height?: number): void {
+    const target = studioSheetTarget(text);
+    if (!target) return;
+    if (target.kind === 'appLink') return this.openInAppLink(target.link);
+    this.registry.tryGet(WalletStore)?.markBalanceStale();
+    void showModalSheet(this.navigator, (close) => (
+      <div className={styles.webSheet} style={{ height: height ?? window.innerHeight * 0.75 }} data-testid="studio-web-sheet">
+        <AppWebView options={{ url: target.url, needsSession: true, onClose: () => close(), onAppSchemeUrl: (link) => this.openInAppLink(link) }} />
+      </div>
+    ));
+  }
+
+  /** Links keep the viewer in the room: another room switches the page, the recharge page opens the room's sheet. */
+  openInAppLink(link: string): void {
+    const context = this.context;
+    if (!context) return;
+    void openInAppLinkSafely(context, link, (page, args) => {
+      if (page === Pages.liveWatch) {
+        const vid = args['vid'];
+        if (typeof vid === 'string') this.switchLiveRoom(vid);
+        return SpecialRouteNavigationDecision.prevent;
+      }
+      if (page === Pages.walletRecharge) {
+        this.openRechargeSheet();
+        return SpecialRouteNavigationDecision.prevent;
+      }
+      return SpecialRouteNavigationDecision.navigate;
+    });
+  }
+
+  openOptionsSheet(rowWidth: number): void {
+    const options = this.objects.read<StudioOptionsViewModel>('StudioOptionsViewModel');
+    if (!options) return;
+    void showModalSheet(this.navigator, (close) => (
+      <StudioOptionsPanel
+        options={options}
+        rowWidth={rowWidth}
+        onClose={() => close()}
+        onVideoAdjust={() => (this.player.adjusting.value = true)}
+        onMoreLives={() => this.onMoreLives?.()}
+        onPrivateMessage={() => this.openKirrelInstallSheet()}
+      />
+    ));
+  }
+
+  openKirrelInstallSheet(): void {
+    const url = this.registry.tryGet(AppConfigStore)?.currentAppConfig?.kirrelDownloadUrl;
+    const target = studioSheetTarget(url);
+    if (target?.kind !== 'web') return;
+    void this.showStudioSheet({
+      kind: 'dialog',
+      barrierColor: sheetBarrier,
+      build: (close) => <KirrelInstallPopup downloadUrl={target.url} onClose={() => close()} />,
+    });
+  }
+
+  enterGameMode(): void {
+    if (this.layout.mode.value === LiveLayoutMode.game) return;
+    this.layout.mode.value = LiveLayoutMode.game;
+    this.comments.setCommentBoardStyle(StudioCommentBoardStyle.mini);
+    this.player.resetVideoTransform();
+    this.gate?.lockLiveSwipe();
+  }
+
+  dispose(): void {
+    if (this.navigator.disposed) return;
+    this.navigator.dispose();
+    if (this.followTimer !== undefined) clearTimeout(this.followTimer);
+    this.unlistenAdjust();
+    if (this.gate?.currentRoomNavigator === this.navigator) this.gate.currentRoomNavigator = undefined;
+    this.room.dispose();
+    this.comments.dispose();
+    this.scope?.audience.dispose();
+    this.layout.dispose();
+    this.objects.release();
+  }
+}
+
+/** The live room of the watch page's current page, over the room's video. */
+export function StudioRoomView({ info, switchLiveRoom, deps }: { info: LiveWatchInfo; switchLiveRoom: (vid: string) => void; deps?: StudioRoomDeps }) {
+  const registry = useRegistry();
+  const gate = useLiveSwipeGate();
+  const player = useStudioPlayer();
+  const context = useViewContext();
+  const [room, setRoom] = useState<StudioRoom>();
+  useEffect(() => {
+    if (!player) return;
+    const made = new StudioRoom(registry, info, player, gate, switchLiveRoom, deps);
+    setRoom(made);
+    return () => made.dispose();
+    // One room per mount: the page keys the view by vid.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [registry, info, player, gate]);
+  if (room) room.context = context;
+  if (!room) return null;
+  return (
+    <div className={styles.roomNavigator}>
+      <NavigatorView navigator={room.navigator.navigator} />
+    </div>
+  );
+}
+
+/** The room's first page: its layers over the video. */
+function StudioRoomRoot({ room }: { room: StudioRoom }) {
+  const screen = useScreenSize();
+  const mode = useObservable(room.layout.mode);
+  const context = useViewContext();
+  room.context ??= context;
+  const h = Math.min(scaleByShortSide(screen, 56), 56);
+  return (
+    <div className={styles.room} data-testid="studio-room" data-vid={room.info.vid} onClick={() => room.dismissCommentInput?.()}>
+      {room.scope && <StudioRoomLayers room={room} scope={room.scope} />}
+      <button type="button" className={styles.backButton} style={{ top: 'env(safe-area-inset-top, 0px)', width: h, height: h }} aria-label="返回" onClick={() => popPage(context)}>
+        <BackIcon color="#fff" size={20} />
+      </button>
+      <div className={styles.bottomBar} style={{ height: 'calc(55px + env(safe-area-inset-bottom, 0px))' }}>
+        <StudioBottomBar
+          mode={mode}
+          comments={room.comments}
+          onComment={() => room.openCommentInput?.()}
+          onMore={() => room.openOptionsSheet(screen.width)}
+          onGame={() => room.enterGameMode()}
+          giftControls={
+            giftPanelOpener && (
+              <button type="button" className={styles.plate} style={{ marginLeft: 5 }} aria-label="礼物" onClick={(e) => (e.stopPropagation(), room.openGiftPanelSheet())}>
+                <CloudImage path="assets/live/bottom_gift.png" width={30} />
+              </button>
+            )
+          }
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The prompt a minute into a room whose anchor the viewer does not follow. */
+function FollowAnchorSheet({ room, onClose }: { room: StudioRoom; onClose: () => void }) {
+  const anchor = useObservable(room.room.anchor);
+  const context = useViewContext();
+  return (
+    <div className={styles.followSheet} data-testid="follow-anchor-sheet">
+      <div>喜欢 {anchor.nickname ?? anchor.name} 的直播吗？关注主播，开播不错过</div>
+      <button
+        type="button"
+        className={styles.followButton}
+        onClick={() =>
+          room.followAnchor().then(onClose, (error: unknown) => showAppToast(context, error instanceof Error ? error.message : String(error)))
+        }
+      >
+        关注
+      </button>
+      <button type="button" className={styles.adjustDone} style={{ background: 'transparent', color: '#999' }} onClick={onClose}>
+        暂不
+      </button>
+    </div>
+  );
+}

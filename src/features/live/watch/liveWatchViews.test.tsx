@@ -1,0 +1,207 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { LiveLayoutMode, LivePermission, StudioCommentBoardStyle } from '../../../core/models/enums/live';
+import { parseUserInfo } from '../../../core/models/UserInfo';
+import { createTestRequester } from '../../../core/net/testing/createTestRequester';
+import { TypedPreferences } from '../../../core/platform/TypedPreferences';
+import { Notifier } from '../../../core/reactive/Notifier';
+import { AppConfigStore } from '../../../core/stores/AppConfigStore';
+import { DeviceSettingsStore, noPictureInPictureSupport } from '../../../core/stores/DeviceSettingsStore';
+import { PlayerPoolStore } from '../../../core/stores/PlayerPoolStore';
+import { StoreRegistry } from '../../../core/stores/StoreRegistry';
+import { FakeAudioPlayer } from '../../../host/audio/FakeAudioPlayer';
+import { fakeLiveStreamPlayers } from '../../../host/liveplayer/FakeLiveStreamPlayer';
+import { MemoryPreferencesAdapter } from '../../../host/preferences/MemoryPreferencesAdapter';
+import { StoreProvider } from '../../../shared/ui/storeHooks';
+import { LiveFeedStore } from '../feed/LiveFeedStore';
+import type { LiveRoomSummary } from '../feed/LiveRoomSummary';
+import type { LiveWatchInfo } from '../LiveWatchInfo';
+import { LiveRoomLoader } from './LiveRoomLoader';
+import { LiveRoomPager } from './LiveRoomPager';
+import { LiveRoomPagerCover } from './LiveRoomPagerCover';
+import { LiveWatchServices } from './LiveWatchServices';
+import { roomPagerEntry } from './RoomPagerEntry';
+import { BoardStyleHolder } from './testing';
+import { StudioBottomBar } from './StudioBottomBar';
+
+const summary = (vid: string): LiveRoomSummary => ({ vid, anchor: parseUserInfo({ name: `a${vid}` }), permission: LivePermission.public, hdvFlag: false, isPk: false });
+const watchInfo = (vid: string): LiveWatchInfo => ({ vid, playUrl: `http://127.0.0.1/${vid}.flv`, living: true, horizontal: false });
+const flush = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
+
+function setup({ wifi = false, seamless = false } = {}) {
+  const registry = new StoreRegistry();
+  const session = Object.assign(new Notifier(), { isLoggedIn: false });
+  const feed = new LiveFeedStore(session as never, { listenFollowChanges: () => () => {} }, { requester: createTestRequester().requester, serverTimeOffset: async () => new Date() });
+  const natives = fakeLiveStreamPlayers();
+  const pool = new PlayerPoolStore({ createAudioPlayer: () => new FakeAudioPlayer(), systemVolume: { read: async () => 1 }, createLiveStreamPlayer: natives.create });
+  const settings = new DeviceSettingsStore({
+    preferences: new TypedPreferences(new MemoryPreferencesAdapter()),
+    pictureInPicture: noPictureInPictureSupport,
+    tracker: { trackAutoPipToggle: () => {}, trackLayoutStyleUpdate: () => {} },
+  });
+  registry.register(PlayerPoolStore, pool);
+  registry.register(DeviceSettingsStore, settings);
+  registry.register(LiveFeedStore, feed);
+  registry.register(LiveWatchServices, new LiveWatchServices({} as never, {}, { isWifi: wifi }));
+  const setSeamless = async () => {
+    await flush();
+    settings.applyDeviceSettings(settings.copyDeviceSettings({ isEnableLiveSeamlessSwitch: seamless }));
+  };
+  const wrap = (node: React.ReactNode) => <StoreProvider registry={registry}>{node}</StoreProvider>;
+  return { registry, feed, pool, natives, settings, setSeamless, wrap };
+}
+
+beforeEach(() => {
+  // The page view sizes its pages by its scroller, which happy-dom does not lay out.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('room pager', () => {
+  test.each([
+    ['off Wi-Fi', { wifi: false, seamless: true }, [0]],
+    ['on Wi-Fi without seamless switch', { wifi: true, seamless: false }, [0]],
+    ['on Wi-Fi with seamless switch', { wifi: true, seamless: true }, [0, 1]],
+  ])('%s the pages built are %j', async (_name, given, built) => {
+    const s = setup(given);
+    await s.setSeamless();
+    s.feed.hotLives.value = [summary('a'), summary('b'), summary('c')];
+    const changed: string[] = [];
+    const builds = new Set<number>();
+    render(
+      s.wrap(
+        <LiveRoomPager
+          firstEntry={undefined}
+          initialEntry={undefined}
+          roomList={s.feed.hotLives}
+          swipeEnabled
+          pullToRefresh={false}
+          onRoomChanged={(e) => changed.push(e.key)}
+          itemBuilder={(_e, index) => {
+            builds.add(index);
+            return <div>room {index}</div>;
+          }}
+        />,
+      ),
+    );
+    await vi.waitFor(() => expect(changed).toEqual(['a']));
+    expect(s.pool.currentKey.value).toBe('a');
+    expect([...builds].sort()).toEqual(built);
+  });
+
+  test('an empty feed says "咦，主播都藏起来啦？" with "找主播"', () => {
+    const s = setup();
+    s.feed.hotLives.value = [];
+    render(s.wrap(<LiveRoomPager firstEntry={undefined} initialEntry={undefined} roomList={s.feed.hotLives} swipeEnabled pullToRefresh={false} onRoomChanged={() => {}} itemBuilder={() => null} />));
+    expect(screen.getByText('咦，主播都藏起来啦？')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '找主播' })).toBeTruthy();
+  });
+});
+
+describe('room pages and their players', () => {
+  test('two covers of one vid share one player; the one left keeps it', async () => {
+    const s = setup();
+    const info = watchInfo('v1');
+    const first = render(s.wrap(<LiveRoomPagerCover info={info} />));
+    const second = render(s.wrap(<LiveRoomPagerCover info={info} />));
+    expect(s.natives.made).toHaveLength(1);
+    expect(s.pool.players.get([...s.pool.players.keys()][0]!)).toHaveLength(2);
+    second.unmount();
+    expect([s.pool.players.size, s.natives.made[0]!.released]).toEqual([1, false]);
+    first.unmount();
+    expect(s.pool.players.size).toBe(0);
+  });
+
+  test('a room listed twice keeps its one picture on the current page, even when its twin is built after it', () => {
+    const s = setup();
+    s.pool.currentKey.value = 'v1';
+    const info = watchInfo('v1');
+    render(
+      s.wrap(
+        <>
+          <div data-testid="current">
+            <LiveRoomPagerCover info={info} isCurrent />
+          </div>
+          <div data-testid="twin">
+            <LiveRoomPagerCover info={info} isCurrent={false} />
+          </div>
+        </>,
+      ),
+    );
+    const attached = s.natives.made[0]!.attachedTo as HTMLElement[];
+    expect(attached).toHaveLength(1);
+    expect(screen.getByTestId('current').contains(attached[0]!)).toBe(true);
+  });
+
+  test('the current room plays with sound and a neighbour muted; a swipe swaps them', async () => {
+    const s = setup();
+    s.pool.currentKey.value = 'a';
+    render(s.wrap(<><LiveRoomPagerCover info={watchInfo('a')} /><LiveRoomPagerCover info={watchInfo('b')} /></>));
+    await flush();
+    const [a, b] = s.natives.made;
+    expect([a!.volume, b!.volume, a!.started, b!.started]).toEqual([1, 0, true, true]);
+    act(() => (s.pool.currentKey.value = 'b'));
+    await flush();
+    expect([a!.volume, b!.volume]).toEqual([0, 1]);
+  });
+
+  test('watch information answered after its page went builds no room and takes no player', async () => {
+    const s = setup();
+    let answer!: (info: LiveWatchInfo) => void;
+    s.feed.loadLiveWatchInfo = () => new Promise((resolve) => (answer = resolve));
+    const built = vi.fn(() => <div />);
+    const page = render(s.wrap(<LiveRoomLoader vid="v1" closable onSelectRecommendedRoom={() => {}} roomBuilder={built} />));
+    page.unmount();
+    answer(watchInfo('v1'));
+    await flush();
+    expect([built.mock.calls.length, s.natives.made.length]).toEqual([0, 0]);
+  });
+
+  test('a failing watch request shows its text', async () => {
+    const s = setup();
+    s.feed.loadLiveWatchInfo = () => Promise.reject(new Error('直播不存在'));
+    render(s.wrap(<LiveRoomLoader vid="v1" closable onSelectRecommendedRoom={() => {}} />));
+    expect(await screen.findByText('直播不存在')).toBeTruthy();
+  });
+});
+
+describe('bottom bar', () => {
+  function bar(mode: LiveLayoutMode, game: boolean, style: StudioCommentBoardStyle = StudioCommentBoardStyle.small) {
+    const registry = new StoreRegistry();
+    const config = Object.assign(new Notifier(), { awaitConfigAvailable: async () => game });
+    registry.register(AppConfigStore, config as never);
+    const comments = new BoardStyleHolder();
+    comments.setCommentBoardStyle(style);
+    render(
+      <StoreProvider registry={registry}>
+        <StudioBottomBar mode={mode} comments={comments} onComment={() => {}} onMore={() => {}} onGame={() => {}} />
+      </StoreProvider>,
+    );
+    return comments;
+  }
+
+  test('in game mode: no game button, the game hint; the size button toggles hidden and shown', async () => {
+    bar(LiveLayoutMode.game, true, StudioCommentBoardStyle.mini);
+    await flush();
+    expect(screen.queryByRole('button', { name: '游戏' })).toBeNull();
+    expect(screen.getByText('玩得开心，和主播分享下吧')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '评论区大小' }));
+    expect(screen.getByRole('button', { name: '评论区大小' }).textContent).toBe('隐');
+    fireEvent.click(screen.getByRole('button', { name: '评论区大小' }));
+    expect(screen.getByRole('button', { name: '评论区大小' }).textContent).toBe('显');
+  });
+
+  test.each([
+    [true, true],
+    [false, false],
+  ])('in watch mode with the studio game available %s the game button shows %s; large goes to small', async (game, shown) => {
+    const comments = bar(LiveLayoutMode.watch, game, StudioCommentBoardStyle.large);
+    await flush();
+    expect(screen.queryByRole('button', { name: '游戏' }) !== null).toBe(shown);
+    expect(screen.getByText('这么好看，说两句吧…')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '评论区大小' }));
+    expect(comments.style.value).toBe(StudioCommentBoardStyle.small);
+  });
+});
+

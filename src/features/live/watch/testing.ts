@@ -1,0 +1,22 @@
+import { StudioCommentBoardStyle } from '../../../core/models/enums/live';
+import { Observable } from '../../../core/reactive/Observable';
+import type { CommentBoardStyleSource } from './roomCore';
+
+/** For tests: the board style alone, as the room's comment view-model keeps it. */
+export class BoardStyleHolder implements CommentBoardStyleSource {
+  readonly style = new Observable<StudioCommentBoardStyle>(StudioCommentBoardStyle.small);
+  private remembered: StudioCommentBoardStyle = StudioCommentBoardStyle.small;
+
+  setCommentBoardStyle(style: StudioCommentBoardStyle): void {
+    if (style === StudioCommentBoardStyle.small || style === StudioCommentBoardStyle.middle || style === StudioCommentBoardStyle.large) this.remembered = style;
+    this.style.value = style;
+  }
+
+  restoreCommentBoardStyle(): void {
+    this.style.value = this.remembered;
+  }
+
+  dispose(): void {
+    this.style.dispose();
+  }
+}

@@ -1,0 +1,256 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { PKResult } from '../../core/models/enums/pk';
+import type { UserInfo } from '../../core/models/UserInfo';
+import { MaterialStore } from '../../core/stores/MaterialStore';
+import { parseAnimationSource } from '../../core/models/format';
+import type { Haptics } from '../../host/haptics/Haptics';
+import { CloudAssetLoader } from '../../shared/media/CloudAssetLoader';
+import { buildCloudImage } from '../../shared/media/CloudImage';
+import { scaleByShortSide } from '../../shared/ui/layout';
+import { NetworkImage } from '../../shared/ui/NetworkImage';
+import { useScreenSize } from '../../shared/ui/ScreenSize';
+import { useNotifier, useObservable, useRegistry } from '../../shared/ui/storeHooks';
+import { appVapChannel, DecoratedAvatar, VapPlayer, VapView } from '../gifts';
+import { BossBloodBar, type BloodBarColours } from './BossBloodBar';
+import styles from './PKBossOverlay.module.css';
+import type { PKBossViewModel, PKBossWarState } from './PKBossViewModel';
+import { PKRulesAlert } from './PKRulesAlert';
+import { usePromise } from './usePromise';
+
+export interface PKBossOverlayProps {
+  boss: PKBossViewModel;
+  openPKGiftSheet(height: number): void;
+  showUserCard(user: UserInfo): void;
+  openRoomSheet(build: () => ReactNode): void;
+  haptics?: Haptics;
+}
+
+const anchorColours: BloodBarColours = { bar: ['#3FA9FF', '#6FE3FF'], gloss: ['rgba(255,255,255,0.5)', 'rgba(255,255,255,0)'] };
+const monsterColours: BloodBarColours = { bar: ['#FF4E4E', '#FF9A3C'], gloss: ['rgba(255,255,255,0.5)', 'rgba(255,255,255,0)'] };
+
+/** The picture of a battle's end: victory only when our anchor won. */
+export function bossResultPicture(result: PKResult | undefined): string | undefined {
+  if (result === undefined) return undefined;
+  return result === PKResult.mainAnchorWin ? 'assets/live/pk_boss_result_victory.png' : 'assets/live/pk_boss_result_defeat.png';
+}
+
+/** The boss battle over the room: the war layer while a battle runs, the result picture after it. */
+export function PKBossOverlay(props: PKBossOverlayProps) {
+  const { boss } = props;
+  const war = useObservable(boss.warState);
+  const [result, setResult] = useState<{ value: PKResult | undefined; seq: number }>({ value: undefined, seq: 0 });
+  useEffect(() => boss.bossResults.listen((value) => setResult((r) => ({ value, seq: r.seq + 1 }))), [boss]);
+  const screen = useScreenSize();
+  const W = screen.width;
+  const T = boss.pkVideoTop();
+  const h = W / 2 / 0.5625;
+  const anchorRect = boss.bossVideoRect();
+  const picture = bossResultPicture(result.value);
+  return (
+    <div className={styles.layer} data-testid="boss-overlay">
+      {war && <WarLayer key={war.startTime + ':' + war.pkType} {...props} war={war} W={W} H={screen.height} T={T} h={h} />}
+      {picture && (
+        <div
+          key={result.seq}
+          className={styles.result}
+          data-testid="boss-result"
+          data-picture={picture}
+          style={
+            {
+              left: W / 2 - 60.5,
+              top: T + h - 95,
+              '--from-x': `${(anchorRect.left + anchorRect.right) / 2 - W / 2}px`,
+              '--from-y': `${(anchorRect.top + anchorRect.bottom) / 2 - (T + h)}px`,
+            } as React.CSSProperties
+          }
+        >
+          {buildCloudImage(picture, 121, { height: 95 })}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function WarLayer({ boss, war, openPKGiftSheet, showUserCard, openRoomSheet, haptics, W, H, T, h }: PKBossOverlayProps & { war: PKBossWarState; W: number; H: number; T: number; h: number }) {
+  const monster = boss.monsterVideoRect();
+  return (
+    <div className={styles.war}>
+      <PKBossFighters war={war} onTap={showUserCard} rect={{ left: 0, top: T, width: W / 2, height: h }} />
+      <PKBossMonster war={war} haptics={haptics} rect={{ left: monster.left, top: monster.top, width: monster.right - monster.left, height: monster.bottom - monster.top }} />
+      <PKBossEntrance boss={boss} war={war} rect={{ left: 0, top: T, width: W, height: h }} />
+      <button
+        type="button"
+        aria-label="Boss礼物"
+        className={`${styles.giftButton} ${styles.press}`}
+        style={{ left: W / 2 - 28, top: T + h - 63 }}
+        onClick={() => openPKGiftSheet(H - (T + h) + 75)}
+      >
+        {buildCloudImage('assets/live/pk_boss_gift.png', 56, { height: 63 })}
+      </button>
+      <div className={styles.topBar} style={{ left: W / 2, top: T }}>
+        {buildCloudImage('assets/live/pk_boss_indicate_icon.png', 19, { height: 12.34 })}
+        <button
+          type="button"
+          aria-label="Boss战规则"
+          className={`${styles.rules} ${styles.press}`}
+          onClick={() => openRoomSheet(() => <PKRulesAlert pk={boss.pk} pkType={war.pkType} />)}
+        >
+          {buildCloudImage('assets/live/pk_boss_qa.png', 10)}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+type Box = { left: number; top: number; width: number; height: number };
+
+const rankBadges: Record<number, [string, number, number]> = {
+  1: ['assets/live/pk_boss_fighter_rank_mvp.png', 18, 7],
+  2: ['assets/live/pk_boss_fighter_rank_2.png', 12.67, 9],
+  3: ['assets/live/pk_boss_fighter_rank_3.png', 12.67, 9],
+};
+
+export function PKBossFighters({ war, onTap, rect }: { war: PKBossWarState; onTap(user: UserInfo): void; rect: Box }) {
+  useNotifier(war);
+  const left = useObservable(war.anchorBloodLeft);
+  return (
+    <div className={styles.fighters} style={rect}>
+      {buildCloudImage('assets/live/pk_boss_anchor_blood_icon.png', 40)}
+      <div style={{ width: 5, flex: 'none' }} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div className={styles.anchorBar}>
+          <BossBloodBar value={left} ratio={left / war.anchorBlood} fromLeft colours={anchorColours} />
+        </div>
+        <div className={styles.seatRow} data-testid="boss-seats">
+          {[3, 2, 1].map((rank) => {
+            const user = war.fighters[rank - 1];
+            const [badge, bw, bh] = rankBadges[rank]!;
+            return (
+              <button key={rank} type="button" className={`${styles.seat} ${styles.press}`} data-rank={rank} data-filled={user ? 'yes' : 'no'} onClick={() => user && onTap(user)}>
+                {user ? (
+                  <>
+                    <div className={styles.seatUser} style={{ border: `0.5px solid ${rank === 1 ? '#F1B64F' : '#80B2FF'}` }}>
+                      <DecoratedAvatar user={user} size={20} stealth={user.liveStealth ?? false} showBorder showCorner />
+                    </div>
+                    <span className={styles.rankBadge}>{buildCloudImage(badge, bw, { height: bh })}</span>
+                  </>
+                ) : (
+                  buildCloudImage('assets/live/pk_boss_seat.png', 20)
+                )}
+              </button>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function PKBossMonster({ war, rect, haptics }: { war: PKBossWarState; rect: Box; haptics?: Haptics }) {
+  const registry = useRegistry();
+  const screen = useScreenSize();
+  const source = usePromise(war.bossSource);
+  const [hits, setHits] = useState(0);
+  useNotifier(war);
+  useEffect(
+    () =>
+      war.addListener(() => {
+        setHits((n) => n + 1);
+        haptics?.lightImpact();
+      }),
+    [war, haptics],
+  );
+  const [player, setPlayer] = useState<VapPlayer>();
+  useEffect(() => {
+    if (source.kind !== 'done') return;
+    const animation = parseAnimationSource(source.value.source);
+    if (!animation) return;
+    const materials = registry.get(MaterialStore);
+    const vap = new VapPlayer(appVapChannel(() => materials.cacheFolder));
+    let live = true;
+    setPlayer(vap);
+    void materials
+      .loadVapMaterialPath(animation)
+      .then((path) => {
+        if (live && path) return vap.playVap(path, true);
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+      void vap.dispose();
+    };
+  }, [source, registry]);
+  return (
+    <div className={styles.monster} style={rect} data-testid="boss-monster">
+      <div className={styles.fill}>{source.kind === 'done' && <NetworkImage src={source.value.videoCover} width={rect.width} height={rect.height} fit="cover" />}</div>
+      <div className={styles.fill}>{player && <VapView player={player} />}</div>
+      {hits > 0 && (
+        <div key={hits} className={styles.damage} style={{ top: scaleByShortSide(screen, 52) }} data-testid="boss-damage">
+          {buildCloudImage('assets/live/pk_boss_attacked_blood.png', 23, { height: 20 })}
+          <span className={styles.damageText}>-{war.lastDamage}</span>
+        </div>
+      )}
+      <div className={styles.level}>
+        <span className={styles.levelTitle}>{war.title}</span>
+        <span style={{ marginLeft: 5 }}>{war.bossLevel}级</span>
+      </div>
+      <div className={styles.monsterBlood}>
+        <BossBloodBar value={war.bossBlood} ratio={war.bloodRatio} fromLeft={false} colours={monsterColours} />
+      </div>
+    </div>
+  );
+}
+
+/** The battle's opening: the entrance video, then the anchor and the monster face each other for a while. */
+export function PKBossEntrance({ boss, war, rect }: { boss: PKBossViewModel; war: PKBossWarState; rect: Box }) {
+  const registry = useRegistry();
+  const source = usePromise(war.bossSource);
+  const [shown, setShown] = useState<'hidden' | 'in' | 'out'>('hidden');
+  const [player, setPlayer] = useState<VapPlayer>();
+  useEffect(() => {
+    let live = true;
+    const timers: Array<ReturnType<typeof setTimeout>> = [];
+    const materials = registry.tryGet(MaterialStore);
+    const loader = registry.tryGet(CloudAssetLoader);
+    let vap: VapPlayer | undefined;
+    if (materials && loader) {
+      vap = new VapPlayer(appVapChannel(() => materials.cacheFolder));
+      setPlayer(vap);
+      void loader
+        .loadCloudFile('assets/live/pk_boss_enter.mp4')
+        .then((file) => (live ? vap!.playVap(file.path, false) : undefined))
+        .catch(() => {});
+    }
+    timers.push(setTimeout(() => live && setShown('in'), 750));
+    timers.push(setTimeout(() => live && setShown('out'), 750 + 2250));
+    return () => {
+      live = false;
+      timers.forEach((t) => clearTimeout(t));
+      void vap?.dispose();
+    };
+  }, [registry, war]);
+  const anchor = boss.pk.room.anchor?.value;
+  const visible = shown === 'in';
+  return (
+    <div className={styles.entrance} style={rect} data-testid="boss-entrance" data-shown={shown}>
+      <div className={styles.fill}>{player && <VapView player={player} />}</div>
+      <div className={`${styles.entranceRow} ${shown === 'out' ? styles.entranceBack : ''}`} style={{ opacity: visible ? 1 : 0, transform: `scale(${visible ? 1 : 0})` }}>
+        <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+          {anchor && (
+            <div className={styles.ring} style={{ background: 'linear-gradient(#6FE3FF, #3F7FFF)' }}>
+              <DecoratedAvatar user={anchor} size={50} stealth={false} showBorder showCorner />
+            </div>
+          )}
+        </div>
+        <div style={{ flex: 3 }} />
+        <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+          {source.kind === 'done' && (
+            <div className={styles.ring} style={{ background: 'linear-gradient(#FF9AC8, #FF3C8E)' }}>
+              <NetworkImage src={source.value.headPic} width={50} height={50} fit="cover" borderRadius={25} />
+            </div>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}

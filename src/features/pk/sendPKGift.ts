@@ -1,0 +1,32 @@
+import { PKPhase } from '../../core/models/enums/pk';
+import { RequestError } from '../../core/net/RequestError';
+
+/** The purchase refusals that mean the viewer must recharge first. */
+export const rechargeErrorCodes: ReadonlySet<number> = new Set([16002, 19009, 24003, 60012]);
+
+export interface PKGiftSending<G extends { name: string }> {
+  /** The current PK phase of the room. */
+  phase(): PKPhase;
+  confirm(text: string): Promise<boolean>;
+  sendGiftFromPanel(gift: G, count: number): Promise<unknown>;
+  onRecharge(): void;
+  showToast(message: string): void;
+}
+
+/**
+ * A gift from the PK sheet: the viewer confirms that its PK effect will not apply (twice outside
+ * the fight); a refusal for want of coins opens the recharge sheet as well as showing the message.
+ * Answers whether the gift was sent.
+ */
+export async function sendPKGift<G extends { name: string }>(deps: PKGiftSending<G>, gift: G, count: number): Promise<boolean> {
+  if (!(await deps.confirm(`当前版本暂不支持PK Buff，还要使用${gift.name}吗？`))) return false;
+  if (deps.phase() !== PKPhase.fighting && !(await deps.confirm(`此时无法施加PK Buff，还要使用${gift.name}吗？`))) return false;
+  try {
+    await deps.sendGiftFromPanel(gift, count);
+    return true;
+  } catch (error) {
+    if (error instanceof RequestError && rechargeErrorCodes.has(error.code)) deps.onRecharge();
+    deps.showToast(error instanceof Error ? error.message : String(error));
+    return false;
+  }
+}

@@ -1,0 +1,2 @@
+export type { PickedVideo, VideoPicker } from './VideoPicker';
+export { BrowserVideoPicker, pickedVideoFolder } from './BrowserVideoPicker';
