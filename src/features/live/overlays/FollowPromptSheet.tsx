@@ -3,17 +3,20 @@ import { dialogWidth } from '../../../shared/ui/dialogWidth';
 import { UserNameText } from '../../../shared/ui/UserNameText';
 import { DecoratedAvatar } from '../../gifts';
 import type { StudioRoomViewModel } from '../studio/StudioRoomViewModel';
+
+/** What the prompt needs of the room. */
+export type FollowPromptRoom = Pick<StudioRoomViewModel, 'anchor' | 'followAnchor' | 'disposed'>;
 import styles from './overlays.module.css';
 
 export const followPromptDelayMs = 60_000;
 
 /** Whether the prompt opens once its delay is over: only for an anchor known not to be followed. */
-export function shouldPromptFollow(room: StudioRoomViewModel): boolean {
+export function shouldPromptFollow(room: FollowPromptRoom): boolean {
   return !room.disposed && room.anchor.value.follow === false;
 }
 
 /** Offers to follow the anchor; "关注" follows without waiting and closes at once. */
-export function FollowPromptSheet({ room, onClose }: { room: StudioRoomViewModel; onClose: () => void }) {
+export function FollowPromptSheet({ room, onClose }: { room: FollowPromptRoom; onClose: () => void }) {
   const anchor = useObservable(room.anchor);
   const signature = anchor.signature?.trim() ? anchor.signature : '喜欢就点点关注吧';
   return (

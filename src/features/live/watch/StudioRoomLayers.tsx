@@ -19,6 +19,7 @@ import { StudioWelcomeBanner } from '../studio/StudioWelcomeBanner';
 import type { StudioComment } from '../wire/roomFormats';
 import { CommentStyle, LiveLayoutMode } from '../../../core/models/enums/live';
 import type { StudioRoom } from './StudioRoomView';
+import { LiveEndedPanel } from '../overlays/LiveEndedPanel';
 import styles from './watch.module.css';
 
 /** The room's header, audience, comment board, entry banners and comment input, over the video and under the bottom bar. */
@@ -92,6 +93,7 @@ export function StudioRoomLayers({ room, scope }: { room: StudioRoom; scope: Stu
             onFocusLost={() => room.layout.panelOffset <= 0 && scope.comments.restoreCommentBoardStyle()}
           />
         </div>
+        <LiveEndedPanel onSelectRecommendedRoom={(picked) => room.switchLiveRoom(picked.vid)} />
       </div>
     </StudioRoomContext.Provider>
   );
