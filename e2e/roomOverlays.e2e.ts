@@ -1,10 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { devserverJson, openSignedIn, screenshot, settled, topPage, type AppSession } from './harness';
-
-interface RoomOverlaysHandle {
-  mountPaidRoom(container: HTMLElement, vid: string): () => void;
-}
-declare const window: Window & { __appShell?: { roomOverlays?: () => Promise<RoomOverlaysHandle | undefined> } };
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -15,24 +11,24 @@ afterEach(async () => {
 const wait = { timeout: 30_000 };
 const paidVid = 'v30007';
 
-async function mountPaidRoom(session: AppSession) {
-  const { page } = session;
-  await page.waitForFunction(() => window.__appShell?.roomOverlays !== undefined, undefined, wait);
-  await page.evaluate(async (vid) => {
-    const handle = await window.__appShell!.roomOverlays!();
-    const container = document.createElement('div');
-    // Inside the top page, as a room page holds it, so the app's dialogs open above it.
-    container.style.cssText = 'position:absolute;inset:0;background:#2b2233';
-    const pages = document.querySelectorAll('[data-location]:not([inert])');
-    pages[pages.length - 1]!.appendChild(container);
-    handle!.mountPaidRoom(container, vid);
-  }, paidVid);
+async function openRoom(page: Page, vid: string): Promise<void> {
+  await page.waitForFunction(() => typeof (window as unknown as { __appShell?: unknown }).__appShell === 'object');
+  await page.evaluate((vid) => {
+    const shell = (window as unknown as { __appShell: { pushPage(page: string, args: Record<string, unknown>): void } }).__appShell;
+    shell.pushPage('liveWatch', { vid, entrance: 0 });
+  }, vid);
 }
 
-test('a viewer with coins pays for the paid room once and it can be watched', async () => {
+async function roomControl(vid: string, path: string, body: unknown): Promise<void> {
+  const { hcsPort } = await devserverJson<{ hcsPort: string }>('/__dev/room');
+  const res = await fetch(`http://127.0.0.1:${hcsPort}/__dev/room/${vid}/${path}`, { method: 'POST', body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`${path}: ${res.status}`);
+}
+
+test('a viewer with coins pays for the paid room once and it plays', async () => {
   app = await openSignedIn();
   const { page } = app;
-  await mountPaidRoom(app);
+  await openRoom(page, paidVid);
   const overlay = page.getByTestId('paid-live-overlay');
   await overlay.getByText('安琪主播').waitFor(wait);
   await overlay.getByTestId('paid-live-balance').getByText('1200').waitFor(wait);
@@ -43,7 +39,8 @@ test('a viewer with coins pays for the paid room once and it can be watched', as
     button.click();
     button.click();
   });
-  await page.getByTestId('paid-room-watchable').waitFor({ state: 'attached', ...wait });
+  await page.waitForSelector(`[data-testid="studio-room"][data-vid="${paidVid}"]`, wait);
+  await page.waitForFunction((vid) => (document.querySelector<HTMLVideoElement>(`[data-player-key="${vid}"] video`)?.currentTime ?? 0) > 0.2, paidVid, wait);
   expect(await devserverJson('/__dev/livePay/debits')).toEqual([{ name: 'u10001', vid: paidVid, ecoin: 30 }]);
   expect(await devserverJson('/__dev/wallet/balance?name=u10001')).toMatchObject({ ecoin: 1170 });
 });
@@ -51,7 +48,7 @@ test('a viewer with coins pays for the paid room once and it can be watched', as
 test('a viewer short of coins is asked, confirms and lands on the recharge page', async () => {
   app = await openSignedIn({ name: 'a20002', password: 'anchor002' });
   const { page } = app;
-  await mountPaidRoom(app);
+  await openRoom(page, paidVid);
   const overlay = page.getByTestId('paid-live-overlay');
   await overlay.getByRole('button', { name: '付费观看' }).click();
   const dialog = page.getByRole('dialog');
@@ -59,7 +56,31 @@ test('a viewer short of coins is asked, confirms and lands on the recharge page'
   await dialog.getByRole('button', { name: '稍后' }).waitFor(wait);
   await screenshot(page, 'room-overlays-short');
   await dialog.getByRole('button', { name: '确定' }).click();
-  await page.locator('[data-location="/walletRecharge"], [data-location*="Recharge" i]').first().waitFor({ state: 'attached', ...wait });
+  await page.waitForFunction(() => /recharge/i.test([...document.querySelectorAll('[data-location]:not([inert])')].pop()?.getAttribute('data-location') ?? ''), undefined, wait);
   expect(await topPage(page).getAttribute('data-location')).toMatch(/recharge/i);
   expect(await devserverJson('/__dev/livePay/debits')).toEqual([]);
+});
+
+test('a live that ends fades to recommendations, and a card switches rooms', async () => {
+  app = await openSignedIn();
+  const { page } = app;
+  const vid = 'v30003';
+  await openRoom(page, vid);
+  await page.waitForSelector(`[data-testid="studio-room"][data-vid="${vid}"]`, wait);
+  await roomControl(vid, 'end', {});
+  const panel = page.getByTestId('live-ended-panel');
+  await panel.getByText('直播已结束').waitFor(wait);
+  await panel.getByText('为你推荐').waitFor(wait);
+  const card = panel.getByTestId('recommended-room').first();
+  await card.waitFor(wait);
+  await settled(page);
+  await screenshot(page, 'room-overlays-ended');
+  const next = (await card.getAttribute('data-vid'))!;
+  await card.click();
+  // A recommended room may be a paid one, which shows its price first.
+  await page.waitForFunction(
+    (vid) => document.querySelector(`[data-testid="studio-room"][data-vid="${vid}"]`) !== null || document.querySelector('[data-testid="paid-live-overlay"]') !== null,
+    next,
+    wait,
+  );
 });
