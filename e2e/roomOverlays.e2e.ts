@@ -84,3 +84,23 @@ test('a live that ends fades to recommendations, and a card switches rooms', asy
     wait,
   );
 });
+
+test('a runway notice pushed by the room server scrolls across the top row, as text', async () => {
+  app = await openSignedIn();
+  const { page } = app;
+  const vid = 'v30003';
+  await openRoom(page, vid);
+  await page.waitForSelector(`[data-testid="studio-room"][data-vid="${vid}"]`, wait);
+  // Pushed once the first poll answered: a first poll skips the backlog.
+  await page.locator('[data-testid="audience-strip"] [data-user="u10001"]').waitFor(wait);
+  await roomControl(vid, 'events', { items: [{ top_runway: { type: 1, nick_name: '甲', game_name: '乙', behavior: '丙', win_game_coin: '10' } }] });
+  const line = page.getByTestId('runway-line');
+  await line.waitFor({ state: 'attached', ...wait });
+  expect(await line.textContent()).toBe('甲在乙中丙，10');
+  const x = () => line.evaluate((el) => el.getBoundingClientRect().left);
+  const first = await x();
+  await page.waitForFunction((start) => (document.querySelector('[data-testid="runway-line"]')?.getBoundingClientRect().left ?? start) < start - 20, first, wait);
+  await screenshot(page, 'room-overlays-runway');
+  // One round, then the banner fades out with nothing queued.
+  await page.waitForFunction(() => document.querySelector('[data-testid="runway-line"]') === null, undefined, wait);
+});

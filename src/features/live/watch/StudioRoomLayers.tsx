@@ -20,6 +20,7 @@ import type { StudioComment } from '../wire/roomFormats';
 import { CommentStyle, LiveLayoutMode } from '../../../core/models/enums/live';
 import type { StudioRoom } from './StudioRoomView';
 import { LiveEndedPanel } from '../overlays/LiveEndedPanel';
+import { RoomRunwayRow } from '../activities/RoomRunwayRow';
 import styles from './watch.module.css';
 
 /** The room's header, audience, comment board, entry banners and comment input, over the video and under the bottom bar. */
@@ -76,6 +77,7 @@ export function StudioRoomLayers({ room, scope }: { room: StudioRoom; scope: Stu
             <StudioAudienceStrip onTap={showUserCard} />
           </div>
         </div>
+        <RoomRunwayRow key={scope.room.vid} room={scope.room} top={`calc(${h}px + env(safe-area-inset-top, 0px))`} onTap={() => room.enterGameMode()} />
         <div className={styles.board} style={boardBox}>
           <StudioCommentBoard
             onOpenUserCard={showUserCard}
