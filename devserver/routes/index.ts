@@ -17,6 +17,7 @@ const modules: Array<() => Promise<Module>> = [
   () => import('./replay'),
   () => import('./miliao'),
   () => import('./live'),
+  () => import('./roomActivities'),
   () => import('./social'),
   () => import('./search'),
   () => import('./socialPages'),

@@ -7,6 +7,7 @@ import { followsOf } from './user';
 import { LiveStreamServer } from './liveStream';
 import { replayWatch } from './replay';
 import { nonNegativeInt, pageOf } from '../paging';
+import { hasPaidLive, LIVE_PAY_PRICE } from './livePay';
 
 // The live rooms of the sample data: the hot list, the followed anchors who are live, the topics,
 // the ended lives, the watch information with the room's stream address and the knock that finds
@@ -28,8 +29,6 @@ export interface DevLiveRoom extends JsonObject {
   /** "flv" or "hls": how its stream is served. */
   stream: string;
 }
-
-const PAY_PRICE = 30;
 
 interface LiveState {
   /** Ended rooms and when they ended. */
@@ -128,14 +127,14 @@ function watch(name: string, params: JsonObject, ctx: DevContext): DevResponse {
   if (typeof vid !== 'string' || vid === '') return error422(LiveErrors.vidMissing.code, LiveErrors.vidMissing.message);
   const room = liveRoomByVid(ctx, vid);
   if (!room) return replayWatch(name, params, ctx) ?? error422(LiveErrors.roomMissing.code, LiveErrors.roomMissing.message);
-  const paid = room.permission === 7;
+  const paid = room.permission === 7 && !hasPaidLive(ctx, name, vid);
   return json({
     vid,
     playUrl: playUrlOf(ctx, room),
     living: isRoomLiving(ctx, vid),
     horizontal: 0,
     permission: room.permission,
-    payInfo: paid ? { price: PAY_PRICE, ecoin: PAY_PRICE, ticket: null } : null,
+    ...(paid ? { payInfo: { price: LIVE_PAY_PRICE, ecoin: LIVE_PAY_PRICE, ticket: null } } : {}),
     owner: { name: room.name, nickname: room.nickname, logoUrl: room['logoUrl'] || null, follow: followsOf(ctx, name).includes(room.name) },
   });
 }

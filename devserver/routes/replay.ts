@@ -8,6 +8,8 @@ import { withSession, withoutSessionToken } from '../sessions';
 import { cdnBaseOf } from './upload';
 import { isFollowing } from './user';
 import { balanceOf } from './wallet';
+import { liveRoomByVid } from './live';
+import { hasPaidLive, LIVE_PAY_PRICE, LivePayErrors, markLivePaid } from './livePay';
 
 // Recorded lives: the free and pay zones, topics, the watch record of a replay, and paying for one
 // by coins or viewing tickets. Every replay plays the same 30 s sample, served with HTTP Range so
@@ -248,6 +250,16 @@ export function register(server: DevServer): void {
     '/app/video/pay',
     logged((name, params, _req, ctx) => {
       const vid = textParam(params, 'vid');
+      const live = liveRoomByVid(ctx, vid);
+      if (live) {
+        // A free room or one already bought costs nothing more.
+        if (live.permission !== 7 || hasPaidLive(ctx, name, vid)) return json(null);
+        const balance = balanceOf(ctx, name);
+        if (balance.ecoin < LIVE_PAY_PRICE) return error422(LivePayErrors.balanceShort.code, LivePayErrors.balanceShort.message);
+        balance.ecoin -= LIVE_PAY_PRICE;
+        markLivePaid(ctx, name, vid, LIVE_PAY_PRICE);
+        return json(null);
+      }
       const row = findReplay(ctx, vid);
       if (!row) return error422(ReplayErrors.replayMissing.code, ReplayErrors.replayMissing.message);
       const paid = paidSet(ctx, name);

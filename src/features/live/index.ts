@@ -17,3 +17,41 @@ export { LiveActivityCarousel, openActivityUrl } from './feed/LiveActivityCarous
 export * from './room';
 export * from './wire';
 export * from './studio';
+export { PaidLiveOverlay, RoomTopicTitle, type PaidLiveOverlayProps } from './overlays/PaidLiveOverlay';
+export { PaidLivePayment, rechargeCodes, type PaidLivePayHost } from './overlays/PaidLivePayment';
+export { LiveEndedPanel, LiveUnavailableView, liveEndedFadeMs, type LiveUnavailableViewProps } from './overlays/LiveEndedPanel';
+export { RoomRecommendations } from './overlays/RoomRecommendations';
+export { pickRecommendedRooms } from './overlays/pickRecommendedRooms';
+export { ClearScreenPanel, clearScreenSettleMs } from './overlays/ClearScreenPanel';
+export { MoreLivesDrawer, MoreLivesDrawerKey, drawerSlideMs } from './overlays/MoreLivesDrawer';
+export { FollowPromptSheet, shouldPromptFollow, followPromptDelayMs } from './overlays/FollowPromptSheet';
+export { settleDrawer, settleClearScreen, drawerPanelWidth } from './overlays/roomGestures';
+export {
+  StudioActivityViewModel,
+  ActivityBottomRightType,
+  requestLivingActivities,
+  isMiliaoReadyEntry,
+  miliaoOpenedTip,
+  type ActivityItem,
+  type ActivityLink,
+  type MiliaoReadyEntry,
+  type FoldupItem,
+  type GiftExplosionState,
+  type FansGroupTaskState,
+  type StudioActivityDeps,
+} from './activities/StudioActivityViewModel';
+export { requestWeekUnionRanking, parseWeekUnionRanking, type WeekUnionRankEntry } from './activities/weekUnionRanking';
+export { RunwayViewModel, RunwayMessageType, parseRunwayNotice, parseRunwayColor, argbToCss, type RunwayNotice, type GameWinNotice, type RichTextNotice } from './activities/RunwayViewModel';
+export { RunwayBanner } from './activities/RunwayBanner';
+export {
+  AnchorTaskViewModel,
+  AnchorTaskStatus,
+  anchorTaskProgress,
+  parseAnchorTaskList,
+  parseAnchorWish,
+  requestViewerAnchorTasks,
+  sameWish,
+  type AnchorTaskItem,
+  type AnchorTaskList,
+  type AnchorWish,
+} from './activities/AnchorTaskViewModel';

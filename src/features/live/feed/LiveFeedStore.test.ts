@@ -202,6 +202,27 @@ describe('watch information', () => {
     expect(s.store.watchInfoCache.has('v2')).toBe(false);
   });
 
+  test('a payment drops the paid room from the cache and is told once; a refused or uncertain one keeps it and is not resent', async () => {
+    let reply: FakeReply = { status: 422, data: { code: 24003, message: '金币余额不足', data: null } };
+    const s = setup({
+      '/app/video/watch': (b) => ({ data: { vid: b['vid'], playUrl: 'u', permission: 7, payInfo: { price: 30, ecoin: 30 } } }),
+      '/app/video/pay': () => reply,
+    });
+    const paid: string[] = [];
+    s.store.paidRooms.listen((vid) => paid.push(vid));
+    await s.store.loadLiveWatchInfo('v1');
+    await expect(s.store.payLiveRequest('v1')).rejects.toMatchObject({ code: 24003 });
+    reply = 'maybe';
+    await expect(s.store.payLiveRequest('v1')).rejects.toBeDefined();
+    expect(s.sentTo('/app/video/pay')).toHaveLength(2);
+    expect(s.store.watchInfoCache.has('v1')).toBe(true);
+    reply = { data: null };
+    await s.store.payLiveRequest('v1');
+    expect(s.sentTo('/app/video/pay').map((r) => r.body['vid'])).toEqual(['v1', 'v1', 'v1']);
+    expect(s.store.watchInfoCache.has('v1')).toBe(false);
+    expect(paid).toEqual(['v1']);
+  });
+
   test('an answer started before a sign-out, or before its vid ended, does not refill the cache', async () => {
     const answers: Array<(r: FakeReply) => void> = [];
     const s = setup({ '/app/video/watch': (b) => new Promise<FakeReply>((r) => answers.push(() => r({ data: { vid: b['vid'], playUrl: 'u', permission: 0 } }))) });

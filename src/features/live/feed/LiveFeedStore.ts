@@ -79,6 +79,8 @@ export class LiveFeedStore {
   readonly watchInfoCache = new Map<string, WatchInfoEntry>();
   /** Each non-empty batch of ended vids. */
   readonly endedLives = new Broadcast<string[]>('sync');
+  /** Each vid the viewer has just paid for. */
+  readonly paidRooms = new Broadcast<string>('sync');
   nextStart = 0;
   private pendingLoadMore: Promise<void> | undefined;
   private requestHandle: CancelHandle | undefined;
@@ -210,6 +212,16 @@ export class LiveFeedStore {
     return pending;
   }
 
+  /**
+   * Buys a paid live room. Spending coins is never sent twice; once paid, the room's cached watch
+   * information (which still asks for the price) goes, so the next load reads the paid answer.
+   */
+  async payLiveRequest(vid: string): Promise<void> {
+    await request(this.deps.requester, RequesterDomain.gw, '/app/video/pay', () => undefined, { parameters: { vid }, repeatable: false });
+    this.watchInfoCache.delete(vid);
+    if (!this._disposed) this.paidRooms.publish(vid);
+  }
+
   /** The anchor's live vid: from the hot list when listed there, else from the server. */
   async findAnchorLiveVid(name: string): Promise<AnchorLiveVid> {
     const room = this.hotLives.value?.find((r) => r.anchor.name === name);
@@ -300,6 +312,7 @@ export class LiveFeedStore {
     if (this.endedLivesPollTimer !== undefined) clearInterval(this.endedLivesPollTimer);
     this.endedLivesPollTimer = undefined;
     this.endedLives.close();
+    this.paidRooms.close();
     this.hotLives.dispose();
     this.followedLives.dispose();
     this.currentRoom.dispose();

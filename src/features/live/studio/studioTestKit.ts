@@ -98,6 +98,7 @@ export function roomKit(options: RoomKitOptions = {}) {
   return {
     room,
     engine: engines[0]!,
+    requester,
     transport,
     follows,
     followChanges,

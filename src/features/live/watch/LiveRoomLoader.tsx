@@ -4,6 +4,8 @@ import { LiveFeedStore } from '../feed/LiveFeedStore';
 import type { LiveRoomSummary } from '../feed/LiveRoomSummary';
 import type { LiveWatchInfo } from '../LiveWatchInfo';
 import { BlurredCoverView } from './BlurredCoverView';
+import { LiveUnavailableView } from '../overlays/LiveEndedPanel';
+import { PaidLiveOverlay } from '../overlays/PaidLiveOverlay';
 import { LiveRoomPagerCover, useFeedThumb, type RoomBuilder } from './LiveRoomPagerCover';
 import styles from './watch.module.css';
 
@@ -54,37 +56,17 @@ export function LiveRoomLoader({ vid, closable, onSelectRecommendedRoom, roomBui
   }, [feed, vid, generation]);
 
   if ('info' in load) {
-    if (load.info.payInfo) return <PaidLiveSlot thumb={thumb} closable={closable} reload={() => setGeneration((g) => g + 1)} />;
+    if (load.info.payInfo) {
+      const anchor = feed.hotLives.value?.find((r) => r.vid === vid)?.anchor ?? load.info.owner;
+      if (anchor)
+        return <PaidLiveOverlay vid={vid} anchor={anchor} cover={thumb} price={load.info.payInfo.price} closable={closable} onPaid={() => setGeneration((g) => g + 1)} />;
+    }
     return (
       <div className={`${styles.fill} ${styles.fadeIn}`}>
         <LiveRoomPagerCover info={load.info} roomBuilder={roomBuilder} isCurrent={isCurrent} />
       </div>
     );
   }
-  if ('error' in load) return <LiveUnavailableView text={load.error} thumb={thumb} onSelectRecommendedRoom={onSelectRecommendedRoom} />;
+  if ('error' in load) return <LiveUnavailableView message={load.error} cover={thumb} onSelectRecommendedRoom={onSelectRecommendedRoom} />;
   return <BlurredCoverView url={thumb} busy />;
-}
-
-/** A room that cannot be loaded: its message over the blurred thumb. */
-function LiveUnavailableView({ text, thumb }: { text: string; thumb: string | undefined; onSelectRecommendedRoom: (room: LiveRoomSummary) => void }) {
-  return (
-    <div className={styles.fill} data-testid="live-unavailable">
-      <BlurredCoverView url={thumb} busy={false} />
-      <div className={styles.status}>
-        <div className={styles.statusText}>{text}</div>
-      </div>
-    </div>
-  );
-}
-
-/** The paid live's place, until its pay overlay is built: the thumb and what the viewer would pay for. */
-function PaidLiveSlot({ thumb }: { thumb: string | undefined; closable: boolean; reload: () => void }) {
-  return (
-    <div className={styles.fill} data-testid="paid-live">
-      <BlurredCoverView url={thumb} busy={false} />
-      <div className={styles.status}>
-        <div className={styles.statusText}>付费直播</div>
-      </div>
-    </div>
-  );
 }

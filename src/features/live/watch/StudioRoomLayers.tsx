@@ -19,6 +19,8 @@ import { StudioWelcomeBanner } from '../studio/StudioWelcomeBanner';
 import type { StudioComment } from '../wire/roomFormats';
 import { CommentStyle, LiveLayoutMode } from '../../../core/models/enums/live';
 import type { StudioRoom } from './StudioRoomView';
+import { LiveEndedPanel } from '../overlays/LiveEndedPanel';
+import { RoomRunwayRow } from '../activities/RoomRunwayRow';
 import styles from './watch.module.css';
 import { GiftEffectLayer, type GiftPanelViewModel } from '../../gifts';
 
@@ -77,6 +79,7 @@ export function StudioRoomLayers({ room, scope }: { room: StudioRoom; scope: Stu
             <StudioAudienceStrip onTap={showUserCard} />
           </div>
         </div>
+        <RoomRunwayRow key={scope.room.vid} room={scope.room} top={`calc(${h}px + env(safe-area-inset-top, 0px))`} onTap={() => room.enterGameMode()} />
         <div className={styles.board} style={boardBox}>
           <StudioCommentBoard
             onOpenUserCard={showUserCard}
@@ -95,6 +98,7 @@ export function StudioRoomLayers({ room, scope }: { room: StudioRoom; scope: Stu
             onFocusLost={() => room.layout.panelOffset <= 0 && scope.comments.restoreCommentBoardStyle()}
           />
         </div>
+        <LiveEndedPanel onSelectRecommendedRoom={(picked) => room.switchLiveRoom(picked.vid)} />
       </div>
     </StudioRoomContext.Provider>
   );

@@ -41,6 +41,7 @@ import type { StudioPlayerViewModel } from './StudioPlayerViewModel';
 import { StudioRoomObjects } from './StudioRoomObjects';
 import { studioSheetTarget } from './studioSheetTarget';
 import { useLiveSwipeGate, useStudioPlayer } from './watchContexts';
+import { FollowPromptSheet } from '../overlays/FollowPromptSheet';
 import styles from './watch.module.css';
 import { openRoomGiftPanel, provideGiftPanelViewModel, sendStudioGift } from '../../gifts';
 import type { GiftInfo } from '../../../core/models/GiftInfo';
@@ -180,7 +181,7 @@ export class StudioRoom {
         kind: 'sheet',
         // A tap beside the prompt leaves it up; back still closes it.
         barrierDismissible: false,
-        build: (close) => <FollowAnchorSheet room={this} onClose={() => close()} />,
+        build: (close) => <FollowPromptSheet room={this.room} onClose={() => close()} />,
       },
     );
   }
@@ -404,25 +405,3 @@ function StudioRoomRoot({ room }: { room: StudioRoom }) {
   );
 }
 
-/** The prompt a minute into a room whose anchor the viewer does not follow. */
-function FollowAnchorSheet({ room, onClose }: { room: StudioRoom; onClose: () => void }) {
-  const anchor = useObservable(room.room.anchor);
-  const context = useViewContext();
-  return (
-    <div className={styles.followSheet} data-testid="follow-anchor-sheet">
-      <div>喜欢 {anchor.nickname ?? anchor.name} 的直播吗？关注主播，开播不错过</div>
-      <button
-        type="button"
-        className={styles.followButton}
-        onClick={() =>
-          room.followAnchor().then(onClose, (error: unknown) => showAppToast(context, error instanceof Error ? error.message : String(error)))
-        }
-      >
-        关注
-      </button>
-      <button type="button" className={styles.adjustDone} style={{ background: 'transparent', color: '#999' }} onClick={onClose}>
-        暂不
-      </button>
-    </div>
-  );
-}

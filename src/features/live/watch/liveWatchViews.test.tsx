@@ -1,5 +1,8 @@
+import { AppRouter } from '../../../shared/navigation/AppRouter';
+import { RouterProvider } from '../../../shared/navigation/NavigationContext';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { recordScreenWidth } from '../../../shared/ui/dialogWidth';
 import { LiveLayoutMode, LivePermission, StudioCommentBoardStyle } from '../../../core/models/enums/live';
 import { parseUserInfo } from '../../../core/models/UserInfo';
 import { createTestRequester } from '../../../core/net/testing/createTestRequester';
@@ -47,9 +50,17 @@ function setup({ wifi = false, seamless = false } = {}) {
     await flush();
     settings.applyDeviceSettings(settings.copyDeviceSettings({ isEnableLiveSeamlessSwitch: seamless }));
   };
-  const wrap = (node: React.ReactNode) => <StoreProvider registry={registry}>{node}</StoreProvider>;
+  // The room's views reach the app's router (the cannot-load view's close button, the pay overlay's dialogs).
+  const router = new AppRouter<React.ReactNode>({ routes: [{ text: '/', builder: () => null }], isLoggedIn: () => true });
+  const wrap = (node: React.ReactNode) => (
+    <RouterProvider router={router}>
+      <StoreProvider registry={registry}>{node}</StoreProvider>
+    </RouterProvider>
+  );
   return { registry, feed, pool, natives, settings, setSeamless, wrap };
 }
+
+beforeAll(() => recordScreenWidth(390));
 
 beforeEach(() => {
   // The page view sizes its pages by its scroller, which happy-dom does not lay out.

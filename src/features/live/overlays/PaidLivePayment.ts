@@ -1,0 +1,82 @@
+import { RequestError } from '../../../core/net/RequestError';
+
+/** Server codes of a purchase refused for too small a balance: the viewer is offered the recharge page. */
+export const rechargeCodes: ReadonlySet<number> = new Set([16002, 19009, 24003, 60012]);
+
+export interface PaidLivePayHost {
+  /** Whether the overlay is still shown. */
+  readonly shown: boolean;
+  showLoading(): void;
+  dismissLoading(): void;
+  toast(message: string): void;
+  /** Runs the action once the current frame is drawn. */
+  afterFrame(action: () => void): void;
+  /** The recharge question: true for "确定". */
+  confirmRecharge(message: string): Promise<boolean>;
+  openRecharge(): void;
+}
+
+export interface PaidLivePayDeps {
+  payLiveRequest(vid: string): Promise<void>;
+  wallet?: { markBalanceStale(): void; refreshWalletBalanceIfStale(): Promise<void> };
+}
+
+/**
+ * One paid room's "付费观看". Paying spends coins, so a tap while a payment runs is ignored: two
+ * taps send one request. Whatever the answer, the overlay stays usable for another try.
+ */
+export class PaidLivePayment {
+  private _paying = false;
+
+  constructor(
+    private readonly deps: PaidLivePayDeps,
+    private readonly vid: string,
+    private readonly onPaid: () => void,
+    private readonly host: PaidLivePayHost,
+  ) {}
+
+  get paying(): boolean {
+    return this._paying;
+  }
+
+  async pay(): Promise<void> {
+    if (this._paying) return;
+    this._paying = true;
+    this.host.showLoading();
+    try {
+      await this.deps.payLiveRequest(this.vid);
+      const wallet = this.deps.wallet;
+      if (wallet) {
+        wallet.markBalanceStale();
+        void wallet.refreshWalletBalanceIfStale().catch(() => {});
+      }
+      this.onPaid();
+    } catch (error) {
+      this.fail(error);
+    } finally {
+      this._paying = false;
+      this.host.dismissLoading();
+    }
+  }
+
+  private fail(error: unknown): void {
+    if (error instanceof RequestError && rechargeCodes.has(error.code)) {
+      if (!this.host.shown) return;
+      const message = error.message;
+      this.host.afterFrame(() => {
+        if (!this.host.shown) return;
+        void this.host.confirmRecharge(message).then((confirmed) => {
+          if (confirmed && this.host.shown) this.host.openRecharge();
+        });
+      });
+      return;
+    }
+    // Coins may have moved on an uncertain answer: read the balance again rather than guess.
+    const wallet = this.deps.wallet;
+    if (wallet) {
+      wallet.markBalanceStale();
+      void wallet.refreshWalletBalanceIfStale().catch(() => {});
+    }
+    this.host.toast(error instanceof Error ? error.message : String(error));
+  }
+}
