@@ -17,6 +17,7 @@ import { PKBossViewModel } from './PKBossViewModel';
 import { PKOverlay } from './PKOverlay';
 import { PKViewModel } from './PKViewModel';
 import { RoomPKLayout } from './RoomPKLayout';
+import type { Observable } from '../../core/reactive/Observable';
 
 export interface PKRoomHost {
   showToast(message: string): void;
@@ -37,7 +38,6 @@ const haptics = new PlatformHaptics();
 /** The room's PK, boss battle and contribution layers, made with the room and released with it. */
 export function PKRoomLayers({ scope, host }: { scope: StudioRoomScope; host: PKRoomHost }) {
   const registry = useRegistry();
-  const screenSize = useScreenSize();
   const [pkScope, setPkScope] = useState<PKScope>();
   const [sheet, setSheet] = useState<ReactNode>();
   useEffect(() => {
@@ -61,38 +61,15 @@ export function PKRoomLayers({ scope, host }: { scope: StudioRoomScope; host: PK
     };
   }, [registry, scope]);
   if (!pkScope) return null;
-  const top = Math.min(scaleByShortSide(screenSize, 56), 56);
   const close = () => setSheet(undefined);
-  const showUserCard = (user: UserInfo) => host.showUserCard?.(user);
   return (
     <>
-      <VideoSceneMark layout={pkScope.layout} />
-      <PKOverlay
-        pk={pkScope.pk}
-        onOpenUserCard={showUserCard}
-        onOpenPKGiftSheet={(height) => host.openPKGiftSheet?.(height)}
-        onOpenGiftPanel={(id) => host.openGiftPanel?.(id)}
-        showToast={host.showToast}
+      <VideoSceneMark scene={pkScope.layout.scene} boss={pkScope.layout.bossLayoutFlag} />
+      <PKLayerViews
+        objects={pkScope}
+        stats={scope.room.engine}
+        host={{ ...host, openRoomSheet: (build, place) => setSheet(<div style={place === 'center' ? { margin: 'auto' } : { marginTop: 'auto' }}>{build(close)}</div>) }}
       />
-      <PKBossOverlay
-        boss={pkScope.boss}
-        haptics={haptics}
-        openPKGiftSheet={(height) => host.openPKGiftSheet?.(height)}
-        showUserCard={showUserCard}
-        openRoomSheet={(build) => setSheet(<div style={{ margin: 'auto' }}>{build()}</div>)}
-      />
-      <div style={{ position: 'absolute', left: 15, top: `calc(${top}px + env(safe-area-inset-top, 0px))`, zIndex: 2 }} onClick={(e) => e.stopPropagation()}>
-        <ContributionEntrance
-          stats={scope.room.engine}
-          onTap={() =>
-            setSheet(
-              <div style={{ marginTop: 'auto' }}>
-                <ContributionRankSheet ranks={pkScope.ranks} onClose={close} onOpenUserCard={showUserCard} onOpenGiftPanel={() => host.openGiftPanel?.(undefined)} showToast={host.showToast} />
-              </div>,
-            )
-          }
-        />
-      </div>
       {sheet && (
         <div
           style={{ position: 'fixed', inset: 0, zIndex: 10, background: 'rgba(0,0,0,0.4)', display: 'flex', flexDirection: 'column' }}
@@ -108,9 +85,53 @@ export function PKRoomLayers({ scope, host }: { scope: StudioRoomScope; host: PK
   );
 }
 
+export interface PKLayerHost extends PKRoomHost {
+  /** A sheet over the room: at the bottom, or centred for the boss battle's cards. */
+  openRoomSheet(build: (close: () => void) => ReactNode, place: 'bottom' | 'center'): void;
+}
+
+/** The PK and boss overlays and the contribution chip with its ranking sheet. */
+export function PKLayerViews({ objects, stats, host }: { objects: Omit<PKScope, 'layout'>; stats: Parameters<typeof ContributionEntrance>[0]['stats']; host: PKLayerHost }) {
+  const screenSize = useScreenSize();
+  const top = Math.min(scaleByShortSide(screenSize, 56), 56);
+  const showUserCard = (user: UserInfo) => host.showUserCard?.(user);
+  return (
+    <>
+      <PKOverlay
+        pk={objects.pk}
+        onOpenUserCard={showUserCard}
+        onOpenPKGiftSheet={(height) => host.openPKGiftSheet?.(height)}
+        onOpenGiftPanel={(id) => host.openGiftPanel?.(id)}
+        showToast={host.showToast}
+      />
+      <PKBossOverlay
+        boss={objects.boss}
+        haptics={haptics}
+        openPKGiftSheet={(height) => host.openPKGiftSheet?.(height)}
+        showUserCard={showUserCard}
+        openRoomSheet={(build) => host.openRoomSheet(() => build(), 'center')}
+      />
+      <div style={{ position: 'absolute', left: 15, top: `calc(${top}px + env(safe-area-inset-top, 0px))`, zIndex: 2 }} onClick={(e) => e.stopPropagation()}>
+        <ContributionEntrance
+          stats={stats}
+          onTap={() =>
+            host.openRoomSheet(
+              (close) => (
+                <ContributionRankSheet ranks={objects.ranks} onClose={close} onOpenUserCard={showUserCard} onOpenGiftPanel={() => host.openGiftPanel?.(undefined)} showToast={host.showToast} />
+              ),
+              'bottom',
+            )
+          }
+        />
+      </div>
+    </>
+  );
+}
+
 /** Marks the room with the video scene the PK asks for, for the room's video and its tests. */
-function VideoSceneMark({ layout }: { layout: RoomPKLayout }) {
-  const scene = useObservable(layout.scene);
-  const boss = useObservable(layout.bossLayoutFlag);
+export function VideoSceneMark({ scene: sceneValue, boss: bossValue }: { scene: Observable<{ scene: string } | string>; boss: Observable<boolean> }) {
+  const seen = useObservable(sceneValue);
+  const scene = typeof seen === 'string' ? seen : seen.scene;
+  const boss = useObservable(bossValue);
   return <div data-testid="pk-video-scene" data-scene={scene} data-boss={boss ? 'yes' : 'no'} style={{ display: 'none' }} />;
 }

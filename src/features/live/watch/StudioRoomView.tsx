@@ -41,6 +41,9 @@ import type { StudioPlayerViewModel } from './StudioPlayerViewModel';
 import { StudioRoomObjects } from './StudioRoomObjects';
 import { studioSheetTarget } from './studioSheetTarget';
 import { useLiveSwipeGate, useStudioPlayer } from './watchContexts';
+import { providePKRoomObjects } from '../../pk/pkRoomObjects';
+import { PKWatchLayers } from '../../pk/PKWatchLayers';
+import { WatchPKLayout } from '../../pk/WatchPKLayout';
 import styles from './watch.module.css';
 
 export const followPromptDelayMs = 60_000;
@@ -135,6 +138,7 @@ export class StudioRoom {
           }),
         (dial) => dial.release(),
       );
+    if (this.scope) providePKRoomObjects(this.objects, registry, this.scope, () => new WatchPKLayout(player, this.layout, this.comments));
     this.followTimer = setTimeout(() => this.showFollowPrompt(), followPromptDelayMs);
   }
 
@@ -336,6 +340,7 @@ function StudioRoomRoot({ room }: { room: StudioRoom }) {
   return (
     <div className={styles.room} data-testid="studio-room" data-vid={room.info.vid} onClick={() => room.dismissCommentInput?.()}>
       {room.scope && <StudioRoomLayers room={room} scope={room.scope} />}
+      {room.scope && <PKWatchLayers room={room} />}
       <button type="button" className={styles.backButton} style={{ top: 'env(safe-area-inset-top, 0px)', width: h, height: h }} aria-label="返回" onClick={() => popPage(context)}>
         <BackIcon color="#fff" size={20} />
       </button>

@@ -1,0 +1,29 @@
+import { useViewContext } from '../../shared/navigation/NavigationContext';
+import { showAppToast } from '../../shared/ui/AppToast';
+import type { StudioRoom } from '../live/watch/StudioRoomView';
+import type { ContributionRankViewModel } from './ContributionRankViewModel';
+import type { PKBossViewModel } from './PKBossViewModel';
+import { PKLayerViews, VideoSceneMark, type PKLayerHost } from './PKRoomLayers';
+import type { PKViewModel } from './PKViewModel';
+
+/** The watch page room's PK layers, over the objects its registry holds. */
+export function PKWatchLayers({ room }: { room: StudioRoom }) {
+  const context = useViewContext();
+  const pk = room.objects.read<PKViewModel>('PKViewModel');
+  const boss = room.objects.read<PKBossViewModel>('PKBossViewModel');
+  const ranks = room.objects.read<ContributionRankViewModel>('ContributionRankViewModel');
+  const host: PKLayerHost = {
+    showToast: (message) => showAppToast(context, message),
+    showUserCard: (user) => room.showUserCardSheet(user),
+    openGiftPanel: (giftId) => room.openGiftPanelSheet(giftId),
+    openPKGiftSheet: () => room.openGiftPanelSheet(),
+    openRoomSheet: (build) => room.openRoomSheet(build),
+  };
+  if (!pk || !boss || !ranks || !room.scope) return null;
+  return (
+    <>
+      <VideoSceneMark scene={room.player.videoInfo} boss={room.player.bossBackground} />
+      <PKLayerViews objects={{ pk, boss, ranks }} stats={room.scope.room.engine} host={host} />
+    </>
+  );
+}
