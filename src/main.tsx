@@ -159,6 +159,7 @@ function exposeLocalTestHandle(): void {
         const { livePlayerTestHandle } = await import('./features/live/feed/livePlayerTestHandle');
         return rootStores && livePlayerTestHandle(rootStores);
       },
+      giftRoom: async () => rootStores && (await import('./features/gifts/panel/giftPanelTestHandle')).giftPanelTestHandle(rootStores, { session, transport: services.transport }),
       studioRoom: async () => {
         const { studioRoomTestHandle } = await import('./features/live/studio/studioRoomTestHandle');
         return rootStores && studioRoomTestHandle(rootStores, { session, transport: services.transport });

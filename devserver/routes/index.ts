@@ -24,6 +24,7 @@ const modules: Array<() => Promise<Module>> = [
   () => import('./dramaCreator'),
   () => import('./pk'),
   () => import('./dramaEpisodes'),
+  () => import('./gifts'),
 ];
 
 export async function registerAll(server: DevServer): Promise<void> {

@@ -7,6 +7,7 @@ import { withSession } from '../sessions';
 import { cdnBaseOf } from './upload';
 import { devUsers, userNamed, type DevUser } from './user';
 import { balanceOf } from './wallet';
+import { liveStreamServerOf } from './live';
 
 // Paid 1-on-1 calls: the anchor list, applications that the anchor answers through test controls
 // (published on the viewer's personal channel), the call's join information, and the stop, which
@@ -52,6 +53,8 @@ interface MiliaoState {
   calls: DevCall[];
   log: Array<{ path: string; user: string; params: JsonObject }>;
   debits: Array<{ user: string; soloId: number; coins: number }>;
+  /** Prices changed by "/__dev/miliao/price", by mlId. */
+  prices: Record<number, number>;
 }
 
 function sample(ctx: DevContext): { anchors: AnchorRow[]; users: DevUser[] } {
@@ -60,7 +63,7 @@ function sample(ctx: DevContext): { anchors: AnchorRow[]; users: DevUser[] } {
 }
 
 function state(ctx: DevContext): MiliaoState {
-  return ctx.state<MiliaoState>('miliao', () => ({ calls: [], log: [], debits: [] }));
+  return ctx.state<MiliaoState>('miliao', () => ({ calls: [], log: [], debits: [], prices: {} }));
 }
 
 function cdn(ctx: DevContext): string {
@@ -68,7 +71,16 @@ function cdn(ctx: DevContext): string {
 }
 
 function fill(ctx: DevContext, value: Json): Json {
-  return typeof value === 'string' ? value.replaceAll('{cdn}', cdn(ctx)) : value;
+  if (typeof value !== 'string') return value;
+  // "{flv:<vid>}" is a sample room's live stream, used as an anchor's own preview.
+  const flv = /^\{flv:([\w-]+)\}$/.exec(value);
+  if (flv) return liveStreamServerOf(ctx)?.flvUrl(flv[1]) ?? '';
+  return value.replaceAll('{cdn}', cdn(ctx));
+}
+
+/** The anchor's price now: the sample's, unless a test control changed it. */
+function priceOf(ctx: DevContext, row: AnchorRow): number {
+  return state(ctx).prices[row.mlId] ?? row.price;
 }
 
 /** The anchors who are not sample users elsewhere become users, so their records can be read. */
@@ -83,6 +95,7 @@ function anchorRecord(ctx: DevContext, row: AnchorRow): JsonObject {
   const user = userNamed(ctx, row.name);
   const record: JsonObject = {};
   for (const [key, value] of Object.entries(row)) record[key] = fill(ctx, value);
+  record['price'] = priceOf(ctx, row);
   return {
     nickname: user?.nickname ?? row.name,
     logoUrl: user?.logoUrl ?? '',
@@ -166,7 +179,7 @@ function info(ctx: DevContext, _name: string, params: JsonObject): DevResponse {
 function apply(ctx: DevContext, name: string, params: JsonObject): DevResponse {
   const anchor = anchorById(ctx, params['mlId']);
   if (!anchor) return error422(MiliaoErrors.anchorMissing.code, MiliaoErrors.anchorMissing.message);
-  if (balanceOf(ctx, name).ecoin < anchor.price) return error422(MiliaoErrors.balance.code, MiliaoErrors.balance.message);
+  if (balanceOf(ctx, name).ecoin < priceOf(ctx, anchor)) return error422(MiliaoErrors.balance.code, MiliaoErrors.balance.message);
   const previous = openCall(ctx, name);
   if (previous?.status === 'calling') endCall(previous, 'replaced');
   else if (previous) return error422(MiliaoErrors.busy.code, MiliaoErrors.busy.message);
@@ -174,7 +187,7 @@ function apply(ctx: DevContext, name: string, params: JsonObject): DevResponse {
     soloId: anchor.mlId,
     viewer: name,
     anchor: anchor.name,
-    price: anchor.price,
+    price: priceOf(ctx, anchor),
     status: 'calling',
     channelId: `ml_${anchor.mlId}_${randomBytes(4).toString('hex')}`,
     expireTime: Math.floor(Date.now() / 1000) + applicationSeconds,
@@ -372,6 +385,13 @@ export function register(server: DevServer): void {
     // Only the call it names is ended here; a stop naming another call is delivered as it is.
     if (call && call.soloId === soloId) endCall(call, 'server-stop');
     return json({ delivered: publishToUser(ctx, viewer, { module: 'solo', stop_solo: { solo_id: soloId, user: anchor } }) });
+  });
+  routes.add('root', 'POST', '/__dev/miliao/price', (req, ctx) => {
+    const anchor = anchorById(ctx, req.body['mlId']);
+    const price = intParam(req.body, 'price');
+    if (!anchor || price === undefined || price < 0) return json({ error: 'mlId and a price of 0 or more are needed' }, 400);
+    state(ctx).prices[anchor.mlId] = price;
+    return json({ mlId: anchor.mlId, price });
   });
   routes.add('root', 'GET', '/__dev/miliao/state', (_req, ctx) => {
     const s = state(ctx);

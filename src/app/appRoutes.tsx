@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { lazyPage } from '../shared/navigation/lazyPage';
 import { EmptyPage } from './EmptyPage';
 import { MainTabPage } from './main/MainTabPage';
+import type { MiliaoAnchorInfo } from '../features/miliao/MiliaoAnchorInfo';
 import { makeRouteTree, type RouteName, type RouteProps } from '../shared/navigation/routeTree';
 
 type PageViews = { [K in RouteName]?: (props: RouteProps[K]) => ReactNode };
@@ -47,6 +48,8 @@ const pageViews: PageViews = {
   mineFans: lazyPage(() => import('../features/social/fans/FansListPage'), 'FansListPage'),
   mineFollows: lazyPage(() => import('../features/social/fans/FollowsListPage'), 'FollowsListPage'),
   '/recommend': lazyPage(() => import('../features/social/recommend/RecommendAnchorsPage'), 'RecommendAnchorsPage'),
+  miliaoCall: lazyPage(() => import('../features/miliao/pages/miliaoRoutePages'), 'MiliaoCallPage', (p: RouteProps['miliaoCall']) => ({ id: p.id, preloadedInfo: p.preloadedInfo as MiliaoAnchorInfo | undefined })),
+  miliaoUser: lazyPage(() => import('../features/miliao/pages/miliaoRoutePages'), 'MiliaoRoomPage', (p: RouteProps['miliaoUser']) => ({ id: p.id, vendorType: p.vendorType, preloadedInfo: p.preloadedInfo as MiliaoAnchorInfo | undefined })),
 };
 
 export const appRoutes = makeRouteTree<ReactNode>((name, props, spec) => {

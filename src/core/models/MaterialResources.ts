@@ -126,11 +126,19 @@ export function readUserImageMaterial(map: JsonMap): UserImageMaterial {
   return compact({ id, url, animation });
 }
 
-/** Tabs in the object's order; keys that are no decimal integer and values that are no text are skipped. */
+/**
+ * Tabs in the answer's order: the JSON reader keeps this member as its list of [key, name]
+ * entries, since an object would sort the keys. Keys that are no decimal integer and values that
+ * are no text are skipped.
+ */
 export function readGiftMenu(value: JsonValue | undefined): GiftMenu[] {
-  if (!isJsonMap(value)) return [];
+  const entries = Array.isArray(value)
+    ? value.filter((entry): entry is [string, JsonValue] => Array.isArray(entry) && entry.length === 2 && typeof entry[0] === 'string')
+    : isJsonMap(value)
+      ? Object.entries(value)
+      : [];
   const menus: GiftMenu[] = [];
-  for (const [key, name] of Object.entries(value)) {
+  for (const [key, name] of entries) {
     if (!DECIMAL.test(key) || typeof name !== 'string') continue;
     menus.push({ type: enumFromValue(GiftMenuType, Number(key)) ?? GiftMenuType.undefined, name });
   }

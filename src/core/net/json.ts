@@ -1,4 +1,4 @@
-import { isInteger, isSafeNumber, parse, stringify } from 'lossless-json';
+import { isInteger, isSafeNumber, parse as losslessParse, stringify } from 'lossless-json';
 
 export type JsonValue = null | boolean | number | bigint | string | JsonValue[] | JsonMap;
 export type JsonMap = { [key: string]: JsonValue };
@@ -15,9 +15,22 @@ function parseNumber(text: string): number | bigint {
 }
 
 export function parseJson(text: string): JsonValue {
-  if (!LONG_DIGITS.test(text)) return JSON.parse(text) as JsonValue;
-  return parse(text, null, parseNumber) as JsonValue;
+  const parse = (t: string) => (LONG_DIGITS.test(t) ? (losslessParse(t, null, parseNumber) as JsonValue) : (JSON.parse(t) as JsonValue));
+  if (text.includes('"giftMenu"')) {
+    try {
+      return parse(text.replace(GIFT_MENU, (_, body: string) => `"giftMenu":[${body.replace(MEMBER, '[$1,$2]')}]`));
+    } catch {
+      // Not a flat object of simple values after all: read as it is.
+    }
+  }
+  return parse(text);
 }
+
+// A JavaScript object lists integer-like keys in ascending order, whatever order the text had. The
+// gift menu's tab order is the order of its keys in the answer, so that member is read as its
+// list of [key, value] entries in the text's order.
+const GIFT_MENU = /"giftMenu"\s*:\s*\{([^{}[\]]*)\}/g;
+const MEMBER = /("(?:[^"\\]|\\.)*")\s*:\s*("(?:[^"\\]|\\.)*"|[^,\s]+)/g;
 
 /** JSON text of a value; bigint values are written as plain JSON integers. */
 export function stringifyJson(value: unknown): string {

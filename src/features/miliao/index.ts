@@ -18,3 +18,9 @@ export { createMiliaoApi, type MiliaoApi, type MiliaoJoinInfo, type MiliaoStopRe
 export { miliaoDurationBucket, reportMiliaoError, trackMiliaoResult } from './miliaoAnalytics';
 export { MiliaoEndedView, type MiliaoEndedViewProps } from './MiliaoEndedView';
 export { MiliaoCallFailedView, insufficientBalanceCodes, isInsufficientBalance, type MiliaoCallFailedViewProps } from './MiliaoCallFailedView';
+export { MiliaoCallPage, MiliaoCallingView, showMiliaoUserCard } from './pages/MiliaoCallPage';
+export { MiliaoRoomPage, MiliaoRoomView, MiliaoRoomBottomBar, MiliaoElapsedTime } from './pages/MiliaoRoomPage';
+export { MiliaoAnchorPreview } from './pages/MiliaoAnchorPreview';
+export { MiliaoAnchorListTab, MiliaoAnchorItem, MiliaoAnchorAvatar, MiliaoListMessageView } from './pages/MiliaoAnchorListTab';
+export { StudioMiliaoDialController, type MiliaoDialActivity, type StudioMiliaoDialOptions } from './pages/StudioMiliaoDialController';
+export { StudioMiliaoSheet, type StudioMiliaoSheetProps } from './pages/StudioMiliaoSheet';

@@ -13,6 +13,8 @@ import {
 } from './RechargeOrder';
 import type { WalletBalance } from './WalletBalance';
 import type { GiftPropUseRequest } from '../profile/renameCardRequests';
+import { RequestError } from '../../../core/net/RequestError';
+import type { GiftComboSession, GiftPurchaseReporter, GiftPurchaseRequest, GiftPurchaseResult } from './giftPurchase';
 import {
   fetchRechargeOptions,
   fetchWalletBalance,
@@ -59,6 +61,8 @@ export interface WalletStoreDeps {
   allowInsecureHosts: boolean;
   /** Milliseconds of a monotonic clock; the balance's age is measured with it. */
   now?: () => number;
+  /** Analytics and the log service for finished gift purchases; the app's own when absent. */
+  giftReporter?: GiftPurchaseReporter;
   debugLog?: (message: string, error?: unknown) => void;
 }
 
@@ -80,7 +84,7 @@ const CONFIG_WAIT_MS = 3000;
  */
 export class WalletStore extends Notifier {
   /** The gift combo under way (the gift purchase keeps it here). */
-  pendingGiftCombo: unknown = undefined;
+  pendingGiftCombo: GiftComboSession | undefined = undefined;
   /** Sent as `platform` with the option list. */
   readonly platform = 0;
   private _balance: WalletBalance | undefined;
@@ -206,6 +210,29 @@ export class WalletStore extends Notifier {
   /** Spends a prop (the nickname editor's rename card); finishes when the server has agreed, its errors pass on. */
   useProp(use: GiftPropUseRequest): Promise<void> {
     return sendPropUse(this.deps.send, use);
+  }
+
+  /**
+   * Buys a gift. A failure passes on unchanged; one without the server's answer may still have
+   * been charged, so the balance is then reloaded (a refusal leaves it alone). The purchase code
+   * loads with the first gift, not with the app.
+   */
+  async purchaseGift(onComboStopped: () => void, request: GiftPurchaseRequest): Promise<GiftPurchaseResult> {
+    // Nothing is sent when the code cannot be fetched: the viewer is told the network failed.
+    const purchase = await import('./giftPurchase').catch((error: unknown) => {
+      throw RequestError.networkError(error);
+    });
+    return purchase.purchaseGift(
+      {
+        wallet: this,
+        send: this.deps.send,
+        buyerName: this.sessionStore.record?.name ?? '',
+        reporter: this.deps.giftReporter,
+        debugLog: this.debugLog,
+      },
+      onComboStopped,
+      request,
+    );
   }
 
   /** Asks the server about every pending order; paid ones are reported once and leave the set. */

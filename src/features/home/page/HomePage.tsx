@@ -13,8 +13,12 @@ import { HomeFollowedTab } from '../followed/HomeFollowedTab';
 import { createReplayApi } from '../replay/replayRequests';
 import { ReplayZonesStore } from '../replay/ReplayZonesStore';
 import { HomeTabModel } from './HomeTabModel';
+import { lazyPage } from '../../../shared/navigation/lazyPage';
 import type { HomeMainTabState } from './homeMainTabState';
 import styles from './HomePage.module.css';
+
+// The paid-call anchors load with their tab.
+const miliaoTab = lazyPage(() => import('../../miliao/pages/MiliaoAnchorListTab'), 'MiliaoAnchorListTab');
 
 export const homeTabLabels: Record<HomePageTab, string> = {
   [HomePageTab.followed]: '关注',
@@ -92,6 +96,7 @@ export function HomePage({ mainTabState }: { mainTabState: HomeMainTabState }) {
     if (tab === HomePageTab.live) return <HomeLiveTab mainTabState={mainTabState} />;
     if (tab === HomePageTab.replay) return <HomeReplayTab store={page.replays} />;
     if (tab === HomePageTab.followed) return <HomeFollowedTab recommendations={model.recommendations} liveFeed={feed} />;
+    if (tab === HomePageTab.miliao) return miliaoTab();
     return <TabPlaceholder title={homeTabLabels[tab]} />;
   };
 

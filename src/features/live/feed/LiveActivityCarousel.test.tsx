@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { CarouselItem } from '../../../core/models/MenuConfig';
 import { AnalyticsTracker } from '../../../core/platform/AnalyticsTracker';
 import { createTestRequester } from '../../../core/net/testing/createTestRequester';
@@ -26,6 +26,10 @@ function setup(compact = true) {
   return { menus, open };
 }
 
+// The carousel fetches its swiper on first use; fetched once here so the tests wait for no transform.
+beforeAll(async () => {
+  await import('./ActivitySwiper');
+});
 afterEach(() => vi.restoreAllMocks());
 
 describe('the home selection', () => {
@@ -51,7 +55,7 @@ describe('LiveActivityCarousel', () => {
       menus.carousels.value = [item('周年庆'), item('新人'), item('夏日', 3)];
     });
     // The carousel's own code comes after the first screen.
-    expect((await screen.findAllByTestId('carousel-dots'))[0]!.children).toHaveLength(2);
+    expect((await screen.findAllByTestId('carousel-dots', {}, { timeout: 5000 }))[0]!.children).toHaveLength(2);
     expect(screen.queryByLabelText('夏日')).toBeNull();
     fireEvent.click(screen.getAllByLabelText('新人')[0]!);
     expect(open).toHaveBeenCalledWith('https://h5.test/新人');
@@ -63,7 +67,7 @@ describe('LiveActivityCarousel', () => {
     act(() => {
       menus.carousels.value = [item('唯一')];
     });
-    expect((await screen.findByTestId('carousel-dots')).children).toHaveLength(1);
+    expect((await screen.findByTestId('carousel-dots', {}, { timeout: 5000 })).children).toHaveLength(1);
     act(() => {
       menus.carousels.value = [item('别处', 2)];
     });

@@ -20,6 +20,7 @@ import type { StudioComment } from '../wire/roomFormats';
 import { CommentStyle, LiveLayoutMode } from '../../../core/models/enums/live';
 import type { StudioRoom } from './StudioRoomView';
 import styles from './watch.module.css';
+import { GiftEffectLayer, type GiftPanelViewModel } from '../../gifts';
 
 /** The room's header, audience, comment board, entry banners and comment input, over the video and under the bottom bar. */
 export function StudioRoomLayers({ room, scope }: { room: StudioRoom; scope: StudioRoomScope }) {
@@ -63,6 +64,7 @@ export function StudioRoomLayers({ room, scope }: { room: StudioRoom; scope: Stu
   const boardTop = `calc(${h + 30 + 64}px + env(safe-area-inset-top, 0px))`;
   const bottomBand = 'calc(55px + env(safe-area-inset-bottom, 0px))';
   const boardBox = inputState.active ? { top: boardTop, right: 10, bottom: 100 } : { top: boardTop, width: screen.width - 130, bottom: bottomBand };
+  const gifts = room.objects.read<GiftPanelViewModel>('GiftPanelViewModel');
   return (
     <StudioRoomContext.Provider value={scope}>
       <div className={styles.layers}>
@@ -84,6 +86,7 @@ export function StudioRoomLayers({ room, scope }: { room: StudioRoom; scope: Stu
             followAnchor={() => scope.follow.follow()}
           />
         </div>
+        {gifts && <div className={styles.giftEffects}><GiftEffectLayer viewModel={gifts} /></div>}
         {mode === LiveLayoutMode.watch && <StudioWelcomeBanner />}
         <div className={styles.commentInput}>
           <StudioCommentInput

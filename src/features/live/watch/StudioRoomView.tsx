@@ -45,6 +45,7 @@ import { providePKRoomObjects } from '../../pk/pkRoomObjects';
 import { PKWatchLayers } from '../../pk/PKWatchLayers';
 import { WatchPKLayout } from '../../pk/WatchPKLayout';
 import styles from './watch.module.css';
+import { openRoomGiftPanel, provideGiftPanelViewModel } from '../../gifts';
 
 export const followPromptDelayMs = 60_000;
 const sheetBarrier = 'rgba(20, 18, 24, 0.3)';
@@ -55,6 +56,7 @@ let giftPanelOpener: GiftPanelOpener | undefined;
 export function setGiftPanelOpener(opener: GiftPanelOpener | undefined): void {
   giftPanelOpener = opener;
 }
+setGiftPanelOpener((room, giftId) => openRoomGiftPanel(room, giftId));
 
 /** The device settings as the options see them: the automatic entry only where the platform can enter picture-in-picture by itself. */
 function automaticPipSettings(registry: StoreRegistry): OptionsDeviceSettings {
@@ -139,6 +141,7 @@ export class StudioRoom {
         (dial) => dial.release(),
       );
     if (this.scope) providePKRoomObjects(this.objects, registry, this.scope, () => new WatchPKLayout(player, this.layout, this.comments));
+    if (this.scope) provideGiftPanelViewModel(this, this.scope.room);
     this.followTimer = setTimeout(() => this.showFollowPrompt(), followPromptDelayMs);
   }
 

@@ -1,0 +1,127 @@
+import { afterEach, expect, test } from 'vitest';
+import { devserverJson, openSignedIn, screenshot, settled, type AppSession } from './harness';
+
+interface GiftRoomHandle {
+  mountRoom(container: HTMLElement, vid: string): Promise<() => void>;
+}
+declare const window: Window & { __appShell?: { giftRoom?: () => Promise<GiftRoomHandle | undefined> } };
+
+let app: AppSession | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const wait = { timeout: 30_000 };
+const vid = 'v30003';
+type GiftLog = { buys: Array<Record<string, unknown>>; stops: Array<Record<string, unknown>> };
+
+async function enterRoom(name?: string): Promise<AppSession> {
+  const session = await openSignedIn(name ? { name } : {});
+  const { page } = session;
+  await page.waitForFunction(() => window.__appShell?.giftRoom !== undefined, undefined, wait);
+  await page.evaluate(async (roomVid) => {
+    const handle = await window.__appShell!.giftRoom!();
+    const container = document.createElement('div');
+    container.style.cssText = 'position:fixed;inset:0;z-index:1;background:#2b2233';
+    document.body.appendChild(container);
+    await handle!.mountRoom(container, roomVid);
+  }, vid);
+  await page.getByRole('button', { name: '礼物', exact: true }).click();
+  await page.getByTestId('gift-panel').waitFor(wait);
+  return session;
+}
+
+test('a viewer sends a rose: the balance falls by its price, the effect draws and the gift line shows; quick sends make one combo', async () => {
+  app = await enterRoom();
+  const { page } = app;
+  const balance = page.getByTestId('gift-balance-ecoin');
+  await page.waitForFunction(() => document.querySelector('[data-testid="gift-balance-ecoin"]')?.textContent === '1200', undefined, wait);
+
+  const rose = page.getByTestId('gift-cell-10003');
+  await rose.click();
+  await page.getByTestId('gift-detail-card').getByText('玫瑰花').waitFor(wait);
+  await settled(page);
+  await screenshot(page, 'gift-panel-selected');
+  await rose.click();
+  await page.waitForFunction(() => document.querySelector('[data-testid="gift-balance-ecoin"]')?.textContent === '1190', undefined, wait);
+
+  // Its own event comes back from the room server: the board's gift line and the effect.
+  await page.locator('[data-testid="comment-list"]').getByText('玫瑰花').waitFor(wait);
+  await page.waitForFunction(
+    () => {
+      const layer = document.querySelector('[data-testid="effect-layer"]');
+      if (!layer?.getAttribute('data-effect-url')?.includes('meiguihua.svga')) return false;
+      const surface = layer.querySelector<HTMLCanvasElement>('canvas[data-svga-canvas]');
+      if (!surface || surface.width === 0 || surface.height === 0) return false;
+      const probe = document.createElement('canvas');
+      probe.width = surface.width;
+      probe.height = surface.height;
+      const ctx = probe.getContext('2d')!;
+      ctx.drawImage(surface, 0, 0);
+      const data = ctx.getImageData(0, 0, probe.width, probe.height).data;
+      for (let i = 3; i < data.length; i += 4) if (data[i] > 0) return true;
+      return false;
+    },
+    undefined,
+    { timeout: 60_000 },
+  );
+  await screenshot(page, 'gift-sent-effect');
+
+  // The first send's window ends on its own.
+  await expect.poll(async () => (await devserverJson<GiftLog>('/__dev/gifts/requests')).stops.length, wait).toBe(1);
+  for (let i = 0; i < 3; i++) await rose.click();
+  await expect.poll(async () => (await devserverJson<GiftLog>('/__dev/gifts/requests')).stops.length, wait).toBe(2);
+  const log = await devserverJson<GiftLog>('/__dev/gifts/requests');
+  expect(log.buys.map((b) => [b.giftId, b.giftNum, b.buyType, b.name, b.vid])).toEqual(Array(4).fill([10003, 1, 1, 'a21003', vid]));
+  expect(log.stops[1]).toMatchObject({ goodsId: 10003, name: 'a21003', vid });
+  await page.waitForFunction(() => document.querySelector('[data-testid="gift-balance-ecoin"]')?.textContent === '1160', undefined, wait);
+  expect(await balance.textContent()).toBe('1160');
+
+  // A noble gift on another tab: the info bar names the title it asks for.
+  await page.getByRole('tab', { name: '专属' }).click();
+  await page.getByTestId('gift-cell-10014').click();
+  await page.getByTestId('gift-info-bar').getByText('皇帝').waitFor(wait);
+  expect(await page.getByTestId('gift-info-bar').textContent()).toBe('皇帝专属礼物，点击领取，尊享更多荣耀与特权。');
+  await settled(page);
+  await screenshot(page, 'gift-noble-info');
+});
+
+test('a viewer with too few coins gets the recharge sheet and the server message', async () => {
+  app = await enterRoom('u10002');
+  const { page } = app;
+  const rose = page.getByTestId('gift-cell-10003');
+  await rose.click();
+  await rose.click();
+  await page.getByTestId('recharge-sheet').waitFor(wait);
+  await page.getByText('余额不足，请先充值').waitFor(wait);
+  await screenshot(page, 'gift-recharge-sheet');
+  const log = await devserverJson<GiftLog>('/__dev/gifts/requests');
+  expect(log.buys).toHaveLength(1);
+  expect(log.stops).toEqual([]);
+});
+
+test('the watch page bottom bar opens the gift panel and a rose reaches the room board', async () => {
+  app = await openSignedIn();
+  const { page } = app;
+  await page.waitForFunction(() => typeof window.__appShell === 'object', undefined, wait);
+  await page.evaluate((roomVid) => {
+    const shell = window as unknown as { __appShell: { pushPage(page: string, args: Record<string, unknown>): void } };
+    shell.__appShell.pushPage('liveWatch', { vid: roomVid, entrance: 0 });
+  }, vid);
+  const room = page.locator(`[data-testid="studio-room"][data-vid="${vid}"]`);
+  await room.waitFor(wait);
+  await room.getByRole('button', { name: '礼物', exact: true }).click();
+  await page.getByTestId('gift-panel').waitFor(wait);
+  await page.waitForFunction(() => document.querySelector('[data-testid="gift-balance-ecoin"]')?.textContent === '1200', undefined, wait);
+  await settled(page);
+  await screenshot(page, 'gift-watch-panel');
+  const rose = page.getByTestId('gift-cell-10003');
+  await rose.click();
+  await rose.click();
+  await page.waitForFunction(() => document.querySelector('[data-testid="gift-balance-ecoin"]')?.textContent === '1190', undefined, wait);
+  await room.locator('[data-testid="comment-list"]').getByText('玫瑰花').waitFor(wait);
+  await page.waitForFunction(() => document.querySelector('[data-testid="effect-layer"]')?.getAttribute('data-effect-url')?.includes('meiguihua.svga') === true, undefined, wait);
+  await settled(page);
+  await screenshot(page, 'gift-watch-page');
+});

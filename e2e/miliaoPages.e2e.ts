@@ -1,0 +1,80 @@
+import type { Page } from 'playwright-core';
+import { afterEach, expect, test, vi } from 'vitest';
+import { devserverJson, openSignedIn, screenshot, settled, topPage, type AppSession } from './harness';
+
+let app: AppSession | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const wait = { timeout: 20_000, interval: 100 };
+
+interface MiliaoState {
+  calls: Array<{ soloId: number; status: string }>;
+  log: Array<{ path: string; params: Record<string, unknown> }>;
+  debits: Array<{ soloId: number; coins: number }>;
+}
+const miliaoState = () => devserverJson<MiliaoState>('/__dev/miliao/state');
+const post = (path: string, body: object = {}) =>
+  devserverJson(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+
+async function openWithMicrophone(): Promise<AppSession> {
+  const session = await openSignedIn();
+  await session.context.grantPermissions(['microphone'], { origin: session.devserverUrl });
+  return session;
+}
+
+/** Waits for the application, accepts it, and follows the call room to its billed end. */
+async function acceptAndFinishCall(page: Page, soloId: number, shot: string): Promise<void> {
+  await vi.waitFor(async () => expect((await miliaoState()).calls.some((c) => c.soloId === soloId && c.status === 'calling')).toBe(true), wait);
+  await post('/__dev/miliao/accept', { user: 'u10001' });
+  const room = topPage(page).getByTestId('miliao-room');
+  await room.waitFor();
+  await room.getByTestId('miliao-elapsed').waitFor();
+  await vi.waitFor(async () => expect(await room.getByTestId('miliao-elapsed').textContent()).toMatch(/00:0[2-9]仅供参考/), wait);
+  await settled(page);
+  await screenshot(page, shot);
+  await room.getByLabel('退出').tap();
+  await page.getByText('确定退出视频聊天吗？').waitFor();
+  await page.getByText('确定', { exact: true }).tap();
+  const ended = topPage(page).getByTestId('miliao-ended');
+  await ended.getByText('主播陪伴了您').waitFor();
+  await expect.poll(() => ended.textContent(), wait).toMatch(/主播陪伴了您\d\d:\d\d/);
+  await screenshot(page, `${shot}-ended`);
+  const { log, debits } = await miliaoState();
+  expect(log.filter((l) => l.path === '/ml/stop').map((l) => l.params)).toEqual([expect.objectContaining({ soloId, reason: '用户主动结束' })]);
+  expect(debits.filter((d) => d.soloId === soloId)).toHaveLength(1);
+  await ended.getByText('返回').tap();
+  await topPage(page).getByTestId('miliao-room-page').waitFor({ state: 'detached' });
+}
+
+test('秘聊 tab → an anchor whose preview is a live stream → a whole call, billed once', async () => {
+  app = await openWithMicrophone();
+  const { page } = app;
+  await page.getByRole('tab', { name: '秘聊' }).tap();
+  const rows = page.getByTestId('miliao-anchor-row');
+  await expect.poll(() => rows.count(), wait).toBeGreaterThan(3);
+  await settled(page);
+  await screenshot(page, 'miliao-list');
+
+  await rows.filter({ hasText: '糖糖' }).tap();
+  const callPage = topPage(page).getByTestId('miliao-call-page');
+  const preview = callPage.getByTestId('miliao-preview');
+  await preview.and(page.locator('[data-blurred="false"]')).waitFor();
+  await vi.waitFor(async () => expect(await callPage.getByTestId('pooled-live-video').getAttribute('data-video-size')).not.toBe('0x0'), wait);
+  await expect.poll(() => callPage.getByTestId('miliao-price').textContent(), wait).toBe('30金币/分钟');
+  await settled(page);
+  await screenshot(page, 'miliao-call-page');
+
+  // A price changed on the server is shown first; the next press applies at it.
+  await post('/__dev/miliao/price', { mlId: 303, price: 35 });
+  await callPage.getByText('一对一视频聊天').tap();
+  await expect.poll(() => callPage.getByTestId('miliao-price').textContent(), wait).toBe('35金币/分钟');
+  expect((await miliaoState()).log.filter((l) => l.path === '/ml/user/call')).toHaveLength(0);
+  await callPage.getByText('一对一视频聊天').tap();
+  await callPage.getByTestId('miliao-calling').waitFor();
+  await expect.poll(() => callPage.getByTestId('miliao-calling-status').textContent(), wait).toBe('正在呼叫，请稍候…');
+  await screenshot(page, 'miliao-calling');
+  await acceptAndFinishCall(page, 303, 'miliao-room');
+}, 120_000);

@@ -1,0 +1,187 @@
+import type { GiftInfo } from '../../../core/models/GiftInfo';
+export { GiftPurchasePosition };
+import { GiftPurchasePosition, WalletAssetType, _AnalyticsEvent, _LoggerEvent, enumMemberName } from '../../../core/models/enums';
+import { AnalyticsTracker as Tracker } from '../../../core/platform/AnalyticsTracker';
+import { logEvent } from '../../../core/platform/LogService';
+import { RequestError } from '../../../core/net/RequestError';
+import { parseEnvelope } from '../../../core/net/ResponseEnvelope';
+import { RequesterDomain } from '../../../core/net/RequesterDomain';
+import type { WalletRequest } from './walletRequests';
+
+/** One gift send. */
+export interface GiftPurchaseRequest {
+  readonly position: GiftPurchasePosition;
+  readonly gift: GiftInfo;
+  readonly count: number;
+  /** User names of the receivers; a room send has one, the anchor. */
+  readonly recipients: readonly string[];
+  readonly comboAllowed: boolean;
+  readonly vid: string;
+}
+
+/** A successful buy; nothing of the answer is read. */
+export type GiftPurchaseResult = Record<string, never>;
+
+/** Shown when a send has nobody to go to; nothing is posted. */
+export const noGiftRecipientMessage = '还未选择礼物赠送对象';
+
+/** A refusal with one of these codes means the buyer has to recharge first. */
+export const rechargeErrorCodes: ReadonlySet<number> = new Set([16002, 19009, 24003, 60012]);
+
+/** The one combo the wallet keeps open after a combo send, until its window ends. */
+export class GiftComboSession {
+  timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    readonly gift: GiftInfo,
+    readonly recipient: string,
+    readonly stop: () => void,
+  ) {}
+
+  /** Same gift to the same person: the combo goes on. */
+  sameComboAs(other: GiftComboSession): boolean {
+    return this.gift.id === other.gift.id && this.recipient === other.recipient;
+  }
+}
+
+export function buyGiftRequest(
+  send: WalletRequest,
+  count: number,
+  giftId: number,
+  isCombo: boolean,
+  recipients: readonly string[],
+  vid: string,
+): Promise<GiftPurchaseResult> {
+  // Only the service's own JSON answer counts as bought: a stray page on the way is no purchase.
+  return send(RequesterDomain.gw, '/biz/v2/buy/gift', (data) => (parseEnvelope(data), {}), {
+    parameters: { giftPositionType: GiftPurchasePosition.studio, giftId, giftNum: count, name: recipients.join(','), buyType: isCombo ? 1 : 0, vid },
+    // Money: never sent a second time unless the first surely never left.
+    repeatable: false,
+  });
+}
+
+export async function stopGiftComboRequest(send: WalletRequest, giftId: number, recipient: string, vid: string): Promise<void> {
+  await send(RequesterDomain.gw, '/biz/gift/combo/stop', parseEnvelope, { parameters: { goodsId: giftId, name: recipient, vid } });
+}
+
+export function assetTypeName(type: WalletAssetType): string {
+  return enumMemberName(WalletAssetType, type) ?? String(type);
+}
+
+/** Where a finished purchase is reported; neither call is waited for. */
+export interface GiftPurchaseReporter {
+  trackGiftBuy(assetType: string, count: number, position: string, unitPrice: number): void;
+  logGiftPurchase(fields: {
+    buyerName: string;
+    giftId: number;
+    giftName: string;
+    unitPrice: number;
+    count: number;
+    currencyType: string;
+    location: string;
+    receiverNames: readonly string[];
+  }): void;
+}
+
+/** The app's reporter: the analytics event `gift_buy` and the log-service event `buyGift`. */
+export function appGiftPurchaseReporter(tracker: Tracker): GiftPurchaseReporter {
+  return {
+    trackGiftBuy(assetType, count, position, unitPrice) {
+      tracker.trackEvent(_AnalyticsEvent.giftBuy, {
+        value: count * unitPrice,
+        itemPrice: String(unitPrice),
+        itemCount: String(count),
+        assetType,
+        position,
+      });
+    },
+    logGiftPurchase(fields) {
+      void logEvent(_LoggerEvent.buyGift, { ...fields, receiverNames: fields.receiverNames.join(',') });
+    },
+  };
+}
+
+/** A combo stays open this long after each answered combo send. */
+export const giftComboWindowMs = 800;
+
+/** What a purchase uses of the wallet. */
+export interface GiftPurchaseHost {
+  readonly wallet: {
+    pendingGiftCombo: GiftComboSession | undefined;
+    readonly disposed: boolean;
+    markBalanceStale(): void;
+    refreshWalletBalance(): Promise<void>;
+  };
+  readonly send: WalletRequest;
+  readonly buyerName: string;
+  readonly reporter?: GiftPurchaseReporter;
+  debugLog(message: string, error?: unknown): void;
+}
+
+export async function purchaseGift(host: GiftPurchaseHost, onComboStopped: () => void, request: GiftPurchaseRequest): Promise<GiftPurchaseResult> {
+  if (request.recipients.length === 0) throw new Error(noGiftRecipientMessage);
+  const { wallet } = host;
+  let result: GiftPurchaseResult;
+  try {
+    result = await postGiftPurchase(host, onComboStopped, request);
+  } catch (error) {
+    // No answer from the server: the gift may have been paid all the same.
+    if (!(error instanceof RequestError) || error.code < 0) {
+      wallet.markBalanceStale();
+      if (!wallet.disposed) void wallet.refreshWalletBalance();
+    }
+    throw error;
+  }
+  if (request.gift.cost > 0 && !wallet.disposed) void wallet.refreshWalletBalance();
+  return result;
+}
+
+export async function postGiftPurchase(host: GiftPurchaseHost, onComboStopped: () => void, request: GiftPurchaseRequest): Promise<GiftPurchaseResult> {
+  const isCombo = request.comboAllowed && request.position === GiftPurchasePosition.studio;
+  const { gift } = request;
+  const result = await buyGiftRequest(host.send, request.count, gift.id, isCombo, request.recipients, request.vid);
+  armGiftCombo(host, request, isCombo, onComboStopped);
+  const reporter = host.reporter ?? appGiftPurchaseReporter(Tracker.shared);
+  const currency = assetTypeName(gift.costType);
+  try {
+    reporter.trackGiftBuy(currency, request.count, 'studio', gift.cost);
+    reporter.logGiftPurchase({
+      buyerName: host.buyerName,
+      giftId: gift.id,
+      giftName: gift.name,
+      unitPrice: gift.cost,
+      count: request.count,
+      currencyType: currency,
+      location: 'studio',
+      receiverNames: request.recipients,
+    });
+  } catch (error) {
+    host.debugLog('gift purchase report failed', error);
+  }
+  return result;
+}
+
+/** Runs after an answered send only, so the window counts from the answer, not the tap. */
+export function armGiftCombo(host: GiftPurchaseHost, request: GiftPurchaseRequest, isCombo: boolean, onStopped: () => void): void {
+  const { wallet } = host;
+  const old = wallet.pendingGiftCombo;
+  if (!isCombo) {
+    old?.stop();
+    return;
+  }
+  const recipient = request.recipients[0] ?? '';
+  const combo: GiftComboSession = new GiftComboSession(request.gift, recipient, () => {
+    stopGiftComboRequest(host.send, combo.gift.id, combo.recipient, request.vid).then(
+      () => onStopped(),
+      (error: unknown) => host.debugLog('gift combo stop failed', error),
+    );
+    if (combo.timer !== undefined) clearTimeout(combo.timer);
+    if (wallet.pendingGiftCombo === combo) wallet.pendingGiftCombo = undefined;
+  });
+  if (old) {
+    if (old.sameComboAs(combo)) clearTimeout(old.timer);
+    else old.stop();
+  }
+  combo.timer = setTimeout(() => combo.stop(), giftComboWindowMs);
+  wallet.pendingGiftCombo = combo;
+}
