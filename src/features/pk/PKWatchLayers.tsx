@@ -1,5 +1,8 @@
 import { useViewContext } from '../../shared/navigation/NavigationContext';
 import { showAppToast } from '../../shared/ui/AppToast';
+import { showNestedConfirmDialog } from '../../shared/ui/showNestedConfirmDialog';
+import type { GiftPanelViewModel } from '../gifts/panel/GiftPanelViewModel';
+import { PKGiftSheet } from './PKGiftSheet';
 import type { StudioRoom } from '../live/watch/StudioRoomView';
 import type { ContributionRankViewModel } from './ContributionRankViewModel';
 import type { PKBossViewModel } from './PKBossViewModel';
@@ -16,7 +19,20 @@ export function PKWatchLayers({ room }: { room: StudioRoom }) {
     showToast: (message) => showAppToast(context, message),
     showUserCard: (user) => room.showUserCardSheet(user),
     openGiftPanel: (giftId) => room.openGiftPanelSheet(giftId),
-    openPKGiftSheet: () => room.openGiftPanelSheet(),
+    openPKGiftSheet: (height) => {
+      const gifts = room.objects.read<GiftPanelViewModel>('GiftPanelViewModel');
+      if (!gifts || gifts.disposed || !pk) return;
+      room.openRoomSheet(() => (
+        <PKGiftSheet
+          height={height}
+          gifts={gifts}
+          pk={pk}
+          onRecharge={() => room.openRechargeSheet()}
+          confirm={(text) => showNestedConfirmDialog(room.navigator, text)}
+          showToast={(message) => showAppToast(context, message)}
+        />
+      ));
+    },
     openRoomSheet: (build) => room.openRoomSheet(build),
   };
   if (!pk || !boss || !ranks || !room.scope) return null;
