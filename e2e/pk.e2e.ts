@@ -1,11 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import { devserverJson, openSignedIn, screenshot, type AppSession } from './harness';
 
-interface RoomHandle {
-  mountRoom(container: HTMLElement, vid: string): Promise<() => void>;
-}
-declare const window: Window & { __appShell?: { pkRoom?: () => Promise<RoomHandle | undefined> } };
-
 let app: AppSession | undefined;
 afterEach(async () => {
   await app?.close();
@@ -21,17 +16,16 @@ const control = (path: string, body: Record<string, unknown>) =>
 test('a PK splits the room, counts down, scores the viewer\'s gift and ends; a boss war loses blood; the ranking lists the gift', async () => {
   app = await openSignedIn();
   const { page } = app;
-  await page.waitForFunction(() => window.__appShell?.pkRoom !== undefined, undefined, wait);
-  await page.evaluate(async (roomVid) => {
-    const handle = await window.__appShell!.pkRoom!();
-    const container = document.createElement('div');
-    container.style.cssText = 'position:fixed;inset:0;z-index:1;background:#2b2233';
-    document.body.appendChild(container);
-    await handle!.mountRoom(container, roomVid);
+  await page.waitForFunction(() => typeof (window as unknown as { __appShell?: unknown }).__appShell === 'object', undefined, wait);
+  await page.evaluate((roomVid) => {
+    const shell = (window as unknown as { __appShell: { pushPage(page: string, args: Record<string, unknown>): void } }).__appShell;
+    shell.pushPage('liveWatch', { vid: roomVid, entrance: 0 });
   }, vid);
-  await page.getByTestId('anchor-header').getByText('小鹿在跳舞').waitFor(wait);
+  const room = page.locator(`[data-testid="studio-room"][data-vid="${vid}"]`);
+  await room.waitFor(wait);
+  await room.getByTestId('anchor-header').getByText('小鹿在跳舞').waitFor(wait);
   // The first poll has answered: later room events reach the room.
-  await page.locator('[data-testid="audience-strip"] [data-user="u10001"]').waitFor(wait);
+  await room.locator('[data-testid="audience-strip"] [data-user="u10001"]').waitFor(wait);
 
   await control('start', { opponent: 'a20002', fightMs: 120_000, punishMs: 60_000, auto: false });
   await page.locator('[data-testid="pk-video-scene"][data-scene="pk"]').waitFor({ ...wait, state: 'attached' });
@@ -43,10 +37,23 @@ test('a PK splits the room, counts down, scores the viewer\'s gift and ends; a b
     return m !== null && m !== undefined && Number(m[1]) < n;
   }, first, wait);
 
-  // The gift devserver booked for the anchor comes back as the PK score.
-  await control('gift', { user: 'u10001', value: 66 });
-  await page.getByTestId('pk-ours').getByText('66').waitFor(wait);
-  expect(await page.getByTestId('pk-ours').textContent()).toBe('我方66');
+  // A PK gift from the PK sheet: one confirmation while fighting, then its value is our score.
+  await room.getByRole('button', { name: 'PK礼物' }).click();
+  const sheet = page.getByTestId('pk-gift-sheet');
+  const stick = sheet.getByTestId('gift-cell-10013');
+  await stick.waitFor(wait);
+  await screenshot(page, 'pk-gift-sheet-open');
+  await stick.click();
+  await stick.click();
+  await page.getByText('当前版本暂不支持PK Buff，还要使用PK加油棒吗？').waitFor(wait);
+  await screenshot(page, 'pk-gift-sheet');
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByTestId('pk-ours').getByText('5').waitFor(wait);
+  expect(await page.getByTestId('pk-ours').textContent()).toBe('我方5');
+  await page.waitForFunction(() => document.querySelector('[data-testid="pk-gift-sheet"] [data-testid="gift-balance-ecoin"]')?.textContent === '1195', undefined, wait);
+  // The sheet stays up after a send; a tap above it closes it.
+  await page.mouse.click(195, 60);
+  await sheet.waitFor({ ...wait, state: 'detached' });
   await page.locator('[data-testid="pk-our-seats"] [data-rank="1"][data-filled="yes"]').waitFor(wait);
   await control('score', { theirScore: 300 });
   await page.getByTestId('pk-theirs').getByText('300').waitFor(wait);
@@ -69,11 +76,11 @@ test('a PK splits the room, counts down, scores the viewer\'s gift and ends; a b
   await control('bossResult', { pkResult: 2 });
   await page.locator('[data-testid="boss-result"][data-picture$="victory.png"]').waitFor({ ...wait, state: 'attached' });
 
-  await page.getByTestId('contribution-entrance').click();
-  const sheet = page.getByTestId('contribution-sheet');
-  await sheet.getByTestId('contribution-row').first().waitFor(wait);
-  expect(await sheet.getByTestId('contribution-row').first().textContent()).toContain('星河观众');
-  expect(await sheet.getByTestId('contribution-row').first().textContent()).toContain('366');
-  await sheet.getByTestId('contribution-mine').getByText('日榜排名：1').waitFor(wait);
+  await room.getByTestId('contribution-entrance').click();
+  const ranks = page.getByTestId('contribution-sheet');
+  await ranks.getByTestId('contribution-row').first().waitFor(wait);
+  expect(await ranks.getByTestId('contribution-row').first().textContent()).toContain('星河观众');
+  expect(await ranks.getByTestId('contribution-row').first().textContent()).toContain('305');
+  await ranks.getByTestId('contribution-mine').getByText('日榜排名：1').waitFor(wait);
   await screenshot(page, 'pk-ranking');
 });

@@ -164,7 +164,6 @@ function exposeLocalTestHandle(): void {
         const { studioRoomTestHandle } = await import('./features/live/studio/studioRoomTestHandle');
         return rootStores && studioRoomTestHandle(rootStores, { session, transport: services.transport });
       },
-      pkRoom: async () => rootStores && (await import('./features/pk/pkRoomTestHandle')).pkRoomTestHandle(rootStores, { session, transport: services.transport }),
       cdnUrl: (path: string) => services.cloudAssets!().urlOf(path),
       mountEffectLayer: async () => (await import('./features/gifts/effects/mountEffectLayer')).mountEffectLayer(services),
     },

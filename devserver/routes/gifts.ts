@@ -2,6 +2,7 @@ import type { DevContext } from '../DevContext';
 import type { DevServer } from '../server';
 import { error422, json, type Json, type JsonObject } from '../http';
 import { withSession, withoutSessionToken } from '../sessions';
+import { bookAnchorGift } from './pk';
 import { roomServerOf } from './room';
 import { userNamed } from './user';
 import { balanceOf } from './wallet';
@@ -105,6 +106,7 @@ export function register(server: DevServer): void {
       const room = rooms.room(vid);
       rooms.push(room, 'gift', event);
       rooms.push(room, 'ml', { comment_goods: { ...senderRecord(ctx, buyer), gdid: gift.id, gnm: gift.name, gcnt: count, tnm: recipient } });
+      bookAnchorGift(ctx, { vid, anchor: recipient, user: buyer, value: price });
       return json({ ecoin: balance.ecoin, barley: balance.barley });
     }),
   );

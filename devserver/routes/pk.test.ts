@@ -32,6 +32,18 @@ describe('a scripted PK', () => {
     expect(pk[2]!.data).toMatchObject({ pkId: started.pkId, gotoRevenge: true, revengePkId: expect.any(Number) });
   });
 
+  it('a gift bought for the anchor scores for our side; one for someone else does not', async () => {
+    await kit.callGateway('/app/video/join', { vid: 'v20001' });
+    const { ut } = await pkEvents('v20001', 1);
+    await kit.devJson('/__dev/pk/start', { vid: 'v20001', opponent: 'a20002', auto: false });
+    const buy = (name: string) => kit.callGateway('/biz/v2/buy/gift', { giftPositionType: 0, giftId: 10003, giftNum: 2, name, buyType: 0, vid: 'v20001' });
+    expect((await buy('a20001')).status).toBe(200);
+    expect((await buy('u10002')).status).toBe(200);
+    const { pk } = await pkEvents('v20001', ut);
+    expect(pk.map((m) => m.kind)).toEqual(['pk_info', 'pk_score']);
+    expect(pk[1]!.data).toMatchObject({ fromScore: 20, fromRank: [{ name: 'u10001' }] });
+  });
+
   it('on its own clock the PK sends its result at the end of the fight and ends after the punishment', async () => {
     await kit.callGateway('/app/video/join', { vid: 'v20001' });
     const { ut } = await pkEvents('v20001', 1);

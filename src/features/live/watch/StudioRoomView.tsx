@@ -42,6 +42,9 @@ import { StudioRoomObjects } from './StudioRoomObjects';
 import { studioSheetTarget } from './studioSheetTarget';
 import { useLiveSwipeGate, useStudioPlayer } from './watchContexts';
 import { FollowPromptSheet } from '../overlays/FollowPromptSheet';
+import { providePKRoomObjects } from '../../pk/pkRoomObjects';
+import { PKWatchLayers } from '../../pk/PKWatchLayers';
+import { WatchPKLayout } from '../../pk/WatchPKLayout';
 import styles from './watch.module.css';
 import { openRoomGiftPanel, provideGiftPanelViewModel, sendStudioGift } from '../../gifts';
 import type { GiftInfo } from '../../../core/models/GiftInfo';
@@ -162,6 +165,7 @@ export class StudioRoom {
           }),
         (dial) => dial.release(),
       );
+    if (this.scope) providePKRoomObjects(this.objects, registry, this.scope, () => new WatchPKLayout(player, this.layout, this.comments));
     if (this.scope) provideGiftPanelViewModel(this, this.scope.room);
     this.followTimer = setTimeout(() => this.showFollowPrompt(), followPromptDelayMs);
   }
@@ -375,6 +379,7 @@ function StudioRoomRoot({ room }: { room: StudioRoom }) {
   return (
     <div className={styles.room} data-testid="studio-room" data-vid={room.info.vid} onClick={() => room.dismissCommentInput?.()}>
       {room.scope && <StudioRoomLayers room={room} scope={room.scope} />}
+      {room.scope && <PKWatchLayers room={room} />}
       <button type="button" className={styles.backButton} style={{ top: 'env(safe-area-inset-top, 0px)', width: h, height: h }} aria-label="返回" onClick={() => popPage(context)}>
         <BackIcon color="#fff" size={20} />
       </button>

@@ -1,0 +1,45 @@
+import { useViewContext } from '../../shared/navigation/NavigationContext';
+import { showAppToast } from '../../shared/ui/AppToast';
+import { showNestedConfirmDialog } from '../../shared/ui/showNestedConfirmDialog';
+import type { GiftPanelViewModel } from '../gifts/panel/GiftPanelViewModel';
+import { PKGiftSheet } from './PKGiftSheet';
+import type { StudioRoom } from '../live/watch/StudioRoomView';
+import type { ContributionRankViewModel } from './ContributionRankViewModel';
+import type { PKBossViewModel } from './PKBossViewModel';
+import { PKLayerViews, VideoSceneMark, type PKLayerHost } from './PKRoomLayers';
+import type { PKViewModel } from './PKViewModel';
+
+/** The watch page room's PK layers, over the objects its registry holds. */
+export function PKWatchLayers({ room }: { room: StudioRoom }) {
+  const context = useViewContext();
+  const pk = room.objects.read<PKViewModel>('PKViewModel');
+  const boss = room.objects.read<PKBossViewModel>('PKBossViewModel');
+  const ranks = room.objects.read<ContributionRankViewModel>('ContributionRankViewModel');
+  const host: PKLayerHost = {
+    showToast: (message) => showAppToast(context, message),
+    showUserCard: (user) => room.showUserCardSheet(user),
+    openGiftPanel: (giftId) => room.openGiftPanelSheet(giftId),
+    openPKGiftSheet: (height) => {
+      const gifts = room.objects.read<GiftPanelViewModel>('GiftPanelViewModel');
+      if (!gifts || gifts.disposed || !pk) return;
+      room.openRoomSheet(() => (
+        <PKGiftSheet
+          height={height}
+          gifts={gifts}
+          pk={pk}
+          onRecharge={() => room.openRechargeSheet()}
+          confirm={(text) => showNestedConfirmDialog(room.navigator, text)}
+          showToast={(message) => showAppToast(context, message)}
+        />
+      ));
+    },
+    openRoomSheet: (build) => room.openRoomSheet(build),
+  };
+  if (!pk || !boss || !ranks || !room.scope) return null;
+  return (
+    <>
+      <VideoSceneMark scene={room.player.videoInfo} boss={room.player.bossBackground} />
+      <PKLayerViews objects={{ pk, boss, ranks }} stats={room.scope.room.engine} host={host} />
+    </>
+  );
+}
