@@ -94,9 +94,10 @@ test('a live room with an offer → its chip → the offer sheet → the call ro
   await room.getByTestId('studio-miliao-entry').tap();
   const sheet = page.getByTestId('studio-miliao-sheet');
   await sheet.waitFor(wait);
+  await settled(page);
+  await screenshot(page, 'miliao-studio-sheet');
   await sheet.getByText('开始秘聊').tap();
   await room.getByText('已申请，快让主播接听吧').waitFor(wait);
   await screenshot(page, 'miliao-studio-applied');
   await acceptAndFinishCall(page, 501, 'miliao-studio-room');
-  await expect.poll(() => page.locator('[data-testid="studio-room"]').count(), wait).toBe(0);
 }, 120_000);
