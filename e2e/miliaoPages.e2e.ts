@@ -100,4 +100,6 @@ test('a live room with an offer → its chip → the offer sheet → the call ro
   await room.getByText('已申请，快让主播接听吧').waitFor(wait);
   await screenshot(page, 'miliao-studio-applied');
   await acceptAndFinishCall(page, 501, 'miliao-studio-room');
+  // The call room took the live room's place: leaving the call does not go back into it.
+  await expect.poll(() => page.locator('[data-testid="studio-room"]').count(), wait).toBe(0);
 }, 120_000);

@@ -161,7 +161,7 @@ export class StudioRoom {
             miliaoStore,
             anchorName: () => this.room.anchor.value.name,
             activity,
-            openMiliaoRoom: (id, vendorType) => this.context && void pushPage(this.context, Pages.miliaoUser, { id, vendorType }, true),
+            openMiliaoRoom: (id, vendorType) => this.context && void pushPage(this.context, Pages.miliaoUser, { id, vendorType }, false),
             openRechargeSheet: () => this.openRechargeSheet(),
           });
         },
