@@ -78,3 +78,28 @@ test('秘聊 tab → an anchor whose preview is a live stream → a whole call, 
   await screenshot(page, 'miliao-calling');
   await acceptAndFinishCall(page, 303, 'miliao-room');
 }, 120_000);
+
+test('a live room with an offer → its chip → the offer sheet → the call room in place of the room', async () => {
+  app = await openWithMicrophone();
+  const { page } = app;
+  await page.waitForFunction(() => typeof (window as unknown as { __appShell?: object }).__appShell === 'object', undefined, wait);
+  await page.evaluate(() => {
+    const shell = window as unknown as { __appShell: { pushPage(page: string, args: Record<string, unknown>): void } };
+    shell.__appShell.pushPage('liveWatch', { vid: 'v20001', entrance: 0 });
+  });
+  const room = page.locator('[data-testid="studio-room"][data-vid="v20001"]');
+  await room.getByTestId('studio-miliao-entry').waitFor(wait);
+  await settled(page);
+  await screenshot(page, 'miliao-studio-entry');
+  await room.getByTestId('studio-miliao-entry').tap();
+  const sheet = page.getByTestId('studio-miliao-sheet');
+  await sheet.waitFor(wait);
+  await settled(page);
+  await screenshot(page, 'miliao-studio-sheet');
+  await sheet.getByText('开始秘聊').tap();
+  await room.getByText('已申请，快让主播接听吧').waitFor(wait);
+  await screenshot(page, 'miliao-studio-applied');
+  await acceptAndFinishCall(page, 501, 'miliao-studio-room');
+  // The call room took the live room's place: leaving the call does not go back into it.
+  await expect.poll(() => page.locator('[data-testid="studio-room"]').count(), wait).toBe(0);
+}, 120_000);

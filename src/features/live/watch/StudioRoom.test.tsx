@@ -10,7 +10,9 @@ import type { LiveWatchInfo } from '../LiveWatchInfo';
 import { LiveSwipeGate } from './LiveSwipeGate';
 import type { StudioRoomCore } from './roomCore';
 import { BoardStyleHolder } from './testing';
-import type { StudioMiliaoDialController } from './StudioMiliaoDialController';
+import { MiliaoStore } from '../../miliao';
+import type { StudioMiliaoDialController } from '../../miliao/pages/StudioMiliaoDialController';
+import type { StudioMiliaoTips } from '../../miliao/pages/StudioMiliaoTips';
 import { StudioPlayerViewModel } from './StudioPlayerViewModel';
 import { followPromptDelayMs, StudioRoom } from './StudioRoomView';
 
@@ -33,12 +35,12 @@ class FakeRoomCore implements StudioRoomCore {
 
 const info: LiveWatchInfo = { vid: 'v1', playUrl: 'http://127.0.0.1/v1.flv', living: true, horizontal: false };
 
-function setup({ follow = false } = {}) {
+function setup({ follow = false, registry = new StoreRegistry() } = {}) {
   const core = new FakeRoomCore('v1', follow);
   const gate = new LiveSwipeGate();
   const player = new StudioPlayerViewModel(info, new PooledPlayer('v1', info.playUrl, new FakeLiveStreamPlayer()));
   const switched: string[] = [];
-  const room = new StudioRoom(new StoreRegistry(), info, player, gate, (vid) => switched.push(vid), { createRoom: () => core, createComments: () => new BoardStyleHolder() });
+  const room = new StudioRoom(registry, info, player, gate, (vid) => switched.push(vid), { createRoom: () => core, createComments: () => new BoardStyleHolder() });
   room.navigator.navigator.setMounted(true);
   const sheets = () => room.navigator.navigator.entries.length - 1;
   return { core, gate, player, room, switched, sheets };
@@ -124,14 +126,22 @@ describe('room objects', () => {
     quiet.room.dispose();
     expect(quiet.room.objects.isMade('StudioMiliaoDialController')).toBe(false);
 
-    const { room } = setup({ follow: true });
+    // A store whose application never answers: the room's close is what ends it.
+    let token: MiliaoCallCancelToken | undefined;
+    const registry = new StoreRegistry();
+    registry.register(MiliaoStore, {
+      callMiliaoAnchor: (_name: string, t: MiliaoCallCancelToken) => {
+        token = t;
+        return { listen: () => () => {} };
+      },
+    } as unknown as MiliaoStore);
+    const { room } = setup({ follow: true, registry });
     const dial = room.objects.read<StudioMiliaoDialController>('StudioMiliaoDialController')!;
-    const token = new MiliaoCallCancelToken();
-    const cancelled = vi.fn();
-    token.onCancel = cancelled;
-    dial.pendingToken = token;
+    dial.startStudioMiliaoCall(7, 100);
+    expect([dial.isRunning, dial.dialing.value]).toEqual([true, true]);
+    room.objects.read<StudioMiliaoTips>('StudioActivityViewModel')!.setMiliaoTipText('x');
     room.dispose();
-    expect([token.cancelled, cancelled.mock.calls.length, dial.pendingToken]).toEqual([true, 1, undefined]);
+    expect([token?.cancelled, dial.isRunning]).toEqual([true, false]);
     expect(room.objects.read('StudioMiliaoDialController')).toBe(dial);
   });
 });

@@ -23,6 +23,7 @@ import { LiveEndedPanel } from '../overlays/LiveEndedPanel';
 import { RoomRunwayRow } from '../activities/RoomRunwayRow';
 import styles from './watch.module.css';
 import { GiftEffectLayer, type GiftPanelViewModel } from '../../gifts';
+import { StudioMiliaoEntry } from '../../miliao/pages/StudioMiliaoEntry';
 
 /** The room's header, audience, comment board, entry banners and comment input, over the video and under the bottom bar. */
 export function StudioRoomLayers({ room, scope }: { room: StudioRoom; scope: StudioRoomScope }) {
@@ -91,6 +92,7 @@ export function StudioRoomLayers({ room, scope }: { room: StudioRoom; scope: Stu
         </div>
         {gifts && <div className={styles.giftEffects}><GiftEffectLayer viewModel={gifts} /></div>}
         {mode === LiveLayoutMode.watch && <StudioWelcomeBanner />}
+        <StudioMiliaoEntry room={room} scope={scope} />
         <div className={styles.commentInput}>
           <StudioCommentInput
             input={input}

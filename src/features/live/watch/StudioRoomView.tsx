@@ -32,7 +32,8 @@ import { openUserProfileForUser, UserCardSheet } from '../../social';
 import type { UserInfo } from '../../../core/models/UserInfo';
 import { StudioBottomBar } from './StudioBottomBar';
 import { StudioLayoutViewModel } from './StudioLayoutViewModel';
-import { StudioMiliaoDialController } from './StudioMiliaoDialController';
+import { StudioMiliaoDialController, type MiliaoDialActivity } from '../../miliao/pages/StudioMiliaoDialController';
+import { StudioMiliaoTips } from '../../miliao/pages/StudioMiliaoTips';
 import { StudioNestedNavigator } from './StudioNestedNavigator';
 import { StudioOptionsPanel } from './StudioOptionsPanel';
 import { StudioOptionsViewModel, type OptionsDeviceSettings } from './StudioOptionsViewModel';
@@ -153,17 +154,22 @@ export class StudioRoom {
         (free) => free?.dispose(),
         true,
       )
+      .provide('StudioActivityViewModel', () => new StudioMiliaoTips(), (tips) => tips.dispose())
       .provide(
         'StudioMiliaoDialController',
-        () =>
-          new StudioMiliaoDialController({
-            miliaoStore: registry.tryGet(MiliaoStore),
-            room: this.room,
-            activity: this.objects.read('StudioActivityViewModel'),
-            openCall: (id, vendorType) => this.context && void pushPage(this.context, Pages.miliaoUser, { id, vendorType }, false),
-            recharge: () => this.openRechargeSheet(),
-          }),
-        (dial) => dial.release(),
+        () => {
+          const miliaoStore = registry.tryGet(MiliaoStore);
+          const activity = this.objects.read<MiliaoDialActivity>('StudioActivityViewModel');
+          if (!miliaoStore || !activity) return undefined;
+          return new StudioMiliaoDialController({
+            miliaoStore,
+            anchorName: () => this.room.anchor.value.name,
+            activity,
+            openMiliaoRoom: (id, vendorType) => this.context && void pushPage(this.context, Pages.miliaoUser, { id, vendorType }, false),
+            openRechargeSheet: () => this.openRechargeSheet(),
+          });
+        },
+        (dial) => dial?.dispose(),
       );
     if (this.scope) providePKRoomObjects(this.objects, registry, this.scope, () => new WatchPKLayout(player, this.layout, this.comments));
     if (this.scope) provideGiftPanelViewModel(this, this.scope.room);
