@@ -37,7 +37,7 @@ describe('a scripted PK', () => {
     const { ut } = await pkEvents('v20001', 1);
     await kit.devJson('/__dev/pk/start', { vid: 'v20001', opponent: 'a20002', auto: false });
     const buy = (name: string) => kit.callGateway('/biz/v2/buy/gift', { giftPositionType: 0, giftId: 10003, giftNum: 2, name, buyType: 0, vid: 'v20001' });
-    expect((await buy('a20001')).status).toBe(200);
+    expect((await buy('a30001')).status).toBe(200);
     expect((await buy('u10002')).status).toBe(200);
     const { pk } = await pkEvents('v20001', ut);
     expect(pk.map((m) => m.kind)).toEqual(['pk_info', 'pk_score']);
