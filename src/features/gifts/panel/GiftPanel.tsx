@@ -208,7 +208,9 @@ export function GiftPanel({ viewModel, giftId, bag, close, openRecharge, openUrl
         <div className={styles.bottomRow}>
           <WalletBalanceBar currencies={panelCurrencies()} onRecharge={openRecharge} />
           {onBagTab && bagActions && (
-            <GiftActionBar selection={viewModel.selection} presets={[]} onSend={send} onUse={(prop, count) => usePropFromPanel(bagActions, prop, count)} />
+            <div className={styles.bagActions}>
+              <GiftActionBar selection={viewModel.selection} presets={[]} onSend={send} onUse={(prop, count) => usePropFromPanel(bagActions, prop, count)} />
+            </div>
           )}
         </div>
       </div>
