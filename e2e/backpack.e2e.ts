@@ -59,7 +59,7 @@ test('a viewer uses a ticket and a rename card from the backpack, then sends the
   const free = room.getByTestId('free-gift-button');
   await free.getByText('1', { exact: true }).waitFor(wait);
   await free.click();
-  await room.locator('[data-testid="comment-list"]').getByText('小心心').waitFor(wait);
+  await room.locator('[data-testid="comment-list"]').getByText('背包新名赠送小心心x1').first().waitFor(wait);
   await page.waitForFunction(() => document.querySelector('[data-testid="effect-layer"]')?.getAttribute('data-effect-url')?.includes('.svga') === true, undefined, wait);
   await screenshot(page, 'backpack-free-gift');
 
