@@ -16,6 +16,10 @@ import type { GiftPurchaseRequest } from '../../account/wallet/giftPurchase';
 import { GiftPanel } from './GiftPanel';
 import { scrollTargetForRow } from './GiftGrid';
 import { GiftPanelViewModel } from './GiftPanelViewModel';
+import { GiftBagViewModel } from '../backpack/GiftBagViewModel';
+import { parseGiftProp, type GiftPropUseRequest } from '../backpack/GiftProp';
+import { roomBagActions } from '../backpack/roomBagActions';
+import type { PanelBag } from './roomGiftBag';
 
 const gift = (over: Partial<GiftInfo> & { id: number }): GiftInfo =>
   ({ name: `礼物${over.id}`, pic: 'http://127.0.0.1/p.png', type: 2, tabId: 1, cost: 10, costType: 1, ...over }) as GiftInfo;
@@ -42,7 +46,7 @@ const materials: MaterialResources = {
 let wallet: WalletKit | undefined;
 afterEach(() => wallet?.store.dispose());
 
-function showPanel(options: { giftId?: number; late?: Completer<MaterialResources>; buy?: () => Promise<object>; nobleGetUrl?: string; balance?: boolean } = {}) {
+function showPanel(options: { giftId?: number; late?: Completer<MaterialResources>; buy?: () => Promise<object>; nobleGetUrl?: string; balance?: boolean; bag?: (vm: GiftPanelViewModel) => PanelBag } = {}) {
   wallet = makeWallet({ handlers: options.balance === false ? {} : { '/asset/query/base': () => ({ ecoin: 1200, barley: 35 }) } });
   const purchases: GiftPurchaseRequest[] = [];
   const late = options.late;
@@ -78,6 +82,7 @@ function showPanel(options: { giftId?: number; late?: Completer<MaterialResource
       <GiftPanel
         viewModel={vm}
         giftId={options.giftId}
+        bag={options.bag?.(vm)}
         close={() => steps.push('close')}
         openRecharge={() => steps.push('recharge')}
         openUrl={(url) => steps.push(`url ${url}`)}
@@ -201,5 +206,42 @@ describe('grid scrolling', () => {
     ['the end bounded by the extent', 8, { ...grid, maxOffset: 100 }, 100],
   ])('%s', (_name, index, g, expected) => {
     expect(scrollTargetForRow(index, g, cell)).toBe(expected);
+  });
+});
+
+describe('backpack tab', () => {
+  it('shows the bag; "使用" spends one on the anchor and the cell shows one less', async () => {
+    const uses: GiftPropUseRequest[] = [];
+    const ticket = parseGiftProp({ toolId: 7, toolName: '观影券', iconUrl: 'http://127.0.0.1/i.png', type: 5, number: 2, transfer: false });
+    const bag = new GiftBagViewModel(() => Promise.resolve({ list: [ticket], next: -1, hasMore: false } as never));
+    const room = { vid: 'v1', anchor: { value: { name: 'a1' } }, pkId: undefined, disposed: false, requestRoomStatusNow: () => {} };
+    const { steps } = showPanel({
+      bag: (vm) => ({
+        viewModel: bag,
+        mallUrl: () => undefined,
+        actions: (closePanel) =>
+          roomBagActions({
+            panel: vm,
+            bag,
+            room,
+            wallet: { useProp: async (use) => void uses.push(use) },
+            users: { setCurrentUserNickname: () => {} },
+            toast: (m) => steps.push(`toast ${m}`),
+            closePanel,
+            openRenameCard: () => {},
+            closeRenameCard: () => {},
+          }),
+      }),
+    });
+    fireEvent.click(screen.getByRole('tab', { name: '背包' }));
+    await flush();
+    expect(screen.queryByRole('button', { name: '使用' })).toBeNull();
+    fireEvent.click(screen.getByTestId('bag-prop-7'));
+    fireEvent.click(screen.getByRole('button', { name: '使用' }));
+    fireEvent.click(screen.getByRole('button', { name: '使用' }));
+    await flush();
+    expect(uses).toMatchObject([{ prop: ticket, number: 1, touser: 'a1', vid: 'v1' }]);
+    expect(screen.getByTestId('bag-prop-7').textContent).toContain('x1');
+    expect(steps).toEqual([]);
   });
 });

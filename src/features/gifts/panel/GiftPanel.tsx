@@ -11,6 +11,10 @@ import { GiftInfoBar } from './GiftInfoBar';
 import { isGiftAnimationSupported, type GiftPanelViewModel } from './GiftPanelViewModel';
 import { giftMenuKey } from './giftTags';
 import { WalletBalanceBar } from './WalletBalanceBar';
+import { GiftActionBar } from '../backpack/GiftActionBar';
+import { GiftBagView } from '../backpack/GiftBagView';
+import { usePropFromPanel } from '../backpack/bagActions';
+import type { PanelBag } from './roomGiftBag';
 import styles from './GiftPanel.module.css';
 
 export interface GiftPanelActions {
@@ -26,6 +30,8 @@ export interface GiftPanelProps extends GiftPanelActions {
   viewModel: GiftPanelViewModel;
   /** Opens with this gift selected. */
   giftId?: number;
+  /** The backpack tab's content; without it the tab stays empty. */
+  bag?: PanelBag;
 }
 
 const notOffered = (type: GiftMenuType) => type === GiftMenuType.graffito || type === GiftMenuType.mystery || type === GiftMenuType.suit;
@@ -70,7 +76,7 @@ function preselectGift(viewModel: GiftPanelViewModel, giftId: number): string | 
 }
 
 /** The bottom sheet where a viewer picks a gift by tab and sends it. */
-export function GiftPanel({ viewModel, giftId, openRecharge, openUrl, showToast }: GiftPanelProps) {
+export function GiftPanel({ viewModel, giftId, bag, close, openRecharge, openUrl, showToast }: GiftPanelProps) {
   const tabs = useObservable(viewModel.tabs);
   const gifts = useObservable(viewModel.gifts);
   const selection = useObservable(viewModel.selection);
@@ -106,6 +112,9 @@ export function GiftPanel({ viewModel, giftId, openRecharge, openUrl, showToast 
     // Only the gift the panel was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [viewModel]);
+
+  const bagActions = useMemo(() => bag?.actions(close), [bag, close]);
+  const onBagTab = shown[current]?.type === GiftMenuType.bag;
 
   const send = (gift: GiftInfo, count: number) => {
     void sendPanelGift(() => viewModel.sendGiftFromPanel(gift, count), actions.current);
@@ -170,7 +179,20 @@ export function GiftPanel({ viewModel, giftId, openRecharge, openUrl, showToast 
             // Every page stays mounted, so each keeps its own scroll position.
             <div key={giftMenuKey(tab)} className={styles.page} hidden={i !== current}>
               {tab.type === GiftMenuType.bag ? (
-                <div className={styles.bagPage} data-testid="gift-bag-page" />
+                <div className={styles.bagPage} data-testid="gift-bag-page">
+                  {bag && (
+                    <GiftBagView
+                      bag={bag.viewModel}
+                      panel={viewModel}
+                      mallUrl={bag.mallUrl}
+                      openUrl={(url) => {
+                        close();
+                        openUrl(url);
+                      }}
+                      toast={showToast}
+                    />
+                  )}
+                </div>
               ) : (
                 <GiftGrid
                   viewModel={viewModel}
@@ -185,6 +207,11 @@ export function GiftPanel({ viewModel, giftId, openRecharge, openUrl, showToast 
         </div>
         <div className={styles.bottomRow}>
           <WalletBalanceBar currencies={panelCurrencies()} onRecharge={openRecharge} />
+          {onBagTab && bagActions && (
+            <div className={styles.bagActions}>
+              <GiftActionBar selection={viewModel.selection} presets={[]} onSend={send} onUse={(prop, count) => usePropFromPanel(bagActions, prop, count)} />
+            </div>
+          )}
         </div>
       </div>
     </div>

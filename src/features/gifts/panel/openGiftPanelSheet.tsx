@@ -2,6 +2,7 @@ import type { NestedNavigatorHolder } from '../../../shared/ui/ModalRoute';
 import { showModalSheet } from '../../../shared/ui/showModalSheet';
 import { GiftPanel, type GiftPanelActions } from './GiftPanel';
 import type { GiftPanelViewModel } from './GiftPanelViewModel';
+import type { PanelBag } from './roomGiftBag';
 
 /** Opens the gift panel in a sheet of the room's navigator, with the gift selected when given. */
 export function openGiftPanelSheet(
@@ -9,6 +10,7 @@ export function openGiftPanelSheet(
   viewModel: GiftPanelViewModel,
   giftId: number | undefined,
   actions: Omit<GiftPanelActions, 'close'>,
+  bag?: PanelBag,
 ): Promise<void> {
-  return showModalSheet<void>(holder, (close) => <GiftPanel viewModel={viewModel} giftId={giftId} close={() => close()} {...actions} />).then(() => undefined);
+  return showModalSheet<void>(holder, (close) => <GiftPanel viewModel={viewModel} giftId={giftId} bag={bag} close={() => close()} {...actions} />).then(() => undefined);
 }
