@@ -1,7 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
-import { devserverJson, openSignedIn, screenshot, settled, type AppSession } from './harness';
+import { devserverJson, openSignedIn, screenshot, settled, openLiveRoom, type AppSession } from './harness';
 
-declare const window: Window & { __appShell?: unknown };
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -22,12 +21,7 @@ test('a viewer uses a ticket and a rename card from the backpack, then sends the
   const { page } = app;
   // A short countdown, set after the sign-in's fresh devserver state.
   await devserverJson('/__dev/backpack/countdown', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ countTime: 3, sendAble: true }) });
-  await page.waitForFunction(() => typeof window.__appShell === 'object', undefined, wait);
-  await page.evaluate((roomVid) => {
-    const shell = window as unknown as { __appShell: { pushPage(page: string, args: Record<string, unknown>): void } };
-    shell.__appShell.pushPage('liveWatch', { vid: roomVid, entrance: 0 });
-  }, vid);
-  const room = page.locator(`[data-testid="studio-room"][data-vid="${vid}"]`);
+  const room = await openLiveRoom(page, vid);
   await room.waitFor(wait);
 
   // A ticket on the anchor: one use leaves the server's count and the cell one lower.

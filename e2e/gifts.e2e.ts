@@ -1,5 +1,5 @@
 import { afterEach, expect, test } from 'vitest';
-import { devserverJson, openSignedIn, screenshot, settled, type AppSession } from './harness';
+import { devserverJson, openSignedIn, screenshot, settled, openLiveRoom, type AppSession } from './harness';
 
 interface GiftRoomHandle {
   mountRoom(container: HTMLElement, vid: string): Promise<() => void>;
@@ -104,12 +104,7 @@ test('a viewer with too few coins gets the recharge sheet and the server message
 test('the watch page bottom bar opens the gift panel and a rose reaches the room board', async () => {
   app = await openSignedIn();
   const { page } = app;
-  await page.waitForFunction(() => typeof window.__appShell === 'object', undefined, wait);
-  await page.evaluate((roomVid) => {
-    const shell = window as unknown as { __appShell: { pushPage(page: string, args: Record<string, unknown>): void } };
-    shell.__appShell.pushPage('liveWatch', { vid: roomVid, entrance: 0 });
-  }, vid);
-  const room = page.locator(`[data-testid="studio-room"][data-vid="${vid}"]`);
+  const room = await openLiveRoom(page, vid);
   await room.waitFor(wait);
   await room.getByRole('button', { name: '礼物', exact: true }).click();
   await page.getByTestId('gift-panel').waitFor(wait);

@@ -111,3 +111,20 @@ export async function settled(page: Page): Promise<void> {
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
 }
+
+/** Opens a live room's watch page through the local test handle; answers the room's locator. */
+export async function openLiveRoom(page: Page, vid: string) {
+  await page.waitForFunction(() => typeof (window as unknown as { __appShell?: unknown }).__appShell === 'object', undefined, { timeout: 30_000 });
+  await page.evaluate((roomVid) => {
+    const shell = (window as unknown as { __appShell: { pushPage(page: string, args: Record<string, unknown>): void } }).__appShell;
+    shell.pushPage('liveWatch', { vid: roomVid, entrance: 0 });
+  }, vid);
+  return page.locator(`[data-testid="studio-room"][data-vid="${vid}"]`);
+}
+
+/** Drives a room through the room server's test controls ("/__dev/room/<vid>/<path>"). */
+export async function roomControl(vid: string, path: string, body: unknown): Promise<void> {
+  const { hcsPort } = await devserverJson<{ hcsPort: string }>('/__dev/room');
+  const res = await fetch(`http://127.0.0.1:${hcsPort}/__dev/room/${vid}/${path}`, { method: 'POST', body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`${path}: ${res.status}`);
+}

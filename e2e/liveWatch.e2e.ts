@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { devserverJson, openSignedIn, screenshot, settled, type AppSession } from './harness';
+import { devserverJson, openLiveRoom as openRoom, openSignedIn, screenshot, settled, type AppSession } from './harness';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -12,14 +12,6 @@ interface RoomRecord {
   command: string;
   query: Record<string, string>;
   user: string;
-}
-
-async function openRoom(page: Page, vid: string): Promise<void> {
-  await page.waitForFunction(() => typeof (window as unknown as { __appShell?: unknown }).__appShell === 'object');
-  await page.evaluate((vid) => {
-    const shell = (window as unknown as { __appShell: { pushPage(page: string, args: Record<string, unknown>): void } }).__appShell;
-    shell.pushPage('liveWatch', { vid, entrance: 0 });
-  }, vid);
 }
 
 /** The page's video of a vid: its time, whether it is heard, and a small copy of its picture. */

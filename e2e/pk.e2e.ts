@@ -1,5 +1,5 @@
 import { afterEach, expect, test } from 'vitest';
-import { devserverJson, openSignedIn, screenshot, type AppSession } from './harness';
+import { devserverJson, openSignedIn, screenshot, openLiveRoom, type AppSession } from './harness';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -16,12 +16,7 @@ const control = (path: string, body: Record<string, unknown>) =>
 test('a PK splits the room, counts down, scores the viewer\'s gift and ends; a boss war loses blood; the ranking lists the gift', async () => {
   app = await openSignedIn();
   const { page } = app;
-  await page.waitForFunction(() => typeof (window as unknown as { __appShell?: unknown }).__appShell === 'object', undefined, wait);
-  await page.evaluate((roomVid) => {
-    const shell = (window as unknown as { __appShell: { pushPage(page: string, args: Record<string, unknown>): void } }).__appShell;
-    shell.pushPage('liveWatch', { vid: roomVid, entrance: 0 });
-  }, vid);
-  const room = page.locator(`[data-testid="studio-room"][data-vid="${vid}"]`);
+  const room = await openLiveRoom(page, vid);
   await room.waitFor(wait);
   await room.getByTestId('anchor-header').getByText('小鹿在跳舞').waitFor(wait);
   // The first poll has answered: later room events reach the room.

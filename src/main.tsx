@@ -160,10 +160,6 @@ function exposeLocalTestHandle(): void {
         return rootStores && livePlayerTestHandle(rootStores);
       },
       giftRoom: async () => rootStores && (await import('./features/gifts/panel/giftPanelTestHandle')).giftPanelTestHandle(rootStores, { session, transport: services.transport }),
-      studioRoom: async () => {
-        const { studioRoomTestHandle } = await import('./features/live/studio/studioRoomTestHandle');
-        return rootStores && studioRoomTestHandle(rootStores, { session, transport: services.transport });
-      },
       cdnUrl: (path: string) => services.cloudAssets!().urlOf(path),
       mountEffectLayer: async () => (await import('./features/gifts/effects/mountEffectLayer')).mountEffectLayer(services),
     },

@@ -10,7 +10,7 @@ const buy = (giftId: number, extra: Record<string, unknown> = {}) =>
   callGateway('/biz/v2/buy/gift', { giftPositionType: 0, giftId, giftNum: 1, name: 'a20001', buyType: 1, vid: 'v20001', ...extra });
 
 describe('gift purchases', () => {
-  it('charges the balance and puts the gift into the next poll, one combo id per combo and one line when it stops', async () => {
+  it('charges the balance and puts the gift into the next poll, one combo id per combo and a line per combo purchase', async () => {
     await wire(`/getstatus?vid=v20001&sid=${kit.token}&lt=0&cid=0`);
     expect((await buy(10003)).body).toEqual({ ecoin: 1190, barley: 35 });
     expect((await buy(10003, { giftNum: 2 })).status).toBe(200);
@@ -27,8 +27,9 @@ describe('gift purchases', () => {
       [10003, 1, undefined, 'u10001', 'a20001'],
       [10012, 1, 'c2', 'u10001', 'a20001'],
     ]);
-    // The open combo (10012) has no line yet; a gift without a combo gets its line from the app.
-    expect(ri.ml).toEqual([{ comment_goods: expect.objectContaining({ gdid: 10003, gnm: '玫瑰花', gcnt: 3, tnm: 'a20001', nm: 'u10001' }) }]);
+    // The gift without a combo id gets its line from the app, not a second one from the server.
+    expect(ri.ml.map((m) => (m as { comment_goods: { gdid: number; gcnt: number } }).comment_goods).map((g) => [g.gdid, g.gcnt])).toEqual([[10003, 1], [10003, 2], [10012, 1]]);
+    expect(ri.ml[0]).toEqual({ comment_goods: expect.objectContaining({ gdid: 10003, gnm: '玫瑰花', gcnt: 1, tnm: 'a20001', nm: 'u10001' }) });
     const log = (await fetch(`${kit.server.baseUrl}/__dev/gifts/requests`).then((r) => r.json())) as { buys: unknown[]; stops: unknown[] };
     expect(log.buys).toHaveLength(4);
     expect(log.stops).toEqual([{ goodsId: 10003, name: 'a20001', vid: 'v20001', buyer: 'u10001' }]);

@@ -7,10 +7,10 @@ import { roomServerOf } from './room';
 import { userNamed } from './user';
 import { balanceOf } from './wallet';
 
-// Gift purchases: "/biz/v2/buy/gift" charges the buyer's balance and puts the gift's "gd" event into
-// the room server's next poll. The app writes the board's line itself for a gift without a combo id,
-// so the server's "comment_goods" line comes only for a combo, once, when "/biz/gift/combo/stop" ends
-// it with its total. Both requests are recorded for tests ("/__dev/gifts/requests").
+// Gift purchases: "/biz/v2/buy/gift" charges the buyer's balance and puts the gift into the room
+// server's next poll: its "gd" event, and for a combo purchase a "comment_goods" gift line in "ml"
+// (the app writes the line of a gift without a combo id itself). "/biz/gift/combo/stop" ends a combo;
+// tests read both requests through "/__dev/gifts/requests".
 
 export const GiftErrors = {
   balanceLow: { code: 16002, message: '余额不足，请先充值' },
@@ -32,7 +32,7 @@ interface GiftState {
   buys: JsonObject[];
   stops: JsonObject[];
   /** The open combo of a buyer per room and gift: its id stays until the combo stops. */
-  combos: Map<string, { id: string; count: number; line: JsonObject }>;
+  combos: Map<string, { id: string; count: number }>;
   nextCombo: number;
 }
 
@@ -97,7 +97,7 @@ export function register(server: DevServer): void {
         const key = comboKey(buyer, vid, gift.id, recipient);
         let combo = s.combos.get(key);
         if (!combo) {
-          combo = { id: `c${s.nextCombo++}`, count: 0, line: { ...senderRecord(ctx, buyer), gdid: gift.id, gnm: gift.name, tnm: recipient } };
+          combo = { id: `c${s.nextCombo++}`, count: 0 };
           s.combos.set(key, combo);
         }
         combo.count += count;
@@ -106,6 +106,7 @@ export function register(server: DevServer): void {
       const rooms = roomServerOf(ctx);
       const room = rooms.room(vid);
       rooms.push(room, 'gift', event);
+      if (event.gcid !== undefined) rooms.push(room, 'ml', { comment_goods: { ...senderRecord(ctx, buyer), gdid: gift.id, gnm: gift.name, gcnt: count, tnm: recipient } });
       bookAnchorGift(ctx, { vid, anchor: recipient, user: buyer, value: price });
       return json({ ecoin: balance.ecoin, barley: balance.barley });
     }),
@@ -120,14 +121,7 @@ export function register(server: DevServer): void {
       const s = state(ctx);
       s.stops.push({ ...withoutSessionToken(params), buyer });
       const giftId = intParam(params, 'goodsId');
-      const vid = textParam(params, 'vid');
-      const key = giftId === undefined ? undefined : comboKey(buyer, vid, giftId, textParam(params, 'name'));
-      const combo = key === undefined ? undefined : s.combos.get(key);
-      if (key !== undefined && combo) {
-        s.combos.delete(key);
-        const rooms = roomServerOf(ctx);
-        rooms.push(rooms.room(vid), 'ml', { comment_goods: { ...combo.line, gcnt: combo.count } });
-      }
+      if (giftId !== undefined) s.combos.delete(comboKey(buyer, textParam(params, 'vid'), giftId, textParam(params, 'name')));
       return json({});
     }),
   );

@@ -4,7 +4,6 @@ export { StudioAudienceViewModel } from './StudioAudienceViewModel';
 export { applyListChange, moveToLatestEvent, type ListChangeEvent } from './listChange';
 export { compareAudienceRank, fansGroupBadgeFor } from './audienceRank';
 export { joinGreetingText } from './joinGreeting';
-export { StudioRoomView, type StudioRoomHost } from './StudioRoomView';
 export { StudioRoomContext, useStudioRoom, type StudioRoomScope } from './StudioRoomContext';
 export { StudioCommentBoard } from './StudioCommentBoard';
 export { StudioCommentInput } from './StudioCommentInput';

@@ -1,15 +1,12 @@
-import { Fragment, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Requester } from '../../../core/net/Requester';
 import { CurrentUserStore } from '../../../core/stores/CurrentUserStore';
 import { CloudImage } from '../../../shared/media/CloudImage';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { canPopPage, popPage, pushPage } from '../../../shared/navigation/pushPage';
+import { pushPage } from '../../../shared/navigation/pushPage';
 import { showAppToast } from '../../../shared/ui/AppToast';
-import { createRefreshableList } from '../../../shared/ui/RefreshableList';
-import { RefreshListController } from '../../../shared/ui/RefreshListController';
 import { useObservable, useReadStore, useStore } from '../../../shared/ui/storeHooks';
-import { TitleBar } from '../../../shared/ui/TitleBar';
 import { PageToastScope } from '../../../shared/ui/ToastLayer';
 import { blockUser, followUser, unfollowUser } from '../followOperations';
 import { openUserProfileForUser } from '../openUserProfileForUser';
@@ -18,6 +15,7 @@ import { FansListViewModel, pronounOf } from './FansListViewModel';
 import { fansListTitle } from './socialTitles';
 import { SocialUserRow } from './SocialUserRow';
 import { SocialUserAvatar } from './SocialUserAvatar';
+import { SocialUserListFrame, useSocialListController } from './SocialUserListFrame';
 import styles from './SocialUserRow.module.css';
 
 /** "粉丝列表": the 66 most recent fans, with follow-back and a two-tap block on each row. */
@@ -43,82 +41,59 @@ function FansListBody() {
         toast: (message) => showAppToast(ctx, message),
       }),
   );
-  const [controller] = useState(() => new RefreshListController());
-  useEffect(
-    () => () => {
-      controller.disposeHeldController();
-      vm.dispose();
-    },
-    [vm, controller],
-  );
+  const controller = useSocialListController(vm);
   const fans = useObservable(vm.fans);
   const showFooter = useObservable(vm.showFooter);
   const candidate = useObservable(vm.blockCandidate);
   const pending = useObservable(vm.pending);
 
   return (
-    <div className={styles.page}>
-      <TitleBar
-        title={fansListTitle(users.currentUser?.fansCount)}
-        onBack={canPopPage(ctx) ? () => popPage(ctx) : undefined}
-        action={
-          <button type="button" className={styles.titleAction} onClick={() => void pushPage(ctx, Pages.blockedUserList).catch(() => {})}>
-            屏蔽名单
-          </button>
-        }
-      />
-      {vm.isEmpty ? (
-        <div className={styles.empty}>
-          <CloudImage path="assets/mine/empty.png" width={143} height={110} />
-          <div className={styles.emptyText}>暂无粉丝</div>
-        </div>
-      ) : (
-        // Only the user's own drag drops the candidate: a scroll of the list's own (pictures arriving,
-        // a refresh settling) must not undo the first tap.
-        <div className={styles.list} onTouchMove={() => vm.dragStarted()} onWheel={() => vm.dragStarted()}>
-          {createRefreshableList(
-            () => (
+    <SocialUserListFrame
+      title={fansListTitle(users.currentUser?.fansCount)}
+      action={
+        <button type="button" className={styles.titleAction} onClick={() => void pushPage(ctx, Pages.blockedUserList).catch(() => {})}>
+          屏蔽名单
+        </button>
+      }
+      emptyText="暂无粉丝"
+      empty={vm.isEmpty}
+      controller={controller}
+      onRefresh={() => vm.loadFans()}
+      items={fans}
+      keyOf={(user) => user.name}
+      // Only the user's own drag drops the candidate: a scroll of the list's own (pictures arriving,
+      // a refresh settling) must not undo the first tap.
+      listEvents={{ onTouchMove: () => vm.dragStarted(), onWheel: () => vm.dragStarted() }}
+      footer={showFooter && <div className={styles.footer}>只展示最近关注你的 66 位用户</div>}
+      row={(user) => {
+        const isCandidate = candidate === user.name;
+        return (
+          <SocialUserRow
+            user={user}
+            avatar={<SocialUserAvatar user={user} size={56} stealth={user.listStealth === true} decorated />}
+            onAvatarTap={() => void openUserProfileForUser(ctx, user).catch(() => {})}
+            subtitle={`ID ${user.name}`}
+            actions={
               <>
-                {fans?.map((user, index) => {
-                  const isCandidate = candidate === user.name;
-                  return (
-                    <Fragment key={user.name}>
-                      {index > 0 && <div className={styles.divider} />}
-                      <SocialUserRow
-                        user={user}
-                        avatar={<SocialUserAvatar user={user} size={56} stealth={user.listStealth === true} decorated />}
-                        onAvatarTap={() => void openUserProfileForUser(ctx, user).catch(() => {})}
-                        subtitle={`ID ${user.name}`}
-                        actions={
-                          <>
-                            <button type="button" className={styles.button} aria-label="屏蔽" data-testid="block-button" onClick={() => void vm.tapBlock(user.name)}>
-                              <CloudImage path="assets/mine/fans_block.png" width={16} height={16} />
-                              <span className={`${styles.blockLabel} ${isCandidate ? styles.blockLabelShown : ''}`}>{isCandidate ? `点击屏蔽${pronounOf(user)}` : ''}</span>
-                            </button>
-                            {user.follow !== undefined && (
-                              <button
-                                type="button"
-                                className={`${styles.button} ${user.follow ? styles.accent : ''}`}
-                                disabled={pending.has(user.name)}
-                                onClick={() => void vm.toggleFollow(user.name)}
-                              >
-                                {user.follow ? '互相关注' : '回粉'}
-                              </button>
-                            )}
-                          </>
-                        }
-                      />
-                    </Fragment>
-                  );
-                })}
-                {showFooter && <div className={styles.footer}>只展示最近关注你的 66 位用户</div>}
+                <button type="button" className={styles.button} aria-label="屏蔽" data-testid="block-button" onClick={() => void vm.tapBlock(user.name)}>
+                  <CloudImage path="assets/mine/fans_block.png" width={16} height={16} />
+                  <span className={`${styles.blockLabel} ${isCandidate ? styles.blockLabelShown : ''}`}>{isCandidate ? `点击屏蔽${pronounOf(user)}` : ''}</span>
+                </button>
+                {user.follow !== undefined && (
+                  <button
+                    type="button"
+                    className={`${styles.button} ${user.follow ? styles.accent : ''}`}
+                    disabled={pending.has(user.name)}
+                    onClick={() => void vm.toggleFollow(user.name)}
+                  >
+                    {user.follow ? '互相关注' : '回粉'}
+                  </button>
+                )}
               </>
-            ),
-            controller,
-            { onRefresh: () => vm.loadFans() },
-          )}
-        </div>
-      )}
-    </div>
+            }
+          />
+        );
+      }}
+    />
   );
 }
