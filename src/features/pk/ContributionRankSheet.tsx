@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ContributionRankType } from '../../core/models/enums/pk';
-import { UserBadgeType } from '../../core/models/enums/gifts';
+import { allUserBadgeTypes } from '../../core/models/enums/gifts';
 import type { UserInfo } from '../../core/models/UserInfo';
 import { buildCloudImage, buildMoreArrowIcon } from '../../shared/media/CloudImage';
 import { getContentWidth, scaleToDesignWidth } from '../../shared/ui/layout';
@@ -40,19 +40,6 @@ export interface ContributionRankSheetProps {
 }
 
 const tabs = [ContributionRankType.day, ContributionRankType.week, ContributionRankType.month, ContributionRankType.year] as const;
-const listBadges = [
-  UserBadgeType.gender,
-  UserBadgeType.certification,
-  UserBadgeType.title,
-  UserBadgeType.level,
-  UserBadgeType.guardianType,
-  UserBadgeType.guardianLevel,
-  UserBadgeType.guardianManager,
-  UserBadgeType.assetLevel,
-  UserBadgeType.nobleLevel,
-  UserBadgeType.vip,
-  UserBadgeType.fansGroup,
-];
 
 /** Sizes of a podium seat by the entry's place, whatever seat it stands in. */
 export function podiumSizes(index: number): { avatar: number; gap: number; bottom: number; border: string } {
@@ -202,7 +189,7 @@ function PeriodPage({ type, ranks, onClose, onOpenUserCard, onOpenGiftPanel, sho
                 <DecoratedAvatar user={entry.user} size={46} stealth={entry.user.listStealth ?? false} showBorder showCorner />
                 <span className={styles.names}>
                   <UserNameText user={entry.user} style={{ fontSize: 14, fontWeight: 600, color: '#333' }} />
-                  <UserBadgeRow user={entry.user} types={listBadges} maxLines={1} />
+                  <UserBadgeRow user={entry.user} types={allUserBadgeTypes} maxLines={1} />
                 </span>
                 <span className={styles.value}>
                   <span style={{ fontSize: 12 }}>贡献</span>

@@ -12,7 +12,7 @@ import { useScreenSize } from '../../../shared/ui/ScreenSize';
 // Single modules, not the features' entry points: the home tab is on the first screen.
 import { DecoratedAvatar } from '../../gifts/badges/DecoratedAvatar';
 import { UserBadgeRow } from '../../gifts/badges/UserBadgeRow';
-import { UserBadgeType } from '../../../core/models/enums';
+import { allUserBadgeTypes } from '../../../core/models/enums/gifts';
 import type { LiveFeedStore } from '../../live/feed/LiveFeedStore';
 import { followUser } from '../../social/followOperations';
 import { openUserProfileForUser } from '../../social/openUserProfileForUser';
@@ -23,19 +23,6 @@ import { FollowedTabModel } from './FollowedTabModel';
 import { liveGridColumnCount } from './followedTabLayout';
 import styles from './HomeFollowedTab.module.css';
 
-const followedBadges = [
-  UserBadgeType.gender,
-  UserBadgeType.certification,
-  UserBadgeType.title,
-  UserBadgeType.level,
-  UserBadgeType.guardianType,
-  UserBadgeType.guardianLevel,
-  UserBadgeType.guardianManager,
-  UserBadgeType.assetLevel,
-  UserBadgeType.nobleLevel,
-  UserBadgeType.vip,
-  UserBadgeType.fansGroup,
-] as const;
 
 export interface HomeFollowedTabProps {
   /** The home page's kept recommendations. */
@@ -118,7 +105,7 @@ export function HomeFollowedTab({ recommendations, liveFeed }: HomeFollowedTabPr
                   <i className={styles.dot} />
                   在线
                 </span>
-                <UserBadgeRow user={room.anchor} types={followedBadges} maxLines={1} />
+                <UserBadgeRow user={room.anchor} types={allUserBadgeTypes} maxLines={1} />
               </div>
               <button type="button" className={styles.enter} onClick={() => open(Pages.liveWatch, { vid: room.vid, liveModel: room })}>
                 ▶ 进房间

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { UserBadgeType } from '../../../core/models/enums';
+import { allUserBadgeTypes, type UserBadgeType } from '../../../core/models/enums/gifts';
 import { UserGender } from '../../../core/models/enums/foundation';
 import { tryParseWebAddress } from '../../../core/models/format';
 import type { UserInfo } from '../../../core/models/UserInfo';
@@ -17,19 +17,6 @@ import { UserCardModel } from './UserCardModel';
 import { assetLevelPageUrl, badgePageUrl, noConfigText, userCardChips, userCardStats, type UserCardChip } from './userCardParts';
 import styles from './UserCardSheet.module.css';
 
-const allBadges = [
-  UserBadgeType.gender,
-  UserBadgeType.certification,
-  UserBadgeType.title,
-  UserBadgeType.level,
-  UserBadgeType.guardianType,
-  UserBadgeType.guardianLevel,
-  UserBadgeType.guardianManager,
-  UserBadgeType.assetLevel,
-  UserBadgeType.nobleLevel,
-  UserBadgeType.vip,
-  UserBadgeType.fansGroup,
-] as const;
 
 export interface UserCardSheetProps {
   user: UserInfo;
@@ -103,7 +90,7 @@ export function UserCardSheet(props: UserCardSheetProps) {
         </div>
         <div className={styles.name}>{props.hidden ? '神秘人' : (user.nickname ?? '')}</div>
         <div className={styles.badges}>
-          <UserBadgeRow user={user} hideBadges={props.hidden} types={allBadges} guardian={props.guardian} fansGroup={props.fansGroup} textAlign="center" onTap={openBadge} />
+          <UserBadgeRow user={user} hideBadges={props.hidden} types={allUserBadgeTypes} guardian={props.guardian} fansGroup={props.fansGroup} textAlign="center" onTap={openBadge} />
         </div>
         {!props.hidden && (
           <div className={styles.idLine}>
