@@ -1,6 +1,7 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { summaryCounterText, summaryMaxLength } from './DramaVideoAddModel';
 import styles from './DramaVideoManagePage.module.css';
+import { SummaryTextBox } from './SummaryTextBox';
 
 export interface DramaEpisodeEditSheetProps {
   episodeNumber: number | undefined;
@@ -11,7 +12,6 @@ export interface DramaEpisodeEditSheetProps {
 /** "编辑视频信息": the synopsis of one episode. */
 export function DramaEpisodeEditSheet({ episodeNumber, description, onSubmit }: DramaEpisodeEditSheetProps) {
   const [text, setText] = useState(description);
-  const field = useRef<HTMLTextAreaElement>(null);
   return (
     <div className={styles.sheet} data-testid="episode-edit-sheet">
       <div className={styles.sheetTitle}>编辑视频信息</div>
@@ -21,17 +21,7 @@ export function DramaEpisodeEditSheet({ episodeNumber, description, onSubmit }: 
       </div>
       <div className={styles.sheetRow}>
         <span className={styles.sheetLabel} style={{ alignSelf: 'flex-start', marginTop: 17 }}>描述</span>
-        <div className={styles.textBox} style={{ height: 110 }} onClick={() => field.current !== document.activeElement && field.current?.focus()}>
-          <textarea
-            ref={field}
-            className={styles.textField}
-            placeholder="请输入本集视频概述"
-            value={text}
-            maxLength={summaryMaxLength}
-            onChange={(e) => setText([...e.target.value].slice(0, summaryMaxLength).join(''))}
-          />
-          <span className={styles.counter}>{summaryCounterText(text)}</span>
-        </div>
+        <SummaryTextBox style={{ flex: 1, height: 110 }} value={text} onChange={(value) => setText([...value].slice(0, summaryMaxLength).join(''))} counter={summaryCounterText(text)} />
       </div>
       <button type="button" className={styles.sheetButton} onClick={() => onSubmit(text)}>
         确定

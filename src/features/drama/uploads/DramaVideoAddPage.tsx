@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { CloseIcon, CloudImage } from '../../../shared/media/CloudImage';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
@@ -7,8 +7,9 @@ import { hideLoadingToast, showAppToast, showLoadingToast } from '../../../share
 import { useObservable } from '../../../shared/ui/storeHooks';
 import { TitleBar } from '../../../shared/ui/TitleBar';
 import { PageToastScope } from '../../../shared/ui/ToastLayer';
-import { DramaVideoAddModel, summaryMaxLength, type DramaVideoAddCover, type DramaVideoAddDeps } from './DramaVideoAddModel';
+import { DramaVideoAddModel, type DramaVideoAddCover, type DramaVideoAddDeps } from './DramaVideoAddModel';
 import styles from './DramaVideoAddPage.module.css';
+import { SummaryTextBox } from './SummaryTextBox';
 
 export function DramaVideoAddPage({ deps }: { deps: DramaVideoAddDeps }) {
   return (
@@ -51,7 +52,6 @@ function AddBody({ deps }: { deps: DramaVideoAddDeps }) {
   const cover = useObservable(vm.cover);
   const counter = useObservable(vm.counter);
   const [summary, setSummary] = useState('');
-  const field = useRef<HTMLTextAreaElement>(null);
   const coverUrl = usePictureUrl(cover);
   // The video box keeps showing the video's own frame after a cover was picked.
   const [frame, setFrame] = useState<DramaVideoAddCover | undefined>(undefined);
@@ -101,20 +101,16 @@ function AddBody({ deps }: { deps: DramaVideoAddDeps }) {
         </div>
         <div className={styles.section}>
           <div className={styles.heading}>描述</div>
-          <div className={styles.textBox} onClick={() => field.current !== document.activeElement && field.current?.focus()}>
-            <textarea
-              ref={field}
-              className={styles.textField}
-              placeholder="请输入本集视频概述"
-              maxLength={summaryMaxLength}
-              value={summary}
-              onChange={(e) => {
-                vm.setSummary(e.target.value);
-                setSummary(vm.summaryText);
-              }}
-            />
-            <span className={styles.counter} data-testid="summary-counter">{counter}</span>
-          </div>
+          <SummaryTextBox
+            style={{ height: 137 }}
+            value={summary}
+            onChange={(text) => {
+              vm.setSummary(text);
+              setSummary(vm.summaryText);
+            }}
+            counter={counter}
+            counterTestId="summary-counter"
+          />
         </div>
       </div>
       <button type="button" className={styles.confirm} onClick={() => void vm.confirm()}>
