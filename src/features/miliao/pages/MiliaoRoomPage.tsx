@@ -23,6 +23,7 @@ import { AvatarBackdrop } from './AvatarBackdrop';
 import { showMiliaoUserCard } from './MiliaoCallPage';
 import { appRtcEngine } from './miliaoRtcEngine';
 import { usePromiseState } from './usePromiseState';
+import { MiliaoRoomComments, useMiliaoCommentInput, useMiliaoRoomScope } from './MiliaoRoomComments';
 import styles from './miliaoPages.module.css';
 
 export const roomFailedMessage = '视频未能接通，不会扣费，请放心';
@@ -105,7 +106,7 @@ function MiliaoRoomBody({ id, preloadedInfo, engine }: MiliaoRoomPageProps) {
   } else if (joinState.status === 'pending') {
     content = <AvatarBackdrop user={anchorState.value.user} />;
   } else {
-    content = <MiliaoRoomView session={session} anchor={anchorState.value} close={() => void closeMiliaoRoom()} />;
+    content = <MiliaoRoomView session={session} anchor={anchorState.value} vid={joinState.value.vid} close={() => void closeMiliaoRoom()} />;
   }
   return (
     <div className={styles.page} data-testid="miliao-room-page">
@@ -136,12 +137,16 @@ export function MiliaoElapsedTime({ session }: { session: MiliaoCallSession }) {
 interface MiliaoRoomViewProps {
   session: MiliaoCallSession;
   anchor: MiliaoAnchorInfo;
+  /** The anchor's live room, whose comments the call shows. */
+  vid?: string;
   close(): void;
 }
 
 /** The call over the anchor's video; the ended view covers it once the stop is known. */
-export function MiliaoRoomView({ session, anchor, close }: MiliaoRoomViewProps) {
+export function MiliaoRoomView({ session, anchor, vid, close }: MiliaoRoomViewProps) {
   const ctx = useViewContext();
+  const scope = useMiliaoRoomScope(anchor.user, vid);
+  const input = useMiliaoCommentInput(scope);
   const video = usePromiseState(session.remoteVideo);
   const stop = usePromiseState(session.stopResult);
   const askExit = async () => {
@@ -172,8 +177,9 @@ export function MiliaoRoomView({ session, anchor, close }: MiliaoRoomViewProps) 
           </button>
         </div>
         <div className={styles.grow} />
-        <MiliaoRoomBottomBar session={session} />
+        <MiliaoRoomBottomBar session={session} onMutedChip={() => input?.setCommentReplyTarget(undefined)} />
       </div>
+      {scope && input && <MiliaoRoomComments scope={scope} input={input} />}
       {stop.status !== 'pending' && (
         <div className={styles.overlay}>
           <MiliaoEndedView user={user} stopResult={stop.status === 'done' ? stop.value : undefined} close={close} />
@@ -183,7 +189,7 @@ export function MiliaoRoomView({ session, anchor, close }: MiliaoRoomViewProps) 
   );
 }
 
-export function MiliaoRoomBottomBar({ session }: { session: MiliaoCallSession }) {
+export function MiliaoRoomBottomBar({ session, onMutedChip }: { session: MiliaoCallSession; onMutedChip?: () => void }) {
   const ctx = useViewContext();
   const [muted, setMuted] = useState(false);
   const switching = useRef(false);
@@ -206,7 +212,7 @@ export function MiliaoRoomBottomBar({ session }: { session: MiliaoCallSession })
         {buildCloudImage(muted ? 'assets/miliao/user_bottom_mic_off.png' : 'assets/miliao/user_bottom_mic_on.png', 30)}
       </button>
       {muted && (
-        <button type="button" className={styles.muteChip}>
+        <button type="button" className={styles.muteChip} onClick={() => onMutedChip?.()}>
           {mutedChipText}
         </button>
       )}
