@@ -65,6 +65,7 @@ test('a PK splits the room, counts down, scores the viewer\'s gift and ends; a b
   await page.locator('[data-testid="pk-video-scene"][data-scene="live"]').waitFor({ ...wait, state: 'attached' });
   await page.getByTestId('pk-phase').waitFor({ ...wait, state: 'detached' });
 
+  const hitEffect = page.waitForResponse((r) => r.url().endsWith('assets/live/pk_boss_attacked.svga') && r.ok());
   await control('boss', { bossBlood: 1000, pkType: 4 });
   const monster = page.getByTestId('boss-monster');
   await monster.getByText('天梯Boss战').waitFor(wait);
@@ -72,6 +73,8 @@ test('a PK splits the room, counts down, scores the viewer\'s gift and ends; a b
   await control('gift', { user: 'u10001', value: 300 });
   await page.locator('[data-testid="boss-monster"] [data-testid="boss-blood-bar"][data-value="700"]').waitFor({ ...wait, state: 'attached' });
   await page.getByTestId('boss-damage').getByText('-300').waitFor(wait);
+  await hitEffect;
+  await page.locator('[data-testid="boss-hit-effect"] canvas[data-svga-canvas]').waitFor({ ...wait, state: 'attached' });
   await screenshot(page, 'pk-boss');
   await control('bossResult', { pkResult: 2 });
   await page.locator('[data-testid="boss-result"][data-picture$="victory.png"]').waitFor({ ...wait, state: 'attached' });

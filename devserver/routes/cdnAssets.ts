@@ -112,6 +112,10 @@ export function cdnAsset(path: string): { body: Buffer | string; contentType: st
       return { body: pulseSvga(path), contentType: 'application/octet-stream' };
     case 'wav':
       return { body: toneWav(path), contentType: 'audio/wav' };
+    case 'mp3':
+      // The boss hit sound: a short tone in WAV bytes, which browsers play whatever the name says.
+      if (path === 'assets/live/pk_boss_attacked_audio.mp3') return { body: toneWav(path, 0.3), contentType: 'audio/wav' };
+      return undefined;
     case 'svg':
       return { body: discSvg(path), contentType: 'image/svg+xml' };
     default:

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SuperAnimationFileFormat } from './enums/foundation';
 import {
+  tryParseWebAddress,
   elementAtOrNull,
   firstWhereOrNull,
   formatCountWanYi,
@@ -98,5 +99,20 @@ describe('parseAnimationSource', () => {
 
   it.each([null, undefined, ''])('gives undefined for %j', (text) => {
     expect(parseAnimationSource(text)).toBeUndefined();
+  });
+});
+
+describe('tryParseWebAddress', () => {
+  it.each([
+    ['https://h5.test/a?b=1', 'https://h5.test/a?b=1'],
+    ['  http://h5.test/  ', 'http://h5.test/'],
+    ['javascript:alert(1)', undefined],
+    ['data:text/html,x', undefined],
+    ['ombrix://room?vid=1', undefined],
+    ['not an address', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('%s', (text, expected) => {
+    expect(tryParseWebAddress(text)?.href).toBe(expected);
   });
 });

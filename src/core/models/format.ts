@@ -43,6 +43,15 @@ export function tryParseUri(text: string | null | undefined): URL | undefined {
   }
 }
 
+/**
+ * A server-given address the app may open as a web page: an absolute http(s) URL, else none.
+ * Any other scheme (`javascript:` above all) would run in the app's own origin.
+ */
+export function tryParseWebAddress(text: string | null | undefined): URL | undefined {
+  const url = tryParseUri(text?.trim());
+  return url && (url.protocol === 'http:' || url.protocol === 'https:') ? url : undefined;
+}
+
 const ISO_DATE =
   /^([+-]\d{6}|\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?\s?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 

@@ -5,6 +5,7 @@ import type { DramaCollection, DramaCollectionBrief, DramaEpisode, DramaEpisodeB
 import { DramaEpisodePlayerCache } from './DramaEpisodePlayerCache';
 import type { DramaApi } from './dramaRequests';
 import { DramaWatchPair, readDramaWatchRecord, updateDramaWatchRecord } from './dramaWatchRecords';
+import { tryParseWebAddress } from '../../core/models/format';
 
 /** Server codes of a paid action refused for too small a balance. */
 export const dramaBalanceShortCodes: ReadonlySet<number> = new Set([16002, 19009, 24003, 60012]);
@@ -61,13 +62,7 @@ function failureText(error: unknown): string {
 
 /** An address the app may open in its web page: absolute http(s). */
 export function isWebAddress(url: URL | string | undefined): boolean {
-  if (url === undefined) return false;
-  try {
-    const parsed = typeof url === 'string' ? new URL(url) : url;
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:';
-  } catch {
-    return false;
-  }
+  return tryParseWebAddress(typeof url === 'string' || url === undefined ? url : url.href) !== undefined;
 }
 
 /**

@@ -8,7 +8,8 @@ import { Notifier } from '../../core/reactive/Notifier';
 import { MaterialStore } from '../../core/stores/MaterialStore';
 import { StoreRegistry } from '../../core/stores/StoreRegistry';
 import { StoreProvider } from '../../shared/ui/storeHooks';
-import { ContributionEntrance, ContributionRankSheet } from './ContributionRankSheet';
+import { ContributionRankType } from '../../core/models/enums/pk';
+import { ContributionEntrance, ContributionRankSheet, swipedRankTab } from './ContributionRankSheet';
 import { ContributionRankViewModel } from './ContributionRankViewModel';
 
 const row = (index: number, value: number) => ({ user: { name: `u${index}`, nickname: `观众${index}` }, index, value });
@@ -54,6 +55,27 @@ describe('contribution sheet', () => {
   it('a failed load toasts the server text', async () => {
     const { actions } = mount(() => ({ status: 422, data: { code: 7, message: '榜单暂不可用' } }));
     await waitFor(() => expect(actions.showToast).toHaveBeenCalledWith('榜单暂不可用'));
+  });
+});
+
+describe('rank tab swipes', () => {
+  const { day, week, year } = ContributionRankType;
+  it.each([
+    [day, -60, 0, week],
+    [week, 60, 10, day],
+    [day, -59, 0, day],
+    [day, 80, 0, day],
+    [year, -80, 0, year],
+    [day, -80, 45, day],
+  ])('from %s a swipe of (%s, %s) lands on %s', (from, dx, dy, to) => expect(swipedRankTab(from, dx, dy)).toBe(to));
+
+  it('a left swipe over the list loads the next period', async () => {
+    mount(() => ({ data: { rank: 0, rankScore: 0, rankDesc: null, users: { start: 0, next: -1, list: [] } } }));
+    await waitFor(() => expect(screen.getByTestId('contribution-mine').textContent).toContain('还未上日榜哦'));
+    const pages = screen.getByTestId('contribution-pages');
+    fireEvent.touchStart(pages, { touches: [{ clientX: 200, clientY: 300 }] });
+    fireEvent.touchEnd(pages, { changedTouches: [{ clientX: 120, clientY: 310 }] });
+    await waitFor(() => expect(screen.getByTestId('contribution-mine').textContent).toContain('还未上周榜哦'));
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ContributionRankType } from '../../core/models/enums/pk';
 import { UserBadgeType } from '../../core/models/enums/gifts';
 import type { UserInfo } from '../../core/models/UserInfo';
@@ -66,11 +66,19 @@ export function notRankedText(rankDesc: string | undefined, type: ContributionRa
   return rankDesc ?? `还未上${contributionRankLabels[type]}哦`;
 }
 
+/** The tab a swipe of (dx, dy) leads to: a neighbour for a mostly horizontal swipe of 60 px or more. */
+export function swipedRankTab(current: ContributionRankType, dx: number, dy: number): ContributionRankType {
+  if (Math.abs(dx) < 60 || Math.abs(dx) < 2 * Math.abs(dy)) return current;
+  const at = tabs.indexOf(current as (typeof tabs)[number]);
+  return at < 0 ? current : (tabs[at + (dx < 0 ? 1 : -1)] ?? current);
+}
+
 export function ContributionRankSheet(props: ContributionRankSheetProps) {
   const { ranks } = props;
   const screen = useScreenSize();
   const w = getContentWidth(screen);
   const [tab, setTab] = useState<ContributionRankType>(ContributionRankType.day);
+  const swipeStart = useRef<{ x: number; y: number } | undefined>(undefined);
   useEffect(() => {
     void ranks.loadTopContributors();
   }, [ranks]);
@@ -85,7 +93,22 @@ export function ContributionRankSheet(props: ContributionRankSheetProps) {
             </button>
           ))}
         </div>
-        <PeriodPage key={tab} type={tab} {...props} />
+        <div
+          className={styles.pages}
+          data-testid="contribution-pages"
+          onTouchStart={(e) => {
+            const touch = e.touches[0];
+            swipeStart.current = touch && { x: touch.clientX, y: touch.clientY };
+          }}
+          onTouchEnd={(e) => {
+            const start = swipeStart.current;
+            const touch = e.changedTouches[0];
+            swipeStart.current = undefined;
+            if (start && touch) setTab((t) => swipedRankTab(t, touch.clientX - start.x, touch.clientY - start.y));
+          }}
+        >
+          <PeriodPage key={tab} type={tab} {...props} />
+        </div>
       </div>
     </div>
   );

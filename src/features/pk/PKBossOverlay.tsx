@@ -1,16 +1,21 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { PKResult } from '../../core/models/enums/pk';
 import type { UserInfo } from '../../core/models/UserInfo';
 import { MaterialStore } from '../../core/stores/MaterialStore';
 import { parseAnimationSource } from '../../core/models/format';
 import type { Haptics } from '../../host/haptics/Haptics';
+import { SuperAnimationFileFormat } from '../../core/models/enums/foundation';
+import { SvgaMaterial } from '../../core/stores/SvgaMaterial';
+import type { AudioPlayer, AudioPlayerFactory } from '../../host/audio/AudioPlayer';
+import { HtmlAudioPlayer } from '../../host/audio/HtmlAudioPlayer';
+import type { SvgaMovie } from '../../host/svga/SvgaDecoder';
 import { CloudAssetLoader } from '../../shared/media/CloudAssetLoader';
 import { buildCloudImage } from '../../shared/media/CloudImage';
 import { scaleByShortSide } from '../../shared/ui/layout';
 import { NetworkImage } from '../../shared/ui/NetworkImage';
 import { useScreenSize } from '../../shared/ui/ScreenSize';
 import { useNotifier, useObservable, useRegistry } from '../../shared/ui/storeHooks';
-import { appVapChannel, DecoratedAvatar, VapPlayer, VapView } from '../gifts';
+import { appVapChannel, DecoratedAvatar, SvgaCanvas, SvgaPlayerHandle, VapPlayer, VapView } from '../gifts';
 import { BossBloodBar, type BloodBarColours } from './BossBloodBar';
 import styles from './PKBossOverlay.module.css';
 import type { PKBossViewModel, PKBossWarState } from './PKBossViewModel';
@@ -146,19 +151,91 @@ export function PKBossFighters({ war, onTap, rect }: { war: PKBossWarState; onTa
   );
 }
 
-export function PKBossMonster({ war, rect, haptics }: { war: PKBossWarState; rect: Box; haptics?: Haptics }) {
+const hitEffectPath = 'assets/live/pk_boss_attacked.svga';
+const hitSoundPath = 'assets/live/pk_boss_attacked_audio.mp3';
+const defaultAudioPlayer: AudioPlayerFactory = () => new HtmlAudioPlayer();
+const defaultSvgaHandle = () => new SvgaPlayerHandle();
+
+/** Resolves when `task` settles or after `ms`, whichever comes first; never rejects. */
+function settleWithin(task: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    task.then(
+      () => (clearTimeout(timer), resolve()),
+      () => (clearTimeout(timer), resolve()),
+    );
+  });
+}
+
+export interface PKBossMonsterProps {
+  war: PKBossWarState;
+  rect: Box;
+  haptics?: Haptics;
+  createAudioPlayer?: AudioPlayerFactory;
+  createSvgaHandle?: () => SvgaPlayerHandle;
+}
+
+export function PKBossMonster({ war, rect, haptics, createAudioPlayer = defaultAudioPlayer, createSvgaHandle = defaultSvgaHandle }: PKBossMonsterProps) {
   const registry = useRegistry();
   const screen = useScreenSize();
   const source = usePromise(war.bossSource);
   const [hits, setHits] = useState(0);
   useNotifier(war);
+
+  // The hit effect and sound: loaded once for the view, released when it goes.
+  const [hitHandle, setHitHandle] = useState<SvgaPlayerHandle>();
+  const hitMaterial = useRef<SvgaMaterial | undefined>(undefined);
+  const hitSound = useRef<AudioPlayer | undefined>(undefined);
+  useEffect(() => {
+    const loader = registry.tryGet(CloudAssetLoader);
+    if (!loader) return;
+    let live = true;
+    const handle = createSvgaHandle();
+    setHitHandle(handle);
+    loader.loadCloudSvga<SvgaMovie>(hitEffectPath).then(
+      ({ movie }) => {
+        if (live) hitMaterial.current = new SvgaMaterial({ url: hitEffectPath, format: SuperAnimationFileFormat.svga }, movie);
+      },
+      () => {},
+    );
+    const sound = createAudioPlayer();
+    sound.setLooping(false);
+    loader
+      .urlOf(hitSoundPath)
+      .then((url) => (live ? sound.setUrl(url) : undefined))
+      .then(
+        () => {
+          if (live) hitSound.current = sound;
+        },
+        () => {},
+      );
+    return () => {
+      live = false;
+      handle.dispose();
+      hitMaterial.current?.release();
+      hitMaterial.current = undefined;
+      hitSound.current = undefined;
+      sound.dispose();
+    };
+  }, [registry, createAudioPlayer, createSvgaHandle]);
+
   useEffect(
     () =>
       war.addListener(() => {
         setHits((n) => n + 1);
         haptics?.lightImpact();
+        if (hitHandle && !hitHandle.disposed && hitMaterial.current) {
+          hitHandle.controller.stop();
+          void hitHandle.playSvgaTimes(hitMaterial.current, 1).catch(() => {});
+        }
+        const sound = hitSound.current;
+        if (sound) {
+          void settleWithin(sound.seek(0), 500)
+            .then(() => (hitSound.current === sound ? sound.play() : undefined))
+            .catch(() => {});
+        }
       }),
-    [war, haptics],
+    [war, haptics, hitHandle],
   );
   const [player, setPlayer] = useState<VapPlayer>();
   useEffect(() => {
@@ -184,6 +261,7 @@ export function PKBossMonster({ war, rect, haptics }: { war: PKBossWarState; rec
     <div className={styles.monster} style={rect} data-testid="boss-monster">
       <div className={styles.fill}>{source.kind === 'done' && <NetworkImage src={source.value.videoCover} width={rect.width} height={rect.height} fit="cover" />}</div>
       <div className={styles.fill}>{player && <VapView player={player} />}</div>
+      <div className={styles.fill} data-testid="boss-hit-effect">{hitHandle && <SvgaCanvas handle={hitHandle} />}</div>
       {hits > 0 && (
         <div key={hits} className={styles.damage} style={{ top: scaleByShortSide(screen, 52) }} data-testid="boss-damage">
           {buildCloudImage('assets/live/pk_boss_attacked_blood.png', 23, { height: 20 })}

@@ -1,16 +1,11 @@
 import { Observable } from '../../../core/reactive/Observable';
 import type { VideoFilePlayer, VideoFilePlayerFactory, VideoPlayerState } from '../../../host/video/VideoFilePlayer';
 import type { ReplayWatchViewModel } from './ReplayWatchViewModel';
+import { tryParseWebAddress } from '../../../core/models/format';
 
 /** A play address the player may open: an absolute http(s) URL. */
 export function isPlayableUrl(text: string | undefined): text is string {
-  if (!text) return false;
-  try {
-    const url = new URL(text);
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
+  return tryParseWebAddress(text) !== undefined;
 }
 
 /** Loading or waiting for data: the top bar's spinner shows. */

@@ -2,16 +2,11 @@ import { Pages } from '../../../shared/navigation/Pages';
 import { pushPage } from '../../../shared/navigation/pushPage';
 import type { AppViewContext } from '../../../shared/navigation/NavigationContext';
 import { showAppToast } from '../../../shared/ui/AppToast';
+import { tryParseWebAddress } from '../../../core/models/format';
 
 /** The card's link as a web address, only for http(s); anything else is not opened. */
 export function webLinkOf(link: string | undefined): URL | undefined {
-  if (!link) return undefined;
-  try {
-    const url = new URL(link.trim());
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined;
-  } catch {
-    return undefined;
-  }
+  return tryParseWebAddress(link);
 }
 
 /** A user card's link: the web page for http(s), else "链接无效". */

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { UserBadgeType } from '../../../core/models/enums';
 import { UserGender } from '../../../core/models/enums/foundation';
-import { tryParseUri } from '../../../core/models/format';
+import { tryParseWebAddress } from '../../../core/models/format';
 import type { UserInfo } from '../../../core/models/UserInfo';
 import { Requester } from '../../../core/net/Requester';
 import { AppConfigStore } from '../../../core/stores/AppConfigStore';
@@ -80,8 +80,7 @@ export function UserCardSheet(props: UserCardSheetProps) {
       return;
     }
     // Server addresses open in the web frame, which runs in the app's origin: http(s) only.
-    const uri = tryParseUri(chip.url);
-    if (!uri || (uri.protocol !== 'http:' && uri.protocol !== 'https:')) toast('链接无效');
+    if (!tryParseWebAddress(chip.url)) toast('链接无效');
     else props.openWebPage(chip.url!);
   };
 

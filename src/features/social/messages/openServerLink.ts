@@ -1,4 +1,4 @@
-import { tryParseUri } from '../../../core/models/format';
+import { tryParseWebAddress } from '../../../core/models/format';
 import { Pages } from '../../../shared/navigation/Pages';
 import { pushPage, type ViewContext } from '../../../shared/navigation/pushPage';
 
@@ -8,8 +8,8 @@ import { pushPage, type ViewContext } from '../../../shared/navigation/pushPage'
  * else is refused with `refusedText`.
  */
 export function openServerLink<V>(ctx: ViewContext<V>, text: string, refusedText: string, toast: (message: string) => void): boolean {
-  const uri = tryParseUri(text);
-  if (!uri || (uri.protocol !== 'http:' && uri.protocol !== 'https:')) {
+  const uri = tryParseWebAddress(text);
+  if (!uri) {
     toast(refusedText);
     return false;
   }
