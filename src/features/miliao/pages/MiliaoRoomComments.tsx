@@ -1,77 +1,62 @@
 import { useEffect, useState } from 'react';
-import { StudioCommentBoardStyle } from '../../../core/models/enums/live';
-import type { UserInfo } from '../../../core/models/UserInfo';
+import { CommentStyle } from '../../../core/models/enums/live';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { showAppToast } from '../../../shared/ui/AppToast';
-import { useRegistry } from '../../../shared/ui/storeHooks';
+import { useObservable } from '../../../shared/ui/storeHooks';
 import { CommentInputController } from '../../live/studio/CommentInputController';
 import { StudioCommentBoard } from '../../live/studio/StudioCommentBoard';
 import { StudioCommentInput } from '../../live/studio/StudioCommentInput';
-import { StudioRoomContext, type StudioRoomScope } from '../../live/studio/StudioRoomContext';
-import { LiveWatchServices } from '../../live/watch/LiveWatchServices';
-import { createStudioRoomScope } from '../../live/watch/createStudioRoomScope';
+import type { StudioRoomScope } from '../../live/studio/StudioRoomContext';
 import type { StudioComment } from '../../live/wire/roomFormats';
-import { showMiliaoUserCard } from './MiliaoCallPage';
+import type { MiliaoRoomHost } from './MiliaoRoomHost';
 import styles from './miliaoPages.module.css';
 
-/** The anchor's live room behind the call: joined while the call room shows, left and disposed with it. */
-export function useMiliaoRoomScope(owner: UserInfo, vid: string | undefined): StudioRoomScope | undefined {
-  const registry = useRegistry();
+/** The call room's comment input: sends into the anchor's room, and is what the host opens. */
+export function useMiliaoCommentInput(host: MiliaoRoomHost): CommentInputController | undefined {
   const ctx = useViewContext();
-  const [scope, setScope] = useState<StudioRoomScope>();
+  const scope = host.scope;
+  const [input] = useState(() =>
+    scope ? new CommentInputController((text, reply) => scope.comments.sendComment(text, reply), (message) => showAppToast(ctx, message)) : undefined,
+  );
   useEffect(() => {
-    if (!vid || !registry.tryGet(LiveWatchServices)) return;
-    const next = createStudioRoomScope(registry, owner, vid, (message) => showAppToast(ctx, message));
-    const detach = next.room.attachRoomHandle();
-    setScope(next);
+    if (!input) return;
+    host.openCommentInput = (user) => input.setCommentReplyTarget(user ? { id: 0, text: '', style: CommentStyle.user, sender: user } : undefined);
     return () => {
-      detach();
-      next.room.dispose();
-      next.comments.dispose();
-      next.audience.dispose();
+      host.openCommentInput = undefined;
     };
-    // One room per call: the owner only names it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [registry, vid]);
-  return scope;
+  }, [host, input]);
+  return input;
 }
 
-/** The call room's comment board and its input. */
-export function MiliaoRoomComments({ scope, input }: { scope: StudioRoomScope; input: CommentInputController }) {
-  const ctx = useViewContext();
+/** The call room's comment board, lifted over the keyboard while the input is open. */
+export function MiliaoRoomCommentBoard({ host, scope, input }: { host: MiliaoRoomHost; scope: StudioRoomScope; input: CommentInputController }) {
+  const { active } = useObservable(input.state);
   const userName = scope.room.currentUserName;
   const onReply = (line: StudioComment) => {
     if (line.sender.name !== userName) input.setCommentReplyTarget(line);
   };
   return (
-    <StudioRoomContext.Provider value={scope}>
-      <div className={styles.commentBoard} data-testid="miliao-comment-board">
-        <StudioCommentBoard
-          onOpenUserCard={(user) => showMiliaoUserCard(ctx, user)}
-          onReplyToComment={onReply}
-          onOpenLink={() => {}}
-          onOpenGiftPanel={() => {}}
-          followAnchor={() => scope.follow.follow()}
-        />
-      </div>
-      <div className={styles.commentInput}>
-        <StudioCommentInput
-          input={input}
-          onFocusGained={() => scope.comments.setCommentBoardStyle(StudioCommentBoardStyle.mini)}
-          onFocusLost={() => scope.comments.restoreCommentBoardStyle()}
-        />
-      </div>
-    </StudioRoomContext.Provider>
+    <div
+      className={styles.commentBoard}
+      style={active ? { transform: 'translateY(calc(-52px + env(safe-area-inset-bottom, 0px)))' } : undefined}
+      data-testid="miliao-comment-board"
+      onClick={(e) => e.stopPropagation()}
+    >
+      <StudioCommentBoard
+        onOpenUserCard={(user) => host.showUserCard(user)}
+        onReplyToComment={onReply}
+        onOpenLink={(text) => host.openCommentLink(text)}
+        onOpenGiftPanel={(id) => host.openGiftPanel(id)}
+        followAnchor={() => scope.follow.follow()}
+      />
+    </div>
   );
 }
 
-export function useMiliaoCommentInput(scope: StudioRoomScope | undefined): CommentInputController | undefined {
-  const ctx = useViewContext();
-  const [input, setInput] = useState<CommentInputController>();
-  useEffect(() => {
-    if (!scope) return;
-    setInput(new CommentInputController((text, reply) => scope.comments.sendComment(text, reply), (message) => showAppToast(ctx, message)));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [scope]);
-  return input;
+export function MiliaoRoomCommentInput({ input }: { input: CommentInputController }) {
+  return (
+    <div className={styles.commentInput}>
+      <StudioCommentInput input={input} onFocusGained={() => {}} onFocusLost={() => {}} />
+    </div>
+  );
 }
