@@ -87,6 +87,8 @@ async function sendRoseInCallRoom(page: Page, room: Locator, vid: string, anchor
   // A tap above the sheet closes it.
   await page.mouse.click(195, 60);
   await panel.waitFor({ state: 'detached', ...wait });
+  await settled(page);
+  await screenshot(page, `${shot}-board`);
 }
 
 test('秘聊 tab → an anchor whose preview is a live stream → a whole call, billed once', async () => {

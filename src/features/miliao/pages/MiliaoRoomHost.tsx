@@ -112,6 +112,12 @@ export class MiliaoRoomHost implements GiftPanelRoomPage {
     void pushPage(this.context, Pages.web, { home: url }).catch(() => {});
   }
 
+  /** A user card's link: only http(s) opens, in the web sheet; anything else is refused. */
+  openCardLink(link: string | undefined): void {
+    if (!tryParseWebAddress(link)) return this.toast('链接无效');
+    this.openUrlInStudioSheet(link);
+  }
+
   openGiftPanel(giftId?: number): void {
     openRoomGiftPanel(this, giftId);
   }
@@ -142,11 +148,7 @@ export class MiliaoRoomHost implements GiftPanelRoomPage {
           guardian={studio?.guardian}
           fansGroup={fansGroup}
           roomExtra={studio?.uml}
-          openWebPage={(link) => {
-            // Only http(s) opens; anything else a card links to is refused.
-            if (!tryParseWebAddress(link)) return this.toast('链接无效');
-            this.openUrlInStudioSheet(link);
-          }}
+          openWebPage={(link) => this.openCardLink(link)}
           mention={
             this.scope
               ? (target) => {
