@@ -121,6 +121,14 @@ test('秘聊 tab → an anchor whose preview is a live stream → a whole call, 
   await acceptAndFinishCall(page, 303, 'miliao-room', async (room) => {
     await commentInCallRoom(page, room, '主播晚上好');
     await sendRoseInCallRoom(page, room, 'v900303', 'm30003', 'miliao-room-gift');
+    // The rose counts in the anchor's room ranks, shown in a sheet over the call.
+    await room.getByTestId('contribution-entrance').tap();
+    const ranks = page.getByTestId('contribution-sheet');
+    await ranks.getByTestId('contribution-mine').getByText('日榜排名：1').waitFor(wait);
+    await settled(page);
+    await screenshot(page, 'miliao-room-ranks');
+    await page.mouse.click(195, 60);
+    await ranks.waitFor({ state: 'detached', ...wait });
   });
 }, 120_000);
 

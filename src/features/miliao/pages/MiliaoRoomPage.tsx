@@ -26,6 +26,7 @@ import { MiliaoRoomHost, type MiliaoRoomScopeFactory } from './MiliaoRoomHost';
 import type { UserInfo } from '../../../core/models/UserInfo';
 import { NavigatorView } from '../../../shared/navigation/NavigatorView';
 import { StudioRoomContext } from '../../live/studio/StudioRoomContext';
+import { StudioAnchorHeader } from '../../live/studio/StudioAnchorHeader';
 import { GiftEffectLayer } from '../../gifts/panel/GiftEffectLayer';
 import type { GiftPanelViewModel } from '../../gifts/panel/GiftPanelViewModel';
 import { ContributionEntrance } from '../../pk/ContributionRankSheet';
@@ -216,10 +217,16 @@ function MiliaoRoomContent({ host, session, anchor }: { host: MiliaoRoomHost; se
       )}
       <div className={styles.roomSafe}>
         <div className={styles.roomHeader} onClick={stay}>
-          <button type="button" className={styles.roomAnchor} onClick={() => host.showUserCard(anchor)}>
-            <DecoratedAvatar user={anchor} size={36} showBorder={false} showCorner={false} />
-            <UserNameText user={anchor} />
-          </button>
+          {scope ? (
+            <div className={styles.roomAnchorBox}>
+              <StudioAnchorHeader onTap={(user) => host.showUserCard(user)} />
+            </div>
+          ) : (
+            <button type="button" className={styles.roomAnchor} onClick={() => host.showUserCard(anchor)}>
+              <DecoratedAvatar user={anchor} size={36} showBorder={false} showCorner={false} />
+              <UserNameText user={anchor} />
+            </button>
+          )}
           <button type="button" className={styles.exit} aria-label="退出" onClick={() => void askExit()}>
             {buildCloseIcon('#fff', 20)}
           </button>
