@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterEach, expect, test, vi } from 'vitest';
 import { devserverJson, openSignedIn, screenshot, settled, topPage, type AppSession } from './harness';
 
@@ -26,7 +26,7 @@ async function openWithMicrophone(): Promise<AppSession> {
 }
 
 /** Waits for the application, accepts it, and follows the call room to its billed end. */
-async function acceptAndFinishCall(page: Page, soloId: number, shot: string): Promise<void> {
+async function acceptAndFinishCall(page: Page, soloId: number, shot: string, during?: (room: Locator) => Promise<void>): Promise<void> {
   await vi.waitFor(async () => expect((await miliaoState()).calls.some((c) => c.soloId === soloId && c.status === 'calling')).toBe(true), wait);
   await post('/__dev/miliao/accept', { user: 'u10001' });
   const room = topPage(page).getByTestId('miliao-room');
@@ -35,6 +35,7 @@ async function acceptAndFinishCall(page: Page, soloId: number, shot: string): Pr
   await vi.waitFor(async () => expect(await room.getByTestId('miliao-elapsed').textContent()).toMatch(/00:0[2-9]仅供参考/), wait);
   await settled(page);
   await screenshot(page, shot);
+  await during?.(room);
   await room.getByLabel('退出').tap();
   await page.getByText('确定退出视频聊天吗？').waitFor();
   await page.getByText('确定', { exact: true }).tap();
@@ -47,6 +48,47 @@ async function acceptAndFinishCall(page: Page, soloId: number, shot: string): Pr
   expect(debits.filter((d) => d.soloId === soloId)).toHaveLength(1);
   await ended.getByText('返回').tap();
   await topPage(page).getByTestId('miliao-room-page').waitFor({ state: 'detached' });
+}
+
+/** The mute chip opens the input; the comment goes through the anchor's room and comes back on the board. */
+async function commentInCallRoom(page: Page, room: Locator, text: string): Promise<void> {
+  await room.getByLabel('闭麦').tap();
+  await room.getByText('已闭麦，点击可发送评论').tap();
+  const field = room.getByTestId('comment-input').locator('input');
+  await vi.waitFor(async () => expect(await field.evaluate((el) => el === document.activeElement)).toBe(true), wait);
+  await field.fill(text);
+  await field.press('Enter');
+  await room.getByTestId('miliao-comment-board').getByText(text).waitFor(wait);
+  expect(await page.getByText('直播不存在').count()).toBe(0);
+}
+
+interface GiftLog {
+  buys: Array<{ giftId: number; vid: string; name: string }>;
+}
+
+/** A rose from the call room's gift panel: bought once, its line on the board, the balance down by its price. */
+async function sendRoseInCallRoom(page: Page, room: Locator, vid: string, anchor: string, shot: string): Promise<void> {
+  const before = (await devserverJson<{ ecoin: number }>('/__dev/wallet/balance?name=u10001')).ecoin;
+  await room.getByLabel('礼物').tap();
+  const panel = page.getByTestId('gift-panel');
+  await panel.waitFor(wait);
+  await expect.poll(() => panel.getByTestId('gift-balance-ecoin').textContent(), wait).toBe(String(before));
+  const rose = panel.getByTestId('gift-cell-10003');
+  await rose.click();
+  await panel.getByTestId('gift-detail-card').getByText('玫瑰花').waitFor(wait);
+  await rose.click();
+  await expect.poll(() => panel.getByTestId('gift-balance-ecoin').textContent(), wait).toBe(String(before - 10));
+  await room.getByTestId('miliao-comment-board').getByText('玫瑰花').first().waitFor(wait);
+  await settled(page);
+  await screenshot(page, shot);
+  const { buys } = await devserverJson<GiftLog>('/__dev/gifts/requests');
+  expect(buys.map((b) => [b.giftId, b.vid, b.name])).toEqual([[10003, vid, anchor]]);
+  expect((await devserverJson<{ ecoin: number }>('/__dev/wallet/balance?name=u10001')).ecoin).toBe(before - 10);
+  // A tap above the sheet closes it.
+  await page.mouse.click(195, 60);
+  await panel.waitFor({ state: 'detached', ...wait });
+  await settled(page);
+  await screenshot(page, `${shot}-board`);
 }
 
 test('秘聊 tab → an anchor whose preview is a live stream → a whole call, billed once', async () => {
@@ -76,7 +118,18 @@ test('秘聊 tab → an anchor whose preview is a live stream → a whole call, 
   await callPage.getByTestId('miliao-calling').waitFor();
   await expect.poll(() => callPage.getByTestId('miliao-calling-status').textContent(), wait).toBe('正在呼叫，请稍候…');
   await screenshot(page, 'miliao-calling');
-  await acceptAndFinishCall(page, 303, 'miliao-room');
+  await acceptAndFinishCall(page, 303, 'miliao-room', async (room) => {
+    await commentInCallRoom(page, room, '主播晚上好');
+    await sendRoseInCallRoom(page, room, 'v900303', 'm30003', 'miliao-room-gift');
+    // The rose counts in the anchor's room ranks, shown in a sheet over the call.
+    await room.getByTestId('contribution-entrance').tap();
+    const ranks = page.getByTestId('contribution-sheet');
+    await ranks.getByTestId('contribution-mine').getByText('日榜排名：1').waitFor(wait);
+    await settled(page);
+    await screenshot(page, 'miliao-room-ranks');
+    await page.mouse.click(195, 60);
+    await ranks.waitFor({ state: 'detached', ...wait });
+  });
 }, 120_000);
 
 test('a live room with an offer → its chip → the offer sheet → the call room in place of the room', async () => {
@@ -99,7 +152,7 @@ test('a live room with an offer → its chip → the offer sheet → the call ro
   await sheet.getByText('开始秘聊').tap();
   await room.getByText('已申请，快让主播接听吧').waitFor(wait);
   await screenshot(page, 'miliao-studio-applied');
-  await acceptAndFinishCall(page, 501, 'miliao-studio-room');
+  await acceptAndFinishCall(page, 501, 'miliao-studio-room', (room) => commentInCallRoom(page, room, '通话中也来说两句'));
   // The call room took the live room's place: leaving the call does not go back into it.
   await expect.poll(() => page.locator('[data-testid="studio-room"]').count(), wait).toBe(0);
 }, 120_000);

@@ -43,6 +43,18 @@ describe('paid calls on devserver', () => {
     expect(before.ecoin - after.ecoin).toBe(debits[0].coins);
   });
 
+  test.each([
+    ['with its own live room', 501, 'v20001'],
+    ['without a live room', 304, 'v900304'],
+  ])('the join answer names a room the room server knows: an anchor %s', async (_name, mlId, vid) => {
+    await callGateway('/ml/user/call', { mlId, originEventType: 0 });
+    await devJson('/__dev/miliao/accept', {});
+    const joined = await callGateway<{ vid: string }>('/ml/user/info', { mlId });
+    expect(joined.body.vid).toBe(vid);
+    const room = await callGateway('/app/video/join', { vid });
+    expect(room.status).toBe(200);
+  });
+
   test('an application past its expiry can no longer be accepted', async () => {
     await callGateway('/ml/user/call', { mlId: 302, originEventType: 0 });
     vi.useFakeTimers({ toFake: ['Date'] });

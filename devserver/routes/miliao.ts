@@ -208,11 +208,21 @@ function cancel(ctx: DevContext, name: string): DevResponse {
   return json({});
 }
 
+/**
+ * The live room whose comments and gifts the call shows: the anchor's own sample room, else a room
+ * of the call's own (a vid of the feed's form, which the room server accepts).
+ */
+export function callRoomVid(ctx: DevContext, call: Pick<DevCall, 'anchor' | 'soloId'>): string {
+  const rooms = ((ctx.data.liveRooms as JsonObject | undefined)?.['rooms'] ?? []) as Array<{ vid?: Json; name?: Json }>;
+  const own = rooms.find((room) => room.name === call.anchor && typeof room.vid === 'string');
+  return typeof own?.vid === 'string' ? own.vid : `v9${String(call.soloId).padStart(5, '0')}`;
+}
+
 function joinInfo(ctx: DevContext, name: string, params: JsonObject): DevResponse {
   const call = openCall(ctx, name, intParam(params, 'mlId'));
   if (!call || call.status === 'calling') return error422(MiliaoErrors.noCall.code, MiliaoErrors.noCall.message);
   return json({
-    vid: `live_${call.anchor}`,
+    vid: callRoomVid(ctx, call),
     channelId: call.channelId,
     token: `rtc_${randomBytes(8).toString('hex')}`,
     chatIp: '127.0.0.1',

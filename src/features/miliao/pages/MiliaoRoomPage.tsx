@@ -9,8 +9,7 @@ import { useBackHandler, useViewContext } from '../../../shared/navigation/Navig
 import { popPage } from '../../../shared/navigation/pushPage';
 import { hideLoadingToast, showAppToast, showLoadingToast } from '../../../shared/ui/AppToast';
 import { LoadingSpinner } from '../../../shared/ui/LoadingSpinner';
-import { confirmDialogContent, showAppDialog } from '../../../shared/ui/showAppDialog';
-import { useObservable, useReadStore } from '../../../shared/ui/storeHooks';
+import { useObservable, useReadStore, useRegistry } from '../../../shared/ui/storeHooks';
 import { PageToastScope } from '../../../shared/ui/ToastLayer';
 import { UserNameText } from '../../../shared/ui/UserNameText';
 import { DecoratedAvatar } from '../../gifts/badges/DecoratedAvatar';
@@ -20,9 +19,18 @@ import { MiliaoCallSession, MiliaoEndReason } from '../MiliaoCallSession';
 import { MiliaoEndedView } from '../MiliaoEndedView';
 import { MiliaoStore } from '../MiliaoStore';
 import { AvatarBackdrop } from './AvatarBackdrop';
-import { showMiliaoUserCard } from './MiliaoCallPage';
 import { appRtcEngine } from './miliaoRtcEngine';
 import { usePromiseState } from './usePromiseState';
+import { MiliaoRoomCommentBoard, MiliaoRoomCommentInput, useMiliaoCommentInput } from './MiliaoRoomComments';
+import { MiliaoRoomHost, type MiliaoRoomScopeFactory } from './MiliaoRoomHost';
+import type { UserInfo } from '../../../core/models/UserInfo';
+import { NavigatorView } from '../../../shared/navigation/NavigatorView';
+import { StudioRoomContext } from '../../live/studio/StudioRoomContext';
+import { StudioAnchorHeader } from '../../live/studio/StudioAnchorHeader';
+import { GiftEffectLayer } from '../../gifts/panel/GiftEffectLayer';
+import type { GiftPanelViewModel } from '../../gifts/panel/GiftPanelViewModel';
+import { ContributionEntrance } from '../../pk/ContributionRankSheet';
+import type { ContributionRankViewModel } from '../../pk/ContributionRankViewModel';
 import styles from './miliaoPages.module.css';
 
 export const roomFailedMessage = '视频未能接通，不会扣费，请放心';
@@ -105,7 +113,7 @@ function MiliaoRoomBody({ id, preloadedInfo, engine }: MiliaoRoomPageProps) {
   } else if (joinState.status === 'pending') {
     content = <AvatarBackdrop user={anchorState.value.user} />;
   } else {
-    content = <MiliaoRoomView session={session} anchor={anchorState.value} close={() => void closeMiliaoRoom()} />;
+    content = <MiliaoRoomView session={session} anchor={anchorState.value} user={joinState.value.user} vid={joinState.value.vid} close={() => void closeMiliaoRoom()} />;
   }
   return (
     <div className={styles.page} data-testid="miliao-room-page">
@@ -136,22 +144,63 @@ export function MiliaoElapsedTime({ session }: { session: MiliaoCallSession }) {
 interface MiliaoRoomViewProps {
   session: MiliaoCallSession;
   anchor: MiliaoAnchorInfo;
+  /** The anchor as the join information gives it; the anchor info's user when absent. */
+  user?: UserInfo;
+  /** The anchor's live room, whose comments, gifts and ranks the call shows. */
+  vid?: string;
   close(): void;
+  /** Tests give the room's view-models here. */
+  createScope?: MiliaoRoomScopeFactory;
 }
 
-/** The call over the anchor's video; the ended view covers it once the stop is known. */
-export function MiliaoRoomView({ session, anchor, close }: MiliaoRoomViewProps) {
+/**
+ * The call over the anchor's video, in the room's own navigator where its sheets open; the ended
+ * view covers it, sheets included, once the stop is known.
+ */
+export function MiliaoRoomView({ session, anchor, user, vid, close, createScope }: MiliaoRoomViewProps) {
+  const registry = useRegistry();
   const ctx = useViewContext();
-  const video = usePromiseState(session.remoteVideo);
+  const owner = user ?? anchor.user;
+  const [host, setHost] = useState<MiliaoRoomHost>();
   const stop = usePromiseState(session.stopResult);
-  const askExit = async () => {
-    const answer = await showAppDialog<number>(ctx.router.navigator, confirmDialogContent(exitQuestion, 40, '取消', '确定'));
-    if (answer === 1) void session.endMiliaoCall(MiliaoEndReason.user);
-  };
-  const user = anchor.user;
+  useEffect(() => {
+    const made: MiliaoRoomHost = new MiliaoRoomHost(registry, owner, vid, () => <MiliaoRoomContent host={made} session={session} anchor={anchor.user} />, createScope);
+    setHost(made);
+    return () => made.dispose();
+    // One room per call: the owner only names it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [registry, session, vid]);
+  if (host) host.context = ctx;
+  if (!host) return null;
+  const rooms = <NavigatorView navigator={host.navigator.navigator} />;
   return (
     <div className={styles.room} data-testid="miliao-room">
-      <AvatarBackdrop user={user}>
+      {host.scope ? <StudioRoomContext.Provider value={host.scope}>{rooms}</StudioRoomContext.Provider> : rooms}
+      {stop.status !== 'pending' && (
+        <div className={styles.overlay}>
+          <MiliaoEndedView user={anchor.user} stopResult={stop.status === 'done' ? stop.value : undefined} close={close} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The room's first page: video, call time, header, ranks, comments and the bottom bar. */
+function MiliaoRoomContent({ host, session, anchor }: { host: MiliaoRoomHost; session: MiliaoCallSession; anchor: UserInfo }) {
+  const ctx = useViewContext();
+  host.context ??= ctx;
+  const video = usePromiseState(session.remoteVideo);
+  const input = useMiliaoCommentInput(host);
+  const scope = host.scope;
+  const ranks = host.objects.read<ContributionRankViewModel>('ContributionRankViewModel');
+  const gifts = host.objects.read<GiftPanelViewModel>('GiftPanelViewModel');
+  const askExit = async () => {
+    if (await host.confirm(exitQuestion)) void session.endMiliaoCall(MiliaoEndReason.user);
+  };
+  const stay = (e: { stopPropagation(): void }) => e.stopPropagation();
+  return (
+    <div className={styles.room} onClick={() => input?.dismissCommentInput()}>
+      <AvatarBackdrop user={anchor}>
         {video.status === 'done' ? (
           <RemoteVideo view={video.value} />
         ) : (
@@ -161,29 +210,44 @@ export function MiliaoRoomView({ session, anchor, close }: MiliaoRoomViewProps) 
         )}
       </AvatarBackdrop>
       <MiliaoElapsedTime session={session} />
+      {gifts && (
+        <div className={styles.giftEffects}>
+          <GiftEffectLayer viewModel={gifts} />
+        </div>
+      )}
       <div className={styles.roomSafe}>
-        <div className={styles.roomHeader}>
-          <button type="button" className={styles.roomAnchor} onClick={() => showMiliaoUserCard(ctx, user)}>
-            <DecoratedAvatar user={user} size={36} showBorder={false} showCorner={false} />
-            <UserNameText user={user} />
-          </button>
+        <div className={styles.roomHeader} onClick={stay}>
+          {scope ? (
+            <div className={styles.roomAnchorBox}>
+              <StudioAnchorHeader onTap={(user) => host.showUserCard(user)} />
+            </div>
+          ) : (
+            <button type="button" className={styles.roomAnchor} onClick={() => host.showUserCard(anchor)}>
+              <DecoratedAvatar user={anchor} size={36} showBorder={false} showCorner={false} />
+              <UserNameText user={anchor} />
+            </button>
+          )}
           <button type="button" className={styles.exit} aria-label="退出" onClick={() => void askExit()}>
             {buildCloseIcon('#fff', 20)}
           </button>
         </div>
+        {ranks && scope && (
+          <div className={styles.contribution} onClick={stay}>
+            <ContributionEntrance stats={scope.room.engine} onTap={() => host.openContributionSheet()} />
+          </div>
+        )}
         <div className={styles.grow} />
-        <MiliaoRoomBottomBar session={session} />
-      </div>
-      {stop.status !== 'pending' && (
-        <div className={styles.overlay}>
-          <MiliaoEndedView user={user} stopResult={stop.status === 'done' ? stop.value : undefined} close={close} />
+        {scope && input && <MiliaoRoomCommentBoard host={host} scope={scope} input={input} />}
+        <div onClick={stay}>
+          <MiliaoRoomBottomBar session={session} onMutedChip={() => host.openCommentInput?.()} onGift={gifts ? () => host.openGiftPanel() : undefined} />
         </div>
-      )}
+      </div>
+      {input && <MiliaoRoomCommentInput input={input} />}
     </div>
   );
 }
 
-export function MiliaoRoomBottomBar({ session }: { session: MiliaoCallSession }) {
+export function MiliaoRoomBottomBar({ session, onMutedChip, onGift }: { session: MiliaoCallSession; onMutedChip?: () => void; onGift?: () => void }) {
   const ctx = useViewContext();
   const [muted, setMuted] = useState(false);
   const switching = useRef(false);
@@ -206,8 +270,13 @@ export function MiliaoRoomBottomBar({ session }: { session: MiliaoCallSession })
         {buildCloudImage(muted ? 'assets/miliao/user_bottom_mic_off.png' : 'assets/miliao/user_bottom_mic_on.png', 30)}
       </button>
       {muted && (
-        <button type="button" className={styles.muteChip}>
+        <button type="button" className={styles.muteChip} onClick={() => onMutedChip?.()}>
           {mutedChipText}
+        </button>
+      )}
+      {onGift && (
+        <button type="button" className={`${styles.circle} ${styles.giftButton}`} aria-label="礼物" onClick={() => onGift()}>
+          {buildCloudImage('assets/miliao/user_bottom_gift.png', 30)}
         </button>
       )}
     </div>

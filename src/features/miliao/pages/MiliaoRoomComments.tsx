@@ -1,0 +1,62 @@
+import { useEffect, useState } from 'react';
+import { CommentStyle } from '../../../core/models/enums/live';
+import { useViewContext } from '../../../shared/navigation/NavigationContext';
+import { showAppToast } from '../../../shared/ui/AppToast';
+import { useObservable } from '../../../shared/ui/storeHooks';
+import { CommentInputController } from '../../live/studio/CommentInputController';
+import { StudioCommentBoard } from '../../live/studio/StudioCommentBoard';
+import { StudioCommentInput } from '../../live/studio/StudioCommentInput';
+import type { StudioRoomScope } from '../../live/studio/StudioRoomContext';
+import type { StudioComment } from '../../live/wire/roomFormats';
+import type { MiliaoRoomHost } from './MiliaoRoomHost';
+import styles from './miliaoPages.module.css';
+
+/** The call room's comment input: sends into the anchor's room, and is what the host opens. */
+export function useMiliaoCommentInput(host: MiliaoRoomHost): CommentInputController | undefined {
+  const ctx = useViewContext();
+  const scope = host.scope;
+  const [input] = useState(() =>
+    scope ? new CommentInputController((text, reply) => scope.comments.sendComment(text, reply), (message) => showAppToast(ctx, message)) : undefined,
+  );
+  useEffect(() => {
+    if (!input) return;
+    host.openCommentInput = (user) => input.setCommentReplyTarget(user ? { id: 0, text: '', style: CommentStyle.user, sender: user } : undefined);
+    return () => {
+      host.openCommentInput = undefined;
+    };
+  }, [host, input]);
+  return input;
+}
+
+/** The call room's comment board, lifted over the keyboard while the input is open. */
+export function MiliaoRoomCommentBoard({ host, scope, input }: { host: MiliaoRoomHost; scope: StudioRoomScope; input: CommentInputController }) {
+  const { active } = useObservable(input.state);
+  const userName = scope.room.currentUserName;
+  const onReply = (line: StudioComment) => {
+    if (line.sender.name !== userName) input.setCommentReplyTarget(line);
+  };
+  return (
+    <div
+      className={styles.commentBoard}
+      style={active ? { transform: 'translateY(calc(-52px + env(safe-area-inset-bottom, 0px)))' } : undefined}
+      data-testid="miliao-comment-board"
+      onClick={(e) => e.stopPropagation()}
+    >
+      <StudioCommentBoard
+        onOpenUserCard={(user) => host.showUserCard(user)}
+        onReplyToComment={onReply}
+        onOpenLink={(text) => host.openCommentLink(text)}
+        onOpenGiftPanel={(id) => host.openGiftPanel(id)}
+        followAnchor={() => scope.follow.follow()}
+      />
+    </div>
+  );
+}
+
+export function MiliaoRoomCommentInput({ input }: { input: CommentInputController }) {
+  return (
+    <div className={styles.commentInput}>
+      <StudioCommentInput input={input} onFocusGained={() => {}} onFocusLost={() => {}} />
+    </div>
+  );
+}
