@@ -1,5 +1,5 @@
 export { DecoratedAvatar, type DecoratedAvatarProps } from './badges/DecoratedAvatar';
-export { UserBadgeRow, type UserBadgeRowProps } from './badges/UserBadgeRow';
+export { allUserBadgeTypes, UserBadgeRow, type UserBadgeRowProps } from './badges/UserBadgeRow';
 export { GuardianInfo, type FansGroupBadgeInfo } from './badges/badgeModels';
 export { assetBadge, cloudBadge, animatedBadge, networkBadge, textBadge, type BadgeElement } from './badges/BadgeElement';
 export * as badgeAssets from './badges/badgeAssets';

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { ContributionRankType } from '../../core/models/enums/pk';
-import { allUserBadgeTypes } from '../../core/models/enums/gifts';
 import type { UserInfo } from '../../core/models/UserInfo';
 import { buildCloudImage, buildMoreArrowIcon } from '../../shared/media/CloudImage';
 import { getContentWidth, scaleToDesignWidth } from '../../shared/ui/layout';
@@ -9,7 +8,7 @@ import { RefreshIndicatorResult, RefreshListController } from '../../shared/ui/R
 import { useScreenSize } from '../../shared/ui/ScreenSize';
 import { useObservable } from '../../shared/ui/storeHooks';
 import { UserNameText } from '../../shared/ui/UserNameText';
-import { assetBadge, DecoratedAvatar, UserBadgeRow } from '../gifts';
+import { allUserBadgeTypes, assetBadge, DecoratedAvatar, UserBadgeRow } from '../gifts';
 import { contributionRankLabels, formatThousands, type ContributionRankEntry, type ContributionRankViewModel } from './ContributionRankViewModel';
 import styles from './ContributionRankSheet.module.css';
 import { RollingNumber } from './RollingNumber';

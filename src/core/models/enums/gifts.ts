@@ -180,5 +180,3 @@ export const UserBadgeType = defineEnum('UserBadgeType', {
   fansGroup: 'fansGroup',
 });
 export type UserBadgeType = ValueOf<typeof UserBadgeType>;
-/** Every badge, in the order a full badge row shows them. */
-export const allUserBadgeTypes: readonly UserBadgeType[] = /* @__PURE__ */ Object.values(UserBadgeType);

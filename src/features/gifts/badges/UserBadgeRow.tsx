@@ -107,6 +107,9 @@ class TitleLookup {
 }
 
 /** A user's badges for the listed kinds as one line (or a few) of inline pieces. */
+/** Every badge, in the order a full badge row shows them. */
+export const allUserBadgeTypes: readonly UserBadgeType[] = /* @__PURE__ */ Object.values(UserBadgeType);
+
 export function UserBadgeRow(props: UserBadgeRowProps) {
   const registry = useOptional(() => useRegistry());
   const materials = registry?.tryGet(MaterialStore);

@@ -11,8 +11,7 @@ import { useObservable, useReadStore } from '../../../shared/ui/storeHooks';
 import { useScreenSize } from '../../../shared/ui/ScreenSize';
 // Single modules, not the features' entry points: the home tab is on the first screen.
 import { DecoratedAvatar } from '../../gifts/badges/DecoratedAvatar';
-import { UserBadgeRow } from '../../gifts/badges/UserBadgeRow';
-import { allUserBadgeTypes } from '../../../core/models/enums/gifts';
+import { allUserBadgeTypes, UserBadgeRow } from '../../gifts/badges/UserBadgeRow';
 import type { LiveFeedStore } from '../../live/feed/LiveFeedStore';
 import { followUser } from '../../social/followOperations';
 import { openUserProfileForUser } from '../../social/openUserProfileForUser';

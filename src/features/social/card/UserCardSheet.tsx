@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { allUserBadgeTypes, type UserBadgeType } from '../../../core/models/enums/gifts';
+import type { UserBadgeType } from '../../../core/models/enums/gifts';
 import { UserGender } from '../../../core/models/enums/foundation';
 import { tryParseWebAddress } from '../../../core/models/format';
 import type { UserInfo } from '../../../core/models/UserInfo';
@@ -11,7 +11,7 @@ import { CloudImage } from '../../../shared/media/CloudImage';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { showAppToast } from '../../../shared/ui/AppToast';
 import { useObservable, useReadStore, useRegistry } from '../../../shared/ui/storeHooks';
-import { DecoratedAvatar, UserBadgeRow, type FansGroupBadgeInfo, type GuardianInfo } from '../../gifts';
+import { allUserBadgeTypes, DecoratedAvatar, UserBadgeRow, type FansGroupBadgeInfo, type GuardianInfo } from '../../gifts';
 import { followUser, unfollowUser } from '../followOperations';
 import { UserCardModel } from './UserCardModel';
 import { assetLevelPageUrl, badgePageUrl, noConfigText, userCardChips, userCardStats, type UserCardChip } from './userCardParts';
