@@ -53,6 +53,9 @@ import { createRoomFreeGift } from '../../gifts/freegift/createRoomFreeGift';
 import type { FreeGiftViewModel } from '../../gifts/freegift/FreeGiftViewModel';
 import { FreeGiftButton, FreeGiftTipDialog } from '../../gifts/freegift/FreeGiftViews';
 import { dialogWidth } from '../../../shared/ui/dialogWidth';
+import { Requester } from '../../../core/net/Requester';
+import { RunwayViewModel } from '../activities/RunwayViewModel';
+import { AnchorTaskViewModel } from '../activities/AnchorTaskViewModel';
 
 export const followPromptDelayMs = 60_000;
 const sheetBarrier = 'rgba(20, 18, 24, 0.3)';
@@ -171,6 +174,12 @@ export class StudioRoom {
         },
         (dial) => dial?.dispose(),
       );
+    if (this.scope) {
+      const roomModel = this.scope.room;
+      this.objects
+        .provide('RunwayViewModel', () => new RunwayViewModel(roomModel), (runway) => runway.dispose())
+        .provide('AnchorTaskViewModel', () => new AnchorTaskViewModel(roomModel, registry.get(Requester)), (tasks) => tasks.dispose());
+    }
     if (this.scope) providePKRoomObjects(this.objects, registry, this.scope, () => new WatchPKLayout(player, this.layout, this.comments));
     if (this.scope) provideGiftPanelViewModel(this, this.scope.room);
     this.followTimer = setTimeout(() => this.showFollowPrompt(), followPromptDelayMs);
