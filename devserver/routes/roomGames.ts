@@ -1,6 +1,7 @@
 import type { DevContext } from '../DevContext';
 import { html, type JsonObject } from '../http';
 import type { DevServer } from '../server';
+import { cdnBaseOf } from './upload';
 
 // The web games a room offers in its games panel, and the small game pages themselves. One sample
 // room has games (a tall one and a wide one); every other room has none.
@@ -26,10 +27,11 @@ export function roomGamesOf(ctx: DevContext, vid: string): JsonObject[] {
   const base = ctx.origin.baseUrl;
   return sampleGames.map((g) => ({
     name: g.name,
-    iconUrl: `${base}/cdn/assets/games/${g.id}.png`,
+    iconUrl: `${cdnBaseOf(ctx) ?? `${base}/cdn/`}assets/games/${g.id}.png`,
     ratioWidth: g.ratioWidth,
     ratioHeight: g.ratioHeight,
-    gameUrl: `${base}/h5/games/${g.id}`,
+    // On the service's web host, so the app adds the session to the game's address.
+    gameUrl: `http://gw.localhost:${ctx.origin.port}/h5/games/${g.id}`,
     type: g.type,
   }));
 }
