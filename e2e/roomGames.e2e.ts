@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Frame, Locator, Page } from 'playwright-core';
-import { openSignedIn, screenshot, settled, type AppSession } from './harness';
+import { devserverJson, openSignedIn, screenshot, settled, type AppSession } from './harness';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -20,6 +20,12 @@ async function openRoom(page: Page, vid: string): Promise<Locator> {
   const room = page.locator(`[data-testid="studio-room"][data-vid="${vid}"]`);
   await room.waitFor(wait);
   return room;
+}
+
+async function roomControl(vid: string, path: string, body: unknown): Promise<void> {
+  const { hcsPort } = await devserverJson<{ hcsPort: string }>('/__dev/room');
+  const res = await fetch(`http://127.0.0.1:${hcsPort}/__dev/room/${vid}/${path}`, { method: 'POST', body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`${path}: ${res.status}`);
 }
 
 async function frameOf(host: Locator): Promise<Frame> {
@@ -67,7 +73,8 @@ test('a game from the bottom bar plays in the panel, and leaving it after the co
   await frame.getByRole('heading', { name: '疯狂赛车' }).waitFor(wait);
   await frame.getByText('玩家：u10001').waitFor(wait);
   await page.waitForFunction((vid) => document.querySelector<HTMLElement>(`[data-testid="studio-room"][data-vid="${vid}"]`)?.style.bottom === '260px', gamesVid, wait);
-  expect(Math.round((await panel.boundingBox())!.height)).toBe(260);
+  // The panel's height animates to the game's.
+  await page.waitForFunction(() => document.querySelector<HTMLElement>('[data-testid="room-games-panel"]')?.getBoundingClientRect().height === 260, undefined, wait);
   await settled(page);
   await screenshot(page, 'room-games-playing');
   await panel.getByRole('button', { name: '关闭游戏' }).click();
@@ -77,4 +84,22 @@ test('a game from the bottom bar plays in the panel, and leaving it after the co
   await panel.waitFor({ state: 'detached', ...wait });
   await room.getByTestId('studio-bottom-bar').getByRole('button', { name: '游戏', exact: true }).waitFor(wait);
   expect(await room.evaluate((el: HTMLElement) => el.style.bottom)).toBe('0px');
+});
+
+test('a wish_list signal turns the card to the changed wish; an anchor_task signal reloads the tasks', async () => {
+  app = await openSignedIn();
+  const { page } = app;
+  const room = await openRoom(page, gamesVid);
+  const card = room.getByTestId('anchor-task-card');
+  await card.getByText('2/4').or(card.getByText('12/99')).or(card.getByText('5/20')).first().waitFor(wait);
+  const wish = (wishId: number, giftId: number, giftName: string, currentNum: number, totalNum: number) => ({
+    wishId, active: true, giftId, giftName, giftPic: 'http://127.0.0.1/p.png', giftPrice: 10, boostPeople: 3, expireAt: 1, totalNum, currentNum,
+  });
+  await roomControl(gamesVid, 'events', { items: [{ wish_list: { data: [wish(701, 10003, '玫瑰花', 12, 99), wish(702, 10002, '棒棒糖', 6, 20)] } }] });
+  await card.getByText('6/20').waitFor(wait);
+  await page.waitForFunction(() => document.querySelector('[data-testid="anchor-task-card"]')?.getAttribute('data-page') === '2', undefined, wait);
+  const taskAsks = async () => (await devserverJson<Array<{ path: string }>>('/__dev/roomActivities/requests')).filter((r) => r.path === '/app/anchor/task/v2/viewer/list').length;
+  expect(await taskAsks()).toBe(1);
+  await roomControl(gamesVid, 'events', { items: [{ anchor_task: { name: 'a21004' } }, { anchor_task: { name: 'a21004' } }] });
+  await expect.poll(taskAsks, wait).toBe(2);
 });
