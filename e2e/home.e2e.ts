@@ -94,6 +94,7 @@ test('an empty hot list shows "找主播", which finds the rooms once there are 
   app = await openSignedIn({ beforeStart: async () => void (await setHotList('empty')) });
   const { page } = app;
   await page.getByText('咦，主播都藏起来啦？').waitFor(wait);
+  await screenshot(page, 'home-empty');
   await setHotList('normal');
   await page.getByRole('button', { name: '找主播' }).click();
   await expect.poll(() => cards(page).count(), wait).toBeGreaterThan(3);

@@ -14,6 +14,7 @@ const modules: Array<() => Promise<Module>> = [
   () => import('../realtime'),
   () => import('./user'),
   () => import('./room'),
+  () => import('./roomGames'),
   () => import('./replay'),
   () => import('./miliao'),
   () => import('./live'),

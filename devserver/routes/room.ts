@@ -5,6 +5,7 @@ import type { DevServer } from '../server';
 import { findSession, optionalSession, sessionTokenOf, withoutSessionToken } from '../sessions';
 import { liveRoomByVid } from './live';
 import { userNamed } from './user';
+import { roomGamesOf } from './roomGames';
 
 // Joining a room and what describes it; the room's messages come from its own message server.
 
@@ -78,20 +79,20 @@ function join(room: SampleRoom, user: string | null, _params: JsonObject, ctx: D
   });
 }
 
-function joinExtra(): DevResponse {
-  return json({ wishList: [{ gid: 1, gnm: '玫瑰', target: 99, done: 12 }] });
+function joinExtra(_room: SampleRoom, _user: string | null, _params: JsonObject, ctx: DevContext): DevResponse {
+  const cdn = `${ctx.origin.baseUrl}/cdn/`;
+  const wish = (wishId: number, giftId: number, giftName: string, pic: string, active: boolean, totalNum: number, currentNum: number) => ({
+    wishId, active, giftId, giftName, giftPic: `${cdn}assets/gifts/${pic}.png`, giftPrice: 10, boostPeople: 3, expireAt: Date.now() + 86_400_000, totalNum, currentNum,
+  });
+  return json({ wishList: [wish(701, 10003, '玫瑰花', 'meiguihua', true, 99, 12), wish(702, 10002, '棒棒糖', 'bangbangtang', true, 20, 5), wish(703, 10001, '小心心', 'xiaoxinxin', false, 1, 0)] });
 }
 
 function roomInfo(room: SampleRoom): DevResponse {
   return json({ retval: 'ok', retinfo: room.solo ? { solo_data: room.solo } : {}, reterr: '' });
 }
 
-function games(_room: SampleRoom, _user: string | null, _params: JsonObject, ctx: DevContext): DevResponse {
-  const base = ctx.origin.baseUrl;
-  return json([
-    { name: '幸运转盘', iconUrl: `${base}/cdn/assets/games/wheel.png`, ratioWidth: 375, ratioHeight: 460, gameUrl: `${base}/h5/games/wheel`, type: 2 },
-    { name: '疯狂赛车', iconUrl: `${base}/cdn/assets/games/race.png`, ratioWidth: 375, ratioHeight: 520, gameUrl: `${base}/h5/games/race`, type: 1 },
-  ] as Json);
+function games(room: SampleRoom, _user: string | null, _params: JsonObject, ctx: DevContext): DevResponse {
+  return json(roomGamesOf(ctx, room.vid) as Json);
 }
 
 export async function register(server: DevServer): Promise<void> {

@@ -1,5 +1,5 @@
 import type { DevContext } from '../DevContext';
-import { error422, json, type DevResponse, type Json, type JsonObject } from '../http';
+import { error422, html, json, type DevResponse, type Json, type JsonObject } from '../http';
 import type { DevServer } from '../server';
 import { withSession, withoutSessionToken } from '../sessions';
 import { cdnBaseOf } from './upload';
@@ -64,6 +64,8 @@ export function register(server: DevServer): void {
   routes.add('gw', 'POST', '/app/anchor/task/v2/viewer/list', answer('/app/anchor/task/v2/viewer/list', 'anchorTasks'));
   routes.add('gw', 'POST', '/app/room/weekUnion/ranking/info', answer('/app/room/weekUnion/ranking/info', 'weekRank'));
 
+  routes.add('root', 'GET', '/h5/anchor/task', (req) => html(anchorTaskPage(req.query)));
+
   // Test controls: {vid, activities?, weekRank?, anchorTasks?} replaces that room's answers.
   routes.add('root', 'POST', '/__dev/roomActivities/set', (req, ctx) => {
     const vid = req.body['vid'];
@@ -74,4 +76,18 @@ export function register(server: DevServer): void {
   });
   routes.add('root', 'GET', '/__dev/roomActivities/requests', (_req, ctx) => json(state(ctx).log));
   routes.add('root', 'GET', '/__dev/livePay/debits', (_req, ctx) => json(livePayState(ctx).debits));
+}
+
+const escapeHtml = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The anchor's task page the room opens: tab "1" the tasks, "2" the wishes. */
+function anchorTaskPage(query: URLSearchParams): string {
+  const tab = query.get('type') === '2' ? '心愿单' : '主播任务';
+  return `<!doctype html>
+<html lang="zh-CN">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${tab}</title>
+<style>body { margin: 0; padding: 16px; font-family: "PingFang SC", "WenQuanYi Micro Hei", sans-serif; } h1 { font-size: 18px; } p { color: #666; font-size: 14px; }</style>
+</head>
+<body><h1>${tab}</h1><p>主播：${escapeHtml(query.get('anchorName') ?? '')}</p><p>直播间：${escapeHtml(query.get('vid') ?? '')}</p></body>
+</html>`;
 }

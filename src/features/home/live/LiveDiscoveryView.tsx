@@ -18,7 +18,7 @@ import { roomPagerFeedCallbacks } from '../../live/feed/roomPagerFeed';
 import type { LiveRoomSummary } from '../../live/feed/LiveRoomSummary';
 import type { LiveWatchInfo } from '../../live/LiveWatchInfo';
 import { LivePreviewCard } from './LivePreviewCard';
-import { RetryMessageView } from './RetryMessageView';
+import { LiveListPlaceholder } from '../../live/overlays/LiveListPlaceholder';
 import type { HomeLiveRooms } from './useHomeLiveRooms';
 import styles from './LiveDiscoveryView.module.css';
 
@@ -114,9 +114,9 @@ export function LiveDiscoveryView({ rooms, tabActive }: { rooms: HomeLiveRooms; 
       </div>
       <div className={styles.pager} onPointerDownCapture={() => bannerHeight > 0 && collapse()}>
         {error !== undefined && list.length === 0 ? (
-          <RetryMessageView message={error} button="点击刷新" onRetry={() => void callbacks.refreshRoomPagerHead()} />
+          <LiveListPlaceholder title={error} buttonText="点击刷新" action={() => callbacks.refreshRoomPagerHead()} />
         ) : hotLives !== undefined && list.length === 0 ? (
-          <RetryMessageView message="咦，主播都藏起来啦？" button="找主播" onRetry={() => void callbacks.refreshRoomPagerHead()} />
+          <LiveListPlaceholder title="咦，主播都藏起来啦？" buttonText="找主播" action={() => callbacks.refreshRoomPagerHead()} />
         ) : (
           <RoomPageView
             initialIndex={startIndex}

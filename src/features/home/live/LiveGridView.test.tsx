@@ -68,7 +68,7 @@ const failure: FakeReply = { status: 422, data: { code: 12003, message: '直播�
 test('a failed first load is a toast: no error view and no empty view while the feed is unknown', async () => {
   const s = setup(() => failure);
   await waitFor(() => expect(screen.getAllByRole('status').map((t) => t.textContent)).toContain('直播列表暂时不可用'));
-  expect(screen.queryByTestId('retry-message')).toBeNull();
+  expect(screen.queryByTestId('live-list-placeholder')).toBeNull();
   expect(s.feed.hotLives.value).toBeUndefined();
 });
 

@@ -15,7 +15,7 @@ import type { LiveRoomSummary } from '../../live/feed/LiveRoomSummary';
 import { animateScrollTop } from './animateScrollTop';
 import { layoutLiveGrid, liveGridSpacing, type LiveGridCell } from './liveGridLayout';
 import { LiveRoomCard } from './LiveRoomCard';
-import { RetryMessageView } from './RetryMessageView';
+import { LiveListPlaceholder } from '../../live/overlays/LiveListPlaceholder';
 import type { HomeLiveRooms } from './useHomeLiveRooms';
 import styles from './LiveGridView.module.css';
 
@@ -69,7 +69,7 @@ export function LiveGridView({ rooms, interactive = true }: { rooms: HomeLiveRoo
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  if (error !== undefined) return <RetryMessageView message={error} button="点击刷新" onRetry={() => void firstLoad()} />;
+  if (error !== undefined) return <LiveListPlaceholder title={error} buttonText="点击刷新" action={() => firstLoad()} />;
   const headerHeight = liveGridHeaderHeight(screen.width);
   return (
     <div className={styles.view} data-testid="live-grid" inert={!interactive}>
@@ -88,7 +88,7 @@ export function LiveGridView({ rooms, interactive = true }: { rooms: HomeLiveRoo
                 <LiveActivityCarousel compact open={(url) => void openActivityUrl(ctx as ViewContext, url)} />
               </div>
               {hotLives === undefined ? null : hotLives.length === 0 ? (
-                <RetryMessageView message="咦，主播都藏起来啦？" button="找主播" onRetry={() => void firstLoad()} />
+                <LiveListPlaceholder title="咦，主播都藏起来啦？" buttonText="找主播" action={() => firstLoad()} />
               ) : (
                 <LiveMasonry rooms={hotLives} width={screen.width} scroller={scroll.element} scrollMargin={headerHeight} onTap={(room) => void rooms.open(room, LiveWatchEntrance.homeFromGrid, true)} onLongPress={(room) => void rooms.openSheet(room, LiveWatchEntrance.homeFromGrid)} />
               )}

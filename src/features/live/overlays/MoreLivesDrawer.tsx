@@ -5,7 +5,9 @@ import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { useObservable, useRegistry } from '../../../shared/ui/storeHooks';
 import { LiveFeedStore } from '../feed/LiveFeedStore';
 import type { LiveRoomSummary } from '../feed/LiveRoomSummary';
-import { clamp, drawerPanelWidth, settleDrawer } from './roomGestures';
+import { clamp, continuesTapSeries, drawerPanelWidth, settleDrawer, type TapPoint } from './roomGestures';
+
+const tapSlop = 18;
 import styles from './overlays.module.css';
 
 export const drawerSlideMs = 300;
@@ -48,6 +50,9 @@ export function MoreLivesDrawer({ drawerKey, onSelect }: { drawerKey: MoreLivesD
   const [dragging, setDragging] = useState(false);
   const drag = useRef<{ lastX: number; offset: number; wasOpen: boolean } | undefined>(undefined);
   const loading = useRef(false);
+  // The last tap and the touch now down, to tell the first tap of a series from a double tap's second.
+  const lastTap = useRef<TapPoint | undefined>(undefined);
+  const touchDown = useRef<TapPoint | undefined>(undefined);
 
   useEffect(
     () =>
@@ -61,9 +66,14 @@ export function MoreLivesDrawer({ drawerKey, onSelect }: { drawerKey: MoreLivesD
   const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
     const t = e.touches[0];
     if (!t || !open) return;
+    const down = { x: t.clientX, y: t.clientY, at: Date.now() };
+    const secondTap = continuesTapSeries(lastTap.current, down);
+    lastTap.current = undefined;
+    touchDown.current = down;
     const box = e.currentTarget.getBoundingClientRect();
     if (t.clientX - box.left <= box.width - drawerPanelWidth) {
-      // A touch left of the panel closes it.
+      // A touch left of the panel closes it, unless it is the second tap of a double tap.
+      if (secondTap) return;
       setOpen(false);
       setOffset(drawerPanelWidth);
       drag.current = undefined;
@@ -74,6 +84,8 @@ export function MoreLivesDrawer({ drawerKey, onSelect }: { drawerKey: MoreLivesD
   const onTouchMove = (e: TouchEvent) => {
     const d = drag.current;
     const t = e.touches[0];
+    // A finger that moved is no tap.
+    if (t && touchDown.current && Math.hypot(t.clientX - touchDown.current.x, t.clientY - touchDown.current.y) > tapSlop) touchDown.current = undefined;
     if (!d || !t) return;
     if (!dragging) setDragging(true);
     d.offset = clamp(d.offset + (t.clientX - d.lastX), 0, drawerPanelWidth);
@@ -83,6 +95,9 @@ export function MoreLivesDrawer({ drawerKey, onSelect }: { drawerKey: MoreLivesD
   const onTouchEnd = () => {
     const d = drag.current;
     drag.current = undefined;
+    const down = touchDown.current;
+    touchDown.current = undefined;
+    if (down) lastTap.current = { ...down, at: Date.now() };
     if (!d || !dragging) return;
     setDragging(false);
     const { open: next } = settleDrawer(d.wasOpen, d.offset);

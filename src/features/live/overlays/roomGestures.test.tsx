@@ -118,13 +118,54 @@ describe('the more-lives drawer', () => {
   });
 
   test('a touch left of the panel closes it; a touch on the panel does not', () => {
+    vi.useFakeTimers();
     const d = mount();
     d.open();
     d.drawer.getBoundingClientRect = () => ({ left: 0, top: 0, width: W, height: 800, right: W, bottom: 800, x: 0, y: 0, toJSON: () => ({}) });
     fireEvent.touchStart(d.drawer, { touches: [{ clientX: W - 100, clientY: 300 }] });
     fireEvent.touchEnd(d.drawer, { touches: [] });
     expect(d.drawer.dataset['open']).toBe('true');
+    // Past the double-tap time, so this touch starts a tap series of its own.
+    vi.setSystemTime(Date.now() + 301);
     fireEvent.touchStart(d.drawer, { touches: [{ clientX: W - 140, clientY: 300 }] });
     expect(d.drawer.dataset['open']).toBe('false');
+    vi.useRealTimers();
+  });
+
+  test.each([
+    ['a quick second tap near the first tap on the panel is a double tap: it stays open', 100, 20, 'true'],
+    ['a touch after the double-tap time starts a new series: it closes', 301, 20, 'false'],
+    ['a touch farther than the slop starts a new series: it closes', 100, 200, 'false'],
+  ])('%s', (_name, afterMs, leftBy, open) => {
+    vi.useFakeTimers();
+    try {
+      const d = mount();
+      d.open();
+      d.drawer.getBoundingClientRect = () => ({ left: 0, top: 0, width: W, height: 800, right: W, bottom: 800, x: 0, y: 0, toJSON: () => ({}) });
+      // A tap on the panel, then a touch left of it.
+      fireEvent.touchStart(d.drawer, { touches: [{ clientX: W - 130, clientY: 300 }] });
+      fireEvent.touchEnd(d.drawer, { touches: [] });
+      vi.advanceTimersByTime(afterMs);
+      fireEvent.touchStart(d.drawer, { touches: [{ clientX: W - 130 - leftBy, clientY: 300 }] });
+      expect(d.drawer.dataset['open']).toBe(open);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('a drag on the panel is no tap: a quick touch left of it after the drag closes', () => {
+    vi.useFakeTimers();
+    try {
+      const d = mount();
+      d.open();
+      d.drawer.getBoundingClientRect = () => ({ left: 0, top: 0, width: W, height: 800, right: W, bottom: 800, x: 0, y: 0, toJSON: () => ({}) });
+      swipe(d.drawer, W - 100, [-20, -20]);
+      expect(d.drawer.dataset['open']).toBe('true');
+      vi.advanceTimersByTime(50);
+      fireEvent.touchStart(d.drawer, { touches: [{ clientX: W - 150, clientY: 300 }] });
+      expect(d.drawer.dataset['open']).toBe('false');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

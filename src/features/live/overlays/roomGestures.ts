@@ -22,3 +22,19 @@ export function settleClearScreen(value: number, width: number, velocityX: numbe
 }
 
 export const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+
+/** How soon and how near a touch must follow a tap to be the second tap of a double tap. */
+export const doubleTapTimeoutMs = 300;
+export const doubleTapSlop = 100;
+
+export interface TapPoint {
+  readonly x: number;
+  readonly y: number;
+  readonly at: number;
+}
+
+/** Whether a touch-down continues a tap series: it follows the last tap soon enough and near enough. */
+export function continuesTapSeries(lastTap: TapPoint | undefined, down: TapPoint): boolean {
+  if (!lastTap) return false;
+  return down.at - lastTap.at <= doubleTapTimeoutMs && Math.hypot(down.x - lastTap.x, down.y - lastTap.y) <= doubleTapSlop;
+}

@@ -10,6 +10,7 @@ import { commentBoardHeight, newMessagesOffset, smallBoardHeight } from './board
 import { CommentLine, type CommentBoardActions, type LineActions } from './commentLines';
 import styles from './StudioCommentBoard.module.css';
 import { useStudioRoom } from './StudioRoomContext';
+import { scrollToLatest } from './scrollToLatest';
 
 export interface StudioCommentBoardProps extends CommentBoardActions {
   /** Follows the anchor from a line's button; failures are the host's to show. */
@@ -44,11 +45,13 @@ export function StudioCommentBoard(props: StudioCommentBoardProps) {
   const [offered, setOffered] = useState(0);
   const lastHeight = useRef(0);
 
+  const stopScroll = useRef<(() => void) | undefined>(undefined);
   const jumpToLatest = () => {
     const el = scrollRef.current;
     if (!el) return;
     pinned.current = true;
-    el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
+    stopScroll.current?.();
+    stopScroll.current = scrollToLatest(el);
   };
   const jumpRef = useRef(jumpToLatest);
   jumpRef.current = jumpToLatest;
@@ -68,6 +71,7 @@ export function StudioCommentBoard(props: StudioCommentBoardProps) {
     return () => {
       unlisten();
       rows.cancelExits();
+      stopScroll.current?.();
     };
   }, [comments, rows, hasNewMessages]);
 

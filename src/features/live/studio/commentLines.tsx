@@ -88,19 +88,11 @@ function UserCommentLine({ line, actions }: { line: StudioComment; actions: Comm
   );
 }
 
-function SystemNoticeLine({ line, actions }: { line: StudioComment; actions: CommentBoardActions }) {
-  const link = line.link;
+function SystemNoticeLine({ line }: { line: StudioComment }) {
   return (
     <div className={styles.line}>
       <div className={`${styles.bubble} ${styles.system}`} style={{ borderRadius: 8 }}>
-        {`${line.sender.nickname ?? ''}：`}
-        {link !== undefined ? (
-          <button type="button" className={styles.link} onClick={() => actions.onOpenLink(link)}>
-            {line.text}
-          </button>
-        ) : (
-          line.text
-        )}
+        {line.text}
       </div>
     </div>
   );
@@ -112,6 +104,7 @@ function FollowNoticeLine({ line, actions }: { line: StudioComment; actions: Lin
   return (
     <div className={styles.line}>
       <div className={`${styles.bubble} ${styles.followNotice}`} style={{ borderRadius: 8 }}>
+        {`${line.sender.nickname ?? ''}：`}
         {line.text}
         {link !== undefined ? <FollowLinkButton text={link} actions={actions} /> : null}
       </div>
@@ -205,7 +198,7 @@ export function CommentLine({ line, actions }: { line: StudioComment; actions: L
     case CommentStyle.user:
       return <UserCommentLine line={line} actions={actions} />;
     case CommentStyle.system:
-      return <SystemNoticeLine line={line} actions={actions} />;
+      return <SystemNoticeLine line={line} />;
     case CommentStyle.promptOfFollow:
       return <FollowPromptLine line={line} actions={actions} />;
     case CommentStyle.follow:

@@ -14,6 +14,8 @@ import { StudioCommentBoard } from './StudioCommentBoard';
 import { StudioCommentViewModel } from './StudioCommentViewModel';
 import { StudioRoomContext } from './StudioRoomContext';
 import { roomKit, studioUser } from './studioTestKit';
+import { moveToLatestEvent } from './listChange';
+import { emphasizedEase } from './scrollToLatest';
 
 afterEach(() => vi.useRealTimers());
 
@@ -85,10 +87,9 @@ describe('the comment board', () => {
     expect(room.actions.onOpenLink).not.toHaveBeenCalled();
   });
 
-  it('the new-messages button shows only for a reader 32 px or more from the newest line, and a jump or scroll back clears it', () => {
+  it('the new-messages button shows only for a reader 32 px or more from the newest line, and a jump or scroll back clears it', async () => {
     const room = mountRoom((a) => <StudioCommentBoard {...a} />);
     const list = screen.getByTestId('comment-list');
-    list.scrollTo = vi.fn() as typeof list.scrollTo;
     act(() => room.comments.addComments([line({ text: '一' })]));
     scrollTo(list, 31);
     act(() => room.comments.addComments([line({ text: '二' })]));
@@ -96,9 +97,42 @@ describe('the comment board', () => {
     scrollTo(list, 32);
     act(() => room.comments.addComments([line({ text: '三' })]));
     fireEvent.click(screen.getByText('查看新消息'));
-    expect(list.scrollTo).toHaveBeenCalled();
+    await vi.waitFor(() => expect(list.scrollTop).toBeGreaterThanOrEqual(700));
     scrollTo(list, 0);
     expect(screen.queryByText('查看新消息')).toBeNull();
+  });
+
+  it('moving to the latest line scrolls there within 100 ms on the emphasized curve', () => {
+    vi.useFakeTimers();
+    const room = mountRoom((a) => <StudioCommentBoard {...a} />);
+    const list = screen.getByTestId('comment-list');
+    scrollTo(list, 100);
+    act(() => room.comments.changes.publish(moveToLatestEvent));
+    act(() => vi.advanceTimersByTime(48));
+    expect(list.scrollTop).toBeGreaterThan(600);
+    expect(list.scrollTop).toBeLessThan(700);
+    act(() => vi.advanceTimersByTime(52));
+    expect(list.scrollTop).toBeGreaterThanOrEqual(700);
+    expect(emphasizedEase(0.198)).toBeCloseTo(0.541, 3);
+    expect([emphasizedEase(0), emphasizedEase(1)]).toEqual([0, 1]);
+    vi.useRealTimers();
+  });
+
+  it('a system line is its text alone; a follow line leads with the sender\'s nickname', () => {
+    const room = mountRoom((a) => <StudioCommentBoard {...a} />);
+    act(() =>
+      room.comments.addComments([
+        line({ id: 2, text: '请文明发言', style: CommentStyle.system, sender: studioUser({ name: '0', nickname: '系统' }) }),
+        line({ id: 3, text: '关注主播', style: CommentStyle.follow, sender: studioUser({ name: '1', nickname: '小助手' }), link: '去关注' }),
+      ]),
+    );
+    const rows = [...room.view.container.querySelectorAll('[data-line]')].map((r) => [r.getAttribute('data-line'), r.textContent]);
+    expect(rows).toEqual(
+      expect.arrayContaining([
+        [CommentStyle.system, '请文明发言'],
+        [CommentStyle.follow, '小助手：关注主播去关注'],
+      ]),
+    );
   });
 
   it('a tap on a viewer\'s bubble asks for a reply to that line; a tap on the name opens the card', () => {

@@ -4,9 +4,7 @@ import { AppEventBus, NetworkChangedEvent } from '../../../core/platform/AppEven
 import type { Observable } from '../../../core/reactive/Observable';
 import { DeviceSettingsStore } from '../../../core/stores/DeviceSettingsStore';
 import { PlayerPoolStore } from '../../../core/stores/PlayerPoolStore';
-import { CloudImage } from '../../../shared/media/CloudImage';
 import { showAppToast } from '../../../shared/ui/AppToast';
-import { LoadingSpinner } from '../../../shared/ui/LoadingSpinner';
 import { RefreshIndicatorResult } from '../../../shared/ui/RefreshListController';
 import { useObservable, useRegistry } from '../../../shared/ui/storeHooks';
 import { useViewState } from '../../../shared/ui/AppPage';
@@ -17,6 +15,7 @@ import { roomPagerFeedCallbacks } from '../feed/roomPagerFeed';
 import { LiveWatchServices, type WifiStatus } from './LiveWatchServices';
 import { rebuildPagerEntries, roomPagerEntry, sameRoomPagerEntry, type RoomPagerEntry } from './RoomPagerEntry';
 import styles from './watch.module.css';
+import { LiveListPlaceholder } from '../overlays/LiveListPlaceholder';
 
 export interface LiveRoomPagerProps {
   firstEntry: RoomPagerEntry | undefined;
@@ -113,10 +112,10 @@ export function LiveRoomPager(props: LiveRoomPagerProps) {
   };
 
   if (errorText !== undefined) {
-    return <PagerStatusView text={errorText} button="点击刷新" action={callbacks.refreshRoomPagerHead} />;
+    return <PagerStatusView text={errorText} button="点击刷新" action={() => callbacks.refreshRoomPagerHead()} />;
   }
   if (entries && entries.length === 0) {
-    return <PagerStatusView text="咦，主播都藏起来啦？" button="找主播" action={callbacks.refreshRoomPagerHead} />;
+    return <PagerStatusView text="咦，主播都藏起来啦？" button="找主播" action={() => callbacks.refreshRoomPagerHead()} />;
   }
   return (
     <RoomPageView
@@ -143,23 +142,9 @@ export function LiveRoomPager(props: LiveRoomPagerProps) {
 
 /** The pager's error and empty views: a picture, the text and a button that is busy while its action runs. */
 export function PagerStatusView({ text, button, action }: { text: string; button: string; action: () => Promise<void> }) {
-  const [busy, setBusy] = useState(false);
-  const mount = useViewState();
   return (
     <div className={styles.status} data-testid="pager-status">
-      <CloudImage path="assets/live/empty.png" width={113} height={92} />
-      <div className={styles.statusText}>{text}</div>
-      <button
-        type="button"
-        className={styles.statusButton}
-        disabled={busy}
-        onClick={() => {
-          setBusy(true);
-          void action().finally(() => mount.mounted && setBusy(false));
-        }}
-      >
-        {busy ? <LoadingSpinner /> : button}
-      </button>
+      <LiveListPlaceholder title={text} buttonText={button} action={action} />
     </div>
   );
 }

@@ -80,7 +80,12 @@ export function StudioRoomLayers({ room, scope }: { room: StudioRoom; scope: Stu
             <StudioAudienceStrip onTap={showUserCard} />
           </div>
         </div>
-        <RoomRunwayRow key={scope.room.vid} room={scope.room} top={`calc(${h}px + env(safe-area-inset-top, 0px))`} onTap={() => room.enterGameMode()} />
+        <RoomRunwayRow
+          objects={room.objects}
+          top={`calc(${h}px + env(safe-area-inset-top, 0px))`}
+          onTap={() => room.enterGameMode()}
+          onOpenUrl={(url) => room.openUrlInStudioSheet(url, screen.height * 0.75)}
+        />
         <div className={styles.board} style={boardBox}>
           <StudioCommentBoard
             onOpenUserCard={showUserCard}

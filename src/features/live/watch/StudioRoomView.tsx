@@ -53,6 +53,11 @@ import { createRoomFreeGift } from '../../gifts/freegift/createRoomFreeGift';
 import type { FreeGiftViewModel } from '../../gifts/freegift/FreeGiftViewModel';
 import { FreeGiftButton, FreeGiftTipDialog } from '../../gifts/freegift/FreeGiftViews';
 import { dialogWidth } from '../../../shared/ui/dialogWidth';
+import { showNestedConfirmDialog } from '../../../shared/ui/showNestedConfirmDialog';
+import { RoomGamesLayer } from '../games/RoomGamesPanel';
+import { Requester } from '../../../core/net/Requester';
+import { RunwayViewModel } from '../activities/RunwayViewModel';
+import { AnchorTaskViewModel } from '../activities/AnchorTaskViewModel';
 
 export const followPromptDelayMs = 60_000;
 const sheetBarrier = 'rgba(20, 18, 24, 0.3)';
@@ -171,6 +176,12 @@ export class StudioRoom {
         },
         (dial) => dial?.dispose(),
       );
+    if (this.scope) {
+      const roomModel = this.scope.room;
+      this.objects
+        .provide('RunwayViewModel', () => new RunwayViewModel(roomModel), (runway) => runway.dispose())
+        .provide('AnchorTaskViewModel', () => new AnchorTaskViewModel(roomModel, registry.get(Requester)), (tasks) => tasks.dispose());
+    }
     if (this.scope) providePKRoomObjects(this.objects, registry, this.scope, () => new WatchPKLayout(player, this.layout, this.comments));
     if (this.scope) provideGiftPanelViewModel(this, this.scope.room);
     this.followTimer = setTimeout(() => this.showFollowPrompt(), followPromptDelayMs);
@@ -337,6 +348,29 @@ export class StudioRoom {
     this.gate?.lockLiveSwipe();
   }
 
+  /** The games panel's height pushes the room's layout and, outside PK layouts, its video up. */
+  setPanelOffset(offset: number): void {
+    this.layout.panelOffset = offset;
+    this.layout.insets.value = { ...this.layout.insets.value, bottom: offset };
+    const player = this.player;
+    player.liveInset = offset;
+    const pkLayout = player.videoInfo.value.scene === 'pk' || player.bossBackground.value;
+    if (!pkLayout && !player.adjusting.value) player.videoInsets.value = { ...player.videoInsets.value, bottom: offset };
+  }
+
+  /** Leaves game mode once the viewer confirms, putting the layout, the video and the swipe back. */
+  async exitGameMode(): Promise<void> {
+    if (!(await showNestedConfirmDialog(this.navigator, '确定退出游戏吗？')) || this.disposed) return;
+    this.layout.mode.value = LiveLayoutMode.watch;
+    this.layout.panelOffset = 0;
+    this.layout.insets.value = { ...this.layout.insets.value, bottom: 0 };
+    this.comments.restoreCommentBoardStyle();
+    this.player.liveInset = 0;
+    this.player.videoInsets.value = { ...this.player.videoInsets.value, bottom: 0 };
+    this.player.resetVideoTransform();
+    this.gate?.unlockLiveSwipe();
+  }
+
   dispose(): void {
     if (this.navigator.disposed) return;
     this.navigator.dispose();
@@ -382,8 +416,9 @@ function StudioRoomRoot({ room }: { room: StudioRoom }) {
   const context = useViewContext();
   room.context ??= context;
   const h = Math.min(scaleByShortSide(screen, 56), 56);
+  const insets = useObservable(room.layout.insets);
   return (
-    <div className={styles.room} data-testid="studio-room" data-vid={room.info.vid} onClick={() => room.dismissCommentInput?.()}>
+    <div className={styles.room} style={{ bottom: insets.bottom }} data-testid="studio-room" data-vid={room.info.vid} onClick={() => room.dismissCommentInput?.()}>
       {room.scope && <StudioRoomLayers room={room} scope={room.scope} />}
       {room.scope && <PKWatchLayers room={room} />}
       <button type="button" className={styles.backButton} style={{ top: 'env(safe-area-inset-top, 0px)', width: h, height: h }} aria-label="返回" onClick={() => popPage(context)}>
@@ -412,7 +447,21 @@ function StudioRoomRoot({ room }: { room: StudioRoom }) {
           }
         />
       </div>
+      {mode === LiveLayoutMode.game && (
+        <RoomGamesLayer
+          // Along the screen's bottom edge, below the room that it pushes up.
+          bottom={-insets.bottom}
+          deps={{
+            requester: room.registry.get(Requester),
+            vid: room.info.vid,
+            wallet: room.registry.tryGet(WalletStore),
+            screenWidth: () => screen.width,
+            setPanelOffset: (offset) => room.setPanelOffset(offset),
+            toast: (message) => showAppToast(context, message),
+          }}
+          onExit={() => void room.exitGameMode()}
+        />
+      )}
     </div>
   );
 }
-
