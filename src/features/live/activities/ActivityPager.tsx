@@ -3,7 +3,6 @@ import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffec
 export interface ActivityPagerHandle {
   /** Turns to the page; a looping pager goes the shorter way round. */
   animateTo(index: number, ms: number, easing: string): void;
-  readonly page: number;
 }
 
 export interface ActivityPagerProps {
@@ -77,13 +76,15 @@ export const ActivityPager = forwardRef<ActivityPagerHandle, ActivityPagerProps>
     [count, loop],
   );
 
-  useImperativeHandle(ref, () => ({ animateTo: start, page: pageRef.current }), [start]);
+  useImperativeHandle(ref, () => ({ animateTo: start }), [start]);
 
   // The prepared layout is drawn once before the move, so the transition starts from it.
   useLayoutEffect(() => {
     if (move?.phase !== 'prepare') return;
     void rootRef.current?.getBoundingClientRect();
     setMove({ ...move, phase: 'run' });
+    // A released swipe moves on from where the finger left the page.
+    setDrag(0);
   }, [move]);
 
   useEffect(() => {
@@ -124,11 +125,12 @@ export const ActivityPager = forwardRef<ActivityPagerHandle, ActivityPagerProps>
     const t = touch.current;
     touch.current = undefined;
     setTouching(false);
-    setDrag(0);
-    if (!t || count < 2) return;
-    const d = t.at - t.start;
-    const speed = Math.abs(d) / Math.max(1, performance.now() - t.time);
-    if (Math.abs(d) < size * swipeShare && !(t.moved && speed > flingPxPerMs)) return;
+    const d = t ? t.at - t.start : 0;
+    const speed = t ? Math.abs(d) / Math.max(1, performance.now() - t.time) : 0;
+    if (!t || count < 2 || (Math.abs(d) < size * swipeShare && !(t.moved && speed > flingPxPerMs))) {
+      setDrag(0);
+      return;
+    }
     start(mod(pageRef.current + (d < 0 ? 1 : -1), count), 300, 'ease-out');
   };
 
