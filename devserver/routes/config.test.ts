@@ -20,7 +20,7 @@ describe('configuration routes', () => {
 
     const resources = await callGateway('/app/init/resources', { option: materialOptionParameter });
     const materials = readMaterialResources(resources.body);
-    expect(materials.gifts).toHaveLength(14);
+    expect(materials.gifts).toHaveLength(15);
     expect(materials.gifts.find((g) => g.id === config.freeGiftID)?.name).toBe('小心心');
     expect(materials.giftMenu.map((m) => m.name)).toEqual(['热门', '高级', '豪华', '专属', '背包', '免费', 'PK']);
     expect(materials.ui.map((u) => u.level)).toEqual([[3], [6, 7], [1, 2, 3, 4, 5], [1], undefined]);

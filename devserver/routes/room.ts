@@ -6,6 +6,7 @@ import { findSession, optionalSession, sessionTokenOf, withoutSessionToken } fro
 import { liveRoomByVid } from './live';
 import { userNamed } from './user';
 import { roomGamesOf } from './roomGames';
+import { cdnBaseOf } from './upload';
 
 // Joining a room and what describes it; the room's messages come from its own message server.
 
@@ -74,8 +75,8 @@ function join(room: SampleRoom, user: string | null, _params: JsonObject, ctx: D
     hcsIp: '127.0.0.1',
     hcsPort: String(server.port),
     fansGroupJoinMsg: user ? { fid: 9001, groupName: '夏夜团', taskExpireAt: Date.now() + 86_400_000, level: 2, type: 1 } : null,
-    liveActivity: [{ h5: `${ctx.origin.baseUrl}/h5/activity/summer`, thumb: `${ctx.origin.baseUrl}/cdn/assets/live/activity.png`, title: '夏日狂欢' }],
-    rightMenuList: [{ type: 1, icon: `${ctx.origin.baseUrl}/cdn/assets/live/menu_game.png`, url: `${ctx.origin.baseUrl}/h5/game/hall`, title: '游戏大厅' }],
+    liveActivity: [{ h5: `${ctx.origin.baseUrl}/h5/activity/summer`, thumb: `${cdnBaseOf(ctx) ?? `${ctx.origin.baseUrl}/cdn/`}assets/live/activity.png`, title: '夏日狂欢' }],
+    rightMenuList: [{ type: 1, icon: `${cdnBaseOf(ctx) ?? `${ctx.origin.baseUrl}/cdn/`}assets/live/menu_game.png`, url: `${ctx.origin.baseUrl}/h5/game/hall`, title: '游戏大厅' }],
   });
 }
 

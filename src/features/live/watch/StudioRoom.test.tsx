@@ -12,7 +12,6 @@ import type { StudioRoomCore } from './roomCore';
 import { BoardStyleHolder } from './testing';
 import { MiliaoStore } from '../../miliao';
 import type { StudioMiliaoDialController } from '../../miliao/pages/StudioMiliaoDialController';
-import type { StudioMiliaoTips } from '../../miliao/pages/StudioMiliaoTips';
 import { StudioPlayerViewModel } from './StudioPlayerViewModel';
 import { followPromptDelayMs, StudioRoom } from './StudioRoomView';
 
@@ -40,7 +39,11 @@ function setup({ follow = false, registry = new StoreRegistry() } = {}) {
   const gate = new LiveSwipeGate();
   const player = new StudioPlayerViewModel(info, new PooledPlayer('v1', info.playUrl, new FakeLiveStreamPlayer()));
   const switched: string[] = [];
-  const room = new StudioRoom(registry, info, player, gate, (vid) => switched.push(vid), { createRoom: () => core, createComments: () => new BoardStyleHolder() });
+  const room = new StudioRoom(registry, info, player, gate, (vid) => switched.push(vid), {
+    createRoom: () => core,
+    createComments: () => new BoardStyleHolder(),
+    createActivity: () => ({ setMiliaoTipText: vi.fn(), setMiliaoCountdown: vi.fn(), dispose: vi.fn() }),
+  });
   room.navigator.navigator.setMounted(true);
   const sheets = () => room.navigator.navigator.entries.length - 1;
   return { core, gate, player, room, switched, sheets };
@@ -139,7 +142,6 @@ describe('room objects', () => {
     const dial = room.objects.read<StudioMiliaoDialController>('StudioMiliaoDialController')!;
     dial.startStudioMiliaoCall(7, 100);
     expect([dial.isRunning, dial.dialing.value]).toEqual([true, true]);
-    room.objects.read<StudioMiliaoTips>('StudioActivityViewModel')!.setMiliaoTipText('x');
     room.dispose();
     expect([token?.cancelled, dial.isRunning]).toEqual([true, false]);
     expect(room.objects.read('StudioMiliaoDialController')).toBe(dial);

@@ -23,7 +23,8 @@ import { LiveEndedPanel } from '../overlays/LiveEndedPanel';
 import { RoomRunwayRow } from '../activities/RoomRunwayRow';
 import styles from './watch.module.css';
 import { GiftEffectLayer, type GiftPanelViewModel } from '../../gifts';
-import { StudioMiliaoEntry } from '../../miliao/pages/StudioMiliaoEntry';
+import { RoomActivityLayers } from '../activities/RoomActivityLayers';
+import type { StudioActivityViewModel } from '../activities/StudioActivityViewModel';
 
 /** The room's header, audience, comment board, entry banners and comment input, over the video and under the bottom bar. */
 export function StudioRoomLayers({ room, scope }: { room: StudioRoom; scope: StudioRoomScope }) {
@@ -68,6 +69,7 @@ export function StudioRoomLayers({ room, scope }: { room: StudioRoom; scope: Stu
   const bottomBand = 'calc(55px + env(safe-area-inset-bottom, 0px))';
   const boardBox = inputState.active ? { top: boardTop, right: 10, bottom: 100 } : { top: boardTop, width: screen.width - 130, bottom: bottomBand };
   const gifts = room.objects.read<GiftPanelViewModel>('GiftPanelViewModel');
+  const activity = room.objects.read<StudioActivityViewModel>('StudioActivityViewModel');
   return (
     <StudioRoomContext.Provider value={scope}>
       <div className={styles.layers}>
@@ -97,7 +99,19 @@ export function StudioRoomLayers({ room, scope }: { room: StudioRoom; scope: Stu
         </div>
         {gifts && <div className={styles.giftEffects}><GiftEffectLayer viewModel={gifts} /></div>}
         {mode === LiveLayoutMode.watch && <StudioWelcomeBanner />}
-        <StudioMiliaoEntry room={room} scope={scope} />
+        {activity && (
+          <RoomActivityLayers
+            model={activity}
+            comments={scope.comments}
+            pk={room.layout.pk}
+            inputActive={inputState.active}
+            panelsTop={`calc(${h + 30}px + env(safe-area-inset-top, 0px))`}
+            carouselBottom={bottomBand}
+            openUrl={(url) => room.openUrlInStudioSheet(url)}
+            openMiliao={(entry) => room.openMiliaoEntrySheet(entry)}
+            openGiftPanel={(gift) => room.openGiftPanelSheet(gift?.id)}
+          />
+        )}
         <div className={styles.commentInput}>
           <StudioCommentInput
             input={input}

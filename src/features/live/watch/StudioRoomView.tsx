@@ -33,7 +33,10 @@ import type { UserInfo } from '../../../core/models/UserInfo';
 import { StudioBottomBar } from './StudioBottomBar';
 import { StudioLayoutViewModel } from './StudioLayoutViewModel';
 import { StudioMiliaoDialController, type MiliaoDialActivity } from '../../miliao/pages/StudioMiliaoDialController';
-import { StudioMiliaoTips } from '../../miliao/pages/StudioMiliaoTips';
+import { StudioActivityViewModel, type MiliaoReadyEntry } from '../activities/StudioActivityViewModel';
+import { openStudioMiliaoSheet } from '../../miliao/pages/StudioMiliaoEntry';
+import { serverTimeOffset } from '../../../core/platform/ServerTimeSync';
+import { Requester } from '../../../core/net/Requester';
 import { StudioNestedNavigator } from './StudioNestedNavigator';
 import { StudioOptionsPanel } from './StudioOptionsPanel';
 import { StudioOptionsViewModel, type OptionsDeviceSettings } from './StudioOptionsViewModel';
@@ -55,7 +58,6 @@ import { FreeGiftButton, FreeGiftTipDialog } from '../../gifts/freegift/FreeGift
 import { dialogWidth } from '../../../shared/ui/dialogWidth';
 import { showNestedConfirmDialog } from '../../../shared/ui/showNestedConfirmDialog';
 import { RoomGamesLayer } from '../games/RoomGamesPanel';
-import { Requester } from '../../../core/net/Requester';
 import { RunwayViewModel } from '../activities/RunwayViewModel';
 import { AnchorTaskViewModel } from '../activities/AnchorTaskViewModel';
 
@@ -93,6 +95,7 @@ function automaticPipSettings(registry: StoreRegistry): OptionsDeviceSettings {
 export interface StudioRoomDeps {
   createRoom?: (registry: StoreRegistry, info: LiveWatchInfo) => StudioRoomCore;
   createComments?: (room: StudioRoomCore) => CommentBoardStyleSource;
+  createActivity?: () => MiliaoDialActivity & { dispose(): void };
 }
 
 /**
@@ -159,7 +162,11 @@ export class StudioRoom {
         (free) => free?.dispose(),
         true,
       )
-      .provide('StudioActivityViewModel', () => new StudioMiliaoTips(), (tips) => tips.dispose())
+      .provide(
+        'StudioActivityViewModel',
+        () => deps.createActivity?.() ?? (this.scope && new StudioActivityViewModel(this.scope.room, { requester: registry.get(Requester), serverTimeOffset })),
+        (activity) => activity?.dispose(),
+      )
       .provide(
         'StudioMiliaoDialController',
         () => {
@@ -270,6 +277,11 @@ export class StudioRoom {
 
   openGiftPanelSheet(giftId?: number): void {
     giftPanelOpener?.(this, giftId);
+  }
+
+  /** The anchor's paid-call offer in a room sheet. */
+  openMiliaoEntrySheet(entry: MiliaoReadyEntry): void {
+    openStudioMiliaoSheet(this, entry);
   }
 
   /** A server's address in a room sheet: web pages over http(s) only, and the app's own links. */
