@@ -122,7 +122,7 @@ export function AnchorTaskCard({ model, onOpenUrl, measure = measureAnchorTaskTe
   const moving = turn.previous !== undefined && turn.previous < count && turn.previous !== current;
   const vars = { '--turn-ms': `${turn.ms}ms`, '--turn-ease': turn.ease } as CSSProperties;
   return (
-    <div className={styles.carousel} style={vars} data-testid="anchor-task-card" data-page={current}>
+    <div className={styles.carousel} style={vars} data-testid="anchor-task-card" data-page={current} data-pages={count}>
       {moving && (
         <div
           key={`${turn.seq}-out`}
