@@ -48,7 +48,8 @@ import { OSSUploader, requesterUploadApi } from './shared/media/OSSUploader';
 import { lazyObjectStorageClients } from './host/oss/lazyObjectStorageClients';
 import { fetchCdnBaseUrl } from './shared/media/fetchCdnBaseUrl';
 import { showAppToast } from './shared/ui/AppToast';
-import { bindAntdMobileRender } from './shared/ui/bindAntdMobileRender';
+// The controls' global styles are needed by the first screen; its renderer hook is not.
+import 'antd-mobile/es/global';
 import { WebHostPolicy } from './shared/web/WebHostPolicy';
 
 const config = readDeploymentConfig(import.meta.env);
@@ -176,7 +177,12 @@ void startApp<ReactNode>({
     hostTable = new HostTable(config);
   },
   prepareUiBinding: () => {
-    bindAntdMobileRender();
+    // Only pages fetched later show antd-mobile's imperative views; its renderer hook (with its
+    // legacy render code) is fetched after the first screen.
+    void import('./shared/ui/bindAntdMobileRender').then(
+      (m) => m.bindAntdMobileRender(),
+      (error: unknown) => console.warn('antd-mobile renderer failed to load', error),
+    );
     view = createRoot(document.getElementById('root')!);
     buildServices();
   },

@@ -75,7 +75,9 @@ describe('root stores', () => {
       MiliaoStore,
       MenuStore,
     ];
-    expect(registry.providedTypes.filter((t) => order.includes(t as never))).toEqual(order);
+    // The late stores are known by their names until their classes are first looked up.
+    const names = order.map((t) => t.name);
+    expect(registry.providedTypes.map((t) => (typeof t === 'string' ? t : t.name)).filter((n) => names.includes(n))).toEqual(names);
   });
 
   test('with a restored session the first build starts the configuration and material loads; lazy stores wait', async () => {
