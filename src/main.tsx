@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import './app/theme.css';
 import { AppRoot } from './app/AppRoot';
+import { authPage } from './app/appRoutes';
+import { homePage } from './app/main/MainTabPage';
 import { installExternalUrlEnvironment, openExternalUrl } from './app/links/openExternalUrl';
 import { Pages } from './shared/navigation/Pages';
 import { pushPage, rootNavigatorContext } from './shared/navigation/pushPage';
@@ -207,7 +209,12 @@ void startApp<ReactNode>({
   createServerTimeSync: () => {
     installServerTimeSync(new ServerTimeSync({ ntp: new BrowserNtpClient(), servers: config.ntpServers, lifecycle: services.lifecycle }));
   },
-  restoreSession: () => session.restoreSession(),
+  restoreSession: async () => {
+    await session.restoreSession();
+    // The first screen's page is fetched now, beside the root view's first render, rather than
+    // after that render has committed.
+    void (session.isLoggedIn ? homePage : authPage).preload();
+  },
   attachUpdateInstaller: () => {
     identity.appUpdateInstaller = new ExternalAppUpdateInstaller((url) => openExternalUrl(url));
   },

@@ -26,7 +26,8 @@ const tabViews: Partial<Record<MainPageTab, () => ReactNode>> = {
   [MainPageTab.mine]: lazyPage(() => import('../../features/account/mine/MineTabPage'), 'MineTabPage', () => ({ clipboard: new CapacitorClipboard() })),
 };
 
-const homePage = lazyPage(() => import('../../features/home/page/HomePage'), 'HomePage', (mainTabState: AppMainTabStateNotifier) => ({ mainTabState }));
+/** The first screen with a session opens on it; start-up fetches it as soon as it knows. */
+export const homePage = lazyPage(() => import('../../features/home/page/HomePage'), 'HomePage', (mainTabState: AppMainTabStateNotifier) => ({ mainTabState }));
 
 function HomeTab() {
   return homePage(useMainTabStateNotifier());
