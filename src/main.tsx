@@ -33,7 +33,7 @@ import { BrowserSystemVolume } from './host/audio/BrowserSystemVolume';
 import { HtmlAudioPlayer } from './host/audio/HtmlAudioPlayer';
 import { createPictureInPictureSupport } from './host/picture-in-picture';
 import { FetchWebLoadProbe } from './host/web/WebLoadProbe';
-import { BrowserLiveStreamPlayer } from './host/liveplayer/BrowserLiveStreamPlayer';
+import { LazyLiveStreamPlayer } from './host/liveplayer/LazyLiveStreamPlayer';
 import { createInitAnswerDecoder } from './host/decoder';
 import { createAppLifecycle } from './host/lifecycle';
 import { BrowserNativeMessageChannel } from './host/native/BrowserNativeMessageChannel';
@@ -126,7 +126,8 @@ function buildServices(): void {
     allowInsecureHosts: config.allowInsecureHosts,
     initDecoder: createInitAnswerDecoder(),
     createAudioPlayer: () => new HtmlAudioPlayer(),
-    createLiveStreamPlayer: () => new BrowserLiveStreamPlayer(),
+    // The player's code comes with the first room or preview that plays.
+    createLiveStreamPlayer: () => new LazyLiveStreamPlayer(() => import('./host/liveplayer/BrowserLiveStreamPlayer').then((m) => () => new m.BrowserLiveStreamPlayer())),
     systemVolume: new BrowserSystemVolume(),
     pictureInPicture: createPictureInPictureSupport(),
     account,
