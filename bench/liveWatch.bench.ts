@@ -89,9 +89,12 @@ async function tapToFirstFrame(page: Page, vid: string): Promise<number> {
   );
 }
 
+/** The feed's rooms that show no video (paid rooms); set from the sample data. */
+let pictureless: string[] = [];
+
 /** The end of a swipe (the pager at the next page) to that room's first frame with sound. */
 async function swipeToNext(page: Page): Promise<{ ms: number; neighbourBuilt: boolean }> {
-  return page.evaluate(async (script) => {
+  return page.evaluate(async ([script, pictureless]) => {
     const first = eval(script) as (vid: string, since: number, heard: boolean) => Promise<number>;
     const pages = [...document.querySelectorAll('[data-page-key]')];
     let scrollerOf: HTMLElement | null = pages[0]!.parentElement;
@@ -104,14 +107,15 @@ async function swipeToNext(page: Page): Promise<{ ms: number; neighbourBuilt: bo
     while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement;
     scroller!.scrollTop = (at + 1) * scroller!.clientHeight;
     const start = performance.now();
-    const frame = await first(vid, start, true);
+    // A paid room shows its pay view, not video: the swipe is passed over, not timed.
+    const frame = pictureless.includes(vid) ? -1 : await first(vid, start, true);
     const ms = frame < 0 ? -1 : frame - start;
     // The next swipe starts from a pager at rest on this room.
     while ((ms >= 0 && document.querySelector('[data-testid="studio-room"]')?.getAttribute('data-vid') !== vid) || Math.abs(scroller!.scrollTop - (at + 1) * scroller!.clientHeight) >= 1) {
       await new Promise((r) => requestAnimationFrame(r));
     }
     return { ms, neighbourBuilt };
-  }, firstFrameScript);
+  }, [firstFrameScript, pictureless] as const);
 }
 
 async function closeRoom(page: Page): Promise<void> {
@@ -149,6 +153,7 @@ export async function run(): Promise<void> {
     // Paid rooms show their pay view, not video: the taps go to free rooms.
     const sample = JSON.parse(readFileSync(resolve('devserver/data/liveRooms.json'), 'utf8')) as { rooms: { vid: string; permission: number }[] };
     const vids = sample.rooms.filter((r) => r.permission === 0).slice(0, rooms).map((r) => r.vid);
+    pictureless = sample.rooms.filter((r) => r.permission !== 0).map((r) => r.vid);
     const swipeMedians: number[] = [];
     for (const seamless of [false, true]) {
       const { context, page } = await openApp(browser, server.baseUrl, session, seamless);
