@@ -1,13 +1,7 @@
-import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
-import { build } from 'vite';
-import { localProfileEnv } from '../devserver/localProfile';
-import { signedWithKey } from '../devserver/signature';
-import { findChromium } from '../e2e/findChromium';
-import { startDevserverProcess } from './devserverProcess';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { launchBenchChromium, phoneContext, signInSampleUser, startBuiltApp, throttleCpu } from './benchBrowser';
 import { medianAndSpread, percent } from './stats';
 
 const runs = Number(process.env.BENCH_COLD_RUNS ?? 7);
@@ -38,16 +32,6 @@ const screens: Screen[] = [
   },
 ];
 
-function isLoopback(url: string): boolean {
-  try {
-    const { protocol, hostname } = new URL(url);
-    if (protocol === 'data:' || protocol === 'blob:' || protocol === 'about:') return true;
-    return hostname === 'localhost' || hostname.endsWith('.localhost') || hostname.startsWith('127.');
-  } catch {
-    return false;
-  }
-}
-
 interface Figures {
   fcp: number;
   lcp: number;
@@ -56,9 +40,8 @@ interface Figures {
 
 /** One cold start: a fresh browser context (no cache, no storage), CPU slowed down by CDP. */
 async function coldRun(browser: Browser, url: string, screen: Screen, session: { name: string; token: string } | undefined): Promise<Figures> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await phoneContext(browser);
   try {
-    await context.route('**/*', (route) => (isLoopback(route.request().url()) ? route.continue() : route.abort()));
     // Given as text: a function would be sent as this file's transpiled source, with helpers the page lacks.
     await context.addInitScript(`(() => {
       const ready = ${JSON.stringify(screen.ready)};
@@ -77,8 +60,7 @@ async function coldRun(browser: Browser, url: string, screen: Screen, session: {
       observer.observe(document, { childList: true, subtree: true, attributes: true });
     })();`);
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await throttleCpu(page, cpuSlowdown);
     await page.goto(url);
     await page
       .waitForFunction(() => (window as unknown as { __bench: { content?: number } }).__bench.content !== undefined, undefined, { timeout: Number(process.env.BENCH_COLD_TIMEOUT ?? 60_000) })
@@ -107,32 +89,16 @@ async function coldRun(browser: Browser, url: string, screen: Screen, session: {
   }
 }
 
-async function signIn(baseUrl: string, key: string): Promise<{ name: string; token: string }> {
-  const path = '/app/user/login';
-  const digest = createHash('md5').update('abc12345', 'utf8').digest('hex');
-  const res = await fetch(`${baseUrl}${path}`, { method: 'POST', ...signedWithKey(key, path, { 'auth.authType': 'NAME', 'auth.token': 'u10001', 'auth.password': digest }) });
-  const answer = (await res.json()) as { name?: string; sessionId?: string };
-  if (!res.ok || !answer.sessionId) throw new Error(`bench sign-in failed: ${res.status}`);
-  return { name: answer.name ?? 'u10001', token: answer.sessionId };
-}
-
 const ms = (v: number) => `${v.toFixed(0)} ms`;
 
 /** Cold start of the production build served by devserver, each first screen, at 4x CPU slowdown. */
 export async function run(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'cold-start-'));
-  const server = await startDevserverProcess({ staticDir: outDir });
-  const saved = { ...process.env };
+  const app = await startBuiltApp('cold-start-');
   let browser: Browser | undefined;
   try {
-    const env = localProfileEnv(server.port);
-    Object.assign(process.env, env);
-    await build({ configFile: resolve('vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true, sourcemap: false } });
-    process.env = saved;
-    const session = await signIn(server.baseUrl, env.VITE_SIGNER_KEY);
-    const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-    if (process.getuid?.() === 0) args.push('--no-sandbox');
-    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+    const server = app.server;
+    const session = await signInSampleUser(server.baseUrl, app.env.VITE_SIGNER_KEY);
+    browser = await launchBenchChromium();
     console.log(`cold start, production build, Chromium 390 x 844, CPU ${cpuSlowdown}x slower, ${runs} runs each`);
     for (const screen of screens) {
       // One run first that is not counted: the server's and the OS's caches, not the browser's.
@@ -150,9 +116,7 @@ export async function run(): Promise<void> {
       console.log(`    first screen's content   ${ms(content.median).padStart(8)} (spread ${percent(content.spread)})`);
     }
   } finally {
-    process.env = saved;
     await browser?.close();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await app.close();
   }
 }

@@ -1,10 +1,9 @@
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { localProfileEnv } from '../devserver/localProfile';
 import { startDevServer } from '../devserver/server';
-import { findChromium } from '../e2e/findChromium';
+import { launchBenchChromium, phonePage } from './benchBrowser';
 
 const rounds = 5;
 const coldGoalMs = 400;
@@ -47,15 +46,11 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 export async function run(): Promise<void> {
   const outDir = resolve('dist-bench', `run-${process.pid}`);
   const server = await startDevServer({ staticDir: outDir, quiet: true });
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--enable-unsafe-swiftshader', '--disable-background-networking'] });
+  const browser = await launchBenchChromium(['--enable-unsafe-swiftshader']);
   try {
     Object.assign(process.env, localProfileEnv(server.port));
     await build({ configFile: resolve('vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true, sourcemap: false } });
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.route('**/*', (route) => {
-      const host = new URL(route.request().url()).hostname;
-      return host === 'localhost' || host.endsWith('.localhost') || host.startsWith('127.') ? route.continue() : route.abort();
-    });
+    const page = await phonePage(browser);
     await page.goto(server.baseUrl);
     await page.waitForFunction(() => window.__appShell?.mountEffectLayer !== undefined);
     // A string, so the runner's name helpers do not leak into the page.

@@ -1,10 +1,9 @@
 import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
-import { findChromium } from '../e2e/findChromium';
+import { launchBenchChromium, phonePage } from './benchBrowser';
 import { medianAndSpread } from './stats';
 
 const rounds = 15;
@@ -21,13 +20,9 @@ export async function run(): Promise<void> {
   await build({ root, configFile: resolve('vite.config.ts'), logLevel: 'error', base: './', build: { outDir, emptyOutDir: true } });
   const vite = await preview({ root, configFile: resolve('vite.config.ts'), logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
   const address = vite.resolvedUrls?.local[0];
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--disable-background-networking', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] });
+  const browser = await launchBenchChromium();
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.route('**/*', (route) => {
-      const host = new URL(route.request().url()).hostname;
-      return host === '127.0.0.1' || host === 'localhost' ? route.continue() : route.abort();
-    });
+    const page = await phonePage(browser);
     await page.goto(`${address}index.html`);
     await page.waitForFunction(() => 'gridBench' in window);
     type Bench = { gridBench: { append(base: number, more: number): Promise<{ commitMs: number; cards: number }> } };

@@ -1,8 +1,7 @@
 import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { startDevServer } from '../devserver/server';
-import { findChromium } from '../e2e/findChromium';
+import { launchBenchChromium, phonePage } from './benchBrowser';
 
 const rounds = 9;
 const pooledGoalMs = 50;
@@ -23,17 +22,9 @@ export async function run(): Promise<void> {
   const vite = await createServer({ root: resolve('bench/livePlayer'), configFile: resolve('vite.config.ts'), logLevel: 'warn', server: { port: 0, host: '127.0.0.1', fs: { allow: [resolve('.')] } } });
   await vite.listen();
   const address = vite.resolvedUrls?.local[0];
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--disable-background-networking', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
+  const browser = await launchBenchChromium(['--autoplay-policy=no-user-gesture-required']);
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.route('**/*', (route) => {
-      const host = new URL(route.request().url()).hostname;
-      return host === '127.0.0.1' || host === 'localhost' ? route.continue() : route.abort();
-    });
+    const page = await phonePage(browser);
     await page.goto(`${address}index.html`);
     await page.waitForFunction(() => 'liveBench' in window);
     const { flv } = (await (await fetch(`${devserver.baseUrl}/__dev/live/stream?vid=v30001`)).json()) as { flv: string };

@@ -1,13 +1,8 @@
-import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { localProfileEnv } from '../devserver/localProfile';
-import { signedWithKey } from '../devserver/signature';
-import { findChromium } from '../e2e/findChromium';
-import { startDevserverProcess } from './devserverProcess';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBenchChromium, phoneContext, signInSampleUser, startBuiltApp, throttleCpu } from './benchBrowser';
 import { medianAndSpread, percent } from './stats';
 
 // The road into a room, in the production build against devserver at 4x CPU: a tap on a room to
@@ -22,35 +17,14 @@ const swipeGoalMs = 250;
 const frameGoalMs = 16.7;
 const heapGoalMb = 10;
 
-function isLoopback(url: string): boolean {
-  try {
-    const { protocol, hostname } = new URL(url);
-    if (protocol === 'data:' || protocol === 'blob:' || protocol === 'about:') return true;
-    return hostname === 'localhost' || hostname.endsWith('.localhost') || hostname.startsWith('127.');
-  } catch {
-    return false;
-  }
-}
-
-async function signIn(baseUrl: string, key: string): Promise<{ name: string; token: string }> {
-  const path = '/app/user/login';
-  const digest = createHash('md5').update('abc12345', 'utf8').digest('hex');
-  const res = await fetch(`${baseUrl}${path}`, { method: 'POST', ...signedWithKey(key, path, { 'auth.authType': 'NAME', 'auth.token': 'u10001', 'auth.password': digest }) });
-  const answer = (await res.json()) as { name?: string; sessionId?: string };
-  if (!res.ok || !answer.sessionId) throw new Error(`bench sign-in failed: ${res.status}`);
-  return { name: answer.name ?? 'u10001', token: answer.sessionId };
-}
-
 async function openApp(browser: Browser, url: string, session: { name: string; token: string }, seamless: boolean): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  await context.route('**/*', (route) => (isLoopback(route.request().url()) ? route.continue() : route.abort()));
+  const context = await phoneContext(browser);
   await context.addInitScript(`(() => {
     localStorage.setItem('CapacitorStorage.authToken', 's:' + ${JSON.stringify(JSON.stringify(session))});
     localStorage.setItem('CapacitorStorage.deviceSettings', 's:' + ${JSON.stringify(JSON.stringify({ isEnableSeamlessPIP: false, isEnableLiveSeamlessSwitch: seamless }))});
   })();`);
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await throttleCpu(page, cpuSlowdown);
   await page.goto(url);
   await page.waitForFunction(() => typeof (window as unknown as { __appShell?: unknown }).__appShell === 'object', undefined, { timeout: 60_000 });
   await page.waitForSelector('[data-testid="main-tab-bar"]', { timeout: 60_000 });
@@ -115,9 +89,12 @@ async function tapToFirstFrame(page: Page, vid: string): Promise<number> {
   );
 }
 
+/** The feed's rooms that show no video (paid rooms); set from the sample data. */
+let pictureless: string[] = [];
+
 /** The end of a swipe (the pager at the next page) to that room's first frame with sound. */
 async function swipeToNext(page: Page): Promise<{ ms: number; neighbourBuilt: boolean }> {
-  return page.evaluate(async (script) => {
+  return page.evaluate(async ([script, pictureless]) => {
     const first = eval(script) as (vid: string, since: number, heard: boolean) => Promise<number>;
     const pages = [...document.querySelectorAll('[data-page-key]')];
     let scrollerOf: HTMLElement | null = pages[0]!.parentElement;
@@ -130,14 +107,15 @@ async function swipeToNext(page: Page): Promise<{ ms: number; neighbourBuilt: bo
     while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement;
     scroller!.scrollTop = (at + 1) * scroller!.clientHeight;
     const start = performance.now();
-    const frame = await first(vid, start, true);
+    // A paid room shows its pay view, not video: the swipe is passed over, not timed.
+    const frame = pictureless.includes(vid) ? -1 : await first(vid, start, true);
     const ms = frame < 0 ? -1 : frame - start;
     // The next swipe starts from a pager at rest on this room.
     while ((ms >= 0 && document.querySelector('[data-testid="studio-room"]')?.getAttribute('data-vid') !== vid) || Math.abs(scroller!.scrollTop - (at + 1) * scroller!.clientHeight) >= 1) {
       await new Promise((r) => requestAnimationFrame(r));
     }
     return { ms, neighbourBuilt };
-  }, firstFrameScript);
+  }, [firstFrameScript, pictureless] as const);
 }
 
 async function closeRoom(page: Page): Promise<void> {
@@ -165,23 +143,17 @@ async function heapMb(page: Page): Promise<number> {
 }
 
 export async function run(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'live-watch-'));
-  const server = await startDevserverProcess({ staticDir: outDir });
-  const saved = { ...process.env };
+  const app = await startBuiltApp('live-watch-');
+  const server = app.server;
   let browser: Browser | undefined;
   try {
-    const env = localProfileEnv(server.port);
-    Object.assign(process.env, env);
-    await build({ configFile: resolve('vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true, sourcemap: false } });
-    process.env = saved;
-    const session = await signIn(server.baseUrl, env.VITE_SIGNER_KEY);
-    const args = ['--disable-gpu', '--enable-unsafe-swiftshader', '--autoplay-policy=no-user-gesture-required', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-    if (process.getuid?.() === 0) args.push('--no-sandbox');
-    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+    const session = await signInSampleUser(server.baseUrl, app.env.VITE_SIGNER_KEY);
+    browser = await launchBenchChromium(['--enable-unsafe-swiftshader', '--autoplay-policy=no-user-gesture-required']);
     console.log(`live watch, production build, Chromium 390 x 844, CPU ${cpuSlowdown}x slower, ${rooms} rooms`);
     // Paid rooms show their pay view, not video: the taps go to free rooms.
     const sample = JSON.parse(readFileSync(resolve('devserver/data/liveRooms.json'), 'utf8')) as { rooms: { vid: string; permission: number }[] };
     const vids = sample.rooms.filter((r) => r.permission === 0).slice(0, rooms).map((r) => r.vid);
+    pictureless = sample.rooms.filter((r) => r.permission !== 0).map((r) => r.vid);
     const swipeMedians: number[] = [];
     for (const seamless of [false, true]) {
       const { context, page } = await openApp(browser, server.baseUrl, session, seamless);
@@ -255,10 +227,8 @@ export async function run(): Promise<void> {
     console.log(`  JS heap after 1 swipe ${after1.toFixed(1)} MB, after ${heapSwipes} swipes ${afterAll.toFixed(1)} MB: growth ${(afterAll - after1).toFixed(1)} MB  ${goal(afterAll - after1, heapGoalMb, ' MB')}`);
     await context.close();
   } finally {
-    process.env = saved;
     await browser?.close();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await app.close();
   }
 }
 

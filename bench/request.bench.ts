@@ -1,6 +1,5 @@
 import { performance } from 'node:perf_hooks';
 import { localProfileEnv } from '../devserver/localProfile';
-import { signedWithKey } from '../devserver/signature';
 import { createNetworking } from '../src/core/net/createNetworking';
 import { RequesterDomain } from '../src/core/net/RequesterDomain';
 import { RequesterMethod } from '../src/core/net/RequesterMethod';
@@ -9,6 +8,7 @@ import { request } from '../src/core/net/request';
 import { readDeploymentConfig } from '../src/core/platform/DeploymentConfig';
 import { NodeTransport } from '../src/host/http/NodeTransport';
 import { BrowserTarrow } from '../src/host/native/BrowserTarrow';
+import { signInSampleUser } from './benchBrowser';
 import { startDevserverProcess } from './devserverProcess';
 import { medianAndSpread, percent } from './stats';
 
@@ -17,6 +17,13 @@ const roundsEach = Number(process.env.BENCH_ROUNDS ?? 5);
 const goal = 0.05;
 
 type One = () => Promise<unknown>;
+
+interface Compared {
+  over: number;
+  /** Wall time per request the layer adds, in µs. */
+  gapUs: number;
+  bareUs: number;
+}
 
 interface Round {
   wallUs: number;
@@ -43,7 +50,7 @@ async function round(one: One): Promise<Round> {
  * from going second (a warmer JIT, devserver's own warm-up). Prints the median and spread of each
  * and the layer's own cost per request.
  */
-async function compare(label: string, bare: One, layered: One): Promise<number> {
+async function compare(label: string, bare: One, layered: One): Promise<Compared> {
   for (let i = 0; i < 300; i++) {
     await bare();
     await layered();
@@ -56,7 +63,11 @@ async function compare(label: string, bare: One, layered: One): Promise<number> 
   }
   const wall = { bare: medianAndSpread(rounds.bare.map((r) => r.wallUs)), layered: medianAndSpread(rounds.layered.map((r) => r.wallUs)) };
   const cpu = { bare: medianAndSpread(rounds.bare.map((r) => r.cpuUs)), layered: medianAndSpread(rounds.layered.map((r) => r.cpuUs)) };
-  const ratio = wall.layered.median / wall.bare.median;
+  // Each round is compared with the other way's round next to it, so that a drift of the machine's
+  // speed during the run (other processes, CPU clocks) falls on both sides of each ratio.
+  const pairRatios = rounds.layered.map((r, i) => r.wallUs / rounds.bare[i]!.wallUs);
+  const paired = medianAndSpread(pairRatios);
+  const ratio = paired.median;
   const over = ratio - 1;
   console.log(`${label}  (${roundsEach} rounds of ${roundMs / 1000} s each way, alternating)`);
   for (const way of ['bare', 'layered'] as const) {
@@ -66,9 +77,9 @@ async function compare(label: string, bare: One, layered: One): Promise<number> 
     );
   }
   console.log(
-    `  layer's own cost: ${(wall.layered.median - wall.bare.median).toFixed(1)} µs/request wall, ${(cpu.layered.median - cpu.bare.median).toFixed(1)} µs/request CPU; request / bare time ${ratio.toFixed(3)} = ${percent(over)} over (goal ≤ ${percent(goal)}) ${over <= goal ? 'met' : 'NOT met'}`,
+    `  layer's own cost: ${(wall.layered.median - wall.bare.median).toFixed(1)} µs/request wall, ${(cpu.layered.median - cpu.bare.median).toFixed(1)} µs/request CPU; request / bare time, median of adjacent rounds ${ratio.toFixed(3)} (spread ${percent(paired.spread)}) = ${percent(over)} over (goal ≤ ${percent(goal)}) ${over <= goal ? 'met' : 'NOT met'}`,
   );
-  return over;
+  return { over, gapUs: wall.layered.median - wall.bare.median, bareUs: wall.bare.median };
 }
 
 /** Mean µs of `one` over `count` calls in a row, after a warm-up. */
@@ -80,11 +91,11 @@ async function perCall(count: number, one: () => unknown): Promise<number> {
 }
 
 /**
- * Where the layer's time goes when the goal is missed: the layer alone, over a transport that
- * answers at once in this process, and the one part it cannot drop, the deadline's abort
- * controller and timer.
+ * Where the layer's time goes when the goal is missed: the layer's own work, measured alone over a
+ * transport that answers at once in this process, and the exchange deadline's timer that the
+ * layer asks the transport for; what is left of the measured gap is not work of the layer's code.
  */
-async function explainCost(env: Record<string, string>, token: string): Promise<void> {
+async function explainCost(env: Record<string, string>, token: string, measured: Compared): Promise<void> {
   const answer = { status: 200, headers: {}, data: { code: 0, message: '', data: null } };
   const probe = { status: 200, headers: {}, data: 'IAMOK' };
   const instant = { send: async (x: { path: string }) => (x.path === '/auok' ? probe : answer), close() {} };
@@ -97,12 +108,16 @@ async function explainCost(env: Record<string, string>, token: string): Promise<
   const parameters = { packagename: 'com.quorvex.tessan', devid: 'bench', device: 'android', repeat: true };
   try {
     const layer = await perCall(50_000, () => request(requester, RequesterDomain.appgw, '/deviceonline', parseEnvelope, { method: RequesterMethod.get, parameters }));
-    const deadline = await perCall(50_000, () => {
-      const expiry = new AbortController();
-      clearTimeout(setTimeout(() => expiry.abort(), 60_000));
-      return expiry.signal;
-    });
-    console.log(`  where it goes: the layer alone costs ${layer.toFixed(1)} µs/request (in-process transport); of it the deadline's abort controller and timer ${deadline.toFixed(1)} µs; the rest is the transport's extra work for the abort signal and the round trip's noise`);
+    const timer = await perCall(50_000, () => clearTimeout(setTimeout(() => {}, 10_000)));
+    const rest = measured.gapUs - layer - timer;
+    console.log(`  where the appgw gap of ${measured.gapUs.toFixed(1)} µs goes:`);
+    console.log(`    the layer's own work (sessions, endpoint, exchange, envelope), alone in-process  ${layer.toFixed(1).padStart(6)} µs = ${percent(layer / measured.bareUs)} of a bare round trip`);
+    console.log(`    the exchange deadline's timer in the transport                                ${timer.toFixed(1).padStart(6)} µs`);
+    console.log(
+      rest > 0
+        ? `    left: ${rest.toFixed(1)} µs, not the layer's code: the answer's extra promise hops through a real socket, the collector, and the rounds' spread`
+        : `    left: nothing beyond the rounds' spread: the measured gap is within the noise of this machine`,
+    );
   } finally {
     requester.dispose();
   }
@@ -114,7 +129,7 @@ export async function run(): Promise<void> {
   const env = localProfileEnv(server.port);
   const transport = new NodeTransport();
   const tarrow = new BrowserTarrow(env.VITE_SIGNER_KEY);
-  const token = await signIn(server.baseUrl, env.VITE_SIGNER_KEY);
+  const { token } = await signInSampleUser(server.baseUrl, env.VITE_SIGNER_KEY);
   const userAgent = 'React (Linux; U; Android 13 (REL-33); bench Build/B); tessan android v6.21.30.1-tessan';
   const { requester } = createNetworking(readDeploymentConfig(env), {
     transport,
@@ -129,7 +144,7 @@ export async function run(): Promise<void> {
     if (status !== 200) misses.push(`${what} answered ${status}`);
     if (misses.length) throw new Error(misses[0]);
   };
-  const over: number[] = [];
+  const over: Compared[] = [];
   try {
     over.push(
       await compare(
@@ -159,21 +174,10 @@ export async function run(): Promise<void> {
         () => request(requester, RequesterDomain.gw, gwPath, parseEnvelope, {}),
       ),
     );
-    if (over.some((o) => o > goal)) await explainCost(env, token);
+    if (over.some((o) => o.over > goal)) await explainCost(env, token, over[0]!);
   } finally {
     requester.dispose();
     transport.close();
     await server.close();
   }
-}
-
-async function signIn(baseUrl: string, key: string): Promise<string> {
-  const { createHash } = await import('node:crypto');
-  const path = '/app/user/login';
-  const digest = createHash('md5').update('abc12345', 'utf8').digest('hex');
-  const res = await fetch(`${baseUrl}${path}`, { method: 'POST', ...signedWithKey(key, path, { 'auth.authType': 'NAME', 'auth.token': 'u10001', 'auth.password': digest }) });
-  const answer = (await res.json()) as { sessionId?: string; data?: { sessionId?: string } };
-  const token = answer.sessionId ?? answer.data?.sessionId;
-  if (!res.ok || !token) throw new Error(`bench sign-in failed: ${res.status} ${JSON.stringify(answer)}`);
-  return token;
 }

@@ -8,9 +8,9 @@ const budgetBytes = 150_000;
 const screens: Array<[screen: string, pageModule: string | undefined, enforced: boolean]> = [
   ['login page (no session)', 'src/features/account/login/AuthPage.tsx', true],
   ['main tab shell (session)', undefined, true],
-  // The main tab page opens on the home tab, whose page is its own chunk. Over budget for now: its
-  // figure is printed so that it is seen, and the check fails once it is enforced.
-  ['main tab with home tab', 'src/features/home/page/HomePage.tsx', false],
+  // The main tab page opens on the home tab, whose page is its own chunk; its other top tabs and
+  // layouts are fetched when first shown.
+  ['main tab with home tab', 'src/features/home/page/HomePage.tsx', true],
 ];
 
 interface OutputChunkLike {

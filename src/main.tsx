@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import './app/theme.css';
 import { AppRoot } from './app/AppRoot';
+import { authPage } from './app/appRoutes';
+import { homePage } from './app/main/MainTabPage';
 import { installExternalUrlEnvironment, openExternalUrl } from './app/links/openExternalUrl';
 import { Pages } from './shared/navigation/Pages';
 import { pushPage, rootNavigatorContext } from './shared/navigation/pushPage';
@@ -31,7 +33,7 @@ import { BrowserSystemVolume } from './host/audio/BrowserSystemVolume';
 import { HtmlAudioPlayer } from './host/audio/HtmlAudioPlayer';
 import { createPictureInPictureSupport } from './host/picture-in-picture';
 import { FetchWebLoadProbe } from './host/web/WebLoadProbe';
-import { BrowserLiveStreamPlayer } from './host/liveplayer/BrowserLiveStreamPlayer';
+import { LazyLiveStreamPlayer } from './host/liveplayer/LazyLiveStreamPlayer';
 import { createInitAnswerDecoder } from './host/decoder';
 import { createAppLifecycle } from './host/lifecycle';
 import { BrowserNativeMessageChannel } from './host/native/BrowserNativeMessageChannel';
@@ -48,7 +50,8 @@ import { OSSUploader, requesterUploadApi } from './shared/media/OSSUploader';
 import { lazyObjectStorageClients } from './host/oss/lazyObjectStorageClients';
 import { fetchCdnBaseUrl } from './shared/media/fetchCdnBaseUrl';
 import { showAppToast } from './shared/ui/AppToast';
-import { bindAntdMobileRender } from './shared/ui/bindAntdMobileRender';
+// The controls' global styles are needed by the first screen; its renderer hook is not.
+import 'antd-mobile/es/global';
 import { WebHostPolicy } from './shared/web/WebHostPolicy';
 
 const config = readDeploymentConfig(import.meta.env);
@@ -123,7 +126,8 @@ function buildServices(): void {
     allowInsecureHosts: config.allowInsecureHosts,
     initDecoder: createInitAnswerDecoder(),
     createAudioPlayer: () => new HtmlAudioPlayer(),
-    createLiveStreamPlayer: () => new BrowserLiveStreamPlayer(),
+    // The player's code comes with the first room or preview that plays.
+    createLiveStreamPlayer: () => new LazyLiveStreamPlayer(() => import('./host/liveplayer/BrowserLiveStreamPlayer').then((m) => () => new m.BrowserLiveStreamPlayer())),
     systemVolume: new BrowserSystemVolume(),
     pictureInPicture: createPictureInPictureSupport(),
     account,
@@ -172,7 +176,12 @@ void startApp<ReactNode>({
     hostTable = new HostTable(config);
   },
   prepareUiBinding: () => {
-    bindAntdMobileRender();
+    // Only pages fetched later show antd-mobile's imperative views; its renderer hook (with its
+    // legacy render code) is fetched after the first screen.
+    void import('./shared/ui/bindAntdMobileRender').then(
+      (m) => m.bindAntdMobileRender(),
+      (error: unknown) => console.warn('antd-mobile renderer failed to load', error),
+    );
     view = createRoot(document.getElementById('root')!);
     buildServices();
   },
@@ -197,7 +206,12 @@ void startApp<ReactNode>({
   createServerTimeSync: () => {
     installServerTimeSync(new ServerTimeSync({ ntp: new BrowserNtpClient(), servers: config.ntpServers, lifecycle: services.lifecycle }));
   },
-  restoreSession: () => session.restoreSession(),
+  restoreSession: async () => {
+    await session.restoreSession();
+    // The first screen's page is fetched now, beside the root view's first render, rather than
+    // after that render has committed.
+    void (session.isLoggedIn ? homePage : authPage).preload();
+  },
   attachUpdateInstaller: () => {
     identity.appUpdateInstaller = new ExternalAppUpdateInstaller((url) => openExternalUrl(url));
   },

@@ -10,11 +10,27 @@ export interface RootStoreProvider<T> {
   dispose?: (store: T) => void;
 }
 
+/**
+ * A store whose class is fetched with its feature's code, so start-up does not load it. It is
+ * found by the class's static `storeName` and made at its first look-up, which brings the class.
+ */
+export interface LateRootStoreProvider<T> {
+  storeName: string;
+  /** Makes the store of the class looked up; it may look up stores provided before it. */
+  create: (registry: RootStoreRegistry, type: StoreType<T>) => T;
+  dispose?: (store: T) => void;
+}
+
+/** A class that can be provided late: its name survives minifying. */
+type NamedStoreType = StoreType<unknown> & { readonly storeName?: string };
+
 interface Slot {
   index: number;
   provider: RootStoreProvider<unknown>;
   store: unknown;
   made: boolean;
+  /** Set for a late store until its class is first looked up. */
+  late?: LateRootStoreProvider<unknown>;
 }
 
 /**
@@ -24,6 +40,7 @@ interface Slot {
  */
 export class RootStoreRegistry extends StoreRegistry {
   private readonly slots = new Map<StoreType<unknown>, Slot>();
+  private readonly lateSlots = new Map<string, Slot>();
   private readonly provided: Slot[] = [];
   private readonly making: Slot[] = [];
   private disposed = false;
@@ -32,6 +49,14 @@ export class RootStoreRegistry extends StoreRegistry {
     if (this.slots.has(provider.type)) throw new Error(`store ${provider.type.name} is provided twice`);
     const slot: Slot = { index: this.provided.length, provider: provider as RootStoreProvider<unknown>, store: undefined, made: false };
     this.slots.set(provider.type, slot);
+    this.provided.push(slot);
+  }
+
+  provideLate<T>(late: LateRootStoreProvider<T>): void {
+    if (this.lateSlots.has(late.storeName)) throw new Error(`store ${late.storeName} is provided twice`);
+    const provider: RootStoreProvider<unknown> = { type: undefined as never, create: () => undefined, eager: false, dispose: late.dispose as (store: unknown) => void };
+    const slot: Slot = { index: this.provided.length, provider, store: undefined, made: false, late: late as LateRootStoreProvider<unknown> };
+    this.lateSlots.set(late.storeName, slot);
     this.provided.push(slot);
   }
 
@@ -45,25 +70,39 @@ export class RootStoreRegistry extends StoreRegistry {
     for (const slot of this.provided) if (slot.provider.eager) this.make(slot);
   }
 
-  /** Types in provider order. */
-  get providedTypes(): readonly StoreType<unknown>[] {
-    return this.provided.map((s) => s.provider.type);
+  /** Types in provider order; a late store's class is known from its first look-up, its name until then. */
+  get providedTypes(): readonly (StoreType<unknown> | string)[] {
+    return this.provided.map((s) => s.late?.storeName ?? s.provider.type);
   }
 
   isMade(type: StoreType<unknown>): boolean {
-    return this.slots.get(type)?.made ?? false;
+    return this.slotOf(type)?.made ?? false;
   }
 
   override get<T>(type: StoreType<T>): T {
-    const slot = this.slots.get(type);
+    const slot = this.slotOf(type);
     if (slot) return this.make(slot) as T;
     return super.get(type);
   }
 
   override tryGet<T>(type: StoreType<T>): T | undefined {
-    const slot = this.slots.get(type);
+    const slot = this.slotOf(type);
     if (slot) return this.make(slot) as T;
     return super.tryGet(type);
+  }
+
+  private slotOf(type: StoreType<unknown>): Slot | undefined {
+    const slot = this.slots.get(type);
+    if (slot) return slot;
+    const name = (type as NamedStoreType).storeName;
+    const late = name === undefined ? undefined : this.lateSlots.get(name);
+    if (!late) return undefined;
+    // Bound to the class at its first look-up; from then on the store is found by its class.
+    const provider = late.late!;
+    late.provider = { ...late.provider, type, create: (registry) => provider.create(registry, type) };
+    late.late = undefined;
+    this.slots.set(type, late);
+    return late;
   }
 
   /** Ends the stores that were made, last provided first. */

@@ -5,6 +5,9 @@ import { MainTabPage } from './main/MainTabPage';
 import type { MiliaoAnchorInfo } from '../features/miliao/MiliaoAnchorInfo';
 import { makeRouteTree, type RouteName, type RouteProps } from '../shared/navigation/routeTree';
 
+/** The first screen without a session; start-up fetches it as soon as it knows. */
+export const authPage = lazyPage(() => import('../features/account/login/AuthPage'), 'AuthPage');
+
 type PageViews = { [K in RouteName]?: (props: RouteProps[K]) => ReactNode };
 
 /**
@@ -14,7 +17,7 @@ type PageViews = { [K in RouteName]?: (props: RouteProps[K]) => ReactNode };
  */
 const pageViews: PageViews = {
   '/': () => <MainTabPage />,
-  '/auth': lazyPage(() => import('../features/account/login/AuthPage'), 'AuthPage'),
+  '/auth': authPage,
   loginOtherway: lazyPage(() => import('../features/account/login/OtherLoginPage'), 'OtherLoginPage'),
   web: lazyPage(() => import('../features/account/webRoutePages'), 'WebRoutePage', (p: RouteProps['web']) => ({ home: p.home })),
   customerService: lazyPage(() => import('../features/account/webRoutePages'), 'CustomerServiceRoutePage'),

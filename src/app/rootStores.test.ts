@@ -75,7 +75,9 @@ describe('root stores', () => {
       MiliaoStore,
       MenuStore,
     ];
-    expect(registry.providedTypes.filter((t) => order.includes(t as never))).toEqual(order);
+    // The late stores are known by their names until their classes are first looked up.
+    const names = order.map((t) => t.name);
+    expect(registry.providedTypes.map((t) => (typeof t === 'string' ? t : t.name)).filter((n) => names.includes(n))).toEqual(names);
   });
 
   test('with a restored session the first build starts the configuration and material loads; lazy stores wait', async () => {
@@ -140,5 +142,37 @@ describe('RootStoreRegistry', () => {
     registry.get(C);
     registry.dispose();
     expect(ended).toEqual(['C', 'A']);
+  });
+});
+
+describe('late root stores', () => {
+  class Early {}
+  class Late {
+    static readonly storeName = 'Late';
+    constructor(readonly early: Early) {}
+  }
+  class Later {}
+
+  test('are known by name until looked up, then made from the class looked up, in their place of the order', () => {
+    const registry = new RootStoreRegistry();
+    registry.provide({ type: Early, create: () => new Early(), eager: false });
+    registry.provideLate<Late>({ storeName: 'Late', create: (r, Type) => new (Type as typeof Late)(r.get(Early)) });
+    registry.provide({ type: Later, create: () => new Later(), eager: false });
+    expect(registry.providedTypes).toEqual([Early, 'Late', Later]);
+    expect(registry.findMade('Late')).toBeUndefined();
+    const late = registry.get(Late);
+    expect(late).toBeInstanceOf(Late);
+    expect(late.early).toBe(registry.get(Early));
+    expect(registry.get(Late)).toBe(late);
+    expect(registry.findMade('Late')).toBe(late);
+    expect(registry.providedTypes).toEqual([Early, Late, Later]);
+  });
+
+  test('may not look up a store provided after them', () => {
+    const registry = new RootStoreRegistry();
+    registry.provideLate<Late>({ storeName: 'Late', create: (r) => (r.get(Later), new Late(new Early())) });
+    registry.provide({ type: Later, create: () => new Later(), eager: false });
+    expect(() => registry.get(Late)).toThrow(/looks up Later/);
+    expect(registry.isMade(Late)).toBe(false);
   });
 });

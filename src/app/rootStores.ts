@@ -8,7 +8,7 @@ import { AppConfigStore } from '../core/stores/AppConfigStore';
 import { MaterialStore } from '../core/stores/MaterialStore';
 import { DeviceSettingsStore, noPictureInPictureSupport, type PictureInPictureSupport } from '../core/stores/DeviceSettingsStore';
 import { MenuStore } from '../core/stores/MenuStore';
-import { PlayerPoolStore } from '../core/stores/PlayerPoolStore';
+import type { PlayerPoolStore } from '../core/stores/PlayerPoolStore';
 import { UserInfoCacheStore } from '../core/stores/UserInfoCacheStore';
 import type { AudioPlayerFactory, SystemVolume } from '../host/audio/AudioPlayer';
 import type { LiveStreamPlayerFactory } from '../host/liveplayer/LiveStreamPlayer';
@@ -17,7 +17,7 @@ import { AnalyticsTracker } from '../core/platform/AnalyticsTracker';
 import { provideAccountServices, type AccountServices } from '../features/account/login/accountServices';
 import { transportH5Clients } from '../features/account/wallet/RechargeH5Client';
 import { walletRequestOf } from '../features/account/wallet/walletRequests';
-import { WalletStore } from '../features/account/wallet/WalletStore';
+import type { WalletStore } from '../features/account/wallet/WalletStore';
 import type { HttpTransport } from '../host/http/HttpTransport';
 import type { AppFileSystem } from '../host/filesystem/AppFileSystem';
 import type { DecodeSvga } from '../host/svga/SvgaDecoder';
@@ -31,11 +31,11 @@ import { WebLoadProbe } from '../host/web/WebLoadProbe';
 import { AgreementStore } from '../core/stores/AgreementStore';
 import { MessageGroupStore } from '../features/social/messages/MessageGroupStore';
 import { requestMessageGroups } from '../features/social/messages/officialMessages';
-import { MiliaoStore } from '../features/miliao/MiliaoStore';
+import type { MiliaoStore } from '../features/miliao/MiliaoStore';
 import { createMiliaoApi } from '../features/miliao/miliaoRequests';
 import { createAppPermissions, type AppPermissions } from '../host/permissions';
 import { RootStoreRegistry } from './RootStoreRegistry';
-import { LiveFeedStore } from '../features/live/feed/LiveFeedStore';
+import type { LiveFeedStore } from '../features/live/feed/LiveFeedStore';
 import { LiveWatchServices } from '../features/live/watch/LiveWatchServices';
 import { serverTimeOffset } from '../core/platform/ServerTimeSync';
 
@@ -115,15 +115,14 @@ export function createRootStores(services: RootServices): RootStoreRegistry {
     eager: false,
     dispose: (store) => store.dispose(),
   });
-  // 4
-  registry.provide({
-    type: PlayerPoolStore,
-    create: () => new PlayerPoolStore({
+  // 4: this one and the other late stores come with the code of the pages that use them.
+  registry.provideLate<PlayerPoolStore>({
+    storeName: 'PlayerPoolStore',
+    create: (_, Store) => new (Store as typeof PlayerPoolStore)({
         createAudioPlayer: services.createAudioPlayer,
         systemVolume: services.systemVolume,
         createLiveStreamPlayer: services.createLiveStreamPlayer,
       }),
-    eager: false,
     dispose: (store) => store.dispose(),
   });
   // 5
@@ -174,17 +173,16 @@ export function createRootStores(services: RootServices): RootStoreRegistry {
     dispose: (store) => store.dispose(),
   });
   // 10
-  registry.provide({
-    type: WalletStore,
-    create: (r) =>
-      new WalletStore(r.get(SessionStore), r.get(AppConfigStore), {
+  registry.provideLate<WalletStore>({
+    storeName: 'WalletStore',
+    create: (r, Store) =>
+      new (Store as typeof WalletStore)(r.get(SessionStore), r.get(AppConfigStore), {
         send: walletRequestOf(services.requester),
         lifecycle: services.lifecycle,
         analytics: AnalyticsTracker.shared,
         openH5Client: transportH5Clients(services.transport, () => services.deviceIdentity.userAgentText),
         allowInsecureHosts: services.allowInsecureHosts,
       }),
-    eager: false,
     dispose: (store) => store.dispose(),
   });
   // 11: loads the conversations at every sign-in.
@@ -202,23 +200,21 @@ export function createRootStores(services: RootServices): RootStoreRegistry {
     dispose: (store) => store.dispose(),
   });
   // 13: its ended-lives poll runs while signed in; pages ask for the first feed.
-  registry.provide({
-    type: LiveFeedStore,
-    create: (r) => new LiveFeedStore(r.get(SessionStore), r.get(CurrentUserStore), { requester: services.requester, serverTimeOffset }),
-    eager: false,
+  registry.provideLate<LiveFeedStore>({
+    storeName: 'LiveFeedStore',
+    create: (r, Store) => new (Store as typeof LiveFeedStore)(r.get(SessionStore), r.get(CurrentUserStore), { requester: services.requester, serverTimeOffset }),
     dispose: (store) => store.dispose(),
   });
   // 14
-  registry.provide({
-    type: MiliaoStore,
-    create: (r) =>
-      new MiliaoStore({
+  registry.provideLate<MiliaoStore>({
+    storeName: 'MiliaoStore',
+    create: (r, Store) =>
+      new (Store as typeof MiliaoStore)({
         appConfigStore: r.get(AppConfigStore),
         currentUserStore: r.get(CurrentUserStore),
         api: createMiliaoApi(services.requester),
         permissions: services.permissions ?? createAppPermissions(),
       }),
-    eager: false,
     dispose: (store) => store.disposeMiliaoStore(),
   });
   // 15

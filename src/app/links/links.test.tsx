@@ -126,7 +126,8 @@ describe('openExternalUrl', () => {
     await vi.advanceTimersByTimeAsync(BROWSER_CHECK_DELAY_MS - 1);
     expect(top().isModal).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(top().kind).toBe('dialog');
+    // The dialog's code is fetched when first needed.
+    await vi.waitFor(() => expect(top().kind).toBe('dialog'));
     expect(top().barrierDismissible).toBe(true);
     expect(closed).toBe(false);
     ctx.router.navigator.pop();
@@ -137,8 +138,7 @@ describe('openExternalUrl', () => {
   test('a failed browser call offers the dialog at once; without a shown view nothing is offered', async () => {
     const { top, ctx, router } = setup(AppLifecycleState.resumed, () => Promise.reject(new Error('no handler')));
     void openExternalUrl(url, ctx);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(top().kind).toBe('dialog');
+    await vi.waitFor(() => expect(top().kind).toBe('dialog'));
     router.navigator.pop();
     await openExternalUrl(url, { mounted: false });
     await openExternalUrl(url);

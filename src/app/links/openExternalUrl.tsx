@@ -1,7 +1,6 @@
 import { AppLifecycleState, type AppLifecycle } from '../../host/lifecycle/AppLifecycle';
 import type { Clipboard } from '../../host/clipboard/Clipboard';
 import type { NativeMessageChannel } from '../../host/native/NativeMessageChannel';
-import { LinkFallbackDialog } from '../../shared/ui/LinkFallbackDialog';
 import { showAppDialog } from '../../shared/ui/showAppDialog';
 import type { ViewMountState } from '../../shared/ui/useIfMounted';
 import { rootNavigatorContext } from '../../shared/navigation/pushPage';
@@ -54,5 +53,8 @@ export async function openExternalUrl(uri: URL, view?: ViewMountState): Promise<
   const router = rootNavigatorContext();
   const clipboard = environment?.clipboard;
   if (!view || !view.mounted || !router || !router.mounted || !clipboard) return;
+  // The dialog and its QR code are rare: fetched when first needed.
+  const { LinkFallbackDialog } = await import('../../shared/ui/LinkFallbackDialog');
+  if (!view.mounted || !router.mounted) return;
   await showAppDialog(router.navigator, (close) => <LinkFallbackDialog url={uri.href} clipboard={clipboard} onClose={() => close()} />);
 }

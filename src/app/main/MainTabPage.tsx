@@ -4,7 +4,7 @@ import { Requester } from '../../core/net/Requester';
 import { DeviceIdentity } from '../../core/platform/DeviceIdentity';
 import { AppConfigStore } from '../../core/stores/AppConfigStore';
 import { SessionStore } from '../../core/stores/SessionStore';
-import { WalletStore } from '../../features/account/wallet/WalletStore';
+import type { WalletStore } from '../../features/account/wallet/WalletStore';
 import { CapacitorClipboard } from '../../host/clipboard/CapacitorClipboard';
 import { AppPage, useViewState } from '../../shared/ui/AppPage';
 import { showAppDialog } from '../../shared/ui/showAppDialog';
@@ -26,13 +26,14 @@ const tabViews: Partial<Record<MainPageTab, () => ReactNode>> = {
   [MainPageTab.mine]: lazyPage(() => import('../../features/account/mine/MineTabPage'), 'MineTabPage', () => ({ clipboard: new CapacitorClipboard() })),
 };
 
-const homePage = lazyPage(() => import('../../features/home/page/HomePage'), 'HomePage', (mainTabState: AppMainTabStateNotifier) => ({ mainTabState }));
+/** The first screen with a session opens on it; start-up fetches it as soon as it knows. */
+export const homePage = lazyPage(() => import('../../features/home/page/HomePage'), 'HomePage', (mainTabState: AppMainTabStateNotifier) => ({ mainTabState }));
 
 function HomeTab() {
   return homePage(useMainTabStateNotifier());
 }
 
-export type AppMainTabStateNotifier = MainTabStateNotifier<AppConfigStore, WalletStore, ReactNode>;
+export type AppMainTabStateNotifier = MainTabStateNotifier<AppConfigStore, Pick<WalletStore, 'coinsSpent'>, ReactNode>;
 
 const MainTabStateContext = createContext<AppMainTabStateNotifier | null>(null);
 
@@ -71,7 +72,10 @@ export function MainTabPage() {
   const [page] = useState(() => {
     const identity = registry.tryGet(DeviceIdentity);
     const session = registry.get(SessionStore);
-    const notifier: AppMainTabStateNotifier = new MainTabStateNotifier(registry.tryGet(AppConfigStore), registry.tryGet(WalletStore), {
+    // Coins can have been spent only through a wallet store that was made: none made, none spent,
+    // and the wallet's code is not fetched for this.
+    const wallet = { get coinsSpent() { return registry.findMade<WalletStore>('WalletStore')?.coinsSpent ?? false; } };
+    const notifier: AppMainTabStateNotifier = new MainTabStateNotifier(registry.tryGet(AppConfigStore), wallet, {
       present: <T,>(build: (close: (result?: unknown) => void) => ReactNode) => showAppDialog<T>(router.navigator, build),
     });
     return { identity, session, notifier, controller: new MainTabController(notifier) };

@@ -68,8 +68,12 @@ export async function executeRequest(
     // Each exchange gets its own bound, or what is left of the call's when that is less.
     let cutByDeadline = false;
     try {
-      // The signer is the native side's: it gets no more of the call's time than an exchange would.
-      const exchange = await withTimeout(buildExchange(requester, domain, path, parameters, method, attachSession), deadline - Date.now(), () => RequestError.networkError(new Error('no signature in time')));
+      // The signer (gw only) is the native side's: it gets no more of the call's time than an
+      // exchange would. The other domains build theirs at once and need no timer for it.
+      const exchange =
+        domain === RequesterDomain.gw
+          ? await withTimeout(signedExchange(requester, path, parameters, method, attachSession), deadline - Date.now(), () => RequestError.networkError(new Error('no signature in time')))
+          : sessionExchange(requester, path, parameters, method, attachSession);
       const left = deadline - Date.now();
       cutByDeadline = left <= requester.exchangeTimeoutMs;
       if (left <= 0) throw new HttpNoAnswer('timeout', 'no time left for the exchange', 'no');
@@ -114,40 +118,48 @@ async function waitForEndpoint(requester: Requester, serviceName: string, timeou
   }
 }
 
-async function buildExchange(
+async function signedExchange(
   requester: Requester,
-  domain: RequesterDomain,
   path: string,
   parameters: Readonly<Record<string, unknown>>,
   method: RequesterMethod,
   attachSession: boolean,
 ): Promise<ApiExchange> {
-  const params: Record<string, unknown> = { ...parameters };
-  const httpMethod = method === RequesterMethod.get ? 'GET' : 'POST';
-  const token = requester.sessionToken(attachSession);
-  if (domain === RequesterDomain.gw) {
-    for (const key of Object.keys(params)) {
-      if (params[key] === null || params[key] === undefined) delete params[key];
-    }
-    let headers: Record<string, string>;
-    try {
-      headers = await requester.signRequest(path, params, token);
-    } catch (error) {
-      throw RequestError.networkError(error);
-    }
-    const body = headers['body'];
-    delete headers['body'];
-    return { method: httpMethod, path, headers, body };
+  const params: Record<string, unknown> = {};
+  for (const key of Object.keys(parameters)) {
+    const value = parameters[key];
+    if (value !== null && value !== undefined) params[key] = value;
   }
-  params['sessionid'] = token;
+  let headers: Record<string, string>;
+  try {
+    headers = await requester.signRequest(path, params, requester.sessionToken(attachSession));
+  } catch (error) {
+    throw RequestError.networkError(error);
+  }
+  const body = headers['body'];
+  delete headers['body'];
+  return { method: method === RequesterMethod.get ? 'GET' : 'POST', path, headers, body };
+}
+
+function sessionExchange(
+  requester: Requester,
+  path: string,
+  parameters: Readonly<Record<string, unknown>>,
+  method: RequesterMethod,
+  attachSession: boolean,
+): ApiExchange {
+  const token = requester.sessionToken(attachSession);
   if (method === RequesterMethod.post) {
     return {
       method: 'POST',
       path,
       query: [['sessionid', token ?? '']],
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
-      body: stringifyJson(params),
+      body: stringifyJson({ ...parameters, sessionid: token }),
     };
   }
-  return { method: 'GET', path, query: Object.entries(params).map(([name, value]) => [name, plainText(value) ?? ''] as const) };
+  const query: Array<readonly [string, string]> = [];
+  for (const name of Object.keys(parameters)) if (name !== 'sessionid') query.push([name, plainText(parameters[name]) ?? '']);
+  query.push(['sessionid', plainText(token) ?? '']);
+  return { method: 'GET', path, query };
 }

@@ -59,6 +59,8 @@ export class PooledPlayer {
  * outlive the views that play them and are released together when the pool is disposed.
  */
 export class PlayerPoolStore extends Notifier {
+  /** Its root store is found by this name, so start-up need not load this class. */
+  static readonly storeName = 'PlayerPoolStore';
   readonly audioPlayers: AudioPlayer[] = [];
   /**
    * The audio player playing now and who started it (a chip), or undefined. Two chips of one URL

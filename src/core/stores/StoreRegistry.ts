@@ -28,6 +28,15 @@ export class StoreRegistry {
     return this.stores.get(type) as T | undefined;
   }
 
+  /**
+   * The store made of a class with this static `storeName`, if one is there, without making one:
+   * for readers that need nothing of a store nobody has used, and must not load its code.
+   */
+  findMade<T>(storeName: string): T | undefined {
+    for (const [type, store] of this.stores) if ((type as { storeName?: string }).storeName === storeName) return store as T;
+    return undefined;
+  }
+
   /** Stores in provider order. */
   get all(): readonly unknown[] {
     return this.order;

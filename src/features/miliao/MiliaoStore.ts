@@ -52,6 +52,8 @@ export const miliaoCallBusyMessage = '正在呼叫中，请稍后再试';
 
 /** The paid-call anchors, the open application and the call permission check. Lives as long as the app. */
 export class MiliaoStore {
+  /** Its root store is found by this name, so start-up need not load this class. */
+  static readonly storeName = 'MiliaoStore';
   readonly anchors = new Observable<readonly MiliaoAnchorInfo[] | undefined>(undefined);
   nextStart = 0;
   hasMore = true;

@@ -70,7 +70,17 @@ export function lazyPage<M extends Record<N, AnyComponent>, N extends string, P 
   load: () => Promise<M>,
   name: N,
   toProps?: (routeProps: P) => ComponentProps<M[N]>,
-): (routeProps?: P) => ReactNode {
+): LazyPage<P> {
   const page = new PageModule(() => load().then((m) => m[name]));
-  return (routeProps) => <LazyPageView page={page} props={toProps ? toProps(routeProps as P) : ({} as ComponentProps<M[N]>)} />;
+  const view = (routeProps?: P) => <LazyPageView page={page} props={toProps ? toProps(routeProps as P) : ({} as ComponentProps<M[N]>)} />;
+  return Object.assign(view, {
+    preload: () =>
+      page.load().then(
+        () => undefined,
+        () => undefined,
+      ),
+  });
 }
+
+/** A lazy page's view, and `preload` to fetch its code ahead (a failure is left to the view's retry). */
+export type LazyPage<P> = ((routeProps?: P) => ReactNode) & { preload(): Promise<void> };

@@ -83,6 +83,8 @@ const CONFIG_WAIT_MS = 3000;
  * comes back to the foreground.
  */
 export class WalletStore extends Notifier {
+  /** Its root store is found by this name, so start-up need not load this class. */
+  static readonly storeName = 'WalletStore';
   /** The gift combo under way (the gift purchase keeps it here). */
   pendingGiftCombo: GiftComboSession | undefined = undefined;
   /** Sent as `platform` with the option list. */

@@ -7,10 +7,13 @@ import { useScreenSize } from '../../../shared/ui/ScreenSize';
 import { useObservable, useRegistry, useStore } from '../../../shared/ui/storeHooks';
 import type { HomeMainTabState } from '../page/homeMainTabState';
 import { HomeLiveTabModel, otherLayout } from './HomeLiveTabModel';
-import { LiveDiscoveryView } from './LiveDiscoveryView';
+import { lazyPage } from '../../../shared/navigation/lazyPage';
 import { LiveGridView } from './LiveGridView';
-import { useHomeLiveRooms } from './useHomeLiveRooms';
+import { useHomeLiveRooms, type HomeLiveRooms } from './useHomeLiveRooms';
 import styles from './HomeLiveTab.module.css';
+
+// The grid is the layout most users keep: the one-column view and its players load when first drawn.
+const discoveryView = lazyPage(() => import('./LiveDiscoveryView'), 'LiveDiscoveryView', (p: { rooms: HomeLiveRooms; tabActive: boolean }) => p);
 
 type Role = 'full' | 'leftPreview' | 'rightPreview';
 
@@ -55,7 +58,7 @@ export function HomeLiveTab({ mainTabState }: { mainTabState: HomeMainTabState }
   const choosing = selecting === Selecting.selecting;
   const views: Record<Layout, () => ReactNode> = {
     [Layout.grid]: () => <LiveGridView rooms={rooms} interactive={!choosing} />,
-    [Layout.list]: () => <LiveDiscoveryView rooms={rooms} tabActive={!choosing} />,
+    [Layout.list]: () => discoveryView({ rooms, tabActive: !choosing }),
   };
   return (
     <div className={styles.tab} data-testid="home-live-tab" data-selecting={selecting} data-layout={settings}>

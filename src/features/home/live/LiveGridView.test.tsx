@@ -97,3 +97,24 @@ test('a tap opens the room from the grid, timed; a long press opens the sheet an
   expect(s.rooms.openSheet).toHaveBeenCalledWith(expect.objectContaining({ vid: 'v2' }), LiveWatchEntrance.homeFromGrid);
   expect(s.rooms.open).toHaveBeenCalledOnce();
 });
+
+test('the masonry draws only the cards near the viewport, and follows the scroller', async () => {
+  const { parseLiveRoomSummary } = await import('../../live/feed/LiveRoomSummary');
+  const { LiveMasonry } = await import('./LiveGridView');
+  const rooms = Array.from({ length: 400 }, (_, i) => parseLiveRoomSummary(room(`v${i}`)));
+  const scroller = document.createElement('div');
+  document.body.append(scroller);
+  cleanup.push(() => scroller.remove());
+  render(<LiveMasonry rooms={rooms} width={390} scroller={scroller} scrollMargin={128} onTap={() => {}} onLongPress={() => {}} />);
+  const drawn = () => screen.getAllByTestId('live-room-card').map((c) => Number(c.closest<HTMLElement>('[data-index]')!.dataset['index']));
+  expect(drawn()).toContain(0);
+  expect(drawn().length).toBeLessThan(30);
+  // Far down the list: the first cards are gone and those at the new offset are drawn.
+  scroller.scrollTop = 20_000;
+  act(() => void scroller.dispatchEvent(new Event('scroll')));
+  const indices = drawn();
+  expect(indices).not.toContain(0);
+  expect(indices.length).toBeGreaterThan(4);
+  expect(indices.length).toBeLessThan(30);
+  expect(Math.min(...indices)).toBeGreaterThan(50);
+});

@@ -1,5 +1,4 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { LiveWatchEntrance } from '../../../core/models/enums';
 import { AppEventBus, HomeRefreshEvent } from '../../../core/platform/AppEventBus';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
@@ -113,48 +112,76 @@ export interface LiveMasonryProps {
 /** The masonry itself; each column renders only the cards near the viewport. */
 export function LiveMasonry({ rooms, width, scroller, scrollMargin, onTap, onLongPress }: LiveMasonryProps) {
   const layout = useMemo(() => layoutLiveGrid(rooms.length, width), [rooms.length, width]);
+  const band = useVisibleBand(scroller, scrollMargin);
   return (
     <div className={styles.grid} style={{ height: layout.height + liveGridSpacing, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }} data-testid="live-masonry" data-columns={layout.columns}>
-      {layout.stacks.map((stack, column) => (
-        <MasonryColumn
-          key={column}
-          stack={stack}
-          left={liveGridSpacing + column * (layout.cardWidth + liveGridSpacing)}
-          width={layout.cardWidth}
-          rooms={rooms}
-          scroller={scroller}
-          scrollMargin={scrollMargin}
-          onTap={onTap}
-          onLongPress={onLongPress}
-        />
-      ))}
+      {layout.stacks.map((stack, column) => {
+        const left = liveGridSpacing + column * (layout.cardWidth + liveGridSpacing);
+        return cellsInBand(stack, band).map((cell) => {
+          const room = rooms[cell.index];
+          if (!room) return null;
+          return (
+            <div key={room.vid} className={styles.cell} style={{ left, width: layout.cardWidth, top: cell.top, height: cell.height }} data-index={cell.index}>
+              <LiveRoomCard room={room} aspectRatio={layout.cardWidth / cell.height} onTap={onTap} onLongPress={onLongPress} />
+            </div>
+          );
+        });
+      })}
     </div>
   );
 }
 
-function MasonryColumn({ stack, left, width, rooms, scroller, scrollMargin, onTap, onLongPress }: Omit<LiveMasonryProps, 'width'> & { stack: readonly LiveGridCell[]; left: number; width: number }) {
-  const virtualizer = useVirtualizer({
-    count: stack.length,
-    getScrollElement: () => scroller,
-    estimateSize: (i) => stack[i]!.height + liveGridSpacing,
-    paddingStart: liveGridSpacing,
-    scrollMargin,
-    overscan: 3,
-    getItemKey: (i) => rooms[stack[i]!.index]?.vid ?? i,
-    initialRect: { width, height: 844 },
-  });
-  return (
-    <>
-      {virtualizer.getVirtualItems().map((item) => {
-        const cell = stack[item.index]!;
-        const room = rooms[cell.index];
-        if (!room) return null;
-        return (
-          <div key={item.key} className={styles.cell} style={{ left, width, top: cell.top, height: cell.height }} data-index={cell.index}>
-            <LiveRoomCard room={room} aspectRatio={width / cell.height} onTap={onTap} onLongPress={onLongPress} />
-          </div>
-        );
-      })}
-    </>
-  );
+/** How far above and below the viewport cards are kept: a few cards, so a fling shows no gaps. */
+const overscanPx = 600;
+/** The band moves in steps, so scrolling re-renders the grid only when cards come into reach. */
+const bandStepPx = 200;
+/** The viewport's height before the scroller has been measured: a phone screen. */
+const initialViewportPx = 844;
+
+interface Band {
+  start: number;
+  end: number;
+}
+
+function bandAt(top: number, height: number): Band {
+  return {
+    start: Math.floor((top - overscanPx) / bandStepPx) * bandStepPx,
+    end: Math.ceil((top + height + overscanPx) / bandStepPx) * bandStepPx,
+  };
+}
+
+/** The part of the grid (in its own coordinates) near the scroller's viewport, followed on scroll and resize. */
+function useVisibleBand(scroller: HTMLElement | null, scrollMargin: number): Band {
+  const [band, setBand] = useState<Band>(() => bandAt(0, initialViewportPx));
+  useEffect(() => {
+    if (!scroller) return;
+    const measure = () => {
+      const next = bandAt(scroller.scrollTop - scrollMargin, scroller.clientHeight || initialViewportPx);
+      setBand((b) => (b.start === next.start && b.end === next.end ? b : next));
+    };
+    measure();
+    scroller.addEventListener('scroll', measure, { passive: true });
+    const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+    resize?.observe(scroller);
+    return () => {
+      scroller.removeEventListener('scroll', measure);
+      resize?.disconnect();
+    };
+  }, [scroller, scrollMargin]);
+  return band;
+}
+
+/** The cells of one column that overlap the band; a column's cells are in top order. */
+export function cellsInBand(stack: readonly LiveGridCell[], band: Band): readonly LiveGridCell[] {
+  let lo = 0;
+  let hi = stack.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    const cell = stack[mid]!;
+    if (cell.top + cell.height < band.start) lo = mid + 1;
+    else hi = mid;
+  }
+  let end = lo;
+  while (end < stack.length && stack[end]!.top <= band.end) end++;
+  return stack.slice(lo, end);
 }

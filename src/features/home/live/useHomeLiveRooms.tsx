@@ -4,12 +4,11 @@ import { Requester } from '../../../core/net/Requester';
 import { TypedPreferences } from '../../../core/platform/TypedPreferences';
 import { CurrentUserStore } from '../../../core/stores/CurrentUserStore';
 import { useAppRouter, useViewContext } from '../../../shared/navigation/NavigationContext';
+import { showAppToast } from '../../../shared/ui/AppToast';
 import { useRegistry } from '../../../shared/ui/storeHooks';
 import { LiveFeedStore } from '../../live/feed/LiveFeedStore';
 import type { LiveRoomSummary } from '../../live/feed/LiveRoomSummary';
-import { blockUser, followUser } from '../../social/followOperations';
 import type { HomeMainTabState } from '../page/homeMainTabState';
-import { showLiveCardActionSheet } from './LiveCardActionSheet';
 import { checkSiblingAppPopup, openHomeLiveRoom, removeBlockedRoom } from './liveRoomReturn';
 
 export interface HomeLiveRooms {
@@ -50,6 +49,15 @@ export function useHomeLiveRooms(mainTabState: HomeMainTabState): HomeLiveRooms 
       feed,
       open,
       async openSheet(room: LiveRoomSummary, entrance: LiveWatchEntrance) {
+        // The sheet and its follow and block are fetched on the first long press.
+        let code;
+        try {
+          code = await Promise.all([import('./LiveCardActionSheet'), import('../../social/followOperations')]);
+        } catch {
+          showAppToast(context, '加载失败，请检查网络后重试');
+          return;
+        }
+        const [{ showLiveCardActionSheet }, { blockUser, followUser }] = code;
         const choice = await showLiveCardActionSheet(router.navigator);
         if (choice === 'follow') {
           followUser(users, requester, room.anchor.name, room.vid).catch(() => undefined);

@@ -1,24 +1,26 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { HomePageTab, MainTabState } from '../../../core/models/enums';
-import { Requester } from '../../../core/net/Requester';
 import { CloudImage } from '../../../shared/media/CloudImage';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
 import { pushPage } from '../../../shared/navigation/pushPage';
 import { useObservable, useRegistry } from '../../../shared/ui/storeHooks';
 import { LiveFeedStore } from '../../live/feed/LiveFeedStore';
+import type { FollowedRecommendations } from '../followed/FollowedRecommendations';
 import { HomeLiveTab } from '../live/HomeLiveTab';
-import { HomeReplayTab } from '../replayTab/HomeReplayTab';
-import { HomeFollowedTab } from '../followed/HomeFollowedTab';
-import { createReplayApi } from '../replay/replayRequests';
-import { ReplayZonesStore } from '../replay/ReplayZonesStore';
 import { HomeTabModel } from './HomeTabModel';
 import { lazyPage } from '../../../shared/navigation/lazyPage';
 import type { HomeMainTabState } from './homeMainTabState';
 import styles from './HomePage.module.css';
 
-// The paid-call anchors load with their tab.
+// The page opens on 直播: the other tabs' code is fetched when each is first shown.
 const miliaoTab = lazyPage(() => import('../../miliao/pages/MiliaoAnchorListTab'), 'MiliaoAnchorListTab');
+const replayTab = lazyPage(() => import('../replayTab/HomeReplayTabPage'), 'HomeReplayTabPage');
+const followedTab = lazyPage(
+  () => import('../followed/HomeFollowedTab'),
+  'HomeFollowedTab',
+  (p: { recommendations: FollowedRecommendations; liveFeed: LiveFeedStore }) => p,
+);
 
 export const homeTabLabels: Record<HomePageTab, string> = {
   [HomePageTab.followed]: '关注',
@@ -35,11 +37,7 @@ function TabPlaceholder({ title }: { title: string }) {
 export function HomePage({ mainTabState }: { mainTabState: HomeMainTabState }) {
   const registry = useRegistry();
   const ctx = useViewContext();
-  const [page] = useState(() => ({
-    model: new HomeTabModel(mainTabState),
-    replays: new ReplayZonesStore(createReplayApi(registry.get(Requester))),
-  }));
-  const model = page.model;
+  const [model] = useState(() => new HomeTabModel(mainTabState));
   const feed = registry.get(LiveFeedStore);
   const current = useObservable(model.currentTab);
   const followedLives = useObservable(feed.followedLives);
@@ -56,7 +54,6 @@ export function HomePage({ mainTabState }: { mainTabState: HomeMainTabState }) {
     return () => {
       cancelAnimationFrame(frame);
       model.dispose();
-      page.replays.disposeReplayZonesStore();
     };
     // Once, at creation.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -94,8 +91,8 @@ export function HomePage({ mainTabState }: { mainTabState: HomeMainTabState }) {
 
   const tabPage = (tab: HomePageTab): ReactNode => {
     if (tab === HomePageTab.live) return <HomeLiveTab mainTabState={mainTabState} />;
-    if (tab === HomePageTab.replay) return <HomeReplayTab store={page.replays} />;
-    if (tab === HomePageTab.followed) return <HomeFollowedTab recommendations={model.recommendations} liveFeed={feed} />;
+    if (tab === HomePageTab.replay) return replayTab();
+    if (tab === HomePageTab.followed) return followedTab({ recommendations: model.recommendations, liveFeed: feed });
     if (tab === HomePageTab.miliao) return miliaoTab();
     return <TabPlaceholder title={homeTabLabels[tab]} />;
   };

@@ -72,6 +72,8 @@ type WatchInfoEntry = LiveWatchInfo | Promise<LiveWatchInfo>;
  * and the room the pager shows. Every 15 s while signed in it drops the lives that have ended.
  */
 export class LiveFeedStore {
+  /** Its root store is found by this name, so start-up need not load this class. */
+  static readonly storeName = 'LiveFeedStore';
   readonly hotLives = new Observable<readonly LiveRoomSummary[] | undefined>(undefined);
   readonly followedLives = new Observable<readonly LiveRoomSummary[] | undefined>(undefined);
   readonly currentRoom = new Observable<LiveRoomSummary | undefined>(undefined);

@@ -1,0 +1,43 @@
+import { expect, test } from 'vitest';
+import { Completer } from '../../core/reactive/Completer';
+import { FakeLiveStreamPlayer } from './FakeLiveStreamPlayer';
+import { LazyLiveStreamPlayer } from './LazyLiveStreamPlayer';
+import type { LiveStreamPlayerFactory } from './LiveStreamPlayer';
+
+function lazy() {
+  const fetched = new Completer<LiveStreamPlayerFactory>();
+  const inner = new FakeLiveStreamPlayer();
+  return { player: new LazyLiveStreamPlayer(() => fetched.promise), inner, arrive: () => fetched.complete(() => inner), fail: () => fetched.completeError(new Error('chunk failed')) };
+}
+
+test('what is asked before the code is there happens, in order, once it is; then calls go straight through', async () => {
+  const { player, inner, arrive } = lazy();
+  const a = {} as HTMLElement;
+  const b = {} as HTMLElement;
+  const seen: boolean[] = [];
+  player.onValueChanged((v) => seen.push(v.prepared));
+  player.setVolume(1);
+  const keepA = player.attach(a);
+  const dropB = player.attach(b);
+  dropB();
+  const started = player.setDataSource('http://127.0.0.1/live.flv').then(() => player.start());
+  expect(player.value.prepared).toBe(false);
+  arrive();
+  await started;
+  expect(inner.calls).toEqual(['volume 1', 'source http://127.0.0.1/live.flv', 'start']);
+  expect(inner.attachedTo).toEqual([a]);
+  inner.report({ prepared: true, width: 640, height: 360 });
+  expect(player.value).toEqual({ prepared: true, width: 640, height: 360 });
+  expect(seen).toEqual([true]);
+  keepA();
+  expect(inner.attachedTo).toEqual([]);
+  await player.release();
+  expect(inner.released).toBe(true);
+});
+
+test('a failed fetch fails the source like an unplayable one, and release still settles', async () => {
+  const { player, fail } = lazy();
+  fail();
+  await expect(player.setDataSource('http://127.0.0.1/live.flv')).rejects.toThrow('chunk failed');
+  await expect(player.release()).resolves.toBeUndefined();
+});
