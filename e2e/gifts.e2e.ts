@@ -1,10 +1,5 @@
 import { afterEach, expect, test } from 'vitest';
-import { devserverJson, openSignedIn, screenshot, settled, openLiveRoom, type AppSession } from './harness';
-
-interface GiftRoomHandle {
-  mountRoom(container: HTMLElement, vid: string): Promise<() => void>;
-}
-declare const window: Window & { __appShell?: { giftRoom?: () => Promise<GiftRoomHandle | undefined> } };
+import { devserverJson, openLiveRoom, openSignedIn, screenshot, settled, type AppSession } from './harness';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -19,15 +14,8 @@ type GiftLog = { buys: Array<Record<string, unknown>>; stops: Array<Record<strin
 async function enterRoom(name?: string): Promise<AppSession> {
   const session = await openSignedIn(name ? { name } : {});
   const { page } = session;
-  await page.waitForFunction(() => window.__appShell?.giftRoom !== undefined, undefined, wait);
-  await page.evaluate(async (roomVid) => {
-    const handle = await window.__appShell!.giftRoom!();
-    const container = document.createElement('div');
-    container.style.cssText = 'position:fixed;inset:0;z-index:1;background:#2b2233';
-    document.body.appendChild(container);
-    await handle!.mountRoom(container, roomVid);
-  }, vid);
-  await page.getByRole('button', { name: '礼物', exact: true }).click();
+  const room = await openLiveRoom(page, vid);
+  await room.getByRole('button', { name: '礼物', exact: true }).click();
   await page.getByTestId('gift-panel').waitFor(wait);
   return session;
 }

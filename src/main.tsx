@@ -163,7 +163,6 @@ function exposeLocalTestHandle(): void {
         const { livePlayerTestHandle } = await import('./features/live/feed/livePlayerTestHandle');
         return rootStores && livePlayerTestHandle(rootStores);
       },
-      giftRoom: async () => rootStores && (await import('./features/gifts/panel/giftPanelTestHandle')).giftPanelTestHandle(rootStores, { session, transport: services.transport }),
       cdnUrl: (path: string) => services.cloudAssets!().urlOf(path),
       mountEffectLayer: async () => (await import('./features/gifts/effects/mountEffectLayer')).mountEffectLayer(services),
     },
