@@ -25,6 +25,8 @@ test('a viewer sends a rose: the balance falls by its price, the effect draws an
   const { page } = app;
   const balance = page.getByTestId('gift-balance-ecoin');
   await page.waitForFunction(() => document.querySelector('[data-testid="gift-balance-ecoin"]')?.textContent === '1200', undefined, wait);
+  // The panel has slid in.
+  await settled(page);
 
   const rose = page.getByTestId('gift-cell-10003');
   await rose.click();
@@ -78,6 +80,7 @@ test('a viewer sends a rose: the balance falls by its price, the effect draws an
 test('a viewer with too few coins gets the recharge sheet and the server message', async () => {
   app = await enterRoom('u10002');
   const { page } = app;
+  await settled(page);
   const rose = page.getByTestId('gift-cell-10003');
   await rose.click();
   await rose.click();
