@@ -119,9 +119,12 @@ async function swipeToNext(page: Page): Promise<{ ms: number; neighbourBuilt: bo
 }
 
 async function closeRoom(page: Page): Promise<void> {
-  // A minute in, the follow prompt may be up over the room.
-  const prompt = page.getByTestId('follow-anchor-sheet');
-  if (await prompt.count()) await prompt.getByRole('button', { name: '暂不' }).click();
+  // A minute in, the follow prompt may be up over the room; back closes it.
+  const prompt = page.getByTestId('follow-prompt');
+  if (await prompt.count()) {
+    await page.goBack();
+    await prompt.waitFor({ state: 'detached', timeout: 30_000 });
+  }
   await page.getByRole('button', { name: '返回' }).click();
   await page.waitForSelector('[data-testid="live-watch-page"]', { state: 'detached', timeout: 30_000 });
 }

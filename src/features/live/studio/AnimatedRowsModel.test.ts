@@ -37,6 +37,23 @@ describe('rows following a list', () => {
     expect(f.list).toEqual(['a', 'n']);
   });
 
+  it('removals in one burst leave together with one redraw; a later burst keeps its own exit time', async () => {
+    vi.useFakeTimers();
+    const f = follow(['a', 'b', 'c', 'd', 'e']);
+    let redraws = 0;
+    f.rows.addListener(() => redraws++);
+    for (let i = 0; i < 3; i++) applyListChange({ kind: Kind.remove, index: 4 - i, count: 1 }, f.list, f.stream);
+    await Promise.resolve();
+    vi.advanceTimersByTime(rowExitMs / 2);
+    applyListChange({ kind: Kind.remove, index: 0, count: 1 }, f.list, f.stream);
+    expect(f.shown()).toEqual(['-a', 'b', '-c', '-d', '-e']);
+    redraws = 0;
+    vi.advanceTimersByTime(rowExitMs / 2);
+    expect([f.shown(), redraws]).toEqual([['-a', 'b'], 1]);
+    vi.advanceTimersByTime(rowExitMs / 2);
+    expect([f.shown(), redraws]).toEqual([['b'], 2]);
+  });
+
   it('keys stay with their rows across inserts', () => {
     const f = follow(['a']);
     const key = f.rows.rows[0]!.key;

@@ -23,6 +23,7 @@ export class AnimatedRowsModel<T> extends Notifier {
   private nextKey = 1;
   private leavingCount = 0;
   private readonly exits = new Set<ReturnType<typeof setTimeout>>();
+  private openBatch: AnimatedRow<T>[] | undefined;
 
   constructor(
     initial: readonly T[] = [],
@@ -58,11 +59,7 @@ export class AnimatedRowsModel<T> extends Notifier {
         const leaving = { ...row, item: itemAt(event.index) ?? row.item, leaving: true };
         this.rows[at] = leaving;
         this.leavingCount += 1;
-        const timer = setTimeout(() => {
-          this.exits.delete(timer);
-          this.dropLeaving(leaving);
-        }, rowExitMs);
-        this.exits.add(timer);
+        this.exitBatch().push(leaving);
         break;
       }
       default:
@@ -75,6 +72,7 @@ export class AnimatedRowsModel<T> extends Notifier {
   cancelExits(): void {
     for (const timer of this.exits) clearTimeout(timer);
     this.exits.clear();
+    this.openBatch = undefined;
     if (this.leavingCount === 0) return;
     this.rows = this.rows.filter((row) => !row.leaving);
     this.leavingCount = 0;
@@ -97,11 +95,35 @@ export class AnimatedRowsModel<T> extends Notifier {
     return this.rows.length;
   }
 
-  private dropLeaving(row: AnimatedRow<T>): void {
-    const at = this.rows.lastIndexOf(row);
-    if (at < 0) return;
-    this.rows.splice(at, 1);
-    this.leavingCount -= 1;
+  /**
+   * The rows leaving with this removal. Removals announced in one burst (a full board trims a line
+   * for each new one) leave together: one timer and one redraw for all of them, not one each.
+   */
+  private exitBatch(): AnimatedRow<T>[] {
+    if (this.openBatch) return this.openBatch;
+    const batch: AnimatedRow<T>[] = [];
+    this.openBatch = batch;
+    queueMicrotask(() => {
+      if (this.openBatch === batch) this.openBatch = undefined;
+    });
+    const timer = setTimeout(() => {
+      this.exits.delete(timer);
+      this.dropLeaving(batch);
+    }, rowExitMs);
+    this.exits.add(timer);
+    return batch;
+  }
+
+  private dropLeaving(batch: readonly AnimatedRow<T>[]): void {
+    let dropped = 0;
+    for (const row of batch) {
+      const at = this.rows.lastIndexOf(row);
+      if (at < 0) continue;
+      this.rows.splice(at, 1);
+      dropped += 1;
+    }
+    if (dropped === 0) return;
+    this.leavingCount -= dropped;
     this.notify();
   }
 }
