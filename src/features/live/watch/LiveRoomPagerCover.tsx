@@ -41,12 +41,37 @@ export function LiveRoomPagerCover({ info, roomBuilder, isCurrent = true }: { in
     };
   }, [info, player]);
   const thumb = useFeedThumb(info.vid);
+  const roomShown = usePictureFirst(player);
   if (!player || !model) return <BlurredCoverView url={thumb} busy={false} />;
   return (
     <StudioPlayerContext.Provider value={model}>
-      <CoverLayers model={model} player={player} thumb={thumb} room={roomBuilder?.(info, player)} showsPicture={showsPicture} />
+      <CoverLayers model={model} player={player} thumb={thumb} room={roomShown ? roomBuilder?.(info, player) : undefined} showsPicture={showsPicture} />
     </StudioPlayerContext.Provider>
   );
+}
+
+/** How long the room's layers wait for the picture at most (a paid room, a stream that fails). */
+export const roomAfterPictureMs = 600;
+
+/**
+ * Whether the room over the video may be built: once the player has its first picture, or after
+ * `roomAfterPictureMs`. Building the room is the page's heaviest work; done after the stream has
+ * started, it does not hold up the first frame.
+ */
+function usePictureFirst(player: PooledPlayer | undefined): boolean {
+  const [shown, setShown] = useState(() => player?.ready.isCompleted ?? false);
+  useEffect(() => {
+    if (shown || !player) return;
+    let live = true;
+    const show = () => live && setShown(true);
+    const timer = setTimeout(show, roomAfterPictureMs);
+    void player.ready.promise.then(show);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [player, shown]);
+  return shown;
 }
 
 function CoverLayers({ model, player, thumb, room, showsPicture }: { model: StudioPlayerViewModel; player: PooledPlayer; thumb: string | undefined; room: ReactNode; showsPicture: boolean }) {

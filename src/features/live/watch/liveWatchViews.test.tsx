@@ -21,7 +21,7 @@ import type { LiveRoomSummary } from '../feed/LiveRoomSummary';
 import type { LiveWatchInfo } from '../LiveWatchInfo';
 import { LiveRoomLoader } from './LiveRoomLoader';
 import { LiveRoomPager } from './LiveRoomPager';
-import { LiveRoomPagerCover } from './LiveRoomPagerCover';
+import { LiveRoomPagerCover, roomAfterPictureMs } from './LiveRoomPagerCover';
 import { LiveWatchServices } from './LiveWatchServices';
 import { roomPagerEntry } from './RoomPagerEntry';
 import { BoardStyleHolder } from './testing';
@@ -111,6 +111,26 @@ describe('room pager', () => {
 });
 
 describe('room pages and their players', () => {
+  test('the room over the video is built once the picture is prepared, or after its wait without one', async () => {
+    const s = setup();
+    render(s.wrap(<LiveRoomPagerCover info={watchInfo('v1')} roomBuilder={() => <div>room v1</div>} />));
+    await flush();
+    expect(screen.queryByText('room v1')).toBeNull();
+    act(() => s.natives.made[0]!.report({ prepared: true, width: 360, height: 640 }));
+    await vi.waitFor(() => expect(screen.getByText('room v1')).toBeTruthy());
+
+    vi.useFakeTimers();
+    try {
+      render(s.wrap(<LiveRoomPagerCover info={watchInfo('v2')} roomBuilder={() => <div>room v2</div>} />));
+      await act(async () => vi.advanceTimersByTimeAsync(roomAfterPictureMs - 1));
+      expect(screen.queryByText('room v2')).toBeNull();
+      await act(async () => vi.advanceTimersByTimeAsync(1));
+      expect(screen.getByText('room v2')).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   test('two covers of one vid share one player; the one left keeps it', async () => {
     const s = setup();
     const info = watchInfo('v1');
