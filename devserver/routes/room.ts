@@ -36,10 +36,10 @@ function cdnOf(ctx: DevContext): string {
 
 function roomOf(ctx: DevContext, vid: string): SampleRoom | undefined {
   const live = liveRoomByVid(ctx, vid);
+  const sample = sampleRooms.find((r) => r.vid === vid);
   // A feed room keeps the paid-call offer the module's table gives it.
-  const solo = sampleRooms.find((r) => r.vid === vid)?.solo;
-  if (live) return { vid, anchor: live.name, title: typeof live['title'] === 'string' ? live['title'] : '直播中', ...(solo ? { solo } : {}) };
-  return sampleRooms.find((r) => r.vid === vid) ?? (/^v\d{4,12}$/.test(vid) ? { vid, anchor: `a${vid.slice(1)}`, title: '直播中' } : undefined);
+  if (live) return { vid, anchor: live.name, title: typeof live['title'] === 'string' ? live['title'] : '直播中', ...(sample?.solo ? { solo: sample.solo } : {}) };
+  return sample ?? (/^v\d{4,12}$/.test(vid) ? { vid, anchor: `a${vid.slice(1)}`, title: '直播中' } : undefined);
 }
 
 const servers = new WeakMap<DevContext, RoomMessageServer>();
