@@ -29,12 +29,17 @@ const sampleRooms: SampleRoom[] = [
   { vid: 'v20002', anchor: 'a30002', title: '周末唱歌房' },
 ];
 
+/** Where the cloud assets of the answers live: the storage host, else this server's own copy. */
+function cdnOf(ctx: DevContext): string {
+  return cdnBaseOf(ctx) ?? `${ctx.origin.baseUrl}/cdn/`;
+}
+
 function roomOf(ctx: DevContext, vid: string): SampleRoom | undefined {
   const live = liveRoomByVid(ctx, vid);
+  const sample = sampleRooms.find((r) => r.vid === vid);
   // A feed room keeps the paid-call offer the module's table gives it.
-  const solo = sampleRooms.find((r) => r.vid === vid)?.solo;
-  if (live) return { vid, anchor: live.name, title: typeof live['title'] === 'string' ? live['title'] : '直播中', ...(solo ? { solo } : {}) };
-  return sampleRooms.find((r) => r.vid === vid) ?? (/^v\d{4,12}$/.test(vid) ? { vid, anchor: `a${vid.slice(1)}`, title: '直播中' } : undefined);
+  if (live) return { vid, anchor: live.name, title: typeof live['title'] === 'string' ? live['title'] : '直播中', ...(sample?.solo ? { solo: sample.solo } : {}) };
+  return sample ?? (/^v\d{4,12}$/.test(vid) ? { vid, anchor: `a${vid.slice(1)}`, title: '直播中' } : undefined);
 }
 
 const servers = new WeakMap<DevContext, RoomMessageServer>();
@@ -75,13 +80,13 @@ function join(room: SampleRoom, user: string | null, _params: JsonObject, ctx: D
     hcsIp: '127.0.0.1',
     hcsPort: String(server.port),
     fansGroupJoinMsg: user ? { fid: 9001, groupName: '夏夜团', taskExpireAt: Date.now() + 86_400_000, level: 2, type: 1 } : null,
-    liveActivity: [{ h5: `${ctx.origin.baseUrl}/h5/activity/summer`, thumb: `${cdnBaseOf(ctx) ?? `${ctx.origin.baseUrl}/cdn/`}assets/live/activity.png`, title: '夏日狂欢' }],
-    rightMenuList: [{ type: 1, icon: `${cdnBaseOf(ctx) ?? `${ctx.origin.baseUrl}/cdn/`}assets/live/menu_game.png`, url: `${ctx.origin.baseUrl}/h5/game/hall`, title: '游戏大厅' }],
+    liveActivity: [{ h5: `${ctx.origin.baseUrl}/h5/activity/summer`, thumb: `${cdnOf(ctx)}assets/live/activity.png`, title: '夏日狂欢' }],
+    rightMenuList: [{ type: 1, icon: `${cdnOf(ctx)}assets/live/menu_game.png`, url: `${ctx.origin.baseUrl}/h5/game/hall`, title: '游戏大厅' }],
   });
 }
 
 function joinExtra(_room: SampleRoom, _user: string | null, _params: JsonObject, ctx: DevContext): DevResponse {
-  const cdn = `${ctx.origin.baseUrl}/cdn/`;
+  const cdn = cdnOf(ctx);
   const wish = (wishId: number, giftId: number, giftName: string, pic: string, active: boolean, totalNum: number, currentNum: number) => ({
     wishId, active, giftId, giftName, giftPic: `${cdn}assets/gifts/${pic}.png`, giftPrice: 10, boostPeople: 3, expireAt: Date.now() + 86_400_000, totalNum, currentNum,
   });

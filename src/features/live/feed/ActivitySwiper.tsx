@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import Swiper from 'antd-mobile/es/components/swiper';
 import type { CarouselItem } from '../../../core/models/MenuConfig';
-import { AnalyticsTracker } from '../../../core/platform/AnalyticsTracker';
 import type { MenuStore } from '../../../core/stores/MenuStore';
+import { ActivityBanner } from './ActivityBanner';
 import styles from './LiveActivityCarousel.module.css';
 
 const turnMs = 3000;
@@ -14,10 +14,6 @@ export function ActivitySwiper({ items, compact, open, menus }: { items: Carouse
   const onIndexChange = (i: number) => {
     setIndex(i);
     menus.homeCarouselItem = items[i];
-  };
-  const tap = (item: CarouselItem) => {
-    open(item.webUrl);
-    AnalyticsTracker.shared.trackActivityClick('home', item.title);
   };
   return (
     <div className={styles.carouselBox} data-testid="live-activity-carousel">
@@ -34,14 +30,7 @@ export function ActivitySwiper({ items, compact, open, menus }: { items: Carouse
       >
         {items.map((item, i) => (
           <Swiper.Item key={`${i}:${item.title}`}>
-            <button
-              type="button"
-              className={`${styles.page} ${!compact && i !== index ? styles.side : ''}`}
-              aria-label={item.title}
-              onClick={() => tap(item)}
-            >
-              <img src={item.thumb} alt="" draggable={false} />
-            </button>
+            <ActivityBanner item={item} className={`${styles.page} ${!compact && i !== index ? styles.side : ''}`} open={open} />
           </Swiper.Item>
         ))}
       </Swiper>

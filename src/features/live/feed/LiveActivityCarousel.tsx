@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import type { CarouselItem } from '../../../core/models/MenuConfig';
-import { AnalyticsTracker } from '../../../core/platform/AnalyticsTracker';
 import { MenuStore } from '../../../core/stores/MenuStore';
 import { CloudImage } from '../../../shared/media/CloudImage';
 import { Pages } from '../../../shared/navigation/Pages';
 import { pushPage, type ViewContext } from '../../../shared/navigation/pushPage';
 import { LoadingSpinner } from '../../../shared/ui/LoadingSpinner';
 import { useObservable, useReadStore } from '../../../shared/ui/storeHooks';
+import { ActivityBanner } from './ActivityBanner';
 import styles from './LiveActivityCarousel.module.css';
 
 
@@ -95,19 +95,7 @@ function ActivityCarouselBody(props: { items: CarouselItem[]; compact: boolean; 
   const item = props.items[props.menus.homeCarouselIndex()] ?? props.items[0];
   return (
     <div className={styles.carouselBox} data-testid="live-activity-carousel">
-      {item && (
-        <button
-          type="button"
-          className={styles.page}
-          aria-label={item.title}
-          onClick={() => {
-            props.open(item.webUrl);
-            AnalyticsTracker.shared.trackActivityClick('home', item.title);
-          }}
-        >
-          <img src={item.thumb} alt="" draggable={false} />
-        </button>
-      )}
+      {item && <ActivityBanner item={item} className={styles.page} open={props.open} />}
     </div>
   );
 }

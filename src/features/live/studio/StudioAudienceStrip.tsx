@@ -1,4 +1,5 @@
 import { useEffect, useMemo } from 'react';
+import { useScreenSize } from '../../../shared/ui/ScreenSize';
 import { useNotifier } from '../../../shared/ui/storeHooks';
 import type { StudioUserInfo } from '../wire/roomFormats';
 import { AnimatedRowsModel, rowEnterMs } from './AnimatedRowsModel';
@@ -20,7 +21,7 @@ export function StudioAudienceStrip({ onTap }: { onTap(user: StudioUserInfo): vo
     };
   }, [audience, rows]);
   const now = Date.now();
-  const width = typeof window === 'undefined' ? 390 : window.innerWidth;
+  const { width } = useScreenSize();
   const start = Math.min(0.5, 15 / Math.max(width - 300, 15));
   const mask = `linear-gradient(to right, transparent 0, #000 ${start * 100}%, #000 60%, transparent 100%)`;
   return (

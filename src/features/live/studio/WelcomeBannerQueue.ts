@@ -76,12 +76,11 @@ export class WelcomeBannerQueue {
     if (this.pending.length > 2 && this.ticker === undefined) this.ticker = setInterval(() => this.runQueue(), bannerQueueTickMs);
     const now = (this.deps.now ?? Date.now)();
     const shown: StudioUserInfo[] = [];
-    for (const user of [...this.pending]) {
+    while (this.pending.length > 0) {
       const lane = this.freeLane(now);
       if (lane === undefined) break;
+      const user = this.pending.shift()!;
       this.show(user, lane, now);
-      const at = this.pending.findIndex((waiting) => waiting.equals(user));
-      if (at >= 0) this.pending.splice(at, 1);
       shown.push(user);
     }
     const withImage = shown.filter((user) => (user.userImageId ?? 0) >= 1).sort(compareAudienceRank)[0];
