@@ -1,21 +1,10 @@
-import { SignalMessageType } from '../../../core/models/enums/live';
-import { defineEnum, type ValueOf } from '../../../core/models/enums/enumeration';
+import { RunwayMessageType, SignalMessageType } from '../../../core/models/enums/live';
 import type { JsonMap } from '../../../core/net';
 import { Observable } from '../../../core/reactive/Observable';
 import type { StudioRoomViewModel } from '../studio/StudioRoomViewModel';
 import type { SignalMessage } from '../wire/roomFormats';
 
-export const RunwayMessageType = defineEnum('RunwayMessageType', {
-  undefined: -1,
-  game: 1,
-  lotteryGift: 2,
-  gameHall: 3,
-  trumpet: 4,
-  gift: 30,
-  broadcast: 31,
-  hourRank: 109,
-});
-export type RunwayMessageType = ValueOf<typeof RunwayMessageType>;
+export { RunwayMessageType };
 
 export interface GameWinNotice {
   readonly kind: 'gameWin';
