@@ -83,7 +83,6 @@ export function parseRunwayNotice(data: JsonMap): RunwayNotice | undefined {
 export class RunwayViewModel {
   private readonly queue: RunwayNotice[] = [];
   readonly current = new Observable<RunwayNotice | undefined>(undefined);
-  readonly showing = new Observable(false);
   private readonly unlisten: () => void;
   private _disposed = false;
 
@@ -104,7 +103,6 @@ export class RunwayViewModel {
   showNextRunwayNotice(): void {
     if (this._disposed) return;
     this.current.value = this.queue.shift();
-    this.showing.value = this.current.value !== undefined;
   }
 
   get queued(): number {
@@ -116,6 +114,5 @@ export class RunwayViewModel {
     this._disposed = true;
     this.unlisten();
     this.current.dispose();
-    this.showing.dispose();
   }
 }
