@@ -5,6 +5,7 @@ import { withSession, withoutSessionToken } from '../sessions';
 import { cdnBaseOf } from './upload';
 import { liveRoomByVid } from './live';
 import { livePayState } from './livePay';
+import { escapeHtml } from './wallet';
 
 // A room's activities beside the video: the carousel's cards, the anchor's tasks and the week
 // union ranking. Their signals ("giftaward", "fans_group_task", "top_runway", "anchor_task",
@@ -77,8 +78,6 @@ export function register(server: DevServer): void {
   routes.add('root', 'GET', '/__dev/roomActivities/requests', (_req, ctx) => json(state(ctx).log));
   routes.add('root', 'GET', '/__dev/livePay/debits', (_req, ctx) => json(livePayState(ctx).debits));
 }
-
-const escapeHtml = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** The anchor's task page the room opens: tab "1" the tasks, "2" the wishes. */
 function anchorTaskPage(query: URLSearchParams): string {

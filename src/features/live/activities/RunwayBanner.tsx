@@ -69,10 +69,9 @@ function RunwayLine({ notice, onDone }: { notice: RunwayNotice; onDone: () => vo
 /** The room's one-line banner of site-wide notices. */
 export function RunwayBanner({ model, onTap }: { model: RunwayViewModel; onTap: () => void }) {
   const current = useObservable(model.current);
-  const showing = useObservable(model.showing);
   const base = useCdnBase();
   return (
-    <div className={styles.banner} style={{ opacity: showing ? 1 : 0 }} data-testid="runway-banner">
+    <div className={styles.banner} style={{ opacity: current ? 1 : 0 }} data-testid="runway-banner">
       {base !== undefined && <div className={styles.background} style={{ borderImageSource: `url(${base}assets/studio/runway_background.png)` }} />}
       <button
         type="button"

@@ -1,21 +1,10 @@
-import { SignalMessageType } from '../../../core/models/enums/live';
-import { defineEnum, type ValueOf } from '../../../core/models/enums/enumeration';
+import { RunwayMessageType, SignalMessageType } from '../../../core/models/enums/live';
 import type { JsonMap } from '../../../core/net';
 import { Observable } from '../../../core/reactive/Observable';
 import type { StudioRoomViewModel } from '../studio/StudioRoomViewModel';
 import type { SignalMessage } from '../wire/roomFormats';
 
-export const RunwayMessageType = defineEnum('RunwayMessageType', {
-  undefined: -1,
-  game: 1,
-  lotteryGift: 2,
-  gameHall: 3,
-  trumpet: 4,
-  gift: 30,
-  broadcast: 31,
-  hourRank: 109,
-});
-export type RunwayMessageType = ValueOf<typeof RunwayMessageType>;
+export { RunwayMessageType };
 
 export interface GameWinNotice {
   readonly kind: 'gameWin';
@@ -94,7 +83,6 @@ export function parseRunwayNotice(data: JsonMap): RunwayNotice | undefined {
 export class RunwayViewModel {
   private readonly queue: RunwayNotice[] = [];
   readonly current = new Observable<RunwayNotice | undefined>(undefined);
-  readonly showing = new Observable(false);
   private readonly unlisten: () => void;
   private _disposed = false;
 
@@ -115,7 +103,6 @@ export class RunwayViewModel {
   showNextRunwayNotice(): void {
     if (this._disposed) return;
     this.current.value = this.queue.shift();
-    this.showing.value = this.current.value !== undefined;
   }
 
   get queued(): number {
@@ -127,6 +114,5 @@ export class RunwayViewModel {
     this._disposed = true;
     this.unlisten();
     this.current.dispose();
-    this.showing.dispose();
   }
 }

@@ -1,5 +1,4 @@
-import { AnimatedScrollViewInstructionType, SignalMessageType } from '../../../core/models/enums/live';
-import { defineEnum, type ValueOf } from '../../../core/models/enums/enumeration';
+import { ActivityBottomRightType, AnimatedScrollViewInstructionType, SignalMessageType } from '../../../core/models/enums/live';
 import { mapJsonList, request, RequesterDomain, toJsonMap, type JsonMap, type Requester } from '../../../core/net';
 import { Broadcast } from '../../../core/reactive/Broadcast';
 import { Observable } from '../../../core/reactive/Observable';
@@ -9,15 +8,7 @@ import type { StudioRoomViewModel } from '../studio/StudioRoomViewModel';
 import type { SignalMessage } from '../wire/roomFormats';
 import { requestWeekUnionRanking, type WeekUnionRankEntry } from './weekUnionRanking';
 
-export const ActivityBottomRightType = defineEnum('ActivityBottomRightType', {
-  general: 0,
-  giftExplosion: 1,
-  fansGroupTask: 2,
-  hourRank: 3,
-  weekRank: 4,
-  undefined: -1,
-});
-export type ActivityBottomRightType = ValueOf<typeof ActivityBottomRightType>;
+export { ActivityBottomRightType };
 
 export interface ActivityItem {
   readonly kind: ActivityBottomRightType;

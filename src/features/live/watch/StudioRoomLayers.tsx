@@ -15,6 +15,7 @@ import { StudioAudienceStrip } from '../studio/StudioAudienceStrip';
 import { StudioCommentBoard } from '../studio/StudioCommentBoard';
 import { StudioCommentInput } from '../studio/StudioCommentInput';
 import { StudioRoomContext, type StudioRoomScope } from '../studio/StudioRoomContext';
+import { studioSheetTarget } from './studioSheetTarget';
 import { StudioWelcomeBanner } from '../studio/StudioWelcomeBanner';
 import type { StudioComment } from '../wire/roomFormats';
 import { CommentStyle, LiveLayoutMode } from '../../../core/models/enums/live';
@@ -55,15 +56,10 @@ export function StudioRoomLayers({ room, scope }: { room: StudioRoom; scope: Stu
     [input, userName],
   );
   const onOpenLink = (text: string) => {
-    let uri: URL;
-    try {
-      uri = new URL(text);
-    } catch {
-      return;
-    }
-    if (uri.protocol !== 'http:' && uri.protocol !== 'https:') return room.openUrlInStudioSheet(text);
+    const target = studioSheetTarget(text);
+    if (target?.kind !== 'web') return room.openUrlInStudioSheet(text);
     room.registry.tryGet(WalletStore)?.markBalanceStale();
-    void pushPage(context, Pages.web, { home: uri });
+    void pushPage(context, Pages.web, { home: target.url });
   };
   const boardTop = `calc(${h + 30 + 64}px + env(safe-area-inset-top, 0px))`;
   const bottomBand = 'calc(55px + env(safe-area-inset-bottom, 0px))';

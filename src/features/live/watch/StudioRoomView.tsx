@@ -64,26 +64,12 @@ import { AnchorTaskViewModel } from '../activities/AnchorTaskViewModel';
 export const followPromptDelayMs = 60_000;
 const sheetBarrier = 'rgba(20, 18, 24, 0.3)';
 
-/** Opens the gift panel in the room; the gift feature places it here, and the bar's gift button shows once it has. */
-export type GiftPanelOpener = (room: StudioRoom, giftId: number | undefined) => void;
-let giftPanelOpener: GiftPanelOpener | undefined;
-export function setGiftPanelOpener(opener: GiftPanelOpener | undefined): void {
-  giftPanelOpener = opener;
-}
-setGiftPanelOpener((room, giftId) => openRoomGiftPanel(room, giftId));
-
-/** Sends one unit of a gift without a combo in the room; the gift feature places it, and the free gift shows once it has. */
-export type RoomGiftSender = (room: StudioRoom, gift: GiftInfo) => Promise<unknown>;
-let freeGiftSender: RoomGiftSender | undefined;
-export function setFreeGiftSender(sender: RoomGiftSender | undefined): void {
-  freeGiftSender = sender;
-}
 // The free gift is one unit without a combo, bought like any gift (its price is nothing).
-setFreeGiftSender(async (room, gift) => {
+async function sendFreeGift(room: StudioRoom, gift: GiftInfo): Promise<unknown> {
   const wallet = room.registry.tryGet(WalletStore);
   if (!room.scope || !wallet) throw new Error('礼物暂不可赠送');
   return sendStudioGift(room.scope.room, wallet, gift, 1, false);
-});
+}
 
 /** The device settings as the options see them: the automatic entry only where the platform can enter picture-in-picture by itself. */
 function automaticPipSettings(registry: StoreRegistry): OptionsDeviceSettings {
@@ -158,7 +144,7 @@ export class StudioRoom {
       .provide('StudioRoomHandle', () => this.room.attachRoomHandle(), (detach) => detach(), true)
       .provide(
         'FreeGiftViewModel',
-        () => this.scope && createRoomFreeGift(registry, this.scope.room, (gift) => (freeGiftSender ? freeGiftSender(this, gift) : Promise.reject(new Error('礼物暂不可赠送')))),
+        () => this.scope && createRoomFreeGift(registry, this.scope.room, (gift) => sendFreeGift(this, gift)),
         (free) => free?.dispose(),
         true,
       )
@@ -276,7 +262,7 @@ export class StudioRoom {
   }
 
   openGiftPanelSheet(giftId?: number): void {
-    giftPanelOpener?.(this, giftId);
+    openRoomGiftPanel(this, giftId);
   }
 
   /** The anchor's paid-call offer in a room sheet. */
@@ -445,16 +431,14 @@ function StudioRoomRoot({ room }: { room: StudioRoom }) {
           onGame={() => room.enterGameMode()}
           giftControls={
             <>
-              {freeGiftSender && room.objects.read<FreeGiftViewModel>('FreeGiftViewModel') && (
+              {room.objects.read<FreeGiftViewModel>('FreeGiftViewModel') && (
                 <span style={{ marginLeft: 5 }} onClick={(e) => e.stopPropagation()}>
                   <FreeGiftButton viewModel={room.objects.read<FreeGiftViewModel>('FreeGiftViewModel')!} onTap={() => room.useFreeGiftButton()} icon={<CloudImage path="assets/live/bottom_memeda.png" width={30} />} />
                 </span>
               )}
-              {giftPanelOpener && (
-                <button type="button" className={styles.plate} style={{ marginLeft: 5 }} aria-label="礼物" onClick={(e) => (e.stopPropagation(), room.openGiftPanelSheet())}>
-                  <CloudImage path="assets/live/bottom_gift.png" width={30} />
-                </button>
-              )}
+              <button type="button" className={styles.plate} style={{ marginLeft: 5 }} aria-label="礼物" onClick={(e) => (e.stopPropagation(), room.openGiftPanelSheet())}>
+                <CloudImage path="assets/live/bottom_gift.png" width={30} />
+              </button>
             </>
           }
         />

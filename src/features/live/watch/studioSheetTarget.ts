@@ -1,3 +1,4 @@
+import { tryParseUri, tryParseWebAddress } from '../../../core/models/format';
 import { appSchemePrefix } from '../../../shared/web/WebViewOptions';
 
 export type StudioSheetTarget = { kind: 'web'; url: URL } | { kind: 'appLink'; link: string };
@@ -9,14 +10,8 @@ export type StudioSheetTarget = { kind: 'web'; url: URL } | { kind: 'appLink'; l
  */
 export function studioSheetTarget(text: string | null | undefined): StudioSheetTarget | undefined {
   const trimmed = text?.trim();
-  if (!trimmed) return undefined;
-  let url: URL;
-  try {
-    url = new URL(trimmed);
-  } catch {
-    return undefined;
-  }
-  if (url.protocol === 'http:' || url.protocol === 'https:') return { kind: 'web', url };
-  if (`${url.protocol}//` === appSchemePrefix) return { kind: 'appLink', link: trimmed };
-  return undefined;
+  const web = tryParseWebAddress(trimmed);
+  if (web) return { kind: 'web', url: web };
+  const uri = tryParseUri(trimmed);
+  return trimmed && uri && `${uri.protocol}//` === appSchemePrefix ? { kind: 'appLink', link: trimmed } : undefined;
 }
