@@ -113,13 +113,11 @@ export class DramaPlayerOverlayModel extends Notifier {
   }
 
   createEpisodePlayer(answer: DramaCollection): void {
-    const brief = answer.videoInfo;
-    const current = this.player.value;
-    if (current && (!brief || current.url !== brief.playUrl.href)) this.disposeEpisodePlayer();
-    if (!brief) return;
-    // A new answer for the same address replaces the player; the old one goes now, so one page
-    // never runs two decoders.
+    // Any new answer replaces the player, even for the same address; the old one goes first, so
+    // one page never runs two decoders.
     if (this.player.value) this.disposeEpisodePlayer();
+    const brief = answer.videoInfo;
+    if (!brief) return;
     const player = this.options.createPlayer(brief.playUrl.href);
     this.unlistenPlayer = player.addListener(() => this.onPlayerValue(player, brief));
     this.playerReady = player.initialise();

@@ -60,11 +60,6 @@ function failureText(error: unknown): string {
   return String(error);
 }
 
-/** An address the app may open in its web page: absolute http(s). */
-export function isWebAddress(url: URL | string | undefined): boolean {
-  return tryParseWebAddress(typeof url === 'string' || url === undefined ? url : url.href) !== undefined;
-}
-
 /**
  * The drama watch page: where to start, the collection as seen at each episode, the watch
  * record, which episode plays, the move to the next episode, purchases and the live portal.
@@ -231,11 +226,12 @@ export class DramaWatchViewModel {
 
   openDramaVipPage(url: URL | undefined): void {
     // The address is the server's text: only a web address opens.
-    if (!url || !isWebAddress(url)) {
+    const address = tryParseWebAddress(url?.href);
+    if (!address) {
       this.host.toast('无效的链接');
       return;
     }
-    this.host.openWeb(url.href);
+    this.host.openWeb(address.href);
   }
 
   async openLivePortal(): Promise<void> {

@@ -6,6 +6,7 @@ import { requestPagedList } from '../../core/net/requestPagedList';
 import type { Requester } from '../../core/net/Requester';
 import { RequesterDomain } from '../../core/net/RequesterDomain';
 import { parseEnvelope } from '../../core/net/ResponseEnvelope';
+import { requestFollow } from '../social';
 import { parseDramaCollection, parseDramaCollectionBrief, type DramaCollection, type DramaCollectionBrief } from './DramaModels';
 
 export const dramaListPageSize = 40;
@@ -50,6 +51,6 @@ export function createDramaApi(requester: Requester): DramaApi {
     buyDrama: (vid, episode) => post('/clips/theater/buy', parseEnvelope, { vid, episodes: episode ?? 0 }, false).then(() => undefined),
     clickDrama: (vid, episode, liked) => post('/clips/theater/click', parseEnvelope, { vid, episodes: episode, isClick: liked }).then(() => undefined),
     fetchRecommendedLiveVid: () => post('/app/video/recommend/living/list', parseRecommendedLiveVid),
-    followDramaAnchor: (name, follow) => post(follow ? '/social/follow' : '/social/unfollow', parseEnvelope, { name }).then(() => undefined),
+    followDramaAnchor: (name, follow) => requestFollow(requester, name, follow),
   };
 }

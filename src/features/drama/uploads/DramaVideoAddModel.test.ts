@@ -55,6 +55,8 @@ describe('confirming', () => {
     vm.setSummary('开场');
     await vm.confirm();
     expect(extractor.thumbnail).toHaveBeenLastCalledWith(expect.any(Blob), expect.objectContaining({ maxWidth: 720, maxHeight: 1280 }));
+    // The frame shown after the pick is the one written: the video is not decoded again.
+    expect(extractor.thumbnail).toHaveBeenCalledTimes(1);
     expect(await temporaryFiles.read('DramaVideoPickedCovers/1234.jpg')).toEqual(new Uint8Array([0xff, 0xd8]));
     expect(view.close).toHaveBeenCalledWith({ video: expect.objectContaining({ path: 'picked/1.mp4' }), videoDuration: 30, cover: expect.any(File), summary: '开场' });
     expect(view.hideLoading).toHaveBeenCalled();

@@ -109,7 +109,9 @@ export class DramaVideoAddModel {
       const chosen = this.cover.value;
       if (chosen?.kind === 'file') cover = chosen.file;
       else {
-        const bytes = await this.thumbnail(video);
+        // The frame already shown is the same frame: decode the video again only when it is not there yet.
+        const shown = chosen?.bytes;
+        const bytes = shown && shown.length > 0 ? shown : await this.thumbnail(video);
         if (bytes && bytes.length > 0) cover = await writeEpisodeCoverFile(this.deps.temporaryFiles, bytes, (this.deps.now ?? Date.now)());
       }
     } catch {

@@ -1,4 +1,5 @@
 import { createNetworking } from '../../../core/net';
+import type { Requester } from '../../../core/net/Requester';
 import { readDeploymentConfig } from '../../../core/platform/DeploymentConfig';
 import { NodeTransport } from '../../../host/http/NodeTransport';
 import { BrowserTarrow } from '../../../host/native/BrowserTarrow';
@@ -10,7 +11,7 @@ import { startDevServer, type DevServer } from '../../../../devserver/server';
 import { createSession } from '../../../../devserver/sessions';
 import { OSSUploader, requesterUploadApi } from '../OSSUploader';
 /** devserver in-process, a signed-in user, and an uploader wired as the local build wires it. */
-export async function startUploadBench(userName = 'u10001'): Promise<{ server: DevServer; uploader: OSSUploader; reset(): void; close(): Promise<void> }> {
+export async function startUploadBench(userName = 'u10001'): Promise<{ server: DevServer; requester: Requester; uploader: OSSUploader; reset(): void; close(): Promise<void> }> {
   const server = await startDevServer({ quiet: true });
   let token = createSession(server.context, userName).token;
   const env = localProfileEnv(server.port);
@@ -31,6 +32,7 @@ export async function startUploadBench(userName = 'u10001'): Promise<{ server: D
   });
   return {
     server,
+    requester,
     uploader,
     /** Fresh devserver state with the user signed in again. */
     reset() {
