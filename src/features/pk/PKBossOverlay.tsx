@@ -20,7 +20,7 @@ import { BossBloodBar, type BloodBarColours } from './BossBloodBar';
 import styles from './PKBossOverlay.module.css';
 import type { PKBossViewModel, PKBossWarState } from './PKBossViewModel';
 import { PKRulesAlert } from './PKRulesAlert';
-import { usePromise } from './usePromise';
+import { usePromiseState } from '../../shared/ui/usePromiseState';
 
 export interface PKBossOverlayProps {
   boss: PKBossViewModel;
@@ -178,7 +178,7 @@ export interface PKBossMonsterProps {
 export function PKBossMonster({ war, rect, haptics, createAudioPlayer = defaultAudioPlayer, createSvgaHandle = defaultSvgaHandle }: PKBossMonsterProps) {
   const registry = useRegistry();
   const screen = useScreenSize();
-  const source = usePromise(war.bossSource);
+  const source = usePromiseState(war.bossSource);
   const [hits, setHits] = useState(0);
   useNotifier(war);
 
@@ -239,7 +239,7 @@ export function PKBossMonster({ war, rect, haptics, createAudioPlayer = defaultA
   );
   const [player, setPlayer] = useState<VapPlayer>();
   useEffect(() => {
-    if (source.kind !== 'done') return;
+    if (source.status !== 'done') return;
     const animation = parseAnimationSource(source.value.source);
     if (!animation) return;
     const materials = registry.get(MaterialStore);
@@ -259,7 +259,7 @@ export function PKBossMonster({ war, rect, haptics, createAudioPlayer = defaultA
   }, [source, registry]);
   return (
     <div className={styles.monster} style={rect} data-testid="boss-monster">
-      <div className={styles.fill}>{source.kind === 'done' && <NetworkImage src={source.value.videoCover} width={rect.width} height={rect.height} fit="cover" />}</div>
+      <div className={styles.fill}>{source.status === 'done' && <NetworkImage src={source.value.videoCover} width={rect.width} height={rect.height} fit="cover" />}</div>
       <div className={styles.fill}>{player && <VapView player={player} />}</div>
       <div className={styles.fill} data-testid="boss-hit-effect">{hitHandle && <SvgaCanvas handle={hitHandle} />}</div>
       {hits > 0 && (
@@ -282,7 +282,7 @@ export function PKBossMonster({ war, rect, haptics, createAudioPlayer = defaultA
 /** The battle's opening: the entrance video, then the anchor and the monster face each other for a while. */
 export function PKBossEntrance({ boss, war, rect }: { boss: PKBossViewModel; war: PKBossWarState; rect: Box }) {
   const registry = useRegistry();
-  const source = usePromise(war.bossSource);
+  const source = usePromiseState(war.bossSource);
   const [shown, setShown] = useState<'hidden' | 'in' | 'out'>('hidden');
   const [player, setPlayer] = useState<VapPlayer>();
   useEffect(() => {
@@ -322,7 +322,7 @@ export function PKBossEntrance({ boss, war, rect }: { boss: PKBossViewModel; war
         </div>
         <div style={{ flex: 3 }} />
         <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
-          {source.kind === 'done' && (
+          {source.status === 'done' && (
             <div className={styles.ring} style={{ background: 'linear-gradient(#FF9AC8, #FF3C8E)' }}>
               <NetworkImage src={source.value.headPic} width={50} height={50} fit="cover" borderRadius={25} />
             </div>

@@ -3,25 +3,25 @@ import { buildCloudImage } from '../../shared/media/CloudImage';
 import { LoadingSpinner } from '../../shared/ui/LoadingSpinner';
 import type { PKRuleSection } from './pkModels';
 import type { PKViewModel } from './PKViewModel';
-import { usePromise } from './usePromise';
+import { usePromiseState } from '../../shared/ui/usePromiseState';
 
 /** The rules of a PK type on the decorated card; asked once while the card lives. */
 export function PKRulesAlert({ pk, pkType }: { pk: PKViewModel; pkType: number }) {
   const [future] = useState(() => pk.loadPKRules(pkType));
-  const state = usePromise(future);
+  const state = usePromiseState(future);
   return (
     <div style={{ position: 'relative', width: 271, height: 300 }} data-testid="pk-rules">
       <div style={{ position: 'absolute', inset: 0 }}>{buildCloudImage('assets/live/pk_rule_alert_bg.png', 271, { height: 300 })}</div>
       <div style={{ position: 'absolute', left: 0, right: 0, top: 90, bottom: 20, display: 'flex', flexDirection: 'column' }}>
-        {state.kind === 'pending' && (
+        {state.status === 'pending' && (
           <div style={{ margin: 'auto' }}>
             <LoadingSpinner />
           </div>
         )}
-        {state.kind === 'failed' && (
+        {state.status === 'failed' && (
           <div style={{ margin: 'auto', fontSize: 16, color: '#242424', textAlign: 'center' }}>{state.error instanceof Error ? state.error.message : String(state.error)}</div>
         )}
-        {state.kind === 'done' && <RuleText sections={state.value} />}
+        {state.status === 'done' && <RuleText sections={state.value} />}
       </div>
     </div>
   );

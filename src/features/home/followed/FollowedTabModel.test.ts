@@ -13,7 +13,10 @@ const rooms = (n: number) => Array.from({ length: n }, (_, i) => parseLiveRoomSu
 const anchors = (from: number, n: number) => Array.from({ length: n }, (_, i) => parseUserLiveItem({ name: `s${from + i}` }));
 const page = <T,>(list: T[], next = -1) => ({ start: 0, next, hasMore: next !== -1, list });
 
-function setUp(home = new FollowedRecommendations(), options: { lives?: LiveRoomSummary[]; follow?: () => Promise<void> } = {}) {
+function setUp(
+  home = new FollowedRecommendations(),
+  options: { lives?: LiveRoomSummary[]; follow?: () => Promise<void>; fetchAnchors?: (start: number) => Promise<ReturnType<typeof page<UserLiveItem>>> } = {},
+) {
   const counts = { lives: 0, followedOnly: 0, stripRefresh: 0 };
   const followedLives = new Observable<readonly LiveRoomSummary[] | undefined>(undefined);
   const followed: string[] = [];
@@ -22,7 +25,7 @@ function setUp(home = new FollowedRecommendations(), options: { lives?: LiveRoom
       home,
       followedLives,
       loadFollowedLivesOnly: async () => void counts.followedOnly++,
-      fetchAnchors: async (start) => page(anchors(start, 2), -1),
+      fetchAnchors: options.fetchAnchors ?? (async (start) => page(anchors(start, 2), -1)),
       fetchLives: async () => {
         counts.lives++;
         return page(options.lives ?? rooms(28));
@@ -100,6 +103,33 @@ describe('anchor strip', () => {
     await vi.advanceTimersByTimeAsync(1);
     // Two follows within 3 s reload once.
     expect(counts.followedOnly).toBe(before + 1);
+  });
+
+  test('scroll events during a next-page load ask once; a refresh meanwhile drops that page', async () => {
+    const asked: number[] = [];
+    const answers: Array<() => void> = [];
+    const fetchAnchors = (start: number) => {
+      asked.push(start);
+      return new Promise<ReturnType<typeof page<UserLiveItem>>>((resolve) => answers.push(() => resolve(page(anchors(start, 2), start + 2))));
+    };
+    const { make } = setUp(new FollowedRecommendations(), { fetchAnchors });
+    const tab = make();
+    const first = tab.loadAnchors(true);
+    answers.shift()!();
+    await first;
+    const more = [tab.loadAnchors(false), tab.loadAnchors(false), tab.loadAnchors(false)];
+    expect(asked).toEqual([0, 2]);
+    answers.shift()!();
+    await Promise.all(more);
+    expect(tab.anchors.value?.map((a) => a.user.name)).toEqual(['s0', 's1', 's2', 's3']);
+
+    const late = tab.loadAnchors(false);
+    const refresh = tab.loadAnchors(true);
+    expect(asked).toEqual([0, 2, 4, 0]);
+    answers.shift()!();
+    answers.shift()!();
+    await Promise.all([late, refresh]);
+    expect(tab.anchors.value?.map((a) => a.user.name)).toEqual(['s0', 's1']);
   });
 
   test('the strip starts with the kept anchors and refreshes on start only when they are stale', async () => {

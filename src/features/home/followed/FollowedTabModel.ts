@@ -32,6 +32,8 @@ export class FollowedTabModel {
   readonly followed: Observable<readonly LiveRoomSummary[] | undefined>;
   readonly shownLives = new Observable<readonly LiveRoomSummary[] | undefined>(undefined);
   private anchorsNextStart = 0;
+  private anchorsGeneration = 0;
+  private anchorsMore: Promise<RefreshIndicatorResult> | undefined;
   private refollowTimer: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
   private readonly stopFollowed: () => void;
@@ -63,9 +65,27 @@ export class FollowedTabModel {
     this.shownLives.value = dealShownLives(all, this.deps.random);
   }
 
-  async loadAnchors(refresh: boolean): Promise<RefreshIndicatorResult> {
+  /**
+   * The strip's scroll asks for the next page on every event near its end: while one is on its way
+   * the others wait for it, else the same page would be appended once per event.
+   */
+  loadAnchors(refresh: boolean): Promise<RefreshIndicatorResult> {
+    if (!refresh && this.anchorsMore) return this.anchorsMore;
+    const load = this.fetchAnchorsPage(refresh);
+    if (refresh) return load;
+    this.anchorsMore = load;
+    const clear = () => {
+      if (this.anchorsMore === load) this.anchorsMore = undefined;
+    };
+    load.then(clear, clear);
+    return load;
+  }
+
+  private async fetchAnchorsPage(refresh: boolean): Promise<RefreshIndicatorResult> {
     if (refresh) this.anchorsNextStart = 0;
     if (this.anchorsNextStart < 0) return RefreshIndicatorResult.noMore;
+    // A refresh begun meanwhile owns the list: a next page asked for before it is dropped.
+    const generation = refresh ? ++this.anchorsGeneration : this.anchorsGeneration;
     let page: PagedList<UserLiveItem>;
     try {
       page = await this.deps.fetchAnchors(this.anchorsNextStart, anchorStripPageSize);
@@ -74,7 +94,7 @@ export class FollowedTabModel {
       this.deps.toast(messageOf(error));
       return RefreshIndicatorResult.fail;
     }
-    if (this.disposed) return RefreshIndicatorResult.success;
+    if (this.disposed || generation !== this.anchorsGeneration) return RefreshIndicatorResult.success;
     const list = refresh ? page.list : [...(this.anchors.value ?? []), ...page.list];
     this.anchors.value = list;
     this.deps.home.setRecommendedAnchors(list);

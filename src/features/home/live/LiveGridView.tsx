@@ -52,6 +52,7 @@ export function LiveGridView({ rooms, interactive = true }: { rooms: HomeLiveRoo
     } catch (e) {
       if (feed.hasHotLives()) showAppToast(ctx, messageOf(e));
       else if (ctx.mounted) setError(messageOf(e));
+      return RefreshIndicatorResult.fail;
     }
     return RefreshIndicatorResult.success;
   };

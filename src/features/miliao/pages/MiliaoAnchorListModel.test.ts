@@ -2,7 +2,7 @@ import { expect, test } from 'vitest';
 import { RequestError } from '../../../core/net/RequestError';
 import { anchor, createTestMiliaoStore } from '../testing/FakeMiliaoApi';
 import { MiliaoAnchorListModel, quotedSignature } from './MiliaoAnchorListModel';
-import { webLinkOf } from './openCardLink';
+import { tryParseWebAddress } from '../../../core/models/format';
 
 function list() {
   const t = createTestMiliaoStore();
@@ -59,5 +59,5 @@ test.each([
   ['not a link', false],
   ['', false],
 ])('card link %j opens the web page: %s', (link, opens) => {
-  expect(Boolean(webLinkOf(link))).toBe(opens);
+  expect(Boolean(tryParseWebAddress(link))).toBe(opens);
 });

@@ -20,7 +20,7 @@ import { MiliaoEndedView } from '../MiliaoEndedView';
 import { MiliaoStore } from '../MiliaoStore';
 import { AvatarBackdrop } from './AvatarBackdrop';
 import { appRtcEngine } from './miliaoRtcEngine';
-import { usePromiseState } from './usePromiseState';
+import { usePromiseState } from '../../../shared/ui/usePromiseState';
 import { MiliaoRoomCommentBoard, MiliaoRoomCommentInput, useMiliaoCommentInput } from './MiliaoRoomComments';
 import { MiliaoRoomHost, type MiliaoRoomScopeFactory } from './MiliaoRoomHost';
 import type { UserInfo } from '../../../core/models/UserInfo';

@@ -4,14 +4,9 @@ import type { AppViewContext } from '../../../shared/navigation/NavigationContex
 import { showAppToast } from '../../../shared/ui/AppToast';
 import { tryParseWebAddress } from '../../../core/models/format';
 
-/** The card's link as a web address, only for http(s); anything else is not opened. */
-export function webLinkOf(link: string | undefined): URL | undefined {
-  return tryParseWebAddress(link);
-}
-
 /** A user card's link: the web page for http(s), else "链接无效". */
 export function openCardLink(ctx: AppViewContext, link: string | undefined): void {
-  const url = webLinkOf(link);
+  const url = tryParseWebAddress(link);
   if (!url) return showAppToast(ctx, '链接无效');
   void pushPage(ctx, Pages.web, { home: url }).catch(() => {});
 }
