@@ -2,7 +2,7 @@ import type { DevContext } from '../DevContext';
 import type { DevServer } from '../server';
 import { error422, json, type DevResponse, type JsonObject } from '../http';
 import { withSession, withoutSessionToken } from '../sessions';
-import { nonNegativeInt } from '../paging';
+import { pageOf } from '../paging';
 import { cdnBaseOf } from './upload';
 
 // The signed-in user's backpack: props granted by the service, listed in pages and spent one use
@@ -107,12 +107,7 @@ export function useOtherProp(ctx: DevContext, name: string, params: JsonObject):
 }
 
 function list(name: string, params: JsonObject, ctx: DevContext): DevResponse {
-  const props = backpackOf(ctx, name);
-  const start = nonNegativeInt(params['start'], 0);
-  const count = Math.min(nonNegativeInt(params['count'], 30), PAGE_MAX);
-  const page = props.slice(start, start + count);
-  const next = start + count < props.length ? start + count : -1;
-  return json({ start, next, list: page });
+  return pageOf(backpackOf(ctx, name), params, 30, PAGE_MAX);
 }
 
 function countdown(_name: string, params: JsonObject, ctx: DevContext): DevResponse {

@@ -1,3 +1,4 @@
+import { chooseBrowserFile } from '../camera/chooseBrowserFile';
 import type { AppFileSystem } from '../filesystem/AppFileSystem';
 import type { PickedVideo, VideoPicker } from './VideoPicker';
 
@@ -36,7 +37,7 @@ export class BrowserVideoPicker implements VideoPicker {
   ) {}
 
   async pickVideo(): Promise<PickedVideo | undefined> {
-    const file = await this.choose();
+    const file = await chooseBrowserFile(this.doc, 'video/*', 'video-picker-input');
     if (!file) return undefined;
     const info = await readVideoInfo(this.doc, file);
     if (!info || !Number.isFinite(info.duration)) return undefined;
@@ -50,23 +51,5 @@ export class BrowserVideoPicker implements VideoPicker {
       width: info.width,
       height: info.height,
     };
-  }
-
-  private choose(): Promise<File | undefined> {
-    const input = this.doc.createElement('input');
-    input.type = 'file';
-    input.accept = 'video/*';
-    input.style.display = 'none';
-    input.dataset.testid = 'video-picker-input';
-    this.doc.body.appendChild(input);
-    return new Promise<File | undefined>((resolve) => {
-      const finish = (file: File | undefined) => {
-        input.remove();
-        resolve(file);
-      };
-      input.addEventListener('change', () => finish(input.files?.[0] ?? undefined), { once: true });
-      input.addEventListener('cancel', () => finish(undefined), { once: true });
-      input.click();
-    });
   }
 }

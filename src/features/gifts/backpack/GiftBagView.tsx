@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { GiftPropClassification } from '../../../core/models/enums/gifts';
+import { tryParseWebAddress } from '../../../core/models/format';
 import { enumValues } from '../../../core/models/enums/enumeration';
 import { buildCloudImage } from '../../../shared/media/CloudImage';
 import { LoadingSpinner } from '../../../shared/ui/LoadingSpinner';
@@ -62,7 +63,7 @@ export function GiftBagView({ bag, panel, mallUrl, openUrl, toast }: GiftBagView
   const openMall = () => {
     const url = mallUrl();
     // Only a web address opens; anything else from the configuration is ignored.
-    if (url && /^https?:\/\//i.test(url)) openUrl(url);
+    if (url !== undefined && tryParseWebAddress(url)) openUrl(url);
   };
 
   const shown: GiftProp[] = items === undefined ? [] : propsOfClassification(items, category);

@@ -55,6 +55,16 @@ describe('paging the backpack', () => {
     await Promise.all([first, second]);
     expect(bag.items.value?.map((p) => p.toolId)).toEqual([2]);
   });
+
+  test('a page that answers after the bag is disposed is not kept, even when its cancel came too late', async () => {
+    let answer: (page: { start: number; next: number; hasMore: boolean; list: GiftProp[] }) => void = () => {};
+    const bag = new GiftBagViewModel(() => new Promise((resolve) => (answer = resolve)));
+    const load = bag.loadBagPage(true);
+    bag.dispose();
+    answer({ start: 0, next: -1, hasMore: false, list: [prop(1)] });
+    await load;
+    expect(bag.items.value).toBeUndefined();
+  });
 });
 
 function panel(): BagPanel {

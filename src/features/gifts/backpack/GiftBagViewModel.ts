@@ -51,6 +51,8 @@ export class GiftBagViewModel {
 
   dispose(): void {
     this.cancel?.cancel();
+    // A page already answered but not yet kept is dropped too.
+    this.cancel = undefined;
     this.items.dispose();
   }
 }

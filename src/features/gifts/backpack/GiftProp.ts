@@ -96,20 +96,8 @@ export function copyPropWithNumber(prop: GiftProp, number: number): GiftProp {
   return { ...prop, number };
 }
 
-const sheetUnits: ReadonlySet<GiftPropType> = new Set<GiftPropType>([
-  GiftPropType.ticket,
-  GiftPropType.topTicket,
-  GiftPropType.broadcast,
-  GiftPropType.rename,
-  GiftPropType.mlTicket,
-  GiftPropType.friendingTicket,
-  GiftPropType.coinCoupon,
-]);
-
-/** The word after a count: sheets for tickets and cards, pieces otherwise. */
-export function propCountUnit(type: GiftPropType): string {
-  return sheetUnits.has(type) ? '张' : '个';
-}
+/** The word after a count: the nickname editor's rule for the rename card holds for every prop. */
+export { renameCardUnit as propCountUnit } from '../../account/profile/NicknameEditViewModel';
 
 export const propClassificationText: Readonly<Record<GiftPropClassification, string>> = {
   all: '全部',

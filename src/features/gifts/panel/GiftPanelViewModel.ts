@@ -7,6 +7,7 @@ import { toJsonMap } from '../../../core/net/json';
 import { mapJsonList } from '../../../core/net/mapJsonList';
 import { Broadcast } from '../../../core/reactive/Broadcast';
 import { Observable } from '../../../core/reactive/Observable';
+import { withTimeout } from '../../../core/reactive/withTimeout';
 import { SuperAnimationTask, SuperAnimationTaskPriority, isPlayableAnimation } from '../effects/SuperAnimationQueue';
 import type { GiftPurchaseResult } from '../../account/wallet/giftPurchase';
 import { sendStudioGift, type GiftPurchaser, type GiftSendingRoom } from '../sending/sendStudioGift';
@@ -172,7 +173,7 @@ export class GiftPanelViewModel {
       this.publishEffect(held, request);
       return Promise.resolve();
     }
-    return withTimeout(this.deps.materials.awaitMaterialResources(), MATERIAL_WAIT_MS).then(
+    return withTimeout(this.deps.materials.awaitMaterialResources(), MATERIAL_WAIT_MS, () => new Error('timed out')).then(
       (resources) => this.publishEffect(resources, request),
       () => this.debugLog(`未能获取礼物(${request.giftId})信息`),
     );
@@ -207,20 +208,4 @@ export class GiftPanelViewModel {
     this.effectTasks.close();
     this.infoItem.dispose();
   }
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('timed out')), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }
