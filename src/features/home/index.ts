@@ -4,7 +4,7 @@ export { createReplayApi, parseTicketWatchResult, type ReplayApi, type TicketWat
 export { ReplayListController } from './replay/ReplayListController';
 export { ReplayZonesStore } from './replay/ReplayZonesStore';
 export { ReplayWatchViewModel, ReplayPayError, type FollowReplayAnchor } from './replay/ReplayWatchViewModel';
-export { ReplayServicesProvider, useReplayServices, followByRequest, type ReplayServices } from './replay/ReplayServices';
+export { ReplayServicesProvider, useReplayServices, type ReplayServices } from './replay/ReplayServices';
 export { ReplayWatchPage } from './replay/ReplayWatchPage';
 export { ReplayListPage, ReplayGridCard } from './replay/ReplayListPage';
 export { replayListTitle, replayGridLayout } from './replay/replayPageModels';

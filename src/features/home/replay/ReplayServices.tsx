@@ -1,9 +1,9 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { Requester } from '../../../core/net/Requester';
-import { request } from '../../../core/net/request';
-import { RequesterDomain } from '../../../core/net/RequesterDomain';
+import { CurrentUserStore } from '../../../core/stores/CurrentUserStore';
 import { createVideoFilePlayer, type VideoFilePlayerFactory } from '../../../host/video';
 import { useRegistry } from '../../../shared/ui/storeHooks';
+import { followUser } from '../../social/followOperations';
 import type { FollowReplayAnchor } from './ReplayWatchViewModel';
 import { createReplayApi, type ReplayApi } from './replayRequests';
 
@@ -21,17 +21,12 @@ export function ReplayServicesProvider({ services, children }: { services: Repla
   return <ReplayServicesContext.Provider value={services}>{children}</ReplayServicesContext.Provider>;
 }
 
-/** The follow until the user store's own follow is wired in: the plain request, with the replay's vid. */
-export function followByRequest(requester: Requester): FollowReplayAnchor {
-  return (name, vid) => request(requester, RequesterDomain.gw, '/social/follow', () => undefined, { parameters: { name, vid } });
-}
-
 export function useReplayServices(): ReplayServices {
   const given = useContext(ReplayServicesContext);
   const registry = useRegistry();
   return useMemo(() => {
     if (given) return given;
     const requester = registry.get(Requester);
-    return { api: createReplayApi(requester), follow: followByRequest(requester), createPlayer: createVideoFilePlayer };
+    return { api: createReplayApi(requester), follow: (name, vid) => followUser(registry.get(CurrentUserStore), requester, name, vid), createPlayer: createVideoFilePlayer };
   }, [given, registry]);
 }
