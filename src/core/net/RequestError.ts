@@ -66,3 +66,6 @@ export function parseErrorBody(data: unknown): RequestError {
 function describe(value: unknown): string {
   return value === undefined ? 'missing' : `not of the right type (${value === null ? 'null' : typeof value})`;
 }
+
+/** The service's codes for a balance too low to pay: each asks the user to recharge. */
+export const rechargeErrorCodes: ReadonlySet<number> = new Set([16002, 19009, 24003, 60012]);

@@ -1,4 +1,4 @@
-import { RequestError } from '../../core/net/RequestError';
+import { rechargeErrorCodes, RequestError } from '../../core/net/RequestError';
 import type { TypedPreferences } from '../../core/platform/TypedPreferences';
 import { Observable } from '../../core/reactive/Observable';
 import type { DramaCollection, DramaCollectionBrief, DramaEpisode, DramaEpisodeBrief } from './DramaModels';
@@ -8,7 +8,7 @@ import { DramaWatchPair, readDramaWatchRecord, updateDramaWatchRecord } from './
 import { tryParseWebAddress } from '../../core/models/format';
 
 /** Server codes of a paid action refused for too small a balance. */
-export const dramaBalanceShortCodes: ReadonlySet<number> = new Set([16002, 19009, 24003, 60012]);
+export const dramaBalanceShortCodes = rechargeErrorCodes;
 
 export const dramaUnlockedText = '您已成功解锁，请继续观赏';
 export const noLiveText = '暂无直播, 继续欣赏视频吧';

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { RequestError } from '../../core/net/RequestError';
+import { rechargeErrorCodes, RequestError } from '../../core/net/RequestError';
 import { buildCloudImage } from '../../shared/media/CloudImage';
 import { dialogWidth } from '../../shared/ui/dialogWidth';
 import { FilledTextButton } from '../../shared/ui/FilledTextButton';
@@ -10,10 +10,10 @@ import { MiliaoStore } from './MiliaoStore';
 import styles from './MiliaoCallFailedView.module.css';
 
 /** Codes that mean too little balance for a paid action. */
-export const insufficientBalanceCodes: readonly number[] = [16002, 19009, 24003, 60012];
+export const insufficientBalanceCodes = rechargeErrorCodes;
 
 export function isInsufficientBalance(message: unknown): boolean {
-  return message instanceof RequestError && insufficientBalanceCodes.includes(message.code);
+  return message instanceof RequestError && insufficientBalanceCodes.has(message.code);
 }
 
 export interface MiliaoCallFailedViewProps {

@@ -1,8 +1,8 @@
 import { PKPhase } from '../../core/models/enums/pk';
-import { RequestError } from '../../core/net/RequestError';
+import { rechargeErrorCodes, RequestError } from '../../core/net/RequestError';
 
 /** The purchase refusals that mean the viewer must recharge first. */
-export const rechargeErrorCodes: ReadonlySet<number> = new Set([16002, 19009, 24003, 60012]);
+export { rechargeErrorCodes } from '../../core/net/RequestError';
 
 export interface PKGiftSending<G extends { name: string }> {
   /** The current PK phase of the room. */

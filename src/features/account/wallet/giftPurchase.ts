@@ -26,7 +26,7 @@ export type GiftPurchaseResult = Record<string, never>;
 export const noGiftRecipientMessage = '还未选择礼物赠送对象';
 
 /** A refusal with one of these codes means the buyer has to recharge first. */
-export const rechargeErrorCodes: ReadonlySet<number> = new Set([16002, 19009, 24003, 60012]);
+export { rechargeErrorCodes } from '../../../core/net/RequestError';
 
 /** The one combo the wallet keeps open after a combo send, until its window ends. */
 export class GiftComboSession {

@@ -1,9 +1,9 @@
-import { RequestError } from '../../../core/net/RequestError';
+import { rechargeErrorCodes, RequestError } from '../../../core/net/RequestError';
 import type { ReplayPayInfo } from './ReplayItem';
 import type { ReplayWatchViewModel } from './ReplayWatchViewModel';
 
 /** Server codes of a paid action refused for too small a balance. */
-export const balanceShortCodes: ReadonlySet<number> = new Set([16002, 19009, 24003, 60012]);
+export const balanceShortCodes = rechargeErrorCodes;
 
 /** What the pay sheet gives its two actions. */
 export interface ReplayPaySheetHost {

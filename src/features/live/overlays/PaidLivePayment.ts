@@ -1,7 +1,7 @@
-import { RequestError } from '../../../core/net/RequestError';
+import { rechargeErrorCodes, RequestError } from '../../../core/net/RequestError';
 
 /** Server codes of a purchase refused for too small a balance: the viewer is offered the recharge page. */
-export const rechargeCodes: ReadonlySet<number> = new Set([16002, 19009, 24003, 60012]);
+export const rechargeCodes = rechargeErrorCodes;
 
 export interface PaidLivePayHost {
   /** Whether the overlay is still shown. */
