@@ -8,9 +8,9 @@ export function nonNegativeInt(value: Json | undefined, fallback: number): numbe
 }
 
 /** One page of `items` in the service's paged form: {start, next (−1 at the end), list}. */
-export function pageOf(items: JsonObject[], params: JsonObject, defaultCount: number): DevResponse {
+export function pageOf(items: JsonObject[], params: JsonObject, defaultCount: number, max = PAGE_MAX): DevResponse {
   const start = nonNegativeInt(params['start'], 0);
-  const count = Math.min(nonNegativeInt(params['count'], defaultCount), PAGE_MAX);
+  const count = Math.min(nonNegativeInt(params['count'], defaultCount), max);
   const next = start + count < items.length ? start + count : -1;
   return json({ start, next, list: items.slice(start, start + count) });
 }
