@@ -4,7 +4,7 @@ import { error422, json, type DevResponse, type Json, type JsonObject } from '..
 import { endSessionsOf, withSession, withoutSessionToken } from '../sessions';
 import { userNamed } from './user';
 import { liveRoomByVid } from './live';
-import { nonNegativeInt } from '../paging';
+import { pageOf } from '../paging';
 import { legacyAnswer as legacy, renameCardOf, renameCardToolId, spendProp, useOtherProp } from './backpack';
 
 // The signed-in user's own account: nickname changes (one free change per cooling period, 19419
@@ -116,12 +116,7 @@ export function blockedOf(ctx: DevContext, name: string): JsonObject[] {
 
 
 function blockList(name: string, params: JsonObject, ctx: DevContext): DevResponse {
-  const list = blockedOf(ctx, name);
-  const start = nonNegativeInt(params['start'], 0);
-  const count = Math.min(nonNegativeInt(params['count'], 20), PAGE_MAX);
-  const page = list.slice(start, start + count);
-  const next = start + count < list.length ? start + count : -1;
-  return json({ start, next, list: page });
+  return pageOf(blockedOf(ctx, name), params, 20, PAGE_MAX);
 }
 
 function unblock(name: string, params: JsonObject, ctx: DevContext): DevResponse {

@@ -1,6 +1,7 @@
 import type { DevContext } from '../DevContext';
 import { error422, json, type DevResponse, type Json, type JsonObject } from '../http';
 import type { DevServer } from '../server';
+import { PAGE_MAX, nonNegativeInt } from '../paging';
 import { withSession, withoutSessionToken } from '../sessions';
 import { isRoomLiving, liveRoomByVid, type DevLiveRoom } from './live';
 import { cdnBaseOf } from './upload';
@@ -14,7 +15,6 @@ export const SearchErrors = {
   typeUnsupported: { code: 14001, message: '不支持的搜索类型' },
 } as const;
 
-const PAGE_MAX = 100;
 /** Rooms whose lists carry no watch count, as some of the service's answers do. */
 const noWatchCount = (vid: string) => Number(vid.slice(1)) % 4 === 1;
 
@@ -80,10 +80,6 @@ function searchLives(ctx: DevContext, word: string): JsonObject[] {
     });
 }
 
-function int(value: Json | undefined, fallback: number): number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : fallback;
-}
-
 function page(items: JsonObject[], start: number, count: number): { list: JsonObject[]; next: number } {
   return { list: items.slice(start, start + count), next: start + count < items.length ? start + count : -1 };
 }
@@ -92,8 +88,8 @@ function search(viewer: string, params: JsonObject, ctx: DevContext): DevRespons
   state(ctx).log.push({ name: viewer, params });
   const type = params['type'];
   const word = typeof params['keyWord'] === 'string' ? params['keyWord'] : '';
-  const start = int(params['start'], 0);
-  const count = Math.min(int(params['count'], 20), PAGE_MAX);
+  const start = nonNegativeInt(params['start'], 0);
+  const count = Math.min(nonNegativeInt(params['count'], 20), PAGE_MAX);
   if (type === 1) {
     const users = page(word === '' ? [] : searchUsers(ctx, viewer, word), start, count);
     return json({ userStart: start, userCount: count, userNext: users.next, users: users.list, liveStart: 0, liveCount: 0, liveNext: -1, lives: [] });

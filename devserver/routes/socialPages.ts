@@ -1,6 +1,7 @@
 import type { DevContext } from '../DevContext';
 import type { DevServer } from '../server';
 import { error422, json, type DevResponse, type Json, type JsonObject } from '../http';
+import { nonNegativeInt, pageOf } from '../paging';
 import { withSession, withoutSessionToken } from '../sessions';
 import { cdnBaseOf } from './upload';
 import { isRoomLiving } from './live';
@@ -39,10 +40,6 @@ export function serverTime(t: number): string {
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
 }
 
-function nonNegativeInt(value: Json | undefined, fallback: number): number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : fallback;
-}
-
 type SignedHandler = (name: string, params: JsonObject, ctx: DevContext) => DevResponse;
 
 function signed(path: string, handler: SignedHandler) {
@@ -73,10 +70,7 @@ function itemList(_name: string, params: JsonObject, ctx: DevContext): DevRespon
   if (params['id'] !== 0) return json({ start: 0, next: -1, list: [] });
   const now = Date.now();
   const all = sample(ctx).secretary.map((text, i) => ({ time: serverTime(now - (i + 1) * 3600_000), content: { type: 0, data: { text } } }));
-  const start = nonNegativeInt(params['start'], 0);
-  const count = Math.min(nonNegativeInt(params['count'], 10), PAGE_MAX);
-  const next = start + count < all.length ? start + count : -1;
-  return json({ start, next, list: all.slice(start, start + count) });
+  return pageOf(all, params, 10, PAGE_MAX);
 }
 
 interface SampleRoom {
@@ -95,13 +89,6 @@ function withCdn<T extends Json>(ctx: DevContext, value: T): T {
   return JSON.parse(JSON.stringify(value).replaceAll('{cdn}', cdnBaseOf(ctx) ?? `${ctx.origin.baseUrl}/cdn/`)) as T;
 }
 
-function pageOf(items: JsonObject[], params: JsonObject, defaultCount: number): DevResponse {
-  const start = nonNegativeInt(params['start'], 0);
-  const count = Math.min(nonNegativeInt(params['count'], defaultCount), PAGE_MAX);
-  const next = start + count < items.length ? start + count : -1;
-  return json({ start, next, list: items.slice(start, start + count) });
-}
-
 /**
  * Anchors the user does not follow yet: the rooms' anchors (with the room while it is live),
  * every third one off the air so the cards show both kinds.
@@ -118,7 +105,7 @@ function recommendedAnchors(name: string, params: JsonObject, ctx: DevContext): 
     const live = index % 3 !== 2 && isRoomLiving(ctx, room.vid);
     items.push(live ? { ...record, live: { vid: room.vid } } : record);
   });
-  return pageOf(withCdn(ctx, items), params, 9);
+  return pageOf(withCdn(ctx, items), params, 9, PAGE_MAX);
 }
 
 /** The followed tab's recommended rooms: live rooms of anchors the user does not follow, at most 28. */
@@ -128,7 +115,7 @@ function recommendedLivings(name: string, params: JsonObject, ctx: DevContext): 
     .filter((room) => !followed.has(room.name) && isRoomLiving(ctx, room.vid))
     .slice(0, 28)
     .map(({ stream: _stream, ...rest }) => rest as JsonObject);
-  return pageOf(withCdn(ctx, rooms), params, 28);
+  return pageOf(withCdn(ctx, rooms), params, 28, PAGE_MAX);
 }
 
 interface FansSample {

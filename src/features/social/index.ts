@@ -19,5 +19,4 @@ export { parseUserProfile, requestUserProfile, type UserProfile, type ProfileCov
 export { ProfileViewModel, UserProfileViewModel, HeroProfileViewModel } from './profile/ProfileViewModel';
 export { UserCardSheet, type UserCardSheetProps } from './card/UserCardSheet';
 export { fetchRecommendedAnchors } from './recommend/fetchRecommendedAnchors';
-export { goAfterRecommend } from './recommend/goAfterRecommend';
 export { MessageGroupStore } from './messages/MessageGroupStore';

@@ -9,6 +9,7 @@ export const blockListPageSize = 20;
 export async function requestBlock(requester: Requester, name: string, block: boolean): Promise<void> {
   await request(requester, RequesterDomain.gw, block ? '/social/block' : '/social/unblock', parseEnvelope, {
     parameters: { name, type: 0 },
+    repeatable: false,
   });
 }
 
@@ -26,6 +27,7 @@ export const followsListPageSize = 20;
 export async function requestFollow(requester: Requester, name: string, follow: boolean, vid?: string): Promise<void> {
   await request(requester, RequesterDomain.gw, follow ? '/social/follow' : '/social/unfollow', parseEnvelope, {
     parameters: { name, vid: vid ?? null },
+    repeatable: false,
   });
 }
 
@@ -33,6 +35,7 @@ export async function requestFollow(requester: Requester, name: string, follow: 
 export async function requestMultiFollow(requester: Requester, names: readonly string[]): Promise<void> {
   await request(requester, RequesterDomain.gw, '/social/multi/follow', parseEnvelope, {
     parameters: { names: names.join(',') },
+    repeatable: false,
   });
 }
 

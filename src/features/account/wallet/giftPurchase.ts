@@ -102,7 +102,7 @@ export function appGiftPurchaseReporter(tracker: Tracker): GiftPurchaseReporter 
 }
 
 /** A combo stays open this long after each answered combo send. */
-export const giftComboWindowMs = 800;
+const giftComboWindowMs = 800;
 
 /** What a purchase uses of the wallet. */
 export interface GiftPurchaseHost {
@@ -136,7 +136,7 @@ export async function purchaseGift(host: GiftPurchaseHost, onComboStopped: () =>
   return result;
 }
 
-export async function postGiftPurchase(host: GiftPurchaseHost, onComboStopped: () => void, request: GiftPurchaseRequest): Promise<GiftPurchaseResult> {
+async function postGiftPurchase(host: GiftPurchaseHost, onComboStopped: () => void, request: GiftPurchaseRequest): Promise<GiftPurchaseResult> {
   const isCombo = request.comboAllowed && request.position === GiftPurchasePosition.studio;
   const { gift } = request;
   const result = await buyGiftRequest(host.send, request.count, gift.id, isCombo, request.recipients, request.vid);
@@ -162,7 +162,7 @@ export async function postGiftPurchase(host: GiftPurchaseHost, onComboStopped: (
 }
 
 /** Runs after an answered send only, so the window counts from the answer, not the tap. */
-export function armGiftCombo(host: GiftPurchaseHost, request: GiftPurchaseRequest, isCombo: boolean, onStopped: () => void): void {
+function armGiftCombo(host: GiftPurchaseHost, request: GiftPurchaseRequest, isCombo: boolean, onStopped: () => void): void {
   const { wallet } = host;
   const old = wallet.pendingGiftCombo;
   if (!isCombo) {

@@ -16,8 +16,6 @@ export interface UserCardShown {
   fade: number;
 }
 
-const sameRecord = (a: UserInfo, b: UserInfo) => (typeof a.equals === 'function' ? a.equals(b) : a === b);
-
 /**
  * What the card shows: the cached record at once, then every change of that user's cached
  * record. The follow button waits for its request: the flag comes back through the cache, so a
@@ -62,7 +60,7 @@ export class UserCardModel {
   private receive(user: UserInfo): void {
     if (this.disposed) return;
     const current = this.shown.value;
-    if (sameRecord(current.user, user)) return;
+    if (current.user.equals(user)) return;
     // A follow change swaps the button without fading the rest.
     this.shown.value = { user, fade: user.follow === current.user.follow ? current.fade + 1 : current.fade };
   }

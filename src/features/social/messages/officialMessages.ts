@@ -1,3 +1,4 @@
+import { OfficialConversationType, enumFromValue } from '../../../core/models/enums';
 import { readInt, readString, JsonReadError } from '../../../core/models/read';
 import { parseUserInfo, type UserInfo } from '../../../core/models/UserInfo';
 import { isJsonMap, toJsonMap, type JsonMap } from '../../../core/net/json';
@@ -9,21 +10,10 @@ import { request } from '../../../core/net/request';
 import { requestPagedList } from '../../../core/net/requestPagedList';
 import { parseEpochMillis } from './messageTime';
 
-export const OfficialConversationType = {
-  secretary: 0,
-  newFriend: 1,
-  feedback: 3,
-  playgroud: 4,
-  interaction: 5,
-  seek: 7,
-  undefined: -1,
-} as const;
-export type OfficialConversationType = (typeof OfficialConversationType)[keyof typeof OfficialConversationType];
-
-const conversationTypes = new Set<number>(Object.values(OfficialConversationType));
+export { OfficialConversationType };
 
 export function officialConversationTypeOf(value: number | undefined): OfficialConversationType {
-  return value !== undefined && conversationTypes.has(value) ? (value as OfficialConversationType) : OfficialConversationType.undefined;
+  return enumFromValue(OfficialConversationType, value) ?? OfficialConversationType.undefined;
 }
 
 export interface OfficialGraphic {

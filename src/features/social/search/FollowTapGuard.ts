@@ -5,10 +5,6 @@
 export class FollowTapGuard {
   private readonly running = new Set<string>();
 
-  isRunning(name: string): boolean {
-    return this.running.has(name);
-  }
-
   /** Runs the request unless one for that user still runs; a failure is swallowed here. */
   async run(name: string, send: () => Promise<void>): Promise<void> {
     if (this.running.has(name)) return;
