@@ -51,7 +51,8 @@ export function makeTestCertificate(hostName: string): TestCertificate {
   const basicConstraints = seq(oid('2.5.29.19'), der(0x01, Buffer.from([0xff])), octets(seq(der(0x01, Buffer.from([0xff])))));
   const tbs = seq(
     der(0xa0, int([2])),
-    int([...randomBytes(8)].map((b, i) => (i === 0 ? b & 0x7f : b))),
+    // A positive serial whose first byte is never 0: DER refuses a needless leading zero byte.
+    int([...randomBytes(8)].map((b, i) => (i === 0 ? (b & 0x3f) | 0x40 : b))),
     ecdsaSha256,
     name,
     seq(utcTime(new Date(now - 3600_000)), utcTime(new Date(now + 24 * 3600_000))),
