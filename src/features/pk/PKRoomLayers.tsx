@@ -2,8 +2,6 @@ import type { ReactNode } from 'react';
 import type { Observable } from '../../core/reactive/Observable';
 import type { UserInfo } from '../../core/models/UserInfo';
 import { PlatformHaptics } from '../../host/haptics/PlatformHaptics';
-import { scaleByShortSide } from '../../shared/ui/layout';
-import { useScreenSize } from '../../shared/ui/ScreenSize';
 import { useObservable } from '../../shared/ui/storeHooks';
 import { ContributionEntrance, ContributionRankSheet } from './ContributionRankSheet';
 import type { ContributionRankViewModel } from './ContributionRankViewModel';
@@ -26,10 +24,8 @@ export interface PKLayerHost extends PKRoomHost {
   openRoomSheet(build: (close: () => void) => ReactNode, place: 'bottom' | 'center'): void;
 }
 
-/** The PK and boss overlays and the contribution chip with its ranking sheet. */
-export function PKLayerViews({ objects, stats, host }: { objects: { pk: PKViewModel; boss: PKBossViewModel; ranks: ContributionRankViewModel }; stats: Parameters<typeof ContributionEntrance>[0]['stats']; host: PKLayerHost }) {
-  const screenSize = useScreenSize();
-  const top = Math.min(scaleByShortSide(screenSize, 56), 56);
+/** The PK and boss overlays. */
+export function PKLayerViews({ objects, host }: { objects: { pk: PKViewModel; boss: PKBossViewModel }; host: PKLayerHost }) {
   const showUserCard = (user: UserInfo) => host.showUserCard?.(user);
   return (
     <>
@@ -47,20 +43,25 @@ export function PKLayerViews({ objects, stats, host }: { objects: { pk: PKViewMo
         showUserCard={showUserCard}
         openRoomSheet={(build) => host.openRoomSheet(() => build(), 'center')}
       />
-      <div style={{ position: 'absolute', left: 15, top: `calc(${top}px + env(safe-area-inset-top, 0px))`, zIndex: 2 }} onClick={(e) => e.stopPropagation()}>
-        <ContributionEntrance
-          stats={stats}
-          onTap={() =>
-            host.openRoomSheet(
-              (close) => (
-                <ContributionRankSheet ranks={objects.ranks} onClose={close} onOpenUserCard={showUserCard} onOpenGiftPanel={() => host.openGiftPanel?.(undefined)} showToast={host.showToast} />
-              ),
-              'bottom',
-            )
-          }
-        />
-      </div>
     </>
+  );
+}
+
+/** The "贡献" chip and the ranking sheet it opens; the room places it at the start of its runway row. */
+export function ContributionChip({ ranks, stats, host }: { ranks: ContributionRankViewModel; stats: Parameters<typeof ContributionEntrance>[0]['stats']; host: PKLayerHost }) {
+  const showUserCard = (user: UserInfo) => host.showUserCard?.(user);
+  return (
+    <ContributionEntrance
+      stats={stats}
+      onTap={() =>
+        host.openRoomSheet(
+          (close) => (
+            <ContributionRankSheet ranks={ranks} onClose={close} onOpenUserCard={showUserCard} onOpenGiftPanel={() => host.openGiftPanel?.(undefined)} showToast={host.showToast} />
+          ),
+          'bottom',
+        )
+      }
+    />
   );
 }
 

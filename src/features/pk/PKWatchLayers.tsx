@@ -6,15 +6,11 @@ import { PKGiftSheet } from './PKGiftSheet';
 import type { StudioRoom } from '../live/watch/StudioRoomView';
 import type { ContributionRankViewModel } from './ContributionRankViewModel';
 import type { PKBossViewModel } from './PKBossViewModel';
-import { PKLayerViews, VideoSceneMark, type PKLayerHost } from './PKRoomLayers';
+import { ContributionChip, PKLayerViews, VideoSceneMark, type PKLayerHost } from './PKRoomLayers';
 import type { PKViewModel } from './PKViewModel';
 
-/** The watch page room's PK layers, over the objects its registry holds. */
-export function PKWatchLayers({ room }: { room: StudioRoom }) {
+function usePKLayerHost(room: StudioRoom, pk: PKViewModel | undefined): PKLayerHost {
   const context = useViewContext();
-  const pk = room.objects.read<PKViewModel>('PKViewModel');
-  const boss = room.objects.read<PKBossViewModel>('PKBossViewModel');
-  const ranks = room.objects.read<ContributionRankViewModel>('ContributionRankViewModel');
   const host: PKLayerHost = {
     showToast: (message) => showAppToast(context, message),
     showUserCard: (user) => room.showUserCardSheet(user),
@@ -35,11 +31,28 @@ export function PKWatchLayers({ room }: { room: StudioRoom }) {
     },
     openRoomSheet: (build) => room.openRoomSheet(build),
   };
-  if (!pk || !boss || !ranks || !room.scope) return null;
+  return host;
+}
+
+/** The watch page room's PK layers, over the objects its registry holds. */
+export function PKWatchLayers({ room }: { room: StudioRoom }) {
+  const pk = room.objects.read<PKViewModel>('PKViewModel');
+  const boss = room.objects.read<PKBossViewModel>('PKBossViewModel');
+  const host = usePKLayerHost(room, pk);
+  if (!pk || !boss || !room.scope) return null;
   return (
     <>
       <VideoSceneMark scene={room.player.videoInfo} boss={room.player.bossBackground} />
-      <PKLayerViews objects={{ pk, boss, ranks }} stats={room.scope.room.engine} host={host} />
+      <PKLayerViews objects={{ pk, boss }} host={host} />
     </>
   );
+}
+
+/** The room's "贡献" chip, for the start of its runway row. */
+export function PKWatchContribution({ room }: { room: StudioRoom }) {
+  const pk = room.objects.read<PKViewModel>('PKViewModel');
+  const ranks = room.objects.read<ContributionRankViewModel>('ContributionRankViewModel');
+  const host = usePKLayerHost(room, pk);
+  if (!ranks || !room.scope) return null;
+  return <ContributionChip ranks={ranks} stats={room.scope.room.engine} host={host} />;
 }
