@@ -1,6 +1,11 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { PlayerPoolStore, startPooledPlayback, type PooledPlayer } from '../../../core/stores/PlayerPoolStore';
+import { Observable } from '../../../core/reactive/Observable';
 import { useObservable, useReadStore } from '../../../shared/ui/storeHooks';
+
+/** A CSS matrix a b c d e f, about the picture's top-left corner. */
+export type VideoTransform = readonly [number, number, number, number, number, number];
+const noTransform = new Observable<VideoTransform>([1, 0, 0, 1, 0, 0]);
 
 /**
  * The room's pooled player for as long as the view is shown: acquired at mount, played with
@@ -26,10 +31,11 @@ export function usePooledPlayer(key: string, source: string): PooledPlayer | und
   return player;
 }
 
-/** Shows a pooled player's very picture, sized by the video; nothing while its size is unknown. */
-export function PooledPlayerView({ player, children }: { player: PooledPlayer; children?: ReactNode }) {
+/** Shows a pooled player's very picture, sized by the video; nothing while its size is unknown. `transform` zooms and moves it. */
+export function PooledPlayerView({ player, transform, children }: { player: PooledPlayer; transform?: Observable<VideoTransform>; children?: ReactNode }) {
   const holder = useRef<HTMLDivElement>(null);
   const size = useObservable(player.videoSize);
+  const matrix = useObservable(transform ?? noTransform);
   useLayoutEffect(() => {
     const element = holder.current;
     if (!element || player.released) return;
@@ -43,7 +49,7 @@ export function PooledPlayerView({ player, children }: { player: PooledPlayer; c
       data-player-key={player.key}
       data-video-size={`${size.width}x${size.height}`}
     >
-      <div ref={holder} style={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden' }} />
+      <div ref={holder} style={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden', transform: `matrix(${matrix.join(',')})`, transformOrigin: '0 0' }} />
       {children}
     </div>
   );

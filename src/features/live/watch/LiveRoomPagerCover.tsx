@@ -7,6 +7,7 @@ import { PooledPlayerView, usePooledPlayer } from '../feed/PooledLiveVideo';
 import type { LiveWatchInfo } from '../LiveWatchInfo';
 import { BlurredCoverView } from './BlurredCoverView';
 import { StudioPlayerViewModel } from './StudioPlayerViewModel';
+import { VideoZoomHint } from '../overlays/VideoZoomHint';
 import { StudioPlayerContext } from './watchContexts';
 import styles from './watch.module.css';
 
@@ -78,27 +79,20 @@ function CoverLayers({ model, player, thumb, room, showsPicture }: { model: Stud
   const adjusting = useObservable(model.adjusting);
   const insets = useObservable(model.videoInsets);
   const boss = useObservable(model.bossBackground);
-  const transform = useObservable(model.videoTransform);
   const base = useCdnBase();
   return (
     <div className={styles.fill}>
       {boss && base !== undefined && <img className={styles.coverPicture} src={`${base}assets/live/pk_boss_bg.jpg`} alt="" />}
-      <div className={styles.video} style={{ left: insets.left, top: insets.top, right: insets.right, bottom: insets.bottom, transform: `matrix(${transform.join(',')})` }}>
-        {showsPicture ? <VideoView player={player} thumb={thumb} /> : <BlurredCoverView url={thumb} busy={false} />}
+      <div className={styles.video} style={{ left: insets.left, top: insets.top, right: insets.right, bottom: insets.bottom }}>
+        {showsPicture ? <VideoView player={player} thumb={thumb} transform={model.videoTransform} /> : <BlurredCoverView url={thumb} busy={false} />}
       </div>
       {room !== undefined && room !== null && (
         <>
-          <div className={styles.adjustHint} style={{ opacity: adjusting ? 1 : 0 }} aria-hidden={!adjusting}>
-            <div>双指滑动可以放大/缩小画面</div>
-            {adjusting && (
-              <button type="button" className={styles.adjustDone} onClick={() => (model.adjusting.value = false)}>
-                完成
-              </button>
-            )}
-          </div>
-          <div className={styles.roomLayer} style={{ opacity: adjusting ? 0 : 1, pointerEvents: adjusting ? 'none' : undefined }}>
+          {/* While the viewer adjusts the picture, the room fades and takes no touch at all. */}
+          <div className={styles.roomLayer} style={{ opacity: adjusting ? 0 : 1 }} inert={adjusting} data-testid="room-layer">
             {room}
           </div>
+          <VideoZoomHint shown={adjusting} transform={model.videoTransform} origin={{ x: insets.left, y: insets.top }} onDone={() => model.endVideoAdjust()} />
         </>
       )}
     </div>
@@ -106,7 +100,7 @@ function CoverLayers({ model, player, thumb, room, showsPicture }: { model: Stud
 }
 
 /** The player's picture once it is prepared; the blurred thumb until then. */
-function VideoView({ player, thumb }: { player: PooledPlayer; thumb: string | undefined }) {
+function VideoView({ player, thumb, transform }: { player: PooledPlayer; thumb: string | undefined; transform: StudioPlayerViewModel['videoTransform'] }) {
   const [ready, setReady] = useState(player.ready.isCompleted);
   useEffect(() => {
     if (ready) return;
@@ -118,7 +112,7 @@ function VideoView({ player, thumb }: { player: PooledPlayer; thumb: string | un
   }, [player, ready]);
   return (
     <>
-      <PooledPlayerView player={player} />
+      <PooledPlayerView player={player} transform={transform} />
       {!ready && <BlurredCoverView url={thumb} busy={false} />}
     </>
   );

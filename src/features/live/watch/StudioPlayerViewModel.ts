@@ -1,6 +1,7 @@
 import { Observable } from '../../../core/reactive/Observable';
 import type { PooledPlayer } from '../../../core/stores/PlayerPoolStore';
 import type { LiveWatchInfo } from '../LiveWatchInfo';
+import type { VideoTransform } from '../feed/PooledLiveVideo';
 
 export const LiveStreamScene = { live: 'live', pk: 'pk' } as const;
 export type LiveStreamScene = (typeof LiveStreamScene)[keyof typeof LiveStreamScene];
@@ -27,8 +28,7 @@ export interface Insets {
 }
 
 export const zeroInsets: Insets = { left: 0, top: 0, right: 0, bottom: 0 };
-/** A CSS matrix: a b c d e f. */
-export type VideoTransform = readonly [number, number, number, number, number, number];
+export type { VideoTransform };
 export const identityTransform: VideoTransform = [1, 0, 0, 1, 0, 0];
 
 /** Same scene and rectangles; the size is not compared. */
@@ -70,6 +70,11 @@ export class StudioPlayerViewModel {
 
   setVideoInfo(info: StudioVideoInfo): void {
     if (!sameVideoInfo(info, this.videoInfo.value)) this.videoInfo.value = info;
+  }
+
+  /** The viewer is done adjusting: the picture keeps its zoom, the controls and the swipe come back. */
+  endVideoAdjust(): void {
+    this.adjusting.value = false;
   }
 
   resetVideoTransform(): void {
