@@ -10,13 +10,23 @@ interface Drag {
   lastT: number;
   velocity: number;
   horizontal: boolean | undefined;
+  /** The drag went to `edgeDrag` instead of moving the content. */
+  handedOver: boolean;
+}
+
+/** Takes a leftward drag that starts while the content is in view (the room's more-lives drawer). */
+export interface EdgeDrag {
+  readonly attached: boolean;
+  beginDrag(): void;
+  dragBy(dx: number): void;
+  endDrag(): void;
 }
 
 /**
  * Holds the room's content; a horizontal swipe slides all of it off to the right so only the video
  * stays, and back. Taps go through to the content; only a drag that starts sideways is taken.
  */
-export function ClearScreenPanel({ width, height, children, side }: { width: number; height: number; children: ReactNode; side?: ReactNode }) {
+export function ClearScreenPanel({ width, height, children, side, edgeDrag }: { width: number; height: number; children: ReactNode; side?: ReactNode; edgeDrag?: EdgeDrag }) {
   const [value, setValue] = useState(0);
   const [settling, setSettling] = useState(false);
   const valueRef = useRef(0);
@@ -31,7 +41,7 @@ export function ClearScreenPanel({ width, height, children, side }: { width: num
   const onTouchStart = (e: TouchEvent) => {
     const t = e.touches[0];
     if (!t || e.touches.length > 1) return;
-    drag.current = { startX: t.clientX, startY: t.clientY, lastX: t.clientX, lastT: e.timeStamp, velocity: 0, horizontal: undefined };
+    drag.current = { startX: t.clientX, startY: t.clientY, lastX: t.clientX, lastT: e.timeStamp, velocity: 0, horizontal: undefined, handedOver: false };
   };
   const onTouchMove = (e: TouchEvent) => {
     const d = drag.current;
@@ -42,13 +52,21 @@ export function ClearScreenPanel({ width, height, children, side }: { width: num
       const dy = Math.abs(t.clientY - d.startY);
       if (dx < 4 && dy < 4) return;
       d.horizontal = dx > dy;
-      if (d.horizontal) {
+      if (d.horizontal && valueRef.current === 0 && t.clientX < d.startX && edgeDrag?.attached) {
+        d.handedOver = true;
+        edgeDrag.beginDrag();
+      } else if (d.horizontal) {
         clearTimeout(timer.current);
         setSettling(false);
       }
     }
     if (!d.horizontal) return;
     const delta = t.clientX - d.lastX;
+    if (d.handedOver) {
+      d.lastX = t.clientX;
+      edgeDrag?.dragBy(delta);
+      return;
+    }
     const dt = e.timeStamp - d.lastT;
     if (dt > 0) d.velocity = delta / dt;
     else if (delta !== 0) d.velocity = delta;
@@ -60,6 +78,7 @@ export function ClearScreenPanel({ width, height, children, side }: { width: num
     const d = drag.current;
     drag.current = undefined;
     if (!d?.horizontal) return;
+    if (d.handedOver) return edgeDrag?.endDrag();
     const target = settleClearScreen(valueRef.current, width, d.velocity);
     setSettling(true);
     set(target);

@@ -5,38 +5,56 @@ import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { useObservable, useRegistry } from '../../../shared/ui/storeHooks';
 import { LiveFeedStore } from '../feed/LiveFeedStore';
 import type { LiveRoomSummary } from '../feed/LiveRoomSummary';
+import { LiveCoverCard } from './LiveCoverCard';
 import { clamp, continuesTapSeries, drawerPanelWidth, settleDrawer, type TapPoint } from './roomGestures';
-
-const tapSlop = 18;
 import styles from './overlays.module.css';
 
+const tapSlop = 18;
 export const drawerSlideMs = 300;
 
-/** How the options panel reaches the drawer to open it. */
+/** What the drawer does for those who reach it from outside. */
+interface DrawerHandle {
+  open(): void;
+  beginDrag(): void;
+  dragBy(dx: number): void;
+  endDrag(): void;
+}
+
+/**
+ * How the room reaches the drawer: the options panel opens it, and the room's sideways drag hands
+ * it a leftward drag while it is closed (a closed drawer takes no touches of its own).
+ */
 export class MoreLivesDrawerKey {
-  private opener: (() => void) | undefined;
+  private handle: DrawerHandle | undefined;
 
   open(): void {
-    this.opener?.();
+    this.handle?.open();
+  }
+
+  /** Whether a drawer is shown to take a drag. */
+  get attached(): boolean {
+    return this.handle !== undefined;
+  }
+
+  beginDrag(): void {
+    this.handle?.beginDrag();
+  }
+
+  dragBy(dx: number): void {
+    this.handle?.dragBy(dx);
+  }
+
+  endDrag(): void {
+    this.handle?.endDrag();
   }
 
   /** @internal the drawer registers itself while shown. */
-  attach(opener: () => void): () => void {
-    this.opener = opener;
+  attach(handle: DrawerHandle): () => void {
+    this.handle = handle;
     return () => {
-      if (this.opener === opener) this.opener = undefined;
+      if (this.handle === handle) this.handle = undefined;
     };
   }
-}
-
-function DrawerCard({ room, onTap }: { room: LiveRoomSummary; onTap: () => void }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <button type="button" className={`${styles.pressable} ${styles.card} ${styles.drawerCard}`} onClick={onTap} data-testid="drawer-room" data-vid={room.vid}>
-      {room.thumb && !failed && <img className={styles.cardPicture} src={room.thumb} alt="" onError={() => setFailed(true)} />}
-      <span className={styles.cardName}>{room.anchor.nickname ?? ''}</span>
-    </button>
-  );
 }
 
 /** A 140-wide panel of the hot lives that slides in from the right; picking one switches rooms. */
@@ -48,24 +66,60 @@ export function MoreLivesDrawer({ drawerKey, onSelect }: { drawerKey: MoreLivesD
   // The panel's offset: 0 fully in view, 140 out of view.
   const [offset, setOffset] = useState(drawerPanelWidth);
   const [dragging, setDragging] = useState(false);
-  const drag = useRef<{ lastX: number; offset: number; wasOpen: boolean } | undefined>(undefined);
+  const drag = useRef<{ offset: number; wasOpen: boolean; moved: boolean } | undefined>(undefined);
+  const openRef = useRef(open);
+  openRef.current = open;
+  const lastX = useRef(0);
   const loading = useRef(false);
   // The last tap and the touch now down, to tell the first tap of a series from a double tap's second.
   const lastTap = useRef<TapPoint | undefined>(undefined);
   const touchDown = useRef<TapPoint | undefined>(undefined);
 
+  const handle = useRef<DrawerHandle>(undefined as unknown as DrawerHandle);
+  handle.current = {
+    open: () => {
+      setOpen(true);
+      setOffset(0);
+    },
+    beginDrag: () => {
+      drag.current = { offset: openRef.current ? 0 : drawerPanelWidth, wasOpen: openRef.current, moved: false };
+    },
+    dragBy: (dx) => {
+      const d = drag.current;
+      if (!d) return;
+      if (!d.moved) {
+        d.moved = true;
+        setDragging(true);
+      }
+      d.offset = clamp(d.offset + dx, 0, drawerPanelWidth);
+      setOffset(d.offset);
+    },
+    endDrag: () => {
+      const d = drag.current;
+      drag.current = undefined;
+      if (!d?.moved) return;
+      setDragging(false);
+      const { open: next } = settleDrawer(d.wasOpen, d.offset);
+      setOpen(next);
+      setOffset(next ? 0 : drawerPanelWidth);
+    },
+  };
   useEffect(
     () =>
-      drawerKey.attach(() => {
-        setOpen(true);
-        setOffset(0);
+      drawerKey.attach({
+        open: () => handle.current.open(),
+        beginDrag: () => handle.current.beginDrag(),
+        dragBy: (dx) => handle.current.dragBy(dx),
+        endDrag: () => handle.current.endDrag(),
       }),
     [drawerKey],
   );
 
+  // While open the drawer keeps its touches: the room's sideways swipe does not see them.
   const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
     const t = e.touches[0];
     if (!t || !open) return;
+    e.stopPropagation();
     const down = { x: t.clientX, y: t.clientY, at: Date.now() };
     const secondTap = continuesTapSeries(lastTap.current, down);
     lastTap.current = undefined;
@@ -79,30 +133,25 @@ export function MoreLivesDrawer({ drawerKey, onSelect }: { drawerKey: MoreLivesD
       drag.current = undefined;
       return;
     }
-    drag.current = { lastX: t.clientX, offset: open ? 0 : drawerPanelWidth, wasOpen: open };
+    lastX.current = t.clientX;
+    handle.current.beginDrag();
   };
   const onTouchMove = (e: TouchEvent) => {
-    const d = drag.current;
     const t = e.touches[0];
+    if (!open && !drag.current) return;
+    e.stopPropagation();
     // A finger that moved is no tap.
     if (t && touchDown.current && Math.hypot(t.clientX - touchDown.current.x, t.clientY - touchDown.current.y) > tapSlop) touchDown.current = undefined;
-    if (!d || !t) return;
-    if (!dragging) setDragging(true);
-    d.offset = clamp(d.offset + (t.clientX - d.lastX), 0, drawerPanelWidth);
-    d.lastX = t.clientX;
-    setOffset(d.offset);
+    if (!t || !drag.current) return;
+    handle.current.dragBy(t.clientX - lastX.current);
+    lastX.current = t.clientX;
   };
-  const onTouchEnd = () => {
-    const d = drag.current;
-    drag.current = undefined;
+  const onTouchEnd = (e: TouchEvent) => {
+    if (open || drag.current) e.stopPropagation();
     const down = touchDown.current;
     touchDown.current = undefined;
     if (down) lastTap.current = { ...down, at: Date.now() };
-    if (!d || !dragging) return;
-    setDragging(false);
-    const { open: next } = settleDrawer(d.wasOpen, d.offset);
-    setOpen(next);
-    setOffset(next ? 0 : drawerPanelWidth);
+    handle.current.endDrag();
   };
 
   const onScroll = (e: React.UIEvent<HTMLDivElement>) => {
@@ -123,6 +172,8 @@ export function MoreLivesDrawer({ drawerKey, onSelect }: { drawerKey: MoreLivesD
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
       onTouchCancel={onTouchEnd}
+      // A tap in the open drawer is the drawer's; the room's "close input" tap does not see it.
+      onClick={(e) => open && e.stopPropagation()}
       data-testid="more-lives-drawer"
       data-open={open ? 'true' : 'false'}
     >
@@ -139,7 +190,9 @@ export function MoreLivesDrawer({ drawerKey, onSelect }: { drawerKey: MoreLivesD
         </div>
         <div className={styles.drawerList} onScroll={onScroll}>
           {hot.map((room) => (
-            <DrawerCard key={room.vid} room={room} onTap={() => onSelect(room)} />
+            <div key={room.vid} className={styles.drawerCard}>
+              <LiveCoverCard room={room} onTap={() => onSelect(room)} />
+            </div>
           ))}
         </div>
       </div>

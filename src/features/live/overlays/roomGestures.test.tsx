@@ -113,7 +113,7 @@ describe('the more-lives drawer', () => {
     d.open();
     swipe(d.drawer, 300, [30, 24.6]); // offset 54.6: 61 %
     expect(d.drawer.dataset['open']).toBe('true');
-    fireEvent.click(screen.getAllByTestId('drawer-room')[1]!);
+    fireEvent.click(screen.getAllByTestId('live-cover-card')[1]!);
     expect(d.onSelect).toHaveBeenCalledWith(expect.objectContaining({ vid: 'v2' }));
   });
 

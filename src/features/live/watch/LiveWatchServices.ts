@@ -1,4 +1,12 @@
 import type { HttpTransport } from '../../../host/http/HttpTransport';
+import type { AppLifecycle } from '../../../host/lifecycle/AppLifecycle';
+import type { AutoPictureInPicture } from '../../../host/picture-in-picture/AutoPictureInPicture';
+
+/** What a room needs for automatic picture-in-picture: the app's lifecycle and the platform's switch for a video. */
+export interface AutoPipServices {
+  readonly lifecycle: AppLifecycle;
+  create(video: () => HTMLVideoElement | null | undefined): AutoPictureInPicture;
+}
 
 /** Whether the device is on Wi-Fi now. */
 export interface WifiStatus {
@@ -15,7 +23,7 @@ export class LiveWatchServices {
     readonly transport: HttpTransport,
     readonly session: SessionLike,
     readonly network: WifiStatus | undefined,
-    /** Entering picture-in-picture by itself when the app goes to the background: Android's, which no adapter offers yet. */
-    readonly automaticPictureInPicture = false,
+    /** Entering picture-in-picture by itself when the app goes to the background; without it rooms offer no such entry. */
+    readonly autoPip?: AutoPipServices,
   ) {}
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StudioCommentBoardStyle } from '../../../core/models/enums/live';
 import type { UserInfo } from '../../../core/models/UserInfo';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
@@ -21,17 +21,25 @@ import type { StudioComment } from '../wire/roomFormats';
 import { CommentStyle, LiveLayoutMode } from '../../../core/models/enums/live';
 import type { StudioRoom } from './StudioRoomView';
 import { LiveEndedPanel } from '../overlays/LiveEndedPanel';
+import { ClearScreenPanel } from '../overlays/ClearScreenPanel';
+import { MoreLivesDrawer } from '../overlays/MoreLivesDrawer';
 import { RoomRunwayRow } from '../activities/RoomRunwayRow';
+import { PKWatchContribution } from '../../pk/PKWatchLayers';
 import styles from './watch.module.css';
 import { GiftEffectLayer, type GiftPanelViewModel } from '../../gifts';
 import { RoomActivityLayers } from '../activities/RoomActivityLayers';
 import type { StudioActivityViewModel } from '../activities/StudioActivityViewModel';
 
-/** The room's header, audience, comment board, entry banners and comment input, over the video and under the bottom bar. */
-export function StudioRoomLayers({ room, scope }: { room: StudioRoom; scope: StudioRoomScope }) {
+/**
+ * The room's content (header, audience, chips, comment board, activities, entry banners, the
+ * bottom bar and the more-lives drawer), which a sideways swipe clears off the screen; above it
+ * the gift effects, the comment input and the live-ended panel, which stay.
+ */
+export function StudioRoomLayers({ room, scope, bottomBar }: { room: StudioRoom; scope: StudioRoomScope; bottomBar: ReactNode }) {
   const screen = useScreenSize();
   const context = useViewContext();
   const mode = useObservable(room.layout.mode);
+  const insets = useObservable(room.layout.insets);
   const h = Math.min(scaleByShortSide(screen, 56), 56);
   const [input] = useState(
     () => new CommentInputController((text, reply) => scope.comments.sendComment(text, reply), (message) => showAppToast(context, message)),
@@ -68,46 +76,53 @@ export function StudioRoomLayers({ room, scope }: { room: StudioRoom; scope: Stu
   const activity = room.objects.read<StudioActivityViewModel>('StudioActivityViewModel');
   return (
     <StudioRoomContext.Provider value={scope}>
+      <ClearScreenPanel width={screen.width} height={screen.height - insets.bottom} edgeDrag={mode === LiveLayoutMode.watch ? room.moreLives : undefined}>
+        <div className={styles.layers}>
+          <div className={styles.headerRow} style={{ top: 'env(safe-area-inset-top, 0px)', height: h }}>
+            <div style={{ width: h, flex: 'none' }} />
+            <div className={styles.headerBox}>
+              <StudioAnchorHeader onTap={showUserCard} />
+            </div>
+            <div className={styles.audienceBox}>
+              <StudioAudienceStrip onTap={showUserCard} />
+            </div>
+          </div>
+          <RoomRunwayRow
+            objects={room.objects}
+            top={`calc(${h}px + env(safe-area-inset-top, 0px))`}
+            leading={<PKWatchContribution room={room} />}
+            onTap={() => room.enterGameMode()}
+            onOpenUrl={(url) => room.openUrlInStudioSheet(url, screen.height * 0.75)}
+          />
+          <div className={styles.board} style={boardBox}>
+            <StudioCommentBoard
+              onOpenUserCard={showUserCard}
+              onReplyToComment={onReply}
+              onOpenLink={onOpenLink}
+              onOpenGiftPanel={(id) => room.openGiftPanelSheet(id)}
+              followAnchor={() => scope.follow.follow()}
+            />
+          </div>
+          {mode === LiveLayoutMode.watch && <StudioWelcomeBanner />}
+          {activity && (
+            <RoomActivityLayers
+              model={activity}
+              comments={scope.comments}
+              pk={room.layout.pk}
+              inputActive={inputState.active}
+              panelsTop={`calc(${h + 30}px + env(safe-area-inset-top, 0px))`}
+              carouselBottom={bottomBand}
+              openUrl={(url) => room.openUrlInStudioSheet(url)}
+              openMiliao={(entry) => room.openMiliaoEntrySheet(entry)}
+              openGiftPanel={(gift) => room.openGiftPanelSheet(gift?.id)}
+            />
+          )}
+          {bottomBar}
+          {mode === LiveLayoutMode.watch && <MoreLivesDrawer drawerKey={room.moreLives} onSelect={(picked) => room.switchLiveRoom(picked.vid)} />}
+        </div>
+      </ClearScreenPanel>
       <div className={styles.layers}>
-        <div className={styles.headerRow} style={{ top: 'env(safe-area-inset-top, 0px)', height: h }}>
-          <div style={{ width: h, flex: 'none' }} />
-          <div className={styles.headerBox}>
-            <StudioAnchorHeader onTap={showUserCard} />
-          </div>
-          <div className={styles.audienceBox}>
-            <StudioAudienceStrip onTap={showUserCard} />
-          </div>
-        </div>
-        <RoomRunwayRow
-          objects={room.objects}
-          top={`calc(${h}px + env(safe-area-inset-top, 0px))`}
-          onTap={() => room.enterGameMode()}
-          onOpenUrl={(url) => room.openUrlInStudioSheet(url, screen.height * 0.75)}
-        />
-        <div className={styles.board} style={boardBox}>
-          <StudioCommentBoard
-            onOpenUserCard={showUserCard}
-            onReplyToComment={onReply}
-            onOpenLink={onOpenLink}
-            onOpenGiftPanel={(id) => room.openGiftPanelSheet(id)}
-            followAnchor={() => scope.follow.follow()}
-          />
-        </div>
         {gifts && <div className={styles.giftEffects}><GiftEffectLayer viewModel={gifts} /></div>}
-        {mode === LiveLayoutMode.watch && <StudioWelcomeBanner />}
-        {activity && (
-          <RoomActivityLayers
-            model={activity}
-            comments={scope.comments}
-            pk={room.layout.pk}
-            inputActive={inputState.active}
-            panelsTop={`calc(${h + 30}px + env(safe-area-inset-top, 0px))`}
-            carouselBottom={bottomBand}
-            openUrl={(url) => room.openUrlInStudioSheet(url)}
-            openMiliao={(entry) => room.openMiliaoEntrySheet(entry)}
-            openGiftPanel={(gift) => room.openGiftPanelSheet(gift?.id)}
-          />
-        )}
         <div className={styles.commentInput}>
           <StudioCommentInput
             input={input}

@@ -38,6 +38,8 @@ import { openStudioMiliaoSheet } from '../../miliao/pages/StudioMiliaoEntry';
 import { serverTimeOffset } from '../../../core/platform/ServerTimeSync';
 import { Requester } from '../../../core/net/Requester';
 import { StudioNestedNavigator } from './StudioNestedNavigator';
+import { AutoPipController } from '../studio/AutoPipController';
+import { AnalyticsTracker } from '../../../core/platform/AnalyticsTracker';
 import { StudioOptionsPanel } from './StudioOptionsPanel';
 import { StudioOptionsViewModel, type OptionsDeviceSettings } from './StudioOptionsViewModel';
 import { LiveWatchServices } from './LiveWatchServices';
@@ -46,6 +48,7 @@ import { StudioRoomObjects } from './StudioRoomObjects';
 import { studioSheetTarget } from './studioSheetTarget';
 import { useLiveSwipeGate, useStudioPlayer } from './watchContexts';
 import { FollowPromptSheet } from '../overlays/FollowPromptSheet';
+import { MoreLivesDrawerKey } from '../overlays/MoreLivesDrawer';
 import { providePKRoomObjects } from '../../pk/pkRoomObjects';
 import { PKWatchLayers } from '../../pk/PKWatchLayers';
 import { WatchPKLayout } from '../../pk/WatchPKLayout';
@@ -71,10 +74,10 @@ async function sendFreeGift(room: StudioRoom, gift: GiftInfo): Promise<unknown> 
   return sendStudioGift(room.scope.room, wallet, gift, 1, false);
 }
 
-/** The device settings as the options see them: the automatic entry only where the platform can enter picture-in-picture by itself. */
+/** The device settings as the options see them: the automatic entry only where the room can arm picture-in-picture. */
 function automaticPipSettings(registry: StoreRegistry): OptionsDeviceSettings {
   const store = registry.get(DeviceSettingsStore);
-  if (registry.tryGet(LiveWatchServices)?.automaticPictureInPicture) return store;
+  if (registry.tryGet(LiveWatchServices)?.autoPip) return store;
   return Object.assign(Object.create(store) as DeviceSettingsStore, { pictureInPictureSupported: Promise.resolve(false) });
 }
 
@@ -100,7 +103,8 @@ export class StudioRoom {
   private followPromptShown = false;
   private readonly unlistenAdjust: () => void;
   context: AppViewContext | undefined;
-  onMoreLives: (() => void) | undefined;
+  /** Reaches the room's more-lives drawer: the options open it, the sideways swipe drags it. */
+  readonly moreLives = new MoreLivesDrawerKey();
   /** Set by the room's comment input once it is placed. */
   openCommentInput: (() => void) | undefined;
   dismissCommentInput: (() => void) | undefined;
@@ -144,7 +148,7 @@ export class StudioRoom {
       .provide('StudioRoomHandle', () => this.room.attachRoomHandle(), (detach) => detach(), true)
       .provide(
         'FreeGiftViewModel',
-        () => this.scope && createRoomFreeGift(registry, this.scope.room, (gift) => sendFreeGift(this, gift)),
+        () => this.scope && createRoomFreeGift(registry, this.scope.room, (gift) => sendFreeGift(this, gift), this.autoPipFactory()),
         (free) => free?.dispose(),
         true,
       )
@@ -182,6 +186,22 @@ export class StudioRoom {
 
   get disposed(): boolean {
     return this.navigator.disposed;
+  }
+
+  /** The room's automatic picture-in-picture of its own video, where the platform has one. */
+  private autoPipFactory(): (() => AutoPipController) | undefined {
+    const services = this.registry.tryGet(LiveWatchServices)?.autoPip;
+    const settings = this.registry.tryGet(DeviceSettingsStore);
+    if (!services || !settings) return undefined;
+    const key = CSS.escape(this.info.vid);
+    return () =>
+      new AutoPipController({
+        settings,
+        pip: services.create(() => document.querySelector<HTMLVideoElement>(`[data-player-key="${key}"] video`)),
+        lifecycle: services.lifecycle,
+        reportEnd: (seconds) => AnalyticsTracker.shared.trackAutoPipEnd(seconds),
+        now: () => performance.now(),
+      });
   }
 
   private showFollowPrompt(): void {
@@ -310,7 +330,7 @@ export class StudioRoom {
         rowWidth={rowWidth}
         onClose={() => close()}
         onVideoAdjust={() => (this.player.adjusting.value = true)}
-        onMoreLives={() => this.onMoreLives?.()}
+        onMoreLives={() => this.moreLives.open()}
         onPrivateMessage={() => this.openKirrelInstallSheet()}
       />
     ));
@@ -407,6 +427,15 @@ export function StudioRoomView({ info, switchLiveRoom, deps }: { info: LiveWatch
   );
 }
 
+/**
+ * Whether a control under the tap answered it: the room's "close input" tap is only for taps that
+ * no control takes (a tap on a comment line opens the input for a reply and must not close it).
+ */
+export function tapTakenByControl(target: EventTarget, root: Element): boolean {
+  const control = target instanceof Element ? target.closest('button, a, input, textarea, [role="button"]') : null;
+  return control !== null && root.contains(control);
+}
+
 /** The room's first page: its layers over the video. */
 function StudioRoomRoot({ room }: { room: StudioRoom }) {
   const screen = useScreenSize();
@@ -415,34 +444,36 @@ function StudioRoomRoot({ room }: { room: StudioRoom }) {
   room.context ??= context;
   const h = Math.min(scaleByShortSide(screen, 56), 56);
   const insets = useObservable(room.layout.insets);
+  const bottomBar = (
+    <div className={styles.bottomBar} style={{ height: 'calc(55px + env(safe-area-inset-bottom, 0px))' }}>
+      <StudioBottomBar
+        mode={mode}
+        comments={room.comments}
+        onComment={() => room.openCommentInput?.()}
+        onMore={() => room.openOptionsSheet(screen.width)}
+        onGame={() => room.enterGameMode()}
+        giftControls={
+          <>
+            {room.objects.read<FreeGiftViewModel>('FreeGiftViewModel') && (
+              <span style={{ marginLeft: 5 }} onClick={(e) => e.stopPropagation()}>
+                <FreeGiftButton viewModel={room.objects.read<FreeGiftViewModel>('FreeGiftViewModel')!} onTap={() => room.useFreeGiftButton()} icon={<CloudImage path="assets/live/bottom_memeda.png" width={30} />} />
+              </span>
+            )}
+            <button type="button" className={styles.plate} style={{ marginLeft: 5 }} aria-label="礼物" onClick={(e) => (e.stopPropagation(), room.openGiftPanelSheet())}>
+              <CloudImage path="assets/live/bottom_gift.png" width={30} />
+            </button>
+          </>
+        }
+      />
+    </div>
+  );
   return (
-    <div className={styles.room} style={{ bottom: insets.bottom }} data-testid="studio-room" data-vid={room.info.vid} onClick={() => room.dismissCommentInput?.()}>
-      {room.scope && <StudioRoomLayers room={room} scope={room.scope} />}
+    <div className={styles.room} style={{ bottom: insets.bottom }} data-testid="studio-room" data-vid={room.info.vid} onClick={(e) => tapTakenByControl(e.target, e.currentTarget) || room.dismissCommentInput?.()}>
+      {room.scope ? <StudioRoomLayers room={room} scope={room.scope} bottomBar={bottomBar} /> : bottomBar}
       {room.scope && <PKWatchLayers room={room} />}
       <button type="button" className={styles.backButton} style={{ top: 'env(safe-area-inset-top, 0px)', width: h, height: h }} aria-label="返回" onClick={() => popPage(context)}>
         <BackIcon color="#fff" size={20} />
       </button>
-      <div className={styles.bottomBar} style={{ height: 'calc(55px + env(safe-area-inset-bottom, 0px))' }}>
-        <StudioBottomBar
-          mode={mode}
-          comments={room.comments}
-          onComment={() => room.openCommentInput?.()}
-          onMore={() => room.openOptionsSheet(screen.width)}
-          onGame={() => room.enterGameMode()}
-          giftControls={
-            <>
-              {room.objects.read<FreeGiftViewModel>('FreeGiftViewModel') && (
-                <span style={{ marginLeft: 5 }} onClick={(e) => e.stopPropagation()}>
-                  <FreeGiftButton viewModel={room.objects.read<FreeGiftViewModel>('FreeGiftViewModel')!} onTap={() => room.useFreeGiftButton()} icon={<CloudImage path="assets/live/bottom_memeda.png" width={30} />} />
-                </span>
-              )}
-              <button type="button" className={styles.plate} style={{ marginLeft: 5 }} aria-label="礼物" onClick={(e) => (e.stopPropagation(), room.openGiftPanelSheet())}>
-                <CloudImage path="assets/live/bottom_gift.png" width={30} />
-              </button>
-            </>
-          }
-        />
-      </div>
       {mode === LiveLayoutMode.game && (
         <RoomGamesLayer
           // Along the screen's bottom edge, below the room that it pushes up.
