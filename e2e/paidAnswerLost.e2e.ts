@@ -17,6 +17,14 @@ const mayHaveGoneThrough = '网络异常，付款可能已经成功';
 type PayLog = { requests: Array<{ path: string; params: Record<string, unknown> }>; debits: unknown[] };
 const balance = async () => (await devserverJson<{ ecoin: number }>('/__dev/wallet/balance?name=u10001')).ecoin;
 
+/** The pay view's 80 px anchor avatar has a picture drawn. */
+async function avatarDrawn(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const img = document.querySelector<HTMLImageElement>('[data-testid="paid-live-avatar"] img');
+    return img !== null && img.complete && img.naturalWidth > 0 && Math.round(img.getBoundingClientRect().width) === 80;
+  }, undefined, wait);
+}
+
 async function tapCentre(page: Page, testId: string): Promise<void> {
   const box = (await page.getByTestId(testId).boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
@@ -31,6 +39,10 @@ test('a paid room from its home card: the pay answer is lost, the room plays aft
   await card.tap();
   const overlay = page.getByTestId('paid-live-overlay');
   await overlay.getByTestId('paid-live-balance').getByText('1200').waitFor(wait);
+  await overlay.getByText('安琪主播').waitFor(wait);
+  await avatarDrawn(page);
+  await settled(page);
+  await screenshot(page, 'paid-room-overlay');
   await overlay.getByRole('button', { name: '付费观看' }).tap();
 
   await page.getByText(mayHaveGoneThrough).waitFor(wait);
@@ -99,4 +111,37 @@ test('a locked episode from the 娱乐 tab: the unlock answer is lost, the episo
   expect(log.debits).toEqual([{ name: 'u10001', vid: 'dc001', episodes: 3, ecoin: 10 }]);
   expect(await balance()).toBe(1190);
   expect(await topPage(page).count()).toBe(1);
+});
+
+test('a paid room found by search, outside the feed and with no anchor in its watch answer, still asks to be bought', async () => {
+  app = await openSignedIn();
+  const { page } = app;
+  // The watch answer of this room names no anchor.
+  await page.route('**/app/video/watch*', async (route) => {
+    if (!(route.request().postData() ?? '').includes('v30033')) return route.fallback();
+    const target = new URL(route.request().url());
+    const host = target.host;
+    target.hostname = '127.0.0.1';
+    const answer = await route.fetch({ url: target.toString(), headers: { ...route.request().headers(), host } });
+    const body = (await answer.json()) as Record<string, unknown>;
+    delete body['owner'];
+    await route.fulfill({ response: answer, json: body });
+  });
+  await page.locator('[data-testid="live-room-card"]').first().waitFor(wait);
+  expect(await page.locator('[data-testid="live-room-card"][data-vid="v30033"]').count()).toBe(0);
+  await page.getByTestId('home-page').getByRole('button', { name: '搜索', exact: true }).tap();
+  const field = topPage(page).getByPlaceholder('搜索用户昵称/用户ID');
+  await field.fill('一一小可爱');
+  await topPage(page).getByRole('button', { name: '搜索', exact: true }).tap();
+  await topPage(page).getByRole('tab', { name: '直播' }).tap();
+  await topPage(page).getByTestId('search-live').first().tap();
+
+  const overlay = page.getByTestId('paid-live-overlay');
+  await overlay.getByTestId('paid-live-price').getByText('30').waitFor(wait);
+  // The default picture, with no anchor to show.
+  await avatarDrawn(page);
+  await settled(page);
+  await screenshot(page, 'paid-room-no-anchor');
+  expect(await page.locator('[data-testid="studio-room"]').count()).toBe(0);
+  expect(await page.locator('[data-player-key="v30033"]').count()).toBe(0);
 });
