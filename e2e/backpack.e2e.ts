@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { cutAfterDevserverRan, devserverJson, openSignedIn, screenshot, settled, openLiveRoom, touchDrag, type AppSession } from './harness';
+import { cutAnswersAfterDevserver, devserverJson, openSignedIn, screenshot, settled, openLiveRoom, touchDrag, type AppSession } from './harness';
 
 
 let app: AppSession | undefined;
@@ -143,7 +143,7 @@ test('the backpack: its first page when its tab first shows, the info bar of a p
 test('a prop used without an answer: devserver spent it, and the backpack shows the count it holds', async () => {
   app = await giftPanelFromHome();
   const { page } = app;
-  const cut = await cutAfterDevserverRan(page, '**/usepackagetool*');
+  const cut = await cutAnswersAfterDevserver(page, '**/usepackagetool*');
   await page.getByRole('tab', { name: '背包' }).tap();
   const ticket = page.getByTestId('bag-prop-1000');
   await ticket.tap();

@@ -130,22 +130,22 @@ export async function roomControl(vid: string, path: string, body: unknown): Pro
 }
 
 /**
- * The next `times` requests matching `pattern` reach devserver and run there, then the page's
- * connection breaks: the request has done its work and the page gets no answer. Later ones pass.
+ * Lets devserver run the matching requests and then breaks the browser's connection, as a network
+ * that lost the answer does: the work is done, the page sees no answer. Answers the count of cuts.
  */
-export async function cutAfterDevserverRan(page: Page, pattern: string, times = 1): Promise<{ readonly cuts: number }> {
-  const state = { cuts: 0 };
-  await page.route(pattern, async (route) => {
-    if (state.cuts >= times) return route.continue();
+export async function cutAnswersAfterDevserver(page: Page, url: string | RegExp, times = 1): Promise<{ cuts: number }> {
+  const seen = { cuts: 0 };
+  await page.route(url, async (route) => {
+    if (seen.cuts >= times) return route.fallback();
     // Node cannot resolve the *.localhost names the browser uses: send to the address under the same Host.
-    const url = new URL(route.request().url());
-    const host = url.host;
-    url.hostname = '127.0.0.1';
-    await route.fetch({ url: url.toString(), headers: { ...route.request().headers(), host } });
-    state.cuts += 1;
+    const target = new URL(route.request().url());
+    const host = target.host;
+    target.hostname = '127.0.0.1';
+    await route.fetch({ url: target.toString(), headers: { ...route.request().headers(), host } });
+    seen.cuts += 1;
     await route.abort('connectionreset');
   });
-  return state;
+  return seen;
 }
 
 /** A finger's drag on the element, from its middle by (dx, dy), in small steps as a finger moves. */
