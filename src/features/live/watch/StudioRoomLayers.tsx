@@ -76,6 +76,12 @@ export function StudioRoomLayers({ room, scope, bottomBar }: { room: StudioRoom;
   const activity = room.objects.read<StudioActivityViewModel>('StudioActivityViewModel');
   return (
     <StudioRoomContext.Provider value={scope}>
+      {/* Drawn over the content, which the swipe clears; the effects stay. */}
+      {gifts && (
+        <div className={styles.giftEffects} style={{ zIndex: 1 }}>
+          <GiftEffectLayer viewModel={gifts} />
+        </div>
+      )}
       <ClearScreenPanel width={screen.width} height={screen.height - insets.bottom} edgeDrag={mode === LiveLayoutMode.watch ? room.moreLives : undefined}>
         <div className={styles.layers}>
           <div className={styles.headerRow} style={{ top: 'env(safe-area-inset-top, 0px)', height: h }}>
@@ -122,7 +128,6 @@ export function StudioRoomLayers({ room, scope, bottomBar }: { room: StudioRoom;
         </div>
       </ClearScreenPanel>
       <div className={styles.layers}>
-        {gifts && <div className={styles.giftEffects}><GiftEffectLayer viewModel={gifts} /></div>}
         <div className={styles.commentInput}>
           <StudioCommentInput
             input={input}

@@ -144,6 +144,9 @@ export class StudioRoom {
         'StudioOptionsViewModel',
         () => new StudioOptionsViewModel(this.layout.mode, player.adjustAllowed, automaticPipSettings(registry)),
         (options) => options.dispose(),
+        // Made with the room: the platform's picture-in-picture answer is in before the sheet first
+        // shows, so no entry jumps in under the viewer's finger.
+        true,
       )
       .provide('StudioRoomHandle', () => this.room.attachRoomHandle(), (detach) => detach(), true)
       .provide(
