@@ -103,9 +103,9 @@ test('a new avatar is picked, squared, uploaded to the object storage and shown'
   await top(page).getByRole('button', { name: '确定' }).click();
   await waitForLocation(page, '/profileEdit');
 
-  const avatar = top(page).getByTestId('user-avatar').locator('[data-avatar-picture] img');
-  // The default picture is an image too: wait for the uploaded one.
-  await expect.poll(() => avatar.getAttribute('src')).toMatch(/^http.*\/userPic\//);
+  const avatar = top(page).getByTestId('user-avatar').locator('[data-avatar-picture] img:visible');
+  // The old picture shows until the upload is done: wait for the uploaded one.
+  await expect.poll(() => avatar.getAttribute('src'), { timeout: 20_000 }).toMatch(/^http.*\/userPic\//);
   const src = (await avatar.getAttribute('src'))!;
   // The picture is the stored object, and it loads.
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
