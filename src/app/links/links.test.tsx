@@ -97,6 +97,16 @@ describe('handleInAppLink', () => {
     expect(opened).toEqual(['https://pay.localhost/o?id=1']);
   });
 
+  test('an openurl link to anything but a web address opens nothing and says the link is bad', async () => {
+    const { ctx, opened } = setup();
+    render(<AppToastHost>{null}</AppToastHost>);
+    await act(() => handleInAppLink(ctx, `ombrix://openurl?url=${encodeURIComponent('intent://pay/#Intent;scheme=x;end')}`));
+    expect(opened).toEqual([]);
+    expect(screen.getByRole('status').textContent).toBe('链接无效');
+    await act(() => handleInAppLink(ctx, 'ombrix://openurl?url=tel%3A10086'));
+    expect(opened).toEqual([]);
+  });
+
   test('the safe handler toasts the error text', async () => {
     const { ctx } = setup();
     render(<AppToastHost>{null}</AppToastHost>);
@@ -145,12 +155,15 @@ describe('openExternalUrl', () => {
     expect(top().isModal).toBe(false);
   });
 
-  test('addresses that would run in the app itself are not opened', async () => {
-    const { opened, top, ctx } = setup();
-    await openExternalUrl(new URL('javascript:alert(1)'), ctx);
-    expect(opened).toEqual([]);
-    expect(top().isModal).toBe(false);
-  });
+  test.each(['javascript:alert(1)', 'intent://scan/#Intent;scheme=zxing;package=x.y;end', 'tel:10086', 'sms:10086', 'market://details?id=x', 'ftp://h.localhost/f', 'file:///etc/hosts'])(
+    'only web addresses are handed out: %s is not',
+    async (address) => {
+      const { opened, top, ctx } = setup();
+      await openExternalUrl(new URL(address), ctx);
+      expect(opened).toEqual([]);
+      expect(top().isModal).toBe(false);
+    },
+  );
 });
 
 test('withQueryParameters keeps the URI for an empty map and lets the map win', () => {
