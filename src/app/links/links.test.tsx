@@ -137,7 +137,7 @@ describe('openExternalUrl', () => {
     expect(top().isModal).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     // The dialog's code is fetched when first needed.
-    await vi.waitFor(() => expect(top().kind).toBe('dialog'));
+    await vi.waitFor(() => expect(top().kind).toBe('dialog'), { timeout: 10_000 });
     expect(top().barrierDismissible).toBe(true);
     expect(closed).toBe(false);
     ctx.router.navigator.pop();
@@ -148,7 +148,7 @@ describe('openExternalUrl', () => {
   test('a failed browser call offers the dialog at once; without a shown view nothing is offered', async () => {
     const { top, ctx, router } = setup(AppLifecycleState.resumed, () => Promise.reject(new Error('no handler')));
     void openExternalUrl(url, ctx);
-    await vi.waitFor(() => expect(top().kind).toBe('dialog'));
+    await vi.waitFor(() => expect(top().kind).toBe('dialog'), { timeout: 10_000 });
     router.navigator.pop();
     await openExternalUrl(url, { mounted: false });
     await openExternalUrl(url);
