@@ -1,6 +1,7 @@
 import { performance } from 'node:perf_hooks';
 import { decodeRoomAnswer } from '../src/features/live/wire/RoomExchange';
 import { readStatusSections } from '../src/features/live/wire/RoomPoller';
+import { readRoomUsers } from '../src/features/live/wire/roomFormats';
 import type { JsonMap } from '../src/core/net/json';
 
 // A busy room's status answer: 111 comments (ids above 2^53, as the service sends them),
@@ -31,7 +32,38 @@ function perSecond(label: string, one: () => unknown, goal: string): number {
   return best;
 }
 
+/** A watcher list of n distinct users, as the room server sends it. */
+function watcherList(n: number): string {
+  return `[${Array.from({ length: n }, (_, i) => `{"nm":"u${i}","nk":"观众${i}","lvl":${1 + (i % 40)},"vlvl":${i % 5},"gt":1,"gl":2,"fgt":2}`).join(',')}]`;
+}
+
+function bestMs(one: () => unknown): number {
+  let best = Infinity;
+  for (let round = 0; round < 5; round++) {
+    const start = performance.now();
+    one();
+    best = Math.min(best, performance.now() - start);
+  }
+  return best;
+}
+
+/** Reading a huge watcher list must stay linear: 20,000 users once stalled the worker for 16 s. */
+function watcherLists(): void {
+  const lists = [10_000, 20_000].map((n) => {
+    const items = decodeRoomAnswer(`{"wl":${watcherList(n)}}`)['wl'] as JsonMap[];
+    return { n, items, ms: bestMs(() => readRoomUsers(items)), bare: bestMs(() => JSON.parse(watcherList(n))) };
+  });
+  if (readRoomUsers(lists[1].items).length !== 20_000) throw new Error('the watcher list lost users');
+  for (const { n, ms, bare } of lists) {
+    console.log(`${`${n} watchers read and de-duplicated`.padEnd(44)} ${ms.toFixed(0).padStart(7)} ms         bare JSON.parse ${bare.toFixed(0)} ms`);
+  }
+  const ratio = lists[1].ms / lists[0].ms;
+  console.log(`twice the users: ${ratio.toFixed(1)}x the time (goal ≤ 3x, linear; 20,000 users goal ≤ 500 ms)`);
+  if (lists[1].ms > 500 || ratio > 3) throw new Error(`watcher list reading is not linear (${lists[1].ms.toFixed(0)} ms, ${ratio.toFixed(1)}x)`);
+}
+
 export async function run(): Promise<void> {
+  watcherLists();
   const text = busyAnswer();
   const noLog = () => {};
   const decode = () => {

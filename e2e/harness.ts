@@ -128,3 +128,22 @@ export async function roomControl(vid: string, path: string, body: unknown): Pro
   const res = await fetch(`http://127.0.0.1:${hcsPort}/__dev/room/${vid}/${path}`, { method: 'POST', body: JSON.stringify(body) });
   if (!res.ok) throw new Error(`${path}: ${res.status}`);
 }
+
+/**
+ * Lets devserver run the matching requests and then breaks the browser's connection, as a network
+ * that lost the answer does: the work is done, the page sees no answer. Answers the count of cuts.
+ */
+export async function cutAnswersAfterDevserver(page: Page, url: string | RegExp, times = 1): Promise<{ cuts: number }> {
+  const seen = { cuts: 0 };
+  await page.route(url, async (route) => {
+    if (seen.cuts >= times) return route.fallback();
+    // Node cannot resolve the *.localhost names the browser uses: send to the address under the same Host.
+    const target = new URL(route.request().url());
+    const host = target.host;
+    target.hostname = '127.0.0.1';
+    await route.fetch({ url: target.toString(), headers: { ...route.request().headers(), host } });
+    seen.cuts += 1;
+    await route.abort('connectionreset');
+  });
+  return seen;
+}
