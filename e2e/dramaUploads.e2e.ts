@@ -108,6 +108,22 @@ test('a reload mid-upload leaves the task, which resumes to the same object name
   expect(new Set(received.objects.filter((o) => o.key.startsWith('clipsVideo/')).map((o) => o.key)).size).toBe(1);
 });
 
+test('a file that is no video, named .mp4, is refused with the text a video of the wrong length gets', async () => {
+  app = await openSignedIn();
+  const { page } = app;
+  await page.getByTestId('main-tab-page').waitFor();
+  await openManage(page);
+  await top(page).getByRole('button', { name: '添加视频' }).click();
+  await waitForLocation(page, '/dramaCollectionVideoAdd');
+  const chooser = page.waitForEvent('filechooser');
+  await top(page).getByTestId('pick-video').click();
+  await (await chooser).setFiles({ name: 'VID_0002.mp4', mimeType: 'video/mp4', buffer: Buffer.from('这不是视频'.repeat(200)) });
+  await page.getByText('该视频暂不支持上传').waitFor(wait);
+  await settled(page);
+  await screenshot(page, 'drama-video-add-not-a-video');
+  expect(await top(page).getByText('修改封面').count()).toBe(0);
+});
+
 test('a row dragged by its handle moves, and 保存 sends only the moved episodes', async () => {
   app = await openSignedIn();
   const { page } = app;

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { expect, inject } from 'vitest';
 import { localProfileEnv } from '../devserver/localProfile';
 import { signedWithKey } from '../devserver/signature';
 
@@ -130,6 +130,18 @@ export async function roomControl(vid: string, path: string, body: unknown): Pro
 }
 
 /**
+ * Waits until `scope` draws one of devserver's sample faces (a loaded picture with pixels, not the
+ * default avatar or an empty circle); answers its address.
+ */
+export async function faceDrawn(scope: Locator, timeout = 20_000): Promise<string> {
+  const face = scope.locator('img[src*="/cdn/faces/"]:visible').first();
+  await expect
+    .poll(() => face.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0).catch(() => false), { timeout, interval: 100 })
+    .toBe(true);
+  return (await face.getAttribute('src'))!;
+}
+
+/**
  * Lets devserver run the matching requests and then breaks the browser's connection, as a network
  * that lost the answer does: the work is done, the page sees no answer. Answers the count of cuts.
  */
@@ -146,4 +158,22 @@ export async function cutAnswersAfterDevserver(page: Page, url: string | RegExp,
     await route.abort('connectionreset');
   });
   return seen;
+}
+
+/** A finger's drag on the element, from its middle by (dx, dy), in small steps as a finger moves. */
+export async function touchDrag(page: Page, selector: string, dx: number, dy: number): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not shown`);
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const point = (share: number) => [{ x: x + dx * share, y: y + dy * share, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i / steps) });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

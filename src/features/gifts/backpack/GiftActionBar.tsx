@@ -36,12 +36,14 @@ export function GiftActionBar({ selection, presets, onSend, onUse }: GiftActionB
   if (selected?.gift) {
     const gift = selected.gift;
     return (
-      <div className={styles.giftBar}>
-        <div className={styles.presets} ref={row}>
+      <div className={styles.giftBar} data-testid="gift-action-bar">
+        <div className={styles.presets} ref={row} data-testid="gift-presets">
           {presets.map((preset, i) => (
             <button
               key={preset.num}
               type="button"
+              aria-pressed={i === chosen}
+              data-testid="gift-preset"
               className={`${styles.preset} ${i === chosen ? styles.presetChosen : ''}`}
               onClick={() => {
                 if (i === chosen) return;
@@ -74,7 +76,7 @@ export function GiftActionBar({ selection, presets, onSend, onUse }: GiftActionB
       }
     };
     return (
-      <div className={styles.propBar}>
+      <div className={styles.propBar} data-testid="gift-action-bar">
         <button type="button" className={styles.use} disabled={busy} onClick={() => void tap()}>
           使用
         </button>
