@@ -147,9 +147,13 @@ function buildServices(): void {
   };
 }
 
-/** The local profile (devserver) lets the end-to-end tests open pages and toasts the UI has no button for yet. */
+/**
+ * The end-to-end build of the local profile (devserver) lets the tests open pages and toasts the
+ * UI has no button for yet. The flag is read at build time, so other builds carry none of this
+ * code, nor the room-wire handle's message engine.
+ */
 function exposeLocalTestHandle(): void {
-  if (config.profile !== 'local') return;
+  if (import.meta.env.VITE_TEST_HANDLES !== 'true' || config.profile !== 'local') return;
   Object.assign(window, {
     __appShell: {
       location: () => rootNavigatorContext()?.currentLocation,
