@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { expect, inject } from 'vitest';
 import { localProfileEnv } from '../devserver/localProfile';
 import { signedWithKey } from '../devserver/signature';
 
@@ -127,6 +127,18 @@ export async function roomControl(vid: string, path: string, body: unknown): Pro
   const { hcsPort } = await devserverJson<{ hcsPort: string }>('/__dev/room');
   const res = await fetch(`http://127.0.0.1:${hcsPort}/__dev/room/${vid}/${path}`, { method: 'POST', body: JSON.stringify(body) });
   if (!res.ok) throw new Error(`${path}: ${res.status}`);
+}
+
+/**
+ * Waits until `scope` draws one of devserver's sample faces (a loaded picture with pixels, not the
+ * default avatar or an empty circle); answers its address.
+ */
+export async function faceDrawn(scope: Locator, timeout = 20_000): Promise<string> {
+  const face = scope.locator('img[src*="/cdn/faces/"]:visible').first();
+  await expect
+    .poll(() => face.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0).catch(() => false), { timeout, interval: 100 })
+    .toBe(true);
+  return (await face.getAttribute('src'))!;
 }
 
 /**

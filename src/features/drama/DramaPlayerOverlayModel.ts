@@ -123,7 +123,8 @@ export class DramaPlayerOverlayModel extends Notifier {
     this.playerReady = player.initialise();
     this.playerReady.catch(() => {});
     this.player.value = player;
-    this.options.playerCache.registerEpisodePlayer(brief.episodes, player);
+    // Keyed by this page's episode: the cache activates pages, whatever number the answer carries.
+    this.options.playerCache.registerEpisodePlayer(this.episode.episodes, player);
   }
 
   disposeEpisodePlayer(): void {
