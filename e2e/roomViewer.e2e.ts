@@ -26,10 +26,13 @@ type Point = { x: number; y: number };
 
 /** Fingers as the phone sends them: touch events through the browser's input pipeline. */
 class Fingers {
-  private constructor(private readonly cdp: CDPSession) {}
+  private constructor(
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+  ) {}
 
   static async of(page: Page): Promise<Fingers> {
-    return new Fingers(await page.context().newCDPSession(page));
+    return new Fingers(page, await page.context().newCDPSession(page));
   }
 
   private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) {
@@ -42,6 +45,8 @@ class Fingers {
     for (let i = 1; i <= steps; i++) {
       const at = from.map((p, k) => ({ x: p.x + ((to[k]!.x - p.x) * i) / steps, y: p.y + ((to[k]!.y - p.y) * i) / steps }));
       await this.send('touchMove', at);
+      // One move a frame, as a finger's moves arrive.
+      await this.page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
     }
     await this.send('touchEnd', []);
   }

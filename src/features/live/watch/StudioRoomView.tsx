@@ -39,6 +39,7 @@ import { serverTimeOffset } from '../../../core/platform/ServerTimeSync';
 import { Requester } from '../../../core/net/Requester';
 import { StudioNestedNavigator } from './StudioNestedNavigator';
 import { AutoPipController } from '../studio/AutoPipController';
+import { Notifier } from '../../../core/reactive/Notifier';
 import { AnalyticsTracker } from '../../../core/platform/AnalyticsTracker';
 import { StudioOptionsPanel } from './StudioOptionsPanel';
 import { StudioOptionsViewModel, type OptionsDeviceSettings } from './StudioOptionsViewModel';
@@ -76,7 +77,8 @@ async function sendFreeGift(room: StudioRoom, gift: GiftInfo): Promise<unknown> 
 
 /** The device settings as the options see them: the automatic entry only where the room can arm picture-in-picture. */
 function automaticPipSettings(registry: StoreRegistry): OptionsDeviceSettings {
-  const store = registry.get(DeviceSettingsStore);
+  const store = registry.tryGet(DeviceSettingsStore);
+  if (!store) return Object.assign(new Notifier(), { settings: { isEnableSeamlessPIP: false }, pictureInPictureSupported: Promise.resolve(false) });
   if (registry.tryGet(LiveWatchServices)?.autoPip) return store;
   return Object.assign(Object.create(store) as DeviceSettingsStore, { pictureInPictureSupported: Promise.resolve(false) });
 }
