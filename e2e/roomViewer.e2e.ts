@@ -132,13 +132,14 @@ test('a sideways swipe clears the screen and brings it back; 更多直播 and a 
   const bar = room(page, vid).getByRole('button', { name: '更多' });
   await bar.waitFor(wait);
 
-  await fingers.swipe({ x: 60, y: 450 }, { x: 330, y: 455 });
+  // A finger's sideways swipe drifts a little; the pager must not take the drift.
+  await fingers.swipe({ x: 60, y: 450 }, { x: 330, y: 462 });
   await page.waitForFunction(() => document.querySelector('[data-testid="clear-screen-panel"]')?.getAttribute('data-cleared') === 'true', undefined, wait);
   await settled(page);
   // Only the video is left: the bar lies off screen to the right.
   expect((await bar.boundingBox())!.x).toBeGreaterThanOrEqual(390);
   await screenshot(page, 'room-viewer-cleared');
-  await fingers.swipe({ x: 330, y: 450 }, { x: 60, y: 455 });
+  await fingers.swipe({ x: 330, y: 450 }, { x: 60, y: 462 });
   await page.waitForFunction(() => document.querySelector('[data-testid="clear-screen-panel"]')?.getAttribute('data-cleared') === 'false', undefined, wait);
   await settled(page);
   expect((await bar.boundingBox())!.x).toBeLessThan(390);
@@ -158,7 +159,7 @@ test('a sideways swipe clears the screen and brings it back; 更多直播 and a 
   expect(await panel.getAttribute('data-cleared')).toBe('false');
 
   // A leftward swipe over the room draws it out again; a card there switches rooms.
-  await fingers.swipe({ x: 350, y: 450 }, { x: 200, y: 455 });
+  await fingers.swipe({ x: 350, y: 450 }, { x: 200, y: 462 });
   await page.waitForFunction(() => document.querySelector('[data-testid="more-lives-drawer"]')?.getAttribute('data-open') === 'true', undefined, wait);
   await settled(page);
   const other = drawer.locator(`[data-testid="live-cover-card"]:not([data-vid="${vid}"])`).first();

@@ -73,6 +73,18 @@ describe('RefreshableList', () => {
     expect(header().textContent).toBe('刷新成功');
   });
 
+  test('a sideways drag is no pull, however far it drifts down', () => {
+    const refresh = step();
+    render(createRefreshableList(rows(3), new RefreshListController(), { onRefresh: refresh.fn, refreshOnStart: false }));
+    const el = list();
+    fireEvent.touchStart(el, { touches: [{ clientX: 20, clientY: 0 }] });
+    fireEvent.touchMove(el, { touches: [{ clientX: 120, clientY: 10 }] });
+    fireEvent.touchMove(el, { touches: [{ clientX: 200, clientY: 260 }] });
+    expect(header().dataset.mode).toBe('idle');
+    release();
+    expect(refresh.fn).not.toHaveBeenCalled();
+  });
+
   test('a load answering noMore stops loading until the next refresh', async () => {
     const refresh = step();
     const load = step();

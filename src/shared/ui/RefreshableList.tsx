@@ -137,10 +137,12 @@ export function RefreshableList(props: RefreshableListProps) {
     const el = scrollElement;
     if (!el) return;
     let startY: number | undefined;
+    let startX = 0;
     let part: 'header' | 'footer' | undefined;
     let offset = 0;
     const onStart = (e: TouchEvent) => {
       startY = e.touches[0]?.clientY;
+      startX = e.touches[0]?.clientX ?? 0;
       part = undefined;
       offset = 0;
       setSettling(false);
@@ -150,6 +152,11 @@ export function RefreshableList(props: RefreshableListProps) {
       if (startY === undefined || y === undefined) return;
       const dy = y - startY;
       if (part === undefined) {
+        // A sideways drag (the room's clear-screen swipe, say) is no pull, whatever it drifts.
+        if (Math.abs((e.touches[0]?.clientX ?? startX) - startX) > Math.abs(dy)) {
+          startY = undefined;
+          return;
+        }
         if (dy > 0 && atTop(el) && model.canRefresh) part = 'header';
         else if (dy < 0 && distanceToEnd(el) <= 1 && model.canLoad) part = 'footer';
         else return;

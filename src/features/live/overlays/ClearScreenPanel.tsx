@@ -12,6 +12,18 @@ interface Drag {
   horizontal: boolean | undefined;
   /** The drag went to `edgeDrag` instead of moving the content. */
   handedOver: boolean;
+  /** Its direction was just decided; the start of a sideways drag is still to be acted on. */
+  decided: boolean;
+}
+
+/** Decides once whether a drag is sideways, after the finger left a 4 px square. */
+function decideDirection(d: Drag, x: number, y: number): void {
+  if (d.horizontal !== undefined) return;
+  const dx = Math.abs(x - d.startX);
+  const dy = Math.abs(y - d.startY);
+  if (dx < 4 && dy < 4) return;
+  d.horizontal = dx > dy;
+  d.decided = true;
 }
 
 /** Takes a leftward drag that starts while the content is in view (the room's more-lives drawer). */
@@ -33,6 +45,22 @@ export function ClearScreenPanel({ width, height, children, side, edgeDrag }: { 
   const drag = useRef<Drag | undefined>(undefined);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
+  // A sideways drag is the panel's alone: the pager under it must not scroll with the finger's
+  // drift. Only a listener of the element itself may cancel the browser's scrolling.
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = root.current;
+    if (!element) return;
+    const onMove = (e: globalThis.TouchEvent) => {
+      const d = drag.current;
+      const t = e.touches[0];
+      if (!d || !t) return;
+      decideDirection(d, t.clientX, t.clientY);
+      if (d.horizontal && e.cancelable) e.preventDefault();
+    };
+    element.addEventListener('touchmove', onMove, { passive: false });
+    return () => element.removeEventListener('touchmove', onMove);
+  }, []);
 
   const set = (v: number) => {
     valueRef.current = v;
@@ -41,17 +69,15 @@ export function ClearScreenPanel({ width, height, children, side, edgeDrag }: { 
   const onTouchStart = (e: TouchEvent) => {
     const t = e.touches[0];
     if (!t || e.touches.length > 1) return;
-    drag.current = { startX: t.clientX, startY: t.clientY, lastX: t.clientX, lastT: e.timeStamp, velocity: 0, horizontal: undefined, handedOver: false };
+    drag.current = { startX: t.clientX, startY: t.clientY, lastX: t.clientX, lastT: e.timeStamp, velocity: 0, horizontal: undefined, handedOver: false, decided: false };
   };
   const onTouchMove = (e: TouchEvent) => {
     const d = drag.current;
     const t = e.touches[0];
     if (!d || !t) return;
-    if (d.horizontal === undefined) {
-      const dx = Math.abs(t.clientX - d.startX);
-      const dy = Math.abs(t.clientY - d.startY);
-      if (dx < 4 && dy < 4) return;
-      d.horizontal = dx > dy;
+    decideDirection(d, t.clientX, t.clientY);
+    if (d.decided) {
+      d.decided = false;
       if (d.horizontal && valueRef.current === 0 && t.clientX < d.startX && edgeDrag?.attached) {
         d.handedOver = true;
         edgeDrag.beginDrag();
@@ -88,6 +114,7 @@ export function ClearScreenPanel({ width, height, children, side, edgeDrag }: { 
   const moved = { transform: `translateX(${value}px)`, transition: settling ? `transform ${clearScreenSettleMs}ms cubic-bezier(0.42, 0, 0.58, 1)` : undefined };
   return (
     <div
+      ref={root}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'pan-y' }}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
