@@ -40,7 +40,7 @@ import { createAppLifecycle } from './host/lifecycle';
 import { BrowserNativeMessageChannel } from './host/native/BrowserNativeMessageChannel';
 import { BrowserTarrow } from './host/native/BrowserTarrow';
 import { CapacitorConnectivity } from './host/network/CapacitorConnectivity';
-import { BrowserNtpClient } from './host/ntp/BrowserNtpClient';
+import { createNtpClient } from './host/ntp';
 import { CapacitorPreferencesAdapter } from './host/preferences/CapacitorPreferencesAdapter';
 import { WebRealtimeClientFactory } from './host/realtime/WebRealtimeClientFactory';
 import { createSecureStorage } from './host/secure-storage';
@@ -217,7 +217,7 @@ void startApp<ReactNode>({
     chrome.ignoreSystemTextSize().catch((error: unknown) => console.warn('text zoom failed', error));
   },
   createServerTimeSync: () => {
-    installServerTimeSync(new ServerTimeSync({ ntp: new BrowserNtpClient(), servers: config.ntpServers, lifecycle: services.lifecycle }));
+    installServerTimeSync(new ServerTimeSync({ ntp: createNtpClient(), servers: config.ntpServers, lifecycle: services.lifecycle }));
   },
   restoreSession: async () => {
     await session.restoreSession();
