@@ -40,7 +40,7 @@ import { createAppLifecycle } from './host/lifecycle';
 import { BrowserNativeMessageChannel } from './host/native/BrowserNativeMessageChannel';
 import { BrowserTarrow } from './host/native/BrowserTarrow';
 import { CapacitorConnectivity } from './host/network/CapacitorConnectivity';
-import { BrowserNtpClient } from './host/ntp/BrowserNtpClient';
+import { createNtpClient } from './host/ntp';
 import { CapacitorPreferencesAdapter } from './host/preferences/CapacitorPreferencesAdapter';
 import { WebRealtimeClientFactory } from './host/realtime/WebRealtimeClientFactory';
 import { createSecureStorage } from './host/secure-storage';
@@ -149,9 +149,13 @@ function buildServices(): void {
   };
 }
 
-/** The local profile (devserver) lets the end-to-end tests open pages and toasts the UI has no button for yet. */
+/**
+ * The end-to-end build of the local profile (devserver) lets the tests open pages and toasts the
+ * UI has no button for yet. The flag is read at build time, so other builds carry none of this
+ * code, nor the room-wire handle's message engine.
+ */
 function exposeLocalTestHandle(): void {
-  if (config.profile !== 'local') return;
+  if (import.meta.env.VITE_TEST_HANDLES !== 'true' || config.profile !== 'local') return;
   Object.assign(window, {
     __appShell: {
       location: () => rootNavigatorContext()?.currentLocation,
@@ -205,7 +209,7 @@ void startApp<ReactNode>({
     chrome.ignoreSystemTextSize().catch((error: unknown) => console.warn('text zoom failed', error));
   },
   createServerTimeSync: () => {
-    installServerTimeSync(new ServerTimeSync({ ntp: new BrowserNtpClient(), servers: config.ntpServers, lifecycle: services.lifecycle }));
+    installServerTimeSync(new ServerTimeSync({ ntp: createNtpClient(), servers: config.ntpServers, lifecycle: services.lifecycle }));
   },
   restoreSession: async () => {
     await session.restoreSession();

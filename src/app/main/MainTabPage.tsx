@@ -13,6 +13,7 @@ import { EmptyPage } from '../EmptyPage';
 import { loginLocation } from '../../shared/navigation/AppRouter';
 import { useAppRouter } from '../../shared/navigation/NavigationContext';
 import { lazyPage } from '../../shared/navigation/lazyPage';
+import { TabShownScope } from '../../shared/navigation/ViewShown';
 import { MainTabBar } from './MainTabBar';
 import { MainTabController, mainPageTabLabels, mainPageTabs } from './MainTabController';
 import { MainTabStateNotifier } from './MainTabStateNotifier';
@@ -53,9 +54,11 @@ function TabBody({ tab, current }: { tab: MainPageTab; current: MainPageTab }) {
   if (!visited && tab !== current) return null;
   const view = tabViews[tab];
   return (
-    <div className={styles.body} style={{ visibility: tab === current ? undefined : 'hidden' }} inert={tab !== current} data-tab={tab}>
+    <div className={styles.body} style={tab === current ? undefined : { visibility: 'hidden', contentVisibility: 'hidden' }} inert={tab !== current} data-tab={tab}>
       <AppPage>
-        <div className="app-page-text">{view ? view() : <EmptyPage title={mainPageTabLabels[tab]} />}</div>
+        <TabShownScope shown={tab === current}>
+          <div className="app-page-text">{view ? view() : <EmptyPage title={mainPageTabLabels[tab]} />}</div>
+        </TabShownScope>
       </AppPage>
     </div>
   );

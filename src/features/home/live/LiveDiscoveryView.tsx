@@ -6,6 +6,7 @@ import { MenuStore } from '../../../core/stores/MenuStore';
 import { PlayerPoolStore } from '../../../core/stores/PlayerPoolStore';
 import { CloudImage } from '../../../shared/media/CloudImage';
 import { useIsRouteCurrent, useViewContext } from '../../../shared/navigation/NavigationContext';
+import { useIsTabShown } from '../../../shared/navigation/ViewShown';
 import type { ViewContext } from '../../../shared/navigation/pushPage';
 import { showAppToast } from '../../../shared/ui/AppToast';
 import { getContentWidth } from '../../../shared/ui/layout';
@@ -201,6 +202,8 @@ interface DiscoveryPageProps {
 /** One page: waits for the room's watch information, then plays a free room or shows the pay notice. */
 function DiscoveryPage({ room, index, position, isCurrent, active, rooms, onScroll }: DiscoveryPageProps) {
   const { info, error } = useWatchInfo(rooms, room.vid);
+  // On a tab that is not shown the page neither plays nor counts down; shown again, it starts over.
+  const tabShown = useIsTabShown();
   const open = () => void rooms.open(room, LiveWatchEntrance.homeFromList, false);
   useEffect(() => position.addListener(() => position.value !== index && onScroll()), [position, index, onScroll]);
   if (error !== undefined)
@@ -211,7 +214,7 @@ function DiscoveryPage({ room, index, position, isCurrent, active, rooms, onScro
         点击进入直播间
       </button>
     );
-  if (!info) return <div className={styles.cover} style={room.thumb ? { backgroundImage: `url("${room.thumb}")` } : undefined} />;
+  if (!info || !tabShown) return <div className={styles.cover} style={room.thumb ? { backgroundImage: `url("${room.thumb}")` } : undefined} />;
   if (info.payInfo)
     return (
       <button type="button" className={styles.pageMessage} onClick={open} data-testid="discovery-pay">
