@@ -332,6 +332,10 @@ const backgroundSizes: Array<[RegExp, number, number]> = [
   [/drama_unlock_vip_bg/, 472, 148],
   [/drama_unlock_btn_bg/, 232, 102],
   [/drama_liveEntry_bg/, 74, 80],
+  // The boss battle's stretchable bars, at scale 3 around their centre slices.
+  [/pk_boss_indicate_bg/, 82, 20],
+  [/pk_boss_monster_level_bg/, 122, 27],
+  [/pk_boss_monster_blood_bg/, 120, 18],
 ];
 
 const backgroundPattern = /(^|[_/@-])(bg|background|header|banner|cover|poster)([_.-]|$)|^activity\//;
