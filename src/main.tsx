@@ -36,6 +36,7 @@ import { createPictureInPictureSupport } from './host/picture-in-picture';
 import { FetchWebLoadProbe } from './host/web/WebLoadProbe';
 import { LazyLiveStreamPlayer } from './host/liveplayer/LazyLiveStreamPlayer';
 import { createInitAnswerDecoder } from './host/decoder';
+import { createZipUnpacker } from './host/zip/createZipUnpacker';
 import { createAppLifecycle } from './host/lifecycle';
 import { BrowserNativeMessageChannel } from './host/native/BrowserNativeMessageChannel';
 import { BrowserTarrow } from './host/native/BrowserTarrow';
@@ -126,6 +127,7 @@ function buildServices(): void {
     transport,
     cacheFileSystem,
     decodeSvga: createBrowserSvgaDecoder(),
+    unpackZip: createZipUnpacker(),
     allowInsecureHosts: config.allowInsecureHosts,
     initDecoder: createInitAnswerDecoder(),
     createAudioPlayer: () => new HtmlAudioPlayer(),

@@ -55,8 +55,8 @@ export function LiveGridView({ rooms, interactive = true }: { rooms: HomeLiveRoo
     } catch (e) {
       if (feed.hasHotLives()) showAppToast(ctx, messageOf(e));
       else if (ctx.mounted) setError(messageOf(e));
-      return RefreshIndicatorResult.fail;
     }
+    // A failure is told by its toast or the error view; the list's own indicator always settles.
     return RefreshIndicatorResult.success;
   };
 
