@@ -32,7 +32,7 @@ import { CapacitorFileSystem } from './host/filesystem/CapacitorFileSystem';
 import { createHttpTransport } from './host/http/createHttpTransport';
 import { BrowserSystemVolume } from './host/audio/BrowserSystemVolume';
 import { HtmlAudioPlayer } from './host/audio/HtmlAudioPlayer';
-import { createAutoPictureInPicture, createPictureInPictureSupport } from './host/picture-in-picture';
+import { createPictureInPictureSupport } from './host/picture-in-picture';
 import { FetchWebLoadProbe } from './host/web/WebLoadProbe';
 import { LazyLiveStreamPlayer } from './host/liveplayer/LazyLiveStreamPlayer';
 import { createInitAnswerDecoder } from './host/decoder';
@@ -135,7 +135,7 @@ function buildServices(): void {
     systemVolume: new BrowserSystemVolume(),
     pictureInPicture: createPictureInPictureSupport(),
     account,
-    liveWatch: new LiveWatchServices(transport, session, network, { lifecycle, create: createAutoPictureInPicture }),
+    liveWatch: new LiveWatchServices(transport, session, network, { lifecycle }),
     uploader: new OSSUploader({
       api: requesterUploadApi(networking.requester),
       ...lazyObjectStorageClients(config),

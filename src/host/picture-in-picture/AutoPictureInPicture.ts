@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+
 /** The shape of the picture-in-picture window, width to height. */
 export interface PictureInPictureAspect {
   readonly width: number;
@@ -68,3 +70,11 @@ export const noAutoPictureInPicture: AutoPictureInPicture = {
   enableAutoPictureInPicture: () => {},
   cancelAutoPictureInPicture: () => {},
 };
+
+/**
+ * Automatic picture-in-picture of the video that `video` finds; none on the phone, whose support
+ * check says unsupported. Fetched with the room, not at start-up.
+ */
+export function createAutoPictureInPicture(video: () => HTMLVideoElement | null | undefined): AutoPictureInPicture {
+  return Capacitor.isNativePlatform() ? noAutoPictureInPicture : new BrowserAutoPictureInPicture(video);
+}

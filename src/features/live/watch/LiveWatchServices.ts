@@ -2,10 +2,10 @@ import type { HttpTransport } from '../../../host/http/HttpTransport';
 import type { AppLifecycle } from '../../../host/lifecycle/AppLifecycle';
 import type { AutoPictureInPicture } from '../../../host/picture-in-picture/AutoPictureInPicture';
 
-/** What a room needs for automatic picture-in-picture: the app's lifecycle and the platform's switch for a video. */
+/** What a room needs for automatic picture-in-picture: the app's lifecycle, and the platform's switch for a video (the platform's own by default). */
 export interface AutoPipServices {
   readonly lifecycle: AppLifecycle;
-  create(video: () => HTMLVideoElement | null | undefined): AutoPictureInPicture;
+  create?(video: () => HTMLVideoElement | null | undefined): AutoPictureInPicture;
 }
 
 /** Whether the device is on Wi-Fi now. */

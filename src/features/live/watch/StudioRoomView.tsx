@@ -39,6 +39,7 @@ import { serverTimeOffset } from '../../../core/platform/ServerTimeSync';
 import { Requester } from '../../../core/net/Requester';
 import { StudioNestedNavigator } from './StudioNestedNavigator';
 import { AutoPipController } from '../studio/AutoPipController';
+import { createAutoPictureInPicture } from '../../../host/picture-in-picture/AutoPictureInPicture';
 import { Notifier } from '../../../core/reactive/Notifier';
 import { AnalyticsTracker } from '../../../core/platform/AnalyticsTracker';
 import { StudioOptionsPanel } from './StudioOptionsPanel';
@@ -202,7 +203,7 @@ export class StudioRoom {
     return () =>
       new AutoPipController({
         settings,
-        pip: services.create(() => document.querySelector<HTMLVideoElement>(`[data-player-key="${key}"] video`)),
+        pip: (services.create ?? createAutoPictureInPicture)(() => document.querySelector<HTMLVideoElement>(`[data-player-key="${key}"] video`)),
         lifecycle: services.lifecycle,
         reportEnd: (seconds) => AnalyticsTracker.shared.trackAutoPipEnd(seconds),
         now: () => performance.now(),
