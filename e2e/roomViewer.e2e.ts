@@ -227,7 +227,8 @@ test('画面微调: the controls fade and take no touch, two fingers zoom and mo
   await page.waitForFunction(() => document.querySelectorAll('[class*="locked"]').length === 0, undefined, wait);
 
   // The swipe is back: an upward swipe moves to the next room.
-  await fingers.swipe({ x: 330, y: 520 }, { x: 330, y: 120 }, 8);
+  // Past half the screen, so the page turns even without a fling.
+  await fingers.swipe({ x: 330, y: 560 }, { x: 330, y: 40 }, 10);
   await page.waitForFunction((vid) => { const r = document.querySelector('[data-testid="studio-room"]'); return r !== null && r.getAttribute('data-vid') !== vid; }, vid, wait);
 });
 
