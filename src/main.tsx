@@ -16,6 +16,7 @@ import { AnalyticsTracker } from './core/platform/AnalyticsTracker';
 import { AppEventBus } from './core/platform/AppEventBus';
 import { readDeploymentConfig } from './core/platform/DeploymentConfig';
 import { DeviceIdentity, featureVersion } from './core/platform/DeviceIdentity';
+import { afterFirstScreen, firstScreenShown, holdUntilFirstScreen } from './core/platform/firstScreen';
 import { installLogService, logEvent, LogService } from './core/platform/LogService';
 import { NetworkStatusWatcher } from './core/platform/NetworkStatusWatcher';
 import { LiveWatchServices } from './features/live/watch/LiveWatchServices';
@@ -56,6 +57,8 @@ import 'antd-mobile/es/global';
 import { WebHostPolicy } from './shared/web/WebHostPolicy';
 
 const config = readDeploymentConfig(import.meta.env);
+/** The longest the first screen's content may take before deferred start-up work goes ahead anyway. */
+const firstScreenBoundMs = 5000;
 const chrome = new CapacitorSystemChrome();
 const tracker = AnalyticsTracker.shared;
 
@@ -181,9 +184,13 @@ void startApp<ReactNode>({
     hostTable = new HostTable(config);
   },
   prepareUiBinding: () => {
+    // What the first screen does not need waits for its content, so that its code is not fetched
+    // in front of the first screen's; a first screen that never says so is taken as drawn after a while.
+    holdUntilFirstScreen();
+    setTimeout(firstScreenShown, firstScreenBoundMs);
     // Only pages fetched later show antd-mobile's imperative views; its renderer hook (with its
     // legacy render code) is fetched after the first screen.
-    void import('./shared/ui/bindAntdMobileRender').then(
+    void afterFirstScreen().then(() => import('./shared/ui/bindAntdMobileRender')).then(
       (m) => m.bindAntdMobileRender(),
       (error: unknown) => console.warn('antd-mobile renderer failed to load', error),
     );
@@ -194,7 +201,10 @@ void startApp<ReactNode>({
     // The tracker is the process-wide one the session store already holds; the log service sends with its user id.
     logService = new LogService({
       // The producer and its buffers are fetched after the first screen; logs wait in memory meanwhile.
-      setUpProducer: async () => (await import('./host/log/createLogProducer')).createAppLogProducer(config.log),
+      setUpProducer: async () => {
+        await afterFirstScreen();
+        return (await import('./host/log/createLogProducer')).createAppLogProducer(config.log);
+      },
       device: () => identity,
       connectionTypes: () => network.connectionTypes.value,
       tracker,

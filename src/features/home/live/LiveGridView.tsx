@@ -8,6 +8,7 @@ import { getContentWidth } from '../../../shared/ui/layout';
 import { RefreshableList } from '../../../shared/ui/RefreshableList';
 import { RefreshIndicatorResult, RefreshListController, RefreshWidgetChildType } from '../../../shared/ui/RefreshListController';
 import { useScreenSize } from '../../../shared/ui/ScreenSize';
+import { useFirstScreenShown } from '../../../shared/ui/useFirstScreenShown';
 import { useObservable, useRegistry } from '../../../shared/ui/storeHooks';
 import { LiveActivityCarousel, openActivityUrl } from '../../live/feed/LiveActivityCarousel';
 import type { LiveRoomSummary } from '../../live/feed/LiveRoomSummary';
@@ -35,6 +36,8 @@ export function LiveGridView({ rooms, interactive = true }: { rooms: HomeLiveRoo
   const screen = useScreenSize();
   const hotLives = useObservable(feed.hotLives);
   const [error, setError] = useState<string | undefined>(undefined);
+  // The main tab's first screen is drawn once its first cards (or what stands for them) are.
+  useFirstScreenShown(hotLives !== undefined || error !== undefined);
   const [refresh] = useState(() => new RefreshListController());
   const scroller = useRef<HTMLElement | null>(null);
 
@@ -52,8 +55,8 @@ export function LiveGridView({ rooms, interactive = true }: { rooms: HomeLiveRoo
     } catch (e) {
       if (feed.hasHotLives()) showAppToast(ctx, messageOf(e));
       else if (ctx.mounted) setError(messageOf(e));
-      return RefreshIndicatorResult.fail;
     }
+    // A failure is told by its toast or the error view; the list's own indicator always settles.
     return RefreshIndicatorResult.success;
   };
 
