@@ -42,14 +42,16 @@ try {
     const run = await coldRun(browser, app.server.baseUrl, screen, screen.signedIn ? session : undefined);
     const fetched = scriptsBeforeContent(run).map((url) => new URL(url).pathname.replace(/^\//, ''));
     const files = [...new Set([...fixed, ...fetched])];
-    let gzipBytes = 0;
+    const sizes = new Map<string, number>();
     // As served: worker bundles are built apart from the app's chunks.
-    for (const f of files) gzipBytes += byName.has(f) ? gzipSync(byName.get(f)!.code, { level: 9 }).length : await gzipSize(`${app.server.baseUrl}/${f}`);
+    for (const f of files) sizes.set(f, byName.has(f) ? gzipSync(byName.get(f)!.code, { level: 9 }).length : await gzipSize(`${app.server.baseUrl}/${f}`));
+    const gzipBytes = [...sizes.values()].reduce((a, b) => a + b, 0);
     const over = gzipBytes > budgetBytes;
     failed ||= over;
     const started = fetched.filter((f) => !fixed.includes(f));
     console.log(`${over ? 'FAIL' : 'ok  '} ${screen.name.padEnd(36)} ${kB(gzipBytes).padStart(9)} gzip (budget ${kB(budgetBytes)}) in ${files.length} files`);
     if (started.length > 0) console.log(`     of which fetched at start beyond the static imports: ${started.join(' ')}`);
+    if (over || process.env.SIZE_FILES) for (const [f, size] of [...sizes].sort((a, b) => b[1] - a[1])) console.log(`     ${kB(size).padStart(9)}  ${f}`);
   }
   console.log('largest modules of the main chunk (bytes as rendered, before minifying):');
   for (const m of largestEntryModules(chunks, 12)) console.log(`  ${kB(m.length).padStart(9)}  ${m.name}`);

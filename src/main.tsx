@@ -41,7 +41,6 @@ import { createAppLifecycle } from './host/lifecycle';
 import { BrowserNativeMessageChannel } from './host/native/BrowserNativeMessageChannel';
 import { BrowserTarrow } from './host/native/BrowserTarrow';
 import { CapacitorConnectivity } from './host/network/CapacitorConnectivity';
-import { createNtpClient } from './host/ntp';
 import { CapacitorPreferencesAdapter } from './host/preferences/CapacitorPreferencesAdapter';
 import { WebRealtimeClientFactory } from './host/realtime/WebRealtimeClientFactory';
 import { createSecureStorage } from './host/secure-storage';
@@ -212,14 +211,21 @@ void startApp<ReactNode>({
     installLogService(logService);
   },
   startLogProducer: () => logService.start(),
-  requestPortraitOrientation: () => chrome.lockPortraitUp(),
+  requestPortraitOrientation: () => afterFirstScreen().then(() => chrome.lockPortraitUp()),
   setSystemBars: () => {
     chrome.setSystemBarsStyle().catch((error: unknown) => console.warn('system bar style failed', error));
     // The app draws its text at its own fixed scale; the system's font size must not add to it.
     chrome.ignoreSystemTextSize().catch((error: unknown) => console.warn('text zoom failed', error));
   },
   createServerTimeSync: () => {
-    installServerTimeSync(new ServerTimeSync({ ntp: createNtpClient(), servers: config.ntpServers, lifecycle: services.lifecycle }));
+    // Until the sync is installed the server clock is the device clock, as after a failed sync;
+    // its clients come after the first screen.
+    void afterFirstScreen()
+      .then(() => import('./host/ntp'))
+      .then(
+        ({ createNtpClient }) => installServerTimeSync(new ServerTimeSync({ ntp: createNtpClient(), servers: config.ntpServers, lifecycle: services.lifecycle })),
+        (error: unknown) => console.warn('clock sync failed to load', error),
+      );
   },
   restoreSession: async () => {
     await session.restoreSession();
