@@ -20,7 +20,7 @@ async function previewPlaying(page: Page) {
   await vi.waitFor(async () => expect(await heardVideos(page)).toBeGreaterThan(0), wait);
 }
 
-test('the single-column preview goes quiet on a hidden tab: no room opens by itself over 消息, and the preview plays again back on 直播', async () => {
+test('the single-column preview goes quiet on a hidden tab or under a pushed page: no room opens by itself over 消息, and the preview plays again when shown', async () => {
   app = await openSignedIn();
   const { page } = app;
   const bar = page.getByTestId('main-tab-bar');
@@ -46,6 +46,12 @@ test('the single-column preview goes quiet on a hidden tab: no room opens by its
   await page.getByRole('tab', { name: '苒杉', exact: true }).tap();
   await vi.waitFor(async () => expect(await heardVideos(page)).toBe(0), wait);
   await page.getByRole('tab', { name: '直播', exact: true }).tap();
+  await previewPlaying(page);
+
+  // So does the tab under a pushed page, until that page is closed.
+  await page.getByRole('button', { name: '搜索' }).tap();
+  await vi.waitFor(async () => expect(await heardVideos(page)).toBe(0), wait);
+  await page.goBack();
   await previewPlaying(page);
   expect(await roomOpen(page)).toBe(0);
 });

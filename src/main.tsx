@@ -16,6 +16,7 @@ import { AnalyticsTracker } from './core/platform/AnalyticsTracker';
 import { AppEventBus } from './core/platform/AppEventBus';
 import { readDeploymentConfig } from './core/platform/DeploymentConfig';
 import { DeviceIdentity, featureVersion } from './core/platform/DeviceIdentity';
+import { afterFirstScreen, firstScreenShown, holdUntilFirstScreen } from './core/platform/firstScreen';
 import { installLogService, logEvent, LogService } from './core/platform/LogService';
 import { NetworkStatusWatcher } from './core/platform/NetworkStatusWatcher';
 import { LiveWatchServices } from './features/live/watch/LiveWatchServices';
@@ -40,7 +41,6 @@ import { createAppLifecycle } from './host/lifecycle';
 import { BrowserNativeMessageChannel } from './host/native/BrowserNativeMessageChannel';
 import { BrowserTarrow } from './host/native/BrowserTarrow';
 import { CapacitorConnectivity } from './host/network/CapacitorConnectivity';
-import { createNtpClient } from './host/ntp';
 import { CapacitorPreferencesAdapter } from './host/preferences/CapacitorPreferencesAdapter';
 import { WebRealtimeClientFactory } from './host/realtime/WebRealtimeClientFactory';
 import { createSecureStorage } from './host/secure-storage';
@@ -56,6 +56,8 @@ import 'antd-mobile/es/global';
 import { WebHostPolicy } from './shared/web/WebHostPolicy';
 
 const config = readDeploymentConfig(import.meta.env);
+/** The longest the first screen's content may take before deferred start-up work goes ahead anyway. */
+const firstScreenBoundMs = 5000;
 const chrome = new CapacitorSystemChrome();
 const tracker = AnalyticsTracker.shared;
 
@@ -181,9 +183,13 @@ void startApp<ReactNode>({
     hostTable = new HostTable(config);
   },
   prepareUiBinding: () => {
+    // What the first screen does not need waits for its content, so that its code is not fetched
+    // in front of the first screen's; a first screen that never says so is taken as drawn after a while.
+    holdUntilFirstScreen();
+    setTimeout(firstScreenShown, firstScreenBoundMs);
     // Only pages fetched later show antd-mobile's imperative views; its renderer hook (with its
     // legacy render code) is fetched after the first screen.
-    void import('./shared/ui/bindAntdMobileRender').then(
+    void afterFirstScreen().then(() => import('./shared/ui/bindAntdMobileRender')).then(
       (m) => m.bindAntdMobileRender(),
       (error: unknown) => console.warn('antd-mobile renderer failed to load', error),
     );
@@ -194,7 +200,10 @@ void startApp<ReactNode>({
     // The tracker is the process-wide one the session store already holds; the log service sends with its user id.
     logService = new LogService({
       // The producer and its buffers are fetched after the first screen; logs wait in memory meanwhile.
-      setUpProducer: async () => (await import('./host/log/createLogProducer')).createAppLogProducer(config.log),
+      setUpProducer: async () => {
+        await afterFirstScreen();
+        return (await import('./host/log/createLogProducer')).createAppLogProducer(config.log);
+      },
       device: () => identity,
       connectionTypes: () => network.connectionTypes.value,
       tracker,
@@ -202,14 +211,21 @@ void startApp<ReactNode>({
     installLogService(logService);
   },
   startLogProducer: () => logService.start(),
-  requestPortraitOrientation: () => chrome.lockPortraitUp(),
+  requestPortraitOrientation: () => afterFirstScreen().then(() => chrome.lockPortraitUp()),
   setSystemBars: () => {
     chrome.setSystemBarsStyle().catch((error: unknown) => console.warn('system bar style failed', error));
     // The app draws its text at its own fixed scale; the system's font size must not add to it.
     chrome.ignoreSystemTextSize().catch((error: unknown) => console.warn('text zoom failed', error));
   },
   createServerTimeSync: () => {
-    installServerTimeSync(new ServerTimeSync({ ntp: createNtpClient(), servers: config.ntpServers, lifecycle: services.lifecycle }));
+    // Until the sync is installed the server clock is the device clock, as after a failed sync;
+    // its clients come after the first screen.
+    void afterFirstScreen()
+      .then(() => import('./host/ntp'))
+      .then(
+        ({ createNtpClient }) => installServerTimeSync(new ServerTimeSync({ ntp: createNtpClient(), servers: config.ntpServers, lifecycle: services.lifecycle })),
+        (error: unknown) => console.warn('clock sync failed to load', error),
+      );
   },
   restoreSession: async () => {
     await session.restoreSession();

@@ -18,6 +18,7 @@ import { MainTabBar } from './MainTabBar';
 import { MainTabController, mainPageTabLabels, mainPageTabs } from './MainTabController';
 import { MainTabStateNotifier } from './MainTabStateNotifier';
 import styles from './MainTabPage.module.css';
+import { afterFirstScreen } from '../../core/platform/firstScreen';
 
 /** The tab bodies; each feature puts its page here when it is built. */
 const tabViews: Partial<Record<MainPageTab, () => ReactNode>> = {
@@ -101,10 +102,12 @@ export function MainTabPage() {
     const requester = registry.tryGet(Requester);
     if (!identity || !requester) return;
     // The check and its dialog are fetched after the first screen; a failed fetch skips this start's check.
-    void Promise.all([import('../../features/account/update/showUpdateDialog'), import('../../features/account/update/checkAppUpdate')]).then(
-      ([dialog, check]) => dialog.checkUpdateOnStart(view, () => router.navigator, identity, check.appUpdateRequestOf(requester)),
-      () => undefined,
-    );
+    void afterFirstScreen()
+      .then(() => Promise.all([import('../../features/account/update/showUpdateDialog'), import('../../features/account/update/checkAppUpdate')]))
+      .then(
+        ([dialog, check]) => dialog.checkUpdateOnStart(view, () => router.navigator, identity, check.appUpdateRequestOf(requester)),
+        () => undefined,
+      );
     // Once per creation of the page, so once per sign-in.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -174,6 +174,25 @@ export function LiveDiscoveryView({ rooms, tabActive }: { rooms: HomeLiveRooms; 
   );
 }
 
+/**
+ * Rests at once when its tab is hidden; under a pushed page only after a while, so that a room
+ * opened from here has taken over the pooled player (the pool keeps a player while anyone holds it).
+ */
+const coveredRestMs = 1000;
+
+function useResting(tabHidden: boolean, covered: boolean): boolean {
+  const [coveredLong, setCoveredLong] = useState(false);
+  useEffect(() => {
+    if (!covered) {
+      setCoveredLong(false);
+      return;
+    }
+    const timer = setTimeout(() => setCoveredLong(true), coveredRestMs);
+    return () => clearTimeout(timer);
+  }, [covered]);
+  return tabHidden || (covered && coveredLong);
+}
+
 interface DiscoveryPageProps {
   room: LiveRoomSummary;
   index: number;
@@ -189,12 +208,13 @@ interface DiscoveryPageProps {
  * or why it cannot be shown) with the preview card over the settled room's stream.
  */
 function DiscoveryPage({ room, index, position, isCurrent, active, rooms, onScroll }: DiscoveryPageProps) {
-  // On a tab that is not shown the page neither plays nor counts down; shown again, it starts over.
-  const tabShown = useIsTabShown();
+  // On a tab that is not shown, or under another page, the page neither plays nor counts down;
+  // shown again, it starts over.
   const covered = !useIsRouteCurrent();
+  const resting = useResting(!useIsTabShown(), covered);
   const topics = useObservable(rooms.feed.topics);
   useEffect(() => position.addListener(() => position.value !== index && onScroll()), [position, index, onScroll]);
-  if (!tabShown) return <div className={styles.cover} style={room.thumb ? { backgroundImage: `url("${room.thumb}")` } : undefined} />;
+  if (resting) return <div className={styles.cover} style={room.thumb ? { backgroundImage: `url("${room.thumb}")` } : undefined} />;
   return (
     <LiveRoomLoader
       vid={room.vid}

@@ -153,14 +153,16 @@ describe('coin payment', () => {
     await again;
   });
 
-  test('when the record cannot be read after a lost answer, the next tap reads it before paying', async () => {
-    const { api, model } = setup();
+  test('when the record cannot be read after a lost answer, the next tap reads it before paying; no page takes the old record', async () => {
+    const list = new ReplayListController(new FakeReplayApi(), ReplayListType.pay);
+    const { api, model } = setup({ list });
     await answer(api, 'watch', locked);
     const first = startCoinPay(model, host().h);
     await answer(api, 'pay-coins', RequestError.networkError());
     await answer(api, 'watch', RequestError.networkError());
     await first;
     expect(model.watchInfo.value).toBe(locked);
+    expect(list.findCachedReplayWatchInfo('v1')).toBeUndefined();
     const second = startCoinPay(model, host().h);
     await answer(api, 'watch', open);
     await second;

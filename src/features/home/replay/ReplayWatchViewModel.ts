@@ -128,6 +128,8 @@ export class ReplayWatchViewModel {
         // A refusal the service or the ticket answer gave leaves nothing in doubt.
         if (error instanceof ReplayPayError || !mayHaveRun(error)) throw error;
         this.payUnsure = true;
+        // Another page of this replay must not take the old record's word for it either.
+        this.listController?.forgetReplayWatchInfo(this.vid);
         throw new ReplayPayInDoubt();
       }
       this.rememberPaid();

@@ -1,11 +1,11 @@
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AnimatedScrollViewInstructionType } from '../../../core/models/enums/live';
 import { Observable } from '../../../core/reactive/Observable';
-import { useNotifier, useObservable } from '../../../shared/ui/storeHooks';
+import { useObservable } from '../../../shared/ui/storeHooks';
 import { useScreenSize } from '../../../shared/ui/ScreenSize';
 import type { StudioComment } from '../wire/roomFormats';
-import { AnimatedRowsModel, rowEnterMs } from './AnimatedRowsModel';
+import { AnimatedRowsModel, rowEnterMs, type AnimatedRow } from './AnimatedRowsModel';
 import { commentBoardHeight, newMessagesOffset, smallBoardHeight } from './boardLayout';
 import { CommentLine, type CommentBoardActions, type LineActions } from './commentLines';
 import styles from './StudioCommentBoard.module.css';
@@ -49,8 +49,10 @@ function observeOffsetFromLatest(instance: Virtualizer<HTMLDivElement, Element>,
   };
 }
 
-function scrollFromLatest(offset: number, options: { adjustments?: number; behavior?: ScrollBehavior }, instance: Virtualizer<HTMLDivElement, Element>) {
-  instance.scrollElement?.scrollTo({ top: -(offset + (options.adjustments ?? 0)), behavior: options.behavior });
+/** The board's own moves are instant (its animated jump has its own curve). */
+function scrollFromLatest(offset: number, options: { adjustments?: number }, instance: Virtualizer<HTMLDivElement, Element>) {
+  const el = instance.scrollElement;
+  if (el) el.scrollTop = -(offset + (options.adjustments ?? 0));
 }
 
 /**
@@ -66,6 +68,23 @@ function observedRowSize(el: Element, entry: ResizeObserverEntry | undefined, in
 
 const rowEstimate = 36;
 
+/**
+ * The rows as a snapshot drawn as a transition: a poll's batch of new rows is built in slices
+ * between frames instead of in one long task (the updates of one batch render once).
+ */
+function useRowsSnapshot<T>(rows: AnimatedRowsModel<T>): readonly AnimatedRow<T>[] {
+  const [snapshot, setSnapshot] = useState<readonly AnimatedRow<T>[]>(() => rows.rows.slice());
+  useEffect(() => {
+    const take = () => {
+      const next = rows.rows.slice();
+      startTransition(() => setSnapshot(next));
+    };
+    take();
+    return rows.addListener(take);
+  }, [rows]);
+  return snapshot;
+}
+
 /** A line redraws only when its own line or the board's actions change, not when others arrive. */
 const BoardLine = memo(CommentLine);
 
@@ -80,7 +99,7 @@ export function StudioCommentBoard(props: StudioCommentBoardProps) {
   const rows = useMemo(() => new AnimatedRowsModel<StudioComment>(comments.lines), [comments]);
   const hasNewMessages = useMemo(() => new Observable(false), [comments]);
   const showButton = useObservable(hasNewMessages);
-  useNotifier(rows);
+  const list = useRowsSnapshot(rows);
   const outerRef = useRef<HTMLDivElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
   // The distance from the newest line as of the last scroll: inserts read this, not the layout.
@@ -101,13 +120,13 @@ export function StudioCommentBoard(props: StudioCommentBoardProps) {
   const jumpRef = useRef(jumpToLatest);
   jumpRef.current = jumpToLatest;
 
-  const list = rows.rows;
   const count = list.length;
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => rowEstimate,
-    overscan: 8,
+    // The mask fades the top lines out: a few rows beyond the box are enough.
+    overscan: 3,
     // Index 0 is the newest line, laid out from the bottom up.
     getItemKey: (index) => list[index]!.key,
     observeElementRect: observeOrScreen,
@@ -126,8 +145,9 @@ export function StudioCommentBoard(props: StudioCommentBoardProps) {
       }
       const isInsert = event.kind === AnimatedScrollViewInstructionType.insert || event.kind === AnimatedScrollViewInstructionType.insertAll;
       const reading = offset.current >= newMessagesOffset;
-      if (isInsert && reading && !keepPlace.current && rows.rows.length > 0) {
-        const first = rows.rows[0]!;
+      const drawn = drawnRows.current;
+      if (isInsert && reading && !keepPlace.current && drawn.length > 0) {
+        const first = drawn[0]!;
         const at = virtualRef.current.measurementsCache.find((m) => m.key === first.key);
         keepPlace.current = { key: first.key, start: at?.start ?? 0, offset: offset.current };
       }
@@ -159,8 +179,15 @@ export function StudioCommentBoard(props: StudioCommentBoardProps) {
     const now = virtualizer.measurementsCache.find((m) => m.key === place.key);
     if (!now || now.start === place.start) return;
     offset.current = place.offset + now.start - place.start;
-    virtualizer.scrollToOffset(offset.current);
+    // Written straight: the virtualizer follows from the scroll event.
+    const el = scrollRef.current;
+    if (el) el.scrollTop = -offset.current;
   }, [list, virtualizer]);
+  // The rows on screen (a newer burst may still be on its way).
+  const drawnRows = useRef(list);
+  useLayoutEffect(() => {
+    drawnRows.current = list;
+  }, [list]);
 
   const onScroll = () => {
     const el = scrollRef.current;

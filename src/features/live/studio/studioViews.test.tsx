@@ -100,6 +100,19 @@ describe('the comment board', () => {
     expect(screen.queryByText('查看新消息')).toBeNull();
   });
 
+  it('a reader of older lines keeps their place as new lines come in below; a reader of the newest line stays there', () => {
+    const room = mountRoom((a) => <StudioCommentBoard {...a} />);
+    const list = screen.getByTestId('comment-list');
+    act(() => room.comments.addComments([line({ text: '一' }), line({ text: '二' })]));
+    act(() => room.comments.addComments([line({ text: '三' })]));
+    expect(list.scrollTop).toBeCloseTo(0);
+    scrollTo(list, 100);
+    // Three unmeasured rows of the estimated height came in below the reader.
+    act(() => room.comments.addComments([line({ text: '四' }), line({ text: '五' }), line({ text: '六' })]));
+    expect(list.scrollTop).toBe(-(100 + 3 * 36));
+    expect(screen.getByText('查看新消息')).toBeTruthy();
+  });
+
   it('moving to the latest line scrolls there within 100 ms on the emphasized curve', () => {
     vi.useFakeTimers();
     const room = mountRoom((a) => <StudioCommentBoard {...a} />);
