@@ -11,16 +11,17 @@ afterEach(async () => {
 const wait = { timeout: 20_000, interval: 100 };
 
 
-/** A quick finger swipe up over most of the screen, as a user flicks to the next room. */
-async function flickUp(page: Page): Promise<void> {
+/** A quick finger swipe over half the screen, as a user flicks to the next (up) or previous room. */
+async function flick(page: Page, direction: 'up' | 'down'): Promise<void> {
+  const [from, to] = direction === 'up' ? [650, 200] : [200, 650];
   const cdp = await page.context().newCDPSession(page);
   const at = (y: number) => [{ x: 195, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
   const moves = 5;
   const t0 = Date.now() / 1000 - (moves * 16) / 1000;
   const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: ReturnType<typeof at>, i: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points, timestamp: t0 + (i * 16) / 1000 });
-  const sent = [send('touchStart', at(650), 0)];
-  for (let i = 1; i <= moves; i++) sent.push(send('touchMove', at(650 - (450 * i) / moves), i));
+  const sent = [send('touchStart', at(from), 0)];
+  for (let i = 1; i <= moves; i++) sent.push(send('touchMove', at(from + ((to - from) * i) / moves), i));
   sent.push(send('touchEnd', [], moves));
   await Promise.all(sent);
   await cdp.detach();
@@ -59,13 +60,20 @@ test('单列: the open banner lies below the top tab strip; a paid room shows it
   await view.getByTestId('live-preview-card').tap({ position: { x: 20, y: 20 } });
   await view.getByTestId('discovery-banner').and(page.locator('[data-open="false"]')).waitFor(wait);
 
-  // Swiped on, the pager reaches a paid room: the room loader's pay overlay, not a plain notice.
+  // Swiped on, the pager reaches the paid room of the sample feed (安琪主播's): the room loader's
+  // pay overlay, not a plain notice. A flick may carry past it; one the other way comes back.
   const overlay = view.getByTestId('paid-live-overlay');
-  for (let i = 0; i < 12 && !(await overlay.isVisible()); i++) {
-    const from = await pagerPosition(page);
-    await flickUp(page);
-    // The next flick once this one has come to rest on the next page.
-    await expect.poll(() => pagerPosition(page), wait).toBe(from + 1);
+  const keys = await page.evaluate(() => [...document.querySelectorAll('[data-testid="live-discovery"] [data-page-key]')].map((p) => p.getAttribute('data-page-key')!.split('__repeat__')[0]));
+  const target = keys.indexOf('v30007');
+  expect(target).toBeGreaterThan(0);
+  for (let i = 0; i < 12; i++) {
+    const at = await pagerPosition(page);
+    if (at === target) break;
+    await flick(page, at < target ? 'up' : 'down');
+    await expect.poll(async () => {
+      const p = await pagerPosition(page);
+      return p !== at && Math.abs(p - Math.round(p)) < 0.01;
+    }, wait).toBe(true);
   }
   await overlay.waitFor(wait);
   await expect.poll(() => overlay.getByTestId('paid-live-price').textContent(), wait).toBe('30金币');
