@@ -36,7 +36,7 @@ import { createPictureInPictureSupport } from './host/picture-in-picture';
 import { FetchWebLoadProbe } from './host/web/WebLoadProbe';
 import { LazyLiveStreamPlayer } from './host/liveplayer/LazyLiveStreamPlayer';
 import { createInitAnswerDecoder } from './host/decoder';
-import { createZipUnpacker } from './host/zip/createZipUnpacker';
+import type { UnpackZip } from './core/stores/materialFiles';
 import { createAppLifecycle } from './host/lifecycle';
 import { BrowserNativeMessageChannel } from './host/native/BrowserNativeMessageChannel';
 import { BrowserTarrow } from './host/native/BrowserTarrow';
@@ -73,6 +73,14 @@ let cloudAssets: CloudAssetLoader | undefined;
 let rootStores: RootStoreRegistry | undefined;
 
 /** The process-wide services; made once the platform channels and the preferences store can be used. */
+function lazyZipUnpacker(): UnpackZip {
+  let unpacker: Promise<UnpackZip> | undefined;
+  return (bytes) => {
+    unpacker ??= import('./host/zip/createZipUnpacker').then((m) => m.createZipUnpacker());
+    return unpacker.then((unpack) => unpack(bytes));
+  };
+}
+
 function buildServices(): void {
   const preferences = new TypedPreferences(new CapacitorPreferencesAdapter());
   const lifecycle = createAppLifecycle();
@@ -126,7 +134,8 @@ function buildServices(): void {
     transport,
     cacheFileSystem,
     decodeSvga: createBrowserSvgaDecoder(),
-    unpackZip: createZipUnpacker(),
+    // The unpacker (and its worker) comes with the first zipped effect.
+    unpackZip: lazyZipUnpacker(),
     allowInsecureHosts: config.allowInsecureHosts,
     initDecoder: createInitAnswerDecoder(),
     createAudioPlayer: () => new HtmlAudioPlayer(),

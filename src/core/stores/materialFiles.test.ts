@@ -202,17 +202,18 @@ describe('bounded download', () => {
     server.close();
   });
 
+  // The size cases get ample time, so that a loaded machine cannot turn them into time-outs.
   test.each([
-    ['a declared length past the bound', '/declared', /文件过大/],
-    ['a body that grows past the bound without a declared length', '/streamed', /文件过大/],
-    ['a body that stops coming', '/stalled', /超过 300 ms/],
-  ])('%s is given up', async (_name, path, message) => {
-    const download = boundedFetchMaterial({ maxBytes: 4096, timeoutMs: 300 });
+    ['a declared length past the bound', '/declared', 20_000, /文件过大/],
+    ['a body that grows past the bound without a declared length', '/streamed', 20_000, /文件过大/],
+    ['a body that stops coming', '/stalled', 300, /超过 300 ms/],
+  ])('%s is given up', async (_name, path, timeoutMs, message) => {
+    const download = boundedFetchMaterial({ maxBytes: 4096, timeoutMs });
     await expect(download(`${base}${path}`)).rejects.toThrow(message);
   });
 
   test('a small file comes whole', async () => {
-    expect((await boundedFetchMaterial({ maxBytes: 4096, timeoutMs: 1000 })(`${base}/small`)).body).toEqual(new Uint8Array([1, 2, 3]));
+    expect((await boundedFetchMaterial({ maxBytes: 4096, timeoutMs: 20_000 })(`${base}/small`)).body).toEqual(new Uint8Array([1, 2, 3]));
   });
 });
 
