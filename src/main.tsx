@@ -36,7 +36,7 @@ import { createPictureInPictureSupport } from './host/picture-in-picture';
 import { FetchWebLoadProbe } from './host/web/WebLoadProbe';
 import { LazyLiveStreamPlayer } from './host/liveplayer/LazyLiveStreamPlayer';
 import { createInitAnswerDecoder } from './host/decoder';
-import { createZipUnpacker } from './host/zip/createZipUnpacker';
+import type { UnpackZip } from './core/stores/materialFiles';
 import { createAppLifecycle } from './host/lifecycle';
 import { BrowserNativeMessageChannel } from './host/native/BrowserNativeMessageChannel';
 import { BrowserTarrow } from './host/native/BrowserTarrow';
@@ -51,6 +51,7 @@ import { OSSUploader, requesterUploadApi } from './shared/media/OSSUploader';
 import { lazyObjectStorageClients } from './host/oss/lazyObjectStorageClients';
 import { fetchCdnBaseUrl } from './shared/media/fetchCdnBaseUrl';
 import { showAppToast } from './shared/ui/AppToast';
+import { preloadLoginBackground } from './features/account/login/loginBackground';
 // The controls' global styles are needed by the first screen; its renderer hook is not.
 import 'antd-mobile/es/global';
 import { WebHostPolicy } from './shared/web/WebHostPolicy';
@@ -73,6 +74,14 @@ let cloudAssets: CloudAssetLoader | undefined;
 let rootStores: RootStoreRegistry | undefined;
 
 /** The process-wide services; made once the platform channels and the preferences store can be used. */
+function lazyZipUnpacker(): UnpackZip {
+  let unpacker: Promise<UnpackZip> | undefined;
+  return (bytes) => {
+    unpacker ??= import('./host/zip/createZipUnpacker').then((m) => m.createZipUnpacker());
+    return unpacker.then((unpack) => unpack(bytes));
+  };
+}
+
 function buildServices(): void {
   const preferences = new TypedPreferences(new CapacitorPreferencesAdapter());
   const lifecycle = createAppLifecycle();
@@ -126,7 +135,8 @@ function buildServices(): void {
     transport,
     cacheFileSystem,
     decodeSvga: createBrowserSvgaDecoder(),
-    unpackZip: createZipUnpacker(),
+    // The unpacker (and its worker) comes with the first zipped effect.
+    unpackZip: lazyZipUnpacker(),
     allowInsecureHosts: config.allowInsecureHosts,
     initDecoder: createInitAnswerDecoder(),
     createAudioPlayer: () => new HtmlAudioPlayer(),
@@ -228,7 +238,11 @@ void startApp<ReactNode>({
       );
   },
   restoreSession: async () => {
+    // The CDN base is asked for now, beside the session's restore: the first screen's pictures
+    // wait on it.
+    const assets = services.cloudAssets!();
     await session.restoreSession();
+    if (!session.isLoggedIn) preloadLoginBackground(assets);
     // The first screen's page is fetched now, beside the root view's first render, rather than
     // after that render has committed.
     void (session.isLoggedIn ? homePage : authPage).preload();

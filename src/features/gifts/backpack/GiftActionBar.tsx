@@ -4,6 +4,7 @@ import type { Observable } from '../../../core/reactive/Observable';
 import { useObservable } from '../../../shared/ui/storeHooks';
 import { useIfMounted } from '../../../shared/ui/useIfMounted';
 import type { GiftProp } from './GiftProp';
+import { animateScroll } from './animateScroll';
 import styles from './GiftActionBar.module.css';
 
 export interface CountPreset {
@@ -48,7 +49,7 @@ export function GiftActionBar({ selection, presets, onSend, onUse }: GiftActionB
               onClick={() => {
                 if (i === chosen) return;
                 setChosen(i);
-                row.current?.scrollTo?.({ left: 32 * i, behavior: 'smooth' });
+                if (row.current) animateScroll(row.current, 'left', 32 * i);
               }}
             >
               <span className={styles.presetNum}>{preset.num}</span>

@@ -15,20 +15,25 @@ export function easeInOut(t: number): number {
 
 const running = new WeakMap<HTMLElement, number>();
 
-/** Scrolls an element's top to `target` over `durationMs` on the ease-in-out curve; a newer call takes over. */
-export function animateScrollTop(el: HTMLElement, target: number, durationMs = 300): void {
+/** Scrolls an element to `target` along an axis over `durationMs` on the ease-in-out curve; a newer call takes over. */
+export function animateScroll(el: HTMLElement, axis: 'top' | 'left', target: number, durationMs = 300): void {
   const previous = running.get(el);
   if (previous !== undefined) cancelAnimationFrame(previous);
-  const from = el.scrollTop;
+  const key = axis === 'top' ? 'scrollTop' : 'scrollLeft';
+  const max = axis === 'top' ? el.scrollHeight - el.clientHeight : el.scrollWidth - el.clientWidth;
+  const to = Math.max(0, Math.min(target, max));
+  const from = el[key];
   const start = performance.now();
   const step = (now: number) => {
     const share = Math.min(1, (now - start) / durationMs);
-    el.scrollTop = from + (target - from) * easeInOut(share);
+    el[key] = from + (to - from) * easeInOut(share);
     if (share < 1) running.set(el, requestAnimationFrame(step));
     else running.delete(el);
   };
   running.set(el, requestAnimationFrame(step));
 }
+
+export const animateScrollTop = (el: HTMLElement, target: number, durationMs = 300) => animateScroll(el, 'top', target, durationMs);
 
 /**
  * Where the prop grid scrolls so that a tapped cell's row shows (rows 115 apart); none when it

@@ -88,21 +88,41 @@ function Pages({ scroll, model, position, ...props }: RoomPageViewProps & { scro
   useEffect(() => {
     if (!element || height === 0) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let touching = false;
     const settle = () => {
       clearTimeout(timer);
-      report(Math.round(element.scrollTop / height));
+      const index = Math.round(element.scrollTop / height);
+      report(index);
+      // A finger let go short of half a page leaves the page where it was: back into place.
+      if (!touching && Math.abs(element.scrollTop - index * height) >= 1) element.scrollTo({ top: index * height, behavior: 'smooth' });
     };
     const onScroll = () => {
       position.value = element.scrollTop / height;
       clearTimeout(timer);
       timer = setTimeout(settle, settleMs);
     };
+    const onTouchStart = () => {
+      touching = true;
+    };
+    const onTouchEnd = (e: TouchEvent) => {
+      touching = e.touches.length > 0;
+      if (!touching) {
+        clearTimeout(timer);
+        timer = setTimeout(settle, settleMs);
+      }
+    };
     element.addEventListener('scroll', onScroll, { passive: true });
     element.addEventListener('scrollend', settle);
+    element.addEventListener('touchstart', onTouchStart, { passive: true });
+    element.addEventListener('touchend', onTouchEnd, { passive: true });
+    element.addEventListener('touchcancel', onTouchEnd, { passive: true });
     return () => {
       clearTimeout(timer);
       element.removeEventListener('scroll', onScroll);
       element.removeEventListener('scrollend', settle);
+      element.removeEventListener('touchstart', onTouchStart);
+      element.removeEventListener('touchend', onTouchEnd);
+      element.removeEventListener('touchcancel', onTouchEnd);
     };
   });
 
