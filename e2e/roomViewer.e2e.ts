@@ -64,6 +64,9 @@ async function enterFirstHomeRoom(page: Page, before?: (vid: string) => Promise<
   await before?.(vid);
   await card.tap();
   await page.locator(`[data-testid="studio-room"][data-vid="${vid}"]`).waitFor(wait);
+  // The room is in place once its video plays and the pager has come to rest on it.
+  await page.waitForFunction((vid) => (document.querySelector<HTMLVideoElement>(`[data-player-key="${vid}"] video`)?.currentTime ?? 0) > 0.2, vid, wait);
+  await settled(page);
   return vid;
 }
 
@@ -123,7 +126,7 @@ test('the runway scrolls between the 贡献 chip and the anchor tasks, never und
   await screenshot(page, 'room-viewer-runway');
 });
 
-test('a sideways swipe clears the screen and brings it back; 更多直播 and a leftward swipe open the drawer, whose card switches rooms', async () => {
+test('更多直播 opens the drawer; a rightward swipe clears the screen and a leftward one brings it back; from there a leftward swipe opens the drawer, whose card switches rooms', async () => {
   app = await openSignedIn();
   const { page } = app;
   const fingers = await Fingers.of(page);
@@ -131,18 +134,6 @@ test('a sideways swipe clears the screen and brings it back; 更多直播 and a 
   const panel = room(page, vid).getByTestId('clear-screen-panel');
   const bar = room(page, vid).getByRole('button', { name: '更多' });
   await bar.waitFor(wait);
-
-  // A finger's sideways swipe drifts a little; the pager must not take the drift.
-  await fingers.swipe({ x: 60, y: 450 }, { x: 330, y: 462 });
-  await page.waitForFunction(() => document.querySelector('[data-testid="clear-screen-panel"]')?.getAttribute('data-cleared') === 'true', undefined, wait);
-  await settled(page);
-  // Only the video is left: the bar lies off screen to the right.
-  expect((await bar.boundingBox())!.x).toBeGreaterThanOrEqual(390);
-  await screenshot(page, 'room-viewer-cleared');
-  await fingers.swipe({ x: 330, y: 450 }, { x: 60, y: 462 });
-  await page.waitForFunction(() => document.querySelector('[data-testid="clear-screen-panel"]')?.getAttribute('data-cleared') === 'false', undefined, wait);
-  await settled(page);
-  expect((await bar.boundingBox())!.x).toBeLessThan(390);
 
   // 更多 → 更多直播 slides the drawer in with the hot rooms.
   await bar.tap();
@@ -157,6 +148,18 @@ test('a sideways swipe clears the screen and brings it back; 更多直播 and a 
   await page.touchscreen.tap(100, 400);
   await page.waitForFunction(() => document.querySelector('[data-testid="more-lives-drawer"]')?.getAttribute('data-open') === 'false', undefined, wait);
   expect(await panel.getAttribute('data-cleared')).toBe('false');
+
+  // A rightward swipe clears the screen, a leftward one brings it back; a finger's swipe drifts a little.
+  await fingers.swipe({ x: 60, y: 450 }, { x: 330, y: 462 });
+  await page.waitForFunction(() => document.querySelector('[data-testid="clear-screen-panel"]')?.getAttribute('data-cleared') === 'true', undefined, wait);
+  await settled(page);
+  // Only the video is left: the bar lies off screen to the right.
+  expect((await bar.boundingBox())!.x).toBeGreaterThanOrEqual(390);
+  await screenshot(page, 'room-viewer-cleared');
+  await fingers.swipe({ x: 330, y: 450 }, { x: 60, y: 462 });
+  await page.waitForFunction(() => document.querySelector('[data-testid="clear-screen-panel"]')?.getAttribute('data-cleared') === 'false', undefined, wait);
+  await settled(page);
+  expect((await bar.boundingBox())!.x).toBeLessThan(390);
 
   // A leftward swipe over the room draws it out again; a card there switches rooms.
   await fingers.swipe({ x: 350, y: 450 }, { x: 200, y: 462 });
@@ -220,11 +223,10 @@ test('画面微调: the controls fade and take no touch, two fingers zoom and mo
   await page.waitForFunction(() => document.querySelector('[data-testid="room-layer"]')?.hasAttribute('inert') === false, undefined, wait);
   // The picture keeps its zoom; the controls answer again.
   expect((await videoMatrix(page, vid)).scale).toBeCloseTo(2, 1);
-  await room(page, vid).getByRole('button', { name: '更多' }).tap();
-  await page.getByTestId('studio-options').getByText('画面微调').waitFor(wait);
-  await page.goBack();
-  await page.getByTestId('studio-options').waitFor({ state: 'detached', ...wait });
-  await page.waitForFunction(() => document.querySelectorAll('[class*="locked"]').length === 0, undefined, wait);
+  await room(page, vid).getByRole('button', { name: '这么好看，说两句吧…' }).tap();
+  await page.getByTestId('comment-input').locator('input').waitFor(wait);
+  await page.touchscreen.tap(300, 420);
+  await page.getByTestId('comment-input').waitFor({ state: 'detached', ...wait });
 
   // The swipe is back: an upward swipe moves to the next room.
   // Past half the screen, so the page turns even without a fling.
