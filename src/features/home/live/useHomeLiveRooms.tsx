@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import type { LiveWatchEntrance } from '../../../core/models/enums';
 import { Requester } from '../../../core/net/Requester';
 import { TypedPreferences } from '../../../core/platform/TypedPreferences';
@@ -8,6 +8,7 @@ import { showAppToast } from '../../../shared/ui/AppToast';
 import { useRegistry } from '../../../shared/ui/storeHooks';
 import { LiveFeedStore } from '../../live/feed/LiveFeedStore';
 import type { LiveRoomSummary } from '../../live/feed/LiveRoomSummary';
+import { prefetchRoomCode, startRoomAtTap } from '../../live/feed/roomHeadStart';
 import type { HomeMainTabState } from '../page/homeMainTabState';
 import { checkSiblingAppPopup, openHomeLiveRoom, removeBlockedRoom } from './liveRoomReturn';
 
@@ -24,6 +25,17 @@ export function useHomeLiveRooms(mainTabState: HomeMainTabState): HomeLiveRooms 
   const registry = useRegistry();
   const router = useAppRouter();
   const context = useViewContext();
+  // Once the feed shows rooms, the room's code is fetched while the viewer looks at them.
+  useEffect(() => {
+    const feed = registry.get(LiveFeedStore);
+    if (feed.hotLives.value !== undefined) return prefetchRoomCode();
+    const stop = feed.hotLives.addListener(() => {
+      if (feed.hotLives.value === undefined) return;
+      stop();
+      prefetchRoomCode();
+    });
+    return stop;
+  }, [registry]);
   return useMemo(() => {
     const feed = registry.get(LiveFeedStore);
     const requester = registry.get(Requester);
@@ -43,7 +55,7 @@ export function useHomeLiveRooms(mainTabState: HomeMainTabState): HomeLiveRooms 
             () => undefined,
           ),
       });
-    const opener = { context, feed, clock: () => performance.now(), afterRoom };
+    const opener = { context, feed, clock: () => performance.now(), afterRoom, startRoom: (room: LiveRoomSummary) => startRoomAtTap(registry, feed, room) };
     const open = (room: LiveRoomSummary, entrance: LiveWatchEntrance, timed: boolean) => openHomeLiveRoom(opener, room, entrance, timed);
     return {
       feed,
