@@ -128,3 +128,17 @@ export async function roomControl(vid: string, path: string, body: unknown): Pro
   const res = await fetch(`http://127.0.0.1:${hcsPort}/__dev/room/${vid}/${path}`, { method: 'POST', body: JSON.stringify(body) });
   if (!res.ok) throw new Error(`${path}: ${res.status}`);
 }
+
+/** A finger drag from (x, fromY) to (x, toY) in `steps` moves, then the lift, sent as touch events. */
+export async function swipeByTouch(page: Page, x: number, fromY: number, toY: number, steps = 8): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
