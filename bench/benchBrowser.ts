@@ -58,7 +58,18 @@ export async function throttleCpu(page: Page, rate: number): Promise<void> {
 export interface BuiltApp {
   server: DevserverProcess;
   env: Record<string, string>;
+  /** What the build wrote: its chunks and assets. */
+  output: BuildOutputItem[];
   close(): Promise<void>;
+}
+
+export interface BuildOutputItem {
+  type: 'chunk' | 'asset';
+  fileName: string;
+  code?: string;
+  isEntry?: boolean;
+  imports?: string[];
+  modules?: Record<string, { renderedLength: number }>;
 }
 
 /** devserver in its own process serving a production build of the local profile made for it. */
@@ -69,10 +80,12 @@ export async function startBuiltApp(prefix: string): Promise<BuiltApp> {
   try {
     const env = localProfileEnv(server.port);
     Object.assign(process.env, env);
-    await build({ configFile: resolve('vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true, sourcemap: false } });
+    const result = await build({ configFile: resolve('vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true, sourcemap: false } });
+    const output = (Array.isArray(result) ? result : [result]).flatMap((o) => (o as { output: BuildOutputItem[] }).output);
     return {
       server,
       env,
+      output,
       async close() {
         await server.close();
         rmSync(outDir, { recursive: true, force: true });

@@ -1,6 +1,10 @@
 import { performance } from 'node:perf_hooks';
 import { decodeRoomAnswer } from '../src/features/live/wire/RoomExchange';
 import { readStatusSections } from '../src/features/live/wire/RoomPoller';
+import { newCursor, readRoomUsers } from '../src/features/live/wire/roomFormats';
+import { startRoomPoller } from '../src/features/live/wire/startRoomPoller';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { JsonMap } from '../src/core/net/json';
 
 // A busy room's status answer: 111 comments (ids above 2^53, as the service sends them),
@@ -31,7 +35,71 @@ function perSecond(label: string, one: () => unknown, goal: string): number {
   return best;
 }
 
+/** A watcher list of n distinct users, as the room server sends it. */
+function watcherList(n: number): string {
+  return `[${Array.from({ length: n }, (_, i) => `{"nm":"u${i}","nk":"观众${i}","lvl":${1 + (i % 40)},"vlvl":${i % 5},"gt":1,"gl":2,"fgt":2}`).join(',')}]`;
+}
+
+function bestMs(one: () => unknown): number {
+  let best = Infinity;
+  for (let round = 0; round < 5; round++) {
+    const start = performance.now();
+    one();
+    best = Math.min(best, performance.now() - start);
+  }
+  return best;
+}
+
+/** Reading a huge watcher list must stay linear: 20,000 users once stalled the worker for 16 s. */
+function watcherLists(): void {
+  const lists = [10_000, 20_000].map((n) => {
+    const items = decodeRoomAnswer(`{"wl":${watcherList(n)}}`)['wl'] as JsonMap[];
+    return { n, items, ms: bestMs(() => readRoomUsers(items)), bare: bestMs(() => JSON.parse(watcherList(n))) };
+  });
+  if (readRoomUsers(lists[1].items).length !== 20_000) throw new Error('the watcher list lost users');
+  for (const { n, ms, bare } of lists) {
+    console.log(`${`${n} watchers read and de-duplicated`.padEnd(44)} ${ms.toFixed(0).padStart(7)} ms         bare JSON.parse ${bare.toFixed(0)} ms`);
+  }
+  const ratio = lists[1].ms / lists[0].ms;
+  console.log(`twice the users: ${ratio.toFixed(1)}x the time (goal ≤ 3x, linear; 20,000 users goal ≤ 500 ms)`);
+  if (lists[1].ms > 500 || ratio > 3) throw new Error(`watcher list reading is not linear (${lists[1].ms.toFixed(0)} ms, ${ratio.toFixed(1)}x)`);
+}
+
+/**
+ * An instant room server that always asks for no wait (tivl 0), or for a wait past the timer's
+ * range: the poll loop must stay at about one poll a second. Counted over real time.
+ */
+async function instantServerPolls(): Promise<void> {
+  const seconds = 5;
+  for (const tivl of [0, 2_147_484]) {
+    const at: number[] = [];
+    const server = createServer((req, res) => {
+      if (req.url?.startsWith('/getstatus')) at.push(performance.now());
+      res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ rv: 'ok', ri: { st: '1', ut: 1, tivl } }));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const port = (server.address() as AddressInfo).port;
+    const quiet = () => ({ postMessage() {}, onmessage: null, close() {} });
+    const poller = startRoomPoller([{ baseUrl: `http://127.0.0.1:${port}/`, route: 'fetch', timeoutMs: 10_000 }, newCursor('v1', undefined), quiet()], {
+      createChannel: () => ({ port1: quiet(), port2: quiet() }),
+      debugLog: () => {},
+    });
+    await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+    poller.stop();
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+    // After the one immediate re-poll, the gaps between polls.
+    const gaps = at.slice(2).map((t, i) => t - at[i + 1]!);
+    const shortest = gaps.length > 0 ? Math.min(...gaps) : Infinity;
+    const label = `instant room server, tivl ${tivl}: ${at.length} polls in ${seconds} s`;
+    console.log(`${label.padEnd(44)} shortest gap after the immediate re-poll ${Number.isFinite(shortest) ? `${shortest.toFixed(0)} ms` : 'none'}   goal ≥ 950 ms (without the bound a 0 wait polls flat out)`);
+    if (shortest < 950 || at.length > seconds + 2) throw new Error(`the room polls too often against an instant server (${at.length} polls in ${seconds} s)`);
+  }
+}
+
 export async function run(): Promise<void> {
+  await instantServerPolls();
+  watcherLists();
   const text = busyAnswer();
   const noLog = () => {};
   const decode = () => {

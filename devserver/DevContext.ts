@@ -8,6 +8,7 @@ export class DevContext {
   data: SampleData;
   readonly extra = new Map<string, unknown>();
   private readonly resetHooks: Array<() => void> = [];
+  private readonly dataHooks: Array<(data: SampleData) => void> = [];
 
   constructor(readonly origin: { baseUrl: string; port: number }) {
     this.data = loadSampleData();
@@ -23,8 +24,15 @@ export class DevContext {
     this.resetHooks.push(hook);
   }
 
+  /** Completes the sample data (e.g. with addresses of this server): now and after each reset. */
+  onData(hook: (data: SampleData) => void): void {
+    this.dataHooks.push(hook);
+    hook(this.data);
+  }
+
   reset(): void {
     this.data = loadSampleData();
+    for (const hook of this.dataHooks) hook(this.data);
     this.extra.clear();
     for (const hook of this.resetHooks) hook();
   }

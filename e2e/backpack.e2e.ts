@@ -1,5 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
-import { devserverJson, openSignedIn, screenshot, settled, openLiveRoom, type AppSession } from './harness';
+import type { Page } from 'playwright-core';
+import { cutAnswersAfterDevserver, devserverJson, openSignedIn, screenshot, settled, openLiveRoom, touchDrag, type AppSession } from './harness';
 
 
 let app: AppSession | undefined;
@@ -60,4 +61,107 @@ test('a viewer uses a ticket and a rename card from the backpack, then sends the
   await page.goBack();
   await page.getByRole('tab', { name: '我' }).click();
   await page.getByTestId('mine-header').getByText('背包新名').waitFor(wait);
+}, 150_000);
+
+type Received = Array<{ path: string }>;
+const bagPages = async () => (await devserverJson<Received>('/__dev/net/received')).filter((r) => r.path === '/biz/tools/user/list').length;
+const gridScroller = (page: Page) =>
+  page
+    .getByTestId('bag-grid')
+    .evaluateHandle((box) => [...box.querySelectorAll<HTMLElement>('*')].find((el) => /auto|scroll/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + 1)!);
+
+/** Signed in on the home tab, the feed's first room by a tap, then 礼物. */
+async function giftPanelFromHome(): Promise<AppSession> {
+  const session = await openSignedIn({ name: viewer });
+  const { page } = session;
+  const card = page.getByTestId('live-room-card').first();
+  await card.waitFor(wait);
+  const opened = (await card.getAttribute('data-vid'))!;
+  await card.tap();
+  await page.locator(`[data-testid="studio-room"][data-vid="${opened}"]`).getByRole('button', { name: '礼物', exact: true }).tap();
+  await page.getByTestId('gift-panel').waitFor(wait);
+  return session;
+}
+
+test('the backpack: its first page when its tab first shows, the info bar of a prop, a hand scroll keeps the selection, a tap brings its row into view', async () => {
+  app = await giftPanelFromHome();
+  const { page } = app;
+  await settled(page);
+  expect(await bagPages()).toBe(0);
+  await page.getByRole('tab', { name: '背包' }).tap();
+  const ticket = page.getByTestId('bag-prop-1000');
+  await ticket.waitFor(wait);
+  expect(await bagPages()).toBe(1);
+
+  // The info bar: name, time limit, the count left with its unit, the description.
+  await page.getByTestId('bag-prop-1002').tap();
+  const info = page.getByTestId('bag-prop-info');
+  await info.getByText('剩余数量：3 个').waitFor(wait);
+  expect(await info.textContent()).toMatch(/^靓号卡剩余\d+秒剩余数量：3 个靓号卡，可在直播间对主播使用$/);
+  await settled(page);
+  await screenshot(page, 'backpack-info-bar');
+
+  // A hand scroll of the grid keeps the prop selected; "使用" spends that one.
+  const scroller = await gridScroller(page);
+  await touchDrag(page, '[data-testid="bag-grid"]', 0, -200);
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop), wait).toBeGreaterThan(50);
+  await page.getByRole('button', { name: '使用', exact: true }).tap();
+  await expect.poll(() => propCount(1002), wait).toBe(2);
+  await info.getByText('剩余数量：2 个').waitFor(wait);
+
+  // A tap on a cell of a row half out of view scrolls the grid until the row shows whole.
+  await scroller.evaluate((el) => (el.scrollTop = 0));
+  const rowOf = async (toolId: number) => {
+    const [cell, view] = await Promise.all([page.getByTestId(`bag-prop-${toolId}`).boundingBox(), scroller.evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect)]);
+    return { top: cell!.y - view.y, bottom: cell!.y + cell!.height - view.y, visible: view.height };
+  };
+  const cells = await page.getByTestId('bag-grid').locator('[data-testid^="bag-prop-"]').evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-testid')!.slice('bag-prop-'.length))));
+  let partly: number | undefined;
+  for (const id of cells) {
+    const row = await rowOf(id);
+    if (row.top < row.visible && row.bottom > row.visible) {
+      partly = id;
+      break;
+    }
+  }
+  expect(partly).toBeDefined();
+  await page.getByTestId(`bag-prop-${partly}`).tap();
+  await expect.poll(async () => (await rowOf(partly!)).bottom <= (await rowOf(partly!)).visible, wait).toBe(true);
+
+  // Closed on another tab and opened again, the backpack asks again only when its tab shows.
+  await page.getByRole('tab', { name: '热门' }).tap();
+  await page.goBack();
+  await page.getByTestId('gift-panel').waitFor({ state: 'detached', ...wait });
+  await page.locator('[data-testid="studio-room"]').getByRole('button', { name: '礼物', exact: true }).tap();
+  await page.getByTestId('gift-cell-10003').waitFor(wait);
+  await settled(page);
+  expect(await bagPages()).toBe(1);
+  await page.getByRole('tab', { name: '背包' }).tap();
+  await expect.poll(bagPages, wait).toBe(2);
+}, 150_000);
+
+test('a prop used without an answer: devserver spent it, and the backpack shows the count it holds', async () => {
+  app = await giftPanelFromHome();
+  const { page } = app;
+  const cut = await cutAnswersAfterDevserver(page, '**/usepackagetool*');
+  await page.getByRole('tab', { name: '背包' }).tap();
+  const ticket = page.getByTestId('bag-prop-1000');
+  await ticket.tap();
+  await page.getByTestId('bag-prop-info').getByText('剩余数量：3 张').waitFor(wait);
+  await page.getByRole('button', { name: '使用', exact: true }).tap();
+  await page.getByText('铎岫迷失了').waitFor(wait);
+  expect(cut.cuts).toBe(1);
+  expect(await propCount(1000)).toBe(2);
+  // The bag was read again: the cell and the info bar show the server's 2, not a stale 3.
+  await page.waitForFunction(() => document.querySelector('[data-testid="bag-prop-1000"]')?.textContent?.includes('x2') === true, undefined, wait);
+  await page.getByTestId('bag-prop-info').getByText('剩余数量：2 张').waitFor(wait);
+  await settled(page);
+  await screenshot(page, 'backpack-use-answer-lost');
+
+  // The next use has its answer and spends one more.
+  await page.getByRole('button', { name: '使用', exact: true }).tap();
+  await expect.poll(() => propCount(1000), wait).toBe(1);
+  await page.waitForFunction(() => document.querySelector('[data-testid="bag-prop-1000"]')?.textContent?.includes('x1') === true, undefined, wait);
+  const uses = await devserverJson<Array<{ params: Record<string, unknown> }>>('/__dev/backpack/uses');
+  expect(uses.filter((u) => Number(u.params['toolid']) === 1000)).toHaveLength(2);
 }, 150_000);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, expect, inject, test } from 'vitest';
-import { devserverJson, openSignedIn, screenshot, settled, topPage, type AppSession } from './harness';
+import { cutAnswersAfterDevserver, devserverJson, openSignedIn, screenshot, settled, topPage, type AppSession } from './harness';
 
 let app: AppSession | undefined;
 const top = topPage;
@@ -106,6 +106,67 @@ test('a reload mid-upload leaves the task, which resumes to the same object name
   // No second configuration: the resumed upload kept its object name.
   expect(received.requests.filter((r) => r.params['appModule'] === 'clipsVideo')).toHaveLength(1);
   expect(new Set(received.objects.filter((o) => o.key.startsWith('clipsVideo/')).map((o) => o.key)).size).toBe(1);
+});
+
+test('a create whose answer is lost is found when the publishing list opens, and the episode exists once', async () => {
+  app = await openSignedIn();
+  const { page } = app;
+  await page.getByTestId('main-tab-page').waitFor();
+  const cut = await cutAnswersAfterDevserver(page, /\/clips\/theater\/create\/video/);
+  await openManage(page);
+  await addEpisode(page, '丢失的回复');
+  await expect.poll(() => cut.cuts, wait).toBe(1);
+  await top(page).getByText('1条视频上传中…').click();
+  await waitForLocation(page, '/dramaCollectionVideoPublishing');
+  await top(page).getByText('视频审核中…').waitFor(wait);
+  await expect.poll(() => top(page).getByTestId('upload-task').count(), wait).toBe(0);
+  expect(await creates()).toHaveLength(1);
+  await settled(page);
+  expect(await top(page).getByText('丢失的回复').count()).toBe(1);
+});
+
+test('a reload while the create is on its way leaves one episode', async () => {
+  app = await openSignedIn();
+  const { page } = app;
+  await page.getByTestId('main-tab-page').waitFor();
+  let ran!: () => void;
+  const createRan = new Promise<void>((resolve) => (ran = resolve));
+  await page.route(/\/clips\/theater\/create\/video/, async (route) => {
+    const target = new URL(route.request().url());
+    const host = target.host;
+    target.hostname = '127.0.0.1';
+    await route.fetch({ url: target.toString(), headers: { ...route.request().headers(), host } });
+    ran();
+    // The app goes away before the answer arrives.
+  });
+  await openManage(page);
+  await addEpisode(page, '重启之间');
+  await createRan;
+  await page.reload();
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await page.getByTestId('main-tab-page').waitFor(wait);
+  await openManage(page);
+  await top(page).getByText('1条视频上传中…').click();
+  await waitForLocation(page, '/dramaCollectionVideoPublishing');
+  await top(page).getByText('视频审核中…').waitFor(wait);
+  await expect.poll(() => top(page).getByTestId('upload-task').count(), wait).toBe(0);
+  expect(await creates()).toHaveLength(1);
+});
+
+test('a file that is no video, named .mp4, is refused with the text a video of the wrong length gets', async () => {
+  app = await openSignedIn();
+  const { page } = app;
+  await page.getByTestId('main-tab-page').waitFor();
+  await openManage(page);
+  await top(page).getByRole('button', { name: '添加视频' }).click();
+  await waitForLocation(page, '/dramaCollectionVideoAdd');
+  const chooser = page.waitForEvent('filechooser');
+  await top(page).getByTestId('pick-video').click();
+  await (await chooser).setFiles({ name: 'VID_0002.mp4', mimeType: 'video/mp4', buffer: Buffer.from('这不是视频'.repeat(200)) });
+  await page.getByText('该视频暂不支持上传').waitFor(wait);
+  await settled(page);
+  await screenshot(page, 'drama-video-add-not-a-video');
+  expect(await top(page).getByText('修改封面').count()).toBe(0);
 });
 
 test('a row dragged by its handle moves, and 保存 sends only the moved episodes', async () => {

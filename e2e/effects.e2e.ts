@@ -86,6 +86,8 @@ test('gift, zipped and VAP effects draw one after another over a blank page; a b
   });
   const seen = await page.evaluate(() => ({ drawn: window.__drawn, played: window.__played }));
   expect(seen.drawn).toEqual([urls.gift, urls.zipped, urls.vap]);
+  // The zip was inflated and checked by a worker, not on the page's thread.
+  expect(page.workers().map((w) => w.url())).toEqual(expect.arrayContaining([expect.stringMatching(/zipUnpack/)]));
   // The broken movie was current for a moment and drew nothing.
   expect(seen.played.filter((u) => u !== urls.broken)).toEqual([urls.gift, urls.zipped, urls.vap]);
   expect(await page.getByTestId('effect-layer').evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('none');

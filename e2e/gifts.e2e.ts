@@ -111,3 +111,80 @@ test('the watch page bottom bar opens the gift panel and a rose reaches the room
   await settled(page);
   await screenshot(page, 'gift-watch-page');
 });
+
+/** Signed in on the home tab, a tap on the feed's first room, then 礼物: the panel as a viewer opens it. */
+async function giftPanelFromHome(): Promise<AppSession & { vid: string }> {
+  const session = await openSignedIn();
+  const { page } = session;
+  const card = page.getByTestId('live-room-card').first();
+  await card.waitFor(wait);
+  const opened = (await card.getAttribute('data-vid'))!;
+  await card.tap();
+  const room = page.locator(`[data-testid="studio-room"][data-vid="${opened}"]`);
+  await room.getByRole('button', { name: '礼物', exact: true }).tap();
+  await page.getByTestId('gift-panel').waitFor(wait);
+  await page.waitForFunction(() => document.querySelector('[data-testid="gift-balance-ecoin"]')?.textContent === '1200', undefined, wait);
+  await settled(page);
+  return { ...session, vid: opened };
+}
+
+test('a chosen count preset sends that many of a gift in one purchase, and the preset follows the selection', async () => {
+  const session = await giftPanelFromHome();
+  app = session;
+  const { page } = app;
+  const bar = page.getByTestId('gift-action-bar');
+  expect(await bar.count()).toBe(0);
+
+  // The configured presets, not the built-in ones; 1 has no description beside it.
+  await page.getByTestId('gift-cell-10003').tap();
+  await bar.waitFor(wait);
+  const chips = bar.getByTestId('gift-preset');
+  expect(await chips.allTextContents()).toEqual(['1', '10', '66', '99', '520', '1314']);
+  await bar.getByText('10', { exact: true }).tap();
+  await bar.getByText('十全十美').waitFor(wait);
+  await settled(page);
+  await screenshot(page, 'gift-count-preset');
+
+  // Another gift keeps the preset; "赠送" sends that count once.
+  await page.getByTestId('gift-cell-10002').tap();
+  await page.getByTestId('gift-cell-10003').tap();
+  expect(await bar.locator('[aria-pressed="true"]').textContent()).toBe('10十全十美');
+  await bar.getByRole('button', { name: '赠送' }).tap();
+  await page.waitForFunction(() => document.querySelector('[data-testid="gift-balance-ecoin"]')?.textContent === '1100', undefined, wait);
+  const log = await devserverJson<GiftLog>('/__dev/gifts/requests');
+  expect(log.buys.map((b) => [b.giftId, b.giftNum, b.vid])).toEqual([[10003, 10, session.vid]]);
+  const balance = await devserverJson<{ ecoin: number }>('/__dev/wallet/balance?name=u10001');
+  expect(balance.ecoin).toBe(1100);
+
+  // The last preset scrolls into the row's view; a prop's selection brings the first back.
+  await bar.getByText('1314', { exact: true }).tap();
+  await bar.getByText('一生一世').waitFor(wait);
+  await expect.poll(() => bar.getByTestId('gift-presets').evaluate((row) => row.scrollLeft), wait).toBeGreaterThan(0);
+  await page.getByRole('tab', { name: '背包' }).tap();
+  await page.getByTestId('bag-prop-1000').tap();
+  await page.getByRole('button', { name: '使用', exact: true }).waitFor(wait);
+  await page.getByRole('tab', { name: '热门' }).tap();
+  await page.getByTestId('gift-cell-10003').tap();
+  expect(await bar.locator('[aria-pressed="true"]').textContent()).toBe('1');
+}, 120_000);
+
+test('the free gift tip tells the time left and closes with a tap beside it', async () => {
+  app = await openSignedIn();
+  const { page } = app;
+  const card = page.getByTestId('live-room-card').first();
+  await card.waitFor(wait);
+  const opened = (await card.getAttribute('data-vid'))!;
+  await card.tap();
+  const room = page.locator(`[data-testid="studio-room"][data-vid="${opened}"]`);
+  // The sample countdown is three minutes: the tip, not a send.
+  await room.getByTestId('free-gift-button').locator('svg').waitFor(wait);
+  await room.getByTestId('free-gift-button').tap();
+  const tip = page.getByTestId('free-gift-tip');
+  await tip.getByText('后可赠送').waitFor(wait);
+  expect(await tip.textContent()).toMatch(/^免费礼物准备中0[23]:\d\d后可赠送$/);
+  await settled(page);
+  await screenshot(page, 'free-gift-tip');
+  await page.touchscreen.tap(195, 120);
+  await tip.waitFor({ state: 'detached', ...wait });
+  expect((await devserverJson<GiftLog>('/__dev/gifts/requests')).buys).toEqual([]);
+});

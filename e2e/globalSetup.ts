@@ -21,7 +21,8 @@ export async function setup(project: TestProject): Promise<void> {
   const chromiumPath = findChromium();
   server = await startDevServer({ staticDir: outDir, quiet: true });
   // The app is built for this run's devserver port: the local profile points every host there.
-  Object.assign(process.env, localProfileEnv(server.port));
+  // Only this build carries the local profile's test handles; the builds benchmarks measure do not.
+  Object.assign(process.env, localProfileEnv(server.port), { VITE_TEST_HANDLES: 'true' });
   await build({ configFile: resolve('vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
   project.provide('devserverUrl', server.baseUrl);
   project.provide('chromiumPath', chromiumPath);

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { expect, inject } from 'vitest';
 import { localProfileEnv } from '../devserver/localProfile';
 import { signedWithKey } from '../devserver/signature';
 
@@ -129,16 +129,51 @@ export async function roomControl(vid: string, path: string, body: unknown): Pro
   if (!res.ok) throw new Error(`${path}: ${res.status}`);
 }
 
-/** A finger drag from (x, fromY) to (x, toY) in `steps` moves, then the lift, sent as touch events. */
-export async function swipeByTouch(page: Page, x: number, fromY: number, toY: number, steps = 8): Promise<void> {
+/**
+ * Waits until `scope` draws one of devserver's sample faces (a loaded picture with pixels, not the
+ * default avatar or an empty circle); answers its address.
+ */
+export async function faceDrawn(scope: Locator, timeout = 20_000): Promise<string> {
+  const face = scope.locator('img[src*="/cdn/faces/"]:visible').first();
+  await expect
+    .poll(() => face.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0).catch(() => false), { timeout, interval: 100 })
+    .toBe(true);
+  return (await face.getAttribute('src'))!;
+}
+
+/**
+ * Lets devserver run the matching requests and then breaks the browser's connection, as a network
+ * that lost the answer does: the work is done, the page sees no answer. Answers the count of cuts.
+ */
+export async function cutAnswersAfterDevserver(page: Page, url: string | RegExp, times = 1): Promise<{ cuts: number }> {
+  const seen = { cuts: 0 };
+  await page.route(url, async (route) => {
+    if (seen.cuts >= times) return route.fallback();
+    // Node cannot resolve the *.localhost names the browser uses: send to the address under the same Host.
+    const target = new URL(route.request().url());
+    const host = target.host;
+    target.hostname = '127.0.0.1';
+    await route.fetch({ url: target.toString(), headers: { ...route.request().headers(), host } });
+    seen.cuts += 1;
+    await route.abort('connectionreset');
+  });
+  return seen;
+}
+
+/** A finger's drag on the element, from its middle by (dx, dy), in small steps as a finger moves. */
+export async function touchDrag(page: Page, selector: string, dx: number, dy: number): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not shown`);
   const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
-    for (let i = 1; i <= steps; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps }] });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } finally {
-    await cdp.detach();
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const point = (share: number) => [{ x: x + dx * share, y: y + dy * share, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i / steps) });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
   }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { devserverJson, openLiveRoom as openRoom, openSignedIn, screenshot, settled, swipeByTouch, type AppSession } from './harness';
+import { devserverJson, openLiveRoom as openRoom, openSignedIn, screenshot, settled, touchDrag, type AppSession } from './harness';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -98,7 +98,7 @@ test('finger swipes from a tapped room land on the next room each time, at rest 
   // The first rooms of the sample feed are free: each shows its video.
   for (const next of keys.slice(keys.indexOf(opened) + 1, keys.indexOf(opened) + 4)) {
     // About half a screen and lift: the pager goes on to the next room by itself.
-    await swipeByTouch(page, 195, 650, 250);
+    await touchDrag(page, '[data-testid="live-watch-page"]', 0, -400);
     await page.waitForFunction((vid) => document.querySelector('[data-testid="studio-room"]')?.getAttribute('data-vid') === vid, next, { timeout: 20_000 });
     const pageTop = (vid: string) => page.evaluate((vid) => document.querySelector(`[data-page-key^="${vid}__"]`)!.getBoundingClientRect().top, vid);
     await expect.poll(() => pageTop(next), { timeout: 20_000 }).toBe(0);

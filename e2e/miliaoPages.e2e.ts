@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, expect, test, vi } from 'vitest';
-import { devserverJson, openSignedIn, screenshot, settled, topPage, type AppSession } from './harness';
+import { decodePng } from '../src/host/image/PngImageCodec';
+import { devserverJson, faceDrawn, openSignedIn, screenshot, settled, topPage, type AppSession } from './harness';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -99,6 +100,10 @@ test('秘聊 tab → an anchor whose preview is a live stream → a whole call, 
   await expect.poll(() => rows.count(), wait).toBeGreaterThan(3);
   await settled(page);
   await screenshot(page, 'miliao-list');
+  // The list starts below the home page's top tab strip, and each anchor shows a face.
+  const strip = (await page.getByTestId('home-page').getByRole('tablist').boundingBox())!;
+  expect((await rows.first().boundingBox())!.y).toBeGreaterThanOrEqual(strip.y + strip.height);
+  await faceDrawn(rows.first());
 
   await rows.filter({ hasText: '糖糖' }).tap();
   const callPage = topPage(page).getByTestId('miliao-call-page');
@@ -155,4 +160,35 @@ test('a live room with an offer → its chip → the offer sheet → the call ro
   await acceptAndFinishCall(page, 501, 'miliao-studio-room', (room) => commentInCallRoom(page, room, '通话中也来说两句'));
   // The call room took the live room's place: leaving the call does not go back into it.
   await expect.poll(() => page.locator('[data-testid="studio-room"]').count(), wait).toBe(0);
+}, 120_000);
+
+test('a refused call keeps the calling screen dark, offers other anchors by their faces, and 返回 closes the call page', async () => {
+  app = await openWithMicrophone();
+  const { page } = app;
+  await page.getByRole('tab', { name: '秘聊' }).tap();
+  const rows = page.getByTestId('miliao-anchor-row');
+  await rows.filter({ hasText: '糖糖' }).tap();
+  const callPage = topPage(page).getByTestId('miliao-call-page');
+  await expect.poll(() => callPage.getByTestId('miliao-price').textContent(), wait).toBe('30金币/分钟');
+  await callPage.getByText('一对一视频聊天').tap();
+  await expect.poll(() => callPage.getByTestId('miliao-calling-status').textContent(), wait).toBe('正在呼叫，请稍候…');
+  await vi.waitFor(async () => expect((await miliaoState()).calls.some((c) => c.soloId === 303 && c.status === 'calling')).toBe(true), wait);
+  await post('/__dev/miliao/refuse', { user: 'u10001' });
+
+  const failed = callPage.getByTestId('miliao-failed');
+  await failed.getByText('主播暂时不想接听').waitFor(wait);
+  await failed.getByText('为你推荐').waitFor();
+  await faceDrawn(failed);
+  await settled(page);
+  await screenshot(page, 'miliao-call-failed');
+  // The screen stays the dark calling screen: its pixels are dark on average, the message light.
+  const shot = decodePng(new Uint8Array(await page.screenshot()));
+  let sum = 0;
+  for (let i = 0; i < shot.rgba.length; i += 4) sum += (shot.rgba[i] + shot.rgba[i + 1] + shot.rgba[i + 2]) / 3;
+  expect(sum / (shot.width * shot.height)).toBeLessThan(90);
+  expect(await failed.getByText('主播暂时不想接听').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)');
+
+  await failed.getByText('返回').tap();
+  await topPage(page).getByTestId('miliao-call-page').waitFor({ state: 'detached', ...wait });
+  expect(await page.getByTestId('miliao-anchor-row').count()).toBeGreaterThan(3);
 }, 120_000);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, expect, test } from 'vitest';
-import { devserverJson, openSignedIn, screenshot, settled, topPage, type AppSession } from './harness';
+import { devserverJson, faceDrawn, openSignedIn, screenshot, settled, topPage, type AppSession } from './harness';
 import { pngOfColumns } from './pngImage';
 
 let app: AppSession | undefined;
@@ -103,9 +103,9 @@ test('a new avatar is picked, squared, uploaded to the object storage and shown'
   await top(page).getByRole('button', { name: '确定' }).click();
   await waitForLocation(page, '/profileEdit');
 
-  const avatar = top(page).getByTestId('user-avatar').locator('[data-avatar-picture] img');
-  // The default picture is an image too: wait for the uploaded one.
-  await expect.poll(() => avatar.getAttribute('src')).toMatch(/^http.*\/userPic\//);
+  const avatar = top(page).getByTestId('user-avatar').locator('[data-avatar-picture] img:visible');
+  // The old picture shows until the upload is done: wait for the uploaded one.
+  await expect.poll(() => avatar.getAttribute('src'), { timeout: 20_000 }).toMatch(/^http.*\/userPic\//);
   const src = (await avatar.getAttribute('src'))!;
   // The picture is the stored object, and it loads.
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
@@ -142,4 +142,21 @@ test('a blocked user is unblocked from the privacy settings, and logging out lea
   await top(page).getByRole('button', { name: '退出登录' }).click();
   await waitForLocation(page, '/auth');
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.authToken'))).toBeNull();
+});
+
+test('联系客服 on the mine tab opens the customer-service site with the account, the version and the device, and no session', async () => {
+  app = await openSignedInOnTabs();
+  const { page } = app;
+  await openMineTab(page);
+  await faceDrawn(page.getByTestId('mine-header'));
+  await page.getByTestId('mine-menus').getByText('联系客服').tap();
+  const service = top(page).getByTestId('customer-service-page');
+  await service.waitFor();
+  const frame = await (await service.getByTestId('app-web-view').elementHandle())!.contentFrame();
+  const facts = frame!.locator('#device');
+  await expect.poll(() => facts.textContent(), { timeout: 20_000 }).toMatch(/^账号：u10001　版本：\d+\.\d+\.\d+\(\w+\)　设备：\S+/);
+  expect(await facts.textContent()).not.toContain('-');
+  expect(new URL(frame!.url()).searchParams.has('sessionid')).toBe(false);
+  await settled(page);
+  await screenshot(page, 'mine-customer-service');
 });

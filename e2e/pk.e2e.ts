@@ -82,3 +82,42 @@ test('a PK splits the room, counts down, scores the viewer\'s gift and ends; a b
   await ranks.getByTestId('contribution-mine').getByText('日榜排名：1').waitFor(wait);
   await screenshot(page, 'pk-ranking');
 });
+
+test('from the home card: the PK opponent is followed from its capsule without the room; a boss war\'s seat opens the fighter\'s card', async () => {
+  app = await openSignedIn();
+  const { page } = app;
+  const card = page.locator(`[data-testid="live-room-card"][data-vid="${vid}"]`);
+  await card.waitFor(wait);
+  await card.tap();
+  const room = page.locator(`[data-testid="studio-room"][data-vid="${vid}"]`);
+  await room.locator('[data-testid="audience-strip"] [data-user="u10001"]').waitFor(wait);
+
+  // An opponent the viewer does not follow: the capsule offers 关注.
+  await control('start', { opponent: 'a21004', fightMs: 120_000, punishMs: 60_000, auto: false });
+  const capsule = page.getByTestId('pk-opponent-capsule');
+  await capsule.getByText('阿萌打游戏').waitFor(wait);
+  await capsule.getByRole('button', { name: '关注' }).tap();
+  await capsule.getByRole('button', { name: '关注' }).waitFor({ ...wait, state: 'detached' });
+  const follows = (await devserverJson<Array<{ path: string; params: Record<string, unknown> }>>('/__dev/social/requests')).filter((r) => r.path === '/social/follow');
+  expect(follows.map((r) => r.params)).toEqual([{ name: 'a21004' }]);
+  await control('end', {});
+  await page.locator('[data-testid="pk-video-scene"][data-scene="live"]').waitFor({ ...wait, state: 'attached' });
+
+  // A boss war with a fighter: the entrance plays over the seats, yet a tap on a seat reaches it.
+  await control('boss', { bossBlood: 1000, pkType: 4 });
+  await page.getByTestId('boss-monster').getByText('天梯Boss战').waitFor(wait);
+  await control('gift', { user: 'u10002', value: 300 });
+  const seat = page.locator('[data-testid="boss-seats"] [data-rank="1"][data-filled="yes"]');
+  await seat.waitFor(wait);
+  await page.locator('[data-testid="boss-entrance"][data-shown="in"]').waitFor({ ...wait, state: 'attached' });
+  // The bars stand on their stretchable pictures.
+  for (const picture of ['pk_boss_indicate_bg.png', 'pk_boss_monster_level_bg.png', 'pk_boss_monster_blood_bg.png']) {
+    await page.locator(`[data-stretch$="${picture}"] [data-testid="nine-patch"]`).waitFor({ ...wait, state: 'attached' });
+  }
+  await page.getByTestId('boss-damage').getByText('-300').waitFor(wait);
+  await screenshot(page, 'pk-boss-seat');
+  await seat.tap();
+  const userCard = page.getByTestId('user-card');
+  await userCard.getByText('囊中羞涩').waitFor(wait);
+  await screenshot(page, 'pk-boss-seat-card');
+});

@@ -80,7 +80,8 @@ test('the message tab opens the secretary, and a link in a bubble opens the web 
   await page.getByTestId('main-tab-page').waitFor();
   await page.getByRole('tab', { name: '消息' }).click();
   const secretary = page.getByTestId('conversation').filter({ hasText: '小秘书' });
-  await secretary.getByText('刚刚').waitFor();
+  // Sent two seconds before the list was read: a few seconds ago by the time the tab shows it.
+  await secretary.getByText(/^(刚刚|\d+秒前)$/).waitFor();
   await page.getByText('新用户关注了你').or(page.getByText('追光的鱼关注了你')).waitFor();
   await page.getByText('请更新最新版本').waitFor();
   await shot(page, 'social-messages');

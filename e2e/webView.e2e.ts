@@ -75,6 +75,28 @@ test('a frame led to an untrusted origin cannot close the page or open app links
   await page.waitForFunction(() => (window as unknown as { __appShell?: Shell }).__appShell?.location() === '/auth');
 });
 
+test("back steps back inside the page's own history first, then closes the page", async () => {
+  app = await openApp();
+  const { page } = app;
+  await page.getByTestId('auth-page').waitFor();
+  await page.getByRole('link', { name: '《用户协议》' }).click();
+  await page.getByTestId('web-page').waitFor();
+  const frame = await webViewFrame(page);
+  await frame.getByRole('heading', { name: '铎岫用户协议' }).waitFor();
+  const first = frame.url();
+  await frame.evaluate(() => {
+    window.location.href = `${window.location.pathname}?type=privacy`;
+  });
+  await expect.poll(() => frame.url()).not.toBe(first);
+  // The browser's back, as its button gives it (the top page does not navigate, so no page.goBack).
+  const browserBack = () => page.evaluate(() => history.back());
+  await browserBack();
+  await expect.poll(() => frame.url()).toBe(first);
+  expect(await location(page)).toBe('/web');
+  await browserBack();
+  await page.waitForFunction(() => (window as unknown as { __appShell?: Shell }).__appShell?.location() === '/auth');
+});
+
 test('a page whose server refuses the connection shows the failure view; the session no longer sits in plain storage', async () => {
   const closed = await listen(createServer());
   const server = servers.pop()!;

@@ -1,38 +1,24 @@
-import { resolve } from 'node:path';
-import { build } from 'vite';
+import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import { launchBenchChromium, signInSampleUser, startBuiltApp, type BuildOutputItem } from '../bench/benchBrowser';
+import { coldRun, gzipSize, screens, scriptsBeforeContent } from '../bench/firstScreens';
 import { largestEntryModules, screenLoad, type BuiltChunk } from './bundleBudget';
 
-// The JavaScript each first screen loads, gzipped, against its budget. Sizes of a build are
-// deterministic, so this is a check that fails the run, not a benchmark.
+// The JavaScript each first screen loads before its content shows, gzipped, against its budget:
+// the entry with its static imports, and every script the page asked for before its content
+// showed in a cold start of the production build (the page's chunk, import() chunks, workers).
+// Work that a first screen does not need waits for its content, so the set is the same run to run.
 const budgetBytes = 150_000;
-const screens: Array<[screen: string, pageModule: string | undefined, enforced: boolean]> = [
-  ['login page (no session)', 'src/features/account/login/AuthPage.tsx', true],
-  ['main tab shell (session)', undefined, true],
-  // The main tab page opens on the home tab, whose page is its own chunk; its other top tabs and
-  // layouts are fetched when first shown.
-  ['main tab with home tab', 'src/features/home/page/HomePage.tsx', true],
-];
-
-interface OutputChunkLike {
-  type: 'chunk' | 'asset';
-  fileName: string;
-  code?: string;
-  isEntry?: boolean;
-  imports?: string[];
-  modules?: Record<string, { renderedLength: number }>;
-}
+/** The first screen's page module per screen, whose chunk and static imports are counted too. */
+const pageModules: Record<string, string> = {
+  'login page': 'src/features/account/login/AuthPage.tsx',
+  'main tab with its first live cards': 'src/features/home/page/HomePage.tsx',
+};
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
-export async function builtChunks(): Promise<BuiltChunk[]> {
-  const result = await build({
-    configFile: resolve('vite.config.ts'),
-    logLevel: 'warn',
-    build: { write: false, sourcemap: false },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as Array<{ output: OutputChunkLike[] }>;
-  return outputs
-    .flatMap((o) => o.output)
+function chunksOf(output: BuildOutputItem[]): BuiltChunk[] {
+  return output
     .filter((o) => o.type === 'chunk')
     .map((c) => ({
       fileName: c.fileName,
@@ -43,17 +29,37 @@ export async function builtChunks(): Promise<BuiltChunk[]> {
     }));
 }
 
-const chunks = await builtChunks();
+const app = await startBuiltApp('size-check-');
+let browser: Browser | undefined;
 let failed = false;
-for (const [screen, pageModule, enforced] of screens) {
-  const load = screenLoad(chunks, screen, pageModule, budgetBytes);
-  if (enforced) failed ||= load.overBudget;
-  const mark = !load.overBudget ? 'ok  ' : enforced ? 'FAIL' : 'OVER';
-  console.log(`${mark} ${screen.padEnd(26)} ${kB(load.gzipBytes).padStart(9)} gzip (budget ${kB(budgetBytes)}) in ${load.files.length} files${enforced ? '' : ' (reported, not enforced yet)'}`);
+try {
+  const chunks = chunksOf(app.output);
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const session = await signInSampleUser(app.server.baseUrl, app.env.VITE_SIGNER_KEY);
+  browser = await launchBenchChromium();
+  for (const screen of screens) {
+    const fixed = screenLoad(chunks, screen.name, pageModules[screen.name], budgetBytes).files;
+    const run = await coldRun(browser, app.server.baseUrl, screen, screen.signedIn ? session : undefined);
+    const fetched = scriptsBeforeContent(run).map((url) => new URL(url).pathname.replace(/^\//, ''));
+    const files = [...new Set([...fixed, ...fetched])];
+    const sizes = new Map<string, number>();
+    // As served: worker bundles are built apart from the app's chunks.
+    for (const f of files) sizes.set(f, byName.has(f) ? gzipSync(byName.get(f)!.code, { level: 9 }).length : await gzipSize(`${app.server.baseUrl}/${f}`));
+    const gzipBytes = [...sizes.values()].reduce((a, b) => a + b, 0);
+    const over = gzipBytes > budgetBytes;
+    failed ||= over;
+    const started = fetched.filter((f) => !fixed.includes(f));
+    console.log(`${over ? 'FAIL' : 'ok  '} ${screen.name.padEnd(36)} ${kB(gzipBytes).padStart(9)} gzip (budget ${kB(budgetBytes)}) in ${files.length} files`);
+    if (started.length > 0) console.log(`     of which fetched at start beyond the static imports: ${started.join(' ')}`);
+    if (over || process.env.SIZE_FILES) for (const [f, size] of [...sizes].sort((a, b) => b[1] - a[1])) console.log(`     ${kB(size).padStart(9)}  ${f}`);
+  }
+  console.log('largest modules of the main chunk (bytes as rendered, before minifying):');
+  for (const m of largestEntryModules(chunks, 12)) console.log(`  ${kB(m.length).padStart(9)}  ${m.name}`);
+} finally {
+  await browser?.close();
+  await app.close();
 }
-console.log('largest modules of the main chunk (bytes as rendered, before minifying):');
-for (const m of largestEntryModules(chunks, 12)) console.log(`  ${kB(m.length).padStart(9)}  ${m.name}`);
 if (failed) {
-  console.error('a first screen loads more JavaScript than its budget: load what it does not need with import()');
+  console.error('a first screen loads more JavaScript than its budget: load what it does not need with import(), after the first screen');
   process.exit(1);
 }

@@ -16,6 +16,7 @@ import { AnalyticsTracker } from './core/platform/AnalyticsTracker';
 import { AppEventBus } from './core/platform/AppEventBus';
 import { readDeploymentConfig } from './core/platform/DeploymentConfig';
 import { DeviceIdentity, featureVersion } from './core/platform/DeviceIdentity';
+import { afterFirstScreen, firstScreenShown, holdUntilFirstScreen } from './core/platform/firstScreen';
 import { installLogService, logEvent, LogService } from './core/platform/LogService';
 import { NetworkStatusWatcher } from './core/platform/NetworkStatusWatcher';
 import { LiveWatchServices } from './features/live/watch/LiveWatchServices';
@@ -36,11 +37,11 @@ import { FetchWebLoadProbe } from './host/web/WebLoadProbe';
 import { LazyLiveStreamPlayer } from './host/liveplayer/LazyLiveStreamPlayer';
 import { browserLiveStreamPlayerCode } from './host/liveplayer/browserLiveStreamPlayerCode';
 import { createInitAnswerDecoder } from './host/decoder';
+import type { UnpackZip } from './core/stores/materialFiles';
 import { createAppLifecycle } from './host/lifecycle';
 import { BrowserNativeMessageChannel } from './host/native/BrowserNativeMessageChannel';
 import { BrowserTarrow } from './host/native/BrowserTarrow';
 import { CapacitorConnectivity } from './host/network/CapacitorConnectivity';
-import { BrowserNtpClient } from './host/ntp/BrowserNtpClient';
 import { CapacitorPreferencesAdapter } from './host/preferences/CapacitorPreferencesAdapter';
 import { WebRealtimeClientFactory } from './host/realtime/WebRealtimeClientFactory';
 import { createSecureStorage } from './host/secure-storage';
@@ -56,6 +57,8 @@ import 'antd-mobile/es/global';
 import { WebHostPolicy } from './shared/web/WebHostPolicy';
 
 const config = readDeploymentConfig(import.meta.env);
+/** The longest the first screen's content may take before deferred start-up work goes ahead anyway. */
+const firstScreenBoundMs = 5000;
 const chrome = new CapacitorSystemChrome();
 const tracker = AnalyticsTracker.shared;
 
@@ -71,6 +74,14 @@ let cloudAssets: CloudAssetLoader | undefined;
 let rootStores: RootStoreRegistry | undefined;
 
 /** The process-wide services; made once the platform channels and the preferences store can be used. */
+function lazyZipUnpacker(): UnpackZip {
+  let unpacker: Promise<UnpackZip> | undefined;
+  return (bytes) => {
+    unpacker ??= import('./host/zip/createZipUnpacker').then((m) => m.createZipUnpacker());
+    return unpacker.then((unpack) => unpack(bytes));
+  };
+}
+
 function buildServices(): void {
   const preferences = new TypedPreferences(new CapacitorPreferencesAdapter());
   const lifecycle = createAppLifecycle();
@@ -124,6 +135,8 @@ function buildServices(): void {
     transport,
     cacheFileSystem,
     decodeSvga: createBrowserSvgaDecoder(),
+    // The unpacker (and its worker) comes with the first zipped effect.
+    unpackZip: lazyZipUnpacker(),
     allowInsecureHosts: config.allowInsecureHosts,
     initDecoder: createInitAnswerDecoder(),
     createAudioPlayer: () => new HtmlAudioPlayer(),
@@ -148,9 +161,13 @@ function buildServices(): void {
   };
 }
 
-/** The local profile (devserver) lets the end-to-end tests open pages and toasts the UI has no button for yet. */
+/**
+ * The end-to-end build of the local profile (devserver) lets the tests open pages and toasts the
+ * UI has no button for yet. The flag is read at build time, so other builds carry none of this
+ * code, nor the room-wire handle's message engine.
+ */
 function exposeLocalTestHandle(): void {
-  if (config.profile !== 'local') return;
+  if (import.meta.env.VITE_TEST_HANDLES !== 'true' || config.profile !== 'local') return;
   Object.assign(window, {
     __appShell: {
       location: () => rootNavigatorContext()?.currentLocation,
@@ -176,9 +193,13 @@ void startApp<ReactNode>({
     hostTable = new HostTable(config);
   },
   prepareUiBinding: () => {
+    // What the first screen does not need waits for its content, so that its code is not fetched
+    // in front of the first screen's; a first screen that never says so is taken as drawn after a while.
+    holdUntilFirstScreen();
+    setTimeout(firstScreenShown, firstScreenBoundMs);
     // Only pages fetched later show antd-mobile's imperative views; its renderer hook (with its
     // legacy render code) is fetched after the first screen.
-    void import('./shared/ui/bindAntdMobileRender').then(
+    void afterFirstScreen().then(() => import('./shared/ui/bindAntdMobileRender')).then(
       (m) => m.bindAntdMobileRender(),
       (error: unknown) => console.warn('antd-mobile renderer failed to load', error),
     );
@@ -189,7 +210,10 @@ void startApp<ReactNode>({
     // The tracker is the process-wide one the session store already holds; the log service sends with its user id.
     logService = new LogService({
       // The producer and its buffers are fetched after the first screen; logs wait in memory meanwhile.
-      setUpProducer: async () => (await import('./host/log/createLogProducer')).createAppLogProducer(config.log),
+      setUpProducer: async () => {
+        await afterFirstScreen();
+        return (await import('./host/log/createLogProducer')).createAppLogProducer(config.log);
+      },
       device: () => identity,
       connectionTypes: () => network.connectionTypes.value,
       tracker,
@@ -197,14 +221,21 @@ void startApp<ReactNode>({
     installLogService(logService);
   },
   startLogProducer: () => logService.start(),
-  requestPortraitOrientation: () => chrome.lockPortraitUp(),
+  requestPortraitOrientation: () => afterFirstScreen().then(() => chrome.lockPortraitUp()),
   setSystemBars: () => {
     chrome.setSystemBarsStyle().catch((error: unknown) => console.warn('system bar style failed', error));
     // The app draws its text at its own fixed scale; the system's font size must not add to it.
     chrome.ignoreSystemTextSize().catch((error: unknown) => console.warn('text zoom failed', error));
   },
   createServerTimeSync: () => {
-    installServerTimeSync(new ServerTimeSync({ ntp: new BrowserNtpClient(), servers: config.ntpServers, lifecycle: services.lifecycle }));
+    // Until the sync is installed the server clock is the device clock, as after a failed sync;
+    // its clients come after the first screen.
+    void afterFirstScreen()
+      .then(() => import('./host/ntp'))
+      .then(
+        ({ createNtpClient }) => installServerTimeSync(new ServerTimeSync({ ntp: createNtpClient(), servers: config.ntpServers, lifecycle: services.lifecycle })),
+        (error: unknown) => console.warn('clock sync failed to load', error),
+      );
   },
   restoreSession: async () => {
     await session.restoreSession();

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 import { iconPng, pictureFor } from './cdnPictures';
 import { effectAsset } from './effectAssets';
+import { faceSvg } from './faces';
 
 // The CDN's files, made here: every picture, animation and sound the app names is drawn from its
 // path (placeholder art of the picture's kind, a pulsing SVGA of the path's icon, a short tone),
@@ -117,7 +118,7 @@ export function cdnAsset(path: string): { body: Buffer | string; contentType: st
       if (path === 'assets/live/pk_boss_attacked_audio.mp3') return { body: toneWav(path, 0.3), contentType: 'audio/wav' };
       return undefined;
     case 'svg':
-      return { body: discSvg(path), contentType: 'image/svg+xml' };
+      return { body: faceSvg(path) ?? discSvg(path), contentType: 'image/svg+xml' };
     default:
       return undefined;
   }

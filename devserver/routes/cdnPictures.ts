@@ -332,13 +332,31 @@ const backgroundSizes: Array<[RegExp, number, number]> = [
   [/drama_unlock_vip_bg/, 472, 148],
   [/drama_unlock_btn_bg/, 232, 102],
   [/drama_liveEntry_bg/, 74, 80],
+  // The boss battle's stretchable bars, at scale 3 around their centre slices.
+  [/pk_boss_indicate_bg/, 82, 20],
+  [/pk_boss_monster_level_bg/, 122, 27],
+  [/pk_boss_monster_blood_bg/, 120, 18],
 ];
 
 const backgroundPattern = /(^|[_/@-])(bg|background|header|banner|cover|poster)([_.-]|$)|^activity\//;
 
+/**
+ * The free zone's badge, stretched between x 16 and 56 (of 86 × 16, drawn at scale 3): a pink
+ * pill whose right end holds a play mark.
+ */
+function freeBadgePng(): Buffer {
+  const white = hex('#FFFFFF');
+  return paint(258, 48, 86, [
+    { shape: roundedRect(43, 8, 43, 8, 8), colour: hex('#FF4F9A') },
+    { shape: roundedRect(69, 8, 17, 8, 8), colour: hex('#FF8A5C') },
+    { shape: polygon([[70, 4.5], [76.5, 8], [70, 11.5]]), colour: white },
+  ]);
+}
+
 /** The picture for a CDN path: a background, a named icon, an illustration or a sticker. */
 export function pictureFor(path: string): Buffer {
   const name = path.split('/').at(-1)!.replace(/\.[a-z]+$/i, '').toLowerCase();
+  if (path === 'assets/replay/free_header_bg.png') return freeBadgePng();
   const inAssets = path.replace(/^assets\//, '');
   if (backgroundPattern.test(name) || backgroundPattern.test(inAssets)) {
     const [, width, height] = backgroundSizes.find(([pattern]) => pattern.test(inAssets)) ?? [null, 375, 300];

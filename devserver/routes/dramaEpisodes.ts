@@ -85,11 +85,11 @@ function freeNumOf(ctx: DevContext, vid: string): number {
 
 function publishedJson(ctx: DevContext, row: EpisodeRow, index: number): JsonObject {
   const episodes = index + 1;
-  return { id: row.id, vid: row.vid, description: row.description, snapshotUrl: row.snapshotUrl, episodes, duration: row.duration, free: episodes <= freeNumOf(ctx, row.vid) };
+  return { id: row.id, vid: row.vid, description: row.description, snapshotUrl: row.snapshotUrl, episodes, duration: row.duration, free: episodes <= freeNumOf(ctx, row.vid), videoFile: row.videoFile };
 }
 
 function reviewJson(row: EpisodeRow): JsonObject {
-  return { id: row.id, vid: row.vid, description: row.description, snapshotUrl: row.snapshotUrl, episodes: null, duration: row.duration, free: false };
+  return { id: row.id, vid: row.vid, description: row.description, snapshotUrl: row.snapshotUrl, episodes: null, duration: row.duration, free: false, videoFile: row.videoFile };
 }
 
 const isVid = (value: unknown): value is string => typeof value === 'string' && /^[A-Za-z0-9_-]{1,40}$/.test(value);

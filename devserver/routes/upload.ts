@@ -7,6 +7,7 @@ import { error422, isLoopbackHost, isLoopbackOrigin, json, readBody, type JsonOb
 import type { DevServer } from '../server';
 import { withSession, withoutSessionToken } from '../sessions';
 import { cdnAsset } from './cdnAssets';
+import { giveFaces } from './faces';
 import { cosEncode, cosSignature, ossV1Signature, parseCosAuthorization, parseOssAuthorization } from './uploadSignatures';
 
 // Uploads: the configuration and STS credential requests, and an object storage of our own that
@@ -138,6 +139,7 @@ export async function register(server: DevServer): Promise<void> {
   const storagePort = (storage.address() as AddressInfo).port;
   const storageBase = () => `http://127.0.0.1:${storagePort}`;
   cdnBases.set(server.context, `${storageBase()}/cdn/`);
+  server.context.onData((data) => giveFaces(data, `${storageBase()}/cdn/`));
   server.attachments.push({
     close: () =>
       new Promise<void>((resolve) => {

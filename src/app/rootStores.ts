@@ -6,6 +6,7 @@ import { MessageBridgeStore, requestMessageBridgeConfig } from '../core/stores/M
 import { SessionStore } from '../core/stores/SessionStore';
 import { AppConfigStore } from '../core/stores/AppConfigStore';
 import { MaterialStore } from '../core/stores/MaterialStore';
+import type { UnpackZip } from '../core/stores/materialFiles';
 import { DeviceSettingsStore, noPictureInPictureSupport, type PictureInPictureSupport } from '../core/stores/DeviceSettingsStore';
 import { MenuStore } from '../core/stores/MenuStore';
 import type { PlayerPoolStore } from '../core/stores/PlayerPoolStore';
@@ -63,6 +64,8 @@ export interface RootServices {
   cacheFileSystem?: AppFileSystem;
   /** Decodes effect movies for the material store. */
   decodeSvga?: DecodeSvga;
+  /** Unpacks effect archives for the material store (a worker in the app). */
+  unpackZip?: UnpackZip;
   /** The upload service for avatars and covers. */
   uploader?: OSSUploader;
   /** Whether the device can show picture-in-picture; unsupported when absent. */
@@ -143,6 +146,7 @@ export function createRootStores(services: RootServices): RootStoreRegistry {
         decoder: services.initDecoder,
         cacheFolder: cacheFileSystem && (async () => cacheFileSystem),
         decodeSvga: services.decodeSvga,
+        unpackZip: services.unpackZip,
       }),
     eager: true,
     dispose: (store) => store.dispose(),

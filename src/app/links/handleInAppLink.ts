@@ -6,7 +6,7 @@ import type { ViewState } from '../../shared/ui/AppPage';
 import type { RouteArgs } from '../../shared/navigation/PageNavigator';
 import { Pages } from '../../shared/navigation/Pages';
 import { pushPage, type ViewContext } from '../../shared/navigation/pushPage';
-import { openExternalUrl } from './openExternalUrl';
+import { isOpenableExternally, openExternalUrl } from './openExternalUrl';
 
 /** A link of the app's scheme lacks the parameter its target needs. */
 export class SpecialRouteHandleError extends Error {
@@ -51,7 +51,12 @@ export async function handleInAppLink<V>(context: ViewContext<V> & ViewState, li
   if (!uri) return;
   if (uri.hostname === 'openurl') {
     const target = tryParseUri(uri.searchParams.get('url'));
-    if (target) await openExternalUrl(target, context);
+    if (!target) return;
+    if (!isOpenableExternally(target)) {
+      if (context.mounted) showAppToast(context, '链接无效');
+      return;
+    }
+    await openExternalUrl(target, context);
     return;
   }
   const target = targetOf(uri);

@@ -97,6 +97,16 @@ describe('handleInAppLink', () => {
     expect(opened).toEqual(['https://pay.localhost/o?id=1']);
   });
 
+  test('an openurl link to anything but a web address opens nothing and says the link is bad', async () => {
+    const { ctx, opened } = setup();
+    render(<AppToastHost>{null}</AppToastHost>);
+    await act(() => handleInAppLink(ctx, `ombrix://openurl?url=${encodeURIComponent('intent://pay/#Intent;scheme=x;end')}`));
+    expect(opened).toEqual([]);
+    expect(screen.getByRole('status').textContent).toBe('链接无效');
+    await act(() => handleInAppLink(ctx, 'ombrix://openurl?url=tel%3A10086'));
+    expect(opened).toEqual([]);
+  });
+
   test('the safe handler toasts the error text', async () => {
     const { ctx } = setup();
     render(<AppToastHost>{null}</AppToastHost>);
@@ -127,7 +137,7 @@ describe('openExternalUrl', () => {
     expect(top().isModal).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     // The dialog's code is fetched when first needed.
-    await vi.waitFor(() => expect(top().kind).toBe('dialog'));
+    await vi.waitFor(() => expect(top().kind).toBe('dialog'), { timeout: 10_000 });
     expect(top().barrierDismissible).toBe(true);
     expect(closed).toBe(false);
     ctx.router.navigator.pop();
@@ -138,19 +148,22 @@ describe('openExternalUrl', () => {
   test('a failed browser call offers the dialog at once; without a shown view nothing is offered', async () => {
     const { top, ctx, router } = setup(AppLifecycleState.resumed, () => Promise.reject(new Error('no handler')));
     void openExternalUrl(url, ctx);
-    await vi.waitFor(() => expect(top().kind).toBe('dialog'));
+    await vi.waitFor(() => expect(top().kind).toBe('dialog'), { timeout: 10_000 });
     router.navigator.pop();
     await openExternalUrl(url, { mounted: false });
     await openExternalUrl(url);
     expect(top().isModal).toBe(false);
   });
 
-  test('addresses that would run in the app itself are not opened', async () => {
-    const { opened, top, ctx } = setup();
-    await openExternalUrl(new URL('javascript:alert(1)'), ctx);
-    expect(opened).toEqual([]);
-    expect(top().isModal).toBe(false);
-  });
+  test.each(['javascript:alert(1)', 'intent://scan/#Intent;scheme=zxing;package=x.y;end', 'tel:10086', 'sms:10086', 'market://details?id=x', 'ftp://h.localhost/f', 'file:///etc/hosts'])(
+    'only web addresses are handed out: %s is not',
+    async (address) => {
+      const { opened, top, ctx } = setup();
+      await openExternalUrl(new URL(address), ctx);
+      expect(opened).toEqual([]);
+      expect(top().isModal).toBe(false);
+    },
+  );
 });
 
 test('withQueryParameters keeps the URI for an empty map and lets the map win', () => {

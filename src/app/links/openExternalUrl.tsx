@@ -21,8 +21,14 @@ export function installExternalUrlEnvironment(env: ExternalUrlEnvironment | unde
 /** How long the system browser gets to come to the front before the fallback is offered. */
 export const BROWSER_CHECK_DELAY_MS = 500;
 
-// Addresses that would run code or read files in the app's own context are never handed out.
-const REFUSED_SCHEMES = new Set(['javascript:', 'data:', 'blob:', 'file:', 'vbscript:']);
+// Only web addresses leave the app: any other scheme (intent:, tel:, javascript:, file: ...) could
+// start another app, place a call or run code, on a server's word alone.
+const OPENED_SCHEMES = new Set(['http:', 'https:']);
+
+/** Whether `openExternalUrl` hands this address to the system browser. */
+export function isOpenableExternally(uri: URL): boolean {
+  return OPENED_SCHEMES.has(uri.protocol);
+}
 
 /** Asks the native side to open the address in the system browser: true when the call completed. */
 export async function openSystemBrowser(uri: URL): Promise<boolean> {
@@ -36,12 +42,12 @@ export async function openSystemBrowser(uri: URL): Promise<boolean> {
 }
 
 /**
- * Opens an address outside the app. When the app is still in front half a second later (the
+ * Opens a web address outside the app (any other scheme is refused). When the app is still in front half a second later (the
  * browser did not come up), a dialog offers the link to copy and its QR code, on the root
  * navigator, as long as the view that asked is still shown. Never fails.
  */
 export async function openExternalUrl(uri: URL, view?: ViewMountState): Promise<void> {
-  if (REFUSED_SCHEMES.has(uri.protocol)) {
+  if (!isOpenableExternally(uri)) {
     console.warn(`refused to open an address of scheme ${uri.protocol}`);
     return;
   }

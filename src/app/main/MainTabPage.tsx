@@ -13,10 +13,12 @@ import { EmptyPage } from '../EmptyPage';
 import { loginLocation } from '../../shared/navigation/AppRouter';
 import { useAppRouter } from '../../shared/navigation/NavigationContext';
 import { lazyPage } from '../../shared/navigation/lazyPage';
+import { TabShownScope } from '../../shared/navigation/ViewShown';
 import { MainTabBar } from './MainTabBar';
 import { MainTabController, mainPageTabLabels, mainPageTabs } from './MainTabController';
 import { MainTabStateNotifier } from './MainTabStateNotifier';
 import styles from './MainTabPage.module.css';
+import { afterFirstScreen } from '../../core/platform/firstScreen';
 
 /** The tab bodies; each feature puts its page here when it is built. */
 const tabViews: Partial<Record<MainPageTab, () => ReactNode>> = {
@@ -53,9 +55,11 @@ function TabBody({ tab, current }: { tab: MainPageTab; current: MainPageTab }) {
   if (!visited && tab !== current) return null;
   const view = tabViews[tab];
   return (
-    <div className={styles.body} style={{ visibility: tab === current ? undefined : 'hidden' }} inert={tab !== current} data-tab={tab}>
+    <div className={styles.body} style={tab === current ? undefined : { visibility: 'hidden', contentVisibility: 'hidden' }} inert={tab !== current} data-tab={tab}>
       <AppPage>
-        <div className="app-page-text">{view ? view() : <EmptyPage title={mainPageTabLabels[tab]} />}</div>
+        <TabShownScope shown={tab === current}>
+          <div className="app-page-text">{view ? view() : <EmptyPage title={mainPageTabLabels[tab]} />}</div>
+        </TabShownScope>
       </AppPage>
     </div>
   );
@@ -98,10 +102,12 @@ export function MainTabPage() {
     const requester = registry.tryGet(Requester);
     if (!identity || !requester) return;
     // The check and its dialog are fetched after the first screen; a failed fetch skips this start's check.
-    void Promise.all([import('../../features/account/update/showUpdateDialog'), import('../../features/account/update/checkAppUpdate')]).then(
-      ([dialog, check]) => dialog.checkUpdateOnStart(view, () => router.navigator, identity, check.appUpdateRequestOf(requester)),
-      () => undefined,
-    );
+    void afterFirstScreen()
+      .then(() => Promise.all([import('../../features/account/update/showUpdateDialog'), import('../../features/account/update/checkAppUpdate')]))
+      .then(
+        ([dialog, check]) => dialog.checkUpdateOnStart(view, () => router.navigator, identity, check.appUpdateRequestOf(requester)),
+        () => undefined,
+      );
     // Once per creation of the page, so once per sign-in.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -17,3 +17,4 @@ export { createNetworking, resumedEvents, type Networking, type NetworkingAdapte
 export type { SessionAccess, ClientIdentity, NetLogEvent, EventSource } from './NetDependencies';
 export { toJsonMap, decodeJsonMap, parseJson, stringifyJson, isJsonMap, type JsonMap, type JsonValue } from './json';
 export type { HttpAnswer } from '../../host/http/HttpTransport';
+export { mayHaveRun, paymentMayHaveGoneThroughMessage } from './mayHaveRun';

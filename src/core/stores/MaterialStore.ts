@@ -9,7 +9,7 @@ import { Observable } from '../reactive/Observable';
 import { awaitNextValue, type InitLoadOptions } from './AppConfigStore';
 import { inProcessInitDecoder } from './InitAnswerDecoder';
 import { materialFileKey } from './materialFileKey';
-import type { DownloadMaterial, MaterialFiles } from './materialFiles';
+import type { DownloadMaterial, MaterialFiles, UnpackZip } from './materialFiles';
 import { SessionBoundLoader } from './SessionBoundLoader';
 import type { SvgaMaterial } from './SvgaMaterial';
 import type { SessionSource } from './SessionSource';
@@ -22,8 +22,10 @@ export interface MaterialStoreOptions extends InitLoadOptions {
   cacheFolder?: () => Promise<AppFileSystem>;
   /** Decodes effect movies; without it every SVGA load fails. */
   decodeSvga?: DecodeSvga;
-  /** Downloads effect files; fetch by default. */
+  /** Downloads effect files; a bounded fetch by default. */
   downloadMaterial?: DownloadMaterial;
+  /** Unpacks effect archives; in-process by default (the app passes a worker's). */
+  unpackZip?: UnpackZip;
 }
 
 /** A view instance that uses shared movies; `left` once it has left the tree. */
@@ -53,7 +55,7 @@ export class MaterialStore {
     const decoder = options.decoder ?? inProcessInitDecoder;
     this.cacheFolder = options.cacheFolder ? options.cacheFolder().catch(() => undefined) : Promise.resolve(undefined);
     // The file code (zips among it) comes with the first effect, not with the first screen.
-    this.makeFiles = () => import('./materialFiles').then((m) => new m.MaterialFiles(() => this.cacheFolder, options.decodeSvga, options.downloadMaterial));
+    this.makeFiles = () => import('./materialFiles').then((m) => new m.MaterialFiles(() => this.cacheFolder, options.decodeSvga, options.downloadMaterial, options.unpackZip));
     // Lives as long as the app, so the loader is never disposed.
     new SessionBoundLoader(
       session,

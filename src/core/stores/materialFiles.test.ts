@@ -2,11 +2,16 @@ import { mkdtempSync, existsSync, readdirSync, writeFileSync, mkdirSync } from '
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
-import { beforeEach, describe, expect, test } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { MessageChannel } from 'node:worker_threads';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { NodeFileSystem } from '../../host/filesystem/NodeFileSystem';
 import type { SvgaMovie } from '../../host/svga/SvgaDecoder';
 import { parseAnimationSource } from '../models/format';
-import { MaterialFiles, materialFileKey, zipEntrySegments, UnsafeZipEntryError, type MaterialDownload } from './materialFiles';
+import { boundedFetchMaterial, MaterialDownloadError, MaterialFiles, materialDownloadLimits, materialFileKey, zipEntrySegments, UnsafeZipEntryError, type MaterialDownload } from './materialFiles';
+import { effectZipLimits, unpackZip, ZipRefusedError } from './unpackZip';
+import { PortZipUnpacker, serveZipUnpacking, type ZipClientPort, type ZipServerPort } from './zipUnpackPort';
 
 const movieOf = (bytes: Uint8Array) => ({ size: { width: bytes.length, height: 10 }, frames: 1, images: {} }) as unknown as SvgaMovie;
 
@@ -134,6 +139,97 @@ describe('zipped materials', () => {
     served.set(url, ok(strToU8('not a zip at all')));
     await expect(files().loadSvgaMaterial(src(url))).rejects.toThrow();
     expect(readdirSync(join(root, 'cache', 'Materials'))).toEqual([]);
+  });
+});
+
+/** A stored (uncompressed) archive of one file, then its first content byte flipped: the CRC no longer matches. */
+function corrupted(): Uint8Array {
+  const zip = zipSync({ 'x.svga': [new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]), { level: 0 }] });
+  const at = 30 + 'x.svga'.length;
+  zip[at] ^= 0xff;
+  return zip;
+}
+
+describe('hostile archives', () => {
+  const url = 'https://cdn.test/hostile.zip';
+  // 65 MiB of zeros deflate to about 65 kB: inflated whole, it would pass the 64 MiB bound.
+  const bomb = () => zipSync({ 'a.svga': new Uint8Array([1]), 'fill.bin': new Uint8Array(65 * 1024 * 1024) }, { level: 9 });
+  const crowd = () => zipSync(Object.fromEntries(Array.from({ length: effectZipLimits.maxEntries + 1 }, (_, i) => [`f${i}.svga`, new Uint8Array([i & 0xff])])));
+
+  test.each([
+    ['a bomb past the expanded bound', bomb, /解压后过大/],
+    ['an entry whose CRC does not match', corrupted, /校验失败: x.svga/],
+    ['more entries than the bound', crowd, /条目过多/],
+  ])('%s is refused with nothing written to the cache', async (_name, make, message) => {
+    const bytes = make();
+    served.set(url, ok(bytes));
+    await expect(files().loadSvgaMaterial(src(url))).rejects.toThrow(message);
+    await expect(files().loadVapMaterialPath(src(url))).rejects.toBeInstanceOf(ZipRefusedError);
+    expect(readdirSync(join(root, 'cache', 'Materials'))).toEqual([]);
+    // The unpacker itself refuses it, from its directory or its checks.
+    expect(() => unpackZip(bytes)).toThrow(ZipRefusedError);
+  });
+
+  test('a download past the size bound writes nothing', async () => {
+    served.set('https://cdn.test/huge.svga', ok(new Uint8Array(materialDownloadLimits.maxBytes + 1)));
+    await expect(files().loadSvgaMaterial(src('https://cdn.test/huge.svga'))).rejects.toBeInstanceOf(MaterialDownloadError);
+    expect(readdirSync(join(root, 'cache', 'Materials'))).toEqual([]);
+  });
+});
+
+describe('bounded download', () => {
+  let server: Server;
+  let base: string;
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      if (req.url === '/declared') {
+        res.writeHead(200, { 'content-length': '5000' });
+        res.end(new Uint8Array(5000));
+      } else if (req.url === '/streamed') {
+        res.writeHead(200);
+        for (let i = 0; i < 5; i++) res.write(new Uint8Array(1000));
+        res.end();
+      } else if (req.url === '/stalled') {
+        res.writeHead(200);
+        res.write(new Uint8Array(10));
+      } else res.end(new Uint8Array([1, 2, 3]));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => {
+    server.closeAllConnections();
+    server.close();
+  });
+
+  // The size cases get ample time, so that a loaded machine cannot turn them into time-outs.
+  test.each([
+    ['a declared length past the bound', '/declared', 20_000, /文件过大/],
+    ['a body that grows past the bound without a declared length', '/streamed', 20_000, /文件过大/],
+    ['a body that stops coming', '/stalled', 300, /超过 300 ms/],
+  ])('%s is given up', async (_name, path, timeoutMs, message) => {
+    const download = boundedFetchMaterial({ maxBytes: 4096, timeoutMs });
+    await expect(download(`${base}${path}`)).rejects.toThrow(message);
+  });
+
+  test('a small file comes whole', async () => {
+    expect((await boundedFetchMaterial({ maxBytes: 4096, timeoutMs: 20_000 })(`${base}/small`)).body).toEqual(new Uint8Array([1, 2, 3]));
+  });
+});
+
+describe('unpacking through a port, as the worker does', () => {
+  test('entries come back through the channel; a refused archive fails with its reason; the worker end runs in-process', async () => {
+    const channel = new MessageChannel();
+    serveZipUnpacking(channel.port1 as unknown as ZipServerPort, unpackZip);
+    const unpacker = new PortZipUnpacker(() => channel.port2 as unknown as ZipClientPort);
+    try {
+      const entries = await unpacker.unpack(zipSync({ 'a/x.svga': new Uint8Array([7, 7]) }));
+      expect(entries.map((e) => [e.name, [...e.data]])).toEqual([['a/x.svga', [7, 7]]]);
+      await expect(unpacker.unpack(corrupted())).rejects.toThrow(/校验失败/);
+    } finally {
+      channel.port1.close();
+      channel.port2.close();
+    }
   });
 });
 

@@ -1,10 +1,10 @@
-import { unzipSync } from 'fflate';
 import type { AppFileSystem } from '../../host/filesystem/AppFileSystem';
 import type { DecodeSvga } from '../../host/svga/SvgaDecoder';
 import { SuperAnimationFileFormat } from '../models/enums';
 import type { SuperAnimationSource } from '../models/SuperAnimation';
 import { materialFileKey } from './materialFileKey';
 import { SvgaMaterial } from './SvgaMaterial';
+import { unpackZip, type ZipEntry } from './unpackZip';
 
 export { materialFileKey };
 
@@ -18,10 +18,60 @@ export interface MaterialDownload {
 
 export type DownloadMaterial = (url: string) => Promise<MaterialDownload>;
 
-export const fetchMaterial: DownloadMaterial = async (url) => {
-  const response = await fetch(url);
-  return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
-};
+/** Unpacks an archive (off the main thread where the platform can); refuses a bad one. */
+export type UnpackZip = (bytes: Uint8Array) => Promise<ZipEntry[]>;
+
+export const unpackZipInProcess: UnpackZip = async (bytes) => unpackZip(bytes);
+
+/** Effect files are a few MiB at most; a larger or slower download is no effect worth waiting for. */
+export const materialDownloadLimits = { maxBytes: 20 * 1024 * 1024, timeoutMs: 30_000 } as const;
+
+export class MaterialDownloadError extends Error {
+  constructor(reason: string) {
+    super(`下载失败: ${reason}`);
+    this.name = 'MaterialDownloadError';
+  }
+}
+
+/** fetch, read as it arrives and given up past the size or time bound. */
+export function boundedFetchMaterial(limits: { maxBytes: number; timeoutMs: number } = materialDownloadLimits): DownloadMaterial {
+  return async (url) => {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(new MaterialDownloadError(`超过 ${limits.timeoutMs} ms`)), limits.timeoutMs);
+    try {
+      const response = await fetch(url, { signal: abort.signal });
+      const declared = Number(response.headers.get('content-length'));
+      if (declared > limits.maxBytes) throw new MaterialDownloadError(`文件过大 (${declared} 字节)`);
+      const reader = response.body?.getReader();
+      if (!reader) return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
+      const parts: Uint8Array[] = [];
+      let total = 0;
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        total += value.length;
+        if (total > limits.maxBytes) {
+          void reader.cancel().catch(() => {});
+          throw new MaterialDownloadError(`文件过大 (超过 ${limits.maxBytes} 字节)`);
+        }
+        parts.push(value);
+      }
+      const body = new Uint8Array(total);
+      let at = 0;
+      for (const part of parts) {
+        body.set(part, at);
+        at += part.length;
+      }
+      return { status: response.status, body };
+    } catch (error) {
+      throw abort.signal.aborted && abort.signal.reason instanceof Error ? abort.signal.reason : error;
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+}
+
+export const fetchMaterial: DownloadMaterial = boundedFetchMaterial();
 
 /** A zip entry that would land outside the folder it is unpacked into. */
 export class UnsafeZipEntryError extends Error {
@@ -55,6 +105,7 @@ export class MaterialFiles {
     private readonly folder: () => Promise<AppFileSystem | undefined>,
     private readonly decodeSvga: DecodeSvga | undefined,
     private readonly download: DownloadMaterial = fetchMaterial,
+    private readonly unpack: UnpackZip = unpackZipInProcess,
   ) {}
 
   /** The Materials folder, made when missing. */
@@ -133,10 +184,10 @@ export class MaterialFiles {
     const folder = `${materialsFolder}/${materialFileKey(source)}`;
     if (await folderExists(fs, folder)) return folder;
     const answer = await this.fetchOk(source.url);
-    const entries = unzipSync(answer);
-    // Every name is checked before anything is written.
+    // Bounds, CRCs and every name are checked before anything is written.
+    const entries = await this.unpack(answer);
     const files: Array<[string[], Uint8Array]> = [];
-    for (const [name, data] of Object.entries(entries)) {
+    for (const { name, data } of entries) {
       const segments = zipEntrySegments(name);
       if (segments.length > 0 && !name.endsWith('/')) files.push([segments, data]);
     }
@@ -161,6 +212,7 @@ export class MaterialFiles {
   private async fetchOk(url: string): Promise<Uint8Array> {
     const answer = await this.download(url);
     if (answer.status < 200 || answer.status > 299) throw new Error(`下载失败: HTTP ${answer.status}`);
+    if (answer.body.length > materialDownloadLimits.maxBytes) throw new MaterialDownloadError(`文件过大 (${answer.body.length} 字节)`);
     return answer.body;
   }
 

@@ -127,6 +127,14 @@ describe('players', () => {
     expect(cache.players.get(1)).toBe(players[1]);
   });
 
+  test("a player is kept under the page's episode, not the number in the server's answer", async () => {
+    // Page 3's answer says episode 2: page 3 must still play when the pager lands on it, and page 2's player stays alone.
+    const { cache, players } = overlay(opened(2), { episode: 3 });
+    expect([...cache.players.keys()]).toEqual([3]);
+    await cache.activateEpisode({ episodes: 3 });
+    expect(players[0]!.calls).toContain('play');
+  });
+
   test('disposal records the leave, forgets the settle action and releases the player', () => {
     const { model, cache, players, callbacks } = overlay(testCollection(1));
     model.dispose();

@@ -123,7 +123,8 @@ export class DramaPlayerOverlayModel extends Notifier {
     this.playerReady = player.initialise();
     this.playerReady.catch(() => {});
     this.player.value = player;
-    this.options.playerCache.registerEpisodePlayer(brief.episodes, player);
+    // Keyed by this page's episode: the cache activates pages, whatever number the answer carries.
+    this.options.playerCache.registerEpisodePlayer(this.episode.episodes, player);
   }
 
   disposeEpisodePlayer(): void {
@@ -228,14 +229,18 @@ export class DramaPlayerOverlayModel extends Notifier {
     if (this.disposed || answer.own === true) return;
     const callbacks = this.options.callbacks;
     if (callbacks.wasBought(this.episode.episodes)) {
-      // Bought here already (its reload may have failed): ask again instead of selling twice.
+      // Bought here already, or maybe (its reload may have failed): ask again instead of selling twice.
       try {
         const fresh = await callbacks.reloadEpisode(this.episode.episodes);
+        if (this.disposed) return;
         this.applyCollection(fresh);
+        // Still locked and no longer in doubt: the fresh answer may be sold.
+        if (fresh.own === true || callbacks.wasBought(this.episode.episodes)) return;
+        answer = fresh;
       } catch {
         // The next rest asks again.
+        return;
       }
-      return;
     }
     this.options.host.afterFrame(() => void this.showUnlockDialog(answer));
   }

@@ -145,6 +145,38 @@ describe('unlocking', () => {
   });
 });
 
+describe('an unlock that lost its answer', () => {
+  const lost = () => RequestError.lostError();
+  test.each([
+    ['the episode reads as open: it plays, bought', true, 'resolves', true],
+    ['the episode still reads as locked: the failure stands and it may be offered again', false, 'rejects', false],
+  ])('is named as maybe paid and the episode read again; %s', async (_name, open, outcome, bought) => {
+    const api = fakeDramaApi({ buyDrama: vi.fn().mockRejectedValueOnce(lost()) });
+    const { model, host } = watchPage({ api });
+    await model.loadDramaEpisode(3);
+    api.watchDrama.mockImplementation(async (_vid: string, n: number) => testCollection(n, open ? { own: true } : {}));
+    const run = model.unlockDramaEpisode(model.episodes.value[2]!, false);
+    if (outcome === 'resolves') expect((await run).own).toBe(true);
+    else await expect(run).rejects.toThrow(RequestError.lostMessage);
+    expect(host.toast).toHaveBeenCalledWith('网络异常，付款可能已经成功');
+    expect(host.toast).not.toHaveBeenCalledWith(RequestError.lostMessage);
+    expect(api.buyDrama).toHaveBeenCalledTimes(1);
+    expect(model.wasBought(3)).toBe(bought);
+  });
+
+  test('when the episode cannot be read, it stays in doubt until a read settles it', async () => {
+    const api = fakeDramaApi({ buyDrama: vi.fn().mockRejectedValueOnce(lost()) });
+    const { model } = watchPage({ api });
+    await model.loadDramaEpisode(3);
+    api.watchDrama.mockRejectedValueOnce(RequestError.networkError());
+    await expect(model.unlockDramaEpisode(model.episodes.value[2]!, false)).rejects.toThrow();
+    // The page asks before it offers the episode again.
+    expect(model.wasBought(3)).toBe(true);
+    await model.reloadEpisode(3);
+    expect(model.wasBought(3)).toBe(false);
+  });
+});
+
 describe('moving on at an episode\'s end', () => {
   test.each([
     ['on the last page', { position: 4 }, false],

@@ -1,3 +1,4 @@
+import { mayHaveRun, paymentMayHaveGoneThroughMessage } from '../../core/net/mayHaveRun';
 import { rechargeErrorCodes, RequestError } from '../../core/net/RequestError';
 import type { TypedPreferences } from '../../core/platform/TypedPreferences';
 import { Observable } from '../../core/reactive/Observable';
@@ -77,6 +78,9 @@ export class DramaWatchViewModel {
   private offering = false;
   private readonly boughtEpisodes = new Set<number>();
   private boughtWhole = false;
+  /** Purchases whose answer was lost: they may have gone through, so the episode is read before it is sold. */
+  private readonly unsureEpisodes = new Set<number>();
+  private unsureWhole = false;
   private disposed = false;
 
   constructor(private readonly options: DramaWatchOptions) {
@@ -185,15 +189,22 @@ export class DramaWatchViewModel {
     this.offering = false;
   }
 
-  /** Whether this page already bought the episode, so a locked answer for it is stale. */
+  /**
+   * Whether this page bought the episode, or may have (its purchase lost its answer), so a locked
+   * answer for it must be read again before the episode is offered for sale.
+   */
   wasBought(number: number): boolean {
-    return this.boughtWhole || this.boughtEpisodes.has(number);
+    return this.boughtWhole || this.boughtEpisodes.has(number) || this.unsureWhole || this.unsureEpisodes.has(number);
   }
 
-  /** Asks the server again for a page whose answer is stale. */
+  /** Asks the server again for a page whose answer is stale; it settles a purchase that lost its answer. */
   async reloadEpisode(number: number): Promise<DramaCollection> {
     const answer = await this.options.api.watchDrama(this.vid, number);
-    if (!this.disposed) this.collectionsByEpisode.set(number, answer);
+    if (this.disposed) return answer;
+    this.collectionsByEpisode.set(number, answer);
+    if (this.unsureEpisodes.delete(number) && answer.own === true) this.boughtEpisodes.add(number);
+    // Had the whole collection been bought, this episode would be open.
+    if (answer.own !== true) this.unsureWhole = false;
     return answer;
   }
 
@@ -205,6 +216,7 @@ export class DramaWatchViewModel {
       try {
         await this.options.api.buyDrama(this.vid, whole ? undefined : episode.episodes);
       } catch (error) {
+        if (mayHaveRun(error)) return await this.settleUnsureUnlock(episode, whole, error);
         if (this.live) {
           if (error instanceof RequestError && dramaBalanceShortCodes.has(error.code)) this.host.openRecharge();
           else this.host.toast(failureText(error));
@@ -218,6 +230,24 @@ export class DramaWatchViewModel {
     } finally {
       this.unlocking = false;
     }
+  }
+
+  /**
+   * A purchase without an answer may have taken the coins: the viewer is told so, and the episode
+   * is read again. Open, it plays as after a purchase; still locked, the failure stands and the
+   * next offer is made from the fresh answer; unread, the next rest on the page reads it first.
+   */
+  private async settleUnsureUnlock(episode: DramaEpisode, whole: boolean, error: unknown): Promise<DramaCollection> {
+    if (whole) this.unsureWhole = true;
+    else this.unsureEpisodes.add(episode.episodes);
+    if (this.live) this.host.toast(paymentMayHaveGoneThroughMessage);
+    const fresh = await this.reloadEpisode(episode.episodes);
+    if (fresh.own !== true) throw error;
+    if (whole) {
+      this.unsureWhole = false;
+      this.boughtWhole = true;
+    }
+    return await this.loadDramaEpisode(episode.episodes);
   }
 
   get unlockRunning(): boolean {

@@ -167,6 +167,25 @@ describe('call session', () => {
     expect(early.engine.calls).not.toContain('initialize');
   });
 
+  test('a stop that gets no answer holds the release 10 s at most, is sent once, and may still land afterwards', async () => {
+    const stop = new Completer<{ duration: number }>();
+    const t = startSession({ setup: (s) => (s.api.stop = stop) });
+    await vi.advanceTimersByTimeAsync(0);
+    let released = false;
+    // The exit and the page's unmount both release.
+    void t.session.releaseMiliaoCall().then(() => (released = true));
+    void t.session.releaseMiliaoCall();
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(released).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(released).toBe(true);
+    expect(t.session.released).toBe(true);
+    expect(t.engine.calls.filter((c) => c === 'release')).toHaveLength(1);
+    stop.complete({ duration: 12 });
+    await expect(t.session.stopResult).resolves.toEqual({ duration: 12 });
+    expect(stops(t)).toHaveLength(1);
+  });
+
   test('the microphone switch maps muted to the local audio', async () => {
     const t = startSession();
     await t.session.setMicrophoneMuted(true);

@@ -18,6 +18,8 @@ export const MiliaoEndReason = {
 export type MiliaoEndReason = (typeof MiliaoEndReason)[keyof typeof MiliaoEndReason];
 
 export const sessionHeartbeatMs = 5000;
+/** The room waits this long for the stop of a running call before it closes anyway. */
+export const releaseStopWaitMs = 10_000;
 
 export interface MiliaoCallSessionOptions {
   appConfigStore: MiliaoConfigSource;
@@ -45,6 +47,7 @@ export class MiliaoCallSession {
   anchor: MiliaoAnchorInfo | undefined;
   private _released = false;
   private releasing = false;
+  private release: Promise<void> | undefined;
   private ending: Promise<void> | undefined;
   private heartbeat: ReturnType<typeof setInterval> | undefined;
   private elapsedTimer: ReturnType<typeof setInterval> | undefined;
@@ -197,12 +200,21 @@ export class MiliaoCallSession {
    * Releases the engine when the room closes. A call still running is ended first, as the user's
    * own end: a room closed any other way would leave the call billed on the server.
    */
-  async releaseMiliaoCall(): Promise<void> {
-    if (this._released) return;
+  releaseMiliaoCall(): Promise<void> {
+    if (this._released) return Promise.resolve();
+    // One release at a time: the exit and the page's unmount both ask for it.
+    this.release ??= this.releaseOnce().finally(() => (this.release = undefined));
+    return this.release;
+  }
+
+  private async releaseOnce(): Promise<void> {
     this.releasing = true;
     this.stopSoloSubscription();
-    if (!this.ending) await this.endMiliaoCall(MiliaoEndReason.user);
-    else await this.ending;
+    // The stop goes out once and may finish later; the room does not wait for it past the bound.
+    const ending = this.endMiliaoCall(MiliaoEndReason.user);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([ending, new Promise<void>((resolve) => (timer = setTimeout(resolve, releaseStopWaitMs)))]);
+    clearTimeout(timer);
     this.elapsedSeconds.dispose();
     this.stopElapsedTimer();
     this.stopHeartbeat();

@@ -26,8 +26,10 @@ class FakeSvgaController implements SvgaController {
   async show(movie: unknown) {
     this.calls.push(movie ? 'show movie' : 'show none');
   }
-  async play(loop: boolean) {
+  progress: ((fraction: number) => void) | undefined;
+  async play(loop: boolean, onProgress?: (fraction: number) => void) {
     this.calls.push(`play ${loop}`);
+    this.progress = onProgress;
   }
   stop() {
     this.calls.push('stop');
@@ -79,6 +81,25 @@ describe('boss monster hit feedback', () => {
     view.unmount();
     expect(audio.disposed).toBe(true);
     expect(svga.calls).toContain('release');
+  });
+
+  it('the damage row shows and leaves with the hit effect\'s own progress, not with a clock', async () => {
+    const loader = { urlOf: async (p: string) => p, loadCloudSvga: async () => ({ movie: { frames: 1 } }) as never };
+    const { send, svga, view } = mount(loader);
+    await settle();
+    act(() => send(update));
+    await settle();
+    const row = () => view.getByTestId('boss-damage');
+    expect(row().textContent).toBe('-1000');
+    expect(row().style.opacity).toBe('0');
+    // However long the effect takes, the row waits for it.
+    await act(async () => void (await vi.advanceTimersByTimeAsync(5000)));
+    expect(row().style.opacity).toBe('0');
+    act(() => svga.progress!(0.4));
+    expect(row().style.opacity).toBe('1');
+    expect(row().style.transform).toBe('translateY(0%)');
+    act(() => svga.progress!(1));
+    expect(row().style.opacity).toBe('0');
   });
 
   it('plays anyway when the rewind hangs past 500 ms, and ignores a refused play', async () => {

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { SliceRect } from '../../shared/ui/NetworkImage';
 import { PKResult } from '../../core/models/enums/pk';
 import type { UserInfo } from '../../core/models/UserInfo';
 import { MaterialStore } from '../../core/stores/MaterialStore';
@@ -10,13 +11,14 @@ import type { AudioPlayer, AudioPlayerFactory } from '../../host/audio/AudioPlay
 import { HtmlAudioPlayer } from '../../host/audio/HtmlAudioPlayer';
 import type { SvgaMovie } from '../../host/svga/SvgaDecoder';
 import { CloudAssetLoader } from '../../shared/media/CloudAssetLoader';
-import { buildCloudImage } from '../../shared/media/CloudImage';
+import { buildCachedImage, buildCloudImage } from '../../shared/media/CloudImage';
 import { scaleByShortSide } from '../../shared/ui/layout';
 import { NetworkImage } from '../../shared/ui/NetworkImage';
 import { useScreenSize } from '../../shared/ui/ScreenSize';
 import { useNotifier, useObservable, useRegistry } from '../../shared/ui/storeHooks';
 import { appVapChannel, DecoratedAvatar, SvgaCanvas, SvgaPlayerHandle, VapPlayer, VapView } from '../gifts';
 import { BossBloodBar, type BloodBarColours } from './BossBloodBar';
+import { damageRowMotion } from './damageRowMotion';
 import styles from './PKBossOverlay.module.css';
 import type { PKBossViewModel, PKBossWarState } from './PKBossViewModel';
 import { PKRulesAlert } from './PKRulesAlert';
@@ -32,6 +34,19 @@ export interface PKBossOverlayProps {
 
 const anchorColours: BloodBarColours = { bar: ['#3FA9FF', '#6FE3FF'], gloss: ['rgba(255,255,255,0.5)', 'rgba(255,255,255,0)'] };
 const monsterColours: BloodBarColours = { bar: ['#FF4E4E', '#FF9A3C'], gloss: ['rgba(255,255,255,0.5)', 'rgba(255,255,255,0)'] };
+
+/** A stretchable picture filling its box behind the box's content. */
+function StretchBackground({ path, slice, width, height }: { path: string; slice: SliceRect; width: number; height: number }) {
+  return (
+    <span className={styles.stretch} data-stretch={path}>
+      {buildCachedImage(path, slice, height, width)}
+    </span>
+  );
+}
+
+const topBarSlice: SliceRect = { left: 31, top: 0, width: 20, height: 20 };
+const levelSlice: SliceRect = { left: 30, top: 0, width: 62, height: 27 };
+const monsterBloodSlice: SliceRect = { left: 47, top: 4, width: 26, height: 10 };
 
 /** The picture of a battle's end: victory only when our anchor won. */
 export function bossResultPicture(result: PKResult | undefined): string | undefined {
@@ -92,7 +107,8 @@ function WarLayer({ boss, war, openPKGiftSheet, showUserCard, openRoomSheet, hap
       >
         {buildCloudImage('assets/live/pk_boss_gift.png', 56, { height: 63 })}
       </button>
-      <div className={styles.topBar} style={{ left: W / 2, top: T }}>
+      <div className={styles.topBar} style={{ left: W / 2, top: T }} data-testid="boss-top-bar">
+        <StretchBackground path="assets/live/pk_boss_indicate_bg.png" slice={topBarSlice} width={81} height={20} />
         {buildCloudImage('assets/live/pk_boss_indicate_icon.png', 19, { height: 12.34 })}
         <button
           type="button"
@@ -167,6 +183,11 @@ function settleWithin(task: Promise<unknown>, ms: number): Promise<void> {
   });
 }
 
+const hiddenDamageRow = (() => {
+  const start = damageRowMotion(0);
+  return { opacity: start.opacity, transform: `translateY(${start.offset * 100}%)` };
+})();
+
 export interface PKBossMonsterProps {
   war: PKBossWarState;
   rect: Box;
@@ -219,6 +240,15 @@ export function PKBossMonster({ war, rect, haptics, createAudioPlayer = defaultA
     };
   }, [registry, createAudioPlayer, createSvgaHandle]);
 
+  // The damage row rides on the hit effect's own progress, written straight to its element.
+  const damageRow = useRef<HTMLDivElement | null>(null);
+  const placeDamageRow = (fraction: number) => {
+    const row = damageRow.current;
+    if (!row) return;
+    const motion = damageRowMotion(fraction);
+    row.style.opacity = String(motion.opacity);
+    row.style.transform = `translateY(${motion.offset * 100}%)`;
+  };
   useEffect(
     () =>
       war.addListener(() => {
@@ -226,7 +256,7 @@ export function PKBossMonster({ war, rect, haptics, createAudioPlayer = defaultA
         haptics?.lightImpact();
         if (hitHandle && !hitHandle.disposed && hitMaterial.current) {
           hitHandle.controller.stop();
-          void hitHandle.playSvgaTimes(hitMaterial.current, 1).catch(() => {});
+          void hitHandle.playSvgaTimes(hitMaterial.current, 1, placeDamageRow).catch(() => {});
         }
         const sound = hitSound.current;
         if (sound) {
@@ -263,16 +293,18 @@ export function PKBossMonster({ war, rect, haptics, createAudioPlayer = defaultA
       <div className={styles.fill}>{player && <VapView player={player} />}</div>
       <div className={styles.fill} data-testid="boss-hit-effect">{hitHandle && <SvgaCanvas handle={hitHandle} />}</div>
       {hits > 0 && (
-        <div key={hits} className={styles.damage} style={{ top: scaleByShortSide(screen, 52) }} data-testid="boss-damage">
+        <div key={hits} ref={damageRow} className={styles.damage} style={{ top: scaleByShortSide(screen, 52), ...hiddenDamageRow }} data-testid="boss-damage">
           {buildCloudImage('assets/live/pk_boss_attacked_blood.png', 23, { height: 20 })}
           <span className={styles.damageText}>-{war.lastDamage}</span>
         </div>
       )}
       <div className={styles.level}>
+        <StretchBackground path="assets/live/pk_boss_monster_level_bg.png" slice={levelSlice} width={0} height={27} />
         <span className={styles.levelTitle}>{war.title}</span>
         <span style={{ marginLeft: 5 }}>{war.bossLevel}级</span>
       </div>
       <div className={styles.monsterBlood}>
+        <StretchBackground path="assets/live/pk_boss_monster_blood_bg.png" slice={monsterBloodSlice} width={0} height={26} />
         <BossBloodBar value={war.bossBlood} ratio={war.bloodRatio} fromLeft={false} colours={monsterColours} />
       </div>
     </div>

@@ -217,7 +217,7 @@ export function PKOpponentCapsule({ pk, onOpenUserCard }: { pk: PKViewModel; onO
   const opponent = useObservable(pk.opponent);
   if (!opponent) return null;
   return (
-    <div className={styles.capsuleBox} style={{ left: 5, right: 5, top: 5 }}>
+    <div className={styles.capsuleBox} style={{ left: 5, right: 5, top: 5 }} data-testid="pk-opponent-capsule">
       <div className={styles.capsule}>
         <button type="button" className={styles.capsuleName} onClick={() => onOpenUserCard(opponent)}>
           <UserNameText user={{ nickname: opponent.nickname ?? '', liveStealth: false }} />

@@ -23,7 +23,8 @@ export function createPKViewModel(registry: StoreRegistry, scope: StudioRoomScop
   return new PKViewModel(room, layout, {
     requester,
     userInfoByName: (name) => registry.get(UserInfoCacheStore).userInfoByName(name),
-    followUser: (name) => followUser(users, requester, name, room.vid),
+    // The opponent is not this room's anchor: the follow names no room.
+    followUser: (name) => followUser(users, requester, name),
   });
 }
 

@@ -26,7 +26,8 @@ export const followsListPageSize = 20;
 /** Follows (follow true) or unfollows one user, on behalf of the live `vid` when given. */
 export async function requestFollow(requester: Requester, name: string, follow: boolean, vid?: string): Promise<void> {
   await request(requester, RequesterDomain.gw, follow ? '/social/follow' : '/social/unfollow', parseEnvelope, {
-    parameters: { name, vid: vid ?? null },
+    // A follow made on no live's behalf names no live: the member is left out, not sent empty.
+    parameters: vid === undefined ? { name } : { name, vid },
     repeatable: false,
   });
 }

@@ -2,6 +2,7 @@ import type { AppConfig } from '../../core/models/AppConfig';
 import type { MaterialResources } from '../../core/models/MaterialResources';
 import type { InitAnswerDecoder, InitAnswerKind } from '../../core/stores/InitAnswerDecoder';
 import type { DecodeReply, DecodeRequest } from './decodeProtocol';
+import { afterFirstScreen } from '../../core/platform/firstScreen';
 
 /** What the decoder needs of a Worker. */
 export interface WorkerLike {
@@ -40,7 +41,9 @@ export class WorkerInitDecoder implements InitAnswerDecoder {
     this.failAll(new Error('解码线程已关闭'));
   }
 
-  private decode(kind: InitAnswerKind, data: unknown): Promise<unknown> {
+  private async decode(kind: InitAnswerKind, data: unknown): Promise<unknown> {
+    // The worker's code is not fetched in front of the first screen's.
+    await afterFirstScreen();
     const worker = this.ensureWorker();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {

@@ -103,8 +103,8 @@ export class FetchTransport implements HttpTransport {
   }
 }
 
-/** The body as text, stopping as soon as it passes the limit. */
-async function readText(response: Response, limit: number | undefined): Promise<string> {
+/** The body as text, stopping as soon as it passes the limit (`HttpAnswerTooLarge`). */
+export async function readText(response: Response, limit: number | undefined): Promise<string> {
   if (limit === undefined) return response.text();
   if (Number(response.headers.get('content-length')) > limit) throw new HttpAnswerTooLarge(limit);
   const reader = response.body?.getReader();

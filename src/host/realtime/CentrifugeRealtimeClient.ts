@@ -1,4 +1,5 @@
 import type { Centrifuge, Subscription } from 'centrifuge/build/protobuf';
+import { afterFirstScreen } from '../../core/platform/firstScreen';
 import type {
   RealtimeClient,
   RealtimeClientSettings,
@@ -158,7 +159,7 @@ let centrifugeModule: Promise<CentrifugeModule> | undefined;
 
 // The protocol client is large and needed only once the bridge connects, after the first screen.
 function loadCentrifuge(): Promise<CentrifugeModule> {
-  centrifugeModule ??= import('centrifuge/build/protobuf').catch((error: unknown) => {
+  centrifugeModule ??= afterFirstScreen().then(() => import('centrifuge/build/protobuf')).catch((error: unknown) => {
     centrifugeModule = undefined;
     throw error;
   });

@@ -7,8 +7,11 @@ import type { SvgaMovie } from './SvgaDecoder';
 export interface SvgaController {
   /** Shows the movie at its first frame; none clears the surface. */
   show(movie: SvgaMovie | undefined): Promise<void>;
-  /** Plays the shown movie from its first frame: once (resolves at its end) or endlessly. Rejects when stopped or released first. */
-  play(loop: boolean): Promise<void>;
+  /**
+   * Plays the shown movie from its first frame: once (resolves at its end) or endlessly. Rejects
+   * when stopped or released first. `onProgress` hears each drawn frame as a fraction of the movie.
+   */
+  play(loop: boolean, onProgress?: (fraction: number) => void): Promise<void>;
   stop(): void;
   release(): void;
   /** The canvas to draw on; none when its view goes. */
@@ -73,7 +76,7 @@ export class BrowserSvgaController implements SvgaController {
     }
   }
 
-  async play(loop: boolean): Promise<void> {
+  async play(loop: boolean, onProgress?: (fraction: number) => void): Promise<void> {
     const player = await this.ready();
     const movie = this.movie;
     if (!movie) throw new Error('无法播放');
@@ -87,6 +90,7 @@ export class BrowserSvgaController implements SvgaController {
       const settle = () => {
         player.onEnd = undefined;
         player.onStop = undefined;
+        player.onProcess = undefined;
         this.running = undefined;
       };
       this.running = {
@@ -95,8 +99,10 @@ export class BrowserSvgaController implements SvgaController {
           reject(error);
         },
       };
+      player.onProcess = onProgress && (() => onProgress(Math.min(1, player.currentFrame / Math.max(1, player.totalFrames - 1))));
       player.onEnd = () => {
         settle();
+        onProgress?.(1);
         player.clear();
         resolve();
       };

@@ -1,6 +1,6 @@
 import { chooseBrowserFile } from '../camera/chooseBrowserFile';
 import type { AppFileSystem } from '../filesystem/AppFileSystem';
-import type { PickedVideo, VideoPicker } from './VideoPicker';
+import { UnplayableVideoError, type PickedVideo, type VideoPicker } from './VideoPicker';
 
 export const pickedVideoFolder = 'picked';
 
@@ -40,7 +40,7 @@ export class BrowserVideoPicker implements VideoPicker {
     const file = await chooseBrowserFile(this.doc, 'video/*', 'video-picker-input');
     if (!file) return undefined;
     const info = await readVideoInfo(this.doc, file);
-    if (!info || !Number.isFinite(info.duration)) return undefined;
+    if (!info || !Number.isFinite(info.duration)) throw new UnplayableVideoError();
     await this.documents.makeFolder(pickedVideoFolder);
     const path = `${pickedVideoFolder}/${this.now()}.${extensionOf(file)}`;
     await this.documents.write(path, new Uint8Array(await file.arrayBuffer()));

@@ -12,7 +12,15 @@ export interface PickedVideo {
   height: number;
 }
 
-/** Picks one video from the device's gallery; undefined when the user backs out. */
+/** Picks one video from the device's gallery; undefined when the user backs out, `UnplayableVideoError` for a file that is no video. */
 export interface VideoPicker {
   pickVideo(): Promise<PickedVideo | undefined>;
+}
+
+/** The chosen file is no video the device can play (whatever its name says). */
+export class UnplayableVideoError extends Error {
+  constructor() {
+    super('not a playable video');
+    this.name = 'UnplayableVideoError';
+  }
 }

@@ -1,2 +1,3 @@
 export type { PickedVideo, VideoPicker } from './VideoPicker';
+export { UnplayableVideoError } from './VideoPicker';
 export { BrowserVideoPicker, pickedVideoFolder } from './BrowserVideoPicker';

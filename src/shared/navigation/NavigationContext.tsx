@@ -78,8 +78,19 @@ export function useRouteAware(aware: RouteAware): void {
 /** Whether the view's page is the router's current location; redraws when that changes. */
 export function useIsRouteCurrent(): boolean {
   const router = useAppRouter();
+  return useRouteCurrentIn(router);
+}
+
+/** The same where a view may be drawn without a router (counts as current then). */
+export function useIsRouteCurrentIfRouted(): boolean {
+  const router = useContext(RouterContext);
+  return useRouteCurrentIn(router) || !router;
+}
+
+function useRouteCurrentIn(router: AppRouter<ReactNode> | null): boolean {
   const scope = usePageEntry();
-  useNotifier(router.navigator.changes);
+  useNotifier(router?.navigator.changes);
+  if (!router) return false;
   let current = scope;
   // A view inside a page's own navigator belongs to the page that placed that navigator.
   while (current && current.navigator !== router.navigator) current = current.parent;

@@ -30,7 +30,8 @@ const PageSlotView = memo(function PageSlotView({ slot, navigator, parent, isTop
   return (
     <div
       className={className}
-      style={{ animationDuration: `${duration}ms`, visibility: hidden ? 'hidden' : undefined }}
+      // A hidden page keeps its state but costs no style, layout or paint while covered.
+      style={{ animationDuration: `${duration}ms`, visibility: hidden ? 'hidden' : undefined, contentVisibility: hidden ? 'hidden' : undefined }}
       inert={!interactive}
       aria-hidden={hidden || undefined}
       data-location={entry.location || undefined}

@@ -45,9 +45,13 @@ export function NetworkImage(props: NetworkImageProps) {
   const onLoadState = useRef(props.onLoadState);
   onLoadState.current = props.onLoadState;
 
+  const element = useRef<HTMLImageElement | null>(null);
   useEffect(() => {
     setState('loading');
     onLoadState.current?.('loading');
+    // A cached picture can finish loading before this effect runs: its load event is then past.
+    const img = element.current;
+    if (img?.complete && img.naturalWidth > 0) loaded(img);
   }, [src]);
 
   const loaded = (img: HTMLImageElement) => {
@@ -69,6 +73,7 @@ export function NetworkImage(props: NetworkImageProps) {
   const img = (
     <img
       key={src}
+      ref={element}
       src={src}
       alt={props.alt ?? ''}
       draggable={false}

@@ -1,6 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type MutableRefObject } from 'react';
+import { DeviceIdentity } from '../../core/platform/DeviceIdentity';
 import { SessionStore } from '../../core/stores/SessionStore';
 import type { Clipboard } from '../../host/clipboard/Clipboard';
+import { createInAppWebView, InAppWebView } from '../../host/web/InAppWebView';
 import { WebLoadProbe } from '../../host/web/WebLoadProbe';
 import { useRegistry } from '../ui/storeHooks';
 import { useViewMountState } from '../ui/useIfMounted';
@@ -8,6 +10,8 @@ import styles from './AppWebView.module.css';
 import { WebHostPolicy } from './WebHostPolicy';
 import { WebLoadFailedView } from './WebLoadFailedView';
 import type { WebViewOptions } from './WebViewOptions';
+import type { WebViewBackControl } from './WebViewBackControl';
+import { NativeWebView } from './NativeWebView';
 import {
   acceptedWebFrameMessage,
   decideWebNavigation,
@@ -24,18 +28,41 @@ export interface AppWebViewProps {
   backgroundColor?: string;
   /** Where the failure view copies the error; the device's clipboard when absent. */
   clipboard?: Clipboard;
+  /** Filled while the view is shown: what the page's back does inside the web page. */
+  control?: MutableRefObject<WebViewBackControl | undefined>;
+}
+
+let phoneWebView: InAppWebView | null | undefined;
+/** The phone's in-app web view, made once; none in a browser. */
+function defaultInAppWebView(): InAppWebView | undefined {
+  if (phoneWebView === undefined) phoneWebView = createInAppWebView() ?? null;
+  return phoneWebView ?? undefined;
+}
+
+/** The frame's own history, as far as a frame shows it: readable for a page of the app's origin only. */
+function frameCanGoBack(frame: HTMLIFrameElement | null): boolean {
+  try {
+    const win = frame?.contentWindow as (Window & { navigation?: { canGoBack?: boolean } }) | null | undefined;
+    // Reading the page's own document throws for another origin: then nothing is known.
+    if (!win || !frame?.contentDocument) return false;
+    return win.navigation?.canGoBack === true;
+  } catch {
+    return false;
+  }
 }
 
 type Load = { url: string; error?: undefined } | { url?: undefined; error: string };
 
 /**
- * The app's one embedded web view. In the browser build it is a frame: the page's bridge calls
+ * The app's one embedded web view. On the phone it is the in-app browser (`NativeWebView`). In the browser build it is a frame: the page's bridge calls
  * reach the app as posted messages, taken only from this frame, only for handlers the app knows
  * and only while the frame shows the app's own page or the service's own hosts. The address gets
  * the user's name and session only on the service's own hosts.
  */
-export function AppWebView({ options, backgroundColor = '#F9F9F9', clipboard }: AppWebViewProps) {
+export function AppWebView({ options, backgroundColor = '#F9F9F9', clipboard, control }: AppWebViewProps) {
   const registry = useRegistry();
+  const inApp = registry.tryGet(InAppWebView) ?? defaultInAppWebView();
+  const userAgent = registry.tryGet(DeviceIdentity)?.userAgentText ?? '';
   const trust = registry.tryGet(WebHostPolicy) ?? WebHostPolicy.none;
   const probe = registry.tryGet(WebLoadProbe);
   const mount = useViewMountState();
@@ -57,7 +84,7 @@ export function AppWebView({ options, backgroundColor = '#F9F9F9', clipboard }: 
 
   useEffect(() => {
     const url = load.url;
-    if (!probe || url === undefined) return;
+    if (!probe || url === undefined || inApp) return;
     const controller = new AbortController();
     probing.current = controller;
     probe.check(url, controller.signal).then(
@@ -98,6 +125,20 @@ export function AppWebView({ options, backgroundColor = '#F9F9F9', clipboard }: 
   const titleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(titleTimer.current), []);
 
+  useEffect(() => {
+    if (!control || inApp) return;
+    control.current = {
+      backOrClose: async () => {
+        const win = frame.current?.contentWindow;
+        if (frameCanGoBack(frame.current) && win) win.history.back();
+        else if (mount.mounted) optionsRef.current.onClose?.();
+      },
+    };
+    return () => {
+      control.current = undefined;
+    };
+  }, [control, inApp, mount]);
+
   const onLoad = () => {
     if (!mount.mounted) return;
     setProgress(100);
@@ -127,6 +168,20 @@ export function AppWebView({ options, backgroundColor = '#F9F9F9', clipboard }: 
   };
 
   if (load.error !== undefined) return <WebLoadFailedView errorText={load.error} clipboard={clipboard} />;
+  if (inApp) {
+    return (
+      <NativeWebView
+        url={load.url}
+        options={optionsRef}
+        inApp={inApp}
+        userAgent={userAgent}
+        trust={trust}
+        backgroundColor={backgroundColor}
+        control={control}
+        onFailed={(error) => setLoad({ error })}
+      />
+    );
+  }
 
   return (
     <div className={styles.view} style={{ background: backgroundColor }}>

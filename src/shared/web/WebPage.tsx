@@ -1,7 +1,9 @@
 import { useRef, useState } from 'react';
 import { CloseIcon } from '../media/CloudImage';
+import { useBackHandler } from '../navigation/NavigationContext';
 import { AppWebView } from './AppWebView';
 import type { WebViewOptions } from './WebViewOptions';
+import type { WebViewBackControl } from './WebViewBackControl';
 import { WebPageFrame } from './WebPageFrame';
 import styles from './WebPage.module.css';
 
@@ -27,12 +29,23 @@ export function WebPage({ home, showTitleBar = true, onClose, onAppLink }: WebPa
     onAppSchemeUrl: (url) => actions.current.onAppLink(url),
     onClose: () => actions.current.onClose(),
   }));
+  // Embedded in a sheet, back is the sheet's.
   if (!showTitleBar) return <AppWebView options={options} />;
+  return <TitledWebPage options={options} title={title} onClose={() => actions.current.onClose()} />;
+}
+
+/** The route: back steps back inside the page's own history first, then closes the page. */
+function TitledWebPage({ options, title, onClose }: { options: WebViewOptions; title: string; onClose(): void }) {
+  const control = useRef<WebViewBackControl | undefined>(undefined);
+  useBackHandler(() => {
+    if (control.current) void control.current.backOrClose();
+    else onClose();
+  });
   return (
     <WebPageFrame
       testId="web-page"
       leading={
-        <button type="button" className={styles.close} aria-label="关闭" onClick={() => actions.current.onClose()}>
+        <button type="button" className={styles.close} aria-label="关闭" onClick={onClose}>
           <span className={styles.circle}>
             <CloseIcon color="#FEFEFA" size={16} />
           </span>
@@ -41,7 +54,7 @@ export function WebPage({ home, showTitleBar = true, onClose, onAppLink }: WebPa
       title={title}
       titleTestId="web-page-title"
     >
-      <AppWebView options={options} />
+      <AppWebView options={options} control={control} />
     </WebPageFrame>
   );
 }

@@ -88,3 +88,36 @@ export function installWebBridge(frameWindow: Window, appOrigin: string): void {
     true,
   );
 }
+
+/**
+ * The same bridge as a script for the phone's in-app web view, run after every page load: it posts
+ * through the plugin's `window.mobileApp`, hands the app's own links to the app and reports the
+ * title now and 1 s later. Running it twice adds no second link handler.
+ */
+export function inAppBridgeScript(): string {
+  const constants = JSON.stringify({ channel: webBridgeChannel, separator: webBridgeSeparator, scheme: appSchemePrefix });
+  return `(function () {
+  var c = ${constants};
+  function post(payload) {
+    payload.channel = c.channel;
+    var app = window.mobileApp;
+    return app && app.postMessage ? app.postMessage(payload) : undefined;
+  }
+  window.WebViewJavascriptBridge = {
+    callHandler: function (p1, p2) { return post({ message: String(p1) + c.separator + String(p2) }); }
+  };
+  function title() { post({ title: document.title || '' }); }
+  title();
+  setTimeout(title, 1000);
+  if (window.__appBridgeLinks) return;
+  window.__appBridgeLinks = true;
+  document.addEventListener('click', function (event) {
+    var link = event.target && event.target.closest ? event.target.closest('a[href]') : null;
+    var href = link ? link.getAttribute('href') || '' : '';
+    if (href.indexOf(c.scheme) === 0) {
+      event.preventDefault();
+      post({ navigate: href });
+    }
+  }, true);
+})();`;
+}

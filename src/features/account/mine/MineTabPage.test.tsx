@@ -10,7 +10,7 @@ import { MenuStore } from '../../../core/stores/MenuStore';
 import { MemoryClipboard } from '../../../host/clipboard/MemoryClipboard';
 import { WalletStore } from '../wallet/WalletStore';
 import { renderRoutedPage } from './accountPageTestKit';
-import { MineTabPage, mineCounterText, visibleMenuItems } from './MineTabPage';
+import { MineTabPage, isCustomerServiceItem, mineCounterText, visibleMenuItems } from './MineTabPage';
 
 class FakeUserStore extends Notifier {
   refreshes = 0;
@@ -56,6 +56,16 @@ const tap = (element: Element) => act(async () => void fireEvent.click(element))
 const counter = (label: string) => screen.getByText(label).closest('button')!;
 
 describe('mine tab helpers', () => {
+  test.each([
+    ['http://gw.localhost/h5/customer-service', 'http://gw.localhost/h5/customer-service?from=mine', true],
+    ['http://gw.localhost/h5/customer-service', 'https://gw.localhost/h5/customer-service', false],
+    ['http://gw.localhost/h5/customer-service', 'http://gw.localhost/h5/shop', false],
+    [undefined, 'http://gw.localhost/h5/customer-service', false],
+    ['', 'http://gw.localhost/h5/customer-service', false],
+  ])('with the service at %s, the menu address %s is the customer-service page: %s', (service, item, expected) => {
+    expect(isCustomerServiceItem(new URL(item), service)).toBe(expected);
+  });
+
   test.each([
     [12345, '1.23w'],
     [1500, '1.50k'],

@@ -36,6 +36,15 @@ export function visibleMenuItems(list: readonly MenuItem[]): MenuItem[] {
   return list.filter((item) => item.url?.startsWith('http') === true);
 }
 
+/**
+ * A menu item that leads to the configured customer-service site: that site gets its page of its
+ * own, which describes the user and the device and gives it no session.
+ */
+export function isCustomerServiceItem(home: URL, customerServiceUrl: string | null | undefined): boolean {
+  const service = tryParseUri(customerServiceUrl ?? undefined);
+  return service !== undefined && service.origin === home.origin && service.pathname === home.pathname;
+}
+
 /** Pages of the decoration and the mall may change what the user wears. */
 export function menuChangesDecoration(title: string): boolean {
   return title.includes('装饰') || title.includes('商城');
@@ -55,6 +64,7 @@ function MineTabBody({ clipboard }: { clipboard: Clipboard }) {
   const userStore = useStore(CurrentUserStore);
   // The menus come with their store; until it is there the menu area stays empty.
   const menuStore = useRegistry().tryGet(MenuStore);
+  const config = useReadStore(AppConfigStore);
   const user = userStore.currentUser;
 
   return (
@@ -68,7 +78,7 @@ function MineTabBody({ clipboard }: { clipboard: Clipboard }) {
       <div className={styles.header} onClick={() => void pushPage(ctx, Pages.profileOfHero)} data-testid="mine-header">
         {user ? <MineHeader ctx={ctx} user={user} store={userStore} clipboard={clipboard} /> : <div style={{ height: 200 }} />}
       </div>
-      {menuStore ? <MineMenus ctx={ctx} menuStore={menuStore} userStore={userStore} /> : <div className={styles.menus} data-testid="mine-menus" />}
+      {menuStore ? <MineMenus ctx={ctx} menuStore={menuStore} userStore={userStore} config={config} /> : <div className={styles.menus} data-testid="mine-menus" />}
     </div>
   );
 }
@@ -169,13 +179,17 @@ function WalletCard({ background, onTap, children }: { background: string; onTap
   );
 }
 
-function MineMenus({ ctx, menuStore, userStore }: { ctx: AppViewContext; menuStore: MenuStore; userStore: CurrentUserStore }) {
+function MineMenus({ ctx, menuStore, userStore, config }: { ctx: AppViewContext; menuStore: MenuStore; userStore: CurrentUserStore; config: AppConfigStore }) {
   const menus = useObservable(menuStore.menuConfig);
 
   const openMenuItem = (item: MenuItem) => {
     const home = item.url ? tryParseUri(item.url) : undefined;
     if (!home) {
       showAppToast(ctx, menuUnavailableMessage);
+      return;
+    }
+    if (isCustomerServiceItem(home, config.currentAppConfig?.customerServiceUrl)) {
+      void pushPage(ctx, Pages.customerService).catch(() => {});
       return;
     }
     void pushPage(ctx, Pages.web, { home }).then(() => {

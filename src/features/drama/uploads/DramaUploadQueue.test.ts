@@ -245,6 +245,71 @@ describe('failures', () => {
   });
 });
 
+describe('a create whose answer is lost', () => {
+  const lost = new RequestError(-100, '网络不给力');
+  const filler = (id: number) => ({ id, vid: 'c1', description: '', snapshotUrl: 'http://c/s.png', episodes: id, duration: 9, videoFile: `other-${id}.mp4` });
+
+  test.each([
+    ['still under review', (_fx: Fixture) => {}],
+    ['approved meanwhile, on the second page of the published list', (fx: Fixture) => {
+      fx.episodes.published.push(...Array.from({ length: 60 }, (_, i) => filler(i + 1)));
+      fx.episodes.approve();
+    }],
+  ])('is found %s when the task runs again, and no second episode is created', async (_label, meanwhile) => {
+    const fx = await uploadsFixture();
+    await writeTask(fx, { localId: '100', videoUrl: 'v.mp4', coverUrl: 'http://c.jpg' });
+    fx.episodes.createAnswerLost = lost;
+    const queue = fx.makeQueue();
+    await queue.restoreUploadTasks();
+    await settle();
+    expect(queue.tasks[0]!.errorText.value).toBe('网络不给力');
+    expect(await readFile(fx, '100')).toMatchObject({ createSent: true, published: false });
+    fx.episodes.createAnswerLost = undefined;
+    meanwhile(fx);
+    // Opening the publishing list again reruns the failed task.
+    await queue.restoreUploadTasks();
+    await settle();
+    expect(fx.episodes.created).toHaveLength(1);
+    expect(queue.tasks).toEqual([]);
+  });
+
+  test('a restart while the create is on its way finds the mark on disk and the episode on the server', async () => {
+    const fx = await uploadsFixture();
+    await writeTask(fx, { localId: '100', videoUrl: 'v.mp4', coverUrl: 'http://c.jpg' });
+    let onDisk: Record<string, unknown> | undefined;
+    fx.episodes.beforeCreate = async () => void (onDisk = await readFile(fx, '100'));
+    // The app goes away before the answer: this queue never hears of it.
+    fx.episodes.createAnswerLost = lost;
+    await fx.makeQueue().restoreUploadTasks();
+    await settle();
+    expect(onDisk).toMatchObject({ createSent: true, published: false });
+    fx.episodes.createAnswerLost = undefined;
+    const next = fx.makeQueue();
+    await next.restoreUploadTasks();
+    await settle();
+    expect(fx.episodes.created).toHaveLength(1);
+    expect(next.tasks).toEqual([]);
+    expect(await exists(fx, folderOf('100'))).toBe(false);
+  });
+
+  test('a create that never reached the server is sent on the rerun; a look-up that fails sends nothing', async () => {
+    const fx = await uploadsFixture();
+    await writeTask(fx, { localId: '100', videoUrl: 'v.mp4', coverUrl: 'http://c.jpg', createSent: true });
+    fx.episodes.published.push(filler(1));
+    fx.episodes.listError = new RequestError(-100, '网络不给力');
+    const queue = fx.makeQueue();
+    await queue.restoreUploadTasks();
+    await settle();
+    expect(queue.tasks[0]!.errorText.value).toBe('网络不给力');
+    expect(fx.episodes.created).toEqual([]);
+    fx.episodes.listError = undefined;
+    await queue.startUploadTask(queue.tasks[0]!);
+    await settle();
+    expect(fx.episodes.created.map((e) => e.videoFile)).toEqual(['v.mp4']);
+    expect(queue.tasks).toEqual([]);
+  });
+});
+
 describe('removing', () => {
   async function threeTasks(fx: Fixture): Promise<DramaUploadQueue> {
     for (const id of ['100', '101', '102']) await writeTask(fx, { localId: id });

@@ -25,6 +25,7 @@ export const UploadTaskTexts = {
   videoFailed: '视频上传失败',
   coverCancelled: '已取消封面上传',
   coverFailed: '封面上传失败',
+  publishFailed: '视频发布失败',
 } as const;
 
 export interface DramaUploadService {
@@ -35,7 +36,7 @@ export interface DramaUploadQueueDeps {
   /** The application documents folder. */
   files: AppFileSystem;
   uploader: DramaUploadService;
-  episodes: Pick<CreatorEpisodeApi, 'fetchCreatorEditEpisodes' | 'createEpisode'>;
+  episodes: Pick<CreatorEpisodeApi, 'fetchCreatorEpisodes' | 'fetchCreatorEditEpisodes' | 'createEpisode'>;
   /** The picked video at its path; nothing when it is gone. */
   openVideo(path: string): Promise<LocalFile | undefined>;
   now?: () => number;
@@ -335,15 +336,49 @@ export class DramaUploadQueue {
   }
 }
 
+/** Pages of the published list read when a lost create looks for its episode, and their size. */
+const lookupPageSize = 50;
+const lookupMaxPages = 40;
+
+/**
+ * Whether the collection already has the task's episode, found by its video's object name under
+ * review or among the published episodes. Fails when a list cannot be read: nothing is known then.
+ */
+export async function findCreatedEpisode(queue: DramaUploadQueue, task: DramaUploadTask): Promise<boolean> {
+  const api = queue.deps.episodes;
+  const mine = (episode: CreatorEpisode) => episode.videoFile !== undefined && episode.videoFile === task.videoUrl;
+  const review = await api.fetchCreatorEditEpisodes(queue.collectionId);
+  queue.setUploadQueueLists({ reviewEpisodes: review });
+  if (review.some(mine)) return true;
+  let start = 0;
+  for (let page = 0; page < lookupMaxPages && start >= 0; page++) {
+    const list = await api.fetchCreatorEpisodes(queue.collectionId, start, lookupPageSize);
+    if (list.list.some(mine)) return true;
+    start = list.next;
+  }
+  return false;
+}
+
 /**
  * The manage page's publish step: creates the episode once both files are up, then reloads the
- * review list and removes the task. The creation is written to the task's file at once, so a
- * rerun (a retry, a restore after a kill) never creates the episode twice.
+ * review list and removes the task. The task's file says the create was sent before it goes
+ * out, and that it went through once it has; a rerun after a lost answer or a restart looks for
+ * the episode before creating it, so an episode is never created twice.
  */
 export async function publishUploadedEpisode(queue: DramaUploadQueue, task: DramaUploadTask): Promise<void> {
   if (task.videoUrl === undefined || task.coverUrl === undefined) return;
   try {
+    if (!task.published && task.createSent && (await findCreatedEpisode(queue, task))) {
+      task.published = true;
+      await queue.saveUploadTask(task).catch(() => {});
+    }
     if (!task.published) {
+      task.createSent = true;
+      // On disk before the create leaves: a kill after this point finds the mark.
+      await queue.saveUploadTask(task).catch(() => {
+        throw new Error(UploadTaskTexts.publishFailed);
+      });
+      if (task.removed) return;
       await queue.deps.episodes.createEpisode(queue.collectionId, {
         videoFile: task.videoUrl,
         duration: task.videoDuration,

@@ -24,18 +24,18 @@ describe('the task file', () => {
     const json = uploadTaskToJson(new DramaUploadTask(record));
     expect(Object.keys(json)).toEqual([
       'localId', 'collectionId', 'originalVideoFilePath', 'videoDuration', 'coverFilename', 'summary',
-      'videoUploadEndpoint', 'coverUploadEndpoint', 'videoUrl', 'coverUrl', 'published',
+      'videoUploadEndpoint', 'coverUploadEndpoint', 'videoUrl', 'coverUrl', 'published', 'createSent',
     ]);
-    expect(json).toMatchObject({ videoUploadEndpoint: null, coverUploadEndpoint: null, videoUrl: null, coverUrl: null, published: false });
+    expect(json).toMatchObject({ videoUploadEndpoint: null, coverUploadEndpoint: null, videoUrl: null, coverUrl: null, published: false, createSent: false });
     const back = decodeUploadTask(JSON.stringify(json));
     expect(back && uploadTaskToJson(back)).toEqual(json);
   });
 
-  test('endpoints, URLs and the published mark survive the round trip', () => {
+  test('endpoints, URLs and the create marks survive the round trip', () => {
     const endpoint = { ossEndPoint: '127.0.0.1:9', bucketName: 'b', uploadDir: 'clipsVideo/20261226/', fileName: 'f.mp4', appName: 'a', provider: OSSRequestVendor.aliyun };
-    const task = new DramaUploadTask({ ...record, videoUploadEndpoint: endpoint, videoUrl: 'f.mp4', coverUrl: 'http://x/c.jpg', published: true });
+    const task = new DramaUploadTask({ ...record, videoUploadEndpoint: endpoint, videoUrl: 'f.mp4', coverUrl: 'http://x/c.jpg', published: true, createSent: true });
     const back = decodeUploadTask(JSON.stringify(uploadTaskToJson(task)));
-    expect(back).toMatchObject({ videoUploadEndpoint: endpoint, coverUploadEndpoint: undefined, videoUrl: 'f.mp4', coverUrl: 'http://x/c.jpg', published: true });
+    expect(back).toMatchObject({ videoUploadEndpoint: endpoint, coverUploadEndpoint: undefined, videoUrl: 'f.mp4', coverUrl: 'http://x/c.jpg', published: true, createSent: true });
   });
 
   test.each([
@@ -49,8 +49,8 @@ describe('the task file', () => {
     expect(decodeUploadTask(text)).toBeUndefined();
   });
 
-  test('a file of an older version without the published mark reads as not published', () => {
-    expect(decodeUploadTask(JSON.stringify(record))?.published).toBe(false);
+  test('a file of an older version without the create marks reads as neither sent nor published', () => {
+    expect(decodeUploadTask(JSON.stringify(record))).toMatchObject({ published: false, createSent: false });
   });
 
   test('tasks are equal by localId alone', () => {

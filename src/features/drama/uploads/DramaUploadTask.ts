@@ -16,6 +16,8 @@ export interface DramaUploadTaskRecord {
   coverUrl?: string;
   /** Set once the server has created the episode, so a rerun never creates it again. */
   published?: boolean;
+  /** Written before the create goes out: a rerun looks for the episode before it creates again. */
+  createSent?: boolean;
 }
 
 /**
@@ -34,6 +36,7 @@ export class DramaUploadTask {
   videoUrl: string | undefined;
   coverUrl: string | undefined;
   published: boolean;
+  createSent: boolean;
 
   videoToken: UploadCancelToken | undefined;
   coverToken: UploadCancelToken | undefined;
@@ -60,6 +63,7 @@ export class DramaUploadTask {
     this.videoUrl = record.videoUrl;
     this.coverUrl = record.coverUrl;
     this.published = record.published ?? false;
+    this.createSent = record.createSent ?? false;
   }
 
   equals(other: DramaUploadTask): boolean {
@@ -85,6 +89,7 @@ export function uploadTaskToJson(task: DramaUploadTask): JsonMap {
     videoUrl: task.videoUrl ?? null,
     coverUrl: task.coverUrl ?? null,
     published: task.published,
+    createSent: task.createSent,
   };
 }
 
@@ -111,8 +116,11 @@ function endpoint(map: JsonMap, key: string): UploadConfig | undefined {
 export function parseUploadTask(map: JsonMap): DramaUploadTask {
   const duration = map['videoDuration'];
   if (typeof duration !== 'number' || !Number.isInteger(duration)) throw new Error('upload task: "videoDuration" is no integer');
-  const published = map['published'];
-  if (published !== undefined && published !== null && typeof published !== 'boolean') throw new Error('upload task: "published" is no boolean');
+  const flag = (key: string): boolean => {
+    const value = map[key];
+    if (value !== undefined && value !== null && typeof value !== 'boolean') throw new Error(`upload task: "${key}" is no boolean`);
+    return value === true;
+  };
   return new DramaUploadTask({
     localId: text(map, 'localId'),
     collectionId: text(map, 'collectionId'),
@@ -124,7 +132,8 @@ export function parseUploadTask(map: JsonMap): DramaUploadTask {
     coverUploadEndpoint: endpoint(map, 'coverUploadEndpoint'),
     videoUrl: optionalText(map, 'videoUrl'),
     coverUrl: optionalText(map, 'coverUrl'),
-    published: published === true,
+    published: flag('published'),
+    createSent: flag('createSent'),
   });
 }
 

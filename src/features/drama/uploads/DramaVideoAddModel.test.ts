@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import type { PickedVideo } from '../../../host/video-picker/VideoPicker';
+import { UnplayableVideoError, type PickedVideo } from '../../../host/video-picker/VideoPicker';
 import { DramaVideoAddModel, summaryCounterText, type DramaVideoAddView } from './DramaVideoAddModel';
 import { MemoryFileSystem } from './uploadsTestKit';
 
@@ -11,7 +11,7 @@ const video = (durationSeconds: number): PickedVideo => ({
   height: 1280,
 });
 
-function setup(picks: Array<PickedVideo | undefined>, frame: Uint8Array | undefined = new Uint8Array([0xff, 0xd8])) {
+function setup(picks: Array<PickedVideo | Error | undefined>, frame: Uint8Array | undefined = new Uint8Array([0xff, 0xd8])) {
   const temporaryFiles = new MemoryFileSystem();
   const extractor = { thumbnail: vi.fn(async () => frame) };
   const view = {
@@ -22,7 +22,13 @@ function setup(picks: Array<PickedVideo | undefined>, frame: Uint8Array | undefi
     pickCover: vi.fn(async (): Promise<Blob | undefined> => undefined),
     close: vi.fn(),
   } satisfies DramaVideoAddView;
-  const vm = new DramaVideoAddModel({ picker: { pickVideo: async () => picks.shift() }, extractor, temporaryFiles, now: () => 1234 }, view);
+  const vm = new DramaVideoAddModel({ picker: {
+        pickVideo: async () => {
+          const next = picks.shift();
+          if (next instanceof Error) throw next;
+          return next;
+        },
+      }, extractor, temporaryFiles, now: () => 1234 }, view);
   return { vm, view, temporaryFiles, extractor };
 }
 
@@ -40,11 +46,13 @@ describe('picking', () => {
     if (!taken) expect(view.toast).toHaveBeenCalledWith('该视频暂不支持上传');
   });
 
-  test('a refused video keeps the one chosen before', async () => {
-    const { vm } = setup([video(30), video(700)]);
+  test('a refused video, a file that is no video or a failed pick keeps the one chosen before', async () => {
+    const { vm, view } = setup([video(30), video(700), new UnplayableVideoError(), undefined, new Error('copy failed')]);
     await vm.pickVideo();
-    await vm.pickVideo();
+    for (let i = 0; i < 4; i++) await vm.pickVideo();
     expect(vm.video.value?.durationSeconds).toBe(30);
+    // Backing out says nothing; a copy that failed says so.
+    expect(view.toast.mock.calls).toEqual([['该视频暂不支持上传'], ['该视频暂不支持上传'], ['视频读取失败，请重新选择']]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { Observable } from '../../../core/reactive/Observable';
 import type { AppFileSystem } from '../../../host/filesystem/AppFileSystem';
 import type { LocalFile } from '../../../host/filesystem/LocalFile';
-import type { PickedVideo, VideoPicker } from '../../../host/video-picker/VideoPicker';
+import { UnplayableVideoError, type PickedVideo, type VideoPicker } from '../../../host/video-picker/VideoPicker';
 import type { VideoThumbnailExtractor } from '../../../host/video-thumbnail/VideoThumbnailExtractor';
 import { writeEpisodeCoverFile } from '../../../shared/media/coverFiles';
 
@@ -68,17 +68,22 @@ export class DramaVideoAddModel {
 
   async pickVideo(): Promise<void> {
     let picked: PickedVideo | undefined;
+    let refused = false;
     try {
       picked = await this.deps.picker.pickVideo();
-    } catch {
-      picked = undefined;
+    } catch (error) {
+      refused = error instanceof UnplayableVideoError;
+      // The picked copy could not be kept (storage full, a file gone).
+      if (!refused && this.view.mounted) this.view.toast('视频读取失败，请重新选择');
+      if (!refused) return;
     }
-    if (!picked || !this.view.mounted) return;
-    // The phone's gallery shows only 5 to 600 s; a browser's chooser shows everything.
-    if (picked.durationSeconds > longestVideoSeconds || picked.durationSeconds < shortestVideoSeconds) {
+    if (!this.view.mounted) return;
+    // The phone's gallery shows only 5 to 600 s of video; a browser's chooser shows every file.
+    if (refused || (picked && (picked.durationSeconds > longestVideoSeconds || picked.durationSeconds < shortestVideoSeconds))) {
       this.view.toast('该视频暂不支持上传');
       return;
     }
+    if (!picked) return;
     this.video.value = picked;
     this.cover.value = { kind: 'thumbnail', bytes: undefined };
     const bytes = await this.thumbnail(picked);

@@ -56,6 +56,29 @@ describe('loading', () => {
   });
 });
 
+describe('closed with its page', () => {
+  type Setup = Awaited<ReturnType<typeof setup>>;
+  test.each<[string, (t: Setup, late: Promise<never>) => Promise<unknown>]>([
+    ['a page load', (t, late) => (t.api.fetchCreatorEpisodes.mockReturnValueOnce(late), t.vm.loadManagedEpisodes(true))],
+    ['a delete', (t, late) => (t.api.deleteEpisode.mockReturnValueOnce(late), t.vm.deleteEpisode(t.vm.shown.value[0]!))],
+    ['a synopsis edit', (t, late) => (t.api.updateEpisode.mockReturnValueOnce(late), t.vm.editEpisode(t.vm.shown.value[0]!, '新的'))],
+    ['a save of the order', (t, late) => (t.api.sortEpisodes.mockReturnValueOnce(late), t.vm.enterSortMode(), t.vm.moveEpisode(0, 5), t.vm.saveEpisodeOrder())],
+  ])('%s failing after the page closed shows no toast and changes nothing', async (_label, start) => {
+    const t = await setup({ answers: [1] });
+    await t.vm.loadManagedEpisodes(true);
+    let fail!: (error: Error) => void;
+    const late = new Promise<never>((_resolve, reject) => (fail = reject));
+    const running = start(t, late);
+    await Promise.resolve();
+    const shownBefore = t.vm.shown.value;
+    t.vm.close();
+    fail(new Error('网络不给力'));
+    await running;
+    expect(t.view.toast).not.toHaveBeenCalled();
+    expect(t.vm.shown.value).toBe(shownBefore);
+  });
+});
+
 describe('sorting', () => {
   test('moving the first of five to the end sends all five, then reloads as many as were loaded', async () => {
     const { vm, api } = await setup({ total: 45 });

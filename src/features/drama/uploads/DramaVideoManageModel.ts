@@ -32,6 +32,7 @@ export class DramaVideoManageModel {
   readonly shown = new Observable<CreatorEpisode[]>([]);
   readonly sorting = new Observable(false);
   private nextStart = 0;
+  private disposed = false;
 
   constructor(
     readonly id: string,
@@ -45,8 +46,14 @@ export class DramaVideoManageModel {
     void this.queue.restoreUploadTasks();
   }
 
+  /** With its page: answers that arrive later change nothing and show nothing (the user is elsewhere). */
   close(): void {
+    this.disposed = true;
     this.queue.cancelAllUploadTasks();
+  }
+
+  private get gone(): boolean {
+    return this.disposed || !this.view.mounted;
   }
 
   /** Free, paid, or nothing while the episode has no number. */
@@ -63,13 +70,14 @@ export class DramaVideoManageModel {
     if (this.nextStart < 0) return RefreshIndicatorResult.noMore;
     try {
       const page = await this.api.fetchCreatorEpisodes(this.id, this.nextStart, size);
-      if (!this.view.mounted) return RefreshIndicatorResult.none;
+      if (this.gone) return RefreshIndicatorResult.none;
       const loaded = refresh ? page.list : [...(this.loaded.value ?? []), ...page.list];
       this.loaded.value = loaded;
       this.shown.value = [...loaded];
       this.nextStart = page.next;
       return page.next < 0 ? RefreshIndicatorResult.noMore : RefreshIndicatorResult.success;
     } catch (error) {
+      if (this.gone) return RefreshIndicatorResult.none;
       this.view.toast(errorText(error));
       return RefreshIndicatorResult.fail;
     }
@@ -95,7 +103,7 @@ export class DramaVideoManageModel {
   /** True when sort mode ended. */
   async leaveSortMode(force = false): Promise<boolean> {
     if (!force && Object.keys(this.sortMap()).length > 0) {
-      if ((await this.view.confirm('确定取消编辑吗？', '再想想', '确定')) !== 1) return false;
+      if ((await this.view.confirm('确定取消编辑吗？', '再想想', '确定')) !== 1 || this.gone) return false;
     }
     this.shown.value = [...(this.loaded.value ?? [])];
     this.sorting.value = false;
@@ -111,10 +119,12 @@ export class DramaVideoManageModel {
     this.view.showLoading();
     try {
       await this.api.sortEpisodes(this.id, map);
+      if (this.gone) return;
       await this.loadManagedEpisodes(true, true);
+      if (this.gone) return;
       await this.leaveSortMode(true);
     } catch (error) {
-      this.view.toast(errorText(error));
+      if (!this.gone) this.view.toast(errorText(error));
     } finally {
       this.view.hideLoading();
     }
@@ -128,14 +138,15 @@ export class DramaVideoManageModel {
   }
 
   async deleteEpisode(episode: CreatorEpisode): Promise<void> {
-    if ((await this.view.confirm('确定删除该视频吗？', '再想想', '确定')) !== 1) return;
+    if ((await this.view.confirm('确定删除该视频吗？', '再想想', '确定')) !== 1 || this.gone) return;
     try {
       await this.api.deleteEpisode(episode.vid, episode.id);
+      if (this.gone) return;
       const without = (list: CreatorEpisode[]) => list.filter((e) => e !== episode);
       this.loaded.value = without(this.loaded.value ?? []);
       this.shown.value = without(this.shown.value);
     } catch (error) {
-      this.view.toast(errorText(error));
+      if (!this.gone) this.view.toast(errorText(error));
     }
   }
 
@@ -143,21 +154,23 @@ export class DramaVideoManageModel {
     if (text === episode.description) return;
     try {
       await this.api.updateEpisode(episode.vid, episode.id, text);
+      if (this.gone) return;
       episode.description = text;
       this.shown.setAndNotify([...this.shown.value]);
     } catch (error) {
-      this.view.toast(errorText(error));
+      if (!this.gone) this.view.toast(errorText(error));
     }
   }
 
   async add(): Promise<void> {
     if (this.queue.tasks.length >= uploadQueueLimit) {
-      if ((await this.view.confirm('当前发布列表队列已满，\n请稍后再尝试', '关闭', '去看看')) === 1) this.view.openPublishing();
+      if ((await this.view.confirm('当前发布列表队列已满，\n请稍后再尝试', '关闭', '去看看')) === 1 && !this.gone) this.view.openPublishing();
       return;
     }
     if (this.sorting.value && !(await this.leaveSortMode())) return;
     const answer = await this.view.openAdd();
-    if (!answer) return;
+    // The queue was cancelled with the page.
+    if (!answer || this.disposed) return;
     const cover = memoryFile(answer.cover instanceof File && answer.cover.name ? answer.cover.name : `${Date.now()}.jpg`, answer.cover);
     void this.queue.enqueueUpload(answer.video, answer.videoDuration, cover, answer.summary);
   }

@@ -3,6 +3,7 @@ import { fileNameOf, memoryFile, type LocalFile } from '../../../host/filesystem
 import type { UploadOptions, UploadResult } from '../../../shared/media/OSSUploader';
 import type { UploadConfig } from '../../../shared/media/UploadConfig';
 import { OSSRequestVendor, type UploadModule } from '../../../shared/media/UploadModule';
+import type { PagedList } from '../../../core/net/PagedList';
 import type { CreatorEpisode, NewEpisode } from './creatorEpisodeRequests';
 import { DramaUploadQueue, publishUploadedEpisode, type DramaUploadService } from './DramaUploadQueue';
 
@@ -52,16 +53,35 @@ export class FakeUploads implements DramaUploadService {
 export class FakeEpisodes {
   created: Array<{ vid: string } & NewEpisode> = [];
   review: CreatorEpisode[] = [];
+  published: CreatorEpisode[] = [];
   createError: Error | undefined;
+  /** The create runs on the server and its answer is lost on the way back. */
+  createAnswerLost: Error | undefined;
+  /** Awaited before the create runs: a test holds it to look at what was written meanwhile. */
+  beforeCreate: () => Promise<void> = async () => {};
   reviewError: Error | undefined;
+  listError: Error | undefined;
   async createEpisode(vid: string, episode: NewEpisode): Promise<void> {
     if (this.createError) throw this.createError;
+    await this.beforeCreate();
     this.created.push({ vid, ...episode });
-    this.review.push({ id: this.created.length, vid, description: episode.description, snapshotUrl: episode.snapshotFile, episodes: undefined, duration: episode.duration });
+    this.review.push({
+      id: this.created.length, vid, description: episode.description, snapshotUrl: episode.snapshotFile, episodes: undefined, duration: episode.duration, videoFile: episode.videoFile,
+    });
+    if (this.createAnswerLost) throw this.createAnswerLost;
   }
   async fetchCreatorEditEpisodes(): Promise<CreatorEpisode[]> {
     if (this.reviewError) throw this.reviewError;
     return [...this.review];
+  }
+  async fetchCreatorEpisodes(_vid: string, start: number, count: number): Promise<PagedList<CreatorEpisode>> {
+    if (this.listError) throw this.listError;
+    const next = start + count < this.published.length ? start + count : -1;
+    return { start, next, hasMore: next >= 0, list: this.published.slice(start, start + count) };
+  }
+  /** The reviewers approve every episode under review. */
+  approve(): void {
+    this.published.push(...this.review.splice(0).map((e, i) => ({ ...e, episodes: this.published.length + i + 1 })));
   }
 }
 

@@ -4,6 +4,7 @@ import type { Observable } from '../../../core/reactive/Observable';
 import { useObservable } from '../../../shared/ui/storeHooks';
 import { useIfMounted } from '../../../shared/ui/useIfMounted';
 import type { GiftProp } from './GiftProp';
+import { animateScroll } from './animateScroll';
 import styles from './GiftActionBar.module.css';
 
 export interface CountPreset {
@@ -36,17 +37,19 @@ export function GiftActionBar({ selection, presets, onSend, onUse }: GiftActionB
   if (selected?.gift) {
     const gift = selected.gift;
     return (
-      <div className={styles.giftBar}>
-        <div className={styles.presets} ref={row}>
+      <div className={styles.giftBar} data-testid="gift-action-bar">
+        <div className={styles.presets} ref={row} data-testid="gift-presets">
           {presets.map((preset, i) => (
             <button
               key={preset.num}
               type="button"
+              aria-pressed={i === chosen}
+              data-testid="gift-preset"
               className={`${styles.preset} ${i === chosen ? styles.presetChosen : ''}`}
               onClick={() => {
                 if (i === chosen) return;
                 setChosen(i);
-                row.current?.scrollTo?.({ left: 32 * i, behavior: 'smooth' });
+                if (row.current) animateScroll(row.current, 'left', 32 * i);
               }}
             >
               <span className={styles.presetNum}>{preset.num}</span>
@@ -74,7 +77,7 @@ export function GiftActionBar({ selection, presets, onSend, onUse }: GiftActionB
       }
     };
     return (
-      <div className={styles.propBar}>
+      <div className={styles.propBar} data-testid="gift-action-bar">
         <button type="button" className={styles.use} disabled={busy} onClick={() => void tap()}>
           使用
         </button>

@@ -7,6 +7,8 @@ import { LoadingSpinner } from '../../../shared/ui/LoadingSpinner';
 import { createRefreshableGrid } from '../../../shared/ui/RefreshableList';
 import { RefreshIndicatorResult, RefreshListController } from '../../../shared/ui/RefreshListController';
 import { useObservable } from '../../../shared/ui/storeHooks';
+import { useScreenSize } from '../../../shared/ui/ScreenSize';
+import { animateScrollTop, bagRowScrollTarget } from './animateScroll';
 import { useIfMounted } from '../../../shared/ui/useIfMounted';
 import { loadMoreBagProps } from './bagActions';
 import { GiftBagCell } from './GiftBagCell';
@@ -35,6 +37,8 @@ export function GiftBagView({ bag, panel, mallUrl, openUrl, toast }: GiftBagView
   const [loading, setLoading] = useState(false);
   const ifMounted = useIfMounted();
   const [controller] = useState(() => new RefreshListController());
+  // As many columns as cells of at most 90 with 15 between them need.
+  const columns = Math.max(1, Math.ceil((useScreenSize().width - 30) / 105));
   useEffect(() => () => controller.disposeHeldController(), [controller]);
 
   useEffect(() => {
@@ -81,12 +85,23 @@ export function GiftBagView({ bag, panel, mallUrl, openUrl, toast }: GiftBagView
           <LoadingSpinner />
         </div>
       ) : (
-        <div className={styles.gridBox}>
+        <div className={styles.gridBox} data-testid="bag-grid">
           {createRefreshableGrid(
-            () => (
-        <div className={styles.grid}>
-          {shown.map((prop) => (
-            <GiftBagCell key={prop.toolId} prop={prop} selected={selection?.prop === prop} onTap={() => selectBagProp(panel, prop)} />
+            (scroll) => (
+        <div className={styles.grid} style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}>
+          {shown.map((prop, index) => (
+            <GiftBagCell
+              key={prop.toolId}
+              prop={prop}
+              selected={selection?.prop === prop}
+              onTap={() => {
+                selectBagProp(panel, prop);
+                const el = scroll.getScrollElement();
+                if (!el) return;
+                const target = bagRowScrollTarget(index, columns, { offset: el.scrollTop, visibleHeight: el.clientHeight, maxOffset: el.scrollHeight - el.clientHeight });
+                if (target !== undefined) animateScrollTop(el, target);
+              }}
+            />
           ))}
           <button type="button" className={styles.mall} onClick={openMall} aria-label="道具商城">
             {buildCloudImage('assets/gift/bag/mall_icon_v1.png', 42)}

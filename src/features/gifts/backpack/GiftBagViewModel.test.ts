@@ -107,14 +107,21 @@ describe('using a prop from the backpack', () => {
     expect(bag.items.value?.[0]?.number).toBe(2);
   });
 
-  test('a refused use keeps the count and the selection, passes the reterr on and frees the prop', async () => {
+  test.each([
+    ['a refusal: the server kept all 3', new RequestError(-100, '道具数量不足'), [3], 3],
+    ['a lost answer after the server spent one', RequestError.lostError(), [2], 2],
+    ['a lost answer after the server spent the last', RequestError.lostError(), [], undefined],
+  ])('a failed use re-reads the bag before it fails: %s', async (_name, error, left, selected) => {
     const used = prop(5, 3);
-    const bag = await loadedBag([used]);
+    const { bag, calls } = pages({ next: -1, list: [used] }, { next: -1, list: left.map((n) => prop(5, n)) });
+    await bag.loadBagPage(true);
     const p = panel();
     selectBagProp(p, used);
-    await expect(useBagProp(p, bag, () => Promise.reject(new RequestError(-100, '道具数量不足')), used, 1)).rejects.toThrow('道具数量不足');
-    expect(bag.items.value).toEqual([used]);
-    expect(p.selection.value?.prop).toBe(used);
+    await expect(useBagProp(p, bag, () => Promise.reject(error), used, 1)).rejects.toBe(error);
+    expect(calls).toEqual([[0, 30], [0, 30]]);
+    expect(bag.items.value?.map((x) => x.number)).toEqual(left);
+    expect((p.selection.value?.prop as GiftProp | undefined)?.number).toBe(selected);
+    expect(p.infoItem.value === undefined).toBe(selected === undefined);
     expect(p.propsInUse.size).toBe(0);
   });
 

@@ -118,6 +118,11 @@ export async function useBagProp(
   panel.propsInUse.add(prop.toolId);
   try {
     await send(prop, count, nickname);
+  } catch (error) {
+    // A use without an answer may have been spent on the server: the bag is read again before
+    // the prop can be used again, so the count shown is the server's.
+    if (!panel.disposed) await rereadBag(panel, bag, prop.toolId);
+    throw error;
   } finally {
     if (!panel.disposed) panel.propsInUse.delete(prop.toolId);
   }
@@ -125,4 +130,22 @@ export async function useBagProp(
   const updated = copyPropWithNumber(prop, prop.number - count);
   bag.updateBagProp(updated);
   if (panel.selection.value?.prop === prop) selectBagProp(panel, updated);
+}
+
+/** The bag's first page again; a selection of the prop follows its re-read count (or goes with it). */
+async function rereadBag(panel: BagPanel, bag: GiftBagViewModel, toolId: number): Promise<void> {
+  try {
+    await bag.loadBagPage(true);
+  } catch {
+    return;
+  }
+  if (panel.disposed) return;
+  const selected = panel.selection.value?.prop as GiftProp | undefined;
+  if (selected?.toolId !== toolId) return;
+  const fresh = bag.items.value?.find((p) => p.toolId === toolId);
+  if (fresh) selectBagProp(panel, fresh);
+  else {
+    panel.selection.value = undefined;
+    panel.infoItem.value = undefined;
+  }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { SuperAnimationType } from '../../../core/models/enums';
 import { parseAnimationSource } from '../../../core/models/format';
-import { enqueueEntryAnimation, SuperAnimationQueue, SuperAnimationTask, SuperAnimationTaskPriority } from './SuperAnimationQueue';
+import { enqueueEntryAnimation, maxWaitingOtherEffects, SuperAnimationQueue, SuperAnimationTask, SuperAnimationTaskPriority } from './SuperAnimationQueue';
 
 const { normal, high } = SuperAnimationTaskPriority;
 
@@ -88,5 +88,28 @@ describe('lifecycle', () => {
     queue.dispose();
     enqueueEntryAnimation(queue, svga);
     expect(queue.pending).toHaveLength(0);
+  });
+});
+
+describe('bounded waiting', () => {
+  test('past the bound the oldest waiting other effects go first; the viewer\'s own gifts all stay', () => {
+    const queue = new SuperAnimationQueue(3);
+    queue.enqueueSuperAnimation(task('playing'));
+    for (const name of ['o1', 'o2', 'o3', 'o4', 'o5']) queue.enqueueSuperAnimation(task(name));
+    for (const name of ['m1', 'm2', 'm3', 'm4']) queue.enqueueSuperAnimation(task(name, high));
+    queue.enqueueSuperAnimation(task('o6'));
+    const played: string[] = [];
+    while (queue.current.value) {
+      played.push(queue.current.value.animation.source.url.slice(17, -5));
+      queue.onSuperAnimationPlayed();
+    }
+    expect(played).toEqual(['playing', 'm1', 'm2', 'm3', 'm4', 'o4', 'o5', 'o6']);
+  });
+
+  test('a busy room of strangers\' gifts never holds more than the bound', () => {
+    const queue = new SuperAnimationQueue();
+    for (let i = 0; i < 2000; i++) queue.enqueueSuperAnimation(task(`g${i}`));
+    expect(queue.pending).toHaveLength(maxWaitingOtherEffects);
+    expect(queue.pending[0]!.animation.source.url).toBe('https://cdn.test/g1999.svga');
   });
 });

@@ -34,11 +34,22 @@ export function enqueueEntryAnimation(queue: SuperAnimationQueue, animation: Sup
 }
 
 /**
+ * How many effects of other viewers (and entries) may wait. A busy room sends more than can be
+ * shown; past this many, effects would play minutes after their gift. The viewer's own gifts
+ * (high priority) are never dropped.
+ */
+export const maxWaitingOtherEffects = 30;
+
+/**
  * The effects waiting to play, one at a time, the higher priority first and within a priority the
  * first enqueued first. The repeats of one effect follow each other unless a higher priority waits.
+ * At most `maxWaiting` normal-priority effects wait: the oldest of them goes first.
  */
 export class SuperAnimationQueue {
   private _disposed = false;
+
+  constructor(private readonly maxWaiting = maxWaitingOtherEffects) {}
+
   readonly current = new Observable<SuperAnimationTask | undefined>(undefined);
   /** Ascending priority; among equals the last enqueued first, so the last element plays next. */
   readonly pending: SuperAnimationTask[] = [];
@@ -52,7 +63,15 @@ export class SuperAnimationQueue {
     this.pending.unshift(task);
     // Array sort is stable, so equal priorities keep their order.
     this.pending.sort((a, b) => a.priority - b.priority);
+    this.dropOldestOthers();
     if (this.current.value === undefined) this.playNextSuperAnimation();
+  }
+
+  /** Normal tasks stand first in `pending`, the oldest last among them (it would play next). */
+  private dropOldestOthers(): void {
+    let others = 0;
+    while (others < this.pending.length && this.pending[others]!.priority < SuperAnimationTaskPriority.high) others += 1;
+    if (others > this.maxWaiting) this.pending.splice(this.maxWaiting, others - this.maxWaiting);
   }
 
   private playNextSuperAnimation(): void {

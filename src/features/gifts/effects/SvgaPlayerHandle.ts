@@ -29,8 +29,11 @@ export class SvgaPlayerHandle {
     if (material && this.autoPlay) void this.controller.play(true).catch(() => {});
   }
 
-  /** Plays the material n times, each from the first frame; fails with "无法播放" without one. */
-  async playSvgaTimes(material: PendingSvga, count = 1): Promise<void> {
+  /**
+   * Plays the material n times, each from the first frame; fails with "无法播放" without one.
+   * `onProgress` hears each play's progress from 0 to 1.
+   */
+  async playSvgaTimes(material: PendingSvga, count = 1, onProgress?: (fraction: number) => void): Promise<void> {
     for (let left = count; left > 0; left--) {
       if (this._disposed) throw new Error('播放器已释放');
       this.setSvgaMovie(undefined);
@@ -39,7 +42,8 @@ export class SvgaPlayerHandle {
       if (!loaded) throw new Error('无法播放');
       this.movie.value = loaded;
       await this.controller.show(loaded.movie);
-      await this.controller.play(false);
+      onProgress?.(0);
+      await this.controller.play(false, onProgress);
     }
   }
 

@@ -7,6 +7,7 @@ import { MaterialStore } from '../../../core/stores/MaterialStore';
 import { StoreRegistry } from '../../../core/stores/StoreRegistry';
 import type { AppFileSystem } from '../../../host/filesystem/AppFileSystem';
 import type { DecodeSvga } from '../../../host/svga/SvgaDecoder';
+import type { UnpackZip } from '../../../core/stores/materialFiles';
 import { StoreProvider } from '../../../shared/ui/storeHooks';
 import { SuperAnimationQueue, SuperAnimationTask, SuperAnimationTaskPriority } from './SuperAnimationQueue';
 import { SuperAnimationView } from './SuperAnimationView';
@@ -21,7 +22,7 @@ export interface EffectLayerHandle {
  * The local profile's way for end-to-end tests and benchmarks to play effects without a room: an
  * effect layer over a blank page, with a material store of its own over the app's cache folder.
  */
-export function mountEffectLayer(services: { requester: Requester; cacheFileSystem?: AppFileSystem; decodeSvga?: DecodeSvga }): EffectLayerHandle {
+export function mountEffectLayer(services: { requester: Requester; cacheFileSystem?: AppFileSystem; decodeSvga?: DecodeSvga; unpackZip?: UnpackZip }): EffectLayerHandle {
   const host = document.createElement('div');
   host.dataset.testid = 'effect-test-layer';
   host.style.cssText = 'position:fixed;inset:0;z-index:10000;background:#000;';
@@ -32,6 +33,7 @@ export function mountEffectLayer(services: { requester: Requester; cacheFileSyst
     requester: services.requester,
     cacheFolder: services.cacheFileSystem && (async () => services.cacheFileSystem!),
     decodeSvga: services.decodeSvga,
+    unpackZip: services.unpackZip,
   });
   const registry = new StoreRegistry();
   registry.register(MaterialStore, materials);

@@ -4,6 +4,7 @@ import { useScreenSize } from '../../../shared/ui/ScreenSize';
 import { useObservable } from '../../../shared/ui/storeHooks';
 import { GiftCell } from './GiftCell';
 import type { GiftPanelViewModel } from './GiftPanelViewModel';
+import { animateScrollTop } from '../backpack/animateScroll';
 import styles from './GiftPanel.module.css';
 
 export interface GiftGridProps {
@@ -47,7 +48,7 @@ export function GiftGrid({ viewModel, gifts, cellWidth, cellHeight, onSend }: Gi
         { width: el.clientWidth, visibleHeight: el.clientHeight, offset: el.scrollTop, maxOffset: el.scrollHeight - el.clientHeight },
         { width: cellWidth, height: cellHeight },
       );
-      if (top !== undefined) el.scrollTo?.({ top, behavior: 'smooth' });
+      if (top !== undefined) animateScrollTop(el, top);
     },
     [cellWidth, cellHeight],
   );

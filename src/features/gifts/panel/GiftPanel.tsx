@@ -114,7 +114,9 @@ export function GiftPanel({ viewModel, giftId, bag, close, openRecharge, openUrl
   }, [viewModel]);
 
   const bagActions = useMemo(() => bag?.actions(close), [bag, close]);
-  const onBagTab = shown[current]?.type === GiftMenuType.bag;
+  // The backpack's first page is asked for when its tab first shows, not with every opening.
+  const [bagShown, setBagShown] = useState(false);
+  if (!bagShown && shown[current]?.type === GiftMenuType.bag) setBagShown(true);
 
   const send = (gift: GiftInfo, count: number) => {
     void sendPanelGift(() => viewModel.sendGiftFromPanel(gift, count), actions.current);
@@ -180,7 +182,7 @@ export function GiftPanel({ viewModel, giftId, bag, close, openRecharge, openUrl
             <div key={giftMenuKey(tab)} className={styles.page} hidden={i !== current}>
               {tab.type === GiftMenuType.bag ? (
                 <div className={styles.bagPage} data-testid="gift-bag-page">
-                  {bag && (
+                  {bag && bagShown && (
                     <GiftBagView
                       bag={bag.viewModel}
                       panel={viewModel}
@@ -207,11 +209,16 @@ export function GiftPanel({ viewModel, giftId, bag, close, openRecharge, openUrl
         </div>
         <div className={styles.bottomRow}>
           <WalletBalanceBar currencies={panelCurrencies()} onRecharge={openRecharge} />
-          {onBagTab && bagActions && (
-            <div className={styles.bagActions}>
-              <GiftActionBar selection={viewModel.selection} presets={[]} onSend={send} onUse={(prop, count) => usePropFromPanel(bagActions, prop, count)} />
-            </div>
-          )}
+          <div className={styles.actionBar}>
+            <GiftActionBar
+              selection={viewModel.selection}
+              presets={viewModel.countPresets}
+              onSend={send}
+              onUse={async (prop, count) => {
+                if (bagActions) await usePropFromPanel(bagActions, prop, count);
+              }}
+            />
+          </div>
         </div>
       </div>
     </div>

@@ -20,11 +20,20 @@ export class FollowedRecommendations {
   constructor(private readonly now: () => number = Date.now) {}
 
   get livesStale(): boolean {
-    return this.livesAt === undefined || this.now() - this.livesAt > livesFreshMs;
+    return this.staleAfter(this.livesAt, livesFreshMs);
   }
 
   get anchorsStale(): boolean {
-    return this.anchorsAt === undefined || this.now() - this.anchorsAt > anchorsFreshMs;
+    return this.staleAfter(this.anchorsAt, anchorsFreshMs);
+  }
+
+  /**
+   * Whole seconds between then and now, either way: a clock set back (or a time stored ahead of
+   * it) makes the list stale too, rather than fresh for as long as the clock was moved.
+   */
+  private staleAfter(at: number | undefined, freshMs: number): boolean {
+    if (at === undefined) return true;
+    return Math.abs(Math.trunc((this.now() - at) / 1000)) > freshMs / 1000;
   }
 
   setRecommendedLives(lives: readonly LiveRoomSummary[]): void {

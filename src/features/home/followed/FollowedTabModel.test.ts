@@ -46,14 +46,14 @@ test.each([
   expect(liveGridColumnCount(width)).toBe(columns);
 });
 
-test('recommended rooms are asked for again only after 30 s; four of 28 show', async () => {
+test('recommended rooms are asked for again only after 30 whole seconds; four of 28 show', async () => {
   const { make, counts } = setUp();
   const first = make();
   await vi.advanceTimersByTimeAsync(0);
   expect(counts.lives).toBe(1);
   expect(first.shownLives.value).toHaveLength(4);
   first.dispose();
-  await vi.advanceTimersByTimeAsync(30_000);
+  await vi.advanceTimersByTimeAsync(30_999);
   const again = make();
   expect(counts.lives).toBe(1);
   expect(again.shownLives.value?.map((r) => r.vid)).toEqual(['v0', 'v1', 'v2', 'v3']);
@@ -140,7 +140,7 @@ describe('anchor strip', () => {
     const tab = make();
     expect(tab.anchors.value).toBe(kept);
     expect(tab.stripRefreshesOnStart).toBe(false);
-    await vi.advanceTimersByTimeAsync(300_001);
+    await vi.advanceTimersByTimeAsync(301_000);
     expect(tab.stripRefreshesOnStart).toBe(true);
   });
 

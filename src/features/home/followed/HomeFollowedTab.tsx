@@ -6,7 +6,7 @@ import { Pages } from '../../../shared/navigation/Pages';
 import { pushPage } from '../../../shared/navigation/pushPage';
 import { showAppToast } from '../../../shared/ui/AppToast';
 import { PulseRings } from '../../../shared/ui/PulseRings';
-import { SizedNetworkImage } from '../../../shared/ui/SizedNetworkImage';
+import { UserNameText } from '../../../shared/ui/UserNameText';
 import { useObservable, useReadStore } from '../../../shared/ui/storeHooks';
 import { useScreenSize } from '../../../shared/ui/ScreenSize';
 // Single modules, not the features' entry points: the home tab is on the first screen.
@@ -20,8 +20,12 @@ import { fetchRecommendedLives } from './fetchRecommendedLives';
 import type { FollowedRecommendations } from './FollowedRecommendations';
 import { FollowedTabModel } from './FollowedTabModel';
 import { liveGridColumnCount } from './followedTabLayout';
+import { LiveRoomMarks } from '../live/LiveRoomCard';
+import { RecommendedRoomCard } from './RecommendedRoomCard';
+import { useSidewaysPull, type SidewaysPullState } from './useSidewaysPull';
 import styles from './HomeFollowedTab.module.css';
 
+const pullTexts: Record<SidewaysPullState, string> = { idle: '', pulling: '右拉刷新', armed: '释放刷新', running: '加载中' };
 
 export interface HomeFollowedTabProps {
   /** The home page's kept recommendations. */
@@ -60,6 +64,8 @@ export function HomeFollowedTab({ recommendations, liveFeed }: HomeFollowedTabPr
   const followed = useObservable(model.followed);
   const shownLives = useObservable(model.shownLives);
   const open = (page: Pages, args: Record<string, unknown>) => void pushPage(ctx, page, args).catch(() => {});
+  const [refreshStrip] = useState(() => () => model.loadAnchors(true));
+  const pull = useSidewaysPull(stripRef, refreshStrip);
 
   const onStripScroll = () => {
     const el = stripRef.current;
@@ -69,7 +75,12 @@ export function HomeFollowedTab({ recommendations, liveFeed }: HomeFollowedTabPr
   return (
     <div className={styles.tab} data-testid="home-followed-tab">
       <h2 className={styles.heading}>推荐主播</h2>
-      <div className={styles.strip} ref={stripRef} onScroll={onStripScroll}>
+      <div className={styles.strip} ref={stripRef} onScroll={onStripScroll} data-testid="anchor-strip" data-pull={pull.state}>
+        {pull.state !== 'idle' && (
+          <div className={styles.pullIndicator} style={{ width: Math.max(pull.offset, pull.state === 'running' ? 40 : 0) }} data-testid="anchor-strip-pull">
+            {pullTexts[pull.state]}
+          </div>
+        )}
         {anchors?.map((item) => (
           <div key={item.user.name} className={styles.anchorCard} data-testid="strip-anchor">
             {item.vid ? (
@@ -83,7 +94,7 @@ export function HomeFollowedTab({ recommendations, liveFeed }: HomeFollowedTabPr
                 <DecoratedAvatar user={item.user} size={64} showBorder showCorner />
               </button>
             )}
-            <span className={styles.anchorName}>{item.user.nickname ?? ''}</span>
+            <UserNameText user={item.user} style={{ maxWidth: '95%', fontSize: 'calc(13px * var(--text-scale))' }} />
             <button type="button" className={styles.follow} onClick={() => void model.followFromStrip(item)}>
               关注
             </button>
@@ -99,7 +110,10 @@ export function HomeFollowedTab({ recommendations, liveFeed }: HomeFollowedTabPr
                 <DecoratedAvatar user={room.anchor} size={45} />
               </button>
               <div className={styles.followedTexts}>
-                <span className={styles.followedName}>{room.anchor.nickname ?? ''}</span>
+                <span className={styles.followedNameLine}>
+                  <UserNameText user={room.anchor} style={{ maxWidth: 150, flexShrink: 1 }} />
+                  {room.isSoloWaiting && <LiveRoomMarks room={room} />}
+                </span>
                 <span className={styles.online}>
                   <i className={styles.dot} />
                   在线
@@ -125,10 +139,7 @@ export function HomeFollowedTab({ recommendations, liveFeed }: HomeFollowedTabPr
           </div>
           <div className={styles.grid} style={{ gridTemplateColumns: `repeat(${liveGridColumnCount(screen.width)}, 1fr)` }}>
             {shownLives.map((room) => (
-              <button key={room.vid} type="button" className={styles.roomCard} data-testid="recommended-live" onClick={() => open(Pages.liveWatch, { vid: room.vid, liveModel: room })}>
-                <SizedNetworkImage url={room.thumb} borderRadius={8} />
-                <span className={styles.roomName}>{room.anchor.nickname ?? ''}</span>
-              </button>
+              <RecommendedRoomCard key={room.vid} room={room} onTap={() => open(Pages.liveWatch, { vid: room.vid, liveModel: room })} />
             ))}
           </div>
         </>

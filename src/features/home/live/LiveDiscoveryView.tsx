@@ -6,6 +6,7 @@ import { MenuStore } from '../../../core/stores/MenuStore';
 import { PlayerPoolStore } from '../../../core/stores/PlayerPoolStore';
 import { CloudImage } from '../../../shared/media/CloudImage';
 import { useIsRouteCurrent, useViewContext } from '../../../shared/navigation/NavigationContext';
+import { useIsTabShown } from '../../../shared/navigation/ViewShown';
 import type { ViewContext } from '../../../shared/navigation/pushPage';
 import { showAppToast } from '../../../shared/ui/AppToast';
 import { getContentWidth } from '../../../shared/ui/layout';
@@ -188,6 +189,25 @@ function useWatchInfo(rooms: HomeLiveRooms, vid: string): { info?: LiveWatchInfo
   return state;
 }
 
+/**
+ * Rests at once when its tab is hidden; under a pushed page only after a while, so that a room
+ * opened from here has taken over the pooled player (the pool keeps a player while anyone holds it).
+ */
+const coveredRestMs = 1000;
+
+function useResting(tabHidden: boolean, covered: boolean): boolean {
+  const [coveredLong, setCoveredLong] = useState(false);
+  useEffect(() => {
+    if (!covered) {
+      setCoveredLong(false);
+      return;
+    }
+    const timer = setTimeout(() => setCoveredLong(true), coveredRestMs);
+    return () => clearTimeout(timer);
+  }, [covered]);
+  return tabHidden || (covered && coveredLong);
+}
+
 interface DiscoveryPageProps {
   room: LiveRoomSummary;
   index: number;
@@ -201,6 +221,9 @@ interface DiscoveryPageProps {
 /** One page: waits for the room's watch information, then plays a free room or shows the pay notice. */
 function DiscoveryPage({ room, index, position, isCurrent, active, rooms, onScroll }: DiscoveryPageProps) {
   const { info, error } = useWatchInfo(rooms, room.vid);
+  // On a tab that is not shown, or under another page, the page neither plays nor counts down;
+  // shown again, it starts over.
+  const resting = useResting(!useIsTabShown(), !useIsRouteCurrent());
   const open = () => void rooms.open(room, LiveWatchEntrance.homeFromList, false);
   useEffect(() => position.addListener(() => position.value !== index && onScroll()), [position, index, onScroll]);
   if (error !== undefined)
@@ -211,7 +234,7 @@ function DiscoveryPage({ room, index, position, isCurrent, active, rooms, onScro
         点击进入直播间
       </button>
     );
-  if (!info) return <div className={styles.cover} style={room.thumb ? { backgroundImage: `url("${room.thumb}")` } : undefined} />;
+  if (!info || resting) return <div className={styles.cover} style={room.thumb ? { backgroundImage: `url("${room.thumb}")` } : undefined} />;
   if (info.payInfo)
     return (
       <button type="button" className={styles.pageMessage} onClick={open} data-testid="discovery-pay">

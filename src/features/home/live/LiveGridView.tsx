@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { LiveWatchEntrance } from '../../../core/models/enums';
 import { AppEventBus, HomeRefreshEvent } from '../../../core/platform/AppEventBus';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
@@ -8,6 +8,7 @@ import { getContentWidth } from '../../../shared/ui/layout';
 import { RefreshableList } from '../../../shared/ui/RefreshableList';
 import { RefreshIndicatorResult, RefreshListController, RefreshWidgetChildType } from '../../../shared/ui/RefreshListController';
 import { useScreenSize } from '../../../shared/ui/ScreenSize';
+import { useFirstScreenShown } from '../../../shared/ui/useFirstScreenShown';
 import { useObservable, useRegistry } from '../../../shared/ui/storeHooks';
 import { LiveActivityCarousel, openActivityUrl } from '../../live/feed/LiveActivityCarousel';
 import type { LiveRoomSummary } from '../../live/feed/LiveRoomSummary';
@@ -35,8 +36,21 @@ export function LiveGridView({ rooms, interactive = true }: { rooms: HomeLiveRoo
   const screen = useScreenSize();
   const hotLives = useObservable(feed.hotLives);
   const [error, setError] = useState<string | undefined>(undefined);
+  // The main tab's first screen is drawn once its first cards (or what stands for them) are.
+  useFirstScreenShown(hotLives !== undefined || error !== undefined);
   const [refresh] = useState(() => new RefreshListController());
   const scroller = useRef<HTMLElement | null>(null);
+  // Stable actions: a touch on the list redraws the list's frame, not every card and the carousel.
+  const latest = useRef({ rooms, ctx });
+  latest.current = { rooms, ctx };
+  const actions = useMemo(
+    () => ({
+      tap: (room: LiveRoomSummary) => void latest.current.rooms.open(room, LiveWatchEntrance.homeFromGrid, true),
+      longPress: (room: LiveRoomSummary) => void latest.current.rooms.openSheet(room, LiveWatchEntrance.homeFromGrid),
+      openActivity: (url: string) => void openActivityUrl(latest.current.ctx as ViewContext, url),
+    }),
+    [],
+  );
 
   const firstLoad = async () => {
     try {
@@ -52,8 +66,8 @@ export function LiveGridView({ rooms, interactive = true }: { rooms: HomeLiveRoo
     } catch (e) {
       if (feed.hasHotLives()) showAppToast(ctx, messageOf(e));
       else if (ctx.mounted) setError(messageOf(e));
-      return RefreshIndicatorResult.fail;
     }
+    // A failure is told by its toast or the error view; the list's own indicator always settles.
     return RefreshIndicatorResult.success;
   };
 
@@ -85,12 +99,12 @@ export function LiveGridView({ rooms, interactive = true }: { rooms: HomeLiveRoo
           return (
             <>
               <div style={{ height: headerHeight, padding: '0 10px' }} className={styles.header}>
-                <LiveActivityCarousel compact open={(url) => void openActivityUrl(ctx as ViewContext, url)} />
+                <GridCarousel open={actions.openActivity} />
               </div>
               {hotLives === undefined ? null : hotLives.length === 0 ? (
                 <LiveListPlaceholder title="咦，主播都藏起来啦？" buttonText="找主播" action={() => firstLoad()} />
               ) : (
-                <LiveMasonry rooms={hotLives} width={screen.width} scroller={scroll.element} scrollMargin={headerHeight} onTap={(room) => void rooms.open(room, LiveWatchEntrance.homeFromGrid, true)} onLongPress={(room) => void rooms.openSheet(room, LiveWatchEntrance.homeFromGrid)} />
+                <LiveMasonry rooms={hotLives} width={screen.width} scroller={scroll.element} scrollMargin={headerHeight} onTap={actions.tap} onLongPress={actions.longPress} />
               )}
             </>
           );
@@ -110,8 +124,12 @@ export interface LiveMasonryProps {
   onLongPress: (room: LiveRoomSummary) => void;
 }
 
+const GridCarousel = memo(function GridCarousel({ open }: { open: (url: string) => void }) {
+  return <LiveActivityCarousel compact open={open} />;
+});
+
 /** The masonry itself; each column renders only the cards near the viewport. */
-export function LiveMasonry({ rooms, width, scroller, scrollMargin, onTap, onLongPress }: LiveMasonryProps) {
+export const LiveMasonry = memo(function LiveMasonry({ rooms, width, scroller, scrollMargin, onTap, onLongPress }: LiveMasonryProps) {
   const layout = useMemo(() => layoutLiveGrid(rooms.length, width), [rooms.length, width]);
   const band = useVisibleBand(scroller, scrollMargin);
   return (
@@ -130,7 +148,7 @@ export function LiveMasonry({ rooms, width, scroller, scrollMargin, onTap, onLon
       })}
     </div>
   );
-}
+});
 
 /** How far above and below the viewport cards are kept: a few cards, so a fling shows no gaps. */
 const overscanPx = 600;

@@ -10,6 +10,7 @@ import type { FollowedRecommendations } from '../followed/FollowedRecommendation
 import { HomeLiveTab } from '../live/HomeLiveTab';
 import { HomeTabModel } from './HomeTabModel';
 import { lazyPage } from '../../../shared/navigation/lazyPage';
+import { TabShownScope } from '../../../shared/navigation/ViewShown';
 import type { HomeMainTabState } from './homeMainTabState';
 import styles from './HomePage.module.css';
 
@@ -102,7 +103,7 @@ export function HomePage({ mainTabState }: { mainTabState: HomeMainTabState }) {
       <div ref={pager} className={`${styles.pager} ${chooserOpen ? styles.locked : ''}`}>
         {model.tabs.map((tab) => (
           <div key={tab} className={styles.tabPage} data-home-tab={tab} inert={tab !== current}>
-            {visited.has(tab) ? tabPage(tab) : null}
+            {visited.has(tab) ? <TabShownScope shown={tab === current}>{tabPage(tab)}</TabShownScope> : null}
           </div>
         ))}
       </div>

@@ -27,9 +27,25 @@ describe('HomeTabModel', () => {
     expect([m.anchorsStale, m.livesStale]).toEqual([true, true]);
     m.setRecommendedLives([]);
     m.setRecommendedAnchors([]);
-    advance(30_000);
+    advance(30_999);
     expect([m.recommendations.recommendedLives, m.livesStale, m.anchorsStale]).toEqual([[], false, false]);
     advance(1);
     expect([m.livesStale, m.anchorsStale]).toEqual([true, false]);
+  });
+
+  // Whole seconds, either way: a clock put back makes what was stored "in the future" stale too.
+  test.each([
+    ['lives', 30_999, false],
+    ['lives', 31_000, true],
+    ['lives', -30_999, false],
+    ['lives', -31_000, true],
+    ['anchors', 300_999, false],
+    ['anchors', -301_000, true],
+  ] as const)('%s stored %i ms before now: stale %s', (kind, elapsed, stale) => {
+    const { m, advance } = model();
+    if (kind === 'lives') m.setRecommendedLives([]);
+    else m.setRecommendedAnchors([]);
+    advance(elapsed);
+    expect(kind === 'lives' ? m.livesStale : m.anchorsStale).toBe(stale);
   });
 });

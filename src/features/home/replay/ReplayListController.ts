@@ -79,6 +79,11 @@ export class ReplayListController extends Notifier {
     this.watchInfos.push(info);
   }
 
+  /** Drops a watch record that may be out of date (a payment for it lost its answer). */
+  forgetReplayWatchInfo(vid: string): void {
+    for (let i = this.watchInfos.length - 1; i >= 0; i--) if (this.watchInfos[i]!.vid === vid) this.watchInfos.splice(i, 1);
+  }
+
   findCachedReplayWatchInfo(vid: string): ReplayWatchInfo | undefined {
     return this.watchInfos.find((info) => info.vid === vid);
   }

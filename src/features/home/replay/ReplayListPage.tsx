@@ -12,7 +12,11 @@ import { recordHeroSource, replayCoverTag } from './heroFlight';
 import type { ReplayItem } from './ReplayItem';
 import { ReplayListController } from './ReplayListController';
 import { useReplayServices } from './ReplayServices';
-import { ReplayUserBadges, ReplayUserName, WatchCountMark } from './ReplayViews';
+import { UserBadgeType } from '../../../core/models/enums';
+import { getContentWidth } from '../../../shared/ui/layout';
+import { UserNameText } from '../../../shared/ui/UserNameText';
+import { UserBadgeRow } from '../../gifts/badges/UserBadgeRow';
+import { WatchCountMark } from './ReplayViews';
 import { replayGridLayout, replayListTitle } from './replayPageModels';
 import styles from './ReplayListPages.module.css';
 
@@ -78,9 +82,13 @@ export function ReplayListPage({ type, topicId, provider }: ReplayListPageProps)
   );
 }
 
+const cardBadges = [UserBadgeType.gender, UserBadgeType.certification];
+const cardBadgesWide = [...cardBadges, UserBadgeType.title];
+
 /** A replay card of the list page: the cover with the count and the anchor, then the title. */
 export function ReplayGridCard({ item, onTap }: { item: ReplayItem; onTap: (item: ReplayItem) => void }) {
   const cover = useRef<HTMLDivElement>(null);
+  const wide = getContentWidth(useScreenSize()) > 480;
   const tag = replayCoverTag(item.vid, ReplayWatchEntrance.list);
   return (
     <button
@@ -96,8 +104,10 @@ export function ReplayGridCard({ item, onTap }: { item: ReplayItem; onTap: (item
         <img src={item.thumb} alt="" />
         <WatchCountMark count={item.watchCount} />
         <div className={styles.cardShade}>
-          <ReplayUserName user={item.anchor} style={{ flexShrink: 1 }} />
-          <ReplayUserBadges user={item.anchor} scale={0.8} />
+          <UserNameText user={item.anchor} style={{ flexShrink: 1 }} />
+          <span className={styles.cardBadges} data-testid="replay-card-badges">
+            <UserBadgeRow user={item.anchor} types={wide ? cardBadgesWide : cardBadges} maxLines={1} />
+          </span>
         </div>
       </div>
       <div className={styles.cardTitle}>{item.title}</div>

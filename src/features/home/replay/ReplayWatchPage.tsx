@@ -22,7 +22,10 @@ import type { ReplayItem, ReplayPayInfo } from './ReplayItem';
 import type { ReplayListController } from './ReplayListController';
 import { useReplayServices } from './ReplayServices';
 import { ReplayVideoLoader } from './ReplayVideoLoader';
-import { ReplayAnchorAvatar, ReplayUserBadges, ReplayUserName } from './ReplayViews';
+import { UserBadgeType } from '../../../core/models/enums';
+import { UserNameText } from '../../../shared/ui/UserNameText';
+import { DecoratedAvatar } from '../../gifts/badges/DecoratedAvatar';
+import { allUserBadgeTypes, UserBadgeRow } from '../../gifts/badges/UserBadgeRow';
 import { ReplayWatchViewModel } from './ReplayWatchViewModel';
 import { rechargePromptLabels, startCoinPay, startTicketPay, type ReplayPaySheetHost } from './replayPayActions';
 import styles from './ReplayWatchPage.module.css';
@@ -204,13 +207,15 @@ function ReplayInfoOverlay({ ctx }: { ctx: AppViewContext }) {
   );
 }
 
+const anchorRowBadges = allUserBadgeTypes.filter((type) => type !== UserBadgeType.assetLevel);
+
 function ReplayAnchorRow({ user, onFollow }: { user: UserInfo; onFollow: (user: UserInfo) => void }) {
   return (
-    <div className={styles.anchorRow}>
-      <ReplayAnchorAvatar user={user} size={44} />
+    <div className={styles.anchorRow} data-testid="replay-anchor-row">
+      <DecoratedAvatar user={user} size={44} />
       <div className={styles.anchorText}>
         <div className={styles.anchorNameLine}>
-          <ReplayUserName user={user} />
+          <UserNameText user={user} style={{ flexShrink: 1 }} />
           {user.follow === false && (
             <button
               type="button"
@@ -224,7 +229,7 @@ function ReplayAnchorRow({ user, onFollow }: { user: UserInfo; onFollow: (user: 
             </button>
           )}
         </div>
-        <ReplayUserBadges user={user} />
+        <UserBadgeRow user={user} types={anchorRowBadges} maxLines={1} />
       </div>
     </div>
   );
@@ -272,9 +277,9 @@ function ReplayPaySheet({ payInfo, onOpenProfile, onRecharge }: { payInfo: Repla
         <div className={styles.payAnchor}>
           {item && (
             <>
-              <ReplayAnchorAvatar user={item.anchor} size={80} onTap={() => onOpenProfile(item.anchor)} />
-              <ReplayUserName user={item.anchor} />
-              <ReplayUserBadges user={item.anchor} />
+              <DecoratedAvatar user={item.anchor} size={80} onTap={() => onOpenProfile(item.anchor)} />
+              <UserNameText user={item.anchor} />
+              <UserBadgeRow user={item.anchor} types={allUserBadgeTypes} maxLines={2} textAlign="center" />
             </>
           )}
         </div>

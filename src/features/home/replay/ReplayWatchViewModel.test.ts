@@ -120,7 +120,6 @@ describe('coin payment', () => {
     ['19009 prompts with the server text; 确定 opens recharge', new RequestError(19009, '金币不足'), true, ['loading', 'dismiss', 'prompt:金币不足', 'recharge', 'dismiss']],
     ['19009 and 稍后 only closes', new RequestError(19009, '金币不足'), false, ['loading', 'dismiss', 'prompt:金币不足', 'dismiss']],
     ['another code toasts the message', new RequestError(19100, '回放已下架'), false, ['loading', 'toast:回放已下架', 'dismiss']],
-    ['a lost network toasts 网络不给力', RequestError.networkError(new Error('x')), false, ['loading', 'toast:网络不给力', 'dismiss']],
   ])('%s', async (_name, error, confirm, expected) => {
     const { api, model } = setup();
     await answer(api, 'watch', locked);
@@ -130,6 +129,45 @@ describe('coin payment', () => {
     await run;
     expect(events).toEqual(expected);
     expect(model.watchInfo.value).toBe(locked);
+  });
+
+  test.each([
+    ['the record says paid: the video shows', open, 'open'],
+    ['the record still asks: the sheet stays and the next tap pays', locked, 'locked'],
+  ])('a payment that lost its answer is named as maybe done and the record read again; %s', async (_name, reread, expected) => {
+    const { api, model } = setup();
+    await answer(api, 'watch', locked);
+    const { h, events } = host();
+    const run = startCoinPay(model, h);
+    await answer(api, 'pay-coins', RequestError.lostError());
+    await answer(api, 'watch', reread);
+    await run;
+    expect(events).toEqual(['loading', 'toast:网络异常，付款可能已经成功', 'dismiss']);
+    expect(model.watchInfo.value).toBe(expected === 'open' ? open : locked);
+    expect(model.paidBefore).toBe(expected === 'open');
+    const again = startCoinPay(model, host().h);
+    await flush();
+    expect(api.named('pay-coins')).toHaveLength(expected === 'open' ? 1 : 2);
+    if (expected === 'locked') await answer(api, 'pay-coins', undefined);
+    await answer(api, 'watch', open);
+    await again;
+  });
+
+  test('when the record cannot be read after a lost answer, the next tap reads it before paying; no page takes the old record', async () => {
+    const list = new ReplayListController(new FakeReplayApi(), ReplayListType.pay);
+    const { api, model } = setup({ list });
+    await answer(api, 'watch', locked);
+    const first = startCoinPay(model, host().h);
+    await answer(api, 'pay-coins', RequestError.networkError());
+    await answer(api, 'watch', RequestError.networkError());
+    await first;
+    expect(model.watchInfo.value).toBe(locked);
+    expect(list.findCachedReplayWatchInfo('v1')).toBeUndefined();
+    const second = startCoinPay(model, host().h);
+    await answer(api, 'watch', open);
+    await second;
+    expect(api.named('pay-coins')).toHaveLength(1);
+    expect(model.watchInfo.value).toBe(open);
   });
 
   test('a refusal after the sheet went shows nothing', async () => {

@@ -1,3 +1,4 @@
+import { mayHaveRun, paymentMayHaveGoneThroughMessage } from '../../../core/net/mayHaveRun';
 import { Observable } from '../../../core/reactive/Observable';
 import { copyUserInfoWithFollow } from '../../../core/models/UserInfo';
 import type { ReplayWatchEntrance } from '../../../core/models/enums/home';
@@ -13,6 +14,14 @@ export class ReplayPayError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'ReplayPayError';
+  }
+}
+
+/** A payment that lost its answer: it may have gone through, and the watch record says. */
+export class ReplayPayInDoubt extends ReplayPayError {
+  constructor() {
+    super(paymentMayHaveGoneThroughMessage);
+    this.name = 'ReplayPayInDoubt';
   }
 }
 
@@ -39,6 +48,8 @@ export class ReplayWatchViewModel {
   private _paying = false;
   /** Without a list controller the model itself remembers a payment the service took. */
   private paidHere = false;
+  /** A payment lost its answer and no watch record has been read since: it may have gone through. */
+  private payUnsure = false;
   private readonly api: ReplayApi;
   private readonly follow: FollowReplayAnchor;
 
@@ -87,28 +98,66 @@ export class ReplayWatchViewModel {
    * is repeated. Answers false, doing nothing, while another payment runs.
    */
   payReplayByCoins(): Promise<boolean> {
-    return this.runPayment(async () => {
-      if (!this.paidBefore) {
-        await this.api.requestReplayPay(this.vid);
-        this.rememberPaid();
-      }
-      await this.reload();
-    });
+    return this.runPayment(() => this.payOnce(() => this.api.requestReplayPay(this.vid)));
   }
 
   payReplayByTicket(payInfo: ReplayPayInfo): Promise<boolean> {
-    return this.runPayment(async () => {
-      if (!this.paidBefore) {
+    return this.runPayment(() =>
+      this.payOnce(async () => {
         const { ok, message } = await this.api.requestTicketWatch(this.vid);
         if (!ok) {
           const owned = payInfo.ticket ?? 0;
           const needed = payInfo.useTicket ?? 0;
           throw new ReplayPayError(owned >= needed ? message : `观影券余量不足，还差${needed - owned}张`);
         }
-        this.rememberPaid();
+      }),
+    );
+  }
+
+  /**
+   * Sends one payment unless the service already has one. A payment that lost its answer may have
+   * gone through: it fails with `ReplayPayInDoubt`, and the watch record is read before any next
+   * payment (`settlePaymentInDoubt` reads it at once).
+   */
+  private async payOnce(send: () => Promise<void>): Promise<void> {
+    if (!this.paidBefore) {
+      if (this.payUnsure && !(await this.stillToPay())) return;
+      try {
+        await send();
+      } catch (error) {
+        // A refusal the service or the ticket answer gave leaves nothing in doubt.
+        if (error instanceof ReplayPayError || !mayHaveRun(error)) throw error;
+        this.payUnsure = true;
+        // Another page of this replay must not take the old record's word for it either.
+        this.listController?.forgetReplayWatchInfo(this.vid);
+        throw new ReplayPayInDoubt();
       }
-      await this.reload();
-    });
+      this.rememberPaid();
+    }
+    await this.reload();
+  }
+
+  /** Reads the watch record after a payment in doubt: paid, the video shows; else the sheet stays. */
+  async settlePaymentInDoubt(): Promise<void> {
+    if (!this.payUnsure || this._paying) return;
+    this._paying = true;
+    try {
+      await this.stillToPay();
+    } catch {
+      // Still in doubt: the next payment reads the record first.
+    } finally {
+      this._paying = false;
+    }
+  }
+
+  /** Reads the watch record after a payment in doubt; answers whether it still asks to be paid. */
+  private async stillToPay(): Promise<boolean> {
+    const info = await this.api.fetchReplayWatchInfo(this.vid);
+    this.applyReplayWatchInfo(info);
+    this.payUnsure = false;
+    if (info.payInfo) return true;
+    this.rememberPaid();
+    return false;
   }
 
   async followReplayAnchor(anchorName: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { rechargeErrorCodes, RequestError } from '../../../core/net/RequestError';
 import type { ReplayPayInfo } from './ReplayItem';
-import type { ReplayWatchViewModel } from './ReplayWatchViewModel';
+import { ReplayPayInDoubt, type ReplayWatchViewModel } from './ReplayWatchViewModel';
 
 /** Server codes of a paid action refused for too small a balance. */
 export const balanceShortCodes = rechargeErrorCodes;
@@ -24,6 +24,12 @@ export function failureText(error: unknown): string {
   return String(error);
 }
 
+/** The viewer hears that the payment may have gone through; the record then says whether it did. */
+function tellInDoubt(model: ReplayWatchViewModel, host: ReplayPaySheetHost, error: ReplayPayInDoubt): void {
+  host.toast(error.message);
+  void model.settlePaymentInDoubt();
+}
+
 /** "付费观看": pays by coins; too small a balance offers the recharge page. */
 export async function startCoinPay(model: ReplayWatchViewModel, host: ReplayPaySheetHost): Promise<void> {
   if (model.paying) return;
@@ -31,7 +37,9 @@ export async function startCoinPay(model: ReplayWatchViewModel, host: ReplayPayS
   try {
     await model.payReplayByCoins();
   } catch (error) {
-    if (error instanceof RequestError) {
+    if (error instanceof ReplayPayInDoubt) {
+      tellInDoubt(model, host, error);
+    } else if (error instanceof RequestError) {
       if (!host.shown) return;
       if (balanceShortCodes.has(error.code)) {
         host.dismissLoading();
@@ -54,7 +62,8 @@ export async function startTicketPay(model: ReplayWatchViewModel, payInfo: Repla
   try {
     await model.payReplayByTicket(payInfo);
   } catch (error) {
-    host.toast(failureText(error));
+    if (error instanceof ReplayPayInDoubt) tellInDoubt(model, host, error);
+    else host.toast(failureText(error));
   } finally {
     host.dismissLoading();
   }

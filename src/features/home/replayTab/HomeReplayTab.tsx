@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ReplayListType, ReplayWatchEntrance } from '../../../core/models/enums';
 import { Observable } from '../../../core/reactive/Observable';
-import { CloudImage } from '../../../shared/media/CloudImage';
+import { buildMoreArrowIcon, CloudImage, useCdnBase } from '../../../shared/media/CloudImage';
+import { NetworkImage } from '../../../shared/ui/NetworkImage';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
 import { pushPage } from '../../../shared/navigation/pushPage';
@@ -57,7 +58,7 @@ export function HomeReplayTab({ store }: { store: ReplayZonesStore }) {
       <ReplayTopicStrip store={store} onTap={(topic) => openList(ReplayListType.topic, topic.id)} />
       <div className={styles.freeHeader}>
         <span className={styles.headerTitle}>免费区</span>
-        <span className={styles.freeBadge}>限时免费观看</span>
+        <FreeBadge />
         <span className={styles.flex} />
         <MoreButton onTap={() => openList(ReplayListType.free, undefined)} />
       </div>
@@ -81,8 +82,28 @@ function MoreButton({ onTap }: { onTap: () => void }) {
       }}
     >
       更多精彩
-      <span className={styles.moreArrow}>›</span>
+      <span className={styles.moreArrow}>{buildMoreArrowIcon('rgba(255,255,255,0.7)', 8)}</span>
     </button>
+  );
+}
+
+/** "限时免费观看" on the badge picture, which stretches between its ends. */
+function FreeBadge() {
+  const base = useCdnBase();
+  return (
+    <span className={styles.freeBadge} data-testid="replay-free-badge">
+      {base !== undefined && (
+        <NetworkImage
+          src={`${base}assets/replay/free_header_bg.png`}
+          width={86}
+          height={16}
+          centerSlice={{ left: 48, top: 0, width: 120, height: 48 }}
+          sliceScale={3}
+          pictureStyle={{ position: 'absolute', inset: 0 }}
+        />
+      )}
+      <span className={styles.freeBadgeText}>限时免费观看</span>
+    </span>
   );
 }
 

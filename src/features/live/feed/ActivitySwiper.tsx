@@ -2,6 +2,7 @@ import { useState } from 'react';
 import Swiper from 'antd-mobile/es/components/swiper';
 import type { CarouselItem } from '../../../core/models/MenuConfig';
 import type { MenuStore } from '../../../core/stores/MenuStore';
+import { useIsViewShown } from '../../../shared/navigation/ViewShown';
 import { ActivityBanner } from './ActivityBanner';
 import styles from './LiveActivityCarousel.module.css';
 
@@ -10,6 +11,8 @@ const turnMs = 3000;
 /** The self-turning carousel of activity banners. */
 export function ActivitySwiper({ items, compact, open, menus }: { items: CarouselItem[]; compact: boolean; open: (url: string) => void; menus: MenuStore }) {
   const [index, setIndex] = useState(() => menus.homeCarouselIndex());
+  // It turns only while it can be seen: not under a room, not on a tab that is not shown.
+  const shown = useIsViewShown();
   const turning = items.length >= 2;
   const onIndexChange = (i: number) => {
     setIndex(i);
@@ -21,7 +24,7 @@ export function ActivitySwiper({ items, compact, open, menus }: { items: Carouse
         className={styles.swiper}
         defaultIndex={index}
         loop={turning}
-        autoplay={turning}
+        autoplay={turning && shown}
         autoplayInterval={turnMs}
         indicator={false}
         slideSize={compact ? 100 : 80}

@@ -202,7 +202,7 @@ describe('watch information', () => {
     expect(s.store.watchInfoCache.has('v2')).toBe(false);
   });
 
-  test('a payment drops the paid room from the cache and is told once; a refused or uncertain one keeps it and is not resent', async () => {
+  test('a payment drops the paid room from the cache and is told once; a refused one keeps it, an uncertain one drops it untold; neither is resent', async () => {
     let reply: FakeReply = { status: 422, data: { code: 24003, message: '金币余额不足', data: null } };
     const s = setup({
       '/app/video/watch': (b) => ({ data: { vid: b['vid'], playUrl: 'u', permission: 7, payInfo: { price: 30, ecoin: 30 } } }),
@@ -212,10 +212,14 @@ describe('watch information', () => {
     s.store.paidRooms.listen((vid) => paid.push(vid));
     await s.store.loadLiveWatchInfo('v1');
     await expect(s.store.payLiveRequest('v1')).rejects.toMatchObject({ code: 24003 });
+    expect(s.store.watchInfoCache.has('v1')).toBe(true);
     reply = 'maybe';
     await expect(s.store.payLiveRequest('v1')).rejects.toBeDefined();
     expect(s.sentTo('/app/video/pay')).toHaveLength(2);
-    expect(s.store.watchInfoCache.has('v1')).toBe(true);
+    // The room may be bought now: its next watch information is asked anew.
+    expect(s.store.watchInfoCache.has('v1')).toBe(false);
+    expect(paid).toEqual([]);
+    await s.store.loadLiveWatchInfo('v1');
     reply = { data: null };
     await s.store.payLiveRequest('v1');
     expect(s.sentTo('/app/video/pay').map((r) => r.body['vid'])).toEqual(['v1', 'v1', 'v1']);

@@ -1,4 +1,4 @@
-import { CancelHandle, RequesterDomain, request, requestPagedList, RequestError, type PagedList, type Requester } from '../../../core/net';
+import { CancelHandle, mayHaveRun, RequesterDomain, request, requestPagedList, RequestError, type PagedList, type Requester } from '../../../core/net';
 import { Broadcast } from '../../../core/reactive/Broadcast';
 import { Observable } from '../../../core/reactive/Observable';
 import type { FollowChange } from '../../../core/stores/CurrentUserStore';
@@ -219,7 +219,13 @@ export class LiveFeedStore {
    * information (which still asks for the price) goes, so the next load reads the paid answer.
    */
   async payLiveRequest(vid: string): Promise<void> {
-    await request(this.deps.requester, RequesterDomain.gw, '/app/video/pay', () => undefined, { parameters: { vid }, repeatable: false });
+    try {
+      await request(this.deps.requester, RequesterDomain.gw, '/app/video/pay', () => undefined, { parameters: { vid }, repeatable: false });
+    } catch (error) {
+      // The room may be bought now: its cached watch information no longer says.
+      if (mayHaveRun(error)) this.watchInfoCache.delete(vid);
+      throw error;
+    }
     this.watchInfoCache.delete(vid);
     if (!this._disposed) this.paidRooms.publish(vid);
   }

@@ -33,11 +33,12 @@ const anchorBadges: readonly UserBadgeType[] = [
 
 export interface PaidLiveOverlayProps {
   vid: string;
-  anchor: UserInfo;
+  /** None when neither the feed nor the watch information names the anchor. */
+  anchor: UserInfo | undefined;
   cover: string | undefined;
   /** In coins. */
   price: number;
-  /** Run after a successful payment: the loader reads the watch information again. */
+  /** Run after a payment that went, or may have gone, through: the loader reads the watch information again. */
   onPaid: () => void;
   closable: boolean;
 }
@@ -98,11 +99,13 @@ export function PaidLiveOverlay({ vid, anchor, cover, price, onPaid, closable }:
       <CoverBackdrop url={cover} />
       <div className={styles.column}>
         <div className={styles.gap3} />
-        <DecoratedAvatar user={anchor} size={80} />
+        <div className={styles.anchorAvatar} data-testid="paid-live-avatar">
+          {anchor ? <DecoratedAvatar user={anchor} size={80} /> : <CloudImage path="assets/common/avatar_default.png" width={80} />}
+        </div>
         <div style={{ height: 8 }} />
-        <UserNameText user={anchor} style={{ color: '#EAEAEB', fontSize: 16, fontWeight: 600 }} />
+        {anchor && <UserNameText user={anchor} style={{ color: '#EAEAEB', fontSize: 16, fontWeight: 600 }} />}
         <div style={{ height: 8 }} />
-        <UserBadgeRow user={anchor} types={anchorBadges} textAlign="center" />
+        {anchor && <UserBadgeRow user={anchor} types={anchorBadges} textAlign="center" />}
         <div style={{ height: 10 }} />
         {room && <RoomTopicTitle room={room} topic={topic} />}
         <div className={styles.gap1} />

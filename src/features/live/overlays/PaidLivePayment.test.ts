@@ -78,16 +78,25 @@ describe('paying for a live room', () => {
     expect(leftDuringDialog.events).not.toContain('recharge');
   });
 
-  test.each([
-    ['another server code', new RequestError(12001, '直播间不存在'), 'toast 直播间不存在'],
-    ['an uncertain send', new RequestError(RequestError.network, RequestError.networkMessage), 'toast 网络不给力'],
-    ['a failure of another kind', new Error('出错了'), 'toast 出错了'],
-  ])('%s is shown as a toast, the balance is read again and nothing reloads', async (_name, error, toast) => {
-    const s = setup(() => Promise.reject(error));
+  test('a refusal in the service error form is its message as a toast; the balance is read again and nothing reloads', async () => {
+    const s = setup(() => Promise.reject(new RequestError(12001, '直播间不存在')));
     await s.payment.pay();
     await s.runFrames();
-    expect(s.events).toEqual(['loading', toast, 'dismiss']);
+    expect(s.events).toEqual(['loading', 'toast 直播间不存在', 'dismiss']);
     expect(s.wallet.markBalanceStale).toHaveBeenCalled();
     expect(s.onPaid).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a lost answer', RequestError.lostError()],
+    ['a network failure', RequestError.networkError()],
+    ['a failure of another kind', new Error('出错了')],
+  ])('%s may have taken the coins: the viewer is told so and the watch information is read again', async (_name, error) => {
+    const s = setup(() => Promise.reject(error));
+    await s.payment.pay();
+    expect(s.events).toEqual(['loading', 'toast 网络异常，付款可能已经成功', 'dismiss']);
+    expect(s.wallet.markBalanceStale).toHaveBeenCalled();
+    expect(s.onPaid).toHaveBeenCalledTimes(1);
+    expect(s.payLiveRequest).toHaveBeenCalledTimes(1);
   });
 });

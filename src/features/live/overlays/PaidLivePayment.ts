@@ -1,3 +1,4 @@
+import { mayHaveRun, paymentMayHaveGoneThroughMessage } from '../../../core/net/mayHaveRun';
 import { rechargeErrorCodes, RequestError } from '../../../core/net/RequestError';
 
 /** Server codes of a purchase refused for too small a balance: the viewer is offered the recharge page. */
@@ -23,7 +24,9 @@ export interface PaidLivePayDeps {
 
 /**
  * One paid room's "付费观看". Paying spends coins, so a tap while a payment runs is ignored: two
- * taps send one request. Whatever the answer, the overlay stays usable for another try.
+ * taps send one request. A refusal leaves the overlay for another try; a failure after which the
+ * coins may have gone reads the room's watch information again (`reload`) instead, so the overlay
+ * offers to pay only when the service still asks for it.
  */
 export class PaidLivePayment {
   private _paying = false;
@@ -31,7 +34,8 @@ export class PaidLivePayment {
   constructor(
     private readonly deps: PaidLivePayDeps,
     private readonly vid: string,
-    private readonly onPaid: () => void,
+    /** Reads the room's watch information again: after a payment and after one that may have run. */
+    private readonly reload: () => void,
     private readonly host: PaidLivePayHost,
   ) {}
 
@@ -50,7 +54,7 @@ export class PaidLivePayment {
         wallet.markBalanceStale();
         void wallet.refreshWalletBalanceIfStale().catch(() => {});
       }
-      this.onPaid();
+      this.reload();
     } catch (error) {
       this.fail(error);
     } finally {
@@ -71,12 +75,18 @@ export class PaidLivePayment {
       });
       return;
     }
-    // Coins may have moved on an uncertain answer: read the balance again rather than guess.
+    const uncertain = mayHaveRun(error);
     const wallet = this.deps.wallet;
     if (wallet) {
       wallet.markBalanceStale();
       void wallet.refreshWalletBalanceIfStale().catch(() => {});
     }
-    this.host.toast(error instanceof Error ? error.message : String(error));
+    if (!uncertain) {
+      this.host.toast(error instanceof Error ? error.message : String(error));
+      return;
+    }
+    if (!this.host.shown) return;
+    this.host.toast(paymentMayHaveGoneThroughMessage);
+    this.reload();
   }
 }

@@ -1,11 +1,11 @@
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AnimatedScrollViewInstructionType } from '../../../core/models/enums/live';
 import { Observable } from '../../../core/reactive/Observable';
-import { useNotifier, useObservable } from '../../../shared/ui/storeHooks';
+import { useObservable } from '../../../shared/ui/storeHooks';
 import { useScreenSize } from '../../../shared/ui/ScreenSize';
 import type { StudioComment } from '../wire/roomFormats';
-import { AnimatedRowsModel, rowEnterMs } from './AnimatedRowsModel';
+import { AnimatedRowsModel, rowEnterMs, type AnimatedRow } from './AnimatedRowsModel';
 import { commentBoardHeight, newMessagesOffset, smallBoardHeight } from './boardLayout';
 import { CommentLine, type CommentBoardActions, type LineActions } from './commentLines';
 import styles from './StudioCommentBoard.module.css';
@@ -22,10 +22,71 @@ function observeOrScreen(instance: Virtualizer<HTMLDivElement, Element>, cb: (re
   return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: instance.targetWindow?.innerHeight ?? 0 }));
 }
 
-/** How far the list is scrolled back from the newest line (0 at the newest). */
+/**
+ * How far the list is scrolled back from the newest line (0 at the newest). The scroller runs
+ * bottom-up, so its scroll origin is the newest line and older lines lie at negative offsets:
+ * the browser keeps a reader of the newest line there as rows come in, with no script.
+ */
 function offsetFromLatest(el: HTMLElement): number {
-  return Math.max(0, el.scrollHeight - el.clientHeight - el.scrollTop);
+  return Math.max(0, -el.scrollTop);
 }
+
+/** The virtualizer's offset is the distance from the newest line, read only when the list scrolls. */
+function observeOffsetFromLatest(instance: Virtualizer<HTMLDivElement, Element>, cb: (offset: number, isScrolling: boolean) => void) {
+  const el = instance.scrollElement;
+  if (!el) return undefined;
+  let idle: ReturnType<typeof setTimeout> | undefined;
+  const onScroll = () => {
+    cb(offsetFromLatest(el), true);
+    if (idle !== undefined) clearTimeout(idle);
+    idle = setTimeout(() => cb(offsetFromLatest(el), false), 150);
+  };
+  cb(offsetFromLatest(el), false);
+  el.addEventListener('scroll', onScroll, { passive: true });
+  return () => {
+    el.removeEventListener('scroll', onScroll);
+    if (idle !== undefined) clearTimeout(idle);
+  };
+}
+
+/** The board's own moves are instant (its animated jump has its own curve). */
+function scrollFromLatest(offset: number, options: { adjustments?: number }, instance: Virtualizer<HTMLDivElement, Element>) {
+  const el = instance.scrollElement;
+  if (el) el.scrollTop = -(offset + (options.adjustments ?? 0));
+}
+
+/**
+ * A row's size from its resize observation, never from a layout read: a row that mounts keeps its
+ * known (or estimated) size until the observer reports it, so a batch of rows forces no layout.
+ */
+function observedRowSize(el: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(el);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? rowEstimate;
+}
+
+const rowEstimate = 36;
+
+/**
+ * The rows as a snapshot drawn as a transition: a poll's batch of new rows is built in slices
+ * between frames instead of in one long task (the updates of one batch render once).
+ */
+function useRowsSnapshot<T>(rows: AnimatedRowsModel<T>): readonly AnimatedRow<T>[] {
+  const [snapshot, setSnapshot] = useState<readonly AnimatedRow<T>[]>(() => rows.rows.slice());
+  useEffect(() => {
+    const take = () => {
+      const next = rows.rows.slice();
+      startTransition(() => setSnapshot(next));
+    };
+    take();
+    return rows.addListener(take);
+  }, [rows]);
+  return snapshot;
+}
+
+/** A line redraws only when its own line or the board's actions change, not when others arrive. */
+const BoardLine = memo(CommentLine);
 
 /**
  * The room's comment lines, newest at the bottom, in a box whose height follows the board style;
@@ -38,10 +99,13 @@ export function StudioCommentBoard(props: StudioCommentBoardProps) {
   const rows = useMemo(() => new AnimatedRowsModel<StudioComment>(comments.lines), [comments]);
   const hasNewMessages = useMemo(() => new Observable(false), [comments]);
   const showButton = useObservable(hasNewMessages);
-  useNotifier(rows);
+  const list = useRowsSnapshot(rows);
   const outerRef = useRef<HTMLDivElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
-  const pinned = useRef(true);
+  // The distance from the newest line as of the last scroll: inserts read this, not the layout.
+  const offset = useRef(0);
+  // A reader of older lines keeps their place: the row they were above and where it was.
+  const keepPlace = useRef<{ key: number; start: number; offset: number } | undefined>(undefined);
   const [offered, setOffered] = useState(0);
   const lastHeight = useRef(0);
 
@@ -49,12 +113,29 @@ export function StudioCommentBoard(props: StudioCommentBoardProps) {
   const jumpToLatest = () => {
     const el = scrollRef.current;
     if (!el) return;
-    pinned.current = true;
+    keepPlace.current = undefined;
     stopScroll.current?.();
     stopScroll.current = scrollToLatest(el);
   };
   const jumpRef = useRef(jumpToLatest);
   jumpRef.current = jumpToLatest;
+
+  const count = list.length;
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => rowEstimate,
+    // The mask fades the top lines out: a few rows beyond the box are enough.
+    overscan: 3,
+    // Index 0 is the newest line, laid out from the bottom up.
+    getItemKey: (index) => list[index]!.key,
+    observeElementRect: observeOrScreen,
+    observeElementOffset: observeOffsetFromLatest,
+    scrollToFn: scrollFromLatest,
+    measureElement: observedRowSize,
+  });
+  const virtualRef = useRef(virtualizer);
+  virtualRef.current = virtualizer;
 
   useEffect(() => {
     const unlisten = comments.changes.listen((event) => {
@@ -62,11 +143,16 @@ export function StudioCommentBoard(props: StudioCommentBoardProps) {
         jumpRef.current();
         return;
       }
-      rows.apply(event, (i) => comments.lines[i]);
-      if (event.kind === AnimatedScrollViewInstructionType.insert || event.kind === AnimatedScrollViewInstructionType.insertAll) {
-        const el = scrollRef.current;
-        hasNewMessages.value = el ? offsetFromLatest(el) >= newMessagesOffset : false;
+      const isInsert = event.kind === AnimatedScrollViewInstructionType.insert || event.kind === AnimatedScrollViewInstructionType.insertAll;
+      const reading = offset.current >= newMessagesOffset;
+      const drawn = drawnRows.current;
+      if (isInsert && reading && !keepPlace.current && drawn.length > 0) {
+        const first = drawn[0]!;
+        const at = virtualRef.current.measurementsCache.find((m) => m.key === first.key);
+        keepPlace.current = { key: first.key, start: at?.start ?? 0, offset: offset.current };
       }
+      rows.apply(event, (i) => comments.lines[i]);
+      if (isInsert) hasNewMessages.value = reading;
     });
     return () => {
       unlisten();
@@ -85,48 +171,57 @@ export function StudioCommentBoard(props: StudioCommentBoardProps) {
     return () => observer?.disconnect();
   }, []);
 
-  const list = rows.rows;
-  const count = list.length;
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => 36,
-    overscan: 8,
-    // Top to bottom the list runs from the oldest line to the newest.
-    getItemKey: (visual) => list[count - 1 - visual]!.key,
-    observeElementRect: observeOrScreen,
-    // The layout height: a row growing in is scaled, and its drawn box is not its size.
-    measureElement: (el) => (el as HTMLElement).offsetHeight || 36,
-  });
-
-  const topPadding = Math.max(smallBoardHeight(screen.height), (scrollRef.current?.clientHeight ?? 0) - virtualizer.getTotalSize());
-  // Whoever reads the newest lines keeps seeing them as lines arrive and rows take their size.
+  // New lines came in below a reader of older ones: move by what came in, once per batch.
   useLayoutEffect(() => {
+    const place = keepPlace.current;
+    if (!place) return;
+    keepPlace.current = undefined;
+    const now = virtualizer.measurementsCache.find((m) => m.key === place.key);
+    if (!now || now.start === place.start) return;
+    offset.current = place.offset + now.start - place.start;
+    // Written straight: the virtualizer follows from the scroll event.
     const el = scrollRef.current;
-    if (el && pinned.current) el.scrollTop = el.scrollHeight;
-  });
+    if (el) el.scrollTop = -offset.current;
+  }, [list, virtualizer]);
+  // The rows on screen (a newer burst may still be on its way).
+  const drawnRows = useRef(list);
+  useLayoutEffect(() => {
+    drawnRows.current = list;
+  }, [list]);
 
   const onScroll = () => {
     const el = scrollRef.current;
     if (!el) return;
-    const offset = offsetFromLatest(el);
-    pinned.current = offset < newMessagesOffset;
-    if (hasNewMessages.value && offset < newMessagesOffset) hasNewMessages.value = false;
+    offset.current = offsetFromLatest(el);
+    if (hasNewMessages.value && offset.current < newMessagesOffset) hasNewMessages.value = false;
   };
 
+  const topPadding = smallBoardHeight(screen.height);
   const height = commentBoardHeight(style, offered, screen.height);
   const animate = height !== lastHeight.current;
   lastHeight.current = height;
-  const lineActions: LineActions = props;
+  // The host's actions through a stable object, so that lines already drawn are not drawn again.
+  const actionsRef = useRef<LineActions>(props);
+  actionsRef.current = props;
+  const lineActions = useMemo<LineActions>(
+    () => ({
+      onOpenUserCard: (user) => actionsRef.current.onOpenUserCard(user),
+      onReplyToComment: (line) => actionsRef.current.onReplyToComment(line),
+      onOpenLink: (link) => actionsRef.current.onOpenLink(link),
+      onOpenGiftPanel: (giftId) => actionsRef.current.onOpenGiftPanel(giftId),
+      followAnchor: () => actionsRef.current.followAnchor(),
+    }),
+    [],
+  );
   const now = Date.now();
 
   return (
     <div ref={outerRef} className={styles.board}>
       <div className={styles.box} style={{ height, transition: `height ${animate ? 250 : 1}ms linear` }} data-board-style={style}>
         <div ref={scrollRef} className={styles.scroller} onScroll={onScroll} data-testid="comment-list">
-          <div style={{ position: 'relative', height: topPadding + virtualizer.getTotalSize() }}>
+          <div className={styles.content} style={{ height: topPadding + virtualizer.getTotalSize() }}>
             {virtualizer.getVirtualItems().map((v) => {
-              const row = list[count - 1 - v.index]!;
+              const row = list[v.index]!;
               const phase = row.leaving ? styles.leaving : now - row.bornAt < rowEnterMs ? styles.entering : '';
               return (
                 <div
@@ -134,10 +229,10 @@ export function StudioCommentBoard(props: StudioCommentBoardProps) {
                   ref={virtualizer.measureElement}
                   data-index={v.index}
                   className={`${styles.row} ${phase}`}
-                  style={{ top: topPadding + v.start }}
+                  style={{ bottom: v.start }}
                   data-line={row.leaving ? undefined : row.item.style}
                 >
-                  <CommentLine line={row.item} actions={lineActions} />
+                  <BoardLine line={row.item} actions={lineActions} />
                 </div>
               );
             })}

@@ -3,7 +3,8 @@ import { MaterialStore } from '../../../core/stores/MaterialStore';
 import { CloudImage, useCdnBase } from '../../../shared/media/CloudImage';
 import { SizedNetworkImage } from '../../../shared/ui/SizedNetworkImage';
 import { useObservable, useRegistry } from '../../../shared/ui/storeHooks';
-import { enqueueEntryAnimation, SuperAnimationQueue, SuperAnimationView } from '../../gifts';
+import { UserBadgeType } from '../../../core/models/enums/gifts';
+import { enqueueEntryAnimation, SuperAnimationQueue, SuperAnimationView, UserBadgeRow } from '../../gifts';
 import type { StudioUserInfo } from '../wire/roomFormats';
 import { joinGreetingText } from './joinGreeting';
 import { useStudioRoom } from './StudioRoomContext';
@@ -12,6 +13,7 @@ import { shownUserName } from '../../../shared/ui/UserNameText';
 import { welcomeHeadAssetNumber, welcomeTail, WelcomeBannerQueue, type RunningBanner, type WelcomeTail } from './WelcomeBannerQueue';
 
 const tailSlice = { left: 184, top: 32, width: 1, height: 1 };
+const bannerBadges: readonly UserBadgeType[] = [UserBadgeType.assetLevel, UserBadgeType.nobleLevel];
 
 function TailBackground({ tail }: { tail: WelcomeTail }) {
   const base = useCdnBase();
@@ -28,7 +30,12 @@ function TailBackground({ tail }: { tail: WelcomeTail }) {
 function BannerHead({ user, store }: { user: StudioUserInfo; store: MaterialStore | undefined }) {
   if ((user.userImageId ?? 0) > 0) {
     const url = store?.materialResources?.userImages.find((image) => image.id === user.userImageId)?.url;
-    if (url) return <img className={styles.bannerHead} src={url} alt="" style={{ objectFit: 'cover' }} />;
+    if (url)
+      return (
+        <span className={styles.bannerHead} data-head={url}>
+          <SizedNetworkImage url={url} width={100} height={100} fit="cover" cacheName="Materials/" />
+        </span>
+      );
     if (!store?.materialResources) return <span className={styles.bannerHead} />;
   }
   const n = welcomeHeadAssetNumber(user.vipLevel);
@@ -43,8 +50,21 @@ function Banner({ banner, store }: { banner: RunningBanner; store: MaterialStore
       <BannerHead user={user} store={store} />
       <div className={styles.bannerBody}>
         <TailBackground tail={tail} />
-        <span className={styles.bannerName}>{shownUserName(user)}</span>
-        <span className={styles.bannerGreeting}>{joinGreetingText(user)}</span>
+        <span className={styles.bannerText}>
+          <UserBadgeRow
+            user={user}
+            types={bannerBadges}
+            maxLines={1}
+            extraSpans={[
+              <span key="name" className={styles.bannerName}>
+                {shownUserName(user)}
+              </span>,
+              <span key="greeting" className={styles.bannerGreeting}>
+                {joinGreetingText(user)}
+              </span>,
+            ]}
+          />
+        </span>
       </div>
     </div>
   );

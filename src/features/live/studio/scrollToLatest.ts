@@ -31,8 +31,9 @@ export const moveToLatestMs = 100;
 const frameMs = 16;
 
 /**
- * Scrolls a list whose newest line is at its bottom to that line over `ms` on the emphasized
- * curve; the end is read each frame, as lines may arrive meanwhile. The result stops it.
+ * Scrolls a list whose newest line sits at its scroll origin (a bottom-up scroller: 0 at the
+ * newest line, negative above it) back to that line over `ms` on the emphasized curve. The
+ * result stops it.
  */
 export function scrollToLatest(el: HTMLElement, ms = moveToLatestMs): () => void {
   const from = el.scrollTop;
@@ -40,9 +41,8 @@ export function scrollToLatest(el: HTMLElement, ms = moveToLatestMs): () => void
   let timer: ReturnType<typeof setTimeout> | undefined;
   const step = () => {
     timer = undefined;
-    const end = Math.max(0, el.scrollHeight - el.clientHeight);
     const progress = Math.min(1, (Date.now() - start) / ms);
-    el.scrollTop = progress >= 1 ? end : from + (end - from) * emphasizedEase(progress);
+    el.scrollTop = progress >= 1 ? 0 : from * (1 - emphasizedEase(progress));
     if (progress < 1) timer = setTimeout(step, Math.max(0, Math.min(frameMs, start + ms - Date.now())));
   };
   step();

@@ -53,11 +53,9 @@ const line = (fields: Partial<StudioComment> & { text: string }): StudioComment 
   ...fields,
 });
 
-/** The scroller's geometry, which happy-dom does not lay out. */
+/** A reader's scroll, which happy-dom does not lay out: the board scrolls bottom-up, 0 at the newest line. */
 function scrollTo(list: HTMLElement, offsetFromLatest: number) {
-  Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 1000 });
-  Object.defineProperty(list, 'clientHeight', { configurable: true, value: 300 });
-  list.scrollTop = 700 - offsetFromLatest;
+  list.scrollTop = -offsetFromLatest;
   fireEvent.scroll(list);
 }
 
@@ -97,9 +95,22 @@ describe('the comment board', () => {
     scrollTo(list, 32);
     act(() => room.comments.addComments([line({ text: '三' })]));
     fireEvent.click(screen.getByText('查看新消息'));
-    await vi.waitFor(() => expect(list.scrollTop).toBeGreaterThanOrEqual(700));
+    await vi.waitFor(() => expect(list.scrollTop).toBe(0));
     scrollTo(list, 0);
     expect(screen.queryByText('查看新消息')).toBeNull();
+  });
+
+  it('a reader of older lines keeps their place as new lines come in below; a reader of the newest line stays there', () => {
+    const room = mountRoom((a) => <StudioCommentBoard {...a} />);
+    const list = screen.getByTestId('comment-list');
+    act(() => room.comments.addComments([line({ text: '一' }), line({ text: '二' })]));
+    act(() => room.comments.addComments([line({ text: '三' })]));
+    expect(list.scrollTop).toBeCloseTo(0);
+    scrollTo(list, 100);
+    // Three unmeasured rows of the estimated height came in below the reader.
+    act(() => room.comments.addComments([line({ text: '四' }), line({ text: '五' }), line({ text: '六' })]));
+    expect(list.scrollTop).toBe(-(100 + 3 * 36));
+    expect(screen.getByText('查看新消息')).toBeTruthy();
   });
 
   it('moving to the latest line scrolls there within 100 ms on the emphasized curve', () => {
@@ -109,10 +120,10 @@ describe('the comment board', () => {
     scrollTo(list, 100);
     act(() => room.comments.changes.publish(moveToLatestEvent));
     act(() => vi.advanceTimersByTime(48));
-    expect(list.scrollTop).toBeGreaterThan(600);
-    expect(list.scrollTop).toBeLessThan(700);
+    expect(list.scrollTop).toBeGreaterThan(-100);
+    expect(list.scrollTop).toBeLessThan(0);
     act(() => vi.advanceTimersByTime(52));
-    expect(list.scrollTop).toBeGreaterThanOrEqual(700);
+    expect(list.scrollTop).toBe(0);
     expect(emphasizedEase(0.198)).toBeCloseTo(0.541, 3);
     expect([emphasizedEase(0), emphasizedEase(1)]).toEqual([0, 1]);
     vi.useRealTimers();

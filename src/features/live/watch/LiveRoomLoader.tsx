@@ -72,9 +72,9 @@ export function LiveRoomLoader({ vid, closable, onSelectRecommendedRoom, roomBui
 
   if ('info' in load) {
     if (load.info.payInfo) {
+      // A room that must be bought never reaches the player, whatever is known of its anchor.
       const anchor = feed.hotLives.value?.find((r) => r.vid === vid)?.anchor ?? load.info.owner;
-      if (anchor)
-        return <PaidLiveOverlay vid={vid} anchor={anchor} cover={thumb} price={load.info.payInfo.price} closable={closable} onPaid={() => setGeneration((g) => g + 1)} />;
+      return <PaidLiveOverlay vid={vid} anchor={anchor} cover={thumb} price={load.info.payInfo.price} closable={closable} onPaid={() => setGeneration((g) => g + 1)} />;
     }
     return (
       <div className={`${styles.fill} ${pictureAhead.current ? '' : styles.fadeIn}`}>

@@ -334,7 +334,13 @@ export class StudioRoom {
     void free.useFreeGiftButton({
       toast: (message) => this.context && showAppToast(this.context, message),
       openTip: () =>
-        void this.showStudioSheet({ kind: 'dialog', barrierColor: 'rgba(0, 0, 0, 0.3)', build: () => <FreeGiftTipDialog viewModel={free} width={dialogWidth()} /> }),
+        void this.showStudioSheet({
+          kind: 'dialog',
+          barrierColor: 'rgba(0, 0, 0, 0.3)',
+          // A tap beside the tip closes it; it has no close control of its own.
+          barrierDismissible: true,
+          build: () => <FreeGiftTipDialog viewModel={free} width={dialogWidth()} />,
+        }),
     });
   }
 

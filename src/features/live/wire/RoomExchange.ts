@@ -1,4 +1,6 @@
 import { parseJson, toJsonMap, type JsonMap } from '../../../core/net/json';
+import { readText } from '../../../host/http/FetchTransport';
+import { HttpAnswerTooLarge } from '../../../host/http/HttpTransport';
 import type { ExchangeReply, RoomClientDescriptor, WorkerMessage } from './wireMessages';
 
 /** One GET to the room message server: the answer read as a map. Fails on no answer, a non-2xx status or the time bound. */
@@ -10,6 +12,8 @@ export interface RoomExchange {
 
 /** Every room-server exchange is bounded: the server may hold a poll open forever. */
 export const roomExchangeTimeoutMs = 10_000;
+/** Like the API's answers: a longer room answer is refused unread. */
+export const maxRoomAnswerBytes = 8 * 1024 * 1024;
 
 /** An answer body as a map; a body that is no JSON object reads as empty. Long cursors keep their digits. */
 export function decodeRoomAnswer(text: string): JsonMap {
@@ -30,6 +34,7 @@ export function roomUrl(baseUrl: string, command: string, query: ReadonlyArray<r
 // Failure texts name the kind of failure only: the URL carries the session token.
 const timeoutText = '消息服务器超时';
 const connectText = '无法连接消息服务器';
+const tooLargeText = '消息服务器回复过大';
 
 /** Plain fetch (the worker's own, in the browser build). The browser sets User-Agent itself. */
 export function fetchRoomExchange(client: RoomClientDescriptor, fetchImpl: typeof fetch = (...args) => fetch(...args)): RoomExchange {
@@ -45,10 +50,16 @@ export function fetchRoomExchange(client: RoomClientDescriptor, fetchImpl: typeo
       }, client.timeoutMs);
       try {
         const response = await fetchImpl(roomUrl(client.baseUrl, command, query), { signal: controller.signal });
-        const text = await response.text();
-        if (response.status < 200 || response.status >= 300) throw new Error(`HTTP ${response.status}`);
-        return decodeRoomAnswer(text);
+        if (response.status < 200 || response.status >= 300) {
+          void response.body?.cancel().catch(() => {});
+          throw new Error(`HTTP ${response.status}`);
+        }
+        return decodeRoomAnswer(await readText(response, maxRoomAnswerBytes));
       } catch (error) {
+        if (error instanceof HttpAnswerTooLarge) {
+          controller.abort();
+          throw new Error(tooLargeText);
+        }
         if (error instanceof Error && error.message.startsWith('HTTP ')) throw error;
         throw new Error(timedOut ? timeoutText : connectText);
       } finally {

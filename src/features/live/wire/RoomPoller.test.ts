@@ -136,6 +136,48 @@ describe('one status poll', () => {
   });
 });
 
+describe('poll interval against an instant server', () => {
+  const minute = 60_000;
+  it.each([
+    // [answer's tivl, polls in the first minute]: 0 re-polls at once for one answer, then once a second.
+    ['0 forever', 0, 61],
+    ['2,147,484 s (past the timer range)', 2_147_484, 1],
+    ['above 2^53 s', 2n ** 60n, 1],
+    ['negative', -5, 61],
+  ] as Array<[string, number | bigint, number]>)('tivl %s: at most about one poll a second', async (_label, tivl, polls) => {
+    const h = harness(() => ok({ tivl }));
+    void h.poller.pollRoomStatus();
+    await vi.advanceTimersByTimeAsync(minute - 1);
+    expect(h.statusCalls()).toHaveLength(polls);
+    h.poller.stop();
+  });
+
+  it('a single 0 answer re-polls at once, and an answer with a real wait restores that', async () => {
+    const tivls = [0, 3, 0, 0, 5];
+    const h = harness((n) => ok({ tivl: tivls[n - 1] ?? 5 }));
+    void h.poller.pollRoomStatus();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.statusCalls()).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(3001);
+    expect(h.statusCalls()).toHaveLength(4);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(h.statusCalls()).toHaveLength(4);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.statusCalls()).toHaveLength(5);
+    h.poller.stop();
+  });
+
+  it('the longest tivl waits the timer\'s longest delay', async () => {
+    const h = harness(() => ok({ tivl: 10 ** 9 }));
+    void h.poller.pollRoomStatus();
+    await vi.advanceTimersByTimeAsync(2 ** 31 - 2);
+    expect(h.statusCalls()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.statusCalls()).toHaveLength(2);
+    h.poller.stop();
+  });
+});
+
 describe('immediate poll', () => {
   it('polls at once when idle, and starts no second poll while one runs', async () => {
     let release: (() => void) | undefined;
@@ -161,6 +203,21 @@ describe('immediate poll', () => {
 });
 
 describe('bounded exchanges', () => {
+  it('refuses a room answer past 8 MiB without reading the rest of an endless body', async () => {
+    let pulled = 0;
+    const endless = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        pulled++;
+        controller.enqueue(new Uint8Array(1024 * 1024).fill(0x20));
+      },
+    });
+    const exchange = fetchRoomExchange({ baseUrl: 'http://127.0.0.1:1/', route: 'fetch', timeoutMs: 10_000 }, (async () => new Response(endless)) as typeof fetch);
+    await expect(exchange.get('getstatus', [])).rejects.toThrow('消息服务器回复过大');
+    expect(pulled).toBeLessThan(12);
+    const fine = fetchRoomExchange({ baseUrl: 'http://127.0.0.1:1/', route: 'fetch', timeoutMs: 10_000 }, (async () => new Response('{"rv":"ok"}')) as typeof fetch);
+    await expect(fine.get('getstatus', [])).resolves.toEqual({ rv: 'ok' });
+  });
+
   it('gives up a hung poll after the time-out, logs no URL, and polls again 2 s later', async () => {
     let polls = 0;
     const fakeFetch = vi.fn((_url: string, init?: RequestInit) => {

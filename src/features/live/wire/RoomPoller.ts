@@ -36,6 +36,15 @@ export interface RoomPollerDeps {
 }
 
 const defaultIntervalMs = 2000;
+/** The longest delay a timer takes; a longer one fires at once. */
+export const maxTimerDelayMs = 2 ** 31 - 1;
+/** After a re-poll at once, the next waits at least this long, however the server answers. */
+export const minRepollAfterImmediateMs = 1000;
+
+/** "tivl" within the timer's range. */
+export function clampPollInterval(intervalMs: number): number {
+  return Math.min(Math.max(0, intervalMs), maxTimerDelayMs);
+}
 /** A comment batch above this size is dropped whole. */
 export const maxCommentBatch = 111;
 
@@ -53,6 +62,8 @@ export class RoomPoller {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private commandChannel: CommandChannel | undefined;
   private firstPollDone = false;
+  /** The last answer asked for no wait: a run of such answers re-polls at once only the first time. */
+  private zeroRun = false;
   private stopped = false;
   private readonly log: (text: string) => void;
 
@@ -89,9 +100,12 @@ export class RoomPoller {
       const ri = answer['ri'];
       if (!isJsonMap(ri)) throw new Error('ri is no object');
       const tivl = ri['tivl'];
-      if (tivl !== undefined && tivl !== null) {
+      if (typeof tivl === 'bigint') {
+        // Beyond 2^53 s either way: as long or as short as the timer allows.
+        interval = tivl > 0n ? Infinity : 0;
+      } else if (tivl !== undefined && tivl !== null) {
         if (typeof tivl !== 'number' || !Number.isInteger(tivl)) throw new Error('tivl is no integer');
-        interval = Math.max(0, tivl * 1000);
+        interval = tivl * 1000;
       }
       const status = readEngineStatus(ri['st']);
       if (status === MessageEngineStatus.ok) {
@@ -109,10 +123,14 @@ export class RoomPoller {
     } finally {
       cursor.busy = false;
       if (!this.stopped) {
+        const clamped = clampPollInterval(interval);
+        // A server that keeps answering 0 would have the room poll flat out.
+        const delay = clamped === 0 && this.zeroRun ? minRepollAfterImmediateMs : clamped;
+        this.zeroRun = clamped === 0;
         this.timer = setTimeout(() => {
           this.timer = undefined;
           void this.pollRoomStatus();
-        }, interval);
+        }, delay);
         if (first) this.announceCommandPort();
       }
     }

@@ -1,5 +1,5 @@
 import type { HttpTransport } from '../../../host/http/HttpTransport';
-import { decodeRoomAnswer, roomExchangeTimeoutMs } from './RoomExchange';
+import { decodeRoomAnswer, maxRoomAnswerBytes, roomExchangeTimeoutMs } from './RoomExchange';
 import type { JsonMap } from '../../../core/net/json';
 
 /** The room server's base URL: no colon when the port is empty. Plain HTTP. */
@@ -38,6 +38,7 @@ export class SimpleHttpClient {
         headers: userAgent ? { 'User-Agent': userAgent } : undefined,
         responseType: 'text',
         signal: controller.signal,
+        maxAnswerBytes: maxRoomAnswerBytes,
       });
       return { status: answer.status, text: typeof answer.data === 'string' ? answer.data : JSON.stringify(answer.data) };
     } finally {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CommentStyle } from '../../../core/models/enums/live';
 import { GiftType } from '../../../core/models/enums/gifts';
-import { parseJson, type JsonValue } from '../../../core/net/json';
+import { parseJson, type JsonMap, type JsonValue } from '../../../core/net/json';
 import {
   MessageEngineStatus,
   parseEventList,
@@ -12,6 +12,7 @@ import {
   newCursor,
   readEngineStatus,
   readRoomUsers,
+  type StudioUserInfo,
 } from './roomFormats';
 import { reviveComment } from './wireMessages';
 
@@ -50,6 +51,20 @@ describe('room user records', () => {
       { nm: 'a', lvl: 2 },
     ]);
     expect(users.map((u) => `${u.name}:${u.level}`)).toEqual(['a:1', 'noVcc:0', 'a:2']);
+  });
+
+  it('keeps the same users as pairwise equals, first of each in order, when records differ in one nested field', () => {
+    // Each variant differs from the others in one field, top-level or nested (guardian, pendant, up).
+    const variants: JsonMap[] = [
+      {}, { lvl: 2 }, { nk: '小明' }, { gt: 1 }, { gl: 3 }, { gm: true }, { uui: [{ t: 1, l: 2 }] }, { v: '0' },
+      { up: { uml: 1 } }, { fgt: 2 }, { vcc: 3 }, { ls: true }, { su: false }, { et: 'x' },
+    ];
+    const items: JsonMap[] = Array.from({ length: 600 }, (_, i) => ({ nm: `u${i % 7}`, lvl: 1, ...variants[(i * 7) % variants.length] }));
+    const reference: StudioUserInfo[] = [];
+    for (const user of items.map(parseStudioUserInfo)) if (!reference.some((kept) => kept.equals(user))) reference.push(user);
+    const users = readRoomUsers(items);
+    expect(users.length).toBe(reference.length);
+    users.forEach((user, i) => expect(user.equals(reference[i])).toBe(true));
   });
 });
 

@@ -317,13 +317,47 @@ export function parseEventList(items: readonly JsonValue[]): EventListBatches {
 /** Sections "wl" and "jl": users with some level or count, each distinct user once, in order. */
 export function readRoomUsers(items: readonly JsonValue[]): StudioUserInfo[] {
   const out: StudioUserInfo[] = [];
+  // Keyed by every field equals compares, so a long list stays linear.
+  const seen = new Set<string>();
   for (const item of items) {
     const user = parseStudioUserInfo(item);
     if (user.level === 0 && user.vipLevel === 0 && user.vcc === 0) continue;
-    if (out.some((kept) => kept.equals(user))) continue;
+    const key = studioUserKey(user);
+    if (seen.has(key)) continue;
+    seen.add(key);
     out.push(user);
   }
   return out;
+}
+
+/**
+ * A text equal for two room users exactly when `equals` holds: every field that has a value, by
+ * name, nested records too (`equals` counts a missing field and an undefined one alike).
+ */
+export function studioUserKey(user: StudioUserInfo): string {
+  return keyPart(user);
+}
+
+// Texts are quoted and records bracketed, so no two parts can run into each other.
+function keyPart(value: unknown): string {
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value);
+    case 'number':
+      return `n${value}`;
+    case 'boolean':
+      return value ? 't' : 'f';
+    case 'bigint':
+      return `i${value}`;
+  }
+  if (value === null) return 'z';
+  if (value instanceof Date) return `d${value.getTime()}`;
+  let text = '(';
+  for (const key in value as object) {
+    const field = (value as Record<string, unknown>)[key];
+    if (field !== undefined) text += `${key}:${keyPart(field)},`;
+  }
+  return `${text})`;
 }
 
 /** The "st" value of a status answer. */

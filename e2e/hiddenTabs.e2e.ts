@@ -1,0 +1,57 @@
+import type { Page } from 'playwright-core';
+import { afterEach, expect, test, vi } from 'vitest';
+import { openSignedIn, screenshot, type AppSession } from './harness';
+
+let app: AppSession | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const wait = { timeout: 20_000, interval: 100 };
+
+/** Videos of the page that are playing and can be heard. */
+const heardVideos = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('video')].filter((v) => !v.paused && !v.muted && v.volume > 0 && v.currentTime > 0.3).length);
+const roomOpen = (page: Page) => page.locator('[data-testid="live-watch-page"]').count();
+
+async function previewPlaying(page: Page) {
+  await page.getByTestId('live-preview-card').waitFor(wait);
+  await vi.waitFor(async () => expect(await heardVideos(page)).toBeGreaterThan(0), wait);
+}
+
+test('the single-column preview goes quiet on a hidden tab or under a pushed page: no room opens by itself over 消息, and the preview plays again when shown', async () => {
+  app = await openSignedIn();
+  const { page } = app;
+  const bar = page.getByTestId('main-tab-bar');
+  await page.getByTestId('live-room-card').first().waitFor(wait);
+  await bar.getByRole('tab', { name: /首页/ }).tap();
+  await page.getByTestId('layout-preview-list').tap();
+  await previewPlaying(page);
+
+  await bar.getByRole('tab', { name: '消息' }).tap();
+  // Longer than the preview's 8 s countdown: nothing may happen in this window.
+  const until = Date.now() + 12_000;
+  while (Date.now() < until) {
+    expect(await roomOpen(page)).toBe(0);
+    expect(await heardVideos(page)).toBe(0);
+    await page.waitForTimeout(250);
+  }
+  await screenshot(page, 'hidden-tabs-message');
+
+  await bar.getByRole('tab', { name: /首页/ }).tap();
+  await previewPlaying(page);
+
+  // A hidden top tab rests too, and takes up again when shown.
+  await page.getByRole('tab', { name: '苒杉', exact: true }).tap();
+  await vi.waitFor(async () => expect(await heardVideos(page)).toBe(0), wait);
+  await page.getByRole('tab', { name: '直播', exact: true }).tap();
+  await previewPlaying(page);
+
+  // So does the tab under a pushed page, until that page is closed.
+  await page.getByRole('button', { name: '搜索' }).tap();
+  await vi.waitFor(async () => expect(await heardVideos(page)).toBe(0), wait);
+  await page.goBack();
+  await previewPlaying(page);
+  expect(await roomOpen(page)).toBe(0);
+});
