@@ -27,20 +27,9 @@ export function startRoomAtTap(registry: StoreRegistry, feed: LiveFeedStore, roo
 
 let roomCode: Promise<unknown> | undefined;
 
-/**
- * Fetches the room page's code and the FLV player's once the browser is idle, so the first tap on
- * a room waits for neither. A failed fetch is tried again at the next call.
- */
+/** Fetches the room page's code and the FLV player's, so the first tap on a room waits for neither. A failed fetch is tried again at the next call. */
 export function prefetchRoomCode(): void {
-  if (roomCode) return;
-  roomCode = new Promise<void>((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
-    else setTimeout(resolve, 500);
-  })
-    .then(() =>
-      Promise.all([import('../watch/LiveWatchPage'), loadPool(), preloadBrowserLiveStreamPlayer()]),
-    )
-    .catch(() => {
-      roomCode = undefined;
-    });
+  roomCode ??= Promise.all([import('../watch/LiveWatchPage'), loadPool(), preloadBrowserLiveStreamPlayer()]).catch(() => {
+    roomCode = undefined;
+  });
 }
