@@ -25,6 +25,8 @@ export interface LiveRoomLoaderProps {
   roomBuilder?: RoomBuilder;
   /** The pager's current page. */
   isCurrent?: boolean;
+  /** A tap on the error view outside its buttons (the home feed opens the room itself then). */
+  onErrorTap?: () => void;
 }
 
 /**
@@ -32,7 +34,7 @@ export interface LiveRoomLoaderProps {
  * video (or the paid-live view), or the reason it cannot be watched. An answer that arrives after
  * the page went builds nothing and takes no player.
  */
-export function LiveRoomLoader({ vid, closable, onSelectRecommendedRoom, roomBuilder, isCurrent = true }: LiveRoomLoaderProps) {
+export function LiveRoomLoader({ vid, closable, onSelectRecommendedRoom, roomBuilder, isCurrent = true, onErrorTap }: LiveRoomLoaderProps) {
   const feed = useReadStore(LiveFeedStore);
   const thumb = useFeedThumb(vid);
   const [load, setLoad] = useState<Load>(() => cachedLoad(feed, vid));
@@ -67,6 +69,21 @@ export function LiveRoomLoader({ vid, closable, onSelectRecommendedRoom, roomBui
       </div>
     );
   }
-  if ('error' in load) return <LiveUnavailableView message={load.error} cover={thumb} onSelectRecommendedRoom={onSelectRecommendedRoom} />;
+  if ('error' in load) {
+    const view = <LiveUnavailableView message={load.error} cover={thumb} onSelectRecommendedRoom={onSelectRecommendedRoom} />;
+    if (!onErrorTap) return view;
+    return (
+      <div
+        className={styles.fill}
+        data-testid="live-unavailable-tap"
+        onClick={(e) => {
+          // The view's own buttons (a recommended room, close) keep their actions.
+          if (!(e.target as HTMLElement).closest('button')) onErrorTap();
+        }}
+      >
+        {view}
+      </div>
+    );
+  }
   return <BlurredCoverView url={thumb} busy />;
 }
