@@ -113,9 +113,11 @@ test('the watch page bottom bar opens the gift panel and a rose reaches the room
 });
 
 /** Signed in on the home tab, a tap on the feed's first room, then 礼物: the panel as a viewer opens it. */
-async function giftPanelFromHome(): Promise<AppSession & { vid: string }> {
+async function giftPanelFromHome(): Promise<AppSession & { vid: string; logged: string[] }> {
+  const logged: string[] = [];
   const session = await openSignedIn();
   const { page } = session;
+  page.on('console', (m) => logged.push(m.text()));
   const card = page.getByTestId('live-room-card').first();
   await card.waitFor(wait);
   const opened = (await card.getAttribute('data-vid'))!;
@@ -125,7 +127,7 @@ async function giftPanelFromHome(): Promise<AppSession & { vid: string }> {
   await page.getByTestId('gift-panel').waitFor(wait);
   await page.waitForFunction(() => document.querySelector('[data-testid="gift-balance-ecoin"]')?.textContent === '1200', undefined, wait);
   await settled(page);
-  return { ...session, vid: opened };
+  return { ...session, vid: opened, logged };
 }
 
 test('a chosen count preset sends that many of a gift in one purchase, and the preset follows the selection', async () => {
@@ -140,6 +142,7 @@ test('a chosen count preset sends that many of a gift in one purchase, and the p
   await bar.waitFor(wait);
   const chips = bar.getByTestId('gift-preset');
   expect(await chips.allTextContents()).toEqual(['1', '10', '66', '99', '520', '1314']);
+  expect(session.logged.filter((text) => text.includes('GiftSendingOption'))).toEqual([]);
   await bar.getByText('10', { exact: true }).tap();
   await bar.getByText('十全十美').waitFor(wait);
   await settled(page);

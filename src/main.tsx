@@ -52,6 +52,7 @@ import { OSSUploader, requesterUploadApi } from './shared/media/OSSUploader';
 import { lazyObjectStorageClients } from './host/oss/lazyObjectStorageClients';
 import { fetchCdnBaseUrl } from './shared/media/fetchCdnBaseUrl';
 import { showAppToast } from './shared/ui/AppToast';
+import { preloadLoginBackground } from './features/account/login/loginBackground';
 // The controls' global styles are needed by the first screen; its renderer hook is not.
 import 'antd-mobile/es/global';
 import { WebHostPolicy } from './shared/web/WebHostPolicy';
@@ -238,7 +239,11 @@ void startApp<ReactNode>({
       );
   },
   restoreSession: async () => {
+    // The CDN base is asked for now, beside the session's restore: the first screen's pictures
+    // wait on it.
+    const assets = services.cloudAssets!();
     await session.restoreSession();
+    if (!session.isLoggedIn) preloadLoginBackground(assets);
     // The first screen's page is fetched now, beside the root view's first render, rather than
     // after that render has committed.
     void (session.isLoggedIn ? homePage : authPage).preload();

@@ -88,7 +88,7 @@ export class MaterialStore {
     return this.awaitMaterialResources().then(mapper);
   }
 
-  materialFileKey(source: SuperAnimationSource): string {
+  materialFileKey(source: SuperAnimationSource): Promise<string> {
     return materialFileKey(source);
   }
 

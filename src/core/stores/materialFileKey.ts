@@ -1,9 +1,9 @@
-import SparkMD5 from 'spark-md5';
+import { md5Hex } from '../md5';
 import type { SuperAnimationSource } from '../models/SuperAnimation';
 
 /** Lower-case hex MD5 of the URL's UTF-8 text before its first "?". */
-export function materialFileKey(source: SuperAnimationSource | string): string {
+export function materialFileKey(source: SuperAnimationSource | string): Promise<string> {
   const url = typeof source === 'string' ? source : source.url;
   const q = url.indexOf('?');
-  return SparkMD5.hash(q < 0 ? url : url.slice(0, q));
+  return md5Hex(q < 0 ? url : url.slice(0, q));
 }

@@ -49,25 +49,25 @@ const src = (url: string) => parseAnimationSource(url)!;
 
 describe('material keys', () => {
   test('the key is the MD5 of the text before "?", so a query does not make a second file', async () => {
-    expect(materialFileKey('https://cdn.test/a.svga?v=2')).toBe(materialFileKey('https://cdn.test/a.svga'));
-    expect(materialFileKey('https://cdn.test/a.svga')).toMatch(/^[0-9a-f]{32}$/);
+    expect(await materialFileKey('https://cdn.test/a.svga?v=2')).toBe(await materialFileKey('https://cdn.test/a.svga'));
+    expect(await materialFileKey('https://cdn.test/a.svga')).toMatch(/^[0-9a-f]{32}$/);
     served.set('https://cdn.test/a.svga', ok(new Uint8Array([1, 2, 3])));
     const m = files();
     await m.loadSvgaMaterial(src('https://cdn.test/a.svga?v=1'));
     const again = await m.loadSvgaMaterial(src('https://cdn.test/a.svga?v=2'));
     expect(again?.width).toBe(3);
     expect(requests).toHaveLength(1);
-    expect(tree()).toEqual([`cache/Materials/${materialFileKey('https://cdn.test/a.svga')}.svga`]);
+    expect(tree()).toEqual([`cache/Materials/${await materialFileKey('https://cdn.test/a.svga')}.svga`]);
   });
 });
 
 describe('svga files', () => {
   const url = 'https://cdn.test/gift.svga';
-  const path = () => join(root, 'cache', 'Materials', `${materialFileKey(url)}.svga`);
+  const path = async () => join(root, 'cache', 'Materials', `${await materialFileKey(url)}.svga`);
 
   test('an empty file is fetched again; a non-empty one is used offline', async () => {
     mkdirSync(join(root, 'cache', 'Materials'));
-    writeFileSync(path(), new Uint8Array(0));
+    writeFileSync(await path(), new Uint8Array(0));
     served.set(url, ok(new Uint8Array([5, 5])));
     expect((await files().loadSvgaMaterial(src(url)))?.width).toBe(2);
     expect(requests).toEqual([url]);
@@ -87,13 +87,13 @@ describe('svga files', () => {
   test('an error status writes nothing', async () => {
     served.set(url, { status: 500, body: strToU8('oops') });
     await expect(files().loadSvgaMaterial(src(url))).rejects.toThrow();
-    expect(existsSync(path())).toBe(false);
+    expect(existsSync(await path())).toBe(false);
   });
 });
 
 describe('zipped materials', () => {
   const url = 'https://cdn.test/pack.zip';
-  const keyFolder = () => `cache/Materials/${materialFileKey(url)}`;
+  const keyFolder = async () => `cache/Materials/${await materialFileKey(url)}`;
 
   test('the ".svga" outside "__MACOSX" wins, and the unpacked folder is used next time', async () => {
     served.set(url, ok(zipSync({ '__MACOSX/a/._x.svga': new Uint8Array([0xff]), 'a/x.svga': new Uint8Array([7, 7, 7, 7]), 'readme.txt': strToU8('hi') })));
@@ -101,13 +101,14 @@ describe('zipped materials', () => {
     served.clear();
     expect((await files().loadSvgaMaterial(src(url)))?.width).toBe(4);
     expect(requests).toHaveLength(1);
-    expect(tree()).toEqual([`${keyFolder()}/__MACOSX/a/._x.svga`, `${keyFolder()}/a/x.svga`, `${keyFolder()}/readme.txt`]);
+    const folder = await keyFolder();
+    expect(tree()).toEqual([`${folder}/__MACOSX/a/._x.svga`, `${folder}/a/x.svga`, `${folder}/readme.txt`]);
   });
 
   test('a zip without an ".svga" gives none; a VAP zip matches any name ending in "mp4"', async () => {
     served.set(url, ok(zipSync({ 'clip.xmp4': new Uint8Array([1]), 'notes.txt': strToU8('x') })));
     expect(await files().loadSvgaMaterial(src(url))).toBeUndefined();
-    expect(await files().loadVapMaterialPath(src(url))).toBe(`Materials/${materialFileKey(url)}/clip.xmp4`);
+    expect(await files().loadVapMaterialPath(src(url))).toBe(`Materials/${await materialFileKey(url)}/clip.xmp4`);
   });
 
   test.each(['../x.svga', '/x.svga', 'C:\\x.svga', 'a\\..\\..\\x.svga', 'a/../../x.svga'])(
@@ -237,8 +238,8 @@ describe('vap files', () => {
   test('an existing ".mp4" is used whatever its size; other formats give none', async () => {
     const url = 'https://cdn.test/entry.mp4?sig=1';
     mkdirSync(join(root, 'cache', 'Materials'));
-    writeFileSync(join(root, 'cache', 'Materials', `${materialFileKey(url)}.mp4`), new Uint8Array(0));
-    expect(await files().loadVapMaterialPath(src(url))).toBe(`Materials/${materialFileKey(url)}.mp4`);
+    writeFileSync(join(root, 'cache', 'Materials', `${await materialFileKey(url)}.mp4`), new Uint8Array(0));
+    expect(await files().loadVapMaterialPath(src(url))).toBe(`Materials/${await materialFileKey(url)}.mp4`);
     expect(requests).toEqual([]);
     expect(await files().loadVapMaterialPath(src('https://cdn.test/a.gif'))).toBeUndefined();
     expect(await files().loadSvgaMaterial(src('https://cdn.test/a.mp4'))).toBeUndefined();

@@ -119,7 +119,7 @@ export class MaterialFiles {
   async loadSvgaMaterial(source: SuperAnimationSource): Promise<SvgaMaterial | undefined> {
     if (source.format === SuperAnimationFileFormat.svga) {
       const fs = await this.materialsDirectory();
-      const path = `${materialsFolder}/${materialFileKey(source)}.svga`;
+      const path = `${materialsFolder}/${await materialFileKey(source)}.svga`;
       const existing = await fs.stat(path);
       const bytes = existing && existing.size > 0 ? await fs.read(path) : await this.downloadInto(fs, source.url, path);
       return this.decodeSvgaMaterial(source, bytes);
@@ -139,7 +139,7 @@ export class MaterialFiles {
   async loadVapMaterialPath(source: SuperAnimationSource): Promise<string | undefined> {
     if (source.format === SuperAnimationFileFormat.vap) {
       const fs = await this.materialsDirectory();
-      const path = `${materialsFolder}/${materialFileKey(source)}.mp4`;
+      const path = `${materialsFolder}/${await materialFileKey(source)}.mp4`;
       // An existing copy is used as it is, whatever its size.
       if (!(await fs.stat(path))) await this.downloadInto(fs, source.url, path);
       return path;
@@ -181,7 +181,7 @@ export class MaterialFiles {
 
   /** The key's unpacked folder; downloaded and unpacked whole when it is not there. */
   private async unpackedFolder(fs: AppFileSystem, source: SuperAnimationSource): Promise<string> {
-    const folder = `${materialsFolder}/${materialFileKey(source)}`;
+    const folder = `${materialsFolder}/${await materialFileKey(source)}`;
     if (await folderExists(fs, folder)) return folder;
     const answer = await this.fetchOk(source.url);
     // Bounds, CRCs and every name are checked before anything is written.

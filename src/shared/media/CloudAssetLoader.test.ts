@@ -15,11 +15,11 @@ const bytes = (text: string) => new TextEncoder().encode(text);
 const answer = (status: number, body: string): DownloadedBytes => ({ status, headers: {}, body: bytes(body) });
 
 describe('cloudCacheKey', () => {
-  test('is the lower-case hex MD5 of the URL before its first "?"', () => {
-    const a = cloudCacheKey('https://cdn.test/assets/a.svga?sign=1&t=2');
+  test('is the lower-case hex MD5 of the URL before its first "?"', async () => {
+    const a = await cloudCacheKey('https://cdn.test/assets/a.svga?sign=1&t=2');
     expect(a).toBe(md5('https://cdn.test/assets/a.svga'));
-    expect(cloudCacheKey('https://cdn.test/assets/a.svga?other?x')).toBe(a);
-    expect(cloudCacheKey('https://cdn.test/资源/图.png')).toBe(md5('https://cdn.test/资源/图.png'));
+    expect(await cloudCacheKey('https://cdn.test/assets/a.svga?other?x')).toBe(a);
+    expect(await cloudCacheKey('https://cdn.test/资源/图.png')).toBe(md5('https://cdn.test/资源/图.png'));
   });
 
   test.each([
@@ -31,8 +31,8 @@ describe('cloudCacheKey', () => {
     expect(urlExtension(url)).toBe(ext);
   });
 
-  test('file names never carry path characters', () => {
-    expect(cloudCacheFileName('https://cdn.test/assets/noext')).toMatch(/^[0-9a-f]{32}$/);
+  test('file names never carry path characters', async () => {
+    expect(await cloudCacheFileName('https://cdn.test/assets/noext')).toMatch(/^[0-9a-f]{32}$/);
   });
 });
 
@@ -77,7 +77,7 @@ describe('CloudAssetLoader caches', () => {
     const download = vi.fn(async () => answer(200, 'movie-bytes'));
     const { loader } = make(download);
     const url = `${base}assets/fx/heart.svga`;
-    await seed(svgaCacheFolder, `${cloudCacheKey(url)}.svga`, '');
+    await seed(svgaCacheFolder, `${await cloudCacheKey(url)}.svga`, '');
 
     await expect(loader.loadCloudSvga('assets/fx/heart.svga')).resolves.toEqual({ movie: 'movie-bytes' });
     expect(download).toHaveBeenCalledWith(url);
@@ -89,7 +89,7 @@ describe('CloudAssetLoader caches', () => {
     const download = vi.fn(async () => answer(200, 'x'));
     const { loader } = make(download);
     const url = `${base}assets/common/data.json`;
-    await seed(fileCacheFolder, `${cloudCacheKey(url)}.json`, '');
+    await seed(fileCacheFolder, `${await cloudCacheKey(url)}.json`, '');
     const file = await loader.loadCloudFile('assets/common/data.json?v=2');
     expect(await file.read()).toHaveLength(0);
     expect(download).not.toHaveBeenCalled();
@@ -106,7 +106,7 @@ describe('CloudAssetLoader caches', () => {
     download.mockImplementation(async () => answer(200, 'png'));
     const file = await loader.loadCloudFile('assets/a.png');
     expect(new TextDecoder().decode(await file.read())).toBe('png');
-    expect(await readdir(join(root, fileCacheFolder))).toEqual([`${cloudCacheKey(`${base}assets/a.png`)}.png`]);
+    expect(await readdir(join(root, fileCacheFolder))).toEqual([`${await cloudCacheKey(`${base}assets/a.png`)}.png`]);
   });
 
   test('two loads of one asset at once share one download', async () => {

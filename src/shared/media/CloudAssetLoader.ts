@@ -88,7 +88,7 @@ export class CloudAssetLoader {
   /** The movie of an SVGA asset; an empty or undecodable cached copy is downloaded again. */
   async loadCloudSvga<Movie = unknown>(path: string): Promise<SvgaResult<Movie>> {
     const url = await this.urlOf(path);
-    const name = `${cloudCacheKey(url)}.svga`;
+    const name = `${await cloudCacheKey(url)}.svga`;
     const cached = await this.svgaCache.obtain(url, name, (size) => size > 0);
     if (cached.downloaded) return { movie: (await this.decodeOrDiscard(name, cached.downloaded)) as Movie };
     let bytes: Uint8Array | undefined;
@@ -105,7 +105,7 @@ export class CloudAssetLoader {
   /** The local copy of any other asset; an existing copy is used as it is, even when empty. */
   async loadCloudFile(path: string): Promise<LocalFile> {
     const url = await this.urlOf(path);
-    const name = cloudCacheFileName(url);
+    const name = await cloudCacheFileName(url);
     return (await this.fileCache.obtain(url, name, () => true)).file;
   }
 

@@ -62,13 +62,15 @@ export interface CloudImageProps {
   fit?: CSSProperties['objectFit'];
   /** Tints the picture's shape. */
   color?: string;
+  /** The first screen's largest picture (see NetworkImage). */
+  priority?: boolean;
 }
 
 /**
  * A cloud picture: an empty box of its size until the CDN base is known, nothing while loading,
  * the error glyph when it fails.
  */
-export function CloudImage({ path, width, height, alignment = 'center', fit = 'contain', color }: CloudImageProps) {
+export function CloudImage({ path, width, height, alignment = 'center', fit = 'contain', color, priority }: CloudImageProps) {
   const base = useCdnBase();
   const h = height ?? width;
   if (base === undefined) return <div style={{ width, height: h }} />;
@@ -80,6 +82,7 @@ export function CloudImage({ path, width, height, alignment = 'center', fit = 'c
       fit={fit}
       position={alignment}
       tint={color}
+      priority={priority}
       failed={<ErrorGlyph size={width} colour={color ?? errorGlyphColour} />}
     />
   );

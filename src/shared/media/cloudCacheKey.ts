@@ -1,4 +1,4 @@
-import SparkMD5 from 'spark-md5';
+import { md5Hex } from '../../core/md5';
 
 /** The URL's text before its first "?". */
 export function withoutQuery(url: string): string {
@@ -7,8 +7,8 @@ export function withoutQuery(url: string): string {
 }
 
 /** Lower-case hex MD5 of the URL's text before its first "?", so signed or versioned queries share one copy. */
-export function cloudCacheKey(url: string): string {
-  return SparkMD5.hash(withoutQuery(url));
+export function cloudCacheKey(url: string): Promise<string> {
+  return md5Hex(withoutQuery(url));
 }
 
 /**
@@ -25,7 +25,8 @@ export function urlExtension(url: string): string {
 }
 
 /** The cache file name of a URL: its key, plus its extension when it has one. */
-export function cloudCacheFileName(url: string): string {
+export async function cloudCacheFileName(url: string): Promise<string> {
   const ext = urlExtension(url);
-  return ext ? `${cloudCacheKey(url)}.${ext}` : cloudCacheKey(url);
+  const key = await cloudCacheKey(url);
+  return ext ? `${key}.${ext}` : key;
 }

@@ -32,6 +32,11 @@ export interface NetworkImageProps {
   failed?: ReactNode;
   onLoadState?: (state: ImageLoadState) => void;
   alt?: string;
+  /**
+   * The first screen's largest picture: fetched ahead of the others and drawn as it decodes,
+   * without waiting for a render after its load (plain pictures only).
+   */
+  priority?: boolean;
 }
 
 /**
@@ -66,6 +71,7 @@ export function NetworkImage(props: NetworkImageProps) {
 
   const box: CSSProperties = { width, height, borderRadius, border, boxSizing: 'border-box', overflow: borderRadius ? 'hidden' : undefined };
   const plain = !tint && !centerSlice;
+  const drawnAtOnce = plain && props.priority === true;
 
   if (state === 'failed') return <>{props.failed ?? null}</>;
 
@@ -79,14 +85,15 @@ export function NetworkImage(props: NetworkImageProps) {
       draggable={false}
       onLoad={(e) => loaded(e.currentTarget)}
       onError={failed}
+      fetchPriority={props.priority ? 'high' : undefined}
       style={
-        state === 'loaded' && plain
+        (state === 'loaded' || drawnAtOnce) && plain
           ? { ...box, display: 'block', objectFit: fit, objectPosition: position, ...props.pictureStyle }
           : { display: 'none' }
       }
     />
   );
-  if (state === 'loading') return (
+  if (state === 'loading' && !drawnAtOnce) return (
     <>
       {img}
       {props.loading ?? null}

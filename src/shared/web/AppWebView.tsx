@@ -84,7 +84,7 @@ export function AppWebView({ options, backgroundColor = '#F9F9F9', clipboard, co
 
   useEffect(() => {
     const url = load.url;
-    if (!probe || url === undefined || inApp) return;
+    if (!probe || url === undefined) return;
     const controller = new AbortController();
     probing.current = controller;
     probe.check(url, controller.signal).then(

@@ -7,6 +7,7 @@ import { StoreRegistry } from '../../core/stores/StoreRegistry';
 import { MemoryPreferencesAdapter } from '../../host/preferences/MemoryPreferencesAdapter';
 import { MemorySecureStorage } from '../../host/secure-storage/MemorySecureStorage';
 import { CapacitorInAppWebView, InAppWebView, type InAppBrowserPluginLike } from '../../host/web/InAppWebView';
+import { WebLoadError, WebLoadProbe } from '../../host/web/WebLoadProbe';
 import { StoreProvider } from '../ui/storeHooks';
 import { AppWebView } from './AppWebView';
 import { inAppBridgeScript } from './webBridge';
@@ -51,7 +52,7 @@ class FakeInAppBrowser implements InAppBrowserPluginLike {
 
 const bridge = (message: string) => ({ channel: webBridgeChannel, message });
 
-async function setup(url = 'https://h5.example.com/page') {
+async function setup(url = 'https://h5.example.com/page', probe?: WebLoadProbe) {
   const plugin = new FakeInAppBrowser();
   const registry = new StoreRegistry();
   const session = new SessionStore({ secureStorage: new MemorySecureStorage(), preferences: new TypedPreferences(new MemoryPreferencesAdapter()), tracker: { setUserId() {} } });
@@ -60,6 +61,7 @@ async function setup(url = 'https://h5.example.com/page') {
   registry.register(WebHostPolicy, new WebHostPolicy(['h5.example.com'], false));
   registry.register(DeviceIdentity, { userAgentText: 'React (Linux; U; Android 13); tessan android v6.21.30' } as DeviceIdentity);
   registry.register(InAppWebView, new CapacitorInAppWebView(async () => plugin));
+  if (probe) registry.register(WebLoadProbe, probe);
   const options = { url, needsSession: true, onTitle: vi.fn(), onAppSchemeUrl: vi.fn(), onClose: vi.fn() } satisfies WebViewOptions;
   const control: { current: WebViewBackControl | undefined } = { current: undefined };
   const view = render(
@@ -109,6 +111,21 @@ describe('the web view on the phone', () => {
     expect(options.onClose).toHaveBeenCalledTimes(1);
     act(() => plugin.emit('closeEvent', { url: '' }));
     expect(options.onClose).toHaveBeenCalledTimes(2);
+  });
+
+  test('a server that cannot be reached gives way to the failure view and closes the native page; a failed sub-resource does not', async () => {
+    const unreachable = new (class extends WebLoadProbe {
+      check = () => Promise.reject(new WebLoadError('unreachable', '无法打开网页，请检查网络后重试'));
+    })();
+    const { plugin } = await setup('https://h5.example.com/page', unreachable);
+    await act(async () => {});
+    expect(document.body.textContent).toContain('无法打开网页，请检查网络后重试');
+    expect(plugin.calls.map((c) => c[0])).toContain('close');
+    cleanup();
+
+    const reached = await setup();
+    act(() => reached.plugin.emit('pageLoadError'));
+    expect(reached.plugin.calls.map((c) => c[0])).not.toContain('close');
   });
 
   test('closing the view closes the native page, and its late events change nothing', async () => {

@@ -62,11 +62,9 @@ export function NativeWebView({ url, options, inApp, userAgent, trust, backgroun
           if (live) current = next;
         },
         loaded: () => live && setProgress(100),
-        loadFailed: () => {
-          if (!live) return;
-          void handle?.close();
-          failed.current('网页加载失败');
-        },
+        // The plugin reports failed sub-resources too: page-level errors are the page's, and an
+        // unreachable server is told by the load probe, as for the frame.
+        loadFailed: () => {},
         closed: () => {
           if (live) options.current.onClose?.();
         },

@@ -51,7 +51,7 @@ describe('account requests', () => {
     await s.account.loginWithPassword(account, 'abc12345');
     expect(s.calls[0].params).toEqual({
       ...form,
-      'auth.password': passwordDigest('abc12345'),
+      'auth.password': await passwordDigest('abc12345'),
       pushId: null,
       gpsLatitude: null,
       gpsLongitude: null,
@@ -60,8 +60,8 @@ describe('account requests', () => {
     expect(Object.keys(s.calls[0].params).slice(-4)).toEqual(['pushId', 'gpsLatitude', 'gpsLongitude', 'inviteCode']);
   });
 
-  test.each(['abc12345', '密码🙂ü', ''])('the digest of %j is the lower-case MD5 hex of its UTF-8 bytes', (password) => {
-    const digest = passwordDigest(password);
+  test.each(['abc12345', '密码🙂ü', ''])('the digest of %j is the lower-case MD5 hex of its UTF-8 bytes', async (password) => {
+    const digest = await passwordDigest(password);
     expect(digest).toMatch(/^[0-9a-f]{32}$/);
     expect(digest).toBe(createHash('md5').update(Buffer.from(password, 'utf8')).digest('hex'));
   });

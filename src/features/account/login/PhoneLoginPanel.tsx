@@ -8,6 +8,7 @@ import { CloudImage } from '../../../shared/media/CloudImage';
 import { SmsLoginForm } from './SmsLoginForm';
 import { LoginPageAgreement, useLoginFlow } from './useLoginFlow';
 import styles from './loginPages.module.css';
+import { loginBackgroundPath } from './loginBackground';
 
 /** The header is drawn for a 375 × 344.5 design and gives way on short screens. */
 export function loginHeaderHeight(contentWidth: number, screenHeight: number): number {
@@ -36,7 +37,7 @@ export function PhoneLoginPanel() {
       <h1 className={styles.hiddenTitle}>登录</h1>
       <div className={styles.content} style={{ width, minHeight: screen.height }}>
         <div className={styles.header} style={{ height: headerHeight }}>
-          {headerHeight > 0 && <CloudImage path="assets/auth/login_bg.png" width={width} height={headerHeight} fit="cover" alignment="center bottom" />}
+          {headerHeight > 0 && <CloudImage path={loginBackgroundPath} priority width={width} height={headerHeight} fit="cover" alignment="center bottom" />}
         </div>
         <div className={styles.panel}>
           <p className={styles.firstLogin}>首次登录会自动创建账号</p>

@@ -1,4 +1,4 @@
-import SparkMD5 from 'spark-md5';
+import { md5HexOfBytes } from '../../../core/md5';
 import type { SessionRecord } from '../../../core/models/SessionRecord';
 import { readBool, requireInt, requireString } from '../../../core/models/read';
 import { RequestError, RequesterDomain, parseEnvelope, request, toJsonMap, type Requester } from '../../../core/net';
@@ -22,9 +22,8 @@ function withCountryCode(phone: string): string {
 }
 
 /** The only form in which a password leaves the device: MD5 of its UTF-8 bytes, 32 lower-case hex digits. */
-export function passwordDigest(password: string): string {
-  const bytes = new TextEncoder().encode(password);
-  return SparkMD5.ArrayBuffer.hash(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
+export function passwordDigest(password: string): Promise<string> {
+  return md5HexOfBytes(new TextEncoder().encode(password));
 }
 
 /** Reads a login answer; a missing or non-text name or sessionId fails the read. */
@@ -54,8 +53,8 @@ export function loginByPhoneCode(call: GwCall, phone: string, code: string): Pro
 }
 
 /** Phone form for a phone number, name form (a user number) otherwise. */
-export function loginByPassword(call: GwCall, account: string, password: string): Promise<LoginResult> {
-  const digest = passwordDigest(password);
+export async function loginByPassword(call: GwCall, account: string, password: string): Promise<LoginResult> {
+  const digest = await passwordDigest(password);
   const auth: Record<string, unknown> = phoneNumberPattern.test(account)
     ? { 'auth.authType': 'PHONE', 'auth.phoneAuthType': 'PASSWORD', 'auth.phone': withCountryCode(account), 'auth.password': digest }
     : { 'auth.authType': 'NAME', 'auth.token': account, 'auth.password': digest };

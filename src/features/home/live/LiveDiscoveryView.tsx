@@ -13,11 +13,10 @@ import { getContentWidth } from '../../../shared/ui/layout';
 import { useScreenSize } from '../../../shared/ui/ScreenSize';
 import { useObservable, useRegistry } from '../../../shared/ui/storeHooks';
 import { LiveActivityCarousel, openActivityUrl } from '../../live/feed/LiveActivityCarousel';
-import { PooledPlayerView, usePooledPlayer } from '../../live/feed/PooledLiveVideo';
 import { RoomPageView } from '../../live/feed/RoomPageView';
 import { roomPagerFeedCallbacks } from '../../live/feed/roomPagerFeed';
 import type { LiveRoomSummary } from '../../live/feed/LiveRoomSummary';
-import type { LiveWatchInfo } from '../../live/LiveWatchInfo';
+import { LiveRoomLoader } from '../../live/watch/LiveRoomLoader';
 import { LivePreviewCard } from './LivePreviewCard';
 import { LiveListPlaceholder } from '../../live/overlays/LiveListPlaceholder';
 import type { HomeLiveRooms } from './useHomeLiveRooms';
@@ -45,10 +44,16 @@ export function emphasizedEasing(samplesPerPiece = 12): string {
 
 const bannerEasing = emphasizedEasing();
 
-/** The banner's open height: the safe inset, the carousel's pictures, its "最新活动" row and the gaps. */
+/** The home page's top tab strip, which lies over this view. */
+const homeTopBarHeight = 56;
+
+/**
+ * The banner's open height: the safe inset and the home page's top strip (the carousel starts
+ * below them), the carousel's pictures, its "最新活动" row and the gaps.
+ */
 export function discoveryBannerHeight(screenWidth: number, safeTop = 0): number {
   const w = getContentWidth({ width: screenWidth, height: 0 });
-  return safeTop + 10 + ((w - 20) * 110) / 375 + 30 + 20;
+  return safeTop + homeTopBarHeight + 10 + ((w - 20) * 110) / 375 + 30 + 20;
 }
 
 /** One room per screen in a vertical pager; the settled room plays under its preview card. */
@@ -169,26 +174,6 @@ export function LiveDiscoveryView({ rooms, tabActive }: { rooms: HomeLiveRooms; 
   );
 }
 
-function useWatchInfo(rooms: HomeLiveRooms, vid: string): { info?: LiveWatchInfo; error?: string } {
-  const [state, setState] = useState<{ info?: LiveWatchInfo; error?: string }>(() => {
-    const cached = rooms.feed.watchInfoCache.get(vid);
-    return cached && !(cached instanceof Promise) ? { info: cached } : {};
-  });
-  useEffect(() => {
-    if (state.info) return;
-    let live = true;
-    Promise.resolve(rooms.feed.loadLiveWatchInfo(vid)).then(
-      (info) => live && setState({ info }),
-      (e: unknown) => live && setState({ error: e instanceof Error ? e.message : String(e) }),
-    );
-    return () => {
-      live = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [rooms, vid]);
-  return state;
-}
-
 /**
  * Rests at once when its tab is hidden; under a pushed page only after a while, so that a room
  * opened from here has taken over the pooled player (the pool keeps a player while anyone holds it).
@@ -218,54 +203,40 @@ interface DiscoveryPageProps {
   onScroll: () => void;
 }
 
-/** One page: waits for the room's watch information, then plays a free room or shows the pay notice. */
+/**
+ * One page: the room loader (the room's thumb, then its stream, or the pay overlay of a paid room,
+ * or why it cannot be shown) with the preview card over the settled room's stream.
+ */
 function DiscoveryPage({ room, index, position, isCurrent, active, rooms, onScroll }: DiscoveryPageProps) {
-  const { info, error } = useWatchInfo(rooms, room.vid);
   // On a tab that is not shown, or under another page, the page neither plays nor counts down;
   // shown again, it starts over.
-  const resting = useResting(!useIsTabShown(), !useIsRouteCurrent());
-  const open = () => void rooms.open(room, LiveWatchEntrance.homeFromList, false);
-  useEffect(() => position.addListener(() => position.value !== index && onScroll()), [position, index, onScroll]);
-  if (error !== undefined)
-    return (
-      <button type="button" className={styles.pageMessage} onClick={open}>
-        {error}
-        <br />
-        点击进入直播间
-      </button>
-    );
-  if (!info || resting) return <div className={styles.cover} style={room.thumb ? { backgroundImage: `url("${room.thumb}")` } : undefined} />;
-  if (info.payInfo)
-    return (
-      <button type="button" className={styles.pageMessage} onClick={open} data-testid="discovery-pay">
-        付费直播间，{info.payInfo.price} 金币
-        <br />
-        点击进入直播间
-      </button>
-    );
-  return <DiscoveryPlayer room={room} info={info} index={index} position={position} isCurrent={isCurrent} active={active} rooms={rooms} open={open} />;
-}
-
-function DiscoveryPlayer({ room, info, index, position, isCurrent, active, rooms, open }: Omit<DiscoveryPageProps, 'onScroll'> & { info: LiveWatchInfo; open: () => void }) {
-  const player = usePooledPlayer(room.vid, info.playUrl);
   const covered = !useIsRouteCurrent();
+  const resting = useResting(!useIsTabShown(), covered);
   const topics = useObservable(rooms.feed.topics);
-  if (!player) return null;
+  useEffect(() => position.addListener(() => position.value !== index && onScroll()), [position, index, onScroll]);
+  if (resting) return <div className={styles.cover} style={room.thumb ? { backgroundImage: `url("${room.thumb}")` } : undefined} />;
   return (
-    <PooledPlayerView player={player}>
-      {isCurrent && (
-        <LivePreviewCard
-          room={room}
-          player={player}
-          index={index}
-          position={position}
-          topic={topics.find((t) => t.id === room.topicId)}
-          enter={open}
-          more={() => rooms.openSheet(room, LiveWatchEntrance.homeFromList)}
-          active={active}
-          covered={covered}
-        />
-      )}
-    </PooledPlayerView>
+    <LiveRoomLoader
+      vid={room.vid}
+      closable={false}
+      isCurrent={isCurrent}
+      onSelectRecommendedRoom={(other) => void rooms.open(other, LiveWatchEntrance.homeFromList, false)}
+      onErrorTap={() => void rooms.open(room, LiveWatchEntrance.homeFromList, false)}
+      roomBuilder={(_info, player) =>
+        isCurrent ? (
+          <LivePreviewCard
+            room={room}
+            player={player}
+            index={index}
+            position={position}
+            topic={topics.find((t) => t.id === room.topicId)}
+            enter={() => void rooms.open(room, LiveWatchEntrance.homeFromList, false)}
+            more={() => rooms.openSheet(room, LiveWatchEntrance.homeFromList)}
+            active={active}
+            covered={covered}
+          />
+        ) : null
+      }
+    />
   );
 }

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { LiveWatchEntrance } from '../../../core/models/enums';
 import { AppEventBus, HomeRefreshEvent } from '../../../core/platform/AppEventBus';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
@@ -176,7 +176,8 @@ function useVisibleBand(scroller: HTMLElement | null, scrollMargin: number): Ban
     if (!scroller) return;
     const measure = () => {
       const next = bandAt(scroller.scrollTop - scrollMargin, scroller.clientHeight || initialViewportPx);
-      setBand((b) => (b.start === next.start && b.end === next.end ? b : next));
+      // Cards coming into reach are built between frames, so the scroll keeps its pace.
+      startTransition(() => setBand((b) => (b.start === next.start && b.end === next.end ? b : next)));
     };
     measure();
     scroller.addEventListener('scroll', measure, { passive: true });

@@ -2,7 +2,8 @@ import type { CarouselItem } from '../../../core/models/MenuConfig';
 import { AnalyticsTracker } from '../../../core/platform/AnalyticsTracker';
 
 /** One activity banner: a tap opens its page and is counted. Shared by the carousel and its stand-in. */
-export function ActivityBanner({ item, className, open }: { item: CarouselItem; className: string; open: (url: string) => void }) {
+/** `first`: the banner the home tab shows first, its largest paint, fetched ahead of other pictures. */
+export function ActivityBanner({ item, className, open, first }: { item: CarouselItem; className: string; open: (url: string) => void; first?: boolean }) {
   return (
     <button
       type="button"
@@ -13,7 +14,7 @@ export function ActivityBanner({ item, className, open }: { item: CarouselItem; 
         AnalyticsTracker.shared.trackActivityClick('home', item.title);
       }}
     >
-      <img src={item.thumb} alt="" draggable={false} />
+      <img src={item.thumb} alt="" draggable={false} fetchPriority={first ? 'high' : undefined} />
     </button>
   );
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Swiper from 'antd-mobile/es/components/swiper';
 import type { CarouselItem } from '../../../core/models/MenuConfig';
 import type { MenuStore } from '../../../core/stores/MenuStore';
@@ -11,20 +11,30 @@ const turnMs = 3000;
 /** The self-turning carousel of activity banners. */
 export function ActivitySwiper({ items, compact, open, menus }: { items: CarouselItem[]; compact: boolean; open: (url: string) => void; menus: MenuStore }) {
   const [index, setIndex] = useState(() => menus.homeCarouselIndex());
-  // It turns only while it can be seen: not under a room, not on a tab that is not shown.
+  // It turns only while it can be seen: not under a room, not on a tab that is not shown, not
+  // scrolled out of the list.
   const shown = useIsViewShown();
+  const box = useRef<HTMLDivElement>(null);
+  const [inView, setInView] = useState(true);
+  useEffect(() => {
+    const el = box.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => setInView(entries.some((e) => e.isIntersecting)));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
   const turning = items.length >= 2;
   const onIndexChange = (i: number) => {
     setIndex(i);
     menus.homeCarouselItem = items[i];
   };
   return (
-    <div className={styles.carouselBox} data-testid="live-activity-carousel">
+    <div ref={box} className={styles.carouselBox} data-testid="live-activity-carousel">
       <Swiper
         className={styles.swiper}
         defaultIndex={index}
         loop={turning}
-        autoplay={turning && shown}
+        autoplay={turning && shown && inView}
         autoplayInterval={turnMs}
         indicator={false}
         slideSize={compact ? 100 : 80}

@@ -8,6 +8,7 @@ import { LoadingSpinner } from '../../../shared/ui/LoadingSpinner';
 import { useObservable, useReadStore } from '../../../shared/ui/storeHooks';
 import { ActivityBanner } from './ActivityBanner';
 import styles from './LiveActivityCarousel.module.css';
+import { afterFirstScreen } from '../../../core/platform/firstScreen';
 
 
 /**
@@ -80,7 +81,8 @@ function ActivityCarouselBody(props: { items: CarouselItem[]; compact: boolean; 
   useEffect(() => {
     if (loaded) return;
     let live = true;
-    import('./ActivitySwiper').then(
+    // After the first screen: the swiper's code is not fetched in front of the first cards'.
+    afterFirstScreen().then(() => import('./ActivitySwiper')).then(
       (m) => {
         swiperModule = m;
         if (live) setLoaded(m);
@@ -95,7 +97,7 @@ function ActivityCarouselBody(props: { items: CarouselItem[]; compact: boolean; 
   const item = props.items[props.menus.homeCarouselIndex()] ?? props.items[0];
   return (
     <div className={styles.carouselBox} data-testid="live-activity-carousel">
-      {item && <ActivityBanner item={item} className={styles.page} open={props.open} />}
+      {item && <ActivityBanner item={item} className={styles.page} open={props.open} first />}
     </div>
   );
 }

@@ -27,6 +27,8 @@ export interface LiveRoomLoaderProps {
   roomBuilder?: RoomBuilder;
   /** The pager's current page. */
   isCurrent?: boolean;
+  /** A tap on the error view outside its buttons (the home feed opens the room itself then). */
+  onErrorTap?: () => void;
 }
 
 /**
@@ -34,7 +36,7 @@ export interface LiveRoomLoaderProps {
  * video (or the paid-live view), or the reason it cannot be watched. An answer that arrives after
  * the page went builds nothing and takes no player.
  */
-export function LiveRoomLoader({ vid, closable, onSelectRecommendedRoom, roomBuilder, isCurrent = true }: LiveRoomLoaderProps) {
+export function LiveRoomLoader({ vid, closable, onSelectRecommendedRoom, roomBuilder, isCurrent = true, onErrorTap }: LiveRoomLoaderProps) {
   const feed = useReadStore(LiveFeedStore);
   const pool = useReadStore(PlayerPoolStore);
   const room = useFeedRoom(vid);
@@ -82,7 +84,22 @@ export function LiveRoomLoader({ vid, closable, onSelectRecommendedRoom, roomBui
       </div>
     );
   }
-  if ('error' in load) return <LiveUnavailableView message={load.error} cover={thumb} onSelectRecommendedRoom={onSelectRecommendedRoom} />;
+  if ('error' in load) {
+    const view = <LiveUnavailableView message={load.error} cover={thumb} onSelectRecommendedRoom={onSelectRecommendedRoom} />;
+    if (!onErrorTap) return view;
+    return (
+      <div
+        className={styles.fill}
+        data-testid="live-unavailable-tap"
+        onClick={(e) => {
+          // The view's own buttons (a recommended room, close) keep their actions.
+          if (!(e.target as HTMLElement).closest('button')) onErrorTap();
+        }}
+      >
+        {view}
+      </div>
+    );
+  }
   if (ahead) {
     // The same cover as once the information is in, so its picture goes on from one to the other.
     pictureAhead.current = true;

@@ -1,0 +1,100 @@
+import type { Page } from 'playwright-core';
+import { afterEach, expect, test } from 'vitest';
+import { faceDrawn, openSignedIn, screenshot, settled, type AppSession } from './harness';
+
+let app: AppSession | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const wait = { timeout: 20_000, interval: 100 };
+
+
+/** A quick finger swipe over half the screen, as a user flicks to the next (up) or previous room. */
+async function flick(page: Page, direction: 'up' | 'down'): Promise<void> {
+  const [from, to] = direction === 'up' ? [650, 200] : [200, 650];
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 195, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  const moves = 5;
+  const t0 = Date.now() / 1000 - (moves * 16) / 1000;
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: ReturnType<typeof at>, i: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points, timestamp: t0 + (i * 16) / 1000 });
+  const sent = [send('touchStart', at(from), 0)];
+  for (let i = 1; i <= moves; i++) sent.push(send('touchMove', at(from + ((to - from) * i) / moves), i));
+  sent.push(send('touchEnd', [], moves));
+  await Promise.all(sent);
+  await cdp.detach();
+}
+
+/** The discovery pager's position in pages (a fraction while it moves). */
+const pagerPosition = (page: Page) =>
+  page.evaluate(() => {
+    let el = document.querySelector('[data-testid="live-discovery"] [data-page-key]')?.parentElement ?? null;
+    while (el && el.scrollHeight <= el.clientHeight) el = el.parentElement;
+    return el ? el.scrollTop / el.clientHeight : -1;
+  });
+
+/** The home tab in its single-column layout, chosen with the home button as a user does. */
+async function openDiscovery(page: Page): Promise<void> {
+  await page.getByTestId('live-room-card').first().waitFor(wait);
+  await page.getByTestId('main-tab-bar').getByRole('tab', { name: /首页/ }).tap();
+  await page.getByTestId('layout-preview-list').tap();
+  await page.getByTestId('live-discovery').locator('[data-page-key]').first().waitFor(wait);
+}
+
+test('单列: the open banner lies below the top tab strip; a paid room shows its pay overlay with the anchor\'s face', async () => {
+  app = await openSignedIn();
+  const { page } = app;
+  await openDiscovery(page);
+  const view = page.getByTestId('live-discovery');
+  await view.getByTestId('live-preview-card').waitFor(wait);
+
+  await view.getByTestId('discovery-pill').tap();
+  const heading = view.getByTestId('discovery-banner').getByText('最新活动');
+  await heading.waitFor(wait);
+  await settled(page);
+  const strip = (await page.getByTestId('home-page').getByRole('tablist').boundingBox())!;
+  expect((await heading.boundingBox())!.y).toBeGreaterThanOrEqual(strip.y + strip.height);
+  await screenshot(page, 'home-discovery-banner');
+  // A tap on the pager closes the banner again.
+  await view.getByTestId('live-preview-card').tap({ position: { x: 20, y: 20 } });
+  await view.getByTestId('discovery-banner').and(page.locator('[data-open="false"]')).waitFor(wait);
+
+  // Swiped on, the pager reaches the paid room of the sample feed (安琪主播's): the room loader's
+  // pay overlay, not a plain notice. A flick may carry past it; one the other way comes back.
+  const overlay = view.getByTestId('paid-live-overlay');
+  const keys = await page.evaluate(() => [...document.querySelectorAll('[data-testid="live-discovery"] [data-page-key]')].map((p) => p.getAttribute('data-page-key')!.split('__repeat__')[0]));
+  const target = keys.indexOf('v30007');
+  expect(target).toBeGreaterThan(0);
+  for (let i = 0; i < 12; i++) {
+    const at = await pagerPosition(page);
+    if (at === target) break;
+    await flick(page, at < target ? 'up' : 'down');
+    await expect.poll(async () => {
+      const p = await pagerPosition(page);
+      return p !== at && Math.abs(p - Math.round(p)) < 0.01;
+    }, wait).toBe(true);
+  }
+  await overlay.waitFor(wait);
+  await expect.poll(() => overlay.getByTestId('paid-live-price').textContent(), wait).toBe('30金币');
+  await faceDrawn(overlay.getByTestId('paid-live-avatar'));
+  expect(await view.getByText('付费直播间').count()).toBe(0);
+  await settled(page);
+  await screenshot(page, 'home-discovery-paid');
+});
+
+test('单列: a room whose information cannot be had shows the loader\'s error view; a tap on it opens the room', async () => {
+  app = await openSignedIn();
+  const { page } = app;
+  // The first room's information never comes (the network drops it), here and in the room page.
+  await page.route(/\/app\/video\/watch/, (route) => (route.request().postData()?.includes('v30003') ? route.abort('connectionreset') : route.fallback()));
+  await openDiscovery(page);
+  const view = page.getByTestId('live-discovery');
+  const failed = view.getByTestId('live-unavailable-tap');
+  await failed.waitFor(wait);
+  await settled(page);
+  await screenshot(page, 'home-discovery-failed');
+  await failed.getByTestId('live-unavailable').tap({ position: { x: 195, y: 300 } });
+  await page.getByTestId('live-watch-page').waitFor(wait);
+});
