@@ -64,7 +64,10 @@ async function enterFirstHomeRoom(page: Page, before?: (vid: string) => Promise<
   await before?.(vid);
   await card.tap();
   await page.locator(`[data-testid="studio-room"][data-vid="${vid}"]`).waitFor(wait);
-  // The room is in place once its video plays and the pager has come to rest on it.
+  // The room is in place once the feed's rooms lie around it, the pager rests on it and its video plays.
+  await page.waitForFunction(() => document.querySelectorAll('[data-page-key]').length > 4, undefined, wait);
+  await page.waitForFunction((vid) => document.querySelector(`[data-page-key^="${vid}__"]`)?.getBoundingClientRect().top === 0, vid, wait);
+  await page.locator(`[data-testid="studio-room"][data-vid="${vid}"]`).waitFor(wait);
   await page.waitForFunction((vid) => (document.querySelector<HTMLVideoElement>(`[data-player-key="${vid}"] video`)?.currentTime ?? 0) > 0.2, vid, wait);
   await settled(page);
   return vid;
