@@ -67,14 +67,24 @@ test('单列: the open banner lies below the top tab strip; a paid room shows it
   const keys = await page.evaluate(() => [...document.querySelectorAll('[data-testid="live-discovery"] [data-page-key]')].map((p) => p.getAttribute('data-page-key')!.split('__repeat__')[0]));
   const target = keys.indexOf('v30007');
   expect(target).toBeGreaterThan(0);
-  for (let i = 0; i < 12; i++) {
+  const watchPage = page.getByTestId('live-watch-page');
+  for (let i = 0; i < 20; i++) {
+    // A slow machine may let a public room's countdown run out and open it: back, as a user would.
+    if (await watchPage.isVisible()) {
+      await page.goBack();
+      await watchPage.waitFor({ state: 'detached', ...wait });
+    }
     const at = await pagerPosition(page);
     if (at === target) break;
     await flick(page, at < target ? 'up' : 'down');
-    await expect.poll(async () => {
-      const p = await pagerPosition(page);
-      return p !== at && Math.abs(p - Math.round(p)) < 0.01;
-    }, wait).toBe(true);
+    // A flick the page missed is flicked again.
+    await expect
+      .poll(async () => {
+        const p = await pagerPosition(page);
+        return p !== at && Math.abs(p - Math.round(p)) < 0.01;
+      }, { timeout: 5_000, interval: 100 })
+      .toBe(true)
+      .catch(() => undefined);
   }
   await overlay.waitFor(wait);
   await expect.poll(() => overlay.getByTestId('paid-live-price').textContent(), wait).toBe('30金币');
