@@ -40,7 +40,7 @@ async function openDiscovery(page: Page): Promise<void> {
   await page.getByTestId('live-room-card').first().waitFor(wait);
   await page.getByTestId('main-tab-bar').getByRole('tab', { name: /首页/ }).tap();
   await page.getByTestId('layout-preview-list').tap();
-  await page.getByTestId('live-preview-card').waitFor(wait);
+  await page.getByTestId('live-discovery').locator('[data-page-key]').first().waitFor(wait);
 }
 
 test('单列: the open banner lies below the top tab strip; a paid room shows its pay overlay with the anchor\'s face', async () => {
@@ -48,6 +48,7 @@ test('单列: the open banner lies below the top tab strip; a paid room shows it
   const { page } = app;
   await openDiscovery(page);
   const view = page.getByTestId('live-discovery');
+  await view.getByTestId('live-preview-card').waitFor(wait);
 
   await view.getByTestId('discovery-pill').tap();
   const heading = view.getByTestId('discovery-banner').getByText('最新活动');
@@ -81,4 +82,19 @@ test('单列: the open banner lies below the top tab strip; a paid room shows it
   expect(await view.getByText('付费直播间').count()).toBe(0);
   await settled(page);
   await screenshot(page, 'home-discovery-paid');
+});
+
+test('单列: a room whose information cannot be had shows the loader\'s error view; a tap on it opens the room', async () => {
+  app = await openSignedIn();
+  const { page } = app;
+  // The first room's information never comes (the network drops it), here and in the room page.
+  await page.route(/\/app\/video\/watch/, (route) => (route.request().postData()?.includes('v30003') ? route.abort('connectionreset') : route.fallback()));
+  await openDiscovery(page);
+  const view = page.getByTestId('live-discovery');
+  const failed = view.getByTestId('live-unavailable-tap');
+  await failed.waitFor(wait);
+  await settled(page);
+  await screenshot(page, 'home-discovery-failed');
+  await failed.getByTestId('live-unavailable').tap({ position: { x: 195, y: 300 } });
+  await page.getByTestId('live-watch-page').waitFor(wait);
 });

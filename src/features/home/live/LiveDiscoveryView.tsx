@@ -221,6 +221,7 @@ function DiscoveryPage({ room, index, position, isCurrent, active, rooms, onScro
       closable={false}
       isCurrent={isCurrent}
       onSelectRecommendedRoom={(other) => void rooms.open(other, LiveWatchEntrance.homeFromList, false)}
+      onErrorTap={() => void rooms.open(room, LiveWatchEntrance.homeFromList, false)}
       roomBuilder={(_info, player) =>
         isCurrent ? (
           <LivePreviewCard
