@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { devserverJson, openLiveRoom as openRoom, openSignedIn, screenshot, settled, type AppSession } from './harness';
+import { devserverJson, openLiveRoom as openRoom, openSignedIn, screenshot, settled, touchDrag, type AppSession } from './harness';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -82,6 +82,32 @@ test('a viewer taps a room of the feed: moving video with sound; a swipe up play
   await page.waitForSelector('[data-testid="live-watch-page"]', { state: 'detached', timeout: 20_000 });
   await expect.poll(async () => (await records()).requests.filter((r) => r.command === 'leave').length, { timeout: 20_000 }).toBe(1);
   expect(await currentRoom(page)).toBeUndefined();
+});
+
+test('finger swipes from a tapped room land on the next room each time, at rest on it, with its video heard', async () => {
+  app = await openSignedIn();
+  const { page } = app;
+  const card = page.getByTestId('live-room-card').first();
+  await card.waitFor({ timeout: 20_000 });
+  const opened = (await card.getAttribute('data-vid'))!;
+  await card.tap();
+  await page.waitForSelector(`[data-testid="studio-room"][data-vid="${opened}"]`, { timeout: 20_000 });
+  const pageKeys = () => page.evaluate(() => [...document.querySelectorAll('[data-page-key]')].map((p) => p.getAttribute('data-page-key')!.split('__repeat__')[0]!));
+  await expect.poll(async () => (await pageKeys()).length, { timeout: 20_000 }).toBeGreaterThan(4);
+  const keys = await pageKeys();
+  // The first rooms of the sample feed are free: each shows its video.
+  for (const next of keys.slice(keys.indexOf(opened) + 1, keys.indexOf(opened) + 4)) {
+    // About half a screen and lift: the pager goes on to the next room by itself.
+    await touchDrag(page, '[data-testid="live-watch-page"]', 0, -400);
+    await page.waitForFunction((vid) => document.querySelector('[data-testid="studio-room"]')?.getAttribute('data-vid') === vid, next, { timeout: 20_000 });
+    const pageTop = (vid: string) => page.evaluate((vid) => document.querySelector(`[data-page-key^="${vid}__"]`)!.getBoundingClientRect().top, vid);
+    await expect.poll(() => pageTop(next), { timeout: 20_000 }).toBe(0);
+    await expectMoving(page, next);
+    expect((await videoOf(page, next))!.muted).toBe(false);
+    // Still at rest on it while its video played: not left between two rooms.
+    expect(await pageTop(next)).toBe(0);
+  }
+  await screenshot(page, 'live-watch-after-swipes');
 });
 
 test('the HLS room plays too', async () => {

@@ -35,6 +35,7 @@ import { HtmlAudioPlayer } from './host/audio/HtmlAudioPlayer';
 import { createPictureInPictureSupport } from './host/picture-in-picture';
 import { FetchWebLoadProbe } from './host/web/WebLoadProbe';
 import { LazyLiveStreamPlayer } from './host/liveplayer/LazyLiveStreamPlayer';
+import { browserLiveStreamPlayerCode } from './host/liveplayer/browserLiveStreamPlayerCode';
 import { createInitAnswerDecoder } from './host/decoder';
 import type { UnpackZip } from './core/stores/materialFiles';
 import { createAppLifecycle } from './host/lifecycle';
@@ -140,8 +141,8 @@ function buildServices(): void {
     allowInsecureHosts: config.allowInsecureHosts,
     initDecoder: createInitAnswerDecoder(),
     createAudioPlayer: () => new HtmlAudioPlayer(),
-    // The player's code comes with the first room or preview that plays.
-    createLiveStreamPlayer: () => new LazyLiveStreamPlayer(() => import('./host/liveplayer/BrowserLiveStreamPlayer').then((m) => () => new m.BrowserLiveStreamPlayer())),
+    // The player's code comes with the first room or preview that plays, or ahead of the first tap on a room.
+    createLiveStreamPlayer: () => new LazyLiveStreamPlayer(browserLiveStreamPlayerCode),
     systemVolume: new BrowserSystemVolume(),
     pictureInPicture: createPictureInPictureSupport(),
     account,

@@ -67,10 +67,10 @@ function filled<T extends Json>(ctx: DevContext, value: T): T {
   return JSON.parse(JSON.stringify(value).replaceAll('{cdn}', cdnBaseOf(ctx) ?? `${ctx.origin.baseUrl}/cdn/`)) as T;
 }
 
-/** A room as the lists answer it. */
+/** A room as the lists answer it; a free room with its stream address. */
 function listed(ctx: DevContext, room: DevLiveRoom): JsonObject {
   const { stream: _stream, ...rest } = room;
-  return filled(ctx, rest);
+  return { ...filled(ctx, rest), ...(room.permission === 0 ? { playUrl: playUrlOf(ctx, room) } : {}) };
 }
 
 

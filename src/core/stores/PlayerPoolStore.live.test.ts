@@ -102,3 +102,43 @@ test('disposing the pool releases every player, whatever its users', () => {
   expect(natives.made.map((n) => n.released)).toEqual([true, true]);
   expect(pool.players.size).toBe(0);
 });
+
+test('a player started ahead loads muted; the first view takes it over, and one on another address gets a player of its own', async () => {
+  const { pool, natives } = setup();
+  pool.startPlayerAhead('v1', 'http://127.0.0.1/v1.flv');
+  pool.startPlayerAhead('v1', 'http://127.0.0.1/v1.flv');
+  expect(natives.made).toHaveLength(1);
+  await flush();
+  expect(natives.made[0]!.calls).toEqual(['source http://127.0.0.1/v1.flv', 'volume 0', 'start']);
+  const a = view();
+  const taken = pool.acquirePooledPlayer(a, 'v1', 'http://127.0.0.1/v1.flv');
+  expect(pool.players.get(taken)).toEqual([a]);
+  // The hold is gone: letting it go later changes nothing, the view's leaving releases the player.
+  pool.releasePlayerAhead('v1');
+  expect(taken.released).toBe(false);
+  pool.releasePooledPlayerUser(a, taken);
+  expect(taken.released).toBe(true);
+
+  pool.startPlayerAhead('v2', 'http://127.0.0.1/old.flv');
+  const other = pool.acquirePooledPlayer(view(), 'v2', 'http://127.0.0.1/new.flv');
+  expect(other.source).toBe('http://127.0.0.1/new.flv');
+  expect(natives.made[1]!.released).toBe(true);
+});
+
+test('a player started ahead that no view takes is released after its hold, or when let go', async () => {
+  vi.useFakeTimers();
+  try {
+    const { pool, natives } = setup();
+    pool.startPlayerAhead('v1', 'http://127.0.0.1/v1.flv', 5000);
+    pool.startPlayerAhead('v2', 'http://127.0.0.1/v2.flv', 5000);
+    pool.releasePlayerAhead('v2');
+    expect(natives.made[1]!.released).toBe(true);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(natives.made[0]!.released).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(natives.made[0]!.released).toBe(true);
+    expect(pool.players.size).toBe(0);
+  } finally {
+    vi.useRealTimers();
+  }
+});

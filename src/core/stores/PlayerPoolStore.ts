@@ -53,6 +53,15 @@ export class PooledPlayer {
   }
 }
 
+/** How long a player started ahead waits for its view. */
+export const aheadHoldMs = 10_000;
+
+interface PlayerAhead {
+  readonly player: PooledPlayer;
+  readonly user: PooledPlayerUser;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
 /**
  * The app's pooled players. This part holds the audio players of voice clips: one per clip URL,
  * with one current player for the whole app, so that starting a clip silences any other. Players
@@ -72,6 +81,7 @@ export class PlayerPoolStore extends Notifier {
   /** The key of the room the pager shows ("" when it has none); its player plays with sound. */
   readonly currentKey = new Observable<string | undefined>(undefined);
   private readonly options: PlayerPoolStoreOptions;
+  private readonly ahead = new Map<string, PlayerAhead>();
 
   constructor(options: PlayerPoolStoreOptions) {
     super();
@@ -80,6 +90,13 @@ export class PlayerPoolStore extends Notifier {
 
   /** The pooled player of the key for that user; a new, preparing one when the key has none (its source is then used). */
   acquirePooledPlayer(user: PooledPlayerUser, key: string, source: string): PooledPlayer {
+    const ahead = this.ahead.get(key);
+    if (ahead) {
+      // A view takes over a player started ahead; one started on another address gives way to this one.
+      this.dropAhead(key, ahead);
+      if (ahead.player.source !== source) this.releasePooledPlayerUser(ahead.user, ahead.player);
+      else this.players.set(ahead.player, (this.players.get(ahead.player) ?? []).filter((u) => u !== ahead.user));
+    }
     for (const [player, users] of this.players) {
       if (player.key !== key) continue;
       if (!users.includes(user)) users.push(user);
@@ -92,6 +109,41 @@ export class PlayerPoolStore extends Notifier {
     void preparePooledPlayer(player);
     if (this.currentKey.value === key) void startPooledPlayback(player);
     return player;
+  }
+
+  /**
+   * Starts the key's player, muted, before any view shows it (at the tap that opens its room), so
+   * the stream loads while the room's page is made. The first view to acquire the key takes it
+   * over; without one it is released after `holdMs` or by `releasePlayerAhead`. A key that has a
+   * player already keeps it.
+   */
+  startPlayerAhead(key: string, source: string, holdMs = aheadHoldMs): void {
+    if (this.disposed || !this.options.createLiveStreamPlayer) return;
+    if (this.playerOf(key)) return;
+    const user = { mounted: false };
+    const player = this.acquirePooledPlayer(user, key, source);
+    const timer = setTimeout(() => this.releasePlayerAhead(key), holdMs);
+    this.ahead.set(key, { player, user, timer });
+    void startPooledPlayback(player, true);
+  }
+
+  /** Lets a player started ahead go (the room turned out not to show it); one that a view took over is the view's. */
+  releasePlayerAhead(key: string): void {
+    const ahead = this.ahead.get(key);
+    if (!ahead) return;
+    this.dropAhead(key, ahead);
+    this.releasePooledPlayerUser(ahead.user, ahead.player);
+  }
+
+  private dropAhead(key: string, ahead: PlayerAhead): void {
+    clearTimeout(ahead.timer);
+    this.ahead.delete(key);
+  }
+
+  /** The key's player, if the pool holds one. */
+  playerOf(key: string): PooledPlayer | undefined {
+    for (const player of this.players.keys()) if (player.key === key) return player;
+    return undefined;
   }
 
   /** The user leaves the player; the last one releases it, the others that are shown keep it running muted. */
@@ -120,6 +172,8 @@ export class PlayerPoolStore extends Notifier {
   override dispose(): void {
     if (this.disposed) return;
     this.currentKey.dispose();
+    for (const ahead of this.ahead.values()) clearTimeout(ahead.timer);
+    this.ahead.clear();
     const players = [...this.players.keys()];
     this.players.clear();
     for (const player of players) void releasePooledPlayer(player);

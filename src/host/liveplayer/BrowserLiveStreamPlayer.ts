@@ -17,7 +17,7 @@ interface Engine {
 
 let mpegtsLevelApplied = false;
 
-function applyMpegtsLogLevel(mpegts: typeof import('mpegts.js').default): void {
+function applyMpegtsLogLevel(mpegts: Mpegts): void {
   if (mpegtsLevelApplied) return;
   mpegtsLevelApplied = true;
   const level = streamPlayerLogLevel();
@@ -30,6 +30,20 @@ function applyMpegtsLogLevel(mpegts: typeof import('mpegts.js').default): void {
     enableWarn: level <= StreamPlayerLogLevel.warn,
     enableError: level <= StreamPlayerLogLevel.error,
   });
+}
+
+type Mpegts = typeof import('mpegts.js').default;
+/** Kept once fetched, so that a stream starts in the task that asks for it. */
+let flvEngine: Mpegts | undefined;
+
+async function loadFlvEngine(): Promise<Mpegts> {
+  flvEngine ??= (await import('mpegts.js')).default;
+  return flvEngine;
+}
+
+/** Fetches the FLV engine ahead of the first FLV stream. */
+export function preloadFlvEngine(): Promise<void> {
+  return loadFlvEngine().then(() => undefined);
 }
 
 function hlsDebugOf(level: StreamPlayerLogLevel | undefined): boolean {
@@ -83,12 +97,12 @@ export class BrowserLiveStreamPlayer implements LiveStreamPlayer {
     const video = this.element;
     const kind = streamKindOf(url);
     if (kind === 'flv') {
-      const mpegts = (await import('mpegts.js')).default;
+      const mpegts = flvEngine ?? (await loadFlvEngine());
       if (this.released) return;
       applyMpegtsLogLevel(mpegts);
       const player = mpegts.createPlayer(
         { type: 'flv', isLive: true, url: url.href, hasAudio: true, hasVideo: true },
-        { enableWorker: false, enableStashBuffer: false, lazyLoad: false, liveBufferLatencyChasing: true, liveBufferLatencyMaxLatency: 3, liveBufferLatencyMinRemain: 0.5 },
+        { enableWorker: true, enableStashBuffer: false, lazyLoad: false, liveBufferLatencyChasing: true, liveBufferLatencyMaxLatency: 3, liveBufferLatencyMinRemain: 0.5 },
       );
       player.attachMediaElement(video);
       player.load();

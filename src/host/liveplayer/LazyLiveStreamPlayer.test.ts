@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import { Completer } from '../../core/reactive/Completer';
 import { FakeLiveStreamPlayer } from './FakeLiveStreamPlayer';
-import { LazyLiveStreamPlayer } from './LazyLiveStreamPlayer';
+import { LazyLiveStreamPlayer, LazyPlayerCode } from './LazyLiveStreamPlayer';
 import type { LiveStreamPlayerFactory } from './LiveStreamPlayer';
 
 function lazy() {
@@ -40,4 +40,26 @@ test('a failed fetch fails the source like an unplayable one, and release still 
   fail();
   await expect(player.setDataSource('http://127.0.0.1/live.flv')).rejects.toThrow('chunk failed');
   await expect(player.release()).resolves.toBeUndefined();
+});
+
+test('with shared code already fetched, a player is made at once; a failed fetch is fetched again next time', async () => {
+  let fetches = 0;
+  const made: FakeLiveStreamPlayer[] = [];
+  const code = new LazyPlayerCode(async () => {
+    fetches++;
+    if (fetches === 1) throw new Error('chunk failed');
+    return () => {
+      const p = new FakeLiveStreamPlayer();
+      made.push(p);
+      return p;
+    };
+  });
+  await expect(new LazyLiveStreamPlayer(code).setDataSource('http://127.0.0.1/a.flv')).rejects.toThrow('chunk failed');
+  await code.load();
+  const player = new LazyLiveStreamPlayer(code);
+  // Made in the constructor: an attachment goes straight to it.
+  player.attach({} as HTMLElement);
+  expect(made).toHaveLength(1);
+  expect(made[0]!.attachedTo).toHaveLength(1);
+  expect(fetches).toBe(2);
 });

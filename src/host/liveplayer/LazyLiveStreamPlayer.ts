@@ -8,6 +8,26 @@ interface PendingAttachment {
   detach?: () => void;
 }
 
+/** A player implementation fetched once, on first use or ahead of it; once it is there, players are made without waiting. */
+export class LazyPlayerCode {
+  factory: LiveStreamPlayerFactory | undefined;
+  private pending: Promise<LiveStreamPlayerFactory> | undefined;
+
+  constructor(private readonly fetch: () => Promise<LiveStreamPlayerFactory>) {}
+
+  /** A failed fetch is forgotten, so the next call fetches again. */
+  load(): Promise<LiveStreamPlayerFactory> {
+    this.pending ??= this.fetch().then(
+      (factory) => (this.factory = factory),
+      (error: unknown) => {
+        this.pending = undefined;
+        throw error;
+      },
+    );
+    return this.pending;
+  }
+}
+
 /**
  * A live-stream player whose implementation is fetched when the first player is made, so the
  * start-up code does not carry it. Until it is there the player is idle and keeps its volume and
@@ -21,19 +41,26 @@ export class LazyLiveStreamPlayer implements LiveStreamPlayer {
   private volume: number | undefined;
   private readonly pending: PendingAttachment[] = [];
 
-  constructor(load: () => Promise<LiveStreamPlayerFactory>) {
-    this.ready = load().then((create) => {
-      const player = create();
-      this.player = player;
-      player.onValueChanged((value) => {
-        for (const listener of [...this.listeners]) listener(value);
-      });
-      if (this.volume !== undefined) player.setVolume(this.volume);
-      for (const attachment of this.pending.splice(0)) if (!attachment.detached) attachment.detach = player.attach(attachment.container);
-      return player;
-    });
+  constructor(load: (() => Promise<LiveStreamPlayerFactory>) | LazyPlayerCode) {
+    const code = typeof load === 'function' ? undefined : load;
+    // With the code there the player is made at once, so that its stream can start in this task.
+    if (code?.factory) {
+      this.ready = Promise.resolve(this.adopt(code.factory()));
+      return;
+    }
+    this.ready = (code ? code.load() : (load as () => Promise<LiveStreamPlayerFactory>)()).then((create) => this.adopt(create()));
     // Its failure reaches the calls that wait for it.
     this.ready.catch(() => undefined);
+  }
+
+  private adopt(player: LiveStreamPlayer): LiveStreamPlayer {
+    this.player = player;
+    player.onValueChanged((value) => {
+      for (const listener of [...this.listeners]) listener(value);
+    });
+    if (this.volume !== undefined) player.setVolume(this.volume);
+    for (const attachment of this.pending.splice(0)) if (!attachment.detached) attachment.detach = player.attach(attachment.container);
+    return player;
   }
 
   get value(): LiveStreamPlayerValue {

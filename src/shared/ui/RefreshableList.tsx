@@ -163,12 +163,16 @@ export function RefreshableList(props: RefreshableListProps) {
     const onEnd = () => {
       const released = part;
       const reached = released && Math.abs(offset) >= (released === 'header' ? headerTriggerDistance : footerTriggerDistance);
+      const pulled = offset !== 0;
       startY = undefined;
       part = undefined;
       offset = 0;
-      setSettling(true);
-      setPull(0);
       if (!released) return;
+      // Only a pull has something to put back: a plain swipe's lift renders nothing.
+      if (pulled) {
+        setSettling(true);
+        setPull(0);
+      }
       model.setPull(released, 'idle');
       if (!reached) return;
       if (released === 'header') void model.refresh();

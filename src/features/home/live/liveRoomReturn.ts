@@ -38,6 +38,8 @@ export interface HomeRoomOpener<V = unknown> {
   /** Monotonic milliseconds (performance.now), so a changed wall clock does not count. */
   readonly clock: () => number;
   afterRoom(): Promise<unknown>;
+  /** Run at the tap, before the room's page is pushed: what the room can start already. */
+  startRoom?(room: LiveRoomSummary): void;
 }
 
 /**
@@ -47,6 +49,7 @@ export interface HomeRoomOpener<V = unknown> {
 export async function openHomeLiveRoom<V>(opener: HomeRoomOpener<V>, room: LiveRoomSummary, entrance: LiveWatchEntrance, timed: boolean): Promise<void> {
   const startedAt = opener.clock();
   try {
+    opener.startRoom?.(room);
     await pushPage(opener.context, Pages.liveWatch, { vid: room.vid, liveModel: room, entrance });
   } catch {
     return;

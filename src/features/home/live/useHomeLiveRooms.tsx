@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import type { LiveWatchEntrance } from '../../../core/models/enums';
 import { Requester } from '../../../core/net/Requester';
 import { TypedPreferences } from '../../../core/platform/TypedPreferences';
@@ -19,11 +19,29 @@ export interface HomeLiveRooms {
   openSheet(room: LiveRoomSummary, entrance: LiveWatchEntrance): Promise<void>;
 }
 
+type HeadStart = typeof import('../../live/feed/roomHeadStart');
+// Fetched once the feed shows rooms, with the room's code; a tap before that waits for it.
+let headStart: HeadStart | undefined;
+const loadHeadStart = () => import('../../live/feed/roomHeadStart').then((m) => (headStart = m));
+
 /** Opening rooms from the home lists, their return step and the card sheet's follow and block. */
 export function useHomeLiveRooms(mainTabState: HomeMainTabState): HomeLiveRooms {
   const registry = useRegistry();
   const router = useAppRouter();
   const context = useViewContext();
+  // Once the feed shows rooms, the room's code is fetched while the viewer looks at them.
+  useEffect(() => {
+    const feed = registry.get(LiveFeedStore);
+    // Once the browser is idle, so none of it is fetched before the first cards show (where it can tell).
+    const prefetch = () => void globalThis.requestIdleCallback?.(() => void loadHeadStart().then((m) => m.prefetchRoomCode(), () => undefined), { timeout: 2000 });
+    if (feed.hotLives.value !== undefined) return prefetch();
+    const stop = feed.hotLives.addListener(() => {
+      if (feed.hotLives.value === undefined) return;
+      stop();
+      prefetch();
+    });
+    return stop;
+  }, [registry]);
   return useMemo(() => {
     const feed = registry.get(LiveFeedStore);
     const requester = registry.get(Requester);
@@ -43,7 +61,7 @@ export function useHomeLiveRooms(mainTabState: HomeMainTabState): HomeLiveRooms 
             () => undefined,
           ),
       });
-    const opener = { context, feed, clock: () => performance.now(), afterRoom };
+    const opener = { context, feed, clock: () => performance.now(), afterRoom, startRoom: (room: LiveRoomSummary) => (headStart ? headStart.startRoomAtTap(registry, feed, room) : void loadHeadStart().then((m) => m.startRoomAtTap(registry, feed, room), () => undefined)) };
     const open = (room: LiveRoomSummary, entrance: LiveWatchEntrance, timed: boolean) => openHomeLiveRoom(opener, room, entrance, timed);
     return {
       feed,

@@ -20,6 +20,8 @@ export interface LiveRoomSummary {
   readonly recommendName?: string;
   /** The anchor waits for paid private calls. */
   readonly isSoloWaiting?: boolean;
+  /** The stream address, where the list gives it: the room's picture can start before its watch information is in. */
+  readonly playUrl?: string;
 }
 
 export function readLivePermission(map: Record<string, unknown>, key = 'permission'): LivePermission {
@@ -43,6 +45,7 @@ export function parseLiveRoomSummary(value: unknown): LiveRoomSummary {
     recommendType: readInt(map, 'recommendType'),
     recommendName: readString(map, 'recommendName'),
     isSoloWaiting: readBool(map, 'isSoloWaiting'),
+    playUrl: readString(map, 'playUrl'),
   };
 }
 

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { makePageKeys, RoomPageModel, stripRepeatMarker } from './RoomPageModel';
+import { makePageKeys, pageAfterDrag, RoomPageModel, stripRepeatMarker } from './RoomPageModel';
 
 function model(keys: string[], initial = 0) {
   const calls: string[] = [];
@@ -49,4 +49,16 @@ test('a new key list whose page at the index changed lets the next report throug
   m.setKeys(['b', 'c', 'd'], 1);
   expect(m.report(1)).toBe(true);
   expect(calls.filter((c) => c.startsWith('page'))).toEqual(['page b 1', 'page c 1']);
+});
+
+test.each([
+  ['a third of a page on', { base: 2, moved: 280, speed: 0 }, 3],
+  ['a short flick on', { base: 2, moved: 40, speed: 0.8 }, 3],
+  ['a short slow drag back where it started', { base: 2, moved: 60, speed: 0.1 }, 2],
+  ['a flick against the drag', { base: 2, moved: 200, speed: -0.5 }, 3],
+  ['a drag back towards the previous page', { base: 2, moved: -300, speed: 0 }, 1],
+  ['past the last page', { base: 4, moved: 400, speed: 1 }, 4],
+  ['before the first page', { base: 0, moved: -400, speed: -1 }, 0],
+])('%s', (_name, drag, page) => {
+  expect(pageAfterDrag({ ...drag, height: 844, count: 5 })).toBe(page);
 });

@@ -67,3 +67,27 @@ export class RoomPageModel {
     this.currentKey.dispose();
   }
 }
+
+/** A drag moves on a page once it went this share of a page, or less at a flick's speed. */
+const dragPageShare = 0.15;
+const flickMinPx = 20;
+const flickPxPerMs = 0.3;
+
+export interface PagerDrag {
+  /** The page the drag started from (or the one the pager was landing on). */
+  readonly base: number;
+  /** How far the pages moved during the drag, in pixels (positive: towards the next page). */
+  readonly moved: number;
+  /** The finger's speed at the lift, in pixels per millisecond (positive: towards the next page). */
+  readonly speed: number;
+  readonly height: number;
+  readonly count: number;
+}
+
+/** Where a drag sends the pager at the lift: one page on in its direction, or back to where it started. */
+export function pageAfterDrag({ base, moved, speed, height, count }: PagerDrag): number {
+  const far = Math.abs(moved) >= height * dragPageShare;
+  const flick = Math.abs(moved) >= flickMinPx && Math.abs(speed) >= flickPxPerMs && Math.sign(speed) === Math.sign(moved);
+  const target = far || flick ? base + Math.sign(moved) : base;
+  return Math.max(0, Math.min(count - 1, target));
+}

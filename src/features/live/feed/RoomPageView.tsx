@@ -1,13 +1,13 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Observable } from '../../../core/reactive/Observable';
 import { RefreshableList, type RefreshScroll } from '../../../shared/ui/RefreshableList';
 import { RefreshListController, RefreshWidgetChildType, type RefreshIndicatorResult } from '../../../shared/ui/RefreshListController';
 import { useObservable } from '../../../shared/ui/storeHooks';
-import { RoomPageModel } from './RoomPageModel';
+import { pageAfterDrag, RoomPageModel } from './RoomPageModel';
 import styles from './RoomPageView.module.css';
 
 export interface RoomPageViewProps {
-  /** The pager's current index; the view moves there on every build. */
+  /** The pager's current index; the view moves there when it changes. */
   initialIndex: number;
   /** The vids of the pager's entries, in page order (repeats allowed). */
   keys: readonly string[];
@@ -26,7 +26,7 @@ export interface RoomPageViewProps {
 
 const settleMs = 120;
 
-/** The room pager's vertical pages: one room per screen, swiped with snapping, inside a pull-to-refresh list. */
+/** The room pager's vertical pages: one room per screen, each swipe landing on a page, inside a pull-to-refresh list. */
 export function RoomPageView(props: RoomPageViewProps) {
   const [controller] = useState(() => props.refreshController ?? new RefreshListController());
   const modelRef = useRef<RoomPageModel | null>(null);
@@ -58,6 +58,10 @@ function Pages({ scroll, model, position, ...props }: RoomPageViewProps & { scro
   const element = scroll.element;
   const [height, setHeight] = useState(0);
   const currentKey = useObservable(model.currentKey);
+  // The page the pager last came to rest on: its neighbours are built around it, so that a swipe's
+  // lift does not also build the next pages while the landing page starts its sound.
+  const [restKey, setRestKey] = useState(currentKey);
+  const motion = useRef<PagerMotion>({ touching: false, landing: undefined, aligned: undefined });
 
   useLayoutEffect(() => {
     if (!element) return;
@@ -67,16 +71,6 @@ function Pages({ scroll, model, position, ...props }: RoomPageViewProps & { scro
     return () => window.removeEventListener('resize', measure);
   }, [element]);
 
-  // Every build: to the initial index at once, then its report after the frame.
-  useLayoutEffect(() => {
-    if (!element || height === 0) return;
-    const target = props.initialIndex * height;
-    if (Math.abs(element.scrollTop - target) >= 1) element.scrollTop = target;
-    position.value = props.initialIndex;
-    const frame = requestAnimationFrame(() => report(props.initialIndex));
-    return () => cancelAnimationFrame(frame);
-  });
-
   const report = (index: number) => {
     if (!model.report(index) || !element || height === 0) return;
     const p = element.scrollTop / height;
@@ -84,36 +78,100 @@ function Pages({ scroll, model, position, ...props }: RoomPageViewProps & { scro
     else if (index !== p) element.scrollTop = index * height;
   };
 
-  // Where a drag comes to rest is the new page.
+  // To the owner's index when it (or the page height) changes; an index the view reported itself
+  // is where the pages are already, or on their way to. Other builds leave the scroll alone: a write
+  // there would pull a swipe back mid-way.
+  useLayoutEffect(() => {
+    if (!element || height === 0) return;
+    const m = motion.current;
+    const index = props.initialIndex;
+    const last = m.aligned;
+    m.aligned = { index, height };
+    const changed = !last || last.index !== index || last.height !== height;
+    if (changed && !(last?.height === height && index === model.lastReportedIndex)) {
+      m.landing = undefined;
+      element.style.overflowY = '';
+      if (Math.abs(element.scrollTop - index * height) >= 1) element.scrollTop = index * height;
+      position.value = index;
+    }
+    if (model.lastReportedIndex === index) return;
+    const frame = requestAnimationFrame(() => report(index));
+    return () => cancelAnimationFrame(frame);
+    // Runs on the owner's index, the height and a new key list; not on every build.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [element, height, props.initialIndex, props.keys]);
+
+  useEffect(() => {
+    if (motion.current.landing === undefined) startTransition(() => setRestKey(currentKey));
+  }, [currentKey]);
+
+  // A drag scrolls natively; at the lift the pager itself lands on the page the finger sent it to
+  // (the browser's fling is stopped, as it would carry the pages on), and that page is current from
+  // the lift. Any other scroll comes to rest on the nearest page.
   useEffect(() => {
     if (!element || height === 0) return;
+    const m = motion.current;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    let touching = false;
+    let drag: { startTop: number; base: number; y: number; t: number; speed: number } | undefined;
+    const glide = (index: number) => element.scrollTo({ top: index * height, behavior: 'smooth' });
     const settle = () => {
       clearTimeout(timer);
+      if (m.touching) return;
+      const target = m.landing;
+      if (target !== undefined) {
+        if (Math.abs(element.scrollTop - target * height) >= 1) return glide(target);
+        m.landing = undefined;
+        element.style.overflowY = '';
+        startTransition(() => setRestKey(model.currentKey.value));
+        return;
+      }
       const index = Math.round(element.scrollTop / height);
       report(index);
-      // A finger let go short of half a page leaves the page where it was: back into place.
-      if (!touching && Math.abs(element.scrollTop - index * height) >= 1) element.scrollTo({ top: index * height, behavior: 'smooth' });
+      if (Math.abs(element.scrollTop - index * height) >= 1) glide(index);
     };
     const onScroll = () => {
       position.value = element.scrollTop / height;
       clearTimeout(timer);
       timer = setTimeout(settle, settleMs);
     };
-    const onTouchStart = () => {
-      touching = true;
+    const onTouchStart = (e: TouchEvent) => {
+      const touch = e.touches[0];
+      if (!touch || e.touches.length > 1) return;
+      m.touching = true;
+      // A finger on the pages takes them over, even mid-landing.
+      element.style.overflowY = '';
+      drag = { startTop: element.scrollTop, base: m.landing ?? Math.round(element.scrollTop / height), y: touch.clientY, t: e.timeStamp, speed: 0 };
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      const touch = e.touches[0];
+      if (!drag || !touch) return;
+      const dt = e.timeStamp - drag.t;
+      if (dt > 0) drag.speed = (drag.y - touch.clientY) / dt;
+      drag.y = touch.clientY;
+      drag.t = e.timeStamp;
     };
     const onTouchEnd = (e: TouchEvent) => {
-      touching = e.touches.length > 0;
-      if (!touching) {
-        clearTimeout(timer);
-        timer = setTimeout(settle, settleMs);
-      }
+      if (e.touches.length > 0) return;
+      m.touching = false;
+      const d = drag;
+      drag = undefined;
+      if (!d) return;
+      const moved = element.scrollTop - d.startTop;
+      // A tap, or a drag an inner list took: what was under way goes on to its rest.
+      if (Math.abs(moved) < 2) return settle();
+      // A finger that stopped before the lift flicks nothing.
+      const speed = e.timeStamp - d.t > 100 ? 0 : d.speed;
+      const target = pageAfterDrag({ base: d.base, moved, speed, height, count: model.pageKeys.length });
+      m.landing = target;
+      // Hidden overflow ends the browser's own fling; scrolling from code still moves the pages.
+      element.style.overflowY = 'hidden';
+      glide(target);
+      model.report(target);
     };
     element.addEventListener('scroll', onScroll, { passive: true });
     element.addEventListener('scrollend', settle);
     element.addEventListener('touchstart', onTouchStart, { passive: true });
+    element.addEventListener('touchmove', onTouchMove, { passive: true });
     element.addEventListener('touchend', onTouchEnd, { passive: true });
     element.addEventListener('touchcancel', onTouchEnd, { passive: true });
     return () => {
@@ -121,16 +179,21 @@ function Pages({ scroll, model, position, ...props }: RoomPageViewProps & { scro
       element.removeEventListener('scroll', onScroll);
       element.removeEventListener('scrollend', settle);
       element.removeEventListener('touchstart', onTouchStart);
+      element.removeEventListener('touchmove', onTouchMove);
       element.removeEventListener('touchend', onTouchEnd);
       element.removeEventListener('touchcancel', onTouchEnd);
     };
-  });
+    // The handlers read the model and the height; the report reads the latest props through the model's callbacks.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [element, height, model, position]);
 
   const current = model.pageKeys.indexOf(currentKey ?? '');
+  const rest = restKey === undefined ? -1 : model.pageKeys.indexOf(restKey);
+  const around = rest < 0 ? current : rest;
   return (
     <>
       {model.pageKeys.map((pageKey, i) => {
-        const built = i === current || (props.buildNeighbours && Math.abs(i - current) === 1);
+        const built = i === current || i === around || (props.buildNeighbours && Math.abs(i - around) === 1);
         return (
           <div key={pageKey} className={styles.page} style={{ height: height || '100%' }} data-page-key={pageKey}>
             {built && height > 0 ? props.itemBuilder(i, position, pageKey === currentKey) : null}
@@ -139,4 +202,13 @@ function Pages({ scroll, model, position, ...props }: RoomPageViewProps & { scro
       })}
     </>
   );
+}
+
+interface PagerMotion {
+  /** A finger is on the pager. */
+  touching: boolean;
+  /** The page a lift sent the pager to, until it is there. */
+  landing: number | undefined;
+  /** The owner's index and the height the pager last aligned itself to. */
+  aligned: { index: number; height: number } | undefined;
 }

@@ -1,4 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { LivePermission } from '../../../core/models/enums/live';
+import { PlayerPoolStore } from '../../../core/stores/PlayerPoolStore';
 import { useReadStore } from '../../../shared/ui/storeHooks';
 import { LiveFeedStore } from '../feed/LiveFeedStore';
 import type { LiveRoomSummary } from '../feed/LiveRoomSummary';
@@ -6,7 +8,7 @@ import type { LiveWatchInfo } from '../LiveWatchInfo';
 import { BlurredCoverView } from './BlurredCoverView';
 import { LiveUnavailableView } from '../overlays/LiveEndedPanel';
 import { PaidLiveOverlay } from '../overlays/PaidLiveOverlay';
-import { LiveRoomPagerCover, useFeedThumb, type RoomBuilder } from './LiveRoomPagerCover';
+import { LiveRoomPagerCover, useFeedRoom, type RoomBuilder } from './LiveRoomPagerCover';
 import styles from './watch.module.css';
 
 type Load = { info: LiveWatchInfo } | { error: string } | { pending: true };
@@ -36,8 +38,15 @@ export interface LiveRoomLoaderProps {
  */
 export function LiveRoomLoader({ vid, closable, onSelectRecommendedRoom, roomBuilder, isCurrent = true, onErrorTap }: LiveRoomLoaderProps) {
   const feed = useReadStore(LiveFeedStore);
-  const thumb = useFeedThumb(vid);
+  const pool = useReadStore(PlayerPoolStore);
+  const room = useFeedRoom(vid);
+  const thumb = room?.thumb;
   const [load, setLoad] = useState<Load>(() => cachedLoad(feed, vid));
+  // A free room whose list gave its stream address shows its picture before the information is in.
+  const aheadUrl = room?.permission === LivePermission.public ? room.playUrl : undefined;
+  const ahead = useMemo<LiveWatchInfo | undefined>(() => (aheadUrl ? { vid, playUrl: aheadUrl, living: true, horizontal: false } : undefined), [vid, aheadUrl]);
+  // That picture goes on under the room without fading in again.
+  const pictureAhead = useRef(false);
   const [generation, setGeneration] = useState(0);
 
   useEffect(() => {
@@ -57,6 +66,12 @@ export function LiveRoomLoader({ vid, closable, onSelectRecommendedRoom, roomBui
     };
   }, [feed, vid, generation]);
 
+  // A room the list took for free, or one that cannot be watched, shows no picture.
+  const noPicture = 'error' in load || ('info' in load && load.info.payInfo !== undefined);
+  useEffect(() => {
+    if (noPicture) pool.releasePlayerAhead(vid);
+  }, [pool, vid, noPicture]);
+
   if ('info' in load) {
     if (load.info.payInfo) {
       // A room that must be bought never reaches the player, whatever is known of its anchor.
@@ -64,7 +79,7 @@ export function LiveRoomLoader({ vid, closable, onSelectRecommendedRoom, roomBui
       return <PaidLiveOverlay vid={vid} anchor={anchor} cover={thumb} price={load.info.payInfo.price} closable={closable} onPaid={() => setGeneration((g) => g + 1)} />;
     }
     return (
-      <div className={`${styles.fill} ${styles.fadeIn}`}>
+      <div className={`${styles.fill} ${pictureAhead.current ? '' : styles.fadeIn}`}>
         <LiveRoomPagerCover info={load.info} roomBuilder={roomBuilder} isCurrent={isCurrent} />
       </div>
     );
@@ -82,6 +97,15 @@ export function LiveRoomLoader({ vid, closable, onSelectRecommendedRoom, roomBui
         }}
       >
         {view}
+      </div>
+    );
+  }
+  if (ahead) {
+    // The same cover as once the information is in, so its picture goes on from one to the other.
+    pictureAhead.current = true;
+    return (
+      <div className={styles.fill}>
+        <LiveRoomPagerCover info={ahead} isCurrent={isCurrent} />
       </div>
     );
   }

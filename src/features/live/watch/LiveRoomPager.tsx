@@ -65,6 +65,7 @@ export function LiveRoomPager(props: LiveRoomPagerProps) {
   const keys = useMemo(() => entries?.map((e) => e.key) ?? [], [entries]);
 
   const [seamless, setSeamless] = useState(() => seamlessSwitchOn(network, settings));
+  const neighboursDue = useNeighboursDue(pool, state.current.current?.key);
   useEffect(() => {
     const recompute = () => setSeamless(seamlessSwitchOn(network, settings));
     const bus = registry.tryGet(AppEventBus);
@@ -122,7 +123,7 @@ export function LiveRoomPager(props: LiveRoomPagerProps) {
       initialIndex={s.index}
       keys={keys}
       scrollEnabled={props.swipeEnabled}
-      buildNeighbours={seamless}
+      buildNeighbours={seamless && neighboursDue}
       onRefresh={props.pullToRefresh ? callbacks.refreshRoomPager : undefined}
       onLoadMore={async () => {
         await callbacks.loadMoreRoomPager();
@@ -138,6 +139,33 @@ export function LiveRoomPager(props: LiveRoomPagerProps) {
       }}
     />
   );
+}
+
+/** How long the neighbours wait for the first room's picture at most. */
+export const neighboursAfterMs = 1000;
+
+/**
+ * Whether the neighbouring rooms may be built: once the room the pager opened on has its picture
+ * (or after `neighboursAfterMs`), so that their streams do not hold up its first frame.
+ */
+function useNeighboursDue(pool: PlayerPoolStore, firstKey: string | undefined): boolean {
+  const [due, setDue] = useState(false);
+  useEffect(() => {
+    if (due) return;
+    let live = true;
+    const show = () => live && setDue(true);
+    const timer = setTimeout(show, neighboursAfterMs);
+    const player = firstKey === undefined ? undefined : pool.playerOf(firstKey);
+    if (player?.ready.isCompleted) show();
+    else void player?.ready.promise.then(show);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+    // The room opened on decides; later rooms find their neighbours built.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [pool, due]);
+  return due;
 }
 
 /** The pager's error and empty views: a picture, the text and a button that is busy while its action runs. */

@@ -5,6 +5,7 @@ import { useObservable, useReadStore } from '../../../shared/ui/storeHooks';
 import { LiveFeedStore } from '../feed/LiveFeedStore';
 import { PooledPlayerView, usePooledPlayer } from '../feed/PooledLiveVideo';
 import type { LiveWatchInfo } from '../LiveWatchInfo';
+import type { LiveRoomSummary } from '../feed/LiveRoomSummary';
 import { BlurredCoverView } from './BlurredCoverView';
 import { StudioPlayerViewModel } from './StudioPlayerViewModel';
 import { StudioPlayerContext } from './watchContexts';
@@ -12,11 +13,16 @@ import styles from './watch.module.css';
 
 export type RoomBuilder = (info: LiveWatchInfo, player: PooledPlayer) => ReactNode;
 
-/** The room's thumb in the feed, if the feed lists it. */
-export function useFeedThumb(vid: string): string | undefined {
+/** The room as the feed lists it, if it does. */
+export function useFeedRoom(vid: string): LiveRoomSummary | undefined {
   const feed = useReadStore(LiveFeedStore);
   const rooms = useObservable(feed.hotLives);
-  return rooms?.find((room) => room.vid === vid)?.thumb;
+  return rooms?.find((room) => room.vid === vid);
+}
+
+/** The room's thumb in the feed, if the feed lists it. */
+export function useFeedThumb(vid: string): string | undefined {
+  return useFeedRoom(vid)?.thumb;
 }
 
 /**

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
+import type { Observable } from '../../../core/reactive/Observable';
 import { LiveWatchEntrance } from '../../../core/models/enums/live';
 import { useViewContext, type AppViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
@@ -75,17 +76,40 @@ export function LiveWatchPage({ entrance, vid, liveModel }: LiveWatchPageProps) 
           swipeEnabled={swipeEnabled}
           pullToRefresh={false}
           onRoomChanged={onRoomChanged}
-          itemBuilder={(entry, _index, _position, isCurrent) => (
+          itemBuilder={(entry, index, position, isCurrent) => (
             <LiveRoomLoader
               vid={entry.key}
               closable
               isCurrent={isCurrent}
               onSelectRecommendedRoom={(room) => switchLiveRoom(room.vid)}
-              roomBuilder={(info) => (isCurrent ? <StudioRoomView key={info.vid} info={info} switchLiveRoom={switchLiveRoom} /> : null)}
+              roomBuilder={(info) =>
+                isCurrent ? (
+                  <RoomAtRest position={position} index={index}>
+                    <StudioRoomView key={info.vid} info={info} switchLiveRoom={switchLiveRoom} />
+                  </RoomAtRest>
+                ) : null
+              }
             />
           )}
         />
       </div>
     </LiveSwipeGateContext.Provider>
   );
+}
+
+/**
+ * The room over the current page once the pager is at rest on it. Made during a swipe's landing,
+ * the room's heavy first build would hold up the landing room's first frames with sound.
+ */
+export function RoomAtRest({ position, index, children }: { position: Observable<number>; index: number; children: ReactNode }) {
+  const atRest = () => Math.abs(position.value - index) < 0.01;
+  const [shown, setShown] = useState(atRest);
+  useEffect(() => {
+    if (shown) return;
+    const check = () => atRest() && startTransition(() => setShown(true));
+    check();
+    return position.addListener(check);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [position, index, shown]);
+  return shown ? children : null;
 }

@@ -20,7 +20,7 @@ import { LiveFeedStore } from '../feed/LiveFeedStore';
 import type { LiveRoomSummary } from '../feed/LiveRoomSummary';
 import type { LiveWatchInfo } from '../LiveWatchInfo';
 import { LiveRoomLoader } from './LiveRoomLoader';
-import { LiveRoomPager } from './LiveRoomPager';
+import { LiveRoomPager, neighboursAfterMs } from './LiveRoomPager';
 import { LiveRoomPagerCover, roomAfterPictureMs } from './LiveRoomPagerCover';
 import { LiveWatchServices } from './LiveWatchServices';
 import { roomPagerEntry } from './RoomPagerEntry';
@@ -98,7 +98,36 @@ describe('room pager', () => {
     );
     await vi.waitFor(() => expect(changed).toEqual(['a']));
     expect(s.pool.currentKey.value).toBe('a');
-    expect([...builds].sort()).toEqual(built);
+    // Without a picture of the first room the neighbours come after their wait.
+    await vi.waitFor(() => expect([...builds].sort()).toEqual(built), { timeout: neighboursAfterMs + 2000 });
+  });
+
+  test('the neighbours are built as soon as the room opened on shows its picture', async () => {
+    const s = setup({ wifi: true, seamless: true });
+    await s.setSeamless();
+    s.feed.hotLives.value = [summary('a'), summary('b')];
+    s.pool.startPlayerAhead('a', 'http://127.0.0.1/a.flv');
+    const builds = new Set<number>();
+    render(
+      s.wrap(
+        <LiveRoomPager
+          firstEntry={undefined}
+          initialEntry={roomPagerEntry('a')}
+          roomList={s.feed.hotLives}
+          swipeEnabled
+          pullToRefresh={false}
+          onRoomChanged={() => {}}
+          itemBuilder={(_e, index) => {
+            builds.add(index);
+            return <div>room {index}</div>;
+          }}
+        />,
+      ),
+    );
+    await flush();
+    expect([...builds]).toEqual([0]);
+    act(() => s.natives.made[0]!.report({ prepared: true }));
+    await vi.waitFor(() => expect([...builds].sort()).toEqual([0, 1]), { timeout: neighboursAfterMs / 2 });
   });
 
   test('an empty feed says "咦，主播都藏起来啦？" with "找主播"', () => {

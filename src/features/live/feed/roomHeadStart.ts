@@ -1,0 +1,35 @@
+import { LivePermission } from '../../../core/models/enums/live';
+import type { StoreRegistry } from '../../../core/stores/StoreRegistry';
+import type { LiveFeedStore } from './LiveFeedStore';
+import type { LiveRoomSummary } from './LiveRoomSummary';
+import { preloadBrowserLiveStreamPlayer } from '../../../host/liveplayer/browserLiveStreamPlayerCode';
+
+type PoolModule = typeof import('../../../core/stores/PlayerPoolStore');
+// The player pool's code comes with the room's, not with start-up; once fetched a tap uses it at once.
+let poolModule: PoolModule | undefined;
+const loadPool = () => import('../../../core/stores/PlayerPoolStore').then((m) => (poolModule = m));
+
+/**
+ * At the tap that opens a room from a list: its watch information is asked for and, for a free
+ * room whose stream address the list gave, its player starts loading, both alongside the page's
+ * push instead of after it.
+ */
+export function startRoomAtTap(registry: StoreRegistry, feed: LiveFeedStore, room: LiveRoomSummary): void {
+  const info = feed.loadLiveWatchInfo(room.vid);
+  // The room's loader reads the same answer and shows its failure.
+  if (info instanceof Promise) info.catch(() => undefined);
+  const playUrl = room.playUrl;
+  if (room.permission !== LivePermission.public || !playUrl) return;
+  const start = ({ PlayerPoolStore }: PoolModule) => registry.tryGet(PlayerPoolStore)?.startPlayerAhead(room.vid, playUrl);
+  if (poolModule) start(poolModule);
+  else loadPool().then(start, () => undefined);
+}
+
+let roomCode: Promise<unknown> | undefined;
+
+/** Fetches the room page's code and the FLV player's, so the first tap on a room waits for neither. A failed fetch is tried again at the next call. */
+export function prefetchRoomCode(): void {
+  roomCode ??= Promise.all([import('../watch/LiveWatchPage'), loadPool(), preloadBrowserLiveStreamPlayer()]).catch(() => {
+    roomCode = undefined;
+  });
+}
