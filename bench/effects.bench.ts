@@ -48,8 +48,15 @@ export async function run(): Promise<void> {
   const server = await startDevServer({ staticDir: outDir, quiet: true });
   const browser = await launchBenchChromium(['--enable-unsafe-swiftshader']);
   try {
-    Object.assign(process.env, localProfileEnv(server.port));
-    await build({ configFile: resolve('vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true, sourcemap: false } });
+    // The effect layer is mounted through the local profile's test handle, so this build carries it
+    // (and the environment is put back: the benchmarks after this one measure builds without).
+    const saved = { ...process.env };
+    Object.assign(process.env, localProfileEnv(server.port), { VITE_TEST_HANDLES: 'true' });
+    try {
+      await build({ configFile: resolve('vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true, sourcemap: false } });
+    } finally {
+      process.env = saved;
+    }
     const page = await phonePage(browser);
     await page.goto(server.baseUrl);
     await page.waitForFunction(() => window.__appShell?.mountEffectLayer !== undefined);

@@ -11,19 +11,21 @@ afterEach(async () => {
 const wait = { timeout: 20_000, interval: 100 };
 
 
-/** A quick finger swipe over half the screen, as a user flicks to the next (up) or previous room. */
-async function flick(page: Page, direction: 'up' | 'down'): Promise<void> {
-  const [from, to] = direction === 'up' ? [650, 200] : [200, 650];
+/**
+ * A finger drawn slowly over 530 px of the screen (more than half a page), one step a frame, and
+ * lifted: the pager turns one room on (up) or back (down).
+ */
+async function drawPage(page: Page, direction: 'up' | 'down'): Promise<void> {
+  const [from, to] = direction === 'up' ? [780, 250] : [250, 780];
   const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x: 195, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  const moves = 5;
-  const t0 = Date.now() / 1000 - (moves * 16) / 1000;
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: ReturnType<typeof at>, i: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points, timestamp: t0 + (i * 16) / 1000 });
-  const sent = [send('touchStart', at(from), 0)];
-  for (let i = 1; i <= moves; i++) sent.push(send('touchMove', at(from + ((to - from) * i) / moves), i));
-  sent.push(send('touchEnd', [], moves));
-  await Promise.all(sent);
+  const at = (y: number) => [{ x: 195, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * i) / steps) });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
 
@@ -62,19 +64,22 @@ test('单列: the open banner lies below the top tab strip; a paid room shows it
   await view.getByTestId('discovery-banner').and(page.locator('[data-open="false"]')).waitFor(wait);
 
   // Swiped on, the pager reaches the paid room of the sample feed (安琪主播's): the room loader's
-  // pay overlay, not a plain notice. A flick may carry past it; one the other way comes back.
+  // pay overlay, not a plain notice.
   const overlay = view.getByTestId('paid-live-overlay');
   const keys = await page.evaluate(() => [...document.querySelectorAll('[data-testid="live-discovery"] [data-page-key]')].map((p) => p.getAttribute('data-page-key')!.split('__repeat__')[0]));
   const target = keys.indexOf('v30007');
   expect(target).toBeGreaterThan(0);
-  for (let i = 0; i < 12; i++) {
-    const at = await pagerPosition(page);
-    if (at === target) break;
-    await flick(page, at < target ? 'up' : 'down');
-    await expect.poll(async () => {
-      const p = await pagerPosition(page);
-      return p !== at && Math.abs(p - Math.round(p)) < 0.01;
-    }, wait).toBe(true);
+  const watchPage = page.getByTestId('live-watch-page');
+  for (let at = await pagerPosition(page); at !== target; ) {
+    // A slow machine may let a public room's countdown run out and open it: back, as a user would.
+    if (await watchPage.isVisible()) {
+      await page.goBack();
+      await watchPage.waitFor({ state: 'detached', ...wait });
+    }
+    const next = at < target ? at + 1 : at - 1;
+    await drawPage(page, at < target ? 'up' : 'down');
+    await expect.poll(() => pagerPosition(page), wait).toBe(next);
+    at = next;
   }
   await overlay.waitFor(wait);
   await expect.poll(() => overlay.getByTestId('paid-live-price').textContent(), wait).toBe('30金币');

@@ -104,18 +104,19 @@ test('a new avatar is picked, squared, uploaded to the object storage and shown'
   await waitForLocation(page, '/profileEdit');
 
   const avatar = top(page).getByTestId('user-avatar').locator('[data-avatar-picture] img:visible');
-  // The old picture shows until the upload is done: wait for the uploaded one.
-  await expect.poll(() => avatar.getAttribute('src'), { timeout: 20_000 }).toMatch(/^http.*\/userPic\//);
-  const src = (await avatar.getAttribute('src'))!;
-  // The picture is the stored object, and it loads.
-  await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  // The old picture, then the placeholder, show until the upload is done and its picture has
+  // loaded: wait for the uploaded picture drawn.
+  const drawn = (img: HTMLImageElement) => (img.complete && img.naturalWidth > 0 ? img.src : '');
+  await expect.poll(() => avatar.evaluate(drawn).catch(() => ''), { timeout: 20_000 }).toMatch(/^http.*\/userPic\//);
+  const src = await avatar.evaluate(drawn);
   const stored = await fetch(src);
   expect(stored.status).toBe(200);
   await settled(page);
   await screenshot(page, 'profile-edit-avatar');
 
   await top(page).getByRole('button', { name: '返回' }).click();
-  await expect.poll(() => page.getByTestId('mine-header').getByTestId('user-avatar').locator('[data-avatar-picture] img').getAttribute('src')).toBe(src);
+  const header = page.getByTestId('mine-header').getByTestId('user-avatar').locator('[data-avatar-picture] img:visible');
+  await expect.poll(() => header.evaluate(drawn).catch(() => ''), { timeout: 20_000 }).toBe(src);
 });
 
 test('a blocked user is unblocked from the privacy settings, and logging out leads to "/auth"', async () => {
