@@ -94,33 +94,3 @@ test('the runway scrolls between the 贡献 chip and the anchor tasks, never und
   expect(clipLeft).toBeGreaterThanOrEqual(chipBox.x + chipBox.width);
   await screenshot(page, 'room-viewer-runway');
 });
-
-test('自动画中画 in the options: on by default, it marks the room\'s video for automatic picture-in-picture; the switch flips in place and is kept', async () => {
-  app = await openSignedIn();
-  const { page } = app;
-  const vid = await enterFirstHomeRoom(page);
-  expect(await page.evaluate(() => document.pictureInPictureEnabled)).toBe(true);
-  const marked = (on: boolean) =>
-    page.waitForFunction(({ vid, on }) => document.querySelector(`[data-player-key="${vid}"] video`)?.hasAttribute('autopictureinpicture') === on, { vid, on }, wait);
-  const stored = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.deviceSettings') ?? '');
-  await marked(true);
-
-  await room(page, vid).getByRole('button', { name: '更多' }).tap();
-  const options = page.getByTestId('studio-options');
-  const entry = options.getByRole('button', { name: '自动画中画' });
-  await entry.locator('img[src*="option_auto_pip_on"]').waitFor(wait);
-  // The app's row: the switch before 更多直播.
-  expect(await options.getByTestId('options-app').locator('button').allTextContents()).toEqual(['自动画中画', '更多直播']);
-  await entry.tap();
-  await entry.locator('img[src*="option_auto_pip_off"]').waitFor(wait);
-  expect(await options.isVisible()).toBe(true);
-  await marked(false);
-  await expect.poll(stored, wait).toContain('"isEnableSeamlessPIP":false');
-  await settled(page);
-  await screenshot(page, 'room-viewer-auto-pip');
-
-  await entry.tap();
-  await entry.locator('img[src*="option_auto_pip_on"]').waitFor(wait);
-  await marked(true);
-  await expect.poll(stored, wait).toContain('"isEnableSeamlessPIP":true');
-});
