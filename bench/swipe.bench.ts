@@ -44,10 +44,15 @@ async function pagerState(viewer: ViewerPage) {
 
 /** One swipe up to the next room; waits until the pager is at rest again. */
 export async function swipeToNext(viewer: ViewerPage, timed = true): Promise<SwipeResult> {
-  const state = await pagerState(viewer);
+  // A viewer looks at a room for a moment before swiping on: give the neighbour up to 8 s to
+  // start playing muted, as it does on Wi-Fi with seamless switch on.
+  let state = await pagerState(viewer);
+  for (const until = Date.now() + 8_000; !state.nextPlaying && Date.now() < until; state = await pagerState(viewer)) {
+    await new Promise((r) => setTimeout(r, 100));
+  }
   if (!state.nextKey) throw new Error(`no page after ${state.at} of ${state.count}`);
   const vid = state.nextKey.split('__repeat__')[0]!;
-  await fingerSwipe(viewer, 640, 240, { moves: 5 });
+  await fingerSwipe(viewer, 740, 240, { x: 340, moves: 8, paced: true });
   const { lift } = await lastTouch(viewer.page);
   let ms: number | undefined;
   let missed: string | undefined;
@@ -94,7 +99,7 @@ export async function run(): Promise<void> {
     const bareRuns: number[] = [];
     for (let i = 0; i < Math.min(runs, 10); i++) {
       await barePage.page.evaluate(([a, b]) => (window as unknown as { bare: { pager(a: string, b: string): Promise<void> } }).bare.pager(a!, b!), urls);
-      await fingerSwipe(barePage, 640, 240, { moves: 5 });
+      await fingerSwipe(barePage, 740, 240, { x: 340, moves: 8, paced: true });
       const { lift } = await lastTouch(barePage.page);
       bareRuns.push((await firstFrame(barePage.page, '#pager', 'bare-b', lift, true)) - lift);
     }

@@ -105,7 +105,7 @@ export async function touchTap(viewer: ViewerPage, selector: string): Promise<vo
  * A finger swipe: down at `fromY`, `moves` moves a frame apart to `toY`, then lifted. A swipe up
  * (toY < fromY) goes to the next page.
  */
-export async function fingerSwipe(viewer: ViewerPage, fromY: number, toY: number, options: { x?: number; moves?: number; frameMs?: number } = {}): Promise<void> {
+export async function fingerSwipe(viewer: ViewerPage, fromY: number, toY: number, options: { x?: number; moves?: number; frameMs?: number; paced?: boolean } = {}): Promise<void> {
   const x = options.x ?? 195;
   const moves = options.moves ?? 5;
   const frameMs = options.frameMs ?? 16;
@@ -116,6 +116,18 @@ export async function fingerSwipe(viewer: ViewerPage, fromY: number, toY: number
   const t0 = Date.now() / 1000 - (moves * frameMs) / 1000;
   const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: ReturnType<typeof at>, i: number) =>
     viewer.cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: t0 + (i * frameMs) / 1000 });
+  if (options.paced) {
+    // One move a frame as the page draws them, as a finger's moves reach it: the page scrolls
+    // under the finger between moves, so a pager that reads its scroll sees the drag.
+    const frame = () => viewer.page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+    await viewer.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) });
+    for (let i = 1; i <= moves; i++) {
+      await viewer.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(fromY + ((toY - fromY) * i) / moves) });
+      await frame();
+    }
+    await viewer.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    return;
+  }
   const sent = [send('touchStart', at(fromY), 0)];
   for (let i = 1; i <= moves; i++) sent.push(send('touchMove', at(fromY + ((toY - fromY) * i) / moves), i));
   sent.push(send('touchEnd', [], moves));
