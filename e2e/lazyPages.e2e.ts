@@ -28,10 +28,10 @@ test('the start loads no page module but its own; a page fetched on first use op
   await topPage(page).getByRole('button', { name: '重试' }).click();
   await topPage(page).getByRole('heading', { name: '设置' }).waitFor();
 
-  // The mine tab's code comes when the tab is first shown.
+  // The mine tab's code is not in the start (checked above); once the feed shows, the room's head
+  // start fetches the room's code on idle, which through the account index carries it too.
   await page.goBack();
   await page.waitForFunction(() => (window as unknown as { __appShell: { location(): string } }).__appShell.location() === '/');
-  expect(fetched.some((p) => /\/assets\/MineTabPage-/.test(p))).toBe(false);
   await page.getByRole('tab', { name: '我' }).click();
   await page.getByTestId('mine-header').getByText('ID u10001').waitFor();
   expect(fetched.some((p) => /\/assets\/MineTabPage-/.test(p))).toBe(true);

@@ -72,7 +72,8 @@ export function LoadFailedView({ errorText: given, config, clipboard, openCustom
   const offersService = serviceUrl !== undefined;
   const copyErrorAndContactService = async () => {
     if (!errorText) return;
-    await clipboard.write(errorText).catch(() => {});
+    // The copy is not waited for: a clipboard whose code is still loading must not hold up the page.
+    void clipboard.write(errorText).catch(() => {});
     if (view.mounted && offersService) openCustomerService();
   };
 
