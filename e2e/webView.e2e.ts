@@ -72,7 +72,9 @@ test('a frame led to an untrusted origin cannot close the page or open app links
   await frame.evaluate(() => history.back());
   await frame.getByRole('heading', { name: '铎岫用户协议' }).waitFor();
   await frame.getByRole('button', { name: '我知道了' }).click();
-  await page.waitForFunction(() => (window as unknown as { __appShell?: Shell }).__appShell?.location() === '/auth');
+  // Back on the login page, with nothing over it.
+  await expect.poll(() => topPage(page).getAttribute('data-location')).toBe('/auth');
+  await page.getByTestId('auth-page').waitFor();
 });
 
 test("back steps back inside the page's own history first, then closes the page", async () => {
@@ -94,7 +96,9 @@ test("back steps back inside the page's own history first, then closes the page"
   await expect.poll(() => frame.url()).toBe(first);
   expect(await location(page)).toBe('/web');
   await browserBack();
-  await page.waitForFunction(() => (window as unknown as { __appShell?: Shell }).__appShell?.location() === '/auth');
+  // Back on the login page, with nothing over it.
+  await expect.poll(() => topPage(page).getAttribute('data-location')).toBe('/auth');
+  await page.getByTestId('auth-page').waitFor();
 });
 
 test('a page whose server refuses the connection shows the failure view; the session no longer sits in plain storage', async () => {
