@@ -39,7 +39,8 @@ export interface Figures {
   scripts: Array<{ url: string; start: number }>;
 }
 
-export async function coldRun(browser: Browser, url: string, screen: Screen, session: { name: string; token: string } | undefined): Promise<Figures> {
+/** `slowdown` 1 for counting bytes: a throttled start on a slow machine can outlast the first screen's bound, and the deferred work it lets go would be counted. */
+export async function coldRun(browser: Browser, url: string, screen: Screen, session: { name: string; token: string } | undefined, slowdown = cpuSlowdown): Promise<Figures> {
   const context = await phoneContext(browser);
   try {
     // Given as text: a function would be sent as this file's transpiled source, with helpers the page lacks.
@@ -66,7 +67,7 @@ export async function coldRun(browser: Browser, url: string, screen: Screen, ses
     })();`);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     await page.goto(url);
     await page
       .waitForFunction(() => (window as unknown as { __cold: { content?: number } }).__cold.content !== undefined, undefined, { timeout: 60_000 })

@@ -8,6 +8,8 @@ import { largestEntryModules, screenLoad, type BuiltChunk } from './bundleBudget
 // the entry with its static imports, and every script the page asked for before its content
 // showed in a cold start of the production build (the page's chunk, import() chunks, workers).
 // Work that a first screen does not need waits for its content, so the set is the same run to run.
+// Unthrottled: this counts bytes, and a start slower than the app's bound on waiting for the first
+// screen lets the deferred work go ahead and be counted, on a slow machine only.
 const budgetBytes = 150_000;
 /** The first screen's page module per screen, whose chunk and static imports are counted too. */
 const pageModules: Record<string, string> = {
@@ -39,7 +41,7 @@ try {
   browser = await launchBenchChromium();
   for (const screen of screens) {
     const fixed = screenLoad(chunks, screen.name, pageModules[screen.name], budgetBytes).files;
-    const run = await coldRun(browser, app.server.baseUrl, screen, screen.signedIn ? session : undefined);
+    const run = await coldRun(browser, app.server.baseUrl, screen, screen.signedIn ? session : undefined, 1);
     const fetched = scriptsBeforeContent(run).map((url) => new URL(url).pathname.replace(/^\//, ''));
     const files = [...new Set([...fixed, ...fetched])];
     const sizes = new Map<string, number>();
