@@ -183,7 +183,7 @@ function exposeLocalTestHandle(): void {
         return rootStores && livePlayerTestHandle(rootStores);
       },
       cdnUrl: (path: string) => services.cloudAssets!().urlOf(path),
-      mountEffectLayer: async () => (await import('./features/gifts/effects/mountEffectLayer')).mountEffectLayer(services),
+      mountEffectLayer: async () => (await import('./shared/media/effects/mountEffectLayer')).mountEffectLayer(services),
     },
   });
   void import('./features/live/wire/roomWireTestHandle').then((m) => m.exposeRoomWireTestHandle({ requester: networking.requester, session, transport: services.transport }));
