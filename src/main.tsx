@@ -4,7 +4,7 @@ import './app/theme.css';
 import { AppRoot } from './app/AppRoot';
 import { authPage } from './app/appRoutes';
 import { homePage } from './app/main/MainTabPage';
-import { installExternalUrlEnvironment, openExternalUrl } from './app/links/openExternalUrl';
+import { installExternalUrlEnvironment, openExternalUrl } from './shared/navigation/openExternalUrl';
 import { Pages } from './shared/navigation/Pages';
 import { pushPage, rootNavigatorContext } from './shared/navigation/pushPage';
 import { createRootStores, type RootServices } from './app/rootStores';
