@@ -35,7 +35,7 @@ const pageViews: PageViews = {
   imageEditor: lazyPage(() => import('./ImageEditorRoute'), 'ImageEditorRoute', (p: RouteProps['imageEditor']) => p),
   replayList: lazyPage(() => import('../features/home/replay/replayRoutePages'), 'ReplayListRoute', (p: RouteProps['replayList']) => p),
   replayBrose: lazyPage(() => import('../features/home/replay/replayRoutePages'), 'ReplayBrowseRoute', (p: RouteProps['replayBrose']) => p),
-  liveWatch: lazyPage(() => import('../features/live/watch/LiveWatchPage'), 'LiveWatchPage', (p: RouteProps['liveWatch']) => p),
+  liveWatch: lazyPage(() => import('./LiveWatchRoute'), 'LiveWatchRoute', (p: RouteProps['liveWatch']) => p),
   dramaCollectionCreate: lazyPage(() => import('../features/drama/creator/creatorRoutePages'), 'DramaCollectionCreateRoute', (p: RouteProps['dramaCollectionCreate']) => p),
   dramaCollectionMine: lazyPage(() => import('../features/drama/creator/creatorRoutePages'), 'DramaCollectionMineRoute'),
   dramaCollectionVideoPickCover: lazyPage(() => import('../features/drama/creator/creatorRoutePages'), 'DramaCollectionVideoPickCoverRoute', (p: RouteProps['dramaCollectionVideoPickCover']) => p),

@@ -19,3 +19,4 @@ export { requestCountdownGift, type FreeGiftState } from './freegift/freeGiftReq
 export { RenameCardSubmit, usePropFromPanel, loadMoreBagProps, renameEmptyText, type PanelPropActions } from './backpack/bagActions';
 export { createRoomFreeGift } from './freegift/createRoomFreeGift';
 export { roomBagActions, type RoomBagContext } from './backpack/roomBagActions';
+export { giftsRoomPlugin } from './giftsRoomPlugin';

@@ -14,6 +14,17 @@ export { RoomPageModel, makePageKeys, stripRepeatMarker } from './feed/RoomPageM
 export { roomPagerFeedCallbacks, type RoomPagerFeedHost } from './feed/roomPagerFeed';
 export { PooledLiveVideo, PooledPlayerView, usePooledPlayer } from './feed/PooledLiveVideo';
 export { LiveActivityCarousel, openActivityUrl } from './feed/LiveActivityCarousel';
+export { StudioRoom, roomHandlePart, type StudioRoomDeps } from './watch/StudioRoomView';
+export { StudioRoomParts, roomPart, type RoomPartKey, type RoomPartClass, type RoomPartRef } from './watch/StudioRoomParts';
+export {
+  StudioRoomPluginsContext,
+  StudioRoomPluginLayers,
+  hasPluginLayer,
+  useStudioRoomPlugins,
+  type StudioRoomPlugin,
+  type StudioRoomLayer,
+  type StudioRoomLayerPlace,
+} from './watch/StudioRoomPlugin';
 export * from './room';
 export * from './wire';
 export * from './studio';

@@ -24,3 +24,4 @@ export { MiliaoAnchorPreview } from './pages/MiliaoAnchorPreview';
 export { MiliaoAnchorListTab, MiliaoAnchorItem, MiliaoAnchorAvatar, MiliaoListMessageView } from './pages/MiliaoAnchorListTab';
 export { StudioMiliaoDialController, type MiliaoDialActivity, type StudioMiliaoDialOptions } from './pages/StudioMiliaoDialController';
 export { StudioMiliaoSheet, type StudioMiliaoSheetProps } from './pages/StudioMiliaoSheet';
+export { miliaoRoomPlugin } from './pages/miliaoRoomPlugin';

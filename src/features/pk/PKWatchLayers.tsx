@@ -3,7 +3,7 @@ import { showAppToast } from '../../shared/ui/AppToast';
 import { showNestedConfirmDialog } from '../../shared/ui/showNestedConfirmDialog';
 import { GiftPanelViewModel } from '../gifts/panel/GiftPanelViewModel';
 import { PKGiftSheet } from './PKGiftSheet';
-import type { StudioRoom } from '../live/watch/StudioRoomView';
+import type { StudioRoom } from '../live';
 import { ContributionRankViewModel } from './ContributionRankViewModel';
 import { PKBossViewModel } from './PKBossViewModel';
 import { ContributionChip, PKLayerViews, VideoSceneMark, type PKLayerHost } from './PKRoomLayers';

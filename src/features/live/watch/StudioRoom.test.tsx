@@ -10,7 +10,7 @@ import type { LiveWatchInfo } from '../LiveWatchInfo';
 import { LiveSwipeGate } from './LiveSwipeGate';
 import type { StudioRoomCore } from './roomCore';
 import { BoardStyleHolder } from './testing';
-import { MiliaoStore } from '../../miliao';
+import { MiliaoStore, miliaoRoomPlugin } from '../../miliao';
 import { StudioMiliaoDialController } from '../../miliao/pages/StudioMiliaoDialController';
 import { StudioPlayerViewModel } from './StudioPlayerViewModel';
 import { followPromptDelayMs, StudioRoom } from './StudioRoomView';
@@ -43,6 +43,7 @@ function setup({ follow = false, registry = new StoreRegistry() } = {}) {
     createRoom: () => core,
     createComments: () => new BoardStyleHolder(),
     createActivity: () => ({ setMiliaoTipText: vi.fn(), setMiliaoCountdown: vi.fn(), dispose: vi.fn() }),
+    plugins: [miliaoRoomPlugin],
   });
   room.navigator.navigator.setMounted(true);
   const sheets = () => room.navigator.navigator.entries.length - 1;

@@ -24,9 +24,8 @@ import { LiveEndedPanel } from '../overlays/LiveEndedPanel';
 import { ClearScreenPanel } from '../overlays/ClearScreenPanel';
 import { MoreLivesDrawer } from '../overlays/MoreLivesDrawer';
 import { RoomRunwayRow } from '../activities/RoomRunwayRow';
-import { PKWatchContribution } from '../../pk/PKWatchLayers';
+import { hasPluginLayer, StudioRoomPluginLayers } from './StudioRoomPlugin';
 import styles from './watch.module.css';
-import { GiftEffectLayer, GiftPanelViewModel } from '../../gifts';
 import { RoomActivityLayers } from '../activities/RoomActivityLayers';
 import { StudioActivityViewModel } from '../activities/StudioActivityViewModel';
 
@@ -72,16 +71,11 @@ export function StudioRoomLayers({ room, scope, bottomBar }: { room: StudioRoom;
   const boardTop = `calc(${h + 30 + 64}px + env(safe-area-inset-top, 0px))`;
   const bottomBand = 'calc(55px + env(safe-area-inset-bottom, 0px))';
   const boardBox = inputState.active ? { top: boardTop, right: 10, bottom: 100 } : { top: boardTop, width: screen.width - 130, bottom: bottomBand };
-  const gifts = room.parts.get(GiftPanelViewModel);
   const activity = room.parts.get(StudioActivityViewModel);
   return (
     <StudioRoomContext.Provider value={scope}>
       {/* Drawn over the content, which the swipe clears; the effects stay. */}
-      {gifts && (
-        <div className={styles.giftEffects} style={{ zIndex: 1 }}>
-          <GiftEffectLayer viewModel={gifts} />
-        </div>
-      )}
+      <StudioRoomPluginLayers room={room} place="underContent" />
       <ClearScreenPanel width={screen.width} height={screen.height - insets.bottom} edgeDrag={mode === LiveLayoutMode.watch ? room.moreLives : undefined}>
         <div className={styles.layers}>
           <div className={styles.headerRow} style={{ top: 'env(safe-area-inset-top, 0px)', height: h }}>
@@ -96,7 +90,7 @@ export function StudioRoomLayers({ room, scope, bottomBar }: { room: StudioRoom;
           <RoomRunwayRow
             parts={room.parts}
             top={`calc(${h}px + env(safe-area-inset-top, 0px))`}
-            leading={<PKWatchContribution room={room} />}
+            leading={hasPluginLayer(room, 'runwayLeading') ? <StudioRoomPluginLayers room={room} place="runwayLeading" /> : undefined}
             onTap={() => room.enterGameMode()}
             onOpenUrl={(url) => room.openUrlInStudioSheet(url, screen.height * 0.75)}
           />

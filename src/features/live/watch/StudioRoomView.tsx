@@ -10,7 +10,7 @@ import { BackIcon, CloudImage } from '../../../shared/media/CloudImage';
 import { NavigatorView } from '../../../shared/navigation/NavigatorView';
 import { useViewContext, type AppViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { popPage, pushPage } from '../../../shared/navigation/pushPage';
+import { popPage } from '../../../shared/navigation/pushPage';
 import { AppWebView } from '../../../shared/web/AppWebView';
 import { showAppToast } from '../../../shared/ui/AppToast';
 import { scaleByShortSide } from '../../../shared/ui/layout';
@@ -19,7 +19,6 @@ import { useScreenSize } from '../../../shared/ui/ScreenSize';
 import { showModalSheet } from '../../../shared/ui/showModalSheet';
 import { useObservable, useRegistry } from '../../../shared/ui/storeHooks';
 import { KirrelInstallPopup, RechargeSheet, WalletStore } from '../../account';
-import { MiliaoStore } from '../../miliao';
 import type { LiveWatchInfo } from '../LiveWatchInfo';
 import type { LiveSwipeGate } from './LiveSwipeGate';
 import type { CommentBoardStyleSource, StudioRoomCore } from './roomCore';
@@ -32,9 +31,7 @@ import { openUserProfileForUser, UserCardSheet } from '../../social';
 import type { UserInfo } from '../../../core/models/UserInfo';
 import { StudioBottomBar } from './StudioBottomBar';
 import { StudioLayoutViewModel } from './StudioLayoutViewModel';
-import { StudioMiliaoDialController, type MiliaoDialActivity } from '../../miliao/pages/StudioMiliaoDialController';
 import { StudioActivityViewModel, type MiliaoReadyEntry } from '../activities/StudioActivityViewModel';
-import { openStudioMiliaoSheet } from '../../miliao/pages/StudioMiliaoEntry';
 import { serverTimeOffset } from '../../../core/platform/ServerTimeSync';
 import { Requester } from '../../../core/net/Requester';
 import { StudioNestedNavigator } from './StudioNestedNavigator';
@@ -51,16 +48,8 @@ import { studioSheetTarget } from './studioSheetTarget';
 import { useLiveSwipeGate, useStudioPlayer } from './watchContexts';
 import { FollowPromptSheet } from '../overlays/FollowPromptSheet';
 import { MoreLivesDrawerKey } from '../overlays/MoreLivesDrawer';
-import { providePKRoomObjects } from '../../pk/pkRoomObjects';
-import { PKWatchLayers } from '../../pk/PKWatchLayers';
-import { WatchPKLayout } from '../../pk/WatchPKLayout';
 import styles from './watch.module.css';
-import { openRoomGiftPanel, provideGiftPanelViewModel, sendStudioGift } from '../../gifts';
-import type { GiftInfo } from '../../../core/models/GiftInfo';
-import { createRoomFreeGift } from '../../gifts/freegift/createRoomFreeGift';
-import { FreeGiftViewModel } from '../../gifts/freegift/FreeGiftViewModel';
-import { FreeGiftButton, FreeGiftTipDialog } from '../../gifts/freegift/FreeGiftViews';
-import { dialogWidth } from '../../../shared/ui/dialogWidth';
+import { StudioRoomPluginLayers, useStudioRoomPlugins, type StudioRoomPlugin } from './StudioRoomPlugin';
 import { showNestedConfirmDialog } from '../../../shared/ui/showNestedConfirmDialog';
 import { RoomGamesLayer } from '../games/RoomGamesPanel';
 import { RunwayViewModel } from '../activities/RunwayViewModel';
@@ -70,13 +59,6 @@ export const followPromptDelayMs = 60_000;
 /** The room's hold on its room handle, let go when the room goes. */
 export const roomHandlePart = roomPart<() => void>('roomHandle');
 const sheetBarrier = 'rgba(20, 18, 24, 0.3)';
-
-// The free gift is one unit without a combo, bought like any gift (its price is nothing).
-async function sendFreeGift(room: StudioRoom, gift: GiftInfo): Promise<unknown> {
-  const wallet = room.registry.tryGet(WalletStore);
-  if (!room.scope || !wallet) throw new Error('礼物暂不可赠送');
-  return sendStudioGift(room.scope.room, wallet, gift, 1, false);
-}
 
 /** The device settings as the options see them: the automatic entry only where the room can arm picture-in-picture. */
 function automaticPipSettings(registry: StoreRegistry): OptionsDeviceSettings {
@@ -89,7 +71,9 @@ function automaticPipSettings(registry: StoreRegistry): OptionsDeviceSettings {
 export interface StudioRoomDeps {
   createRoom?: (registry: StoreRegistry, info: LiveWatchInfo) => StudioRoomCore;
   createComments?: (room: StudioRoomCore) => CommentBoardStyleSource;
-  createActivity?: () => MiliaoDialActivity & { dispose(): void };
+  createActivity?: () => Pick<StudioActivityViewModel, 'setMiliaoTipText' | 'setMiliaoCountdown' | 'dispose'>;
+  /** What other features add to the room: parts, layers and sheets. */
+  plugins?: readonly StudioRoomPlugin[];
 }
 
 /**
@@ -100,6 +84,7 @@ export class StudioRoom {
   readonly layout = new StudioLayoutViewModel();
   readonly navigator: StudioNestedNavigator;
   readonly parts = new StudioRoomParts();
+  readonly plugins: readonly StudioRoomPlugin[];
   readonly room: StudioRoomCore;
   readonly comments: CommentBoardStyleSource;
   /** The room's full view-models for its layers; absent when a test gives the room its own. */
@@ -123,6 +108,7 @@ export class StudioRoom {
     readonly switchLiveRoom: (vid: string) => void,
     deps: StudioRoomDeps = {},
   ) {
+    this.plugins = deps.plugins ?? [];
     if (deps.createRoom) {
       this.room = deps.createRoom(registry, info);
       this.comments = deps.createComments!(this.room);
@@ -151,32 +137,10 @@ export class StudioRoom {
       )
       .provide(roomHandlePart, () => this.room.attachRoomHandle(), (detach) => detach(), true)
       .provide(
-        FreeGiftViewModel,
-        () => this.scope && createRoomFreeGift(registry, this.scope.room, (gift) => sendFreeGift(this, gift), this.autoPipFactory()),
-        (free) => free.dispose(),
-        true,
-      )
-      .provide(
         StudioActivityViewModel,
         // A test's stand-in has only what the dial uses.
         () => (deps.createActivity?.() as StudioActivityViewModel | undefined) ?? (this.scope && new StudioActivityViewModel(this.scope.room, { requester: registry.get(Requester), serverTimeOffset })),
         (activity) => activity.dispose(),
-      )
-      .provide(
-        StudioMiliaoDialController,
-        () => {
-          const miliaoStore = registry.tryGet(MiliaoStore);
-          const activity = this.parts.get(StudioActivityViewModel);
-          if (!miliaoStore || !activity) return undefined;
-          return new StudioMiliaoDialController({
-            miliaoStore,
-            anchorName: () => this.room.anchor.value.name,
-            activity,
-            openMiliaoRoom: (id, vendorType) => this.context && void pushPage(this.context, Pages.miliaoUser, { id, vendorType }, false),
-            openRechargeSheet: () => this.openRechargeSheet(),
-          });
-        },
-        (dial) => dial.dispose(),
       );
     if (this.scope) {
       const roomModel = this.scope.room;
@@ -184,8 +148,7 @@ export class StudioRoom {
         .provide(RunwayViewModel, () => new RunwayViewModel(roomModel), (runway) => runway.dispose())
         .provide(AnchorTaskViewModel, () => new AnchorTaskViewModel(roomModel, registry.get(Requester)), (tasks) => tasks.dispose());
     }
-    if (this.scope) providePKRoomObjects(this.parts, registry, this.scope, () => new WatchPKLayout(player, this.layout, this.comments));
-    if (this.scope) provideGiftPanelViewModel(this, this.scope.room);
+    for (const plugin of this.plugins) plugin.provide?.(this);
     this.followTimer = setTimeout(() => this.showFollowPrompt(), followPromptDelayMs);
   }
 
@@ -194,7 +157,7 @@ export class StudioRoom {
   }
 
   /** The room's automatic picture-in-picture of its own video, where the platform has one. */
-  private autoPipFactory(): (() => AutoPipController) | undefined {
+  autoPipFactory(): (() => AutoPipController) | undefined {
     const services = this.registry.tryGet(LiveWatchServices)?.autoPip;
     const settings = this.registry.tryGet(DeviceSettingsStore);
     if (!services || !settings) return undefined;
@@ -287,12 +250,12 @@ export class StudioRoom {
   }
 
   openGiftPanelSheet(giftId?: number): void {
-    openRoomGiftPanel(this, giftId);
+    this.plugins.find((plugin) => plugin.openGiftPanel)?.openGiftPanel?.(this, giftId);
   }
 
   /** The anchor's paid-call offer in a room sheet. */
   openMiliaoEntrySheet(entry: MiliaoReadyEntry): void {
-    openStudioMiliaoSheet(this, entry);
+    this.plugins.find((plugin) => plugin.openMiliaoEntry)?.openMiliaoEntry?.(this, entry);
   }
 
   /** A server's address in a room sheet: web pages over http(s) only, and the app's own links. */
@@ -352,23 +315,6 @@ export class StudioRoom {
     });
   }
 
-  /** The bottom bar's free gift: sends it when ready, else tells how long is left. */
-  useFreeGiftButton(): void {
-    const free = this.parts.get(FreeGiftViewModel);
-    if (!free) return;
-    void free.useFreeGiftButton({
-      toast: (message) => this.context && showAppToast(this.context, message),
-      openTip: () =>
-        void this.showStudioSheet({
-          kind: 'dialog',
-          barrierColor: 'rgba(0, 0, 0, 0.3)',
-          // A tap beside the tip closes it; it has no close control of its own.
-          barrierDismissible: true,
-          build: () => <FreeGiftTipDialog viewModel={free} width={dialogWidth()} />,
-        }),
-    });
-  }
-
   enterGameMode(): void {
     if (this.layout.mode.value === LiveLayoutMode.game) return;
     this.layout.mode.value = LiveLayoutMode.game;
@@ -420,10 +366,11 @@ export function StudioRoomView({ info, switchLiveRoom, deps }: { info: LiveWatch
   const gate = useLiveSwipeGate();
   const player = useStudioPlayer();
   const context = useViewContext();
+  const plugins = useStudioRoomPlugins();
   const [room, setRoom] = useState<StudioRoom>();
   useEffect(() => {
     if (!player) return;
-    const made = new StudioRoom(registry, info, player, gate, switchLiveRoom, deps);
+    const made = new StudioRoom(registry, info, player, gate, switchLiveRoom, { plugins, ...deps });
     setRoom(made);
     return () => made.dispose();
     // One room per mount: the page keys the view by vid.
@@ -465,11 +412,7 @@ function StudioRoomRoot({ room }: { room: StudioRoom }) {
         onGame={() => room.enterGameMode()}
         giftControls={
           <>
-            {room.parts.get(FreeGiftViewModel) && (
-              <span style={{ marginLeft: 5 }} onClick={(e) => e.stopPropagation()}>
-                <FreeGiftButton viewModel={room.parts.get(FreeGiftViewModel)!} onTap={() => room.useFreeGiftButton()} icon={<CloudImage path="assets/live/bottom_memeda.png" width={30} />} />
-              </span>
-            )}
+            <StudioRoomPluginLayers room={room} place="bottomBar" />
             <button type="button" className={styles.plate} style={{ marginLeft: 5 }} aria-label="礼物" onClick={(e) => (e.stopPropagation(), room.openGiftPanelSheet())}>
               <CloudImage path="assets/live/bottom_gift.png" width={30} />
             </button>
@@ -481,7 +424,7 @@ function StudioRoomRoot({ room }: { room: StudioRoom }) {
   return (
     <div className={styles.room} style={{ bottom: insets.bottom }} data-testid="studio-room" data-vid={room.info.vid} onClick={(e) => tapTakenByControl(e.target, e.currentTarget) || room.dismissCommentInput?.()}>
       {room.scope ? <StudioRoomLayers room={room} scope={room.scope} bottomBar={bottomBar} /> : bottomBar}
-      {room.scope && <PKWatchLayers room={room} />}
+      <StudioRoomPluginLayers room={room} place="overContent" />
       <button type="button" className={styles.backButton} style={{ top: 'env(safe-area-inset-top, 0px)', width: h, height: h }} aria-label="返回" onClick={() => popPage(context)}>
         <BackIcon color="#fff" size={20} />
       </button>

@@ -1,7 +1,6 @@
 import { createAppPermissions } from '../../../host/permissions';
 import { showAppDialog, confirmDialogContent } from '../../../shared/ui/showAppDialog';
-import type { StudioRoom } from '../../live/watch/StudioRoomView';
-import type { MiliaoReadyEntry } from '../../live/activities/StudioActivityViewModel';
+import type { MiliaoReadyEntry, StudioRoom } from '../../live';
 import { StudioMiliaoDialController } from './StudioMiliaoDialController';
 import { StudioMiliaoSheet } from './StudioMiliaoSheet';
 

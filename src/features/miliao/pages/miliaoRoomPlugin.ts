@@ -1,0 +1,29 @@
+import { Pages } from '../../../shared/navigation/Pages';
+import { pushPage } from '../../../shared/navigation/pushPage';
+import { StudioActivityViewModel, type StudioRoomPlugin } from '../../live';
+import { MiliaoStore } from '../MiliaoStore';
+import { StudioMiliaoDialController } from './StudioMiliaoDialController';
+import { openStudioMiliaoSheet } from './StudioMiliaoEntry';
+
+/** The live room's paid call with its anchor: the dial (made when the offer is first opened) and its sheet. */
+export const miliaoRoomPlugin: StudioRoomPlugin = {
+  provide(room) {
+    room.parts.provide(
+      StudioMiliaoDialController,
+      () => {
+        const miliaoStore = room.registry.tryGet(MiliaoStore);
+        const activity = room.parts.get(StudioActivityViewModel);
+        if (!miliaoStore || !activity) return undefined;
+        return new StudioMiliaoDialController({
+          miliaoStore,
+          anchorName: () => room.room.anchor.value.name,
+          activity,
+          openMiliaoRoom: (id, vendorType) => room.context && void pushPage(room.context, Pages.miliaoUser, { id, vendorType }, false),
+          openRechargeSheet: () => room.openRechargeSheet(),
+        });
+      },
+      (dial) => dial.dispose(),
+    );
+  },
+  openMiliaoEntry: (room, entry) => openStudioMiliaoSheet(room, entry),
+};

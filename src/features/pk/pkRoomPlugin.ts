@@ -1,0 +1,12 @@
+import type { StudioRoomPlugin } from '../live';
+import { providePKRoomObjects } from './pkRoomObjects';
+import { PKWatchContribution, PKWatchLayers } from './PKWatchLayers';
+import { WatchPKLayout } from './WatchPKLayout';
+
+/** The live room's PK: its view-models over the room's layout, the "贡献" chip and the PK layers. */
+export const pkRoomPlugin: StudioRoomPlugin = {
+  provide(room) {
+    if (room.scope) providePKRoomObjects(room.parts, room.registry, room.scope, () => new WatchPKLayout(room.player, room.layout, room.comments));
+  },
+  layers: { runwayLeading: PKWatchContribution, overContent: PKWatchLayers },
+};
