@@ -6,6 +6,8 @@ export * as badgeAssets from './badges/badgeAssets';
 export { GiftPanelViewModel, isGiftAnimationSupported, type GiftPanelDeps, type GiftPanelRoom, type GiftSendingOption, type GiftSelection } from './panel/GiftPanelViewModel';
 export { GiftPanel, type GiftPanelActions } from './panel/GiftPanel';
 export { GiftEffectLayer } from './panel/GiftEffectLayer';
+export { GiftGrid } from './panel/GiftGrid';
+export { WalletBalanceBar } from './panel/WalletBalanceBar';
 export { openGiftPanelSheet } from './panel/openGiftPanelSheet';
 export { createGiftPanelViewModel } from './panel/createGiftPanelViewModel';
 export { sendStudioGift, sendPanelGift, type GiftSendingRoom } from './sending/sendStudioGift';

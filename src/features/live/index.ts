@@ -15,6 +15,10 @@ export { roomPagerFeedCallbacks, type RoomPagerFeedHost } from './feed/roomPager
 export { PooledLiveVideo, PooledPlayerView, usePooledPlayer } from './feed/PooledLiveVideo';
 export { LiveActivityCarousel, openActivityUrl } from './feed/LiveActivityCarousel';
 export { StudioRoom, roomHandlePart, type StudioRoomDeps } from './watch/StudioRoomView';
+export { createStudioRoomScope } from './watch/createStudioRoomScope';
+export { LiveWatchServices, type AutoPipServices, type WifiStatus } from './watch/LiveWatchServices';
+export { StudioNestedNavigator } from './watch/StudioNestedNavigator';
+export { studioSheetTarget, type StudioSheetTarget } from './watch/studioSheetTarget';
 export { StudioRoomParts, roomPart, type RoomPartKey, type RoomPartClass, type RoomPartRef } from './watch/StudioRoomParts';
 export {
   StudioRoomPluginsContext,

@@ -13,7 +13,7 @@ import { StoreProvider } from '../../shared/ui/storeHooks';
 import { SvgaPlayerHandle } from '../../shared/media/effects/SvgaPlayerHandle';
 import { PKBossMonster } from './PKBossOverlay';
 import { PKBossViewModel } from './PKBossViewModel';
-import { msg, pkKit } from './pkTestKit';
+import { msg, pkKit } from './testing/pkTestKit';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });

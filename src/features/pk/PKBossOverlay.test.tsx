@@ -11,7 +11,7 @@ import { StoreProvider } from '../../shared/ui/storeHooks';
 import { bloodProgress } from './BossBloodBar';
 import { bossResultPicture, PKBossOverlay } from './PKBossOverlay';
 import { PKBossViewModel } from './PKBossViewModel';
-import { msg, pkKit } from './pkTestKit';
+import { msg, pkKit } from './testing/pkTestKit';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });

@@ -3,7 +3,7 @@ import { PKMessageType as K, PKResult } from '../../core/models/enums/pk';
 import type { MaterialResources } from '../../core/models/MaterialResources';
 import type { FakeReply } from '../../core/net/testing/FakeTransport';
 import { PKBossViewModel, type BossMaterials } from './PKBossViewModel';
-import { msg, pkKit } from './pkTestKit';
+import { msg, pkKit } from './testing/pkTestKit';
 
 const flush = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();

@@ -6,9 +6,7 @@ import { CloudImage } from '../../shared/media/CloudImage';
 import { getContentWidth } from '../../shared/ui/layout';
 import { useScreenSize } from '../../shared/ui/ScreenSize';
 import { useObservable } from '../../shared/ui/storeHooks';
-import { GiftGrid } from '../gifts/panel/GiftGrid';
-import type { GiftPanelViewModel } from '../gifts/panel/GiftPanelViewModel';
-import { WalletBalanceBar } from '../gifts/panel/WalletBalanceBar';
+import { GiftGrid, WalletBalanceBar, type GiftPanelViewModel } from '../gifts';
 import type { PKViewModel } from './PKViewModel';
 import { sendPKGift } from './sendPKGift';
 

@@ -7,7 +7,7 @@ import { MaterialStore } from '../../core/stores/MaterialStore';
 import { StoreRegistry } from '../../core/stores/StoreRegistry';
 import { StoreProvider } from '../../shared/ui/storeHooks';
 import { PKOverlay } from './PKOverlay';
-import { msg, pkKit } from './pkTestKit';
+import { msg, pkKit } from './testing/pkTestKit';
 
 beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(360);

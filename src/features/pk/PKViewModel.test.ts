@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PKMessageType as K, PKPhase, PKResult } from '../../core/models/enums/pk';
 import { user } from '../live/studio/studioTestKit';
-import { msg, pkKit } from './pkTestKit';
+import { msg, pkKit } from './testing/pkTestKit';
 
 const flush = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();

@@ -1,7 +1,7 @@
 import { useViewContext } from '../../shared/navigation/NavigationContext';
 import { showAppToast } from '../../shared/ui/AppToast';
 import { showNestedConfirmDialog } from '../../shared/ui/showNestedConfirmDialog';
-import { GiftPanelViewModel } from '../gifts/panel/GiftPanelViewModel';
+import { GiftPanelViewModel } from '../gifts';
 import { PKGiftSheet } from './PKGiftSheet';
 import type { StudioRoom } from '../live';
 import { ContributionRankViewModel } from './ContributionRankViewModel';

@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import { PlayerPoolStore, type PooledPlayer } from '../../../core/stores/PlayerPoolStore';
 import { useObservable, useReadStore } from '../../../shared/ui/storeHooks';
-import { LiveFeedStore } from '../../live/feed/LiveFeedStore';
-import { PooledPlayerView } from '../../live/feed/PooledLiveVideo';
+import { LiveFeedStore, PooledPlayerView } from '../../live';
 import type { MiliaoAnchorInfo } from '../MiliaoAnchorInfo';
 import { MiliaoStore } from '../MiliaoStore';
 import { AnchorPreviewController } from './AnchorPreviewController';

@@ -3,11 +3,7 @@ import { CommentStyle } from '../../../core/models/enums/live';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { showAppToast } from '../../../shared/ui/AppToast';
 import { useObservable } from '../../../shared/ui/storeHooks';
-import { CommentInputController } from '../../live/studio/CommentInputController';
-import { StudioCommentBoard } from '../../live/studio/StudioCommentBoard';
-import { StudioCommentInput } from '../../live/studio/StudioCommentInput';
-import type { StudioRoomScope } from '../../live/studio/StudioRoomContext';
-import type { StudioComment } from '../../live/wire/roomFormats';
+import { CommentInputController, StudioCommentBoard, StudioCommentInput, type StudioComment, type StudioRoomScope } from '../../live';
 import type { MiliaoRoomHost } from './MiliaoRoomHost';
 import styles from './miliaoPages.module.css';
 

@@ -11,22 +11,22 @@ import { showAppToast } from '../../../shared/ui/AppToast';
 import { showModalSheet } from '../../../shared/ui/showModalSheet';
 import { showNestedConfirmDialog } from '../../../shared/ui/showNestedConfirmDialog';
 import { AppWebView } from '../../../shared/web/AppWebView';
-import { RechargeSheet } from '../../account/wallet/RechargeSheet';
-import { WalletStore } from '../../account/wallet/WalletStore';
-import { openRoomGiftPanel, provideGiftPanelViewModel, type GiftPanelRoomPage } from '../../gifts/panel/openRoomGiftPanel';
-import { fansGroupBadgeFor } from '../../live/studio/audienceRank';
-import type { StudioRoomScope } from '../../live/studio/StudioRoomContext';
-import { createStudioRoomScope } from '../../live/watch/createStudioRoomScope';
-import { LiveWatchServices } from '../../live/watch/LiveWatchServices';
-import { StudioNestedNavigator } from '../../live/watch/StudioNestedNavigator';
-import { StudioRoomParts } from '../../live/watch/StudioRoomParts';
-import { roomHandlePart } from '../../live/watch/StudioRoomView';
-import { studioSheetTarget } from '../../live/watch/studioSheetTarget';
-import { StudioUserInfo, toStudioUserInfo } from '../../live/wire/roomFormats';
-import { ContributionRankSheet } from '../../pk/ContributionRankSheet';
-import { ContributionRankViewModel } from '../../pk/ContributionRankViewModel';
-import { openUserProfileForUser } from '../../social/openUserProfileForUser';
-import { UserCardSheet } from '../../social/card/UserCardSheet';
+import { RechargeSheet, WalletStore } from '../../account';
+import { openRoomGiftPanel, provideGiftPanelViewModel, type GiftPanelRoomPage } from '../../gifts';
+import {
+  createStudioRoomScope,
+  fansGroupBadgeFor,
+  LiveWatchServices,
+  roomHandlePart,
+  StudioNestedNavigator,
+  StudioRoomParts,
+  studioSheetTarget,
+  StudioUserInfo,
+  toStudioUserInfo,
+  type StudioRoomScope,
+} from '../../live';
+import { ContributionRankSheet, ContributionRankViewModel } from '../../pk';
+import { openUserProfileForUser, UserCardSheet } from '../../social';
 import styles from './miliaoPages.module.css';
 
 export type MiliaoRoomScopeFactory = (registry: StoreRegistry, owner: UserInfo, vid: string, toast: (message: string) => void) => StudioRoomScope;

@@ -25,12 +25,9 @@ import { MiliaoRoomCommentBoard, MiliaoRoomCommentInput, useMiliaoCommentInput }
 import { MiliaoRoomHost, type MiliaoRoomScopeFactory } from './MiliaoRoomHost';
 import type { UserInfo } from '../../../core/models/UserInfo';
 import { NavigatorView } from '../../../shared/navigation/NavigatorView';
-import { StudioRoomContext } from '../../live/studio/StudioRoomContext';
-import { StudioAnchorHeader } from '../../live/studio/StudioAnchorHeader';
-import { GiftEffectLayer } from '../../gifts/panel/GiftEffectLayer';
-import { GiftPanelViewModel } from '../../gifts/panel/GiftPanelViewModel';
-import { ContributionEntrance } from '../../pk/ContributionRankSheet';
-import { ContributionRankViewModel } from '../../pk/ContributionRankViewModel';
+import { StudioAnchorHeader, StudioRoomContext } from '../../live';
+import { GiftEffectLayer, GiftPanelViewModel } from '../../gifts';
+import { ContributionEntrance, ContributionRankViewModel } from '../../pk';
 import styles from './miliaoPages.module.css';
 
 export const roomFailedMessage = '视频未能接通，不会扣费，请放心';

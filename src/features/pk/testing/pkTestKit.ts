@@ -1,14 +1,14 @@
 import { vi } from 'vitest';
-import type { UserInfo } from '../../core/models/UserInfo';
-import { createTestRequester } from '../../core/net/testing/createTestRequester';
-import type { FakeReply } from '../../core/net/testing/FakeTransport';
-import { Broadcast } from '../../core/reactive/Broadcast';
-import type { PKMessageType } from '../../core/models/enums/pk';
-import type { JsonMap } from '../../core/net/json';
-import type { PKMessage } from '../live/wire/roomFormats';
-import { user } from '../live/studio/studioTestKit';
-import { liveVideoFrame, pkVideoFrame, type LayoutInsets, type PKRoomLayout } from './PKRoomLayout';
-import { PKViewModel, type PKRoom } from './PKViewModel';
+import type { UserInfo } from '../../../core/models/UserInfo';
+import { createTestRequester } from '../../../core/net/testing/createTestRequester';
+import type { FakeReply } from '../../../core/net/testing/FakeTransport';
+import { Broadcast } from '../../../core/reactive/Broadcast';
+import type { PKMessageType } from '../../../core/models/enums/pk';
+import type { JsonMap } from '../../../core/net/json';
+import type { PKMessage } from '../../live/wire/roomFormats';
+import { user } from '../../live/studio/studioTestKit';
+import { liveVideoFrame, pkVideoFrame, type LayoutInsets, type PKRoomLayout } from '../PKRoomLayout';
+import { PKViewModel, type PKRoom } from '../PKViewModel';
 
 /** Records the layout switches in order. */
 export class RecordingLayout implements PKRoomLayout {
