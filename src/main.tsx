@@ -4,7 +4,7 @@ import './app/theme.css';
 import { AppRoot } from './app/AppRoot';
 import { authPage } from './app/appRoutes';
 import { homePage } from './app/main/MainTabPage';
-import { installExternalUrlEnvironment, openExternalUrl } from './app/links/openExternalUrl';
+import { installExternalUrlEnvironment, openExternalUrl } from './shared/navigation/openExternalUrl';
 import { Pages } from './shared/navigation/Pages';
 import { pushPage, rootNavigatorContext } from './shared/navigation/pushPage';
 import { createRootStores, type RootServices } from './app/rootStores';
@@ -183,7 +183,7 @@ function exposeLocalTestHandle(): void {
         return rootStores && livePlayerTestHandle(rootStores);
       },
       cdnUrl: (path: string) => services.cloudAssets!().urlOf(path),
-      mountEffectLayer: async () => (await import('./features/gifts/effects/mountEffectLayer')).mountEffectLayer(services),
+      mountEffectLayer: async () => (await import('./shared/media/effects/mountEffectLayer')).mountEffectLayer(services),
     },
   });
   void import('./features/live/wire/roomWireTestHandle').then((m) => m.exposeRoomWireTestHandle({ requester: networking.requester, session, transport: services.transport }));

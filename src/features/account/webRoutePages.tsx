@@ -1,4 +1,4 @@
-import { openInAppLinkSafely } from '../../app/links/handleInAppLink';
+import { openInAppLinkSafely } from '../../shared/navigation/handleInAppLink';
 import { useViewContext } from '../../shared/navigation/NavigationContext';
 import { popPage } from '../../shared/navigation/pushPage';
 import { CustomerServicePage } from '../../shared/web/CustomerServicePage';

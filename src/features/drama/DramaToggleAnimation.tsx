@@ -4,7 +4,8 @@ import { SvgaMaterial } from '../../core/stores/SvgaMaterial';
 import type { SvgaMovie } from '../../host/svga/SvgaDecoder';
 import { CloudAssetLoader } from '../../shared/media/CloudAssetLoader';
 import { useRegistry } from '../../shared/ui/storeHooks';
-import { SvgaCanvas, SvgaPlayerHandle } from '../gifts';
+import { SvgaCanvas } from '../../shared/media/effects/SvgaCanvas';
+import { SvgaPlayerHandle } from '../../shared/media/effects/SvgaPlayerHandle';
 import type { ToggleAnimationState } from './DramaPlayerOverlayModel';
 import styles from './DramaPlayerOverlay.module.css';
 

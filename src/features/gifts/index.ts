@@ -3,13 +3,6 @@ export { allUserBadgeTypes, UserBadgeRow, type UserBadgeRowProps } from './badge
 export { GuardianInfo, type FansGroupBadgeInfo } from './badges/badgeModels';
 export { assetBadge, cloudBadge, animatedBadge, networkBadge, textBadge, type BadgeElement } from './badges/BadgeElement';
 export * as badgeAssets from './badges/badgeAssets';
-export { SuperAnimationQueue, SuperAnimationTask, SuperAnimationTaskPriority, enqueueEntryAnimation, isPlayableAnimation } from './effects/SuperAnimationQueue';
-export { SuperAnimationView, type SuperAnimationViewProps } from './effects/SuperAnimationView';
-export { SvgaPlayerHandle } from './effects/SvgaPlayerHandle';
-export { SvgaCanvas } from './effects/SvgaCanvas';
-export { VapPlayer } from './effects/VapPlayer';
-export { VapView } from './effects/VapView';
-export { appVapChannel } from './effects/appVapChannel';
 export { GiftPanelViewModel, isGiftAnimationSupported, type GiftPanelDeps, type GiftPanelRoom, type GiftSendingOption, type GiftSelection } from './panel/GiftPanelViewModel';
 export { GiftPanel, type GiftPanelActions } from './panel/GiftPanel';
 export { GiftEffectLayer } from './panel/GiftEffectLayer';

@@ -10,7 +10,7 @@ import { FakeAudioPlayer } from '../../host/audio/FakeAudioPlayer';
 import type { SvgaController } from '../../host/svga/SvgaController';
 import { CloudAssetLoader } from '../../shared/media/CloudAssetLoader';
 import { StoreProvider } from '../../shared/ui/storeHooks';
-import { SvgaPlayerHandle } from '../gifts';
+import { SvgaPlayerHandle } from '../../shared/media/effects/SvgaPlayerHandle';
 import { PKBossMonster } from './PKBossOverlay';
 import { PKBossViewModel } from './PKBossViewModel';
 import { msg, pkKit } from './pkTestKit';

@@ -1,7 +1,7 @@
 import { useViewState, type ViewState } from '../../../shared/ui/AppPage';
 import { showAppToast } from '../../../shared/ui/AppToast';
 import { CloudPicture } from '../common/CloudPicture';
-import { openExternalUrl as openInSystemBrowser } from '../../../app/links/openExternalUrl';
+import { openExternalUrl as openInSystemBrowser } from '../../../shared/navigation/openExternalUrl';
 import styles from './KirrelInstallPopup.module.css';
 
 export type OpenExternal = (url: URL, view: ViewState) => Promise<unknown>;

@@ -9,7 +9,7 @@ import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
 import { pushPage } from '../../../shared/navigation/pushPage';
 import { AppConfigStore } from '../../../core/stores/AppConfigStore';
-import { openExternalUrl } from '../../../app/links/openExternalUrl';
+import { openExternalUrl } from '../../../shared/navigation/openExternalUrl';
 import { CloudPicture } from '../common/CloudPicture';
 import { formatYuan } from './formatYuan';
 import type { RechargeOption } from './RechargeOption';

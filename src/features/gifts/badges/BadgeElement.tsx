@@ -2,8 +2,8 @@ import type { CSSProperties, ReactNode } from 'react';
 import type { CertModel } from '../../../core/models/AppConfig';
 import { CloudImage } from '../../../shared/media/CloudImage';
 import { SizedNetworkImage } from '../../../shared/ui/SizedNetworkImage';
-import { SvgaCanvas } from '../effects/SvgaCanvas';
-import type { SvgaPlayerHandle } from '../effects/SvgaPlayerHandle';
+import { SvgaCanvas } from '../../../shared/media/effects/SvgaCanvas';
+import type { SvgaPlayerHandle } from '../../../shared/media/effects/SvgaPlayerHandle';
 import { certificationPrefixIcon, type BadgeAsset } from './badgeAssets';
 import styles from './badges.module.css';
 

@@ -6,7 +6,7 @@ import { Observable } from '../../../core/reactive/Observable';
 import { AppConfigStore } from '../../../core/stores/AppConfigStore';
 import { MaterialStore, type MaterialUser } from '../../../core/stores/MaterialStore';
 import { useObservable, useRegistry } from '../../../shared/ui/storeHooks';
-import { SvgaPlayerHandle } from '../effects/SvgaPlayerHandle';
+import { SvgaPlayerHandle } from '../../../shared/media/effects/SvgaPlayerHandle';
 import { animatedBadge, networkBadge, type BadgeElement } from './BadgeElement';
 import type { FansGroupBadgeInfo, GuardianInfo } from './badgeModels';
 import { rowBadges } from './rowBadges';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { SuperAnimationQueue } from '../effects/SuperAnimationQueue';
-import { SuperAnimationView } from '../effects/SuperAnimationView';
+import { SuperAnimationQueue } from '../../../shared/media/effects/SuperAnimationQueue';
+import { SuperAnimationView } from '../../../shared/media/effects/SuperAnimationView';
 import type { GiftPanelViewModel } from './GiftPanelViewModel';
 
 /** The room's full-size layer that plays the effects of the room's gifts. */

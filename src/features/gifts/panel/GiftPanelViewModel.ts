@@ -8,7 +8,7 @@ import { mapJsonList } from '../../../core/net/mapJsonList';
 import { Broadcast } from '../../../core/reactive/Broadcast';
 import { Observable } from '../../../core/reactive/Observable';
 import { withTimeout } from '../../../core/reactive/withTimeout';
-import { SuperAnimationTask, SuperAnimationTaskPriority, isPlayableAnimation } from '../effects/SuperAnimationQueue';
+import { SuperAnimationTask, SuperAnimationTaskPriority, isPlayableAnimation } from '../../../shared/media/effects/SuperAnimationQueue';
 import type { GiftPurchaseResult } from '../../account/wallet/giftPurchase';
 import { sendStudioGift, type GiftPurchaser, type GiftSendingRoom } from '../sending/sendStudioGift';
 import { nobleForLevel } from './giftTags';

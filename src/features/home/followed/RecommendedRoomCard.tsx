@@ -3,7 +3,7 @@ import { useImageFadeController } from '../../../shared/ui/ImageFadeController';
 import { SizedNetworkImage } from '../../../shared/ui/SizedNetworkImage';
 import { UserNameText } from '../../../shared/ui/UserNameText';
 import { UserBadgeRow } from '../../gifts/badges/UserBadgeRow';
-import type { LiveRoomSummary } from '../../live/feed/LiveRoomSummary';
+import type { LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
 import { formatCompactCount } from '../../social/formatCompactCount';
 import { LiveRoomMarks } from '../live/LiveRoomCard';
 import styles from './RecommendedRoomCard.module.css';

@@ -3,7 +3,7 @@ import { LivePermission } from '../../../core/models/enums';
 import type { Observable } from '../../../core/reactive/Observable';
 import type { PooledPlayer } from '../../../core/stores/PlayerPoolStore';
 import { useObservable } from '../../../shared/ui/storeHooks';
-import type { LiveRoomSummary, LiveTopic } from '../../live/feed/LiveRoomSummary';
+import type { LiveRoomSummary, LiveTopic } from '../../../core/models/LiveRoomSummary';
 import { PlayingBarsIndicator } from '../../social/PlayingBarsIndicator';
 import { LiveRoomMarks } from './LiveRoomCard';
 import { PreviewCountdown, autoEnterProgress, previewAutoEnterFrom } from './PreviewCountdown';

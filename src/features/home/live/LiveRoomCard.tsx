@@ -3,7 +3,7 @@ import { CachedImage, CloudImage } from '../../../shared/media/CloudImage';
 import { useImageFadeController } from '../../../shared/ui/ImageFadeController';
 import { SizedNetworkImage } from '../../../shared/ui/SizedNetworkImage';
 import { formatCompactCount } from '../../social/formatCompactCount';
-import type { LiveRoomSummary } from '../../live/feed/LiveRoomSummary';
+import type { LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
 import { recommendLabelColors } from './liveGridLayout';
 import { useLongPress } from './useLongPress';
 import styles from './LiveRoomCard.module.css';

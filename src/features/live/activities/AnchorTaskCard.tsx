@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { withQueryParameters } from '../../../app/links/withQueryParameters';
+import { withQueryParameters } from '../../../shared/navigation/withQueryParameters';
 import type { AppConfig } from '../../../core/models/AppConfig';
 import { tryParseUri } from '../../../core/models/format';
 import { AppConfigStore } from '../../../core/stores/AppConfigStore';

@@ -13,7 +13,7 @@ import { UserNameText } from '../../../shared/ui/UserNameText';
 import { openRechargePage, WalletStore } from '../../account';
 import { DecoratedAvatar, UserBadgeRow } from '../../gifts';
 import { LiveFeedStore } from '../feed/LiveFeedStore';
-import type { LiveRoomSummary, LiveTopic } from '../feed/LiveRoomSummary';
+import type { LiveRoomSummary, LiveTopic } from '../../../core/models/LiveRoomSummary';
 import { CoverBackdrop } from './CoverBackdrop';
 import { PaidLivePayment, type PaidLivePayHost } from './PaidLivePayment';
 import styles from './overlays.module.css';

@@ -3,7 +3,8 @@ import type { SuperAnimationSource } from '../../../core/models/SuperAnimation';
 import type { SvgaMaterial } from '../../../core/stores/SvgaMaterial';
 import { MaterialStore, type MaterialUser } from '../../../core/stores/MaterialStore';
 import { useRegistry } from '../../../shared/ui/storeHooks';
-import { SvgaCanvas, SvgaPlayerHandle } from '../../gifts';
+import { SvgaCanvas } from '../../../shared/media/effects/SvgaCanvas';
+import { SvgaPlayerHandle } from '../../../shared/media/effects/SvgaPlayerHandle';
 
 const decorationHeight = 18;
 

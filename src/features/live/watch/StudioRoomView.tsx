@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { openInAppLinkSafely } from '../../../app/links/handleInAppLink';
+import { openInAppLinkSafely } from '../../../shared/navigation/handleInAppLink';
 import { SpecialRouteNavigationDecision } from '../../../core/models/enums/foundation';
 import { LiveLayoutMode, StudioCommentBoardStyle } from '../../../core/models/enums/live';
 import { parseUserInfo } from '../../../core/models/UserInfo';

@@ -3,7 +3,7 @@ import { SuperAnimationType } from '../../../core/models/enums';
 import { MaterialStore } from '../../../core/stores/MaterialStore';
 import type { SvgaController } from '../../../host/svga/SvgaController';
 import type { VapChannel } from '../../../host/vap/VapChannel';
-import { useObservable, useRegistry } from '../../../shared/ui/storeHooks';
+import { useObservable, useRegistry } from '../../ui/storeHooks';
 import { appVapChannel } from './appVapChannel';
 import { SuperAnimationPlayback } from './SuperAnimationPlayback';
 import type { SuperAnimationQueue } from './SuperAnimationQueue';

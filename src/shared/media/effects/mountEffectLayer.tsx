@@ -8,7 +8,7 @@ import { StoreRegistry } from '../../../core/stores/StoreRegistry';
 import type { AppFileSystem } from '../../../host/filesystem/AppFileSystem';
 import type { DecodeSvga } from '../../../host/svga/SvgaDecoder';
 import type { UnpackZip } from '../../../core/stores/materialFiles';
-import { StoreProvider } from '../../../shared/ui/storeHooks';
+import { StoreProvider } from '../../ui/storeHooks';
 import { SuperAnimationQueue, SuperAnimationTask, SuperAnimationTaskPriority } from './SuperAnimationQueue';
 import { SuperAnimationView } from './SuperAnimationView';
 

@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { MemoryClipboard } from '../../host/clipboard/MemoryClipboard';
 import { AppLifecycleState } from '../../host/lifecycle/AppLifecycle';
-import { AppRouter } from '../../shared/navigation/AppRouter';
-import { Pages } from '../../shared/navigation/Pages';
-import { pushPage, setRootNavigatorContext } from '../../shared/navigation/pushPage';
-import { makeRouteTree } from '../../shared/navigation/routeTree';
+import { AppRouter } from './AppRouter';
+import { Pages } from './Pages';
+import { pushPage, setRootNavigatorContext } from './pushPage';
+import { makeRouteTree } from './routeTree';
 import { handleInAppLink, openInAppLinkSafely } from './handleInAppLink';
 import { BROWSER_CHECK_DELAY_MS, installExternalUrlEnvironment, openExternalUrl } from './openExternalUrl';
 import { withQueryParameters } from './withQueryParameters';
-import { AppToastHost } from '../../shared/ui/ToastLayer';
+import { AppToastHost } from '../ui/ToastLayer';
 import { render, screen, act } from '@testing-library/react';
 
 function setup(state: AppLifecycleState = AppLifecycleState.resumed, browser: () => Promise<unknown> = async () => true) {

@@ -1,11 +1,11 @@
 import { enumText } from '../../core/models/enums/enumeration';
 import { _SpecialRouteHandleError, SpecialRouteNavigationDecision } from '../../core/models/enums/foundation';
 import { tryParseUri } from '../../core/models/format';
-import { showAppToast } from '../../shared/ui/AppToast';
-import type { ViewState } from '../../shared/ui/AppPage';
-import type { RouteArgs } from '../../shared/navigation/PageNavigator';
-import { Pages } from '../../shared/navigation/Pages';
-import { pushPage, type ViewContext } from '../../shared/navigation/pushPage';
+import { showAppToast } from '../ui/AppToast';
+import type { ViewState } from '../ui/AppPage';
+import type { RouteArgs } from './PageNavigator';
+import { Pages } from './Pages';
+import { pushPage, type ViewContext } from './pushPage';
 import { isOpenableExternally, openExternalUrl } from './openExternalUrl';
 
 /** A link of the app's scheme lacks the parameter its target needs. */

@@ -1,9 +1,9 @@
 import { AppLifecycleState, type AppLifecycle } from '../../host/lifecycle/AppLifecycle';
 import type { Clipboard } from '../../host/clipboard/Clipboard';
 import type { NativeMessageChannel } from '../../host/native/NativeMessageChannel';
-import { showAppDialog } from '../../shared/ui/showAppDialog';
-import type { ViewMountState } from '../../shared/ui/useIfMounted';
-import { rootNavigatorContext } from '../../shared/navigation/pushPage';
+import { showAppDialog } from '../ui/showAppDialog';
+import type { ViewMountState } from '../ui/useIfMounted';
+import { rootNavigatorContext } from './pushPage';
 
 /** What opening addresses outside the app uses; start-up installs it. */
 export interface ExternalUrlEnvironment {
@@ -60,7 +60,7 @@ export async function openExternalUrl(uri: URL, view?: ViewMountState): Promise<
   const clipboard = environment?.clipboard;
   if (!view || !view.mounted || !router || !router.mounted || !clipboard) return;
   // The dialog and its QR code are rare: fetched when first needed.
-  const { LinkFallbackDialog } = await import('../../shared/ui/LinkFallbackDialog');
+  const { LinkFallbackDialog } = await import('../ui/LinkFallbackDialog');
   if (!view.mounted || !router.mounted) return;
   await showAppDialog(router.navigator, (close) => <LinkFallbackDialog url={uri.href} clipboard={clipboard} onClose={() => close()} />);
 }
