@@ -1,8 +1,3 @@
-export { DecoratedAvatar, type DecoratedAvatarProps } from './badges/DecoratedAvatar';
-export { allUserBadgeTypes, UserBadgeRow, type UserBadgeRowProps } from './badges/UserBadgeRow';
-export { GuardianInfo, type FansGroupBadgeInfo } from './badges/badgeModels';
-export { assetBadge, cloudBadge, animatedBadge, networkBadge, textBadge, type BadgeElement } from './badges/BadgeElement';
-export * as badgeAssets from './badges/badgeAssets';
 export { GiftPanelViewModel, isGiftAnimationSupported, type GiftPanelDeps, type GiftPanelRoom, type GiftSendingOption, type GiftSelection } from './panel/GiftPanelViewModel';
 export { GiftPanel, type GiftPanelActions } from './panel/GiftPanel';
 export { GiftEffectLayer } from './panel/GiftEffectLayer';

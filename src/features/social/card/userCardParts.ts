@@ -2,7 +2,7 @@ import type { AppConfig } from '../../../core/models/AppConfig';
 import { UserBadgeType } from '../../../core/models/enums';
 import { tryParseUri } from '../../../core/models/format';
 import type { UserInfo } from '../../../core/models/UserInfo';
-import { badgeAssets } from '../../gifts';
+import * as badgeAssets from '../../../shared/ui/badges/badgeAssets';
 import { formatCompactCount } from '../formatCompactCount';
 
 const wealthGradients: ReadonlyArray<readonly [string, string]> = [
