@@ -7,7 +7,8 @@ export { sendStudioGift, sendPanelGift, type GiftSendingRoom } from './sending/s
 export { openRoomGiftPanel, provideGiftPanelViewModel, type GiftPanelRoomPage } from './panel/openRoomGiftPanel';
 export { GiftBagViewModel, selectBagProp, useBagProp, usePropInStudio, type BagPanel, type PropUseRoom, type PropWallet } from './backpack/GiftBagViewModel';
 export { defaultRenameCard, parseGiftProp, propCountUnit, propsOfClassification, propClassificationText, propTimeLimitText, copyPropWithNumber, type GiftProp, type GiftPropUseRequest } from './backpack/GiftProp';
-export { fetchBagProps, fetchRenameCardInfo, loadRenameCard } from './backpack/backpackRequests';
+export { fetchBagProps, fetchRenameCardInfo } from './backpack/backpackRequests';
+export { walletPropRequests } from './backpack/walletPropRequests';
 export { usePropRequest, usePackageToolRequest, propSenderOf } from './backpack/propUseRequest';
 export { FreeGiftViewModel, freeGiftTipParts, noFreeGiftText, type FreeGiftDeps } from './freegift/FreeGiftViewModel';
 export { requestCountdownGift, type FreeGiftState } from './freegift/freeGiftRequests';
