@@ -1,5 +1,5 @@
 export { LiveFeedStore, mergeFollowedLives, type FollowChangeSource } from './feed/LiveFeedStore';
-export { parseLiveRoomSummary, parseLiveTopic, type LiveRoomSummary, type LiveTopic } from './feed/LiveRoomSummary';
+export { parseLiveRoomSummary, parseLiveTopic, type LiveRoomSummary, type LiveTopic } from '../../core/models/LiveRoomSummary';
 export {
   parseLiveWatchInfo,
   parseAnchorLiveVid,

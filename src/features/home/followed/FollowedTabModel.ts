@@ -2,7 +2,7 @@ import { RefreshIndicatorResult } from '../../../core/models/enums/sharedUi';
 import type { UserLiveItem } from '../../../core/models/UserLiveItem';
 import type { PagedList } from '../../../core/net/PagedList';
 import { Observable } from '../../../core/reactive/Observable';
-import type { LiveRoomSummary } from '../../live/feed/LiveRoomSummary';
+import type { LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
 import { dealShownLives, firstShownLives, shownLivesCount } from './followedTabLayout';
 import type { FollowedRecommendations } from './FollowedRecommendations';
 

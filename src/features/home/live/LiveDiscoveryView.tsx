@@ -15,7 +15,7 @@ import { useObservable, useRegistry } from '../../../shared/ui/storeHooks';
 import { LiveActivityCarousel, openActivityUrl } from '../../live/feed/LiveActivityCarousel';
 import { RoomPageView } from '../../live/feed/RoomPageView';
 import { roomPagerFeedCallbacks } from '../../live/feed/roomPagerFeed';
-import type { LiveRoomSummary } from '../../live/feed/LiveRoomSummary';
+import type { LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
 import { LiveRoomLoader } from '../../live/watch/LiveRoomLoader';
 import { LivePreviewCard } from './LivePreviewCard';
 import { LiveListPlaceholder } from '../../live/overlays/LiveListPlaceholder';

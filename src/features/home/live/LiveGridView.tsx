@@ -11,7 +11,7 @@ import { useScreenSize } from '../../../shared/ui/ScreenSize';
 import { useFirstScreenShown } from '../../../shared/ui/useFirstScreenShown';
 import { useObservable, useRegistry } from '../../../shared/ui/storeHooks';
 import { LiveActivityCarousel, openActivityUrl } from '../../live/feed/LiveActivityCarousel';
-import type { LiveRoomSummary } from '../../live/feed/LiveRoomSummary';
+import type { LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
 import { animateScrollTop } from './animateScrollTop';
 import { layoutLiveGrid, liveGridSpacing, type LiveGridCell } from './liveGridLayout';
 import { LiveRoomCard } from './LiveRoomCard';

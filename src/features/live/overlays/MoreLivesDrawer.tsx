@@ -4,7 +4,7 @@ import { showAppToast } from '../../../shared/ui/AppToast';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { useObservable, useRegistry } from '../../../shared/ui/storeHooks';
 import { LiveFeedStore } from '../feed/LiveFeedStore';
-import type { LiveRoomSummary } from '../feed/LiveRoomSummary';
+import type { LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
 import { LiveCoverCard } from './LiveCoverCard';
 import { clamp, continuesTapSeries, drawerPanelWidth, settleDrawer, type TapPoint } from './roomGestures';
 import styles from './overlays.module.css';

@@ -9,7 +9,7 @@ import { RefreshIndicatorResult } from '../../../shared/ui/RefreshListController
 import { useObservable, useRegistry } from '../../../shared/ui/storeHooks';
 import { useViewState } from '../../../shared/ui/AppPage';
 import { LiveFeedStore } from '../feed/LiveFeedStore';
-import type { LiveRoomSummary } from '../feed/LiveRoomSummary';
+import type { LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
 import { RoomPageView } from '../feed/RoomPageView';
 import { roomPagerFeedCallbacks } from '../feed/roomPagerFeed';
 import { LiveWatchServices, type WifiStatus } from './LiveWatchServices';

@@ -7,7 +7,7 @@ import { pushPage } from '../../../shared/navigation/pushPage';
 import { showAppToast } from '../../../shared/ui/AppToast';
 import { useObservable, useReadStore } from '../../../shared/ui/storeHooks';
 import { LiveFeedStore } from '../feed/LiveFeedStore';
-import type { LiveRoomSummary } from '../feed/LiveRoomSummary';
+import type { LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
 import { LiveRoomLoader } from './LiveRoomLoader';
 import { LiveRoomPager } from './LiveRoomPager';
 import { LiveSwipeGate } from './LiveSwipeGate';
