@@ -33,7 +33,7 @@ export function useHomeLiveRooms(mainTabState: HomeMainTabState): HomeLiveRooms 
   useEffect(() => {
     const feed = registry.get(LiveFeedStore);
     // Once the browser is idle, so none of it is fetched before the first cards show (where it can tell).
-    const prefetch = () => void globalThis.requestIdleCallback?.(() => void loadHeadStart().then((m) => m.prefetchRoomCode(), () => undefined), { timeout: 2000 });
+    const prefetch = () => void globalThis.requestIdleCallback?.(() => void loadHeadStart().then((m) => m.prefetchRoomCode(registry), () => undefined), { timeout: 2000 });
     if (feed.hotLives.value !== undefined) return prefetch();
     const stop = feed.hotLives.addListener(() => {
       if (feed.hotLives.value === undefined) return;

@@ -3,6 +3,7 @@ import type { StoreRegistry } from '../../../core/stores/StoreRegistry';
 import type { LiveFeedStore } from './LiveFeedStore';
 import type { LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
 import { preloadBrowserLiveStreamPlayer } from '../../../host/liveplayer/browserLiveStreamPlayerCode';
+import { LiveWatchServices } from '../watch/LiveWatchServices';
 
 type PoolModule = typeof import('../../../core/stores/PlayerPoolStore');
 // The player pool's code comes with the room's, not with start-up; once fetched a tap uses it at once.
@@ -28,8 +29,9 @@ export function startRoomAtTap(registry: StoreRegistry, feed: LiveFeedStore, roo
 let roomCode: Promise<unknown> | undefined;
 
 /** Fetches the room page's code and the FLV player's, so the first tap on a room waits for neither. A failed fetch is tried again at the next call. */
-export function prefetchRoomCode(): void {
-  roomCode ??= Promise.all([import('../watch/LiveWatchPage'), loadPool(), preloadBrowserLiveStreamPlayer()]).catch(() => {
+export function prefetchRoomCode(registry?: StoreRegistry): void {
+  const pageCode = registry?.tryGet(LiveWatchServices)?.pageCode;
+  roomCode ??= Promise.all([pageCode ? pageCode() : import('../watch/LiveWatchPage'), loadPool(), preloadBrowserLiveStreamPlayer()]).catch(() => {
     roomCode = undefined;
   });
 }

@@ -25,5 +25,7 @@ export class LiveWatchServices {
     readonly network: WifiStatus | undefined,
     /** Entering picture-in-picture by itself when the app goes to the background; without it rooms offer no such entry. */
     readonly autoPip?: AutoPipServices,
+    /** Fetches the watch page's code as the app routes it (with the room's plug-ins), ahead of the first tap. */
+    readonly pageCode?: () => Promise<unknown>,
   ) {}
 }
