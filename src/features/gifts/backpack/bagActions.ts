@@ -1,4 +1,4 @@
-import { validateNickname } from '../../account/profile/validateNickname';
+import { validateNickname } from '../../account';
 import { RefreshIndicatorResult } from '../../../shared/ui/RefreshListController';
 import { GiftPropType } from '../../../core/models/enums/gifts';
 import type { GiftProp } from './GiftProp';
