@@ -22,8 +22,6 @@ export { RechargeSheetGuard } from './wallet/RechargePanelViewModel';
 export { openRechargePage } from './wallet/openRechargePage';
 export { WalletAccountPage } from './wallet/WalletAccountPage';
 export { WalletRechargePage } from './wallet/WalletRechargePage';
-export { CurrencyAmountLabel } from './wallet/CurrencyAmountLabel';
-export { buildEcoinIcon, buildDiamondIcon } from './wallet/walletIcons';
 export { SettingsGroup } from './common/SettingsGroup';
 export type { AppUpdateInfo, AppUpdateInstaller } from '../../core/models/AppUpdateInfo';
 export {

@@ -7,7 +7,7 @@ import { createRefreshableList } from '../../../shared/ui/RefreshableList';
 import { RefreshListController } from '../../../shared/ui/RefreshListController';
 import { PageToastScope } from '../../../shared/ui/ToastLayer';
 import { requestBlock, requestBlockList } from '../../social';
-import { CloudPicture } from '../common/CloudPicture';
+import { CloudPicture } from '../../../shared/media/CloudPicture';
 import { AccountTitleBar } from '../mine/AccountTitleBar';
 import { DecoratedAvatar } from '../../../shared/ui/badges/DecoratedAvatar';
 import { UserBadgeRow } from '../../../shared/ui/badges/UserBadgeRow';

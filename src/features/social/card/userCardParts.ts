@@ -3,7 +3,7 @@ import { UserBadgeType } from '../../../core/models/enums';
 import { tryParseUri } from '../../../core/models/format';
 import type { UserInfo } from '../../../core/models/UserInfo';
 import * as badgeAssets from '../../../shared/ui/badges/badgeAssets';
-import { formatCompactCount } from '../formatCompactCount';
+import { formatCompactCount } from '../../../shared/ui/formatCompactCount';
 
 const wealthGradients: ReadonlyArray<readonly [string, string]> = [
   ['#E086FF', '#9E6AFF'],
