@@ -8,7 +8,9 @@ import { RefreshIndicatorResult, RefreshListController } from '../../shared/ui/R
 import { useScreenSize } from '../../shared/ui/ScreenSize';
 import { useObservable } from '../../shared/ui/storeHooks';
 import { UserNameText } from '../../shared/ui/UserNameText';
-import { allUserBadgeTypes, assetBadge, DecoratedAvatar, UserBadgeRow } from '../gifts';
+import { allUserBadgeTypes, UserBadgeRow } from '../../shared/ui/badges/UserBadgeRow';
+import { assetBadge } from '../../shared/ui/badges/BadgeElement';
+import { DecoratedAvatar } from '../../shared/ui/badges/DecoratedAvatar';
 import { contributionRankLabels, formatThousands, type ContributionRankEntry, type ContributionRankViewModel } from './ContributionRankViewModel';
 import styles from './ContributionRankSheet.module.css';
 import { RollingNumber } from './RollingNumber';

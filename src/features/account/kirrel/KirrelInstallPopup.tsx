@@ -1,6 +1,6 @@
 import { useViewState, type ViewState } from '../../../shared/ui/AppPage';
 import { showAppToast } from '../../../shared/ui/AppToast';
-import { CloudPicture } from '../common/CloudPicture';
+import { CloudPicture } from '../../../shared/media/CloudPicture';
 import { openExternalUrl as openInSystemBrowser } from '../../../shared/navigation/openExternalUrl';
 import styles from './KirrelInstallPopup.module.css';
 

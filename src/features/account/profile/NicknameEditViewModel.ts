@@ -14,20 +14,8 @@ export interface RenameCardProp {
   readonly number: number;
 }
 
-const sheetUnitTypes: ReadonlySet<GiftPropType> = new Set<GiftPropType>([
-  GiftPropType.ticket,
-  GiftPropType.topTicket,
-  GiftPropType.broadcast,
-  GiftPropType.rename,
-  GiftPropType.mlTicket,
-  GiftPropType.friendingTicket,
-  GiftPropType.coinCoupon,
-]);
-
 /** The counting word after a prop's number. */
-export function renameCardUnit(type: GiftPropType): string {
-  return sheetUnitTypes.has(type) ? '张' : '个';
-}
+export { propCountUnit as renameCardUnit } from '../../../core/models/propCountUnit';
 
 /** Reads the wallet's rename card, which the wallet keeps without looking at it. */
 export function readRenameCard(value: unknown): RenameCardProp | undefined {

@@ -16,7 +16,7 @@ import { useObservable, useRegistry, useStore } from '../../../shared/ui/storeHo
 import { SettingsRowArrow } from '../settings/SettingsRowArrow';
 import { SettingsGroup } from '../common/SettingsGroup';
 import { AccountTitleBar } from '../mine/AccountTitleBar';
-import { DecoratedAvatar } from '../../gifts';
+import { DecoratedAvatar } from '../../../shared/ui/badges/DecoratedAvatar';
 import { UserNameText } from '../../../shared/ui/UserNameText';
 import { ProfileEditViewModel } from './ProfileEditViewModel';
 import styles from './ProfileEditPage.module.css';

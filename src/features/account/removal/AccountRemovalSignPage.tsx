@@ -5,7 +5,7 @@ import { hideLoadingToast, showAppToast, showLoadingToast } from '../../../share
 import { useReadStore, useStore } from '../../../shared/ui/storeHooks';
 import { PageToastScope } from '../../../shared/ui/ToastLayer';
 import { AccountTitleBar } from '../mine/AccountTitleBar';
-import { DecoratedAvatar } from '../../gifts';
+import { DecoratedAvatar } from '../../../shared/ui/badges/DecoratedAvatar';
 import { UserNameText } from '../../../shared/ui/UserNameText';
 import { AccountRemovalConsent } from './AccountRemovalConsent';
 import styles from './AccountRemoval.module.css';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { AppUpdateInfo } from '../../../core/models/AppUpdateInfo';
 import { useViewState } from '../../../shared/ui/AppPage';
 import { showAppToast } from '../../../shared/ui/AppToast';
-import { CloudPicture } from '../common/CloudPicture';
+import { CloudPicture } from '../../../shared/media/CloudPicture';
 import { startAppUpdate, type UpdateIdentity } from './checkAppUpdate';
 import styles from './AppUpdateDialog.module.css';
 

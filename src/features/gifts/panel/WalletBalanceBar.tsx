@@ -3,7 +3,7 @@ import { WalletAssetType } from '../../../core/models/enums';
 import { buildCloudImage } from '../../../shared/media/CloudImage';
 import { useStore } from '../../../shared/ui/storeHooks';
 import { WalletStore } from '../../account/wallet/WalletStore';
-import { buildDiamondIcon, buildEcoinIcon } from '../../account/wallet/walletIcons';
+import { buildDiamondIcon, buildEcoinIcon } from '../../../shared/ui/walletIcons';
 import styles from './GiftPanel.module.css';
 
 /** The viewer's coins (and diamonds) with the way to recharge. */

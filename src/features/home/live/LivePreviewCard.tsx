@@ -4,7 +4,7 @@ import type { Observable } from '../../../core/reactive/Observable';
 import type { PooledPlayer } from '../../../core/stores/PlayerPoolStore';
 import { useObservable } from '../../../shared/ui/storeHooks';
 import type { LiveRoomSummary, LiveTopic } from '../../../core/models/LiveRoomSummary';
-import { PlayingBarsIndicator } from '../../social/PlayingBarsIndicator';
+import { PlayingBarsIndicator } from '../../../shared/ui/PlayingBarsIndicator';
 import { LiveRoomMarks } from './LiveRoomCard';
 import { PreviewCountdown, autoEnterProgress, previewAutoEnterFrom } from './PreviewCountdown';
 import { useLongPress } from './useLongPress';

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { CachedImage, CloudImage } from '../../../shared/media/CloudImage';
 import { useImageFadeController } from '../../../shared/ui/ImageFadeController';
 import { SizedNetworkImage } from '../../../shared/ui/SizedNetworkImage';
-import { formatCompactCount } from '../../social/formatCompactCount';
+import { formatCompactCount } from '../../../shared/ui/formatCompactCount';
 import type { LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
 import { recommendLabelColors } from './liveGridLayout';
 import { useLongPress } from './useLongPress';

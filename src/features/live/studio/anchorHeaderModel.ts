@@ -1,6 +1,6 @@
 import { formatCountWanYi } from '../../../core/models/format';
 import type { UserInfo } from '../../../core/models/UserInfo';
-import { badgeAssets } from '../../gifts';
+import * as badgeAssets from '../../../shared/ui/badges/badgeAssets';
 import type { StudioRoomStats } from '../wire/roomFormats';
 import type { StudioRoomViewModel } from './StudioRoomViewModel';
 

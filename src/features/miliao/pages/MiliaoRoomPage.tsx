@@ -12,7 +12,7 @@ import { LoadingSpinner } from '../../../shared/ui/LoadingSpinner';
 import { useObservable, useReadStore, useRegistry } from '../../../shared/ui/storeHooks';
 import { PageToastScope } from '../../../shared/ui/ToastLayer';
 import { UserNameText } from '../../../shared/ui/UserNameText';
-import { DecoratedAvatar } from '../../gifts/badges/DecoratedAvatar';
+import { DecoratedAvatar } from '../../../shared/ui/badges/DecoratedAvatar';
 import type { MiliaoAnchorInfo } from '../MiliaoAnchorInfo';
 import { MiliaoCallFailedView } from '../MiliaoCallFailedView';
 import { MiliaoCallSession, MiliaoEndReason } from '../MiliaoCallSession';
