@@ -28,6 +28,7 @@ import { allUserBadgeTypes, UserBadgeRow } from '../../../shared/ui/badges/UserB
 import { ReplayWatchViewModel } from './ReplayWatchViewModel';
 import { rechargePromptLabels, startCoinPay, startTicketPay, type ReplayPaySheetHost } from './replayPayActions';
 import styles from './ReplayWatchPage.module.css';
+import { errorText } from '../../../core/errorText';
 
 export interface ReplayWatchPageProps {
   entrance: ReplayWatchEntrance;
@@ -196,7 +197,7 @@ function ReplayInfoOverlay({ ctx }: { ctx: AppViewContext }) {
           <ReplayAnchorRow
             user={item.anchor}
             onFollow={(user) => {
-              model.followReplayAnchor(user.name).catch((error: unknown) => showAppToast(ctx, error instanceof Error ? error.message : String(error)));
+              model.followReplayAnchor(user.name).catch((error: unknown) => showAppToast(ctx, errorText(error)));
             }}
           />
           <div className={styles.title}>{item.title}</div>
