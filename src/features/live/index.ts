@@ -29,6 +29,8 @@ export {
   type StudioRoomLayer,
   type StudioRoomLayerPlace,
 } from './watch/StudioRoomPlugin';
+export { LiveRoomLoader, type LiveRoomLoaderProps } from './watch/LiveRoomLoader';
+export { LiveListPlaceholder } from './overlays/LiveListPlaceholder';
 export * from './room';
 export * from './wire';
 export * from './studio';
