@@ -18,6 +18,7 @@ export { RechargePayMethod, payMethodName, type RechargeOrder } from './wallet/R
 export { formatYuan } from './wallet/formatYuan';
 export { RechargePanel } from './wallet/RechargePanel';
 export { RechargeSheet } from './wallet/RechargeSheet';
+export type { GiftPurchaseRequest, GiftPurchaseResult } from './wallet/giftPurchase';
 export { RechargeSheetGuard } from './wallet/RechargePanelViewModel';
 export { openRechargePage } from './wallet/openRechargePage';
 export { WalletAccountPage } from './wallet/WalletAccountPage';
