@@ -1,11 +1,7 @@
 import type { GiftInfo } from '../../../core/models/GiftInfo';
-import { RequestError } from '../../../core/net/RequestError';
-import {
-  GiftPurchasePosition,
-  rechargeErrorCodes,
-  type GiftPurchaseRequest,
-  type GiftPurchaseResult,
-} from '../../account/wallet/giftPurchase';
+import { GiftPurchasePosition } from '../../../core/models/enums';
+import { RequestError, rechargeErrorCodes } from '../../../core/net/RequestError';
+import type { GiftPurchaseRequest, GiftPurchaseResult } from '../../account';
 import { errorText } from '../../../core/errorText';
 
 /** What a gift send needs of its room. */
