@@ -3,7 +3,7 @@ import { expect, test } from 'vitest';
 import { Requester } from '../core/net/Requester';
 import { createTestRequester } from '../core/net/testing/createTestRequester';
 import { LiveFeedStore } from '../features/live';
-import { renderRoutedPage } from '../features/account/mine/accountPageTestKit';
+import { renderRoutedPage } from './testing/accountPageTestKit';
 import { UserProfileRoute } from './UserProfileRoute';
 
 test("a living avatar on another user's profile opens that anchor's room", async () => {

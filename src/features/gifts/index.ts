@@ -8,7 +8,6 @@ export { openRoomGiftPanel, provideGiftPanelViewModel, type GiftPanelRoomPage } 
 export { GiftBagViewModel, selectBagProp, useBagProp, usePropInStudio, type BagPanel, type PropUseRoom, type PropWallet } from './backpack/GiftBagViewModel';
 export { defaultRenameCard, parseGiftProp, propCountUnit, propsOfClassification, propClassificationText, propTimeLimitText, copyPropWithNumber, type GiftProp, type GiftPropUseRequest } from './backpack/GiftProp';
 export { fetchBagProps, fetchRenameCardInfo } from './backpack/backpackRequests';
-export { walletPropRequests } from './backpack/walletPropRequests';
 export { usePropRequest, usePackageToolRequest, propSenderOf } from './backpack/propUseRequest';
 export { FreeGiftViewModel, freeGiftTipParts, noFreeGiftText, type FreeGiftDeps } from './freegift/FreeGiftViewModel';
 export { requestCountdownGift, type FreeGiftState } from './freegift/freeGiftRequests';

@@ -14,6 +14,7 @@ import { DecoratedAvatar } from '../../shared/ui/badges/DecoratedAvatar';
 import { contributionRankLabels, formatThousands, type ContributionRankEntry, type ContributionRankViewModel } from './ContributionRankViewModel';
 import styles from './ContributionRankSheet.module.css';
 import { RollingNumber } from './RollingNumber';
+import { errorText } from '../../core/errorText';
 
 /** The room's contribution chip: the room's `rr` figure, once the room's stats came. */
 export function ContributionEntrance({ stats, onTap }: { stats: { latestStats?: { rr: number }; roomStats: { listen(l: (s: { rr: number }) => void): () => void } }; onTap(): void }) {
@@ -160,7 +161,7 @@ function PeriodPage({ type, ranks, onClose, onOpenUserCard, onOpenGiftPanel, sho
       redraw((n) => n + 1);
       return result;
     } catch (error) {
-      showToast(error instanceof Error ? error.message : String(error));
+      showToast(errorText(error));
       return RefreshIndicatorResult.fail;
     }
   };

@@ -23,6 +23,7 @@ import { UserBadgeRow } from '../../../shared/ui/badges/UserBadgeRow';
 import { UserBadgeType, enumValues } from '../../../core/models/enums';
 import { UserNameText } from '../../../shared/ui/UserNameText';
 import styles from './MineTabPage.module.css';
+import { errorText } from '../../../core/errorText';
 
 export const levelUrlMissingMessage = '还未获取配置信息';
 export const menuUnavailableMessage = '暂时无法使用此功能';
@@ -108,7 +109,7 @@ function MineHeader({ ctx, user, store, clipboard }: { ctx: AppViewContext; user
       await clipboard.write(user.name);
       showAppToast(ctx, '已复制');
     } catch (error) {
-      showAppToast(ctx, error instanceof Error ? error.message : String(error));
+      showAppToast(ctx, errorText(error));
     }
   };
 

@@ -4,7 +4,7 @@ import { Requester } from '../../../core/net/Requester';
 import { createTestRequester } from '../../../core/net/testing/createTestRequester';
 import { AppConfigStore } from '../../../core/stores/AppConfigStore';
 import { CurrentUserStore } from '../../../core/stores/CurrentUserStore';
-import { renderRoutedPage } from '../mine/accountPageTestKit';
+import { renderRoutedPage } from '../../../app/testing/accountPageTestKit';
 import { WalletStore } from '../wallet/WalletStore';
 import { NicknameEditPage } from './NicknameEditPage';
 import { walletPropRequests } from '../../gifts/backpack/walletPropRequests';

@@ -2,6 +2,7 @@ import { GiftPropType } from '../../../core/models/enums/gifts';
 import { RequestError } from '../../../core/net/RequestError';
 import { Observable } from '../../../core/reactive/Observable';
 import { validateNickname } from './validateNickname';
+import { errorText } from '../../../core/errorText';
 
 /** The server refuses a free change while it is cooling down. */
 export const nicknameCoolingDownCode = 19419;
@@ -48,10 +49,6 @@ export interface NicknameEditView {
   /** The "使用" dialog; true only when the user chose to use a card. */
   confirmRenameCard(): Promise<boolean>;
   close(): void;
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

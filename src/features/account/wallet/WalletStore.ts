@@ -23,6 +23,7 @@ import {
   type WalletRequest,
 } from './walletRequests';
 import { withTimeout } from '../../../core/reactive/withTimeout';
+import { errorText } from '../../../core/errorText';
 
 export const notSignedInMessage = '还未登录';
 export const unsupportedPayMessage = '暂不支持，请选择其他方式。';
@@ -440,9 +441,5 @@ function parsePaymentAddress(text: string): URL {
   }
   if (UNSAFE_SCHEMES.has(url.protocol)) throw new Error(invalidPayAddressMessage);
   return url;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
