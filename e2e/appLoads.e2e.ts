@@ -1,14 +1,10 @@
-import { afterEach, expect, test } from 'vitest';
-import { openApp, screenshot, type AppSession } from './harness';
+import { expect, test } from 'vitest';
+import { closeAppsAfterEach, openApp, screenshot } from './harness';
 
-let app: AppSession | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+closeAppsAfterEach();
 
 test('the app loads at phone size and reaches devserver', async () => {
-  app = await openApp();
+  const app = await openApp();
   const { page } = app;
   // A fresh start, with no stored session, shows the login route.
   await page.locator('[data-location="/auth"]').waitFor();

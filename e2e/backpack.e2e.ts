@@ -1,13 +1,8 @@
-import { afterEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { cutAnswersAfterDevserver, devserverJson, openSignedIn, screenshot, settled, openLiveRoom, touchDrag, type AppSession } from './harness';
+import { closeAppsAfterEach, cutAnswersAfterDevserver, devserverJson, openSignedIn, screenshot, settled, enterRoomFromHome, touchDrag, type AppSession } from './harness';
 
-
-let app: AppSession | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-}, 150_000);
+closeAppsAfterEach(150_000);
 
 const wait = { timeout: 30_000 };
 const vid = 'v30003';
@@ -18,12 +13,11 @@ const propCount = async (toolId: number) =>
   (await devserverJson<Prop[]>(`/__dev/backpack/props?name=${viewer}`)).find((p) => p.toolId === toolId)?.number;
 
 test('a viewer uses a ticket and a rename card from the backpack, then sends the free gift once its countdown ends', async () => {
-  app = await openSignedIn({ name: viewer });
+  const app = await openSignedIn({ name: viewer });
   const { page } = app;
   // A short countdown, set after the sign-in's fresh devserver state.
   await devserverJson('/__dev/backpack/countdown', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ countTime: 3, sendAble: true }) });
-  const room = await openLiveRoom(page, vid);
-  await room.waitFor(wait);
+  const { room } = await enterRoomFromHome(page, vid);
 
   // A ticket on the anchor: one use leaves the server's count and the cell one lower.
   expect(await propCount(1000)).toBe(3);
@@ -74,17 +68,14 @@ const gridScroller = (page: Page) =>
 async function giftPanelFromHome(): Promise<AppSession> {
   const session = await openSignedIn({ name: viewer });
   const { page } = session;
-  const card = page.getByTestId('live-room-card').first();
-  await card.waitFor(wait);
-  const opened = (await card.getAttribute('data-vid'))!;
-  await card.tap();
-  await page.locator(`[data-testid="studio-room"][data-vid="${opened}"]`).getByRole('button', { name: '礼物', exact: true }).tap();
+  const { room } = await enterRoomFromHome(page);
+  await room.getByRole('button', { name: '礼物', exact: true }).tap();
   await page.getByTestId('gift-panel').waitFor(wait);
   return session;
 }
 
 test('the backpack: its first page when its tab first shows, the info bar of a prop, a hand scroll keeps the selection, a tap brings its row into view', async () => {
-  app = await giftPanelFromHome();
+  const app = await giftPanelFromHome();
   const { page } = app;
   await settled(page);
   expect(await bagPages()).toBe(0);
@@ -141,7 +132,7 @@ test('the backpack: its first page when its tab first shows, the info bar of a p
 }, 150_000);
 
 test('a prop used without an answer: devserver spent it, and the backpack shows the count it holds', async () => {
-  app = await giftPanelFromHome();
+  const app = await giftPanelFromHome();
   const { page } = app;
   const cut = await cutAnswersAfterDevserver(page, '**/usepackagetool*');
   await page.getByRole('tab', { name: '背包' }).tap();

@@ -1,13 +1,9 @@
-import { afterEach, expect, test, vi } from 'vitest';
+import { expect, test, vi } from 'vitest';
 import { localProfileEnv } from '../devserver/localProfile';
 import { materialOptionParameter } from '../src/core/stores/MaterialStore';
-import { devserverJson, openSignedIn, type AppSession } from './harness';
+import { closeAppsAfterEach, devserverJson, openSignedIn } from './harness';
 
-let app: AppSession | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+closeAppsAfterEach();
 
 interface ReceivedLog {
   source: string;
@@ -26,7 +22,7 @@ const logs = () => devserverJson<{ logs: ReceivedLog[]; refused: Array<{ status:
 test(
   'with a stored session the app loads configuration and materials; a failed load is logged with the common fields, kept across a reload while the intake is down, and sent once',
   async () => {
-    app = await openSignedIn({
+    const app = await openSignedIn({
       beforeStart: async () => {
         // The first configuration answer is unreadable (-101, logged); the intake is down meanwhile.
         await post('/__dev/config/unreadable', { count: 1 });

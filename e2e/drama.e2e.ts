@@ -1,12 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterEach, expect, test, vi } from 'vitest';
-import { devserverJson, openSignedIn, screenshot, settled, type AppSession } from './harness';
+import { expect, test, vi } from 'vitest';
+import { closeAppsAfterEach, devserverJson, openSignedIn, screenshot, settled, touchDragAt } from './harness';
 
-let app: AppSession | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+closeAppsAfterEach();
 
 const wait = { timeout: 20_000, interval: 100 };
 
@@ -26,15 +22,14 @@ async function openEntertainment(page: Page): Promise<void> {
   await page.locator('[data-testid="drama-card"][data-vid="dc001"]').waitFor();
 }
 
-/** A swipe up by one screen on the pager. */
+/** A finger drawn up over more than half the pager, slowly, and lifted: the pager turns one episode on. */
 async function swipeUp(page: Page): Promise<void> {
   const box = (await page.getByTestId('drama-pager').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, box.height);
+  await touchDragAt(page, box.x + box.width / 2, box.y + box.height * 0.85, 0, -box.height * 0.65, 20);
 }
 
 test('the entertainment tab lists collections; one opens on its free first episode, which plays', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
   await openEntertainment(page);
   await expect.poll(() => page.getByTestId('drama-card').count(), wait).toBe(40);
@@ -70,12 +65,15 @@ test('the entertainment tab lists collections; one opens on its free first episo
 });
 
 test('a swipe to a locked episode offers the unlock; a double tap on 单集解锁 buys once and the episode plays', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
-  await page.waitForFunction(() => (window as unknown as { __appShell?: { location(): string } }).__appShell?.location() === '/');
-  await page.evaluate(() =>
-    (window as unknown as { __appShell: { pushPage(p: string, a: object): void } }).__appShell.pushPage('dramaCollectionDrama', { vid: 'dc001', episode: 2 }),
-  );
+  await openEntertainment(page);
+  await page.locator('[data-testid="drama-card"][data-vid="dc001"]').tap();
+  await episodePage(page, 1).and(page.locator('[data-state="open"]')).waitFor();
+  await page.getByTestId('drama-episodes-button').tap();
+  const sheet = page.getByTestId('drama-episode-sheet');
+  await sheet.locator('[data-testid="drama-episode-row"][data-episode="2"]').tap();
+  await sheet.waitFor({ state: 'detached' });
   await vi.waitFor(async () => expect(await videoTime(page, 2)).toBeGreaterThan(0.3), wait);
 
   await swipeUp(page);
@@ -101,7 +99,7 @@ test('a swipe to a locked episode offers the unlock; a double tap on 单集解�
 });
 
 test('after a reload of the app the collection reopens at the episode last played', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
   await openEntertainment(page);
   await page.locator('[data-testid="drama-card"][data-vid="dc001"]').tap();

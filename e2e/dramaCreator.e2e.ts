@@ -1,31 +1,18 @@
 import type { Page } from 'playwright-core';
-import { afterEach, expect, test } from 'vitest';
-import { devserverJson, openSignedIn, screenshot, settled, topPage, type AppSession } from './harness';
+import { expect, test } from 'vitest';
+import { closeAppsAfterEach, waitForPage, devserverJson, openSignedIn, screenshot, settled, topPage } from './harness';
 import { pngOfColumns } from './pngImage';
 
-let app: AppSession | undefined;
+closeAppsAfterEach();
 const top = topPage;
 const wait = { timeout: 20_000, interval: 100 };
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-interface Shell {
-  location(): string | undefined;
-}
-
-async function waitForLocation(page: Page, expected: string): Promise<void> {
-  await page.waitForFunction((want) => (window as unknown as { __appShell?: Shell }).__appShell?.location() === want, expected);
-}
 
 /** 娱乐, then its "我的合集", shown to creators. */
 async function openMyCollections(page: Page): Promise<void> {
   await page.getByText('娱乐', { exact: true }).tap();
   await page.getByRole('heading', { name: '精彩视频合集' }).waitFor();
   await page.getByRole('button', { name: '我的合集' }).tap();
-  await waitForLocation(page, '/dramaCollectionMine');
+  await waitForPage(page, '/dramaCollectionMine');
 }
 
 /** A landscape PNG of stripes, as a photo of the gallery: its crop to 3:4 is easy to tell. */
@@ -49,7 +36,7 @@ function jpegSize(bytes: Buffer): { width: number; height: number } {
 }
 
 test('a collection is created with an uploaded 3:4 cover, shows as a card, and is edited', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
   await openMyCollections(page);
   const cards = top(page).getByTestId('my-drama-collection');
@@ -59,15 +46,15 @@ test('a collection is created with an uploaded 3:4 cover, shows as a card, and i
   await screenshot(page, 'drama-my-collections');
 
   await top(page).getByRole('button', { name: '创建视频合集' }).click();
-  await waitForLocation(page, '/dramaCollectionCreate');
+  await waitForPage(page, '/dramaCollectionCreate');
   await top(page).getByText('合集封面').waitFor();
 
   const chooser = page.waitForEvent('filechooser');
   await top(page).getByTestId('collection-cover').click();
   await (await chooser).setFiles({ name: 'IMG_0002.png', mimeType: 'image/png', buffer: stripedPhoto(400, 240) });
-  await waitForLocation(page, '/imageEditor');
+  await waitForPage(page, '/imageEditor');
   await top(page).getByRole('button', { name: '确定' }).click();
-  await waitForLocation(page, '/dramaCollectionCreate');
+  await waitForPage(page, '/dramaCollectionCreate');
   await top(page).getByTestId('collection-cover').getByText('修改合集封面').waitFor(wait);
 
   await top(page).getByLabel('合集标题').fill('山海奇遇');
@@ -88,7 +75,7 @@ test('a collection is created with an uploaded 3:4 cover, shows as a card, and i
   await settled(page);
   await screenshot(page, 'drama-collection-created');
   await dialog.getByRole('button', { name: '返回' }).click();
-  await waitForLocation(page, '/dramaCollectionMine');
+  await waitForPage(page, '/dramaCollectionMine');
   await expect.poll(() => cards.first().locator('div').first().textContent(), wait).toContain('山海奇遇');
 
   const log = await devserverJson<{ requests: Array<{ path: string; params: Record<string, unknown> }> }>('/__dev/dramaCreator/log');
@@ -106,13 +93,13 @@ test('a collection is created with an uploaded 3:4 cover, shows as a card, and i
   expect(size.width / size.height).toBeCloseTo(0.75, 2);
 
   await cards.first().getByRole('button', { name: '编辑' }).click();
-  await waitForLocation(page, '/dramaCollectionCreate');
+  await waitForPage(page, '/dramaCollectionCreate');
   await top(page).getByText('编辑合集').waitFor();
   await top(page).getByLabel('合集标题').fill('山海奇遇记');
   await top(page).getByRole('button', { name: '下一步' }).click();
   await expect.poll(() => top(page).getByLabel('免费视频数').inputValue()).toBe('2');
   await top(page).getByRole('button', { name: '确认提交' }).click();
-  await waitForLocation(page, '/dramaCollectionMine');
+  await waitForPage(page, '/dramaCollectionMine');
   await expect.poll(() => cards.first().locator('div').first().textContent(), wait).toContain('山海奇遇记');
   const updates = (await devserverJson<typeof log>('/__dev/dramaCreator/log')).requests.filter((r) => r.path === '/clips/theater/update');
   expect(updates).toHaveLength(1);
@@ -120,7 +107,7 @@ test('a collection is created with an uploaded 3:4 cover, shows as a card, and i
 });
 
 test('an episode cover is taken from a frame of the video and saved as a 3:4 JPEG', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
   await page.getByTestId('main-tab-page').waitFor();
   // The add-video page hands the picker a picked video file; here it is devserver's sample.
@@ -133,7 +120,7 @@ test('an episode cover is taken from a frame of the video and saved as a 3:4 JPE
   });
   // Seen again below; a failed test closes the page under it.
   answer.catch(() => undefined);
-  await waitForLocation(page, '/dramaCollectionVideoPickCover');
+  await waitForPage(page, '/dramaCollectionVideoPickCover');
   const cells = top(page).locator('[data-testid="strip-cell"][data-loaded="true"]');
   await expect.poll(() => cells.count(), wait).toBe(10);
   await top(page).getByRole('button', { name: '保存' }).waitFor(wait);

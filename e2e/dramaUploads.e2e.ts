@@ -1,31 +1,23 @@
 import type { Page } from 'playwright-core';
-import { afterEach, expect, inject, test } from 'vitest';
-import { cutAnswersAfterDevserver, devserverJson, openSignedIn, screenshot, settled, topPage, type AppSession } from './harness';
+import { expect, inject, test } from 'vitest';
+import { closeAppsAfterEach, waitForPage, cutAnswersAfterDevserver, devserverJson, openSignedIn, screenshot, settled, topPage } from './harness';
 
-let app: AppSession | undefined;
+closeAppsAfterEach();
 const top = topPage;
 const wait = { timeout: 30_000, interval: 100 };
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
 
 type Log = { requests: Array<{ path: string; params: Record<string, unknown> }> };
 type Received = { objects: Array<{ key: string; size: number }>; requests: Array<{ path: string; params: Record<string, unknown> }> };
 
-async function waitForLocation(page: Page, expected: string): Promise<void> {
-  await page.waitForFunction((want) => (window as unknown as { __appShell?: { location(): string | undefined } }).__appShell?.location() === want, expected);
-}
 
 /** 娱乐 → 我的合集 → the first collection's 管理视频. */
 async function openManage(page: Page): Promise<void> {
   await page.getByText('娱乐', { exact: true }).tap();
   await page.getByRole('heading', { name: '精彩视频合集' }).waitFor();
   await page.getByRole('button', { name: '我的合集' }).tap();
-  await waitForLocation(page, '/dramaCollectionMine');
+  await waitForPage(page, '/dramaCollectionMine');
   await top(page).getByRole('button', { name: '管理视频' }).first().click();
-  await waitForLocation(page, '/dramaCollectionVideoManage');
+  await waitForPage(page, '/dramaCollectionVideoManage');
   await expect.poll(() => top(page).getByTestId('managed-episode').count(), wait).toBe(5);
 }
 
@@ -36,7 +28,7 @@ async function sampleVideo(): Promise<Buffer> {
 /** 添加视频 → a video from the file chooser → 确定添加. */
 async function addEpisode(page: Page, summary: string): Promise<void> {
   await top(page).getByRole('button', { name: '添加视频' }).click();
-  await waitForLocation(page, '/dramaCollectionVideoAdd');
+  await waitForPage(page, '/dramaCollectionVideoAdd');
   const chooser = page.waitForEvent('filechooser');
   await top(page).getByTestId('pick-video').click();
   await (await chooser).setFiles({ name: 'VID_0001.mp4', mimeType: 'video/mp4', buffer: await sampleVideo() });
@@ -46,13 +38,13 @@ async function addEpisode(page: Page, summary: string): Promise<void> {
   await settled(page);
   await screenshot(page, 'drama-video-add');
   await top(page).getByRole('button', { name: '确定添加' }).click();
-  await waitForLocation(page, '/dramaCollectionVideoManage');
+  await waitForPage(page, '/dramaCollectionVideoManage');
 }
 
 const creates = async () => (await devserverJson<Log>('/__dev/dramaEpisodes/log')).requests.filter((r) => r.path === '/clips/theater/create/video');
 
 test('an added episode uploads, is created once and waits in review', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
   await page.getByTestId('main-tab-page').waitFor();
   await devserverJson('/__dev/dramaEpisodes/uploads', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ hold: true }) });
@@ -62,7 +54,7 @@ test('an added episode uploads, is created once and waits in review', async () =
   await addEpisode(page, '新的一集');
   await top(page).getByText('1条视频上传中…').waitFor(wait);
   await top(page).getByText('1条视频上传中…').click();
-  await waitForLocation(page, '/dramaCollectionVideoPublishing');
+  await waitForPage(page, '/dramaCollectionVideoPublishing');
   await top(page).getByTestId('upload-task').getByText('新的一集').waitFor(wait);
   await settled(page);
   await screenshot(page, 'drama-video-publishing-uploading');
@@ -80,7 +72,7 @@ test('an added episode uploads, is created once and waits in review', async () =
 });
 
 test('a reload mid-upload leaves the task, which resumes to the same object name when the page opens again', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
   await page.getByTestId('main-tab-page').waitFor();
   await devserverJson('/__dev/dramaEpisodes/uploads', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ hold: true }) });
@@ -99,7 +91,7 @@ test('a reload mid-upload leaves the task, which resumes to the same object name
 
   await openManage(page);
   await top(page).getByText('1条视频上传中…').click();
-  await waitForLocation(page, '/dramaCollectionVideoPublishing');
+  await waitForPage(page, '/dramaCollectionVideoPublishing');
   await top(page).getByText('视频审核中…').waitFor(wait);
   expect(await creates()).toHaveLength(1);
   const received = await devserverJson<Received>('/__dev/upload/received');
@@ -109,7 +101,7 @@ test('a reload mid-upload leaves the task, which resumes to the same object name
 });
 
 test('a create whose answer is lost is found when the publishing list opens, and the episode exists once', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
   await page.getByTestId('main-tab-page').waitFor();
   const cut = await cutAnswersAfterDevserver(page, /\/clips\/theater\/create\/video/);
@@ -117,7 +109,7 @@ test('a create whose answer is lost is found when the publishing list opens, and
   await addEpisode(page, '丢失的回复');
   await expect.poll(() => cut.cuts, wait).toBe(1);
   await top(page).getByText('1条视频上传中…').click();
-  await waitForLocation(page, '/dramaCollectionVideoPublishing');
+  await waitForPage(page, '/dramaCollectionVideoPublishing');
   await top(page).getByText('视频审核中…').waitFor(wait);
   await expect.poll(() => top(page).getByTestId('upload-task').count(), wait).toBe(0);
   expect(await creates()).toHaveLength(1);
@@ -126,7 +118,7 @@ test('a create whose answer is lost is found when the publishing list opens, and
 });
 
 test('a reload while the create is on its way leaves one episode', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
   await page.getByTestId('main-tab-page').waitFor();
   let ran!: () => void;
@@ -147,19 +139,19 @@ test('a reload while the create is on its way leaves one episode', async () => {
   await page.getByTestId('main-tab-page').waitFor(wait);
   await openManage(page);
   await top(page).getByText('1条视频上传中…').click();
-  await waitForLocation(page, '/dramaCollectionVideoPublishing');
+  await waitForPage(page, '/dramaCollectionVideoPublishing');
   await top(page).getByText('视频审核中…').waitFor(wait);
   await expect.poll(() => top(page).getByTestId('upload-task').count(), wait).toBe(0);
   expect(await creates()).toHaveLength(1);
 });
 
 test('a file that is no video, named .mp4, is refused with the text a video of the wrong length gets', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
   await page.getByTestId('main-tab-page').waitFor();
   await openManage(page);
   await top(page).getByRole('button', { name: '添加视频' }).click();
-  await waitForLocation(page, '/dramaCollectionVideoAdd');
+  await waitForPage(page, '/dramaCollectionVideoAdd');
   const chooser = page.waitForEvent('filechooser');
   await top(page).getByTestId('pick-video').click();
   await (await chooser).setFiles({ name: 'VID_0002.mp4', mimeType: 'video/mp4', buffer: Buffer.from('这不是视频'.repeat(200)) });
@@ -170,7 +162,7 @@ test('a file that is no video, named .mp4, is refused with the text a video of t
 });
 
 test('a row dragged by its handle moves, and 保存 sends only the moved episodes', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
   await page.getByTestId('main-tab-page').waitFor();
   await openManage(page);

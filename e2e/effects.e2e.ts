@@ -1,11 +1,7 @@
-import { afterEach, expect, test } from 'vitest';
-import { openApp, screenshot, type AppSession } from './harness';
+import { expect, test } from 'vitest';
+import { closeAppsAfterEach, openApp, screenshot } from './harness';
 
-let app: AppSession | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+closeAppsAfterEach();
 
 type Layer = { enqueue(kind: string, url: string, options?: object): void; state(): { current?: string; pending: number } };
 type Shell = { cdnUrl(path: string): Promise<string>; mountEffectLayer(): Promise<Layer> };
@@ -21,7 +17,7 @@ function keepDrawingBuffers() {
 }
 
 test('gift, zipped and VAP effects draw one after another over a blank page; a broken file between them is skipped', async () => {
-  app = await openApp({ prepare: keepDrawingBuffers });
+  const app = await openApp({ prepare: keepDrawingBuffers });
   const { page } = app;
   const errors: string[] = [];
   page.on('console', (m) => {

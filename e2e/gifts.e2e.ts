@@ -1,11 +1,7 @@
-import { afterEach, expect, test } from 'vitest';
-import { devserverJson, openLiveRoom, openSignedIn, screenshot, settled, type AppSession } from './harness';
+import { expect, test } from 'vitest';
+import { closeAppsAfterEach, devserverJson, enterRoomFromHome, openSignedIn, screenshot, settled, type AppSession } from './harness';
 
-let app: AppSession | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+closeAppsAfterEach();
 
 const wait = { timeout: 30_000 };
 const vid = 'v30003';
@@ -14,14 +10,14 @@ type GiftLog = { buys: Array<Record<string, unknown>>; stops: Array<Record<strin
 async function enterRoom(name?: string): Promise<AppSession> {
   const session = await openSignedIn(name ? { name } : {});
   const { page } = session;
-  const room = await openLiveRoom(page, vid);
-  await room.getByRole('button', { name: '礼物', exact: true }).click();
+  const { room } = await enterRoomFromHome(page, vid);
+  await room.getByRole('button', { name: '礼物', exact: true }).tap();
   await page.getByTestId('gift-panel').waitFor(wait);
   return session;
 }
 
 test('a viewer sends a rose: the balance falls by its price, the effect draws and the gift line shows; quick sends make one combo', async () => {
-  app = await enterRoom();
+  const app = await enterRoom();
   const { page } = app;
   const balance = page.getByTestId('gift-balance-ecoin');
   await page.waitForFunction(() => document.querySelector('[data-testid="gift-balance-ecoin"]')?.textContent === '1200', undefined, wait);
@@ -78,7 +74,7 @@ test('a viewer sends a rose: the balance falls by its price, the effect draws an
 });
 
 test('a viewer with too few coins gets the recharge sheet and the server message', async () => {
-  app = await enterRoom('u10002');
+  const app = await enterRoom('u10002');
   const { page } = app;
   await settled(page);
   const rose = page.getByTestId('gift-cell-10003');
@@ -93,11 +89,10 @@ test('a viewer with too few coins gets the recharge sheet and the server message
 });
 
 test('the watch page bottom bar opens the gift panel and a rose reaches the room board', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
-  const room = await openLiveRoom(page, vid);
-  await room.waitFor(wait);
-  await room.getByRole('button', { name: '礼物', exact: true }).click();
+  const { room } = await enterRoomFromHome(page, vid);
+  await room.getByRole('button', { name: '礼物', exact: true }).tap();
   await page.getByTestId('gift-panel').waitFor(wait);
   await page.waitForFunction(() => document.querySelector('[data-testid="gift-balance-ecoin"]')?.textContent === '1200', undefined, wait);
   await settled(page);
@@ -118,11 +113,7 @@ async function giftPanelFromHome(): Promise<AppSession & { vid: string; logged: 
   const session = await openSignedIn();
   const { page } = session;
   page.on('console', (m) => logged.push(m.text()));
-  const card = page.getByTestId('live-room-card').first();
-  await card.waitFor(wait);
-  const opened = (await card.getAttribute('data-vid'))!;
-  await card.tap();
-  const room = page.locator(`[data-testid="studio-room"][data-vid="${opened}"]`);
+  const { vid: opened, room } = await enterRoomFromHome(page);
   await room.getByRole('button', { name: '礼物', exact: true }).tap();
   await page.getByTestId('gift-panel').waitFor(wait);
   await page.waitForFunction(() => document.querySelector('[data-testid="gift-balance-ecoin"]')?.textContent === '1200', undefined, wait);
@@ -132,8 +123,7 @@ async function giftPanelFromHome(): Promise<AppSession & { vid: string; logged: 
 
 test('a chosen count preset sends that many of a gift in one purchase, and the preset follows the selection', async () => {
   const session = await giftPanelFromHome();
-  app = session;
-  const { page } = app;
+  const { page } = session;
   const bar = page.getByTestId('gift-action-bar');
   expect(await bar.count()).toBe(0);
 
@@ -172,13 +162,9 @@ test('a chosen count preset sends that many of a gift in one purchase, and the p
 }, 120_000);
 
 test('the free gift tip tells the time left and closes with a tap beside it', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
-  const card = page.getByTestId('live-room-card').first();
-  await card.waitFor(wait);
-  const opened = (await card.getAttribute('data-vid'))!;
-  await card.tap();
-  const room = page.locator(`[data-testid="studio-room"][data-vid="${opened}"]`);
+  const { room } = await enterRoomFromHome(page);
   // The sample countdown is three minutes: the tip, not a send.
   await room.getByTestId('free-gift-button').locator('svg').waitFor(wait);
   await room.getByTestId('free-gift-button').tap();

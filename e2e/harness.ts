@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { expect, inject } from 'vitest';
+import { afterEach, expect, inject } from 'vitest';
 import { localProfileEnv } from '../devserver/localProfile';
 import { signedWithKey } from '../devserver/signature';
 
@@ -57,16 +57,28 @@ export async function openApp(options: { path?: string; prepare?: () => void } =
   await context.route('**/*', (route) => (isLoopback(route.request().url()) ? route.continue() : route.abort()));
   if (options.prepare) await context.addInitScript(options.prepare);
   const page = await context.newPage();
-  await page.goto(`${devserverUrl}${options.path ?? '/'}`);
-  return {
+  const session: AppSession = {
     browser,
     context,
     page,
     devserverUrl,
     async close() {
+      opened.delete(session);
       await browser.close();
     },
   };
+  opened.add(session);
+  await page.goto(`${devserverUrl}${options.path ?? '/'}`);
+  return session;
+}
+
+const opened = new Set<AppSession>();
+
+/** Closes, after each test of the file, every app the test opened. Call once at a file's top. */
+export function closeAppsAfterEach(timeout?: number): void {
+  afterEach(async () => {
+    await Promise.all([...opened].map((session) => session.close()));
+  }, timeout);
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {
@@ -112,14 +124,135 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
-/** Opens a live room's watch page through the local test handle; answers the room's locator. */
-export async function openLiveRoom(page: Page, vid: string) {
-  await page.waitForFunction(() => typeof (window as unknown as { __appShell?: unknown }).__appShell === 'object', undefined, { timeout: 30_000 });
-  await page.evaluate((roomVid) => {
-    const shell = (window as unknown as { __appShell: { pushPage(page: string, args: Record<string, unknown>): void } }).__appShell;
-    shell.pushPage('liveWatch', { vid: roomVid, entrance: 0 });
-  }, vid);
-  return page.locator(`[data-testid="studio-room"][data-vid="${vid}"]`);
+/**
+ * The app's top page, where the page drawn on top (pages below and pages leaving are inert) and
+ * the browser's address (the navigator mirrors its top page into the hash) agree: "/", "/search".
+ * Undefined while they differ, as during a transition.
+ */
+function shownLocation(): string | undefined {
+  const drawn = [...document.querySelectorAll<HTMLElement>('[data-location]')]
+    .filter((slot) => !slot.inert && slot.parentElement?.closest('[data-location]') === null)
+    .pop()
+    ?.getAttribute('data-location');
+  const address = decodeURIComponent(location.hash.slice(1));
+  return drawn === address ? address : undefined;
+}
+
+export const pageLocation = (page: Page) => page.evaluate(shownLocation);
+
+/** Waits until the app's top page is the one at `expected` ("/liveWatch"). */
+export async function waitForPage(page: Page, expected: string, timeout = 30_000): Promise<void> {
+  await expect.poll(() => pageLocation(page), { timeout, interval: 50 }).toBe(expected);
+}
+
+/**
+ * Signs in on the login page as a user does: the agreement ticked, "账号密码登录", the phone
+ * and password typed, "立即登录" tapped; waits for the main page.
+ */
+export async function signInThroughLoginPage(page: Page, phone = '13800000001', password = 'abc12345'): Promise<void> {
+  const top = topPage(page);
+  await page.getByTestId('auth-page').waitFor({ timeout: 30_000 });
+  const agreement = top.getByRole('checkbox');
+  await agreement.tap();
+  await expect.poll(() => agreement.getAttribute('aria-checked')).toBe('true');
+  await top.getByRole('button', { name: '账号密码登录' }).tap();
+  await page.getByTestId('login-otherway-page').waitFor();
+  await page.getByTestId('account-input').fill(phone);
+  await page.getByTestId('password-input').fill(password);
+  await topPage(page).getByRole('button', { name: '立即登录' }).tap();
+  await page.getByTestId('main-tab-page').waitFor({ timeout: 30_000 });
+}
+
+/** A fresh start of the app with nothing stored, signed in through the login page by taps. */
+export async function openSignedInThroughLogin(options: { prepare?: () => void; phone?: string; password?: string } = {}): Promise<AppSession> {
+  const session = await openApp({ prepare: options.prepare });
+  await signInThroughLoginPage(session.page, options.phone, options.password);
+  return session;
+}
+
+const homeCards = '[data-testid="home-page"] [data-testid="live-room-card"]';
+
+/** The rectangle of the home feed's list that shows cards: below the top strip, above the tab bar. */
+async function feedView(page: Page): Promise<{ top: number; bottom: number; x: number }> {
+  return page.evaluate((cards) => {
+    let el = document.querySelector(cards)?.parentElement ?? null;
+    while (el && !(/auto|scroll/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight)) el = el.parentElement;
+    const view = (el ?? document.documentElement).getBoundingClientRect();
+    const bar = document.querySelector('[data-testid="main-tab-bar"]')?.getBoundingClientRect();
+    return { top: view.top, bottom: Math.min(view.bottom, bar ? bar.top : view.bottom), x: view.left + view.width / 2 };
+  }, homeCards);
+}
+
+/** The card's box once it lies whole in the feed's view and stands still (no fling moving it). */
+async function cardAtRest(page: Page, card: Locator, view: { top: number; bottom: number }) {
+  return card.evaluate(
+    (el, view) =>
+      new Promise<{ x: number; y: number; width: number; height: number } | null>((resolve) => {
+        let last = el.getBoundingClientRect();
+        if (last.top < view.top || last.bottom > view.bottom) return resolve(null);
+        const check = () => {
+          const now = el.getBoundingClientRect();
+          if (now.top === last.top) return resolve({ x: now.left, y: now.top, width: now.width, height: now.height });
+          last = now;
+          requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    view,
+  );
+}
+
+/**
+ * On the home tab, a tap on the card of room `vid` (the first card when none is named), drawing
+ * the feed up by touch until the card lies whole in view. Answers the room's vid.
+ */
+export async function tapHomeCard(page: Page, vid?: string): Promise<string> {
+  const first = page.locator(homeCards).first();
+  await first.waitFor({ timeout: 30_000 });
+  const target = vid ?? (await first.getAttribute('data-vid'))!;
+  const card = page.locator(`${homeCards}[data-vid="${target}"]`);
+  for (let draws = 0; ; draws++) {
+    const view = await feedView(page);
+    const box = (await card.count()) > 0 ? await cardAtRest(page, card, view) : null;
+    if (box) {
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      return target;
+    }
+    if (draws >= 40) throw new Error(`no card of ${target} on the home feed`);
+    // Drawn up by about half the view, slowly, so that it stops where the finger lifts.
+    const before = await page.locator(homeCards).last().getAttribute('data-vid');
+    const scrolled = await firstCardTop(page);
+    await touchDragAt(page, view.x, view.top + (view.bottom - view.top) * 0.75, 0, -(view.bottom - view.top) * 0.5, 20);
+    // The feed moved, or its next page came in.
+    await page.waitForFunction(
+      ({ cards, scrolled, before }) => {
+        const all = document.querySelectorAll(cards);
+        return all[0]?.getBoundingClientRect().top !== scrolled || all[all.length - 1]?.getAttribute('data-vid') !== before;
+      },
+      { cards: homeCards, scrolled, before },
+      { timeout: 30_000 },
+    );
+  }
+}
+
+const firstCardTop = (page: Page) => page.evaluate((cards) => document.querySelector(cards)?.getBoundingClientRect().top ?? 0, homeCards);
+
+/**
+ * The viewer's way into a room: its card on the home tab, tapped (the first card when no vid is
+ * named); waits for the room. `beforeTap` runs with the vid just before the tap.
+ */
+export async function enterRoomFromHome(page: Page, vid?: string, beforeTap?: (vid: string) => Promise<void>): Promise<{ vid: string; room: Locator }> {
+  let entered = vid;
+  if (beforeTap) {
+    const first = page.locator(homeCards).first();
+    await first.waitFor({ timeout: 30_000 });
+    entered ??= (await first.getAttribute('data-vid'))!;
+    await beforeTap(entered);
+  }
+  entered = await tapHomeCard(page, entered);
+  const room = page.locator(`[data-testid="studio-room"][data-vid="${entered}"]`);
+  await room.waitFor({ timeout: 30_000 });
+  return { vid: entered, room };
 }
 
 /** Drives a room through the room server's test controls ("/__dev/room/<vid>/<path>"). */
@@ -164,12 +297,14 @@ export async function cutAnswersAfterDevserver(page: Page, url: string | RegExp,
 export async function touchDrag(page: Page, selector: string, dx: number, dy: number): Promise<void> {
   const box = await page.locator(selector).boundingBox();
   if (!box) throw new Error(`${selector} is not shown`);
+  await touchDragAt(page, box.x + box.width / 2, box.y + box.height / 2, dx, dy);
+}
+
+/** A finger's drag from (x, y) by (dx, dy), one move a frame as a finger's moves arrive. */
+export async function touchDragAt(page: Page, x: number, y: number, dx: number, dy: number, steps = 12): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
   const point = (share: number) => [{ x: x + dx * share, y: y + dy * share, id: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
-  const steps = 12;
   for (let i = 1; i <= steps; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i / steps) });
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));

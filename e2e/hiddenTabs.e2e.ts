@@ -1,12 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterEach, expect, test, vi } from 'vitest';
-import { openSignedIn, screenshot, type AppSession } from './harness';
+import { expect, test, vi } from 'vitest';
+import { closeAppsAfterEach, openSignedIn, screenshot } from './harness';
 
-let app: AppSession | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+closeAppsAfterEach();
 
 const wait = { timeout: 20_000, interval: 100 };
 
@@ -21,7 +17,7 @@ async function previewPlaying(page: Page) {
 }
 
 test('the single-column preview goes quiet on a hidden tab or under a pushed page: no room opens by itself over 消息, and the preview plays again when shown', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
   const bar = page.getByTestId('main-tab-bar');
   await page.getByTestId('live-room-card').first().waitFor(wait);

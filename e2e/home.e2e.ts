@@ -1,20 +1,15 @@
 import type { Page } from 'playwright-core';
-import { afterEach, expect, test, vi } from 'vitest';
-import { devserverJson, openSignedIn, screenshot, settled, type AppSession } from './harness';
+import { expect, test, vi } from 'vitest';
+import { pageLocation, closeAppsAfterEach, devserverJson, openSignedIn, openSignedInThroughLogin, screenshot, settled } from './harness';
 
-let app: AppSession | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+closeAppsAfterEach();
 
 const wait = { timeout: 20_000, interval: 100 };
-const location = (page: Page) => page.evaluate(() => (window as unknown as { __appShell?: { location(): string | undefined } }).__appShell?.location());
 const cards = (page: Page) => page.getByTestId('live-room-card');
 const setHotList = (mode: 'empty' | 'normal') => devserverJson('/__dev/live/hot-list', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mode }) });
 
 test('the grid shows devserver rooms; a card opens its room and back returns to the grid', async () => {
-  app = await openSignedIn();
+  const app = await openSignedInThroughLogin();
   const { page } = app;
   await expect.poll(() => cards(page).count(), wait).toBeGreaterThan(3);
   const strip = page.getByRole('tablist').first();
@@ -24,15 +19,15 @@ test('the grid shows devserver rooms; a card opens its room and back returns to 
 
   const first = cards(page).first();
   const vid = await first.getAttribute('data-vid');
-  await first.click();
-  await expect.poll(() => location(page), wait).toBe('/liveWatch');
+  await first.tap();
+  await expect.poll(() => pageLocation(page), wait).toBe('/liveWatch');
   await page.goBack();
-  await expect.poll(() => location(page), wait).toBe('/');
+  await expect.poll(() => pageLocation(page), wait).toBe('/');
   await expect.poll(() => cards(page).first().getAttribute('data-vid'), wait).toBe(vid);
 });
 
 test('a long press and 屏蔽 twice removes the card and devserver records the block', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
   await expect.poll(() => cards(page).count(), wait).toBeGreaterThan(3);
   const card = cards(page).first();
@@ -56,7 +51,7 @@ test('a long press and 屏蔽 twice removes the card and devserver records the b
 });
 
 test('the home button opens the chooser; the left preview switches to the single-column view, which plays and enters the room', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
   await expect.poll(() => cards(page).count(), wait).toBeGreaterThan(3);
   await page.getByTestId('main-tab-bar').getByRole('tab', { name: /首页/ }).click();
@@ -72,11 +67,11 @@ test('the home button opens the chooser; the left preview switches to the single
   await screenshot(page, 'home-discovery');
   // The countdown runs once the stream is prepared: at 4 the button reads "自动进入直播间".
   await page.locator('[data-testid="live-preview-card"][data-countdown="4"]').waitFor({ timeout: 20_000 });
-  await expect.poll(() => location(page), { timeout: 30_000, interval: 200 }).toBe('/liveWatch');
+  await expect.poll(() => pageLocation(page), { timeout: 30_000, interval: 200 }).toBe('/liveWatch');
 });
 
 test('on the 苒杉 tab a free replay plays from its card', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
   await page.getByRole('tab', { name: '苒杉' }).click();
   const grid = page.getByTestId('replay-zone-grid');
@@ -91,7 +86,7 @@ test('on the 苒杉 tab a free replay plays from its card', async () => {
 });
 
 test('an empty hot list shows "找主播", which finds the rooms once there are some', async () => {
-  app = await openSignedIn({ beforeStart: async () => void (await setHotList('empty')) });
+  const app = await openSignedIn({ beforeStart: async () => void (await setHotList('empty')) });
   const { page } = app;
   await page.getByText('咦，主播都藏起来啦？').waitFor(wait);
   await screenshot(page, 'home-empty');
@@ -101,7 +96,7 @@ test('an empty hot list shows "找主播", which finds the rooms once there are 
 });
 
 test('the 关注 tab: following a live anchor from the strip lists it among the followed lives', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
   await page.getByTestId('home-page').getByRole('tab', { name: /关注/ }).click();
   const tab = page.getByTestId('home-followed-tab');

@@ -1,12 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterEach, expect, test } from 'vitest';
-import { faceDrawn, openSignedIn, screenshot, settled, type AppSession } from './harness';
+import { expect, test } from 'vitest';
+import { closeAppsAfterEach, faceDrawn, openSignedIn, screenshot, settled } from './harness';
 
-let app: AppSession | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+closeAppsAfterEach();
 
 const wait = { timeout: 20_000, interval: 100 };
 
@@ -46,7 +42,7 @@ async function openDiscovery(page: Page): Promise<void> {
 }
 
 test('单列: the open banner lies below the top tab strip; a paid room shows its pay overlay with the anchor\'s face', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
   await openDiscovery(page);
   const view = page.getByTestId('live-discovery');
@@ -90,7 +86,7 @@ test('单列: the open banner lies below the top tab strip; a paid room shows it
 });
 
 test('单列: a room whose information cannot be had shows the loader\'s error view; a tap on it opens the room', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
   // The first room's information never comes (the network drops it), here and in the room page.
   await page.route(/\/app\/video\/watch/, (route) => (route.request().postData()?.includes('v30003') ? route.abort('connectionreset') : route.fallback()));

@@ -1,12 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterEach, expect, test } from 'vitest';
-import { devserverJson, faceDrawn, openSignedIn, screenshot, settled, type AppSession } from './harness';
+import { expect, test } from 'vitest';
+import { closeAppsAfterEach, devserverJson, faceDrawn, openSignedIn, screenshot, settled } from './harness';
 
-let app: AppSession | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+closeAppsAfterEach();
 
 const wait = { timeout: 20_000, interval: 100 };
 
@@ -31,7 +27,7 @@ async function swipeRight(page: Page, selector: string, distance: number): Promi
 }
 
 test('关注: anchors with faces, a strip pulled sideways loads a new batch; followed rows and recommended cards carry marks, names and counts', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
   await page.getByTestId('home-page').getByRole('tab', { name: /关注/ }).tap();
   const tab = page.getByTestId('home-followed-tab');

@@ -1,12 +1,8 @@
 import type { Locator } from 'playwright-core';
-import { afterEach, expect, test } from 'vitest';
-import { faceDrawn, openSignedIn, screenshot, settled, topPage, type AppSession } from './harness';
+import { expect, test } from 'vitest';
+import { closeAppsAfterEach, faceDrawn, openSignedIn, screenshot, settled, topPage } from './harness';
 
-let app: AppSession | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+closeAppsAfterEach();
 
 const wait = { timeout: 20_000, interval: 100 };
 
@@ -18,7 +14,7 @@ const picturesDrawn = (scope: Locator) =>
   });
 
 test('苒杉: the free badge and arrows are pictures; list cards name the anchor with badges; the watch page shows the anchor with face, name and badges', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
   await page.getByTestId('home-page').getByRole('tab', { name: '苒杉' }).tap();
   const tab = page.getByTestId('home-replay-tab');
@@ -55,7 +51,7 @@ test('苒杉: the free badge and arrows are pictures; list cards name the anchor
 });
 
 test('苒杉: a pay replay from the cover flow shows its pay sheet with the anchor\'s face, name and badges', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
   await page.getByTestId('home-page').getByRole('tab', { name: '苒杉' }).tap();
   const flow = page.getByTestId('home-replay-tab').getByTestId('replay-cover-flow');

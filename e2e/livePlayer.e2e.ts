@@ -1,12 +1,8 @@
-import { afterEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { devserverJson, openApp, screenshot, type AppSession } from './harness';
+import { closeAppsAfterEach, devserverJson, openApp, screenshot } from './harness';
 
-let app: AppSession | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+closeAppsAfterEach();
 
 declare global {
   interface Window {
@@ -20,7 +16,7 @@ declare global {
 }
 
 async function openWithPlayers(): Promise<Page> {
-  app = await openApp();
+  const app = await openApp();
   const { page } = app;
   await page.waitForFunction(() => typeof (window as unknown as { __appShell?: unknown }).__appShell === 'object');
   await page.evaluate(async () => {

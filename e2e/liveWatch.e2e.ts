@@ -1,12 +1,8 @@
-import { afterEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { devserverJson, openLiveRoom as openRoom, openSignedIn, screenshot, settled, touchDrag, type AppSession } from './harness';
+import { closeAppsAfterEach, devserverJson, enterRoomFromHome, openSignedIn, screenshot, settled, touchDrag } from './harness';
 
-let app: AppSession | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+closeAppsAfterEach();
 
 interface RoomRecord {
   command: string;
@@ -43,13 +39,9 @@ async function expectMoving(page: Page, vid: string): Promise<void> {
 const currentRoom = (page: Page) => page.evaluate(() => document.querySelector('[data-testid="studio-room"]')?.getAttribute('data-vid'));
 
 test('a viewer taps a room of the feed: moving video with sound; a swipe up plays the next room with sound and mutes the first; closing leaves the room server', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
-  const card = page.getByTestId('live-room-card').first();
-  await card.waitFor({ timeout: 20_000 });
-  const opened = (await card.getAttribute('data-vid'))!;
-  await card.click();
-  await page.waitForSelector(`[data-testid="studio-room"][data-vid="${opened}"]`, { timeout: 20_000 });
+  const { vid: opened } = await enterRoomFromHome(page);
   await expectMoving(page, opened);
   expect((await videoOf(page, opened))!.muted).toBe(false);
   await screenshot(page, 'live-watch-first-room');
@@ -85,13 +77,9 @@ test('a viewer taps a room of the feed: moving video with sound; a swipe up play
 });
 
 test('finger swipes from a tapped room land on the next room each time, at rest on it, with its video heard', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
-  const card = page.getByTestId('live-room-card').first();
-  await card.waitFor({ timeout: 20_000 });
-  const opened = (await card.getAttribute('data-vid'))!;
-  await card.tap();
-  await page.waitForSelector(`[data-testid="studio-room"][data-vid="${opened}"]`, { timeout: 20_000 });
+  const { vid: opened } = await enterRoomFromHome(page);
   const pageKeys = () => page.evaluate(() => [...document.querySelectorAll('[data-page-key]')].map((p) => p.getAttribute('data-page-key')!.split('__repeat__')[0]!));
   await expect.poll(async () => (await pageKeys()).length, { timeout: 20_000 }).toBeGreaterThan(4);
   const keys = await pageKeys();
@@ -111,15 +99,14 @@ test('finger swipes from a tapped room land on the next room each time, at rest 
 });
 
 test('the HLS room plays too', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
-  await openRoom(page, 'v30005');
-  await page.waitForSelector('[data-testid="studio-room"][data-vid="v30005"]', { timeout: 20_000 });
+  await enterRoomFromHome(page, 'v30005');
   await expectMoving(page, 'v30005');
   await screenshot(page, 'live-watch-hls-room');
 
   // The options open in the room's own sheet, which holds the pager still; back closes the sheet, not the page.
-  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('button', { name: '更多' }).tap();
   const options = page.getByTestId('studio-options');
   await options.getByText('私信').waitFor({ timeout: 20_000 });
   await options.getByText('更多直播').waitFor();

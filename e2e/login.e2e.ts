@@ -1,23 +1,11 @@
-import { afterEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { devserverJson, openApp, screenshot, settled, type AppSession } from './harness';
+import { waitForPage, pageLocation, closeAppsAfterEach, devserverJson, openApp, openSignedInThroughLogin, screenshot, settled } from './harness';
 
-let app: AppSession | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+closeAppsAfterEach();
 
-interface Shell {
-  location(): string | undefined;
-  pushPage(page: string, args?: Record<string, unknown>): void;
-}
 
-const location = (page: Page) => page.evaluate(() => (window as unknown as { __appShell?: Shell }).__appShell?.location());
 
-async function waitForLocation(page: Page, expected: string): Promise<void> {
-  await page.waitForFunction((want) => (window as unknown as { __appShell?: Shell }).__appShell?.location() === want, expected);
-}
 
 /** The page on top of the app's stack (pages below stay drawn but inert). */
 const top = (page: Page) => page.locator('[data-location]:not([inert])').last();
@@ -31,17 +19,17 @@ async function shot(page: Page, name: string): Promise<void> {
 
 async function tickAgreement(page: Page): Promise<void> {
   const box = top(page).getByRole('checkbox');
-  await box.click();
+  await box.tap();
   await expect.poll(() => box.getAttribute('aria-checked')).toBe('true');
 }
 
-const submitLogin = (page: Page) => top(page).getByRole('button', { name: '立即登录' }).click();
+const submitLogin = (page: Page) => top(page).getByRole('button', { name: '立即登录' }).tap();
 
 /** From the login page to the password form, filled in for the sample user; the agreement is ticked first unless `agree` is false. */
 async function fillPasswordForm(page: Page, password: string, { agree = true } = {}): Promise<void> {
   await page.getByTestId('auth-page').waitFor();
   if (agree) await tickAgreement(page);
-  await top(page).getByRole('button', { name: '账号密码登录' }).click();
+  await top(page).getByRole('button', { name: '账号密码登录' }).tap();
   await page.getByTestId('login-otherway-page').waitFor();
   await page.getByTestId('account-input').fill('13800000001');
   await page.getByTestId('password-input').fill(password);
@@ -53,7 +41,7 @@ async function devserverPost(path: string, body: Record<string, unknown>): Promi
 }
 
 test('a new phone number signs up by SMS code and lands on /recommend; the countdown goes on after a restart', async () => {
-  app = await openApp();
+  const app = await openApp();
   const { page } = app;
   await page.getByTestId('auth-page').waitFor();
   await shot(page, 'login-auth');
@@ -64,7 +52,7 @@ test('a new phone number signs up by SMS code and lands on /recommend; the count
 
   const phone = '13712345678';
   await page.getByTestId('phone-input').fill(phone);
-  await page.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByRole('button', { name: '获取验证码' }).tap();
   await page.getByText('60秒后重新获取').waitFor();
   const sms = await devserverJson<{ code: string; smsId: number }>(`/__dev/account/sms?phone=${phone}`);
   const sent = await devserverJson<Array<{ path: string; params: Record<string, unknown> }>>('/__dev/account/requests');
@@ -81,13 +69,13 @@ test('a new phone number signs up by SMS code and lands on /recommend; the count
   await page.getByTestId('code-input').fill(sms.code);
   await tickAgreement(page);
   await submitLogin(page);
-  await waitForLocation(page, '/recommend');
+  await waitForPage(page, '/recommend');
   const users = await devserverJson<Array<{ account: string }>>('/__dev/account/users');
   expect(users.some((u) => u.account === phone)).toBe(true);
 });
 
 test('an existing account signs in by password, lands on /, and is offered in the picker after signing out', async () => {
-  app = await openApp();
+  const app = await openApp();
   const { page } = app;
   await fillPasswordForm(page, 'abc12345', { agree: false });
   await shot(page, 'login-password');
@@ -97,8 +85,8 @@ test('an existing account signs in by password, lands on /, and is offered in th
   const dialog = page.getByRole('dialog');
   await dialog.getByText('未成年人请勿使用本App').waitFor();
   await shot(page, 'login-agreement-dialog');
-  await dialog.getByRole('button', { name: '已阅读并同意' }).click();
-  await waitForLocation(page, '/');
+  await dialog.getByRole('button', { name: '已阅读并同意' }).tap();
+  await waitForPage(page, '/');
 
   // The saved login keeps no password in the preferences; the secure storage holds no plain text.
   // The sign-in does not wait for the saved login: wait for it here.
@@ -120,33 +108,33 @@ test('an existing account signs in by password, lands on /, and is offered in th
   expect(sealed).not.toContain('abc12345');
 
   await signOut(page);
-  await top(page).getByRole('button', { name: '账号密码登录' }).click();
+  await top(page).getByRole('button', { name: '账号密码登录' }).tap();
   await page.getByTestId('login-otherway-page').waitFor();
   const pick = page.getByTestId('saved-login-pick');
-  await pick.click();
+  await pick.tap();
   const entry = page.getByTestId('saved-login-panel').getByRole('button', { name: /^u10001/ });
   await entry.waitFor();
   const panel = page.getByTestId('saved-login-panel');
   await expect.poll(() => panel.evaluate((e) => e.getBoundingClientRect().height)).toBe(100);
   await shot(page, 'login-saved-picker');
-  await entry.click();
+  await entry.tap();
   await expect.poll(() => page.getByTestId('account-input').inputValue()).toBe('13800000001');
   expect(await page.getByTestId('password-input').inputValue()).toBe('abc12345');
 });
 
 test('a wrong password shows the server\'s message and stays on the page', async () => {
-  app = await openApp();
+  const app = await openApp();
   const { page } = app;
   await fillPasswordForm(page, 'wrong-pass');
   await submitLogin(page);
   await page.getByText('账号或密码错误').waitFor();
   await shot(page, 'login-wrong-password');
-  expect(await location(page)).toBe('/auth/loginOtherway');
+  expect(await pageLocation(page)).toBe('/auth/loginOtherway');
   expect(await page.getByTestId('password-input').inputValue()).toBe('wrong-pass');
 });
 
 test('an account in its removal appeal period is offered the restore; "恢复账号" ends the removal and signs in', async () => {
-  app = await openApp();
+  const app = await openApp();
   const { page } = app;
   await devserverPost('/__dev/account/removal-appeal', { name: 'u10001' });
   await fillPasswordForm(page, 'abc12345');
@@ -154,8 +142,8 @@ test('an account in its removal appeal period is offered the restore; "恢复账
   const dialog = page.getByRole('dialog');
   await dialog.getByText('该账号已申请注销，处于注销申诉期，是否恢复账号？').waitFor();
   await shot(page, 'login-restore-offer');
-  await dialog.getByRole('button', { name: '恢复账号' }).click();
-  await waitForLocation(page, '/');
+  await dialog.getByRole('button', { name: '恢复账号' }).tap();
+  await waitForPage(page, '/');
   const users = await devserverJson<Array<{ name: string; inRemovalAppeal: boolean }>>('/__dev/account/users');
   expect(users.find((u) => u.name === 'u10001')?.inRemovalAppeal).toBe(false);
   // The restore signs in with the session of the first answer: no second sign-in request.
@@ -164,10 +152,10 @@ test('an account in its removal appeal period is offered the restore; "恢复账
 });
 
 test('the agreement opens in the web view and its "closePopup" closes it; other windows cannot close it', async () => {
-  app = await openApp();
+  const app = await openApp();
   const { page } = app;
   await page.getByTestId('auth-page').waitFor();
-  await page.getByRole('link', { name: '《用户协议》' }).click();
+  await page.getByRole('link', { name: '《用户协议》' }).tap();
   await page.getByTestId('web-page').waitFor();
   const frame = await webViewFrame(page);
   await frame.getByRole('heading', { name: '铎岫用户协议' }).waitFor();
@@ -190,22 +178,21 @@ test('the agreement opens in the web view and its "closePopup" closes it; other 
         window.postMessage('marker', '*');
       }),
   );
-  expect(await location(page)).toBe('/web');
+  expect(await pageLocation(page)).toBe('/web');
 
-  await frame.getByRole('button', { name: '我知道了' }).click();
-  await waitForLocation(page, '/auth');
+  await frame.getByRole('button', { name: '我知道了' }).tap();
+  await waitForPage(page, '/auth');
   // The consent was not given by reading the agreement.
   expect(await top(page).getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
 });
 
 test('the customer-service site gets the user and device in its metadata, never the session', async () => {
-  app = await openApp();
+  const app = await openSignedInThroughLogin();
   const { page } = app;
-  await fillPasswordForm(page, 'abc12345');
-  await submitLogin(page);
-  await waitForLocation(page, '/');
+  await waitForPage(page, '/');
 
-  await page.evaluate(() => (window as unknown as { __appShell: Shell }).__appShell.pushPage('customerService'));
+  await page.getByRole('tab', { name: '我' }).tap();
+  await page.getByTestId('mine-menus').getByText('联系客服').tap();
   await page.getByTestId('customer-service-page').waitFor();
   const frame = await webViewFrame(page);
   await frame.getByText('账号：u10001').waitFor();
@@ -215,16 +202,19 @@ test('the customer-service site gets the user and device in its metadata, never 
   expect(address.searchParams.get('name')).toBe('u10001');
 
   // The service's own page asks for the session and gets it; its app links go to the in-app handler.
-  await page.evaluate((agreement) => {
-    (window as unknown as { __appShell: Shell }).__appShell.pushPage('web', { home: new URL(agreement) });
-  }, await agreementAddress(page));
+  // The secretary's message links to it.
+  await page.goBack();
+  await page.getByTestId('customer-service-page').waitFor({ state: 'detached' });
+  await page.getByRole('tab', { name: '消息' }).tap();
+  await page.getByTestId('conversation').filter({ hasText: '小秘书' }).tap();
+  await top(page).locator(`a[href^="${await agreementAddress(page)}?type=activity"]`).tap();
   await page.getByTestId('web-page').waitFor();
   const web = await webViewFrame(page);
   // A tap while the page still slides in can miss the moving frame.
   await settled(page);
-  await web.getByRole('link', { name: '前往充值' }).click();
+  await web.getByRole('link', { name: '前往充值' }).tap();
   expect(new URL(web.url()).searchParams.get('sessionid')).toMatch(/^[0-9a-f]{48}$/);
-  await waitForLocation(page, '/walletRecharge');
+  await waitForPage(page, '/walletRecharge');
 });
 
 /** The agreement address the login page's links open. */
@@ -233,22 +223,12 @@ async function agreementAddress(page: Page): Promise<string> {
   return `http://gw.localhost:${port}/h5/agreement`;
 }
 
-/**
- * "退出登录" on the settings page where that page is in the route table; until then the session
- * ends on the server and the app's next request (its start-up refresh after a restart) gets 401.
- */
+/** "退出登录" on the settings page, reached from the mine tab. */
 async function signOut(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { __appShell: Shell }).__appShell.pushPage('settings'));
-  const button = top(page).getByRole('button', { name: '退出登录' });
-  const empty = top(page).getByTestId('empty-page');
-  await button.or(empty).first().waitFor();
-  if (await button.isVisible()) {
-    await button.click();
-  } else {
-    await devserverPost('/__dev/account/end-sessions', { name: 'u10001' });
-    await page.reload();
-  }
-  await waitForLocation(page, '/auth');
+  await page.getByRole('tab', { name: '我' }).tap();
+  await page.getByRole('button', { name: '设置' }).tap();
+  await top(page).getByRole('button', { name: '退出登录' }).tap();
+  await waitForPage(page, '/auth');
 }
 
 async function webViewFrame(page: Page): Promise<Frame> {

@@ -1,13 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterEach, expect, test, vi } from 'vitest';
+import { expect, test, vi } from 'vitest';
 import { decodePng } from '../src/host/image/PngImageCodec';
-import { devserverJson, faceDrawn, openSignedIn, screenshot, settled, topPage, type AppSession } from './harness';
+import { closeAppsAfterEach, devserverJson, faceDrawn, openSignedIn, screenshot, settled, topPage, type AppSession } from './harness';
 
-let app: AppSession | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+closeAppsAfterEach();
 
 const wait = { timeout: 20_000, interval: 100 };
 
@@ -93,7 +89,7 @@ async function sendRoseInCallRoom(page: Page, room: Locator, vid: string, anchor
 }
 
 test('秘聊 tab → an anchor whose preview is a live stream → a whole call, billed once', async () => {
-  app = await openWithMicrophone();
+  const app = await openWithMicrophone();
   const { page } = app;
   await page.getByRole('tab', { name: '秘聊' }).tap();
   const rows = page.getByTestId('miliao-anchor-row');
@@ -138,13 +134,14 @@ test('秘聊 tab → an anchor whose preview is a live stream → a whole call, 
 }, 120_000);
 
 test('a live room with an offer → its chip → the offer sheet → the call room in place of the room', async () => {
-  app = await openWithMicrophone();
+  const app = await openWithMicrophone();
   const { page } = app;
-  await page.waitForFunction(() => typeof (window as unknown as { __appShell?: object }).__appShell === 'object', undefined, wait);
-  await page.evaluate(() => {
-    const shell = window as unknown as { __appShell: { pushPage(page: string, args: Record<string, unknown>): void } };
-    shell.__appShell.pushPage('liveWatch', { vid: 'v20001', entrance: 0 });
-  });
+  // The room lies at the feed's far end: the viewer finds its anchor by name.
+  await page.getByTestId('home-page').getByRole('button', { name: '搜索', exact: true }).tap();
+  await topPage(page).getByPlaceholder('搜索用户昵称/用户ID').fill('深夜电台');
+  await topPage(page).getByRole('button', { name: '搜索', exact: true }).tap();
+  await topPage(page).getByRole('tab', { name: '直播' }).tap();
+  await topPage(page).getByTestId('search-live').filter({ hasText: '深夜电台' }).tap();
   const room = page.locator('[data-testid="studio-room"][data-vid="v20001"]');
   await room.getByTestId('studio-miliao-entry').waitFor(wait);
   await settled(page);
@@ -163,7 +160,7 @@ test('a live room with an offer → its chip → the offer sheet → the call ro
 }, 120_000);
 
 test('a refused call keeps the calling screen dark, offers other anchors by their faces, and 返回 closes the call page', async () => {
-  app = await openWithMicrophone();
+  const app = await openWithMicrophone();
   const { page } = app;
   await page.getByRole('tab', { name: '秘聊' }).tap();
   const rows = page.getByTestId('miliao-anchor-row');

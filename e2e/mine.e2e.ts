@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterEach, expect, test } from 'vitest';
-import { devserverJson, faceDrawn, openSignedIn, screenshot, settled, topPage, type AppSession } from './harness';
+import { expect, test } from 'vitest';
+import { closeAppsAfterEach, waitForPage, devserverJson, faceDrawn, openSignedIn, screenshot, settled, topPage, type AppSession } from './harness';
 import { pngOfColumns } from './pngImage';
 
-let app: AppSession | undefined;
+closeAppsAfterEach();
 const top = topPage;
 
 async function openSignedInOnTabs(): Promise<AppSession> {
@@ -12,18 +12,6 @@ async function openSignedInOnTabs(): Promise<AppSession> {
   return session;
 }
 
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-interface Shell {
-  location(): string | undefined;
-}
-
-async function waitForLocation(page: Page, expected: string): Promise<void> {
-  await page.waitForFunction((want) => (window as unknown as { __appShell?: Shell }).__appShell?.location() === want, expected);
-}
 
 async function openMineTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '我' }).click();
@@ -36,7 +24,7 @@ function pngPhoto(size: number, rgb: [number, number, number]): Buffer {
 }
 
 test('the mine tab shows the signed-in user; a changed nickname reaches the card', async () => {
-  app = await openSignedInOnTabs();
+  const app = await openSignedInOnTabs();
   const { page } = app;
   await openMineTab(page);
   await settled(page);
@@ -50,20 +38,20 @@ test('the mine tab shows the signed-in user; a changed nickname reaches the card
   await field.fill('新的昵称');
   await top(page).getByTestId('nickname-done').click();
   // The editor closes and the profile editor shows the new name.
-  await waitForLocation(page, '/profileEdit');
+  await waitForPage(page, '/profileEdit');
   await top(page).getByText('新的昵称').waitFor();
   const requests = await devserverJson<Array<{ path: string; params: Record<string, unknown> }>>('/__dev/mine/requests');
   expect(requests.filter((r) => r.path === '/app/user/userInfo/edit').map((r) => r.params)).toEqual([{ type: 0, nickname: '新的昵称' }]);
 
   await top(page).getByRole('button', { name: '返回' }).click();
-  await waitForLocation(page, '/');
+  await waitForPage(page, '/');
   await page.getByTestId('mine-header').getByText('新的昵称').waitFor();
   await settled(page);
   await screenshot(page, 'mine-tab-renamed');
 });
 
 test('while the free change cools down, a rename card changes the nickname', async () => {
-  app = await openSignedInOnTabs();
+  const app = await openSignedInOnTabs();
   const { page } = app;
   await devserverJson('/__dev/mine/nickname-cooldown', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ name: 'u10001' }) });
   await openMineTab(page);
@@ -80,7 +68,7 @@ test('while the free change cools down, a rename card changes the nickname', asy
   await settled(page);
   await screenshot(page, 'nickname-rename-card');
   await page.getByRole('button', { name: '使用' }).click();
-  await waitForLocation(page, '/profileEdit');
+  await waitForPage(page, '/profileEdit');
   await top(page).getByText('卡改的名').waitFor();
   const requests = await devserverJson<Array<{ path: string; params: Record<string, unknown> }>>('/__dev/mine/requests');
   expect(requests.filter((r) => r.path === '/app/user/userInfo/edit')).toHaveLength(1);
@@ -90,7 +78,7 @@ test('while the free change cools down, a rename card changes the nickname', asy
 });
 
 test('a new avatar is picked, squared, uploaded to the object storage and shown', async () => {
-  app = await openSignedInOnTabs();
+  const app = await openSignedInOnTabs();
   const { page } = app;
   await openMineTab(page);
   await page.getByTestId('mine-header').getByRole('button', { name: '编辑资料' }).click();
@@ -99,9 +87,9 @@ test('a new avatar is picked, squared, uploaded to the object storage and shown'
   const chooser = page.waitForEvent('filechooser');
   await top(page).getByText('头像').click();
   await (await chooser).setFiles({ name: 'IMG_0001.png', mimeType: 'image/png', buffer: pngPhoto(64, [230, 80, 120]) });
-  await waitForLocation(page, '/imageEditor');
+  await waitForPage(page, '/imageEditor');
   await top(page).getByRole('button', { name: '确定' }).click();
-  await waitForLocation(page, '/profileEdit');
+  await waitForPage(page, '/profileEdit');
 
   const avatar = top(page).getByTestId('user-avatar').locator('[data-avatar-picture] img:visible');
   // The old picture, then the placeholder, show until the upload is done and its picture has
@@ -120,7 +108,7 @@ test('a new avatar is picked, squared, uploaded to the object storage and shown'
 });
 
 test('a blocked user is unblocked from the privacy settings, and logging out leads to "/auth"', async () => {
-  app = await openSignedInOnTabs();
+  const app = await openSignedInOnTabs();
   const { page } = app;
   await openMineTab(page);
   await page.getByRole('button', { name: '设置' }).click();
@@ -139,14 +127,14 @@ test('a blocked user is unblocked from the privacy settings, and logging out lea
 
   await top(page).getByRole('button', { name: '返回' }).click();
   await top(page).getByRole('button', { name: '返回' }).click();
-  await waitForLocation(page, '/settings');
+  await waitForPage(page, '/settings');
   await top(page).getByRole('button', { name: '退出登录' }).click();
-  await waitForLocation(page, '/auth');
+  await waitForPage(page, '/auth');
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.authToken'))).toBeNull();
 });
 
 test('联系客服 on the mine tab opens the customer-service site with the account, the version and the device, and no session', async () => {
-  app = await openSignedInOnTabs();
+  const app = await openSignedInOnTabs();
   const { page } = app;
   await openMineTab(page);
   await faceDrawn(page.getByTestId('mine-header'));

@@ -1,15 +1,11 @@
 import type { Page } from 'playwright-core';
-import { afterEach, expect, test, vi } from 'vitest';
-import { cutAnswersAfterDevserver, devserverJson, openSignedIn, screenshot, settled, topPage, type AppSession } from './harness';
+import { expect, test, vi } from 'vitest';
+import { closeAppsAfterEach, cutAnswersAfterDevserver, devserverJson, openSignedIn, screenshot, settled, topPage } from './harness';
 
 // Payments whose answer the network loses after devserver has taken the coins: the app says the
 // payment may have gone through, reads what was paid and shows it, and never pays a second time.
 
-let app: AppSession | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+closeAppsAfterEach();
 
 const wait = { timeout: 30_000, interval: 100 };
 const mayHaveGoneThrough = '网络异常，付款可能已经成功';
@@ -31,7 +27,7 @@ async function tapCentre(page: Page, testId: string): Promise<void> {
 }
 
 test('a paid room from its home card: the pay answer is lost, the room plays after one charge', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
   const pay = await cutAnswersAfterDevserver(page, '**/app/video/pay*');
   const card = page.locator('[data-testid="live-room-card"][data-vid="v30007"]');
@@ -58,7 +54,7 @@ test('a paid room from its home card: the pay answer is lost, the room plays aft
 });
 
 test('a pay replay from the 苒杉 tab: the coin answer is lost, the replay plays after one charge', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
   const pay = await cutAnswersAfterDevserver(page, '**/app/video/pay*');
   await page.getByRole('tab', { name: '苒杉' }).tap();
@@ -85,7 +81,7 @@ test('a pay replay from the 苒杉 tab: the coin answer is lost, the replay play
 });
 
 test('a locked episode from the 娱乐 tab: the unlock answer is lost, the episode plays after one charge', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
   const buy = await cutAnswersAfterDevserver(page, '**/clips/theater/buy*');
   await page.getByText('娱乐', { exact: true }).tap();
@@ -114,7 +110,7 @@ test('a locked episode from the 娱乐 tab: the unlock answer is lost, the episo
 });
 
 test('a paid room found by search, outside the feed and with no anchor in its watch answer, still asks to be bought', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
   // The watch answer of this room names no anchor.
   await page.route('**/app/video/watch*', async (route) => {

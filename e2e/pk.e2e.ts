@@ -1,11 +1,7 @@
-import { afterEach, expect, test } from 'vitest';
-import { devserverJson, openSignedIn, screenshot, openLiveRoom, type AppSession } from './harness';
+import { expect, test } from 'vitest';
+import { closeAppsAfterEach, devserverJson, openSignedIn, screenshot, enterRoomFromHome } from './harness';
 
-let app: AppSession | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+closeAppsAfterEach();
 
 const wait = { timeout: 30_000 };
 const vid = 'v30003';
@@ -14,10 +10,9 @@ const control = (path: string, body: Record<string, unknown>) =>
   devserverJson(`/__dev/pk/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ vid, ...body }) });
 
 test('a PK splits the room, counts down, scores the viewer\'s gift and ends; a boss war loses blood; the ranking lists the gift', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
-  const room = await openLiveRoom(page, vid);
-  await room.waitFor(wait);
+  const { room } = await enterRoomFromHome(page, vid);
   await room.getByTestId('anchor-header').getByText('小鹿在跳舞').waitFor(wait);
   // The first poll has answered: later room events reach the room.
   await room.locator('[data-testid="audience-strip"] [data-user="u10001"]').waitFor(wait);
@@ -84,12 +79,9 @@ test('a PK splits the room, counts down, scores the viewer\'s gift and ends; a b
 });
 
 test('from the home card: the PK opponent is followed from its capsule without the room; a boss war\'s seat opens the fighter\'s card', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
-  const card = page.locator(`[data-testid="live-room-card"][data-vid="${vid}"]`);
-  await card.waitFor(wait);
-  await card.tap();
-  const room = page.locator(`[data-testid="studio-room"][data-vid="${vid}"]`);
+  const { room } = await enterRoomFromHome(page, vid);
   await room.locator('[data-testid="audience-strip"] [data-user="u10001"]').waitFor(wait);
 
   // An opponent the viewer does not follow: the capsule offers 关注.

@@ -1,11 +1,7 @@
-import { afterEach, expect, test, vi } from 'vitest';
-import { devserverJson, openSignedIn, type AppSession } from './harness';
+import { expect, test, vi } from 'vitest';
+import { closeAppsAfterEach, devserverJson, openSignedIn } from './harness';
 
-let app: AppSession | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+closeAppsAfterEach();
 
 interface Subscription {
   channel: string;
@@ -16,7 +12,7 @@ interface Subscription {
 
 
 test('with a stored session the app subscribes to the user\'s personal channel, reached by host name', async () => {
-  app = await openSignedIn();
+  await openSignedIn();
 
   const { channel } = await devserverJson<{ channel: string }>('/__dev/realtime/channel?name=u10001');
   await vi.waitFor(

@@ -1,31 +1,27 @@
 import type { Page } from 'playwright-core';
-import { afterEach, expect, test, vi } from 'vitest';
-import { devserverJson, openSignedIn, screenshot, type AppSession } from './harness';
+import { expect, test, vi } from 'vitest';
+import { closeAppsAfterEach, devserverJson, openSignedIn, screenshot, settled } from './harness';
 
-let app: AppSession | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+closeAppsAfterEach();
 
 const wait = { timeout: 20_000, interval: 100 };
 
-/** Opens the replay browse pager on a replay, as a replay card does. */
-async function openReplay(page: Page, type: number, vid: string): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as { __appShell?: { location(): string } }).__appShell?.location() === '/');
-  await page.evaluate(
-    ([type, vid]) => (window as unknown as { __appShell: { pushPage(p: string, a: object): void } }).__appShell.pushPage('replayBrose', { type, entrance: 0, initialVid: vid }),
-    [type, vid] as const,
-  );
+/** The home tab's 苒杉, then the replay's cover card (found by its title): the browse pager on that replay. */
+async function openReplay(page: Page, title: string, vid: string): Promise<void> {
+  await page.getByTestId('home-page').getByRole('tab', { name: '苒杉' }).tap();
+  const card = page.getByTestId('home-replay-tab').getByTestId('replay-cover-card').filter({ hasText: title }).first();
+  await card.waitFor();
+  await settled(page);
+  await card.tap();
   await page.locator(`[data-testid="replay-watch-page"][data-vid="${vid}"]`).waitFor();
 }
 
 const videoTime = (page: Page) => page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid="replay-video"] video')?.currentTime ?? -1);
 
 test('a free replay plays, and a drag on its seek bar moves it', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
-  await openReplay(page, 0, 'rf001');
+  await openReplay(page, '深夜弹唱：老歌新唱', 'rf001');
   await vi.waitFor(async () => expect(await videoTime(page)).toBeGreaterThan(1), wait);
   await screenshot(page, 'replay-free-playing');
 
@@ -44,9 +40,9 @@ test('a free replay plays, and a drag on its seek bar moves it', async () => {
 });
 
 test('a pay replay shows its price; a double tap on 付费观看 pays once and the video plays', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
-  await openReplay(page, 2, 'rp001');
+  await openReplay(page, '年度演唱会完整版', 'rp001');
   const sheet = page.getByTestId('replay-pay-sheet');
   await expect.poll(() => sheet.getByTestId('replay-price').textContent(), wait).toBe('100金币');
   await expect.poll(() => sheet.getByTestId('replay-balance').textContent(), wait).toBe('金币余额：1200');
@@ -64,10 +60,14 @@ test('a pay replay shows its price; a double tap on 付费观看 pays once and t
 });
 
 test('the free list pages its grid, and a card opens the pager on that replay', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
-  await page.waitForFunction(() => (window as unknown as { __appShell?: { location(): string } }).__appShell?.location() === '/');
-  await page.evaluate(() => (window as unknown as { __appShell: { pushPage(p: string, a: object): void } }).__appShell.pushPage('replayList', { type: 0 }));
+  // 苒杉's free zone, then its 更多精彩.
+  await page.getByTestId('home-page').getByRole('tab', { name: '苒杉' }).tap();
+  const more = page.getByTestId('home-replay-tab').getByRole('button', { name: '更多精彩' }).last();
+  await more.waitFor();
+  await settled(page);
+  await more.tap();
   await page.getByRole('heading', { name: '限时免费' }).waitFor();
   const cards = page.getByTestId('replay-grid-card');
   await expect.poll(() => cards.count(), wait).toBe(20);

@@ -1,19 +1,15 @@
-import { afterEach, expect, test, vi } from 'vitest';
+import { expect, test, vi } from 'vitest';
 import { localProfileEnv } from '../devserver/localProfile';
 import type { ReceivedRequest } from '../devserver/routes/net';
 import { signedWithKey } from '../devserver/signature';
-import { devserverJson, openApp, openSignedIn, screenshot, settled, topPage, type AppSession } from './harness';
+import { closeAppsAfterEach, devserverJson, openApp, openSignedIn, screenshot, settled, topPage } from './harness';
 
-let app: AppSession | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+closeAppsAfterEach();
 
 const received = () => devserverJson<ReceivedRequest[]>('/__dev/net/received');
 
 test('at start the app reports the device online on appgw and makes a signed gw request; devserver accepts both', async () => {
-  app = await openApp();
+  await openApp();
   const seen = await vi.waitFor(
     async () => {
       const all = await received();
@@ -35,7 +31,7 @@ test('at start the app reports the device online on appgw and makes a signed gw 
 });
 
 test('devserver refuses a gw request from the page signed with another key, and takes the same one signed with the build key', async () => {
-  app = await openApp();
+  const app = await openApp();
   const port = new URL(app.devserverUrl).port;
   const key = localProfileEnv(Number(port)).VITE_SIGNER_KEY;
   const path = '/app/init/client';
@@ -54,7 +50,7 @@ test('devserver refuses a gw request from the page signed with another key, and 
 });
 
 test('a nickname edit whose answer is lost after devserver ran it fails at once in the browser, sent once', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
   let cuts = 0;
   // Playwright sends the request on to devserver, then breaks the browser's connection: the edit has

@@ -1,23 +1,14 @@
-import { afterEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { devserverJson, openSignedIn, screenshot, settled, type AppSession } from './harness';
+import { closeAppsAfterEach, devserverJson, enterRoomFromHome, openSignedIn, screenshot, settled } from './harness';
 
-let app: AppSession | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+closeAppsAfterEach();
 
 const wait = { timeout: 30_000 };
 const vid = 'v30003';
 
 async function openRoom(page: Page): Promise<void> {
-  await page.waitForFunction(() => typeof (window as unknown as { __appShell?: unknown }).__appShell === 'object');
-  await page.evaluate((vid) => {
-    const shell = (window as unknown as { __appShell: { pushPage(page: string, args: Record<string, unknown>): void } }).__appShell;
-    shell.pushPage('liveWatch', { vid, entrance: 0 });
-  }, vid);
-  await page.waitForSelector(`[data-testid="studio-room"][data-vid="${vid}"]`, wait);
+  await enterRoomFromHome(page, vid);
   // Signals pushed before the first poll answered would be skipped as backlog.
   await page.locator('[data-testid="audience-strip"] [data-user="u10001"]').waitFor(wait);
 }
@@ -29,7 +20,7 @@ async function pushSignals(items: unknown[]): Promise<void> {
 }
 
 test('the room shows its activity cards; a gift explosion fills its card and turns the carousel to it; 赠送 opens the panel on the lottery gift', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
   await openRoom(page);
   const carousel = page.getByTestId('activity-carousel');
@@ -60,7 +51,7 @@ test('the room shows its activity cards; a gift explosion fills its card and tur
 });
 
 test('a menu icon of the right column opens its page in a room sheet', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
   await openRoom(page);
   await page.getByTestId('activity-foldup').getByRole('button', { name: 'type:1' }).click();

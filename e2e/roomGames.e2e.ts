@@ -1,31 +1,14 @@
-import { afterEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Frame, Locator, Page } from 'playwright-core';
-import { devserverJson, openSignedIn, screenshot, settled, type AppSession } from './harness';
+import { closeAppsAfterEach, devserverJson, enterRoomFromHome, roomControl, openSignedIn, screenshot, settled } from './harness';
 
-let app: AppSession | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+closeAppsAfterEach();
 
 const wait = { timeout: 30_000 };
 const gamesVid = 'v30004';
 
 async function openRoom(page: Page, vid: string): Promise<Locator> {
-  await page.waitForFunction(() => typeof (window as unknown as { __appShell?: unknown }).__appShell === 'object');
-  await page.evaluate((vid) => {
-    const shell = (window as unknown as { __appShell: { pushPage(page: string, args: Record<string, unknown>): void } }).__appShell;
-    shell.pushPage('liveWatch', { vid, entrance: 0 });
-  }, vid);
-  const room = page.locator(`[data-testid="studio-room"][data-vid="${vid}"]`);
-  await room.waitFor(wait);
-  return room;
-}
-
-async function roomControl(vid: string, path: string, body: unknown): Promise<void> {
-  const { hcsPort } = await devserverJson<{ hcsPort: string }>('/__dev/room');
-  const res = await fetch(`http://127.0.0.1:${hcsPort}/__dev/room/${vid}/${path}`, { method: 'POST', body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`${path}: ${res.status}`);
+  return (await enterRoomFromHome(page, vid)).room;
 }
 
 async function frameOf(host: Locator): Promise<Frame> {
@@ -36,7 +19,7 @@ async function frameOf(host: Locator): Promise<Frame> {
 }
 
 test('the anchor task card shows the finished tasks and opens the task page in a room sheet', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
   const room = await openRoom(page, gamesVid);
   const card = room.getByTestId('anchor-task-card');
@@ -58,7 +41,7 @@ test('the anchor task card shows the finished tasks and opens the task page in a
 });
 
 test('a game from the bottom bar plays in the panel, and leaving it after the confirmation puts the room back', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
   const room = await openRoom(page, gamesVid);
   await room.getByTestId('studio-bottom-bar').getByRole('button', { name: '游戏', exact: true }).click();
@@ -87,7 +70,7 @@ test('a game from the bottom bar plays in the panel, and leaving it after the co
 });
 
 test('a wish_list signal turns the card to the changed wish; an anchor_task signal reloads the tasks', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
   const room = await openRoom(page, gamesVid);
   const card = room.getByTestId('anchor-task-card');

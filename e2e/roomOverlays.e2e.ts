@@ -1,34 +1,17 @@
-import { afterEach, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
-import { devserverJson, openSignedIn, screenshot, settled, topPage, type AppSession } from './harness';
+import { expect, test } from 'vitest';
+import { closeAppsAfterEach, devserverJson, enterRoomFromHome, roomControl, tapHomeCard, openSignedIn, screenshot, settled, topPage } from './harness';
 
-let app: AppSession | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+closeAppsAfterEach();
 
 const wait = { timeout: 30_000 };
 const paidVid = 'v30007';
 
-async function openRoom(page: Page, vid: string): Promise<void> {
-  await page.waitForFunction(() => typeof (window as unknown as { __appShell?: unknown }).__appShell === 'object');
-  await page.evaluate((vid) => {
-    const shell = (window as unknown as { __appShell: { pushPage(page: string, args: Record<string, unknown>): void } }).__appShell;
-    shell.pushPage('liveWatch', { vid, entrance: 0 });
-  }, vid);
-}
-
-async function roomControl(vid: string, path: string, body: unknown): Promise<void> {
-  const { hcsPort } = await devserverJson<{ hcsPort: string }>('/__dev/room');
-  const res = await fetch(`http://127.0.0.1:${hcsPort}/__dev/room/${vid}/${path}`, { method: 'POST', body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`${path}: ${res.status}`);
-}
 
 test('a viewer with coins pays for the paid room once and it plays', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
-  await openRoom(page, paidVid);
+  // The paid room's card: its price shows before the room does.
+  await tapHomeCard(page, paidVid);
   const overlay = page.getByTestId('paid-live-overlay');
   await overlay.getByText('安琪主播').waitFor(wait);
   await overlay.getByTestId('paid-live-balance').getByText('1200').waitFor(wait);
@@ -46,9 +29,9 @@ test('a viewer with coins pays for the paid room once and it plays', async () =>
 });
 
 test('a viewer short of coins is asked, confirms and lands on the recharge page', async () => {
-  app = await openSignedIn({ name: 'a20002', password: 'anchor002' });
+  const app = await openSignedIn({ name: 'a20002', password: 'anchor002' });
   const { page } = app;
-  await openRoom(page, paidVid);
+  await tapHomeCard(page, paidVid);
   const overlay = page.getByTestId('paid-live-overlay');
   await overlay.getByRole('button', { name: '付费观看' }).click();
   const dialog = page.getByRole('dialog');
@@ -62,11 +45,10 @@ test('a viewer short of coins is asked, confirms and lands on the recharge page'
 });
 
 test('a live that ends fades to recommendations, and a card switches rooms', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
   const vid = 'v30003';
-  await openRoom(page, vid);
-  await page.waitForSelector(`[data-testid="studio-room"][data-vid="${vid}"]`, wait);
+  await enterRoomFromHome(page, vid);
   await roomControl(vid, 'end', {});
   const panel = page.getByTestId('live-ended-panel');
   await panel.getByText('直播已结束').waitFor(wait);
@@ -86,11 +68,10 @@ test('a live that ends fades to recommendations, and a card switches rooms', asy
 });
 
 test('a runway notice pushed by the room server scrolls across the top row, as text', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
   const vid = 'v30003';
-  await openRoom(page, vid);
-  await page.waitForSelector(`[data-testid="studio-room"][data-vid="${vid}"]`, wait);
+  await enterRoomFromHome(page, vid);
   // Pushed once the first poll answered: a first poll skips the backlog.
   await page.locator('[data-testid="audience-strip"] [data-user="u10001"]').waitFor(wait);
   await roomControl(vid, 'events', { items: [{ top_runway: { type: 1, nick_name: '甲', game_name: '乙', behavior: '丙', win_game_coin: '10' } }] });

@@ -1,12 +1,8 @@
-import { afterEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { devserverJson, openSignedIn, roomControl, screenshot, settled, type AppSession } from './harness';
+import { closeAppsAfterEach, devserverJson, enterRoomFromHome, openSignedIn, roomControl, screenshot, settled } from './harness';
 
-let app: AppSession | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+closeAppsAfterEach();
 
 const wait = { timeout: 30_000 };
 
@@ -58,12 +54,7 @@ class Fingers {
 
 /** The viewer's way in: the home tab's first live card, tapped. Answers the room's vid. */
 async function enterFirstHomeRoom(page: Page, before?: (vid: string) => Promise<void>): Promise<string> {
-  const card = page.getByTestId('live-room-card').first();
-  await card.waitFor(wait);
-  const vid = (await card.getAttribute('data-vid'))!;
-  await before?.(vid);
-  await card.tap();
-  await page.locator(`[data-testid="studio-room"][data-vid="${vid}"]`).waitFor(wait);
+  const { vid } = await enterRoomFromHome(page, undefined, before);
   // The room is in place once the feed's rooms lie around it, the pager rests on it and its video plays.
   await page.waitForFunction(() => document.querySelectorAll('[data-page-key]').length > 4, undefined, wait);
   await page.waitForFunction((vid) => document.querySelector(`[data-page-key^="${vid}__"]`)?.getBoundingClientRect().top === 0, vid, wait);
@@ -76,7 +67,7 @@ async function enterFirstHomeRoom(page: Page, before?: (vid: string) => Promise<
 const room = (page: Page, vid: string) => page.locator(`[data-testid="studio-room"][data-vid="${vid}"]`);
 
 test('a tap on another viewer\'s line starts a reply that stays open, and the reply reaches the room server with its target', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
   const vid = await enterFirstHomeRoom(page, (vid) => roomControl(vid, 'comments', { comments: [{ nm: 'u20002', nk: '路人甲', lvl: 3, ct: '主播好美' }] }));
   // The line's text, not the sender's name (which opens the sender's card).
@@ -106,7 +97,7 @@ test('a tap on another viewer\'s line starts a reply that stays open, and the re
 });
 
 test('the runway scrolls between the 贡献 chip and the anchor tasks, never under the chip', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
   const vid = await enterFirstHomeRoom(page);
   await room(page, vid).locator('[data-testid="audience-strip"] [data-user="u10001"]').waitFor(wait);
@@ -130,7 +121,7 @@ test('the runway scrolls between the 贡献 chip and the anchor tasks, never und
 });
 
 test('更多直播 opens the drawer; a rightward swipe clears the screen and a leftward one brings it back; from there a leftward swipe opens the drawer, whose card switches rooms', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
   const fingers = await Fingers.of(page);
   const vid = await enterFirstHomeRoom(page);
@@ -191,7 +182,7 @@ const videoMatrix = (page: Page, vid: string) =>
   }, vid);
 
 test('画面微调: the controls fade and take no touch, two fingers zoom and move the picture, 完成 gives the controls and the swipe back', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
   const fingers = await Fingers.of(page);
   const vid = await enterFirstHomeRoom(page);
@@ -244,7 +235,7 @@ test('画面微调: the controls fade and take no touch, two fingers zoom and mo
 });
 
 test('自动画中画 in the options: on by default, it marks the room\'s video for automatic picture-in-picture; the switch flips in place and is kept', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
   const vid = await enterFirstHomeRoom(page);
   expect(await page.evaluate(() => document.pictureInPictureEnabled)).toBe(true);

@@ -1,5 +1,5 @@
-import { afterEach, expect, test, vi } from 'vitest';
-import { devserverJson, openSignedIn, type AppSession } from './harness';
+import { expect, test, vi } from 'vitest';
+import { closeAppsAfterEach, devserverJson, openSignedIn } from './harness';
 
 interface RoomWire {
   join(vid: string): Promise<{ hcsIp: string; hcsPort: string }>;
@@ -17,16 +17,12 @@ interface RoomRecord {
   user: string | null;
 }
 
-let app: AppSession | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+closeAppsAfterEach();
 
 const waitLong = { timeout: 30_000, interval: 100 };
 
 test('a joined room polls its message server from the worker, gets comments, sends one back unchanged and leaves', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
   await page.waitForFunction(() => window.__roomWire !== undefined, undefined, { timeout: 30_000 });
 

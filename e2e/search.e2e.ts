@@ -1,28 +1,16 @@
 import type { Page, Route } from 'playwright-core';
-import { afterEach, expect, test } from 'vitest';
-import { devserverJson, openSignedIn, screenshot, settled, topPage, type AppSession } from './harness';
+import { expect, test } from 'vitest';
+import { waitForPage, closeAppsAfterEach, devserverJson, openSignedIn, screenshot, settled, topPage } from './harness';
 
-let app: AppSession | undefined;
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-interface Shell {
-  location(): string | undefined;
-  pushPage(page: string, args?: Record<string, unknown>): void;
-}
+closeAppsAfterEach();
 
 
-async function waitForLocation(page: Page, expected: string): Promise<void> {
-  await page.waitForFunction((want) => (window as unknown as { __appShell?: Shell }).__appShell?.location() === want, expected);
-}
+
 
 async function openSearchPage(page: Page): Promise<void> {
   await page.getByTestId('main-tab-page').waitFor();
   await page.getByTestId('home-page').getByRole('button', { name: '搜索', exact: true }).click();
-  await waitForLocation(page, '/search');
+  await waitForPage(page, '/search');
   await topPage(page).getByPlaceholder('搜索用户昵称/用户ID').waitFor();
 }
 
@@ -34,7 +22,7 @@ async function search(page: Page, word: string): Promise<void> {
 }
 
 test('users by a word: follow, then the profile with the listed name before its answer', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
   await openSearchPage(page);
   await search(page, '小');
@@ -62,7 +50,7 @@ test('users by a word: follow, then the profile with the listed name before its 
     await route.continue();
   });
   await followed.locator('[class*=userText]').click();
-  await waitForLocation(page, '/profileOfUser');
+  await waitForPage(page, '/profileOfUser');
   await topPage(page).getByTestId('profile-header').getByText(nickname).waitFor();
   release();
   await page.waitForResponse((r) => r.url().includes('/app/user/userInfo'));
@@ -72,7 +60,7 @@ test('users by a word: follow, then the profile with the listed name before its 
 });
 
 test('the live tab lists lives and one opens its room; the word stays in the history', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
   await openSearchPage(page);
   await search(page, '小');
@@ -82,27 +70,30 @@ test('the live tab lists lives and one opens its room; the word stays in the his
   await settled(page);
   await screenshot(page, 'search-lives');
   await cells.first().click();
-  await waitForLocation(page, '/liveWatch');
+  await waitForPage(page, '/liveWatch');
 
   await page.goBack();
-  await waitForLocation(page, '/search');
+  await waitForPage(page, '/search');
   await page.goBack();
-  await waitForLocation(page, '/search');
+  await waitForPage(page, '/search');
   await page.goBack();
-  await waitForLocation(page, '/');
-  await page.evaluate(() => (window as unknown as { __appShell: Shell }).__appShell.pushPage('search'));
-  await waitForLocation(page, '/search');
+  await waitForPage(page, '/');
+  await page.getByTestId('home-page').getByRole('button', { name: '搜索', exact: true }).tap();
+  await waitForPage(page, '/search');
   await topPage(page).getByTestId('search-history-page').getByRole('button', { name: '小', exact: true }).waitFor();
   await settled(page);
   await screenshot(page, 'search-history');
 });
 
 test('the own profile shows every own cover, turning, with the verification marks', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
   await page.getByTestId('main-tab-page').waitFor();
-  await page.evaluate(() => (window as unknown as { __appShell: Shell }).__appShell.pushPage('profileOfHero'));
-  await waitForLocation(page, '/profileOfHero');
+  await page.getByRole('tab', { name: '我' }).tap();
+  // The header beside its own buttons (the name edits, the ID copies): its badge row.
+  await page.getByTestId('mine-header').getByText('ID u10001').waitFor();
+  await page.getByTestId('mine-header').locator('[class*="badgeRow"]').tap();
+  await waitForPage(page, '/profileOfHero');
   const wall = topPage(page).getByTestId('cover-wall');
   await wall.and(page.locator('[data-turns]')).waitFor();
   await topPage(page).getByTestId('profile-header').getByText('星河观众').waitFor();

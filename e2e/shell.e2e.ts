@@ -1,11 +1,7 @@
-import { afterEach, expect, test } from 'vitest';
-import { openApp, openSignedIn, screenshot, settled, type AppSession } from './harness';
+import { expect, test } from 'vitest';
+import { waitForPage, closeAppsAfterEach, openApp, openSignedIn, openSignedInThroughLogin, screenshot, settled } from './harness';
 
-let app: AppSession | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+closeAppsAfterEach();
 
 
 
@@ -13,9 +9,9 @@ type Shell = { location(): string | undefined; pushPage(page: string, args?: obj
 declare const window: Window & { __appShell: Shell };
 
 test('a fresh start lands on the login route', async () => {
-  app = await openApp();
+  const app = await openApp();
   const { page } = app;
-  await page.waitForFunction(() => window.__appShell?.location() === '/auth');
+  await waitForPage(page, '/auth');
   expect(new URL(page.url()).hash).toBe('#/auth');
   await page.locator('[data-location="/auth"]').waitFor();
   expect(await page.locator('[data-testid="main-tab-page"]').count()).toBe(0);
@@ -23,7 +19,7 @@ test('a fresh start lands on the login route', async () => {
 });
 
 test('with a stored session the main page shows its four tabs, which switch without sliding', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
   const bar = page.getByTestId('main-tab-bar');
   await bar.waitFor();
@@ -79,21 +75,22 @@ test('with a stored session the main page shows its four tabs, which switch with
 });
 
 test('browser back pops a pushed page', async () => {
-  app = await openSignedIn();
+  const app = await openSignedInThroughLogin();
   const { page } = app;
   await page.getByTestId('main-tab-bar').waitFor();
-  await page.evaluate(() => window.__appShell.pushPage('settings'));
+  await page.getByTestId('main-tab-bar').getByRole('tab', { name: '我' }).tap();
+  await page.getByRole('button', { name: '设置' }).tap();
   await page.getByRole('heading', { name: '设置' }).waitFor();
   await page.waitForFunction(() => location.hash === '#/settings');
   await page.goBack();
-  await page.waitForFunction(() => window.__appShell.location() === '/');
+  await waitForPage(page, '/');
   await page.locator('[data-location="/settings"]').waitFor({ state: 'detached' });
   expect(new URL(page.url()).hash).toBe('#/');
   await page.getByTestId('main-tab-bar').waitFor();
 });
 
 test('a toast shows at the bottom and leaves after about 2.3 s', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
   await page.getByTestId('main-tab-bar').waitFor();
   const shownAt = await page.evaluate(() => {

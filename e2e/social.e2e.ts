@@ -1,22 +1,12 @@
 import type { Page } from 'playwright-core';
-import { afterEach, expect, test } from 'vitest';
-import { devserverJson, openApp, openSignedIn, screenshot, settled, topPage, type AppSession } from './harness';
+import { expect, test } from 'vitest';
+import { waitForPage, closeAppsAfterEach, devserverJson, openApp, openSignedIn, screenshot, settled, topPage } from './harness';
 
-let app: AppSession | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+closeAppsAfterEach();
 
 const top = topPage;
 
-interface Shell {
-  location(): string | undefined;
-}
 
-async function waitForLocation(page: Page, expected: string): Promise<void> {
-  await page.waitForFunction((want) => (window as unknown as { __appShell?: Shell }).__appShell?.location() === want, expected);
-}
 
 /** A screenshot once transitions have ended and the pictures have arrived. */
 async function shot(page: Page, name: string): Promise<void> {
@@ -26,7 +16,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 test('a new account lands on the recommended anchors, follows the nine picked ones and reaches "/"', async () => {
-  app = await openApp();
+  const app = await openApp();
   const { page } = app;
   await page.getByTestId('auth-page').waitFor();
   const phone = '13712340099';
@@ -39,27 +29,27 @@ test('a new account lands on the recommended anchors, follows the nine picked on
   await box.click();
   await expect.poll(() => box.getAttribute('aria-checked')).toBe('true');
   await top(page).getByRole('button', { name: '立即登录' }).click();
-  await waitForLocation(page, '/recommend');
+  await waitForPage(page, '/recommend');
   await top(page).getByText('为你推荐以下主播').waitFor();
   await top(page).getByText('一键关注（已选9个）').waitFor();
   await top(page).getByText('跳过').waitFor();
   await shot(page, 'social-recommend');
 
   await top(page).getByText('一键关注（已选9个）').click();
-  await waitForLocation(page, '/');
+  await waitForPage(page, '/');
   const users = await devserverJson<Array<{ name: string; account: string }>>('/__dev/account/users');
   const name = users.find((u) => u.account === phone)!.name;
   expect(await devserverJson<string[]>(`/__dev/user/follows?name=${name}`)).toHaveLength(9);
 });
 
 test('the mine tab opens the fans page, a fan is blocked in two taps and is on the blocked list', async () => {
-  app = await openSignedIn({ name: 'u10066' });
+  const app = await openSignedIn({ name: 'u10066' });
   const { page } = app;
   await page.getByTestId('main-tab-page').waitFor();
   await page.getByRole('tab', { name: '我' }).click();
   await page.getByTestId('mine-header').getByText('ID u10066').waitFor();
   await page.getByText('粉丝', { exact: true }).click();
-  await waitForLocation(page, '/mineFans');
+  await waitForPage(page, '/mineFans');
   await top(page).getByText('粉丝列表（70人）').waitFor();
   await top(page).getByText('只展示最近关注你的 66 位用户').waitFor({ state: 'attached' });
   const first = top(page).getByTestId('social-user-row').first();
@@ -75,7 +65,7 @@ test('the mine tab opens the fans page, a fan is blocked in two taps and is on t
 });
 
 test('the message tab opens the secretary, and a link in a bubble opens the web page', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
   await page.getByTestId('main-tab-page').waitFor();
   await page.getByRole('tab', { name: '消息' }).click();
@@ -87,10 +77,10 @@ test('the message tab opens the secretary, and a link in a bubble opens the web 
   await shot(page, 'social-messages');
 
   await secretary.click();
-  await waitForLocation(page, '/secretaryMessage');
+  await waitForPage(page, '/secretaryMessage');
   const link = top(page).locator('a[href*="/h5/agreement?type=activity"]');
   await link.waitFor();
   await shot(page, 'social-secretary');
   await link.click();
-  await waitForLocation(page, '/web');
+  await waitForPage(page, '/web');
 });

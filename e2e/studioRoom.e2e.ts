@@ -1,19 +1,15 @@
-import { afterEach, expect, test } from 'vitest';
-import { openLiveRoom, openSignedIn, roomControl, screenshot, settled, type AppSession } from './harness';
+import { expect, test } from 'vitest';
+import { closeAppsAfterEach, enterRoomFromHome, openSignedIn, roomControl, screenshot, settled } from './harness';
 
-let app: AppSession | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+closeAppsAfterEach();
 
 const wait = { timeout: 30_000 };
 const vid = 'v30003';
 
 test('a viewer in a room sees the header, the audience and a join banner, and comments; a muted viewer is told so', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
-  const room = await openLiveRoom(page, vid);
+  const { room } = await enterRoomFromHome(page, vid);
   const header = room.getByTestId('anchor-header');
   await header.getByText('小鹿在跳舞').waitFor(wait);
   await header.getByRole('button', { name: '关注', exact: true }).waitFor(wait);

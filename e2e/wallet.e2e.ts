@@ -1,12 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterEach, expect, test, vi } from 'vitest';
-import { devserverJson, openSignedIn, screenshot, settled, type AppSession } from './harness';
+import { expect, test, vi } from 'vitest';
+import { closeAppsAfterEach, devserverJson, openSignedIn, screenshot, settled, type AppSession } from './harness';
 
-let app: AppSession | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+closeAppsAfterEach();
 
 
 
@@ -42,7 +38,7 @@ const balanceText = (page: Page) => page.getByTestId('wallet-recharge-balance').
 
 /** Signed in as u10001 (1200 coins), on the recharge page reached from the mine tab. */
 async function openRechargePage(options: { emulateFocus: boolean }): Promise<AppSession> {
-  app = await openSignedIn({ prepare: options.emulateFocus ? emulateWindowFocus : undefined });
+  const app = await openSignedIn({ prepare: options.emulateFocus ? emulateWindowFocus : undefined });
   const { page } = app;
 
   // Mine tab → 金币充值 → the recharge page, which loads the balance on arrival.

@@ -2,25 +2,18 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, expect, test } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { openApp, openSignedIn, screenshot, settled, topPage, type AppSession } from './harness';
+import { closeAppsAfterEach, devserverJson, waitForPage, pageLocation, openApp, openSignedIn, screenshot, settled, topPage } from './harness';
 
-let app: AppSession | undefined;
+closeAppsAfterEach();
 const servers: Server[] = [];
 afterEach(async () => {
-  await app?.close();
-  app = undefined;
   for (const s of servers.splice(0)) {
     s.closeAllConnections();
     await new Promise((r) => s.close(r));
   }
 });
 
-interface Shell {
-  location(): string | undefined;
-  pushPage(page: string, args?: Record<string, unknown>): void;
-}
 
-const location = (page: Page) => page.evaluate(() => (window as unknown as { __appShell?: Shell }).__appShell?.location());
 
 async function listen(server: Server): Promise<string> {
   servers.push(server);
@@ -51,7 +44,7 @@ async function webViewFrame(page: Page): Promise<Frame> {
 
 test('a frame led to an untrusted origin cannot close the page or open app links; back on the service\'s page it can', async () => {
   const hostile = await hostileSite();
-  app = await openApp();
+  const app = await openApp();
   const { page } = app;
   await page.getByTestId('auth-page').waitFor();
   await page.getByRole('link', { name: '《用户协议》' }).click();
@@ -64,7 +57,7 @@ test('a frame led to an untrusted origin cannot close the page or open app links
   }, `${hostile}/promo`);
   // Its title report is taken, and it came after the close and the app link.
   await expect.poll(() => page.getByTestId('web-page-title').textContent()).toBe('外部页面已打开');
-  expect(await location(page)).toBe('/web');
+  expect(await pageLocation(page)).toBe('/web');
   await settled(page);
   await screenshot(page, 'web-view-untrusted-origin');
 
@@ -78,7 +71,7 @@ test('a frame led to an untrusted origin cannot close the page or open app links
 });
 
 test("back steps back inside the page's own history first, then closes the page", async () => {
-  app = await openApp();
+  const app = await openApp();
   const { page } = app;
   await page.getByTestId('auth-page').waitFor();
   await page.getByRole('link', { name: '《用户协议》' }).click();
@@ -94,7 +87,7 @@ test("back steps back inside the page's own history first, then closes the page"
   const browserBack = () => page.evaluate(() => history.back());
   await browserBack();
   await expect.poll(() => frame.url()).toBe(first);
-  expect(await location(page)).toBe('/web');
+  expect(await pageLocation(page)).toBe('/web');
   await browserBack();
   // Back on the login page, with nothing over it.
   await expect.poll(() => topPage(page).getAttribute('data-location')).toBe('/auth');
@@ -105,16 +98,18 @@ test('a page whose server refuses the connection shows the failure view; the ses
   const closed = await listen(createServer());
   const server = servers.pop()!;
   await new Promise((r) => server.close(r));
-  app = await openSignedIn();
+  // The mine tab's 我的等级 links to that server.
+  const app = await openSignedIn({
+    beforeStart: async () => void (await devserverJson('/__dev/config/mine-menu-url', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id: 1, url: `${closed}/activity` }) })),
+  });
   const { page } = app;
-  await page.waitForFunction(() => (window as unknown as { __appShell?: Shell }).__appShell?.location() === '/');
+  await waitForPage(page, '/');
   // The restore moved the stored record into secure storage.
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.authToken'))).toBeNull();
   expect(await page.evaluate(() => JSON.stringify(Object.values(localStorage)))).not.toMatch(/token/);
 
-  await page.evaluate((home) => {
-    (window as unknown as { __appShell: Shell }).__appShell.pushPage('web', { home: new URL(home) });
-  }, `${closed}/activity`);
+  await page.getByRole('tab', { name: '我' }).tap();
+  await page.getByTestId('mine-menus').getByText('我的等级').tap();
   const failed = topPage(page).getByTestId('web-load-failed');
   await failed.getByText('无法打开网页，请检查网络后重试').waitFor();
   await failed.getByRole('button', { name: /^复制错误/ }).waitFor();
@@ -125,5 +120,5 @@ test('a page whose server refuses the connection shows the failure view; the ses
 
   // A restart restores the session from secure storage.
   await page.reload();
-  await page.waitForFunction(() => (window as unknown as { __appShell?: Shell }).__appShell?.location() === '/');
+  await waitForPage(page, '/');
 });

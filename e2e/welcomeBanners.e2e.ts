@@ -1,22 +1,15 @@
-import { afterEach, expect, test } from 'vitest';
-import { openSignedIn, roomControl, screenshot, type AppSession } from './harness';
+import { expect, test } from 'vitest';
+import { closeAppsAfterEach, enterRoomFromHome, openSignedIn, roomControl, screenshot } from './harness';
 
-let app: AppSession | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+closeAppsAfterEach();
 
 const wait = { timeout: 30_000 };
 const vid = 'v30003';
 
 test('a notable viewer who joins gets a banner with the wealth and noble badges and the head picture of the user image', async () => {
-  app = await openSignedIn();
+  const app = await openSignedIn();
   const { page } = app;
-  const card = page.locator(`[data-testid="live-room-card"][data-vid="${vid}"]`);
-  await card.waitFor(wait);
-  await card.tap();
-  const room = page.locator(`[data-testid="studio-room"][data-vid="${vid}"]`);
+  const { room } = await enterRoomFromHome(page, vid);
   // Pushed once the first poll answered.
   await room.locator('[data-testid="audience-strip"] [data-user="u10001"]').waitFor(wait);
 

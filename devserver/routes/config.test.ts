@@ -40,6 +40,17 @@ describe('configuration routes', () => {
     expect(await callGateway('/app/init/resources')).toMatchObject({ status: 422, body: { code: 10400 } });
   });
 
+  test('a test control points a mine menu entry at another address; the others keep theirs', async () => {
+    await kit.devJson('/__dev/config/mine-menu-url', { id: 1, url: 'http://127.0.0.1:9/activity' });
+    const menus = readMenuConfig((await callGateway('/app/general/mine/items')).body);
+    expect(menus.commonMenuList.map((m) => [m.title, m.url])).toEqual([
+      ['我的等级', 'http://127.0.0.1:9/activity'],
+      ['贵族中心', `http://gw.localhost:${kit.server.port}/h5/noble/open`],
+      ['我的背包', undefined],
+      ['商城', `http://gw.localhost:${kit.server.port}/h5/shop/index`],
+    ]);
+  });
+
   test.each(['/app/init/info', '/app/init/resources', '/app/general/carousels/all', '/app/general/mine/items'])(
     '%s without a session is 401',
     async (path) => {

@@ -24,9 +24,26 @@ interface ConfigState {
   requests: Array<{ path: string; name: string; option?: string }>;
   /** How many of the next configuration answers carry a free gift id the app cannot read. */
   unreadableInfo: number;
+  /** Mine menu entries (by id) that link elsewhere than the sample data says. */
+  menuUrls: Map<number, string>;
 }
 
-const state = (ctx: DevContext) => ctx.state<ConfigState>('config', () => ({ requests: [], unreadableInfo: 0 }));
+const state = (ctx: DevContext) => ctx.state<ConfigState>('config', () => ({ requests: [], unreadableInfo: 0, menuUrls: new Map() }));
+
+/** The mine menus with the entries a test pointed elsewhere. */
+function withMenuUrls(menus: Json, urls: Map<number, string>): Json {
+  if (urls.size === 0 || menus === null || typeof menus !== 'object' || Array.isArray(menus)) return menus;
+  const out: JsonObject = {};
+  for (const [key, list] of Object.entries(menus)) {
+    out[key] = Array.isArray(list)
+      ? list.map((item) => {
+          const id = item !== null && typeof item === 'object' && !Array.isArray(item) ? item['id'] : undefined;
+          return typeof id === 'number' && urls.has(id) ? { ...(item as JsonObject), url: urls.get(id)! } : item;
+        })
+      : list;
+  }
+  return out;
+}
 
 export function register(server: DevServer): void {
   const { routes } = server;
@@ -77,7 +94,7 @@ export function register(server: DevServer): void {
   );
 
   routes.add('gw', 'POST', '/app/general/carousels/all', signedIn('/app/general/carousels/all', (_req, ctx) => json(filled(ctx, ctx.data.carousels))));
-  routes.add('gw', 'POST', '/app/general/mine/items', signedIn('/app/general/mine/items', (_req, ctx) => json(filled(ctx, ctx.data.mineMenus))));
+  routes.add('gw', 'POST', '/app/general/mine/items', signedIn('/app/general/mine/items', (_req, ctx) => json(withMenuUrls(filled(ctx, ctx.data.mineMenus), state(ctx).menuUrls))));
 
   routes.add('root', 'GET', '/__dev/config/requests', (_req, ctx) => json(state(ctx).requests as unknown as Json));
   // The next `count` configuration answers have a text where the free gift id belongs.
@@ -85,5 +102,12 @@ export function register(server: DevServer): void {
     const count = req.body['count'];
     state(ctx).unreadableInfo = typeof count === 'number' && Number.isInteger(count) && count > 0 ? count : 0;
     return json({ unreadableInfo: state(ctx).unreadableInfo });
+  });
+  // {id, url}: the mine menu entry `id` links to `url` from now on (a test's own site).
+  routes.add('root', 'POST', '/__dev/config/mine-menu-url', (req, ctx) => {
+    const { id, url } = req.body;
+    if (typeof id !== 'number' || typeof url !== 'string') return error422(10400, '缺少参数 id 或 url');
+    state(ctx).menuUrls.set(id, url);
+    return json({ id, url });
   });
 }

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { parseLiveWatchInfo } from '../../src/features/live/LiveWatchInfo';
 import { parsePagedList } from '../../src/core/net/PagedList';
-import { parseLiveRoomSummary } from '../../src/features/live/feed/LiveRoomSummary';
+import { parseLiveRoomSummary } from '../../src/core/models/LiveRoomSummary';
 import { useDevServer } from '../testing/devserverTestKit';
 import { readFileSync } from 'node:fs';
 import { hlsPlaylist, loopedFlvTags, parseFlv } from './liveStream';

@@ -40,7 +40,7 @@ const pageViews: PageViews = {
   dramaCollectionMine: lazyPage(() => import('../features/drama/creator/creatorRoutePages'), 'DramaCollectionMineRoute'),
   dramaCollectionVideoPickCover: lazyPage(() => import('../features/drama/creator/creatorRoutePages'), 'DramaCollectionVideoPickCoverRoute', (p: RouteProps['dramaCollectionVideoPickCover']) => p),
   search: lazyPage(() => import('../features/social/search/SearchPage'), 'SearchPage'),
-  profileOfUser: lazyPage(() => import('../features/social/profile/UserProfilePage'), 'UserProfilePage', (p: RouteProps['profileOfUser']) => ({ name: p.name, preloadedInfo: p.preloadedInfo })),
+  profileOfUser: lazyPage(() => import('./UserProfileRoute'), 'UserProfileRoute', (p: RouteProps['profileOfUser']) => ({ name: p.name, preloadedInfo: p.preloadedInfo })),
   profileOfHero: lazyPage(() => import('../features/social/profile/HeroProfilePage'), 'HeroProfilePage'),
   dramaCollectionDrama: lazyPage(() => import('../features/drama/DramaWatchPage'), 'DramaWatchPage', (p: RouteProps['dramaCollectionDrama']) => p),
   dramaCollectionVideoManage: lazyPage(() => import('../features/drama/uploads/uploadRoutePages'), 'DramaCollectionVideoManageRoute', (p: RouteProps['dramaCollectionVideoManage']) => p),

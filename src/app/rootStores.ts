@@ -19,6 +19,7 @@ import { provideAccountServices, type AccountServices } from '../features/accoun
 import { transportH5Clients } from '../features/account/wallet/RechargeH5Client';
 import { walletRequestOf } from '../features/account/wallet/walletRequests';
 import type { WalletStore } from '../features/account/wallet/WalletStore';
+import { walletPropRequests } from '../features/gifts/backpack/walletPropRequests';
 import type { HttpTransport } from '../host/http/HttpTransport';
 import type { AppFileSystem } from '../host/filesystem/AppFileSystem';
 import type { DecodeSvga } from '../host/svga/SvgaDecoder';
@@ -186,6 +187,7 @@ export function createRootStores(services: RootServices): RootStoreRegistry {
         analytics: AnalyticsTracker.shared,
         openH5Client: transportH5Clients(services.transport, () => services.deviceIdentity.userAgentText),
         allowInsecureHosts: services.allowInsecureHosts,
+        props: walletPropRequests(services.requester),
       }),
     dispose: (store) => store.dispose(),
   });

@@ -3,6 +3,7 @@ import type { TarrowNative } from '../../host/native/TarrowNative';
 import { readServiceTable, type ServiceTable } from './HostTable';
 import type { NetLogEvent } from './NetDependencies';
 import { parseJson } from './json';
+import { errorText } from '../errorText';
 
 /** Cuts a log message to its first 1000 characters. */
 export function truncateLogText(text: string): string {
@@ -40,7 +41,7 @@ export class TarrowChannel {
         try {
           table = readServiceTable(parseJson(argument));
         } catch (error) {
-          this.debugOutput(`onDomainUpdated: table not applied: ${error instanceof Error ? error.message : String(error)}`);
+          this.debugOutput(`onDomainUpdated: table not applied: ${errorText(error)}`);
           return null;
         }
         this.tables.publish(table);

@@ -1,3 +1,5 @@
+import { errorText } from '../errorText';
+
 /** Where a skipped list item is written; tests may replace it. */
 export let debugOutput: (text: string) => void = (text) => console.debug(text);
 
@@ -17,7 +19,7 @@ export function mapJsonList<T>(value: unknown, parse: (item: unknown) => T, type
     try {
       out.push(parse(item));
     } catch (error) {
-      debugOutput(`${typeName}转换失败:${error instanceof Error ? error.message : String(error)}`);
+      debugOutput(`${typeName}转换失败:${errorText(error)}`);
     }
   }
   return out;

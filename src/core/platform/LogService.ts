@@ -3,6 +3,7 @@ import { _LoggerEvent, enumMemberName } from '../models/enums';
 import { plainText } from '../net/json';
 import { truncateLogText } from '../net/TarrowChannel';
 import type { AnalyticsTracker } from './AnalyticsTracker';
+import { errorText } from '../errorText';
 
 export { truncateLogText };
 
@@ -45,7 +46,7 @@ export class LogService {
   /** Starts the producer's set-up (once); fails with "日志SDK初始化失败 " and the producer's result. */
   start(): Promise<LogProducer> {
     this.producer ??= this.options.setUpProducer().catch((error: unknown) => {
-      throw new Error(`日志SDK初始化失败 ${error instanceof Error ? error.message : String(error)}`);
+      throw new Error(`日志SDK初始化失败 ${errorText(error)}`);
     });
     return this.producer;
   }

@@ -4,6 +4,7 @@ import { RequesterDomain } from '../net/RequesterDomain';
 import { request } from '../net/request';
 import { Observable } from '../reactive/Observable';
 import type { SessionSource } from './SessionSource';
+import { errorText } from '../errorText';
 
 /** The `showPage` of the home live views' activities. */
 export const homeCarouselShowPage = 5;
@@ -53,7 +54,7 @@ export class MenuStore {
       const list = await request(this.options.requester, RequesterDomain.gw, '/app/general/carousels/all', readCarouselList);
       if (!this.disposed) this.carousels.value = list;
     } catch (error) {
-      console.debug(`carousels: ${error instanceof Error ? error.message : String(error)}`);
+      console.debug(`carousels: ${errorText(error)}`);
     }
   }
 

@@ -8,6 +8,7 @@ import { truncateLogText } from '../net/TarrowChannel';
 import { Broadcast } from '../reactive/Broadcast';
 import { Completer } from '../reactive/Completer';
 import { logEvent } from '../platform/LogService';
+import { errorText } from '../errorText';
 
 /** Connection settings of the real-time server ("/mb/messagebridge/config"). */
 export interface MessageBridgeConfig {
@@ -109,14 +110,6 @@ interface ChannelEntry {
 interface PendingSubscribe {
   promise: Promise<MessageBridgeChannel>;
   cancelled: boolean;
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string') {
-    return (error as { message: string }).message;
-  }
-  return String(error);
 }
 
 function disposedError(): Error {

@@ -3,6 +3,7 @@ import { Observable } from '../reactive/Observable';
 import { Completer } from '../reactive/Completer';
 import type { AudioPlayer, AudioPlayerFactory, SystemVolume } from '../../host/audio/AudioPlayer';
 import type { LiveStreamPlayer, LiveStreamPlayerFactory, LiveStreamPlayerValue } from '../../host/liveplayer/LiveStreamPlayer';
+import { errorText } from '../errorText';
 
 export interface PlayerPoolStoreOptions {
   createAudioPlayer: AudioPlayerFactory;
@@ -200,7 +201,7 @@ export async function startPooledPlayback(player: PooledPlayer, muted = false): 
   try {
     await player.native.start();
   } catch (error) {
-    console.debug(`live player ${player.key}: ${error instanceof Error ? error.message : String(error)}`);
+    console.debug(`live player ${player.key}: ${errorText(error)}`);
   }
 }
 
@@ -210,7 +211,7 @@ export async function preparePooledPlayer(player: PooledPlayer): Promise<void> {
   try {
     await player.native.setDataSource(player.source);
   } catch (error) {
-    console.debug(`live player ${player.key}: ${error instanceof Error ? error.message : String(error)}`);
+    console.debug(`live player ${player.key}: ${errorText(error)}`);
     return;
   }
   if (!player.released) player.sourceSet.complete();
@@ -227,7 +228,7 @@ export async function releasePooledPlayer(player: PooledPlayer): Promise<void> {
   try {
     await player.native.release();
   } catch (error) {
-    console.debug(`live player ${player.key}: ${error instanceof Error ? error.message : String(error)}`);
+    console.debug(`live player ${player.key}: ${errorText(error)}`);
   }
 }
 

@@ -5,6 +5,7 @@ import type { SuperAnimationSource } from '../models/SuperAnimation';
 import { materialFileKey } from './materialFileKey';
 import { SvgaMaterial } from './SvgaMaterial';
 import { unpackZip, type ZipEntry } from './unpackZip';
+import { errorText } from '../errorText';
 
 export { materialFileKey };
 
@@ -157,7 +158,7 @@ export class MaterialFiles {
     try {
       return new SvgaMaterial(source, await this.decodeSvga(bytes));
     } catch (error) {
-      throw new Error(`${source.url} 文件解码失败:${error instanceof Error ? error.message : String(error)}`);
+      throw new Error(`${source.url} 文件解码失败:${errorText(error)}`);
     }
   }
 

@@ -1,4 +1,5 @@
 import { inflateSync } from 'fflate';
+import { errorText } from '../errorText';
 
 /** Bounds on an effect archive; an archive past any of them is refused before anything is inflated. */
 export interface ZipLimits {
@@ -116,7 +117,7 @@ export function unpackZip(bytes: Uint8Array, limits: ZipLimits = effectZipLimits
         // A buffer of the declared size: an entry that inflates to more cannot grow past it.
         data = inflateSync(packed, { out: new Uint8Array(entry.size) });
       } catch (error) {
-        throw new ZipRefusedError(`条目无法解压: ${entry.name} (${error instanceof Error ? error.message : String(error)})`);
+        throw new ZipRefusedError(`条目无法解压: ${entry.name} (${errorText(error)})`);
       }
     }
     if (data.length !== entry.size || crc32(data) !== entry.crc) throw new ZipRefusedError(`校验失败: ${entry.name}`);

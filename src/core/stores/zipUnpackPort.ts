@@ -1,4 +1,5 @@
 import type { ZipEntry, ZipLimits } from './unpackZip';
+import { errorText } from '../errorText';
 
 export interface ZipUnpackRequest {
   readonly id: number;
@@ -28,7 +29,7 @@ export function serveZipUnpacking(port: ZipServerPort, unpack: (bytes: Uint8Arra
       const entries = unpack(data.bytes);
       port.postMessage({ id: data.id, ok: true, entries }, entries.map((e) => e.data.buffer as ArrayBuffer));
     } catch (error) {
-      port.postMessage({ id: data.id, ok: false, error: error instanceof Error ? error.message : String(error) }, []);
+      port.postMessage({ id: data.id, ok: false, error: errorText(error) }, []);
     }
   };
 }

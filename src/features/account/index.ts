@@ -10,8 +10,10 @@ export { passwordDigest, phoneNumberPattern, parseLoginResult } from './login/ac
 export { WebRoutePage, CustomerServiceRoutePage } from './webRoutePages';
 
 // Wallet, recharge, update check and the sibling-app popup.
-export { WalletStore, RechargeInFlightError, type WalletStoreDeps, type RechargePurchaseTracker } from './wallet/WalletStore';
+export { WalletStore, RechargeInFlightError, type WalletStoreDeps, type RechargePurchaseTracker, type WalletPropRequests, type WalletPropUse } from './wallet/WalletStore';
 export { createWalletStore, type WalletServices } from './wallet/createWalletStore';
+// Types only: the purchase code itself loads with the first gift.
+export type { GiftPurchaseRequest, GiftPurchaseResult, GiftPurchaseReporter } from './wallet/giftPurchase';
 export type { WalletBalance } from './wallet/WalletBalance';
 export type { RechargeOption } from './wallet/RechargeOption';
 export { RechargePayMethod, payMethodName, type RechargeOrder } from './wallet/RechargeOrder';
@@ -22,8 +24,6 @@ export { RechargeSheetGuard } from './wallet/RechargePanelViewModel';
 export { openRechargePage } from './wallet/openRechargePage';
 export { WalletAccountPage } from './wallet/WalletAccountPage';
 export { WalletRechargePage } from './wallet/WalletRechargePage';
-export { CurrencyAmountLabel } from './wallet/CurrencyAmountLabel';
-export { buildEcoinIcon, buildDiamondIcon } from './wallet/walletIcons';
 export { SettingsGroup } from './common/SettingsGroup';
 export type { AppUpdateInfo, AppUpdateInstaller } from '../../core/models/AppUpdateInfo';
 export {
@@ -43,8 +43,6 @@ export { MineTabPage } from './mine/MineTabPage';
 export { ProfileEditPage, openProfileEditPage } from './profile/ProfileEditPage';
 export { NicknameEditPage, ProfileRemarkNameEditPage } from './profile/NicknameEditPage';
 export { validateNickname, NicknameError } from './profile/validateNickname';
-export { loadRenameCard, fetchRenameCardInfo } from '../gifts/backpack/backpackRequests';
-export { defaultRenameCard, type GiftProp, type GiftPropUseRequest } from '../gifts/backpack/GiftProp';
 export { editNicknameRequest } from './profile/editNicknameRequest';
 export { AccountRemovalPage } from './removal/AccountRemovalPage';
 export { AccountRemovalSignPage } from './removal/AccountRemovalSignPage';

@@ -2,6 +2,7 @@ import { Observable } from '../../core/reactive/Observable';
 import { RefreshIndicatorResult } from '../../shared/ui/RefreshListController';
 import type { DramaCollectionBrief } from './DramaModels';
 import type { DramaApi } from './dramaRequests';
+import { errorText } from '../../core/errorText';
 
 /** Card sizes for a screen w wide: three to a row, a 3:4 cover and 44 for the keywords below. */
 export function dramaGridSizes(screenWidth: number): { itemWidth: number; coverHeight: number; itemHeight: number } {
@@ -38,7 +39,7 @@ export class DramaCollectionListModel {
       this.nextStart = page.next;
       return refresh || page.next !== -1 ? RefreshIndicatorResult.success : RefreshIndicatorResult.noMore;
     } catch (error) {
-      if (!this.disposed) this.toast(error instanceof Error ? error.message : String(error));
+      if (!this.disposed) this.toast(errorText(error));
       return RefreshIndicatorResult.fail;
     }
   }

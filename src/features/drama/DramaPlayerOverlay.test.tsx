@@ -3,7 +3,7 @@ import { expect, test, vi } from 'vitest';
 import { TypedPreferences } from '../../core/platform/TypedPreferences';
 import { MemoryPreferencesAdapter } from '../../host/preferences/MemoryPreferencesAdapter';
 import { FakeVideoFilePlayer } from '../../host/video/FakeVideoFilePlayer';
-import { renderRoutedPage } from '../account/mine/accountPageTestKit';
+import { renderRoutedPage } from '../../app/testing/accountPageTestKit';
 import type { DramaCollection } from './DramaModels';
 import { DramaEpisodePlayerCache } from './DramaEpisodePlayerCache';
 import { DramaPlayerOverlay } from './DramaPlayerOverlay';

@@ -5,6 +5,7 @@ import { Throttle, throttleRun } from '../../shared/ui/layout';
 import type { DramaCollection, DramaEpisode, DramaEpisodeBrief } from './DramaModels';
 import type { DramaEpisodePlayerCache } from './DramaEpisodePlayerCache';
 import type { DramaApi } from './dramaRequests';
+import { errorText } from '../../core/errorText';
 
 export const likeTooFastText = '想想再决定吧';
 
@@ -205,7 +206,7 @@ export class DramaPlayerOverlayModel extends Notifier {
     } catch (error) {
       if (!this.disposed) {
         this.setFollow(shown, previous);
-        this.options.host.toast(error instanceof Error ? error.message : String(error));
+        this.options.host.toast(errorText(error));
       }
     } finally {
       this.following = false;

@@ -7,6 +7,7 @@ import { DramaEpisodePlayerCache } from './DramaEpisodePlayerCache';
 import type { DramaApi } from './dramaRequests';
 import { DramaWatchPair, readDramaWatchRecord, updateDramaWatchRecord } from './dramaWatchRecords';
 import { tryParseWebAddress } from '../../core/models/format';
+import { errorText } from '../../core/errorText';
 
 /** Server codes of a paid action refused for too small a balance. */
 export const dramaBalanceShortCodes = rechargeErrorCodes;
@@ -54,11 +55,6 @@ export interface DramaWatchOptions {
   preferences: TypedPreferences;
   host: DramaWatchHost;
   now?: () => number;
-}
-
-function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
 }
 
 /**
@@ -119,7 +115,7 @@ export class DramaWatchViewModel {
       }
       return answer;
     } catch (error) {
-      if (this.live) this.host.toast(failureText(error));
+      if (this.live) this.host.toast(errorText(error));
       throw error;
     }
   }
@@ -219,7 +215,7 @@ export class DramaWatchViewModel {
         if (mayHaveRun(error)) return await this.settleUnsureUnlock(episode, whole, error);
         if (this.live) {
           if (error instanceof RequestError && dramaBalanceShortCodes.has(error.code)) this.host.openRecharge();
-          else this.host.toast(failureText(error));
+          else this.host.toast(errorText(error));
         }
         throw error;
       }

@@ -1,8 +1,3 @@
-export { DecoratedAvatar, type DecoratedAvatarProps } from './badges/DecoratedAvatar';
-export { allUserBadgeTypes, UserBadgeRow, type UserBadgeRowProps } from './badges/UserBadgeRow';
-export { GuardianInfo, type FansGroupBadgeInfo } from './badges/badgeModels';
-export { assetBadge, cloudBadge, animatedBadge, networkBadge, textBadge, type BadgeElement } from './badges/BadgeElement';
-export * as badgeAssets from './badges/badgeAssets';
 export { GiftPanelViewModel, isGiftAnimationSupported, type GiftPanelDeps, type GiftPanelRoom, type GiftSendingOption, type GiftSelection } from './panel/GiftPanelViewModel';
 export { GiftPanel, type GiftPanelActions } from './panel/GiftPanel';
 export { GiftEffectLayer } from './panel/GiftEffectLayer';
@@ -12,7 +7,7 @@ export { sendStudioGift, sendPanelGift, type GiftSendingRoom } from './sending/s
 export { openRoomGiftPanel, provideGiftPanelViewModel, type GiftPanelRoomPage } from './panel/openRoomGiftPanel';
 export { GiftBagViewModel, selectBagProp, useBagProp, usePropInStudio, type BagPanel, type PropUseRoom, type PropWallet } from './backpack/GiftBagViewModel';
 export { defaultRenameCard, parseGiftProp, propCountUnit, propsOfClassification, propClassificationText, propTimeLimitText, copyPropWithNumber, type GiftProp, type GiftPropUseRequest } from './backpack/GiftProp';
-export { fetchBagProps, fetchRenameCardInfo, loadRenameCard } from './backpack/backpackRequests';
+export { fetchBagProps, fetchRenameCardInfo } from './backpack/backpackRequests';
 export { usePropRequest, usePackageToolRequest, propSenderOf } from './backpack/propUseRequest';
 export { FreeGiftViewModel, freeGiftTipParts, noFreeGiftText, type FreeGiftDeps } from './freegift/FreeGiftViewModel';
 export { requestCountdownGift, type FreeGiftState } from './freegift/freeGiftRequests';

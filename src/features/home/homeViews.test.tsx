@@ -14,7 +14,7 @@ import { AppRouter } from '../../shared/navigation/AppRouter';
 import { RouterProvider } from '../../shared/navigation/NavigationContext';
 import { StoreProvider } from '../../shared/ui/storeHooks';
 import { LiveFeedStore } from '../live/feed/LiveFeedStore';
-import { parseLiveRoomSummary } from '../live/feed/LiveRoomSummary';
+import { parseLiveRoomSummary } from '../../core/models/LiveRoomSummary';
 import { LiveCardActionSheet, blockConfirmText } from './live/LiveCardActionSheet';
 import { LiveRoomMarks } from './live/LiveRoomCard';
 import { HomePage } from './page/HomePage';

@@ -1,7 +1,7 @@
 import { JsonReadError, readInt, readMap, readString, requireInt, requireString } from '../../core/models/read';
 import { parseUserInfo, type UserInfo } from '../../core/models/UserInfo';
 import { RequesterDomain, request, toJsonMap, type Requester } from '../../core/net';
-import { readLivePermission } from './feed/LiveRoomSummary';
+import { readLivePermission } from '../../core/models/LiveRoomSummary';
 
 /** What a paid live costs; a free live has none. */
 export interface LivePayInfo {

@@ -1,5 +1,5 @@
 export { LiveFeedStore, mergeFollowedLives, type FollowChangeSource } from './feed/LiveFeedStore';
-export { parseLiveRoomSummary, parseLiveTopic, type LiveRoomSummary, type LiveTopic } from './feed/LiveRoomSummary';
+export { parseLiveRoomSummary, parseLiveTopic, type LiveRoomSummary, type LiveTopic } from '../../core/models/LiveRoomSummary';
 export {
   parseLiveWatchInfo,
   parseAnchorLiveVid,
@@ -14,6 +14,8 @@ export { RoomPageModel, makePageKeys, stripRepeatMarker } from './feed/RoomPageM
 export { roomPagerFeedCallbacks, type RoomPagerFeedHost } from './feed/roomPagerFeed';
 export { PooledLiveVideo, PooledPlayerView, usePooledPlayer } from './feed/PooledLiveVideo';
 export { LiveActivityCarousel, openActivityUrl } from './feed/LiveActivityCarousel';
+export { LiveRoomLoader, type LiveRoomLoaderProps } from './watch/LiveRoomLoader';
+export { LiveListPlaceholder } from './overlays/LiveListPlaceholder';
 export * from './room';
 export * from './wire';
 export * from './studio';

@@ -7,6 +7,7 @@ import { listenSoloPush, parseStopSolo, type SoloPushSource } from './MiliaoCall
 import type { MiliaoConfigSource, MiliaoStore } from './MiliaoStore';
 import { reportMiliaoError, trackMiliaoResult } from './miliaoAnalytics';
 import type { MiliaoJoinInfo, MiliaoStopResult } from './miliaoRequests';
+import { errorText } from '../../core/errorText';
 
 /** Why a call ended: the `reason` of "/ml/stop". */
 export const MiliaoEndReason = {
@@ -223,9 +224,4 @@ export class MiliaoCallSession {
     if (this.remoteVideoCompleter.isCompleted) (await this.remoteVideoCompleter.promise).dispose();
     this._released = true;
   }
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof RequestError) return error.message;
-  return error instanceof Error ? error.message : String(error);
 }

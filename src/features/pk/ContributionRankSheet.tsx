@@ -8,10 +8,13 @@ import { RefreshIndicatorResult, RefreshListController } from '../../shared/ui/R
 import { useScreenSize } from '../../shared/ui/ScreenSize';
 import { useObservable } from '../../shared/ui/storeHooks';
 import { UserNameText } from '../../shared/ui/UserNameText';
-import { allUserBadgeTypes, assetBadge, DecoratedAvatar, UserBadgeRow } from '../gifts';
+import { allUserBadgeTypes, UserBadgeRow } from '../../shared/ui/badges/UserBadgeRow';
+import { assetBadge } from '../../shared/ui/badges/BadgeElement';
+import { DecoratedAvatar } from '../../shared/ui/badges/DecoratedAvatar';
 import { contributionRankLabels, formatThousands, type ContributionRankEntry, type ContributionRankViewModel } from './ContributionRankViewModel';
 import styles from './ContributionRankSheet.module.css';
 import { RollingNumber } from './RollingNumber';
+import { errorText } from '../../core/errorText';
 
 /** The room's contribution chip: the room's `rr` figure, once the room's stats came. */
 export function ContributionEntrance({ stats, onTap }: { stats: { latestStats?: { rr: number }; roomStats: { listen(l: (s: { rr: number }) => void): () => void } }; onTap(): void }) {
@@ -158,7 +161,7 @@ function PeriodPage({ type, ranks, onClose, onOpenUserCard, onOpenGiftPanel, sho
       redraw((n) => n + 1);
       return result;
     } catch (error) {
-      showToast(error instanceof Error ? error.message : String(error));
+      showToast(errorText(error));
       return RefreshIndicatorResult.fail;
     }
   };

@@ -16,7 +16,7 @@ import { scaleByShortSide } from '../../shared/ui/layout';
 import { NetworkImage } from '../../shared/ui/NetworkImage';
 import { useScreenSize } from '../../shared/ui/ScreenSize';
 import { useNotifier, useObservable, useRegistry } from '../../shared/ui/storeHooks';
-import { DecoratedAvatar } from '../gifts';
+import { DecoratedAvatar } from '../../shared/ui/badges/DecoratedAvatar';
 import { appVapChannel } from '../../shared/media/effects/appVapChannel';
 import { SvgaCanvas } from '../../shared/media/effects/SvgaCanvas';
 import { SvgaPlayerHandle } from '../../shared/media/effects/SvgaPlayerHandle';

@@ -6,7 +6,7 @@ import { scaleToDesignWidth } from '../../shared/ui/layout';
 import { useScreenSize } from '../../shared/ui/ScreenSize';
 import { useObservable } from '../../shared/ui/storeHooks';
 import { UserNameText } from '../../shared/ui/UserNameText';
-import { DecoratedAvatar } from '../gifts';
+import { DecoratedAvatar } from '../../shared/ui/badges/DecoratedAvatar';
 import styles from './PKOverlay.module.css';
 import { mapStreamRect, ourPanelClose, phaseText, scoreShare, seatOrder, sideLost, splitMarkShift, type Rect } from './pkLayout';
 import type { PKViewModel } from './PKViewModel';

@@ -4,6 +4,7 @@ import { LoadingSpinner } from '../../shared/ui/LoadingSpinner';
 import type { PKRuleSection } from './pkModels';
 import type { PKViewModel } from './PKViewModel';
 import { usePromiseState } from '../../shared/ui/usePromiseState';
+import { errorText } from '../../core/errorText';
 
 /** The rules of a PK type on the decorated card; asked once while the card lives. */
 export function PKRulesAlert({ pk, pkType }: { pk: PKViewModel; pkType: number }) {
@@ -19,7 +20,7 @@ export function PKRulesAlert({ pk, pkType }: { pk: PKViewModel; pkType: number }
           </div>
         )}
         {state.status === 'failed' && (
-          <div style={{ margin: 'auto', fontSize: 16, color: '#242424', textAlign: 'center' }}>{state.error instanceof Error ? state.error.message : String(state.error)}</div>
+          <div style={{ margin: 'auto', fontSize: 16, color: '#242424', textAlign: 'center' }}>{errorText(state.error)}</div>
         )}
         {state.status === 'done' && <RuleText sections={state.value} />}
       </div>

@@ -1,5 +1,6 @@
 import { PKPhase } from '../../core/models/enums/pk';
 import { rechargeErrorCodes, RequestError } from '../../core/net/RequestError';
+import { errorText } from '../../core/errorText';
 
 /** The purchase refusals that mean the viewer must recharge first. */
 export { rechargeErrorCodes } from '../../core/net/RequestError';
@@ -26,7 +27,7 @@ export async function sendPKGift<G extends { name: string }>(deps: PKGiftSending
     return true;
   } catch (error) {
     if (error instanceof RequestError && rechargeErrorCodes.has(error.code)) deps.onRecharge();
-    deps.showToast(error instanceof Error ? error.message : String(error));
+    deps.showToast(errorText(error));
     return false;
   }
 }

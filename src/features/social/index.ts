@@ -9,10 +9,8 @@ export {
   fansListPageSize,
   followsListPageSize,
 } from './socialRequests';
-export { formatCompactCount } from './formatCompactCount';
 export { followUser, unfollowUser, followUsers, blockUser, loadFollowsPage, followAlreadySetCode } from './followOperations';
 export { openUserProfileForUser } from './openUserProfileForUser';
-export { PlayingBarsIndicator } from './PlayingBarsIndicator';
 export { SearchViewModel } from './search/SearchViewModel';
 export { requestSearch, parseSearchResult, parseSearchUserItem, type SearchResult, type SearchUserItem } from './search/searchRequest';
 export { parseUserProfile, requestUserProfile, type UserProfile, type ProfileCoverImage } from './profile/UserProfile';

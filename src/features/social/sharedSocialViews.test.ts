@@ -2,7 +2,7 @@ import { expect, test, vi } from 'vitest';
 import { parseUserInfo } from '../../core/models/UserInfo';
 import { Pages } from '../../shared/navigation/Pages';
 import { openUserProfileForUser } from './openUserProfileForUser';
-import { playingBarsValue, playingBarTops } from './PlayingBarsIndicator';
+import { playingBarsValue, playingBarTops } from '../../shared/ui/PlayingBarsIndicator';
 
 test('the bars at 0.7: the first reaches the top, the third stands 40 % tall; the value runs up and back in 500 ms each way', () => {
   const tops = playingBarTops(0.7, 100);

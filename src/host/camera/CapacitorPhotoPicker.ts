@@ -1,5 +1,6 @@
 import { Camera, type GalleryPhotos } from '@capacitor/camera';
 import { PhotoPickError, type PhotoPicker } from './PhotoPicker';
+import { errorText } from '../../core/errorText';
 
 /** The part of the Camera plugin this adapter uses. */
 export interface CameraPluginLike {
@@ -21,7 +22,7 @@ export class CapacitorPhotoPicker implements PhotoPicker {
     try {
       picked = await this.plugin.pickImages({ limit: 1, quality: 100, correctOrientation: true });
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorText(error);
       if (cancelPattern.test(message)) return undefined;
       throw new PhotoPickError(message, { cause: error });
     }

@@ -1,4 +1,5 @@
 import { decodeInitAnswer, type InitAnswerKind } from '../../core/stores/InitAnswerDecoder';
+import { errorText } from '../../core/errorText';
 
 export interface DecodeRequest {
   id: number;
@@ -13,6 +14,6 @@ export function handleDecodeRequest(request: DecodeRequest): DecodeReply {
   try {
     return { id: request.id, ok: true, value: decodeInitAnswer(request.kind, request.data) };
   } catch (error) {
-    return { id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) };
+    return { id: request.id, ok: false, error: errorText(error) };
   }
 }

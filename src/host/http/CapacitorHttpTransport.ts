@@ -10,6 +10,7 @@ import {
   type HttpSent,
   type HttpTransport,
 } from './HttpTransport';
+import { errorText } from '../../core/errorText';
 
 /** The part of Capacitor's native HTTP plugin this transport calls. */
 export interface NativeHttpPlugin {
@@ -109,7 +110,7 @@ export class CapacitorHttpTransport implements HttpTransport {
 /** A plugin rejection carries the native exception's class name as its code. */
 function nativeFailure(error: unknown): HttpNoAnswer {
   const code = typeof error === 'object' && error !== null && typeof (error as { code?: unknown }).code === 'string' ? (error as { code: string }).code : '';
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorText(error);
   if (code === 'SocketTimeoutException') {
     // "connect timed out" before anything left; a read time-out after the request was written.
     const connect = /connect/i.test(message);

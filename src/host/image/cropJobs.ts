@@ -1,4 +1,5 @@
 import type { EncodedImage, ImageCodec, PixelRect } from './ImageCodec';
+import { errorText } from '../../core/errorText';
 
 // The crop editor's pixel work as jobs over a message port: the browser runs `serveCropJobs` in
 // a worker with the canvas codec, Node tests run the same code in-process over a MessageChannel.
@@ -27,7 +28,7 @@ export function serveCropJobs(port: CropPort, codec: ImageCodec): void {
           port.postMessage({ id: job.id, ok: true, image } satisfies CropReply, [image.bytes.buffer as ArrayBuffer]);
         }
       } catch (error) {
-        port.postMessage({ id: job.id, ok: false, message: error instanceof Error ? error.message : String(error) } satisfies CropReply);
+        port.postMessage({ id: job.id, ok: false, message: errorText(error) } satisfies CropReply);
       }
     })();
   };

@@ -1,5 +1,6 @@
 import { encodeLogGroup } from './logGroupProto';
 import { authorization, contentMd5 } from './logSignature';
+import { errorText } from '../../core/errorText';
 
 /** What the app hands the log service: one log is a flat map of texts. */
 export interface LogProducer {
@@ -138,7 +139,7 @@ export class SlsLogProducer implements LogProducer {
     this.pending.push(record);
     const write = this.buffer.append(record).catch((error: unknown) => {
       // Kept in memory for this run even when the disk refuses it.
-      console.warn('日志缓存写入失败', error instanceof Error ? error.message : String(error));
+      console.warn('日志缓存写入失败', errorText(error));
     });
     this.stored.set(record.id, write);
     const batchFull =
@@ -213,7 +214,7 @@ export class SlsLogProducer implements LogProducer {
         for (const r of batch) this.stored.delete(r.id);
         this.failures = 0;
         await this.buffer.remove(batch.map((r) => r.id)).catch((error: unknown) => {
-          console.warn('日志缓存删除失败', error instanceof Error ? error.message : String(error));
+          console.warn('日志缓存删除失败', errorText(error));
         });
         continue;
       }

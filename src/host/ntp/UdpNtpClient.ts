@@ -1,5 +1,6 @@
 import type { NtpClient } from './NtpClient';
 import { buildSntpRequest, readSntpOffset, splitNtpServer } from './sntpPacket';
+import { errorText } from '../../core/errorText';
 
 /** A datagram as the UDP plugin hands it over: its bytes in base64. */
 export interface UdpReceived {
@@ -51,7 +52,7 @@ export class UdpNtpClient implements NtpClient {
     const localNow = () => localStartMs + (monotonic() - startedAt);
     const timeoutMs = this.options.timeoutMs ?? 5000;
     const failed = (error: unknown): Error => {
-      const text = error instanceof Error ? error.message : String(error);
+      const text = errorText(error);
       return new Error(text.startsWith('NTP ') ? text : `NTP ${server}: ${text}`);
     };
     let udp: UdpSocketPlugin;

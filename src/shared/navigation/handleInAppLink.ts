@@ -7,6 +7,7 @@ import type { RouteArgs } from './PageNavigator';
 import { Pages } from './Pages';
 import { pushPage, type ViewContext } from './pushPage';
 import { isOpenableExternally, openExternalUrl } from './openExternalUrl';
+import { errorText } from '../../core/errorText';
 
 /** A link of the app's scheme lacks the parameter its target needs. */
 export class SpecialRouteHandleError extends Error {
@@ -73,6 +74,6 @@ export async function openInAppLinkSafely<V>(context: ViewContext<V> & ViewState
   try {
     await handleInAppLink(context, link, decide);
   } catch (error) {
-    showAppToast(context, error instanceof Error ? error.message : String(error));
+    showAppToast(context, errorText(error));
   }
 }

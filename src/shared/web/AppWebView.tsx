@@ -21,6 +21,7 @@ import {
   readWebFrameMessage,
 } from './webBridge';
 import { buildWebViewUrl } from './webViewUrl';
+import { errorText } from '../../core/errorText';
 
 export interface AppWebViewProps {
   options: WebViewOptions;
@@ -75,7 +76,7 @@ export function AppWebView({ options, backgroundColor = '#F9F9F9', clipboard, co
       const session = registry.tryGet(SessionStore)?.record;
       return { url: buildWebViewUrl(options.url, options.needsSession, session, trust).href };
     } catch (error) {
-      return { error: error instanceof Error ? error.message : String(error) };
+      return { error: errorText(error) };
     }
   });
   const [progress, setProgress] = useState(0);
@@ -91,7 +92,7 @@ export function AppWebView({ options, backgroundColor = '#F9F9F9', clipboard, co
       () => {},
       (error: unknown) => {
         if (controller.signal.aborted || !mount.mounted) return;
-        setLoad({ error: error instanceof Error ? error.message : String(error) });
+        setLoad({ error: errorText(error) });
       },
     );
     return () => controller.abort();

@@ -5,6 +5,7 @@ import type { WebViewOptions } from './WebViewOptions';
 import type { WebViewBackControl } from './WebViewBackControl';
 import { acceptedWebFrameMessage, decideWebNavigation, handleWebBridgeMessage, inAppBridgeScript, isTrustedFrameOrigin, readWebFrameMessage } from './webBridge';
 import type { WebHostTrust } from './webViewUrl';
+import { errorText } from '../../core/errorText';
 
 export interface NativeWebViewProps {
   url: string;
@@ -79,7 +80,7 @@ export function NativeWebView({ url, options, inApp, userAgent, trust, backgroun
         handle = h;
         setProgress(100);
       },
-      (error: unknown) => live && failed.current(error instanceof Error ? error.message : String(error)),
+      (error: unknown) => live && failed.current(errorText(error)),
     );
     const onResize = () => {
       const next = bounds();

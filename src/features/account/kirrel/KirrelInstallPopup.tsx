@@ -1,8 +1,9 @@
 import { useViewState, type ViewState } from '../../../shared/ui/AppPage';
 import { showAppToast } from '../../../shared/ui/AppToast';
-import { CloudPicture } from '../common/CloudPicture';
+import { CloudPicture } from '../../../shared/media/CloudPicture';
 import { openExternalUrl as openInSystemBrowser } from '../../../shared/navigation/openExternalUrl';
 import styles from './KirrelInstallPopup.module.css';
+import { errorText } from '../../../core/errorText';
 
 export type OpenExternal = (url: URL, view: ViewState) => Promise<unknown>;
 
@@ -19,7 +20,7 @@ export async function openKirrelDownload(url: URL, view: ViewState, openExternal
   try {
     await openExternalUrl(url, view);
   } catch (error) {
-    showAppToast(view, error instanceof Error ? error.message : String(error));
+    showAppToast(view, errorText(error));
   }
 }
 

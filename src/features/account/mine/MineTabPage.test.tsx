@@ -9,7 +9,7 @@ import { CurrentUserStore } from '../../../core/stores/CurrentUserStore';
 import { MenuStore } from '../../../core/stores/MenuStore';
 import { MemoryClipboard } from '../../../host/clipboard/MemoryClipboard';
 import { WalletStore } from '../wallet/WalletStore';
-import { renderRoutedPage } from './accountPageTestKit';
+import { renderRoutedPage } from '../../../app/testing/accountPageTestKit';
 import { MineTabPage, isCustomerServiceItem, mineCounterText, visibleMenuItems } from './MineTabPage';
 
 class FakeUserStore extends Notifier {

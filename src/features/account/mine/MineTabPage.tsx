@@ -13,15 +13,17 @@ import { showAppToast } from '../../../shared/ui/AppToast';
 import { SizedNetworkImage } from '../../../shared/ui/SizedNetworkImage';
 import { useObservable, useReadStore, useRegistry, useStore } from '../../../shared/ui/storeHooks';
 import { PageToastScope } from '../../../shared/ui/ToastLayer';
-import { formatCompactCount } from '../../social';
-import { CloudPicture } from '../common/CloudPicture';
+import { formatCompactCount } from '../../../shared/ui/formatCompactCount';
+import { CloudPicture } from '../../../shared/media/CloudPicture';
 import { openProfileEditPage } from '../profile/ProfileEditPage';
 import { WalletStore } from '../wallet/WalletStore';
 import { CloudBackground } from './CloudBackground';
-import { DecoratedAvatar, UserBadgeRow } from '../../gifts';
+import { DecoratedAvatar } from '../../../shared/ui/badges/DecoratedAvatar';
+import { UserBadgeRow } from '../../../shared/ui/badges/UserBadgeRow';
 import { UserBadgeType, enumValues } from '../../../core/models/enums';
 import { UserNameText } from '../../../shared/ui/UserNameText';
 import styles from './MineTabPage.module.css';
+import { errorText } from '../../../core/errorText';
 
 export const levelUrlMissingMessage = '还未获取配置信息';
 export const menuUnavailableMessage = '暂时无法使用此功能';
@@ -107,7 +109,7 @@ function MineHeader({ ctx, user, store, clipboard }: { ctx: AppViewContext; user
       await clipboard.write(user.name);
       showAppToast(ctx, '已复制');
     } catch (error) {
-      showAppToast(ctx, error instanceof Error ? error.message : String(error));
+      showAppToast(ctx, errorText(error));
     }
   };
 

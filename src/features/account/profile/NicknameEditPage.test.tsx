@@ -2,14 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { expect, test } from 'vitest';
 import { Requester } from '../../../core/net/Requester';
 import { createTestRequester } from '../../../core/net/testing/createTestRequester';
-import { Observable } from '../../../core/reactive/Observable';
 import { AppConfigStore } from '../../../core/stores/AppConfigStore';
 import { CurrentUserStore } from '../../../core/stores/CurrentUserStore';
-import { renderRoutedPage } from '../mine/accountPageTestKit';
+import { renderRoutedPage } from '../../../app/testing/accountPageTestKit';
 import { WalletStore } from '../wallet/WalletStore';
 import { NicknameEditPage } from './NicknameEditPage';
-import type { GiftPropUseRequest } from '../../gifts/backpack/GiftProp';
-import { propSenderOf, usePropRequest } from '../../gifts/backpack/propUseRequest';
+import { walletPropRequests } from '../../gifts/backpack/walletPropRequests';
+import { makeWallet } from '../wallet/walletTestKit';
 
 type Reply = { status?: number; data?: unknown } | 'cut';
 
@@ -19,7 +18,7 @@ async function openEditor(replies: Record<string, () => Reply>) {
     handler: (exchange) => replies[exchange.path]?.(),
   });
   const user = { currentUser: { nickname: '星河观众' } as { nickname: string } | undefined, setCurrentUserNickname: (n: string) => (user.currentUser = { nickname: n }) };
-  const wallet = { disposed: false, renameCard: new Observable<unknown>(undefined), useProp: (use: GiftPropUseRequest) => usePropRequest(propSenderOf(requester), use) };
+  const wallet = makeWallet({ props: walletPropRequests(requester) }).store;
   const config = { awaitAppConfig: async () => ({ gmShopURL: 'http://gw.localhost/mall' }) };
   const page = await renderRoutedPage('profileNicknameEdit', { profileNicknameEdit: () => <NicknameEditPage /> }, [
     [Requester, requester],
@@ -27,6 +26,8 @@ async function openEditor(replies: Record<string, () => Reply>) {
     [WalletStore, wallet],
     [AppConfigStore, config],
   ]);
+  // The card's lookup loads its code first: it is in before the user acts.
+  if (replies['/biz/tools/user/tool/info']) await waitFor(() => expect(wallet.renameCard.value).toBeDefined());
   const sent = (path: string) => transport.apiExchanges.filter((e) => e.path === path).map((e) => JSON.parse(String(e.body ?? '{}')) as unknown);
   return { page, user, wallet, sent, transport };
 }

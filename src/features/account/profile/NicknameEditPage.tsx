@@ -15,7 +15,6 @@ import { AccountTitleBar } from '../mine/AccountTitleBar';
 import { WalletStore } from '../wallet/WalletStore';
 import { NicknameEditViewModel, readRenameCard, renameCardUnit } from './NicknameEditViewModel';
 import { editNicknameRequest } from './editNicknameRequest';
-import { loadRenameCard } from '../../gifts/backpack/backpackRequests';
 import { nicknameMaxLength } from './validateNickname';
 import styles from './NicknameEditPage.module.css';
 
@@ -48,7 +47,7 @@ function NicknameEditBody() {
               await wallet.useProp({ prop, number: 1, touser: recipient, nickname });
             } catch (error) {
               // A lost answer may still have spent the card: show what the server holds, not the old count.
-              void loadRenameCard(wallet, requester);
+              void wallet.loadRenameCard();
               throw error;
             }
           },
@@ -75,10 +74,10 @@ function NicknameEditBody() {
   const input = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
-    void loadRenameCard(wallet, requester);
+    void wallet.loadRenameCard();
     input.current?.focus();
     return () => vm.dispose();
-  }, [vm, wallet, requester]);
+  }, [vm, wallet]);
 
   useEffect(() => {
     if (hint === undefined) return;
@@ -97,7 +96,7 @@ function NicknameEditBody() {
     if (!home) return;
     await pushPage<unknown, ReactNode>(ctx, Pages.web, { home });
     // A card bought there shows at once.
-    void loadRenameCard(wallet, requester);
+    void wallet.loadRenameCard();
   };
 
   const done = (

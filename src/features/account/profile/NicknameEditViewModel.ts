@@ -2,6 +2,7 @@ import { GiftPropType } from '../../../core/models/enums/gifts';
 import { RequestError } from '../../../core/net/RequestError';
 import { Observable } from '../../../core/reactive/Observable';
 import { validateNickname } from './validateNickname';
+import { errorText } from '../../../core/errorText';
 
 /** The server refuses a free change while it is cooling down. */
 export const nicknameCoolingDownCode = 19419;
@@ -14,20 +15,8 @@ export interface RenameCardProp {
   readonly number: number;
 }
 
-const sheetUnitTypes: ReadonlySet<GiftPropType> = new Set<GiftPropType>([
-  GiftPropType.ticket,
-  GiftPropType.topTicket,
-  GiftPropType.broadcast,
-  GiftPropType.rename,
-  GiftPropType.mlTicket,
-  GiftPropType.friendingTicket,
-  GiftPropType.coinCoupon,
-]);
-
 /** The counting word after a prop's number. */
-export function renameCardUnit(type: GiftPropType): string {
-  return sheetUnitTypes.has(type) ? '张' : '个';
-}
+export { propCountUnit as renameCardUnit } from '../../../core/models/propCountUnit';
 
 /** Reads the wallet's rename card, which the wallet keeps without looking at it. */
 export function readRenameCard(value: unknown): RenameCardProp | undefined {
@@ -60,10 +49,6 @@ export interface NicknameEditView {
   /** The "使用" dialog; true only when the user chose to use a card. */
   confirmRenameCard(): Promise<boolean>;
   close(): void;
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

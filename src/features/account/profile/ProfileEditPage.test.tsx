@@ -9,7 +9,7 @@ import { FakeAppPermissions } from '../../../host/permissions/FakeAppPermissions
 import type { LocalFile } from '../../../host/filesystem/LocalFile';
 import { OSSRequestException } from '../../../shared/media/OSSRequestException';
 import { OSSUploader } from '../../../shared/media/OSSUploader';
-import { renderRoutedPage } from '../mine/accountPageTestKit';
+import { renderRoutedPage } from '../../../app/testing/accountPageTestKit';
 import { ProfileEditPage } from './ProfileEditPage';
 
 class FakeUserStore extends Notifier {

@@ -16,10 +16,11 @@ import { useObservable, useRegistry, useStore } from '../../../shared/ui/storeHo
 import { SettingsRowArrow } from '../settings/SettingsRowArrow';
 import { SettingsGroup } from '../common/SettingsGroup';
 import { AccountTitleBar } from '../mine/AccountTitleBar';
-import { DecoratedAvatar } from '../../gifts';
+import { DecoratedAvatar } from '../../../shared/ui/badges/DecoratedAvatar';
 import { UserNameText } from '../../../shared/ui/UserNameText';
 import { ProfileEditViewModel } from './ProfileEditViewModel';
 import styles from './ProfileEditPage.module.css';
+import { errorText } from '../../../core/errorText';
 
 /** Opens the profile editor; the mine tab and the own profile page use it. */
 export function openProfileEditPage(ctx: AppViewContext): Promise<unknown> {
@@ -90,7 +91,7 @@ function ProfileEditBody({ photoPicker, permissions }: { photoPicker: PhotoPicke
                 onConfirm={() => close(1)}
               />
             )).then((answer) => {
-              if (answer === 1) permissions.openAppSettings().catch((error: unknown) => showAppToast(ctx, error instanceof Error ? error.message : String(error)));
+              if (answer === 1) permissions.openAppSettings().catch((error: unknown) => showAppToast(ctx, errorText(error)));
             });
           },
         },

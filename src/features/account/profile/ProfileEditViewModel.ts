@@ -1,5 +1,5 @@
 import { Observable } from '../../../core/reactive/Observable';
-import { errorText } from './NicknameEditViewModel';
+import { errorText } from '../../../core/errorText';
 
 export interface ProfileEditDeps {
   /** One photo of the gallery, undefined when the user backs out; rejects when the gallery cannot open. */

@@ -8,7 +8,7 @@ import { showAppToast } from '../../../shared/ui/AppToast';
 import { dialogWidth } from '../../../shared/ui/dialogWidth';
 import { FilledTextButton } from '../../../shared/ui/FilledTextButton';
 import { useReadStore } from '../../../shared/ui/storeHooks';
-import { CloudPicture } from '../common/CloudPicture';
+import { CloudPicture } from '../../../shared/media/CloudPicture';
 import styles from './AccountRemoval.module.css';
 
 export const removalNoticeMissingMessage = '未能加载注销须知，暂不可注销账号';

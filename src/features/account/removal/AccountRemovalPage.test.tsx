@@ -4,7 +4,7 @@ import { AppConfigStore } from '../../../core/stores/AppConfigStore';
 import { CurrentUserStore } from '../../../core/stores/CurrentUserStore';
 import { Notifier } from '../../../core/reactive/Notifier';
 import { SessionStore } from '../../../core/stores/SessionStore';
-import { FakeSession, renderRoutedPage } from '../mine/accountPageTestKit';
+import { FakeSession, renderRoutedPage } from '../../../app/testing/accountPageTestKit';
 import { AccountRemovalPage } from './AccountRemovalPage';
 import { AccountRemovalSignPage } from './AccountRemovalSignPage';
 

@@ -5,10 +5,11 @@ import { hideLoadingToast, showAppToast, showLoadingToast } from '../../../share
 import { useReadStore, useStore } from '../../../shared/ui/storeHooks';
 import { PageToastScope } from '../../../shared/ui/ToastLayer';
 import { AccountTitleBar } from '../mine/AccountTitleBar';
-import { DecoratedAvatar } from '../../gifts';
+import { DecoratedAvatar } from '../../../shared/ui/badges/DecoratedAvatar';
 import { UserNameText } from '../../../shared/ui/UserNameText';
 import { AccountRemovalConsent } from './AccountRemovalConsent';
 import styles from './AccountRemoval.module.css';
+import { errorText } from '../../../core/errorText';
 
 const lostItems = ['身份、账号信息、VIP、贵族等权限', '金币、钻石等财产', '背包中的所有道具、礼物等资产', '金币充值、礼物赠送等记录'];
 
@@ -32,7 +33,7 @@ function AccountRemovalSignBody() {
     try {
       await session.removeAccountAndLogout();
     } catch (error) {
-      showAppToast(ctx, error instanceof Error ? error.message : String(error));
+      showAppToast(ctx, errorText(error));
     } finally {
       if (page) hideLoadingToast(page);
     }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { expect, test } from 'vitest';
 import { Requester } from '../../../core/net/Requester';
 import { createTestRequester } from '../../../core/net/testing/createTestRequester';
-import { renderRoutedPage } from '../mine/accountPageTestKit';
+import { renderRoutedPage } from '../../../app/testing/accountPageTestKit';
 import { BlockedUserListPage } from './BlockedUserListPage';
 
 const blocked = Array.from({ length: 23 }, (_, i) => ({ name: `b${i}`, nickname: `用户${i}` }));

@@ -2,6 +2,7 @@ import { RefreshIndicatorResult } from '../../../core/models/enums/sharedUi';
 import type { UserInfo } from '../../../core/models/UserInfo';
 import type { PagedList } from '../../../core/net';
 import { Observable } from '../../../core/reactive/Observable';
+import { errorText } from '../../../core/errorText';
 
 export interface BlockedUserListDeps {
   requestBlockList(start: number): Promise<PagedList<UserInfo>>;
@@ -29,7 +30,7 @@ export class BlockedUserListViewModel {
       page = await this.deps.requestBlockList(start);
     } catch (error) {
       if (this.disposed) return RefreshIndicatorResult.none;
-      this.deps.toast(error instanceof Error ? error.message : String(error));
+      this.deps.toast(errorText(error));
       return RefreshIndicatorResult.fail;
     }
     if (this.disposed) return RefreshIndicatorResult.none;

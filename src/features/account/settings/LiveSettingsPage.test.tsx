@@ -3,7 +3,7 @@ import { expect, test } from 'vitest';
 import { TypedPreferences } from '../../../core/platform/TypedPreferences';
 import { DeviceSettingsStore } from '../../../core/stores/DeviceSettingsStore';
 import { MemoryPreferencesAdapter } from '../../../host/preferences/MemoryPreferencesAdapter';
-import { renderRoutedPage } from '../mine/accountPageTestKit';
+import { renderRoutedPage } from '../../../app/testing/accountPageTestKit';
 import { LiveSettingsPage } from './LiveSettingsPage';
 
 async function openLiveSettings(supported: boolean) {

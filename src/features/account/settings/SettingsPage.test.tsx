@@ -10,7 +10,7 @@ import { createTestRequester } from '../../../core/net/testing/createTestRequest
 import { DeviceIdentity } from '../../../core/platform/DeviceIdentity';
 import { Observable } from '../../../core/reactive/Observable';
 import { SessionStore } from '../../../core/stores/SessionStore';
-import { FakeSession, renderRoutedPage } from '../mine/accountPageTestKit';
+import { FakeSession, renderRoutedPage } from '../../../app/testing/accountPageTestKit';
 import { PrivacySettingsPage } from './PrivacySettingsPage';
 import { SettingsPage } from './SettingsPage';
 

@@ -2,9 +2,10 @@ import type { ReactNode } from 'react';
 import type { AppUpdateInfo } from '../../../core/models/AppUpdateInfo';
 import { useViewState } from '../../../shared/ui/AppPage';
 import { showAppToast } from '../../../shared/ui/AppToast';
-import { CloudPicture } from '../common/CloudPicture';
+import { CloudPicture } from '../../../shared/media/CloudPicture';
 import { startAppUpdate, type UpdateIdentity } from './checkAppUpdate';
 import styles from './AppUpdateDialog.module.css';
+import { errorText } from '../../../core/errorText';
 
 export interface AppUpdateDialogProps {
   info: AppUpdateInfo;
@@ -24,7 +25,7 @@ export function AppUpdateDialog({ info, onClose, identity }: AppUpdateDialogProp
     try {
       await startAppUpdate(identity, info);
     } catch (error) {
-      showAppToast(view, error instanceof Error ? error.message : String(error));
+      showAppToast(view, errorText(error));
     }
   };
   return (

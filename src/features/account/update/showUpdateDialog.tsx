@@ -5,6 +5,7 @@ import type { ModalNavigator } from '../../../shared/ui/ModalRoute';
 import { showAppDialog } from '../../../shared/ui/showAppDialog';
 import { AppUpdateDialog } from './AppUpdateDialog';
 import { checkAppUpdate, type AppUpdateRequest, type UpdateIdentity } from './checkAppUpdate';
+import { errorText } from '../../../core/errorText';
 
 /**
  * Opens the update dialog on a navigator. The dialog covers the screen and handles taps outside
@@ -47,7 +48,7 @@ export async function checkUpdateFromSettings(
     const info = await checkAppUpdate(identity, send);
     if (page.mounted) void showUpdateDialog(navigator, info, identity);
   } catch (error) {
-    showAppToast(page, error instanceof Error ? error.message : String(error));
+    showAppToast(page, errorText(error));
   } finally {
     hideLoadingToast(page);
   }

@@ -10,7 +10,7 @@ import { Pages } from '../../../shared/navigation/Pages';
 import { pushPage } from '../../../shared/navigation/pushPage';
 import { AppConfigStore } from '../../../core/stores/AppConfigStore';
 import { openExternalUrl } from '../../../shared/navigation/openExternalUrl';
-import { CloudPicture } from '../common/CloudPicture';
+import { CloudPicture } from '../../../shared/media/CloudPicture';
 import { formatYuan } from './formatYuan';
 import type { RechargeOption } from './RechargeOption';
 import { RechargePayMethod } from './RechargeOrder';

@@ -2,6 +2,7 @@ import { Observable } from '../../../core/reactive/Observable';
 import type { RechargeOption } from './RechargeOption';
 import { RechargePayMethod } from './RechargeOrder';
 import { RechargeInFlightError, type WalletStore } from './WalletStore';
+import { errorText } from '../../../core/errorText';
 
 /** What the panel does outside itself; the view hands in the page's toast, overlay and browser. */
 export interface RechargePanelEffects {
@@ -64,7 +65,7 @@ export class RechargePanelViewModel {
     } catch (error) {
       // Another panel's order is under way: this tap simply does nothing.
       if (!(error instanceof RechargeInFlightError) && !this.disposed) {
-        this.effects.showToast(error instanceof Error ? error.message : String(error));
+        this.effects.showToast(errorText(error));
       }
     } finally {
       this.effects.hideLoading();

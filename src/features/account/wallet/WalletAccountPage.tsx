@@ -4,7 +4,7 @@ import { WalletAssetType } from '../../../core/models/enums/account';
 import { PageToastScope } from '../../../shared/ui/ToastLayer';
 import { useReadStore } from '../../../shared/ui/storeHooks';
 import { AccountTitleBar } from '../mine/AccountTitleBar';
-import { CurrencyAmountLabel } from './CurrencyAmountLabel';
+import { CurrencyAmountLabel } from '../../../shared/ui/CurrencyAmountLabel';
 import { openRechargePage } from './openRechargePage';
 import { WalletStore } from './WalletStore';
 import styles from './WalletAccountPage.module.css';

@@ -3,7 +3,7 @@ import { PageToastScope } from '../../../shared/ui/ToastLayer';
 import { useReadStore, useStore } from '../../../shared/ui/storeHooks';
 import { AccountTitleBar } from '../mine/AccountTitleBar';
 import { RechargePanel } from './RechargePanel';
-import { buildEcoinIcon } from './walletIcons';
+import { buildEcoinIcon } from '../../../shared/ui/walletIcons';
 import { WalletStore } from './WalletStore';
 import styles from './WalletRechargePage.module.css';
 

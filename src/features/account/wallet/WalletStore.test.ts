@@ -129,6 +129,48 @@ describe('session', () => {
   });
 });
 
+describe('rename card', () => {
+  test('of overlapping loads the one started last decides, a failed one shows none, and sign-out drops the card and a load in flight', async () => {
+    const answers: Array<Completer<unknown>> = [];
+    const fetchRenameCard = () => {
+      const answer = new Completer<unknown>();
+      answers.push(answer);
+      return answer.promise;
+    };
+    wallet = makeWallet({ props: { useProp: async () => {}, fetchRenameCard } });
+    const { store } = wallet;
+    const a = store.loadRenameCard();
+    const b = store.loadRenameCard();
+    answers[1]!.complete({ toolName: '改名卡', number: 1 });
+    await b;
+    answers[0]!.complete({ toolName: '改名卡', number: 2 });
+    await a;
+    expect(store.renameCard.value).toEqual({ toolName: '改名卡', number: 1 });
+
+    const failed = store.loadRenameCard();
+    answers[2]!.completeError(new RequestError(-100, '网络不给力'));
+    await failed;
+    expect(store.renameCard.value).toBeUndefined();
+
+    const shown = store.loadRenameCard();
+    answers[3]!.complete({ toolName: '改名卡', number: 3 });
+    await shown;
+    const late = store.loadRenameCard();
+    wallet.session.set(undefined);
+    expect(store.renameCard.value).toBeUndefined();
+    answers[4]!.complete({ toolName: '改名卡', number: 3 });
+    await late;
+    expect(store.renameCard.value).toBeUndefined();
+  });
+
+  test('without the backpack requests a use fails and no card is known', async () => {
+    wallet = makeWallet();
+    await expect(wallet.store.useProp({ prop: { toolId: 31 }, number: 1, touser: '10001' })).rejects.toThrow();
+    await wallet.store.loadRenameCard();
+    expect(wallet.store.renameCard.value).toBeUndefined();
+  });
+});
+
 describe('createRechargeOrder', () => {
   beforeEach(() => {
     wallet = makeWallet();

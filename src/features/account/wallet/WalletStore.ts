@@ -14,8 +14,6 @@ import {
 import type { WalletBalance } from './WalletBalance';
 import { RequestError } from '../../../core/net/RequestError';
 import type { GiftComboSession, GiftPurchaseReporter, GiftPurchaseRequest, GiftPurchaseResult } from './giftPurchase';
-import type { GiftPropUseRequest } from '../../gifts/backpack/GiftProp';
-import { usePropRequest } from '../../gifts/backpack/propUseRequest';
 import {
   fetchRechargeOptions,
   fetchWalletBalance,
@@ -25,6 +23,7 @@ import {
   type WalletRequest,
 } from './walletRequests';
 import { withTimeout } from '../../../core/reactive/withTimeout';
+import { errorText } from '../../../core/errorText';
 
 export const notSignedInMessage = '还未登录';
 export const unsupportedPayMessage = '暂不支持，请选择其他方式。';
@@ -47,6 +46,25 @@ export interface WalletConfigSource {
   awaitAppConfig(): Promise<WalletAppConfig>;
 }
 
+/** One use of a prop; only the prop's id travels. */
+export interface WalletPropUse {
+  readonly prop: { readonly toolId: number };
+  readonly number: number;
+  /** The recipient's user name (in a room, the anchor). */
+  readonly touser: string;
+  readonly vid?: string;
+  readonly pkId?: number;
+  readonly nickname?: string;
+}
+
+/** The backpack's requests, which start-up hands the wallet: the wallet itself knows nothing of props. */
+export interface WalletPropRequests {
+  /** Spends a prop; finishes when the server has agreed, never sent twice, its errors pass on. */
+  useProp(use: WalletPropUse): Promise<void>;
+  /** The user's rename card as the backpack reads it. */
+  fetchRenameCard(): Promise<unknown>;
+}
+
 /** The analytics call a settled recharge makes. */
 export interface RechargePurchaseTracker {
   trackRechargePurchase(amountCents: number, coins: number, method: string): void;
@@ -61,6 +79,8 @@ export interface WalletStoreDeps {
   allowInsecureHosts: boolean;
   /** Milliseconds of a monotonic clock; the balance's age is measured with it. */
   now?: () => number;
+  /** Without them every prop use fails and no rename card is known. */
+  props?: WalletPropRequests;
   /** Analytics and the log service for finished gift purchases; the app's own when absent. */
   giftReporter?: GiftPurchaseReporter;
   debugLog?: (message: string, error?: unknown) => void;
@@ -94,8 +114,9 @@ export class WalletStore extends Notifier {
   private balanceStale = true;
   readonly rechargeOptions = new Observable<readonly RechargeOption[]>([]);
   private readonly pending = new Map<string, RechargeOrder>();
-  /** The rename card of the nickname editor (filled by the gift side's rename-card load). */
+  /** The rename card of the nickname editor, as the backpack reads it (see `loadRenameCard`). */
   readonly renameCard = new Observable<unknown>(undefined);
+  private renameCardSeq = 0;
   private _coinsSpent = false;
 
   /** Each balance load and each clearing takes the next number; an answer older than the balance shown is dropped. */
@@ -210,8 +231,26 @@ export class WalletStore extends Notifier {
   }
 
   /** Spends a prop (the nickname editor's rename card); finishes when the server has agreed, its errors pass on. */
-  useProp(use: GiftPropUseRequest): Promise<void> {
-    return usePropRequest(this.deps.send, use);
+  useProp(use: WalletPropUse): Promise<void> {
+    const props = this.deps.props;
+    return props ? props.useProp(use) : Promise.reject(new Error('no backpack requests'));
+  }
+
+  /**
+   * Fetches the user's rename card into `renameCard`; any failure leaves none. Only the load
+   * started last, in the session that asked, decides what shows.
+   */
+  async loadRenameCard(): Promise<void> {
+    const seq = ++this.renameCardSeq;
+    const name = this.sessionStore.record?.name;
+    let card: unknown;
+    try {
+      card = this.deps.props ? await this.deps.props.fetchRenameCard() : undefined;
+    } catch {
+      card = undefined;
+    }
+    if (this.disposed || seq !== this.renameCardSeq || this.sessionStore.record?.name !== name) return;
+    this.renameCard.value = card;
   }
 
   /**
@@ -276,6 +315,9 @@ export class WalletStore extends Notifier {
       void this.loadRechargeOptions();
     } else {
       this.clearWalletBalance();
+      // The card was the last user's.
+      this.renameCardSeq++;
+      this.renameCard.value = undefined;
     }
   }
 
@@ -399,9 +441,5 @@ function parsePaymentAddress(text: string): URL {
   }
   if (UNSAFE_SCHEMES.has(url.protocol)) throw new Error(invalidPayAddressMessage);
   return url;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 

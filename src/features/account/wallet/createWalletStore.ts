@@ -6,7 +6,7 @@ import type { HttpTransport } from '../../../host/http/HttpTransport';
 import type { AppLifecycle } from '../../../host/lifecycle/AppLifecycle';
 import { transportH5Clients } from './RechargeH5Client';
 import { walletRequestOf } from './walletRequests';
-import { WalletStore, type RechargePurchaseTracker } from './WalletStore';
+import { WalletStore, type RechargePurchaseTracker, type WalletPropRequests } from './WalletStore';
 
 /** What the wallet needs from start-up besides its two stores. */
 export interface WalletServices {
@@ -18,6 +18,8 @@ export interface WalletServices {
   /** `DeploymentConfig.allowInsecureHosts`: true only in devserver's local profile. */
   allowInsecureHosts: boolean;
   analytics?: RechargePurchaseTracker;
+  /** The backpack's prop requests (the gift side's). */
+  props?: WalletPropRequests;
 }
 
 /** The root store's maker: `createWalletStore(r.get(SessionStore), r.get(AppConfigStore), services)`. */
@@ -28,5 +30,6 @@ export function createWalletStore(sessionStore: SessionStore, appConfigStore: Ap
     analytics: services.analytics ?? AnalyticsTracker.shared,
     openH5Client: transportH5Clients(services.transport, services.userAgent),
     allowInsecureHosts: services.allowInsecureHosts,
+    props: services.props,
   });
 }

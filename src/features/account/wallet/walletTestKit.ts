@@ -3,7 +3,7 @@ import { RequestError } from '../../../core/net/RequestError';
 import { FakeAppLifecycle } from '../../../host/lifecycle/FakeAppLifecycle';
 import type { JsonValue } from '../../../core/net/json';
 import type { RechargeH5Client } from './RechargeH5Client';
-import { WalletStore, type WalletAppConfig } from './WalletStore';
+import { WalletStore, type WalletAppConfig, type WalletPropRequests } from './WalletStore';
 import type { WalletRequest } from './walletRequests';
 
 // Tests of the wallet and its views: a WalletStore over a fake request layer that answers by path
@@ -14,7 +14,7 @@ export type Handler = (parameters: Record<string, JsonValue>) => unknown | Promi
 
 /** The wallet over a fake request layer: answers by path, parsed with the real readers. */
 export function makeWallet(
-  options: { config?: WalletAppConfig | null; signedIn?: boolean; allowInsecure?: boolean; handlers?: Record<string, Handler> } = {},
+  options: { config?: WalletAppConfig | null; signedIn?: boolean; allowInsecure?: boolean; handlers?: Record<string, Handler>; props?: WalletPropRequests } = {},
 ) {
   const calls: Call[] = [];
   const handlers = new Map<string, Handler>(Object.entries(options.handlers ?? {}));
@@ -63,6 +63,7 @@ export function makeWallet(
     allowInsecureHosts: options.allowInsecure ?? false,
     now: () => clock,
     debugLog: () => {},
+    ...(options.props ? { props: options.props } : {}),
   });
   return {
     store,

@@ -14,6 +14,7 @@ import {
 } from './collectionFormChecks';
 import { parseDramaCollectionDraft, type DramaCollectionDraft } from './DramaCollectionDraft';
 import type { DramaCreatorApi } from './dramaCreatorRequests';
+import { errorText } from '../../../core/errorText';
 
 /** The mode and the draft to edit, from the route's arguments; anything unreadable opens an empty create form. */
 export function buildDramaCreateRoute(args: { type: unknown; model: unknown }): { mode: CreatePageType; draft: DramaCollectionDraft | undefined } {
@@ -58,10 +59,6 @@ export interface DramaCollectionFormView {
 }
 
 export const photoAccessText = '未开放相册权限，请前往系统设置开启';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The two-step collection form: cover, title and introduction; then prices and free episodes. */
 export class DramaCollectionFormModel {
@@ -149,7 +146,7 @@ export class DramaCollectionFormModel {
     } catch (error) {
       if (error instanceof UploadCancelToken || !current()) return;
       this.uploadToken = undefined;
-      this.view.toast(messageOf(error));
+      this.view.toast(errorText(error));
     }
   }
 
@@ -159,7 +156,7 @@ export class DramaCollectionFormModel {
       this.checkBasics();
       this.step.value = 2;
     } catch (error) {
-      this.view.toast(messageOf(error));
+      this.view.toast(errorText(error));
     }
   }
 
@@ -195,7 +192,7 @@ export class DramaCollectionFormModel {
         if (this.shown) void this.showCollectionCreatedDialog(created);
       }
     } catch (error) {
-      if (this.shown) this.view.toast(messageOf(error));
+      if (this.shown) this.view.toast(errorText(error));
     } finally {
       this.view.hideLoading();
       this.submitting = false;

@@ -2,6 +2,7 @@ import { Observable } from '../../../core/reactive/Observable';
 import { RefreshIndicatorResult } from '../../../shared/ui/RefreshListController';
 import type { DramaCollectionDraft } from './DramaCollectionDraft';
 import type { DramaCreatorApi } from './dramaCreatorRequests';
+import { errorText } from '../../../core/errorText';
 
 export interface MyDramaCollectionsDeps {
   api: Pick<DramaCreatorApi, 'fetchMyDramaCollections'>;
@@ -46,7 +47,7 @@ export class MyDramaCollectionsModel {
       if (refresh) return RefreshIndicatorResult.success;
       return page.hasMore ? RefreshIndicatorResult.success : RefreshIndicatorResult.noMore;
     } catch (error) {
-      if (!this.disposed) this.deps.toast(error instanceof Error ? error.message : String(error));
+      if (!this.disposed) this.deps.toast(errorText(error));
       return RefreshIndicatorResult.fail;
     }
   }

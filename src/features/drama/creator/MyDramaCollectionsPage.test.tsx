@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { expect, test, vi } from 'vitest';
 import type { PagedList } from '../../../core/net/PagedList';
-import { renderRoutedPage } from '../../account/mine/accountPageTestKit';
+import { renderRoutedPage } from '../../../app/testing/accountPageTestKit';
 import type { DramaCollectionDraft } from './DramaCollectionDraft';
 import { MyDramaCollectionsPage } from './MyDramaCollectionsPage';
 

@@ -5,6 +5,7 @@ import { computeSortMap, type CreatorEpisode, type CreatorEpisodeApi } from './c
 import type { DramaUploadQueue } from './DramaUploadQueue';
 import { uploadQueueLimit } from './DramaUploadQueue';
 import type { DramaVideoAddAnswer } from './DramaVideoAddModel';
+import { errorText } from '../../../core/errorText';
 
 export const manageEpisodesPageSize = 20;
 
@@ -19,10 +20,6 @@ export interface DramaVideoManageView {
   openPublishing(): void;
   openEpisode(episode: CreatorEpisode): void;
   close(): void;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** "管理视频": the published episodes page by page, their order, synopsis and removal, and the way in for new ones. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { expect, test, vi } from 'vitest';
 import type { PagedList } from '../../../core/net/PagedList';
-import { renderRoutedPage } from '../../account/mine/accountPageTestKit';
+import { renderRoutedPage } from '../../../app/testing/accountPageTestKit';
 import type { CreatorEpisode, CreatorEpisodeApi } from './creatorEpisodeRequests';
 import { DramaEpisodeEditSheet } from './DramaEpisodeEditSheet';
 import { DramaUploadTask, uploadTaskToJson } from './DramaUploadTask';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { expect, test } from 'vitest';
-import { renderRoutedPage } from '../../account/mine/accountPageTestKit';
+import { renderRoutedPage } from '../../../app/testing/accountPageTestKit';
 import { setUploadTaskProgress } from './DramaUploadTask';
 import type { DramaUploadQueue } from './DramaUploadQueue';
 import { nextUploadStatusText } from './DramaUploadTaskItem';

@@ -96,8 +96,8 @@ export function copyPropWithNumber(prop: GiftProp, number: number): GiftProp {
   return { ...prop, number };
 }
 
-/** The word after a count: the nickname editor's rule for the rename card holds for every prop. */
-export { renameCardUnit as propCountUnit } from '../../account/profile/NicknameEditViewModel';
+/** The word after a count. */
+export { propCountUnit } from '../../../core/models/propCountUnit';
 
 export const propClassificationText: Readonly<Record<GiftPropClassification, string>> = {
   all: '全部',

@@ -30,20 +30,3 @@ export function fetchRenameCardInfo(requester: Requester): Promise<GiftProp> {
     parameters: { queryToolEnum: 'RENAME' },
   });
 }
-
-/** Where the rename card is kept (the wallet store). */
-export interface RenameCardHolder {
-  readonly disposed: boolean;
-  readonly renameCard: { value: unknown };
-}
-
-/** Fetches the user's rename card into its holder; any failure leaves none. */
-export async function loadRenameCard(holder: RenameCardHolder, requester: Requester): Promise<void> {
-  let card: GiftProp | undefined;
-  try {
-    card = await fetchRenameCardInfo(requester);
-  } catch {
-    card = undefined;
-  }
-  if (!holder.disposed) holder.renameCard.value = card;
-}

@@ -1,13 +1,14 @@
-import { validateNickname } from '../../account/profile/validateNickname';
+import { validateNickname } from '../../account';
 import { RefreshIndicatorResult } from '../../../shared/ui/RefreshListController';
 import { GiftPropType } from '../../../core/models/enums/gifts';
 import type { GiftProp } from './GiftProp';
 import type { GiftBagViewModel } from './GiftBagViewModel';
+import { errorText } from '../../../core/errorText';
 
 export const renameEmptyText = '请输入要修改的新昵称';
 export const renameDoneText = '修改成功';
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const messageOf = (error: unknown) => (errorText(error));
 
 export interface RenameSubmitDeps {
   /** `useBagProp` with the dialog's prop and count. */

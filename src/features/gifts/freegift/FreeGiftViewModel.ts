@@ -2,6 +2,7 @@ import { formatSecondsMmSs } from '../../../core/models/format';
 import type { GiftInfo } from '../../../core/models/GiftInfo';
 import { Observable } from '../../../core/reactive/Observable';
 import type { FreeGiftState } from './freeGiftRequests';
+import { errorText } from '../../../core/errorText';
 
 /** Shown while no countdown runs, and what a reset returns to. */
 export const FREE_GIFT_IDLE_SECONDS = 300;
@@ -110,7 +111,7 @@ export class FreeGiftViewModel {
     try {
       await this.sendFreeGift();
     } catch (error) {
-      if (!this._disposed) actions.toast(error instanceof Error ? error.message : String(error));
+      if (!this._disposed) actions.toast(errorText(error));
     } finally {
       this.sending = false;
     }

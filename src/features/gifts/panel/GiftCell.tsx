@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { GiftInfo } from '../../../core/models/GiftInfo';
-import { CurrencyAmountLabel } from '../../account/wallet/CurrencyAmountLabel';
+import { CurrencyAmountLabel } from '../../../shared/ui/CurrencyAmountLabel';
 import { SizedNetworkImage } from '../../../shared/ui/SizedNetworkImage';
 import { GiftTagLabel } from './GiftTagLabel';
 import styles from './GiftPanel.module.css';

@@ -1,6 +1,6 @@
 import { useObservable } from '../../../shared/ui/storeHooks';
 import { SizedNetworkImage } from '../../../shared/ui/SizedNetworkImage';
-import { CurrencyAmountLabel } from '../../account/wallet/CurrencyAmountLabel';
+import { CurrencyAmountLabel } from '../../../shared/ui/CurrencyAmountLabel';
 import { GiftTagLabel } from './GiftTagLabel';
 import type { GiftPanelViewModel } from './GiftPanelViewModel';
 import styles from './GiftPanel.module.css';

@@ -9,7 +9,7 @@ import { Broadcast } from '../../../core/reactive/Broadcast';
 import { Observable } from '../../../core/reactive/Observable';
 import { withTimeout } from '../../../core/reactive/withTimeout';
 import { SuperAnimationTask, SuperAnimationTaskPriority, isPlayableAnimation } from '../../../shared/media/effects/SuperAnimationQueue';
-import type { GiftPurchaseResult } from '../../account/wallet/giftPurchase';
+import type { GiftPurchaseResult } from '../../account';
 import { sendStudioGift, type GiftPurchaser, type GiftSendingRoom } from '../sending/sendStudioGift';
 import { nobleForLevel } from './giftTags';
 

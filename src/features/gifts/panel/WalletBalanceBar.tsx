@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 import { WalletAssetType } from '../../../core/models/enums';
 import { buildCloudImage } from '../../../shared/media/CloudImage';
 import { useStore } from '../../../shared/ui/storeHooks';
-import { WalletStore } from '../../account/wallet/WalletStore';
-import { buildDiamondIcon, buildEcoinIcon } from '../../account/wallet/walletIcons';
+import { WalletStore } from '../../account';
+import { buildDiamondIcon, buildEcoinIcon } from '../../../shared/ui/walletIcons';
 import styles from './GiftPanel.module.css';
 
 /** The viewer's coins (and diamonds) with the way to recharge. */

@@ -2,7 +2,7 @@ import { AppConfigStore } from '../../../core/stores/AppConfigStore';
 import { SessionStore } from '../../../core/stores/SessionStore';
 import { MaterialStore } from '../../../core/stores/MaterialStore';
 import type { StoreRegistry } from '../../../core/stores/StoreRegistry';
-import { WalletStore } from '../../account/wallet/WalletStore';
+import { WalletStore } from '../../account';
 import { GiftPanelViewModel, type GiftPanelRoom } from './GiftPanelViewModel';
 
 /** The gift panel's view-model of one room, over the app's stores; the room disposes it with itself. */

@@ -3,7 +3,7 @@ import { Requester } from '../../../core/net/Requester';
 import { AppConfigStore } from '../../../core/stores/AppConfigStore';
 import { CurrentUserStore } from '../../../core/stores/CurrentUserStore';
 import type { StoreRegistry } from '../../../core/stores/StoreRegistry';
-import { WalletStore } from '../../account/wallet/WalletStore';
+import { WalletStore } from '../../account';
 import { fetchBagProps } from '../backpack/backpackRequests';
 import type { PanelPropActions } from '../backpack/bagActions';
 import { GiftBagViewModel, type PropUseRoom } from '../backpack/GiftBagViewModel';

@@ -6,6 +6,7 @@ import {
   type GiftPurchaseRequest,
   type GiftPurchaseResult,
 } from '../../account/wallet/giftPurchase';
+import { errorText } from '../../../core/errorText';
 
 /** What a gift send needs of its room. */
 export interface GiftSendingRoom {
@@ -66,7 +67,7 @@ export async function sendPanelGift(send: () => Promise<unknown>, actions: GiftS
     return true;
   } catch (error) {
     if (error instanceof RequestError && rechargeErrorCodes.has(error.code)) actions.openRecharge();
-    actions.showToast(error instanceof Error ? error.message : String(error));
+    actions.showToast(errorText(error));
     return false;
   }
 }

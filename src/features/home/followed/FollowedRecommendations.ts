@@ -1,5 +1,5 @@
 import type { UserLiveItem } from '../../../core/models/UserLiveItem';
-import type { LiveRoomSummary } from '../../live/feed/LiveRoomSummary';
+import type { LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
 
 /** Recommended rooms are asked for again once they are this old. */
 export const livesFreshMs = 30_000;

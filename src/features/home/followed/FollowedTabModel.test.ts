@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { parseUserLiveItem, type UserLiveItem } from '../../../core/models/UserLiveItem';
 import { Observable } from '../../../core/reactive/Observable';
-import { parseLiveRoomSummary, type LiveRoomSummary } from '../../live/feed/LiveRoomSummary';
+import { parseLiveRoomSummary, type LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
 import { FollowedRecommendations } from './FollowedRecommendations';
 import { FollowedTabModel } from './FollowedTabModel';
 import { dealShownLives, liveGridColumnCount } from './followedTabLayout';

@@ -2,9 +2,10 @@ import { RefreshIndicatorResult } from '../../../core/models/enums/sharedUi';
 import type { UserLiveItem } from '../../../core/models/UserLiveItem';
 import type { PagedList } from '../../../core/net/PagedList';
 import { Observable } from '../../../core/reactive/Observable';
-import type { LiveRoomSummary } from '../../live/feed/LiveRoomSummary';
+import type { LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
 import { dealShownLives, firstShownLives, shownLivesCount } from './followedTabLayout';
 import type { FollowedRecommendations } from './FollowedRecommendations';
+import { errorText } from '../../../core/errorText';
 
 export const anchorStripPageSize = 18;
 export const recommendedLivesCount = 28;
@@ -24,7 +25,7 @@ export interface FollowedTabDeps {
   random?: () => number;
 }
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const messageOf = (error: unknown) => (errorText(error));
 
 /** The followed tab: the anchor strip, the followed anchors who are live, four recommended rooms. */
 export class FollowedTabModel {

@@ -7,9 +7,9 @@ import { Observable } from '../../../core/reactive/Observable';
 import { CurrentUserStore } from '../../../core/stores/CurrentUserStore';
 import { MessageBridgeStore } from '../../../core/stores/MessageBridgeStore';
 import { FakeRealtimeClientFactory } from '../../../host/realtime/FakeRealtimeClient';
-import { FakeSession, renderRoutedPage } from '../../account/mine/accountPageTestKit';
+import { FakeSession, renderRoutedPage } from '../../../app/testing/accountPageTestKit';
 import type { LiveFeedStore } from '../../live/feed/LiveFeedStore';
-import { parseLiveRoomSummary, type LiveRoomSummary } from '../../live/feed/LiveRoomSummary';
+import { parseLiveRoomSummary, type LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
 import { FollowedRecommendations } from './FollowedRecommendations';
 import { HomeFollowedTab } from './HomeFollowedTab';
 

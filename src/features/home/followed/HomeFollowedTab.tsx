@@ -10,12 +10,10 @@ import { UserNameText } from '../../../shared/ui/UserNameText';
 import { useObservable, useReadStore } from '../../../shared/ui/storeHooks';
 import { useScreenSize } from '../../../shared/ui/ScreenSize';
 // Single modules, not the features' entry points: the home tab is on the first screen.
-import { DecoratedAvatar } from '../../gifts/badges/DecoratedAvatar';
-import { allUserBadgeTypes, UserBadgeRow } from '../../gifts/badges/UserBadgeRow';
-import type { LiveFeedStore } from '../../live/feed/LiveFeedStore';
-import { followUser } from '../../social/followOperations';
-import { openUserProfileForUser } from '../../social/openUserProfileForUser';
-import { fetchRecommendedAnchors } from '../../social/recommend/fetchRecommendedAnchors';
+import { DecoratedAvatar } from '../../../shared/ui/badges/DecoratedAvatar';
+import { allUserBadgeTypes, UserBadgeRow } from '../../../shared/ui/badges/UserBadgeRow';
+import type { LiveFeedStore } from '../../live';
+import { fetchRecommendedAnchors, followUser, openUserProfileForUser } from '../../social';
 import { fetchRecommendedLives } from './fetchRecommendedLives';
 import type { FollowedRecommendations } from './FollowedRecommendations';
 import { FollowedTabModel } from './FollowedTabModel';

@@ -2,9 +2,9 @@ import { UserBadgeType } from '../../../core/models/enums';
 import { useImageFadeController } from '../../../shared/ui/ImageFadeController';
 import { SizedNetworkImage } from '../../../shared/ui/SizedNetworkImage';
 import { UserNameText } from '../../../shared/ui/UserNameText';
-import { UserBadgeRow } from '../../gifts/badges/UserBadgeRow';
-import type { LiveRoomSummary } from '../../live/feed/LiveRoomSummary';
-import { formatCompactCount } from '../../social/formatCompactCount';
+import { UserBadgeRow } from '../../../shared/ui/badges/UserBadgeRow';
+import type { LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
+import { formatCompactCount } from '../../../shared/ui/formatCompactCount';
 import { LiveRoomMarks } from '../live/LiveRoomCard';
 import styles from './RecommendedRoomCard.module.css';
 

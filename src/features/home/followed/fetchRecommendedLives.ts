@@ -2,7 +2,7 @@ import type { PagedList } from '../../../core/net/PagedList';
 import type { Requester } from '../../../core/net/Requester';
 import { requestPagedList } from '../../../core/net/requestPagedList';
 // Its own module: the live feature's views stay out of the home tab's bundle.
-import { parseLiveRoomSummary, type LiveRoomSummary } from '../../live/feed/LiveRoomSummary';
+import { parseLiveRoomSummary, type LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
 import { recommendedLivesCount } from './FollowedTabModel';
 
 /** The followed tab's recommended rooms. */

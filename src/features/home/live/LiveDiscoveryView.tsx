@@ -12,13 +12,9 @@ import { showAppToast } from '../../../shared/ui/AppToast';
 import { getContentWidth } from '../../../shared/ui/layout';
 import { useScreenSize } from '../../../shared/ui/ScreenSize';
 import { useObservable, useRegistry } from '../../../shared/ui/storeHooks';
-import { LiveActivityCarousel, openActivityUrl } from '../../live/feed/LiveActivityCarousel';
-import { RoomPageView } from '../../live/feed/RoomPageView';
-import { roomPagerFeedCallbacks } from '../../live/feed/roomPagerFeed';
-import type { LiveRoomSummary } from '../../live/feed/LiveRoomSummary';
-import { LiveRoomLoader } from '../../live/watch/LiveRoomLoader';
+import { LiveActivityCarousel, LiveListPlaceholder, LiveRoomLoader, openActivityUrl, RoomPageView, roomPagerFeedCallbacks } from '../../live';
+import type { LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
 import { LivePreviewCard } from './LivePreviewCard';
-import { LiveListPlaceholder } from '../../live/overlays/LiveListPlaceholder';
 import type { HomeLiveRooms } from './useHomeLiveRooms';
 import styles from './LiveDiscoveryView.module.css';
 

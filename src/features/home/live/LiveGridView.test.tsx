@@ -99,7 +99,7 @@ test('a tap opens the room from the grid, timed; a long press opens the sheet an
 });
 
 test('the masonry draws only the cards near the viewport, and follows the scroller', async () => {
-  const { parseLiveRoomSummary } = await import('../../live/feed/LiveRoomSummary');
+  const { parseLiveRoomSummary } = await import('../../../core/models/LiveRoomSummary');
   const { LiveMasonry } = await import('./LiveGridView');
   const rooms = Array.from({ length: 400 }, (_, i) => parseLiveRoomSummary(room(`v${i}`)));
   const scroller = document.createElement('div');

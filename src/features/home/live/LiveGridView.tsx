@@ -11,17 +11,14 @@ import { useScreenSize } from '../../../shared/ui/ScreenSize';
 import { useFirstScreenShown } from '../../../shared/ui/useFirstScreenShown';
 import { useObservable, useRegistry } from '../../../shared/ui/storeHooks';
 import { LiveActivityCarousel, openActivityUrl } from '../../live/feed/LiveActivityCarousel';
-import type { LiveRoomSummary } from '../../live/feed/LiveRoomSummary';
+import type { LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
 import { animateScrollTop } from './animateScrollTop';
 import { layoutLiveGrid, liveGridSpacing, type LiveGridCell } from './liveGridLayout';
 import { LiveRoomCard } from './LiveRoomCard';
 import { LiveListPlaceholder } from '../../live/overlays/LiveListPlaceholder';
 import type { HomeLiveRooms } from './useHomeLiveRooms';
 import styles from './LiveGridView.module.css';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { errorText } from '../../../core/errorText';
 
 /** The carousel header's height for a screen width. */
 export function liveGridHeaderHeight(screenWidth: number): number {
@@ -57,15 +54,15 @@ export function LiveGridView({ rooms, interactive = true }: { rooms: HomeLiveRoo
       await feed.refreshLiveFeed(true);
       if (ctx.mounted) setError(undefined);
     } catch (e) {
-      showAppToast(ctx, messageOf(e));
+      showAppToast(ctx, errorText(e));
     }
   };
   const load = async (again: boolean): Promise<RefreshIndicatorResult> => {
     try {
       await feed.refreshLiveFeed(again);
     } catch (e) {
-      if (feed.hasHotLives()) showAppToast(ctx, messageOf(e));
-      else if (ctx.mounted) setError(messageOf(e));
+      if (feed.hasHotLives()) showAppToast(ctx, errorText(e));
+      else if (ctx.mounted) setError(errorText(e));
     }
     // A failure is told by its toast or the error view; the list's own indicator always settles.
     return RefreshIndicatorResult.success;

@@ -6,7 +6,7 @@ import { Completer } from '../../../core/reactive/Completer';
 import { Observable } from '../../../core/reactive/Observable';
 import { DeviceSettingsStore } from '../../../core/stores/DeviceSettingsStore';
 import { MemoryPreferencesAdapter } from '../../../host/preferences/MemoryPreferencesAdapter';
-import { parseLiveRoomSummary, type LiveRoomSummary } from '../../live/feed/LiveRoomSummary';
+import { parseLiveRoomSummary, type LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
 import { LiveFeedStore } from '../../live/feed/LiveFeedStore';
 import { cubicBezierAt } from './animateScrollTop';
 import { HomeLiveTabModel } from './HomeLiveTabModel';

@@ -3,8 +3,8 @@ import type { TypedPreferences } from '../../../core/platform/TypedPreferences';
 import { Pages } from '../../../shared/navigation/Pages';
 import { pushPage, type ViewContext } from '../../../shared/navigation/pushPage';
 import { kirrelDownloadUri, readKirrelPopupDue, recordKirrelPopupShown } from '../../account/kirrel/kirrelPopupSchedule';
-import type { LiveFeedStore } from '../../live/feed/LiveFeedStore';
-import type { LiveRoomSummary } from '../../live/feed/LiveRoomSummary';
+import type { LiveFeedStore } from '../../live';
+import type { LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
 
 /** How long a stay in a room makes the feed stale on return. */
 export const staleFeedAfterMs = 3 * 60_000;

@@ -7,7 +7,7 @@ import { useAppRouter, useViewContext } from '../../../shared/navigation/Navigat
 import { showAppToast } from '../../../shared/ui/AppToast';
 import { useRegistry } from '../../../shared/ui/storeHooks';
 import { LiveFeedStore } from '../../live/feed/LiveFeedStore';
-import type { LiveRoomSummary } from '../../live/feed/LiveRoomSummary';
+import type { LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
 import type { HomeMainTabState } from '../page/homeMainTabState';
 import { checkSiblingAppPopup, openHomeLiveRoom, removeBlockedRoom } from './liveRoomReturn';
 

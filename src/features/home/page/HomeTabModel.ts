@@ -1,7 +1,7 @@
 import { HomePageTab, MainTabState } from '../../../core/models/enums';
 import { Observable } from '../../../core/reactive/Observable';
 import type { UserLiveItem } from '../../../core/models/UserLiveItem';
-import type { LiveRoomSummary } from '../../live/feed/LiveRoomSummary';
+import type { LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
 import { FollowedRecommendations } from '../followed/FollowedRecommendations';
 
 /** What the model needs of the main tab state. */

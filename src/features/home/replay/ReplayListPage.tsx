@@ -15,7 +15,7 @@ import { useReplayServices } from './ReplayServices';
 import { UserBadgeType } from '../../../core/models/enums';
 import { getContentWidth } from '../../../shared/ui/layout';
 import { UserNameText } from '../../../shared/ui/UserNameText';
-import { UserBadgeRow } from '../../gifts/badges/UserBadgeRow';
+import { UserBadgeRow } from '../../../shared/ui/badges/UserBadgeRow';
 import { WatchCountMark } from './ReplayViews';
 import { replayGridLayout, replayListTitle } from './replayPageModels';
 import styles from './ReplayListPages.module.css';

@@ -3,7 +3,7 @@ import { Requester } from '../../../core/net/Requester';
 import { CurrentUserStore } from '../../../core/stores/CurrentUserStore';
 import { createVideoFilePlayer, type VideoFilePlayerFactory } from '../../../host/video';
 import { useRegistry } from '../../../shared/ui/storeHooks';
-import { followUser } from '../../social/followOperations';
+import { followUser } from '../../social';
 import type { FollowReplayAnchor } from './ReplayWatchViewModel';
 import { createReplayApi, type ReplayApi } from './replayRequests';
 

@@ -1,5 +1,5 @@
 import { CloudImage } from '../../../shared/media/CloudImage';
-import { formatCompactCount } from '../../social/formatCompactCount';
+import { formatCompactCount } from '../../../shared/ui/formatCompactCount';
 import styles from './ReplayViews.module.css';
 
 /** The watch count at a card's right edge. */

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
 import { ReplayListType, ReplayWatchEntrance } from '../../../core/models/enums/home';
 import { FakeVideoFilePlayer } from '../../../host/video/FakeVideoFilePlayer';
-import { renderRoutedPage } from '../../account/mine/accountPageTestKit';
+import { renderRoutedPage } from '../../../app/testing/accountPageTestKit';
 import type { ReplayItem, ReplayWatchInfo } from './ReplayItem';
 import { ReplayListController } from './ReplayListController';
 import { ReplayServicesProvider } from './ReplayServices';

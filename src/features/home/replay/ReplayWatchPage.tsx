@@ -14,8 +14,7 @@ import { scaleByShortSide } from '../../../shared/ui/layout';
 import { useScreenSize } from '../../../shared/ui/ScreenSize';
 import { confirmDialogContent, showAppDialog } from '../../../shared/ui/showAppDialog';
 import { useNotifier, useObservable, useRegistry } from '../../../shared/ui/storeHooks';
-import { openRechargePage } from '../../account/wallet/openRechargePage';
-import { WalletStore } from '../../account/wallet/WalletStore';
+import { openRechargePage, WalletStore } from '../../account';
 import type { UserInfo } from '../../../core/models/UserInfo';
 import { flyHeroIn, replayCoverTag } from './heroFlight';
 import type { ReplayItem, ReplayPayInfo } from './ReplayItem';
@@ -24,11 +23,12 @@ import { useReplayServices } from './ReplayServices';
 import { ReplayVideoLoader } from './ReplayVideoLoader';
 import { UserBadgeType } from '../../../core/models/enums';
 import { UserNameText } from '../../../shared/ui/UserNameText';
-import { DecoratedAvatar } from '../../gifts/badges/DecoratedAvatar';
-import { allUserBadgeTypes, UserBadgeRow } from '../../gifts/badges/UserBadgeRow';
+import { DecoratedAvatar } from '../../../shared/ui/badges/DecoratedAvatar';
+import { allUserBadgeTypes, UserBadgeRow } from '../../../shared/ui/badges/UserBadgeRow';
 import { ReplayWatchViewModel } from './ReplayWatchViewModel';
 import { rechargePromptLabels, startCoinPay, startTicketPay, type ReplayPaySheetHost } from './replayPayActions';
 import styles from './ReplayWatchPage.module.css';
+import { errorText } from '../../../core/errorText';
 
 export interface ReplayWatchPageProps {
   entrance: ReplayWatchEntrance;
@@ -197,7 +197,7 @@ function ReplayInfoOverlay({ ctx }: { ctx: AppViewContext }) {
           <ReplayAnchorRow
             user={item.anchor}
             onFollow={(user) => {
-              model.followReplayAnchor(user.name).catch((error: unknown) => showAppToast(ctx, error instanceof Error ? error.message : String(error)));
+              model.followReplayAnchor(user.name).catch((error: unknown) => showAppToast(ctx, errorText(error)));
             }}
           />
           <div className={styles.title}>{item.title}</div>

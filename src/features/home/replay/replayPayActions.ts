@@ -1,3 +1,4 @@
+import { errorText } from '../../../core/errorText';
 import { rechargeErrorCodes, RequestError } from '../../../core/net/RequestError';
 import type { ReplayPayInfo } from './ReplayItem';
 import { ReplayPayInDoubt, type ReplayWatchViewModel } from './ReplayWatchViewModel';
@@ -15,13 +16,6 @@ export interface ReplayPaySheetHost {
   /** The recharge prompt: true when the user chose "确定". */
   confirmRecharge(message: string): Promise<boolean>;
   openRecharge(): void;
-}
-
-/** The text a failure is shown as. */
-export function failureText(error: unknown): string {
-  if (typeof error === 'string') return error;
-  if (error instanceof Error) return error.message;
-  return String(error);
 }
 
 /** The viewer hears that the payment may have gone through; the record then says whether it did. */
@@ -48,7 +42,7 @@ export async function startCoinPay(model: ReplayWatchViewModel, host: ReplayPayS
         host.toast(error.message);
       }
     } else {
-      host.toast(failureText(error));
+      host.toast(errorText(error));
     }
   } finally {
     host.dismissLoading();
@@ -63,7 +57,7 @@ export async function startTicketPay(model: ReplayWatchViewModel, payInfo: Repla
     await model.payReplayByTicket(payInfo);
   } catch (error) {
     if (error instanceof ReplayPayInDoubt) tellInDoubt(model, host, error);
-    else host.toast(failureText(error));
+    else host.toast(errorText(error));
   } finally {
     host.dismissLoading();
   }

@@ -15,7 +15,7 @@ import { ReplayEmptyView, WatchCountMark } from '../replay/ReplayViews';
 import { UserBadgeType } from '../../../core/models/enums';
 import { getContentWidth } from '../../../shared/ui/layout';
 import { UserNameText } from '../../../shared/ui/UserNameText';
-import { UserBadgeRow } from '../../gifts/badges/UserBadgeRow';
+import { UserBadgeRow } from '../../../shared/ui/badges/UserBadgeRow';
 import { coverFlowFirstPage, coverFlowItemIndex, coverFlowTransform, replayTabLayout } from './replayTabLayout';
 import styles from './HomeReplayTab.module.css';
 

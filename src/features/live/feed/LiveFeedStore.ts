@@ -4,7 +4,7 @@ import { Observable } from '../../../core/reactive/Observable';
 import type { FollowChange } from '../../../core/stores/CurrentUserStore';
 import type { SessionSource } from '../../../core/stores/SessionSource';
 import { requestLiveWatch, requestVideoKnock, type AnchorLiveVid, type LiveWatchInfo } from '../LiveWatchInfo';
-import { parseLiveRoomSummary, parseLiveTopicList, parseVidList, type LiveRoomSummary, type LiveTopic } from './LiveRoomSummary';
+import { parseLiveRoomSummary, parseLiveTopicList, parseVidList, type LiveRoomSummary, type LiveTopic } from '../../../core/models/LiveRoomSummary';
 
 export const endedLivesPollMs = 15_000;
 /** The ended-lives request asks from this long before the corrected now. */

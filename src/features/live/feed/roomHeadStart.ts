@@ -1,7 +1,7 @@
 import { LivePermission } from '../../../core/models/enums/live';
 import type { StoreRegistry } from '../../../core/stores/StoreRegistry';
 import type { LiveFeedStore } from './LiveFeedStore';
-import type { LiveRoomSummary } from './LiveRoomSummary';
+import type { LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
 import { preloadBrowserLiveStreamPlayer } from '../../../host/liveplayer/browserLiveStreamPlayerCode';
 
 type PoolModule = typeof import('../../../core/stores/PlayerPoolStore');

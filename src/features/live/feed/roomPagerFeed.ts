@@ -1,6 +1,7 @@
 import type { LiveFeedStore } from './LiveFeedStore';
 import type { PlayerPoolStore } from '../../../core/stores/PlayerPoolStore';
 import { RefreshIndicatorResult } from '../../../shared/ui/RefreshListController';
+import { errorText } from '../../../core/errorText';
 
 /** What the pager offers its feed callbacks. */
 export interface RoomPagerFeedHost {
@@ -13,15 +14,11 @@ export interface RoomPagerFeedHost {
   setError(message: string | undefined): void;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The callbacks with which the room pager connects its page view to the live feed. */
 export function roomPagerFeedCallbacks(feed: LiveFeedStore, pool: PlayerPoolStore, host: RoomPagerFeedHost) {
   const showFailure = (error: unknown) => {
-    if (feed.hasHotLives()) host.showToast(messageOf(error));
-    else host.setError(messageOf(error));
+    if (feed.hasHotLives()) host.showToast(errorText(error));
+    else host.setError(errorText(error));
   };
   return {
     /** Pull-up at the end. */
@@ -52,7 +49,7 @@ export function roomPagerFeedCallbacks(feed: LiveFeedStore, pool: PlayerPoolStor
         await feed.refreshLiveFeed(true);
         if (host.mounted) host.setError(undefined);
       } catch (error) {
-        host.showToast(messageOf(error));
+        host.showToast(errorText(error));
       }
     },
     /** The next room's watch information; a room that is not live (or fails) leaves the feed, unless it is the current one. */

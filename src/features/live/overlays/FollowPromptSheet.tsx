@@ -1,7 +1,7 @@
 import { useObservable } from '../../../shared/ui/storeHooks';
 import { dialogWidth } from '../../../shared/ui/dialogWidth';
 import { UserNameText } from '../../../shared/ui/UserNameText';
-import { DecoratedAvatar } from '../../gifts';
+import { DecoratedAvatar } from '../../../shared/ui/badges/DecoratedAvatar';
 import type { StudioRoomViewModel } from '../studio/StudioRoomViewModel';
 
 /** What the prompt needs of the room. */

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { LivePermission } from '../../../core/models/enums/live';
-import type { LiveRoomSummary } from '../feed/LiveRoomSummary';
+import type { LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
 import styles from './overlays.module.css';
 
 /** A room's cover with its anchor's name, marked "付费内容" for a paid room; a square of `size`, or as wide as its place. */

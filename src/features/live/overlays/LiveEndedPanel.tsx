@@ -4,8 +4,8 @@ import { usePageEntry, useViewContext } from '../../../shared/navigation/Navigat
 import { canPopPage, popPage } from '../../../shared/navigation/pushPage';
 import { useObservable } from '../../../shared/ui/storeHooks';
 import { UserNameText } from '../../../shared/ui/UserNameText';
-import { DecoratedAvatar } from '../../gifts';
-import type { LiveRoomSummary } from '../feed/LiveRoomSummary';
+import { DecoratedAvatar } from '../../../shared/ui/badges/DecoratedAvatar';
+import type { LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
 import { useStudioRoom } from '../studio/StudioRoomContext';
 import { CoverBackdrop } from './CoverBackdrop';
 import { RoomRecommendations } from './RoomRecommendations';

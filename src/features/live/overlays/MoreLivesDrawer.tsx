@@ -4,10 +4,11 @@ import { showAppToast } from '../../../shared/ui/AppToast';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { useObservable, useRegistry } from '../../../shared/ui/storeHooks';
 import { LiveFeedStore } from '../feed/LiveFeedStore';
-import type { LiveRoomSummary } from '../feed/LiveRoomSummary';
+import type { LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
 import { LiveCoverCard } from './LiveCoverCard';
 import { clamp, continuesTapSeries, drawerPanelWidth, settleDrawer, type TapPoint } from './roomGestures';
 import styles from './overlays.module.css';
+import { errorText } from '../../../core/errorText';
 
 const tapSlop = 18;
 export const drawerSlideMs = 300;
@@ -160,7 +161,7 @@ export function MoreLivesDrawer({ drawerKey, onSelect }: { drawerKey: MoreLivesD
     loading.current = true;
     feed
       .refreshLiveFeed(false)
-      .catch((error: unknown) => showAppToast(ctx, error instanceof Error ? error.message : String(error)))
+      .catch((error: unknown) => showAppToast(ctx, errorText(error)))
       .finally(() => (loading.current = false));
   };
 

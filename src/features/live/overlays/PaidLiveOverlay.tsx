@@ -11,9 +11,10 @@ import { confirmDialogContent, showAppDialog } from '../../../shared/ui/showAppD
 import { useNotifier, useObservable, useRegistry } from '../../../shared/ui/storeHooks';
 import { UserNameText } from '../../../shared/ui/UserNameText';
 import { openRechargePage, WalletStore } from '../../account';
-import { DecoratedAvatar, UserBadgeRow } from '../../gifts';
+import { DecoratedAvatar } from '../../../shared/ui/badges/DecoratedAvatar';
+import { UserBadgeRow } from '../../../shared/ui/badges/UserBadgeRow';
 import { LiveFeedStore } from '../feed/LiveFeedStore';
-import type { LiveRoomSummary, LiveTopic } from '../feed/LiveRoomSummary';
+import type { LiveRoomSummary, LiveTopic } from '../../../core/models/LiveRoomSummary';
 import { CoverBackdrop } from './CoverBackdrop';
 import { PaidLivePayment, type PaidLivePayHost } from './PaidLivePayment';
 import styles from './overlays.module.css';

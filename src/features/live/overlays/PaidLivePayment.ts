@@ -1,5 +1,6 @@
 import { mayHaveRun, paymentMayHaveGoneThroughMessage } from '../../../core/net/mayHaveRun';
 import { rechargeErrorCodes, RequestError } from '../../../core/net/RequestError';
+import { errorText } from '../../../core/errorText';
 
 /** Server codes of a purchase refused for too small a balance: the viewer is offered the recharge page. */
 export const rechargeCodes = rechargeErrorCodes;
@@ -82,7 +83,7 @@ export class PaidLivePayment {
       void wallet.refreshWalletBalanceIfStale().catch(() => {});
     }
     if (!uncertain) {
-      this.host.toast(error instanceof Error ? error.message : String(error));
+      this.host.toast(errorText(error));
       return;
     }
     if (!this.host.shown) return;

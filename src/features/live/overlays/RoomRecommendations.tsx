@@ -3,7 +3,7 @@ import { FilledTextButton } from '../../../shared/ui/FilledTextButton';
 import { dialogWidth } from '../../../shared/ui/dialogWidth';
 import { useRegistry } from '../../../shared/ui/storeHooks';
 import { LiveFeedStore } from '../feed/LiveFeedStore';
-import type { LiveRoomSummary } from '../feed/LiveRoomSummary';
+import type { LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
 import { pickRecommendedRooms } from './pickRecommendedRooms';
 import styles from './overlays.module.css';
 

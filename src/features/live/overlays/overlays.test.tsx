@@ -13,7 +13,7 @@ import { recordScreenWidth } from '../../../shared/ui/dialogWidth';
 import { StoreProvider } from '../../../shared/ui/storeHooks';
 import { WalletStore } from '../../account';
 import { LiveFeedStore } from '../feed/LiveFeedStore';
-import type { LiveRoomSummary } from '../feed/LiveRoomSummary';
+import type { LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
 import { AnchorFollowToggle } from '../studio/anchorHeaderModel';
 import { StudioAudienceViewModel } from '../studio/StudioAudienceViewModel';
 import { StudioCommentViewModel } from '../studio/StudioCommentViewModel';

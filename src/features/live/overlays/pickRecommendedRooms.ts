@@ -1,4 +1,4 @@
-import type { LiveRoomSummary } from '../feed/LiveRoomSummary';
+import type { LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
 
 /**
  * Up to three rooms to recommend: none when the list is missing or empty (the caller keeps its

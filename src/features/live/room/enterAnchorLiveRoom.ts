@@ -3,6 +3,7 @@ import { Pages } from '../../../shared/navigation/Pages';
 import { pushPage, type ViewContext } from '../../../shared/navigation/pushPage';
 import type { AppPageState } from '../../../shared/ui/AppPage';
 import { hideLoadingToast, showAppToast, showLoadingToast } from '../../../shared/ui/AppToast';
+import { errorText } from '../../../core/errorText';
 
 /** What entering needs of the live feed: the vid of the anchor's room in the hot list, or a knock request. */
 export interface AnchorLiveVidSource {
@@ -42,10 +43,10 @@ export async function enterAnchorLiveRoom(
     if (!vid) throw new Error('直播已结束');
     // The push answers when the room closes again, so it is not waited for.
     if (view.context.mounted) {
-      ui.open(view.context, vid).catch((error: unknown) => ui.toast(view.page, error instanceof Error ? error.message : String(error)));
+      ui.open(view.context, vid).catch((error: unknown) => ui.toast(view.page, errorText(error)));
     }
   } catch (error) {
-    ui.toast(view.page, error instanceof Error ? error.message : String(error));
+    ui.toast(view.page, errorText(error));
   } finally {
     ui.hideLoading(view.page);
   }

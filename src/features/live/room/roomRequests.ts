@@ -10,6 +10,7 @@ import { RequesterDomain } from '../../../core/net/RequesterDomain';
 import { RequesterMethod } from '../../../core/net/RequesterMethod';
 import { Observable } from '../../../core/reactive/Observable';
 import type { MessageServerAddress } from '../wire/MessageEngine';
+import { errorText } from '../../../core/errorText';
 
 export interface FansGroupJoinInfo {
   groupName: string;
@@ -179,7 +180,7 @@ export async function loadRoomGames(
   try {
     holder.games.value = await requestRoomGames(requester, holder.vid);
   } catch (error) {
-    showFailure(error instanceof Error ? error.message : String(error));
+    showFailure(errorText(error));
   }
 }
 

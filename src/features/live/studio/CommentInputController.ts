@@ -1,6 +1,7 @@
 import { Observable } from '../../../core/reactive/Observable';
 import type { StudioComment } from '../wire/roomFormats';
 import { shownUserName } from '../../../shared/ui/UserNameText';
+import { errorText } from '../../../core/errorText';
 
 export interface CommentInputState {
   readonly active: boolean;
@@ -47,7 +48,7 @@ export class CommentInputController {
       clearField();
       await this.send(text, this.state.value.replyTarget);
     } catch (error) {
-      this.showError(error instanceof Error ? error.message : String(error));
+      this.showError(errorText(error));
     } finally {
       this.dismissCommentInput();
     }

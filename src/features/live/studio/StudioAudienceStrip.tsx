@@ -4,7 +4,7 @@ import { useNotifier } from '../../../shared/ui/storeHooks';
 import type { StudioUserInfo } from '../wire/roomFormats';
 import { AnimatedRowsModel, rowEnterMs } from './AnimatedRowsModel';
 import { fansGroupBadgeFor } from './audienceRank';
-import { DecoratedAvatar } from '../../gifts';
+import { DecoratedAvatar } from '../../../shared/ui/badges/DecoratedAvatar';
 import { useStudioRoom } from './StudioRoomContext';
 import styles from './studioViews.module.css';
 

@@ -4,7 +4,7 @@ import { CloudImage, useCdnBase } from '../../../shared/media/CloudImage';
 import { SizedNetworkImage } from '../../../shared/ui/SizedNetworkImage';
 import { useObservable, useRegistry } from '../../../shared/ui/storeHooks';
 import { UserBadgeType } from '../../../core/models/enums/gifts';
-import { UserBadgeRow } from '../../gifts';
+import { UserBadgeRow } from '../../../shared/ui/badges/UserBadgeRow';
 import { enqueueEntryAnimation, SuperAnimationQueue } from '../../../shared/media/effects/SuperAnimationQueue';
 import { SuperAnimationView } from '../../../shared/media/effects/SuperAnimationView';
 import type { StudioUserInfo } from '../wire/roomFormats';

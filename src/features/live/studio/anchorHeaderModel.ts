@@ -1,8 +1,9 @@
 import { formatCountWanYi } from '../../../core/models/format';
 import type { UserInfo } from '../../../core/models/UserInfo';
-import { badgeAssets } from '../../gifts';
+import * as badgeAssets from '../../../shared/ui/badges/badgeAssets';
 import type { StudioRoomStats } from '../wire/roomFormats';
 import type { StudioRoomViewModel } from './StudioRoomViewModel';
+import { errorText } from '../../../core/errorText';
 
 export const tickerLineCount = 6;
 export const tickerPeriodMs = 4000;
@@ -65,7 +66,7 @@ export class AnchorFollowToggle {
     try {
       await action();
     } catch (error) {
-      if (!this.room.disposed) this.showError(error instanceof Error ? error.message : String(error));
+      if (!this.room.disposed) this.showError(errorText(error));
     } finally {
       this.running = false;
     }

@@ -1,4 +1,4 @@
-import type { FansGroupBadgeInfo } from '../../gifts';
+import type { FansGroupBadgeInfo } from '../../../shared/ui/badges/badgeModels';
 import type { StudioUserInfo } from '../wire/roomFormats';
 import type { StudioRoomViewModel } from './StudioRoomViewModel';
 

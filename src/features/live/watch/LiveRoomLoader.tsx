@@ -3,7 +3,7 @@ import { LivePermission } from '../../../core/models/enums/live';
 import { PlayerPoolStore } from '../../../core/stores/PlayerPoolStore';
 import { useReadStore } from '../../../shared/ui/storeHooks';
 import { LiveFeedStore } from '../feed/LiveFeedStore';
-import type { LiveRoomSummary } from '../feed/LiveRoomSummary';
+import type { LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
 import type { LiveWatchInfo } from '../LiveWatchInfo';
 import { BlurredCoverView } from './BlurredCoverView';
 import { LiveUnavailableView } from '../overlays/LiveEndedPanel';

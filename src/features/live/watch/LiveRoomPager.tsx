@@ -9,13 +9,14 @@ import { RefreshIndicatorResult } from '../../../shared/ui/RefreshListController
 import { useObservable, useRegistry } from '../../../shared/ui/storeHooks';
 import { useViewState } from '../../../shared/ui/AppPage';
 import { LiveFeedStore } from '../feed/LiveFeedStore';
-import type { LiveRoomSummary } from '../feed/LiveRoomSummary';
+import type { LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
 import { RoomPageView } from '../feed/RoomPageView';
 import { roomPagerFeedCallbacks } from '../feed/roomPagerFeed';
 import { LiveWatchServices, type WifiStatus } from './LiveWatchServices';
 import { rebuildPagerEntries, roomPagerEntry, sameRoomPagerEntry, type RoomPagerEntry } from './RoomPagerEntry';
 import styles from './watch.module.css';
 import { LiveListPlaceholder } from '../overlays/LiveListPlaceholder';
+import { errorText } from '../../../core/errorText';
 
 export interface LiveRoomPagerProps {
   firstEntry: RoomPagerEntry | undefined;
@@ -33,7 +34,7 @@ export function seamlessSwitchOn(network: WifiStatus | undefined, settings: Devi
 }
 
 function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return errorText(error);
 }
 
 /** The vertical pager of live rooms over the feed's list, keeping the watched room in place as the list changes. */

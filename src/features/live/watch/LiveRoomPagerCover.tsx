@@ -5,7 +5,7 @@ import { useObservable, useReadStore } from '../../../shared/ui/storeHooks';
 import { LiveFeedStore } from '../feed/LiveFeedStore';
 import { PooledPlayerView, usePooledPlayer } from '../feed/PooledLiveVideo';
 import type { LiveWatchInfo } from '../LiveWatchInfo';
-import type { LiveRoomSummary } from '../feed/LiveRoomSummary';
+import type { LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
 import { BlurredCoverView } from './BlurredCoverView';
 import { StudioPlayerViewModel } from './StudioPlayerViewModel';
 import { VideoZoomHint } from '../overlays/VideoZoomHint';

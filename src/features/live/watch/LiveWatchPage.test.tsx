@@ -5,7 +5,7 @@ import { createTestRequester } from '../../../core/net/testing/createTestRequest
 import { Notifier } from '../../../core/reactive/Notifier';
 import { toastOverlay } from '../../../shared/ui/ToastOverlay';
 import { LiveFeedStore } from '../feed/LiveFeedStore';
-import type { LiveRoomSummary } from '../feed/LiveRoomSummary';
+import type { LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
 import { alreadyInRoomText, switchLiveRoomFrom, syncFeedCurrentItem } from './LiveWatchPage';
 
 afterEach(() => vi.restoreAllMocks());

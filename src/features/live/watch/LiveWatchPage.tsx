@@ -7,7 +7,7 @@ import { pushPage } from '../../../shared/navigation/pushPage';
 import { showAppToast } from '../../../shared/ui/AppToast';
 import { useObservable, useReadStore } from '../../../shared/ui/storeHooks';
 import { LiveFeedStore } from '../feed/LiveFeedStore';
-import type { LiveRoomSummary } from '../feed/LiveRoomSummary';
+import type { LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
 import { LiveRoomLoader } from './LiveRoomLoader';
 import { LiveRoomPager } from './LiveRoomPager';
 import { LiveSwipeGate } from './LiveSwipeGate';
@@ -15,6 +15,7 @@ import { roomPagerEntry, type RoomPagerEntry } from './RoomPagerEntry';
 import { StudioRoomView } from './StudioRoomView';
 import { LiveSwipeGateContext } from './watchContexts';
 import styles from './watch.module.css';
+import { errorText } from '../../../core/errorText';
 
 export const alreadyInRoomText = '正处于当前直播间~';
 
@@ -40,7 +41,7 @@ export function syncFeedCurrentItem(feed: LiveFeedStore, item: LiveRoomSummary |
 export function switchLiveRoomFrom(context: AppViewContext, openedVid: string, entrance: LiveWatchEntrance, vid: string): void {
   if (vid === openedVid) return showAppToast(context, alreadyInRoomText);
   void pushPage(context, Pages.liveWatch, { vid, entrance }, false).catch((error: unknown) =>
-    showAppToast(context, error instanceof Error ? error.message : String(error)),
+    showAppToast(context, errorText(error)),
   );
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { makePageKeys, stripRepeatMarker } from '../feed/RoomPageModel';
-import type { LiveRoomSummary } from '../feed/LiveRoomSummary';
+import type { LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
 import { entryOfRoom, rebuildPagerEntries, roomPagerEntry } from './RoomPagerEntry';
 
 const room = (vid: string) => ({ vid }) as LiveRoomSummary;

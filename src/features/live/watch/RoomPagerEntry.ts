@@ -1,4 +1,4 @@
-import type { LiveRoomSummary } from '../feed/LiveRoomSummary';
+import type { LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
 
 /** One page of the room pager: the room's vid, and its list item when the room came from a list. */
 export interface RoomPagerEntry {

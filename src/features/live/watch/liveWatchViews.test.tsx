@@ -17,7 +17,7 @@ import { fakeLiveStreamPlayers } from '../../../host/liveplayer/FakeLiveStreamPl
 import { MemoryPreferencesAdapter } from '../../../host/preferences/MemoryPreferencesAdapter';
 import { StoreProvider } from '../../../shared/ui/storeHooks';
 import { LiveFeedStore } from '../feed/LiveFeedStore';
-import type { LiveRoomSummary } from '../feed/LiveRoomSummary';
+import type { LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
 import type { LiveWatchInfo } from '../LiveWatchInfo';
 import { LiveRoomLoader } from './LiveRoomLoader';
 import { LiveRoomPager, neighboursAfterMs } from './LiveRoomPager';

@@ -13,6 +13,7 @@ import {
   type MessageEngineCursor,
 } from './roomFormats';
 import { GET_STATUS_RIGHT_NOW, type WorkerMessage } from './wireMessages';
+import { errorText } from '../../../core/errorText';
 
 /** The worker's side of the main port. */
 export interface PollerMainPort {
@@ -49,10 +50,6 @@ export function clampPollInterval(intervalMs: number): number {
 export const maxCommentBatch = 111;
 
 const cursorKeys = ['cid', 'aid', 'gid', 'hid'] as const;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The poll loop of one room: polls "getstatus", sends what the answer holds as typed messages,

@@ -2,6 +2,7 @@ import type { Requester } from '../../../core/net/Requester';
 import type { HttpTransport } from '../../../host/http/HttpTransport';
 import { requestVideoJoin } from '../room/roomRequests';
 import { MessageEngine, startBrowserRoomWorker } from './MessageEngine';
+import { errorText } from '../../../core/errorText';
 
 interface SessionLike {
   readonly record?: { readonly name: string; readonly token: string };
@@ -43,7 +44,7 @@ export function exposeRoomWireTestHandle(deps: { requester: Requester; session: 
           engine?.requestStatusNow();
           return null;
         } catch (error) {
-          return error instanceof Error ? error.message : String(error);
+          return errorText(error);
         }
       },
       pollNow: () => engine?.requestStatusNow(),

@@ -1,8 +1,9 @@
 import { Observable } from '../../../core/reactive';
 import { RefreshIndicatorResult } from '../../../shared/ui/RefreshListController';
 import type { MiliaoStore } from '../MiliaoStore';
+import { errorText } from '../../../core/errorText';
 
-const textOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const textOf = (error: unknown) => (errorText(error));
 
 /**
  * The anchor list tab's loading: the list lives in the store, so a revisit shows it at once. A

@@ -14,8 +14,8 @@ import { RefreshListController } from '../../../shared/ui/RefreshListController'
 import { useObservable, useReadStore } from '../../../shared/ui/storeHooks';
 import { useIfMounted } from '../../../shared/ui/useIfMounted';
 import { UserNameText } from '../../../shared/ui/UserNameText';
-import { DecoratedAvatar } from '../../gifts/badges/DecoratedAvatar';
-import { UserBadgeRow } from '../../gifts/badges/UserBadgeRow';
+import { DecoratedAvatar } from '../../../shared/ui/badges/DecoratedAvatar';
+import { UserBadgeRow } from '../../../shared/ui/badges/UserBadgeRow';
 import type { MiliaoAnchorInfo } from '../MiliaoAnchorInfo';
 import { MiliaoStore } from '../MiliaoStore';
 import { MiliaoAnchorListModel, quotedSignature } from './MiliaoAnchorListModel';

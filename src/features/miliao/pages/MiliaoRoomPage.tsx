@@ -12,7 +12,7 @@ import { LoadingSpinner } from '../../../shared/ui/LoadingSpinner';
 import { useObservable, useReadStore, useRegistry } from '../../../shared/ui/storeHooks';
 import { PageToastScope } from '../../../shared/ui/ToastLayer';
 import { UserNameText } from '../../../shared/ui/UserNameText';
-import { DecoratedAvatar } from '../../gifts/badges/DecoratedAvatar';
+import { DecoratedAvatar } from '../../../shared/ui/badges/DecoratedAvatar';
 import type { MiliaoAnchorInfo } from '../MiliaoAnchorInfo';
 import { MiliaoCallFailedView } from '../MiliaoCallFailedView';
 import { MiliaoCallSession, MiliaoEndReason } from '../MiliaoCallSession';
@@ -32,6 +32,7 @@ import { GiftPanelViewModel } from '../../gifts/panel/GiftPanelViewModel';
 import { ContributionEntrance } from '../../pk/ContributionRankSheet';
 import { ContributionRankViewModel } from '../../pk/ContributionRankViewModel';
 import styles from './miliaoPages.module.css';
+import { errorText } from '../../../core/errorText';
 
 export const roomFailedMessage = '视频未能接通，不会扣费，请放心';
 export const exitQuestion = '确定退出视频聊天吗？';
@@ -86,7 +87,7 @@ function MiliaoRoomBody({ id, preloadedInfo, engine }: MiliaoRoomPageProps) {
       await session.releaseMiliaoCall();
       popPage(page);
     } catch (error) {
-      showAppToast(page, error instanceof Error ? error.message : String(error));
+      showAppToast(page, errorText(error));
     } finally {
       if (page.pageState) hideLoadingToast(page.pageState);
     }
@@ -259,7 +260,7 @@ export function MiliaoRoomBottomBar({ session, onMutedChip, onGift }: { session:
       await session.setMicrophoneMuted(next);
       if (ctx.mounted) setMuted(next);
     } catch (error) {
-      showAppToast(ctx, error instanceof Error ? error.message : String(error));
+      showAppToast(ctx, errorText(error));
     } finally {
       switching.current = false;
     }

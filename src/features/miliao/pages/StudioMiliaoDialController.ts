@@ -4,6 +4,7 @@ import { isInsufficientBalance } from '../MiliaoCallFailedView';
 import { MiliaoCallCancelToken, type MiliaoCallState } from '../MiliaoCallState';
 import type { MiliaoStore } from '../MiliaoStore';
 import { trackMiliaoResult } from '../miliaoAnalytics';
+import { errorText } from '../../../core/errorText';
 
 export const studioPosition = 'studio';
 
@@ -67,7 +68,7 @@ export class StudioMiliaoDialController {
       onError: (error) => {
         if (this.token !== token) return;
         if (isInsufficientBalance(error)) this.options.openRechargeSheet();
-        this.fail(error instanceof Error ? error.message : String(error));
+        this.fail(errorText(error));
         this.dropToken();
       },
       onDone: () => {

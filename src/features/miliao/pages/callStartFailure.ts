@@ -1,6 +1,7 @@
 import type { AnalyticsTracker } from '../../../core/platform/AnalyticsTracker';
 import { MiliaoCallPermissionCheckException } from '../MiliaoCallPermissionCheckException';
 import { trackMiliaoResult } from '../miliaoAnalytics';
+import { errorText } from '../../../core/errorText';
 
 export interface CallStartFailureReactions {
   price: number;
@@ -19,7 +20,7 @@ export function reactToCallStartFailure(error: unknown, r: CallStartFailureReact
     else r.toast(error.message);
     return;
   }
-  const text = error instanceof Error ? error.message : String(error);
+  const text = errorText(error);
   trackMiliaoResult(r.price, { position: r.position, failReason: text }, r.tracker);
   r.toast(text);
 }

@@ -1,10 +1,10 @@
-import { RequestError } from '../../../core/net/RequestError';
 import { Observable } from '../../../core/reactive';
 import type { AnalyticsTracker } from '../../../core/platform/AnalyticsTracker';
 import type { MiliaoAnchorInfo } from '../MiliaoAnchorInfo';
 import { MiliaoCallAccepted, MiliaoCallCancelToken, type MiliaoCallState } from '../MiliaoCallState';
 import type { MiliaoStore } from '../MiliaoStore';
 import { trackMiliaoResult } from '../miliaoAnalytics';
+import { errorText } from '../../../core/errorText';
 
 export const callingStatus = {
   preparing: '准备中…',
@@ -48,7 +48,7 @@ export class MiliaoCallingModel {
       onState: (state) => this.onState(state),
       onError: (error) => {
         this.failure.value = { message: error ?? '请求失败，请稍候再试' };
-        this.cancelMiliaoCalling(error instanceof RequestError || error instanceof Error ? error.message : String(error));
+        this.cancelMiliaoCalling(errorText(error));
       },
     });
   }

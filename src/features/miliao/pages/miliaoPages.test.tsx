@@ -5,7 +5,7 @@ import { CurrentUserStore } from '../../../core/stores/CurrentUserStore';
 import { PlayerPoolStore } from '../../../core/stores/PlayerPoolStore';
 import { AnalyticsTracker, type AnalyticsEventRecord } from '../../../core/platform/AnalyticsTracker';
 import { FakeRtcEngine } from '../../../host/rtc/FakeRtcEngine';
-import { renderRoutedPage } from '../../account/mine/accountPageTestKit';
+import { renderRoutedPage } from '../../../app/testing/accountPageTestKit';
 import { LiveFeedStore } from '../../live/feed/LiveFeedStore';
 import { MiliaoStore } from '../MiliaoStore';
 import { anchor, createTestMiliaoStore } from '../testing/FakeMiliaoApi';

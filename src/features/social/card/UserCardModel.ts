@@ -1,6 +1,7 @@
 import type { UserInfo } from '../../../core/models/UserInfo';
 import { Observable } from '../../../core/reactive/Observable';
 import type { UserInfoStream } from '../../../core/stores/UserInfoCacheStore';
+import { errorText } from '../../../core/errorText';
 
 export interface UserCardDeps {
   getCachedUserInfo(name: string): UserInfo | undefined;
@@ -44,7 +45,7 @@ export class UserCardModel {
     try {
       await (user.follow ? this.deps.unfollowUser(user.name) : this.deps.followUser(user.name));
     } catch (error) {
-      if (!this.disposed) this.deps.toast(error instanceof Error ? error.message : String(error));
+      if (!this.disposed) this.deps.toast(errorText(error));
     } finally {
       if (!this.disposed) this.followBusy.value = false;
     }

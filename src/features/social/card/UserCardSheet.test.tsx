@@ -8,7 +8,7 @@ import { CurrentUserStore } from '../../../core/stores/CurrentUserStore';
 import { MessageBridgeStore } from '../../../core/stores/MessageBridgeStore';
 import { UserInfoCacheStore } from '../../../core/stores/UserInfoCacheStore';
 import { FakeRealtimeClientFactory } from '../../../host/realtime/FakeRealtimeClient';
-import { FakeSession, renderRoutedPage } from '../../account/mine/accountPageTestKit';
+import { FakeSession, renderRoutedPage } from '../../../app/testing/accountPageTestKit';
 import { UserCardSheet } from './UserCardSheet';
 
 let cleanup: Array<() => void> = [];

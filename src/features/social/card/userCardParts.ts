@@ -2,8 +2,8 @@ import type { AppConfig } from '../../../core/models/AppConfig';
 import { UserBadgeType } from '../../../core/models/enums';
 import { tryParseUri } from '../../../core/models/format';
 import type { UserInfo } from '../../../core/models/UserInfo';
-import { badgeAssets } from '../../gifts';
-import { formatCompactCount } from '../formatCompactCount';
+import * as badgeAssets from '../../../shared/ui/badges/badgeAssets';
+import { formatCompactCount } from '../../../shared/ui/formatCompactCount';
 
 const wealthGradients: ReadonlyArray<readonly [string, string]> = [
   ['#E086FF', '#9E6AFF'],

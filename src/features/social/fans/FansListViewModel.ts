@@ -4,6 +4,7 @@ import { UserGender } from '../../../core/models/enums/foundation';
 import type { PagedList } from '../../../core/net/PagedList';
 import { Observable } from '../../../core/reactive/Observable';
 import { fansListPageSize } from '../socialRequests';
+import { errorText } from '../../../core/errorText';
 
 export interface FansListDeps {
   requestFans(): Promise<PagedList<UserInfo>>;
@@ -20,7 +21,7 @@ export function pronounOf(user: UserInfo): string {
   return '';
 }
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const messageOf = (error: unknown) => (errorText(error));
 
 /**
  * The page's own copy of the most recent fans, with follow-back and the two-tap block. A row's

@@ -1,5 +1,6 @@
 import { RefreshIndicatorResult } from '../../../core/models/enums/sharedUi';
 import { Observable } from '../../../core/reactive/Observable';
+import { errorText } from '../../../core/errorText';
 
 export interface FollowsListDeps {
   loadFollowsPage(refresh: boolean): Promise<RefreshIndicatorResult>;
@@ -8,7 +9,7 @@ export interface FollowsListDeps {
   toast(message: string): void;
 }
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const messageOf = (error: unknown) => (errorText(error));
 
 /**
  * The follows page's steps over the store's follows list. The store flips the flag itself; the

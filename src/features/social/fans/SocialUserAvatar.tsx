@@ -1,5 +1,5 @@
 import type { UserInfo } from '../../../core/models/UserInfo';
-import { DecoratedAvatar } from '../../gifts';
+import { DecoratedAvatar } from '../../../shared/ui/badges/DecoratedAvatar';
 
 export interface SocialUserAvatarProps {
   user: UserInfo;

@@ -1,6 +1,6 @@
 import { UserBadgeType } from '../../../core/models/enums';
 import type { UserInfo } from '../../../core/models/UserInfo';
-import { UserBadgeRow } from '../../gifts';
+import { UserBadgeRow } from '../../../shared/ui/badges/UserBadgeRow';
 
 const kinds = [UserBadgeType.gender, UserBadgeType.certification] as const;
 

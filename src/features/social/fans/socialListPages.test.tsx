@@ -7,7 +7,7 @@ import type { FakeReply } from '../../../core/net/testing/FakeTransport';
 import { CurrentUserStore } from '../../../core/stores/CurrentUserStore';
 import { MessageBridgeStore } from '../../../core/stores/MessageBridgeStore';
 import { FakeRealtimeClientFactory } from '../../../host/realtime/FakeRealtimeClient';
-import { FakeSession, renderRoutedPage } from '../../account/mine/accountPageTestKit';
+import { FakeSession, renderRoutedPage } from '../../../app/testing/accountPageTestKit';
 import { FansListPage } from './FansListPage';
 import { FollowsListPage } from './FollowsListPage';
 

@@ -1,4 +1,4 @@
-import { formatCompactCount } from '../formatCompactCount';
+import { formatCompactCount } from '../../../shared/ui/formatCompactCount';
 
 /** 粉丝列表（1.2w人）, or the bare title while the count is unknown or not above 0. */
 export function fansListTitle(fansCount: number | undefined): string {

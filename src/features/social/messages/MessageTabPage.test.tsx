@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
 import { Completer } from '../../../core/reactive';
-import { FakeSession, renderRoutedPage } from '../../account/mine/accountPageTestKit';
+import { FakeSession, renderRoutedPage } from '../../../app/testing/accountPageTestKit';
 import { SessionStore } from '../../../core/stores/SessionStore';
 import { MessageGroupStore } from './MessageGroupStore';
 import { MessageTabPage } from './MessageTabPage';

@@ -13,6 +13,7 @@ import { formatRelativeTime } from './messageTime';
 import { MessageGroupStore } from './MessageGroupStore';
 import { OfficialConversationType, conversationPreview, type Conversation, type OfficialConversation } from './officialMessages';
 import styles from './MessageTabPage.module.css';
+import { errorText } from '../../../core/errorText';
 
 /** Where a tap on a conversation leads; most kinds open nothing. */
 export function conversationPage(type: OfficialConversationType): Pages | undefined {
@@ -38,7 +39,7 @@ export function MessageTabPage() {
       await store.refreshMessageGroups();
       return RefreshIndicatorResult.success;
     } catch (error) {
-      showAppToast(ctx, error instanceof Error ? error.message : String(error));
+      showAppToast(ctx, errorText(error));
       return RefreshIndicatorResult.fail;
     }
   };

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { expect, test, vi } from 'vitest';
 import { Requester } from '../../../core/net/Requester';
 import { createTestRequester } from '../../../core/net/testing/createTestRequester';
-import { renderRoutedPage } from '../../account/mine/accountPageTestKit';
+import { renderRoutedPage } from '../../../app/testing/accountPageTestKit';
 import { openServerLink } from './openServerLink';
 import { SecretaryMessagePage } from './SecretaryMessagePage';
 

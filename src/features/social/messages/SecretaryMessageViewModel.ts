@@ -2,6 +2,7 @@ import { RefreshIndicatorResult } from '../../../core/models/enums/sharedUi';
 import type { PagedList } from '../../../core/net/PagedList';
 import { Observable } from '../../../core/reactive/Observable';
 import type { SecretaryMessage } from './officialMessages';
+import { errorText } from '../../../core/errorText';
 
 export interface SecretaryMessageDeps {
   requestMessages(start: number): Promise<PagedList<SecretaryMessage>>;
@@ -26,7 +27,7 @@ export class SecretaryMessageViewModel {
       page = await this.deps.requestMessages(start);
     } catch (error) {
       if (this.disposed) return RefreshIndicatorResult.none;
-      this.deps.toast(error instanceof Error ? error.message : String(error));
+      this.deps.toast(errorText(error));
       return RefreshIndicatorResult.fail;
     }
     if (this.disposed) return RefreshIndicatorResult.none;

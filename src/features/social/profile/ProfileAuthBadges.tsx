@@ -1,6 +1,6 @@
 import { UserBadgeType, enumValues } from '../../../core/models/enums';
 import { buildCloudImage } from '../../../shared/media/CloudImage';
-import { UserBadgeRow } from '../../gifts';
+import { UserBadgeRow } from '../../../shared/ui/badges/UserBadgeRow';
 import { useProfileViewModel } from './profileContext';
 import styles from './ProfilePage.module.css';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { Clipboard } from '../../../host/clipboard/Clipboard';
 import { useViewState } from '../../../shared/ui/AppPage';
-import { DecoratedAvatar } from '../../gifts';
+import { DecoratedAvatar } from '../../../shared/ui/badges/DecoratedAvatar';
 import { copyUserIdToClipboard } from './copyUserIdToClipboard';
 import { useProfileViewModel } from './profileContext';
 import { UserNameText } from '../../../shared/ui/UserNameText';

@@ -3,7 +3,7 @@ import { buildCloudImage } from '../../../shared/media/CloudImage';
 import { CountLabel } from '../../../shared/ui/CountLabel';
 import { PulseRings } from '../../../shared/ui/PulseRings';
 import { useViewState } from '../../../shared/ui/AppPage';
-import { DecoratedAvatar } from '../../gifts';
+import { DecoratedAvatar } from '../../../shared/ui/badges/DecoratedAvatar';
 import { copyUserIdToClipboard } from './copyUserIdToClipboard';
 import { useProfileViewModel } from './profileContext';
 import { HeroProfileViewModel } from './ProfileViewModel';

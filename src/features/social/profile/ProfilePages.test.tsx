@@ -11,7 +11,7 @@ import { CurrentUserStore } from '../../../core/stores/CurrentUserStore';
 import { StoreRegistry } from '../../../core/stores/StoreRegistry';
 import { MemoryClipboard } from '../../../host/clipboard/MemoryClipboard';
 import { StoreProvider } from '../../../shared/ui/storeHooks';
-import { FakeSession, renderRoutedPage } from '../../account/mine/accountPageTestKit';
+import { FakeSession, renderRoutedPage } from '../../../app/testing/accountPageTestKit';
 import { collapsedTitleOpacity } from './ProfileCollapsedTitle';
 import { ProfileCoverWall } from './ProfileCoverWall';
 import { ProfileHeader } from './ProfileHeader';

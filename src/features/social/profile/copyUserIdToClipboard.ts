@@ -1,6 +1,7 @@
 import type { Clipboard } from '../../../host/clipboard/Clipboard';
 import { showAppToast } from '../../../shared/ui/AppToast';
 import type { ViewState } from '../../../shared/ui/AppPage';
+import { errorText } from '../../../core/errorText';
 
 /** The user name is the user's ID. */
 export async function copyUserIdToClipboard(page: ViewState, clipboard: Clipboard, name: string): Promise<void> {
@@ -8,6 +9,6 @@ export async function copyUserIdToClipboard(page: ViewState, clipboard: Clipboar
     await clipboard.write(name);
     showAppToast(page, '已复制');
   } catch (error) {
-    showAppToast(page, error instanceof Error ? error.message : String(error));
+    showAppToast(page, errorText(error));
   }
 }

@@ -17,6 +17,7 @@ import { fetchRecommendedAnchors } from './fetchRecommendedAnchors';
 import { goAfterRecommend } from './goAfterRecommend';
 import { RecommendAnchorsPanelModel, type RecommendAnchorsPanelDeps } from './RecommendAnchorsPanelModel';
 import styles from './RecommendAnchorsPage.module.css';
+import { errorText } from '../../../core/errorText';
 
 /** How long "跳过" waits before it shows, so a new user sees the offer first. */
 export const skipDelayMs = 1000;
@@ -44,7 +45,7 @@ function RecommendAnchorsBody() {
     try {
       await followUsers(users, requester, picked.map((u) => u.name));
     } catch (error) {
-      showAppToast(ctx, error instanceof Error ? error.message : String(error));
+      showAppToast(ctx, errorText(error));
       return;
     }
     if (ctx.mounted) goAfterRecommend(ctx.router);

@@ -4,12 +4,13 @@ import { showAppToast } from '../../../shared/ui/AppToast';
 import { useObservable } from '../../../shared/ui/storeHooks';
 import { useSearchPage } from './searchContext';
 import styles from './SearchPage.module.css';
+import { errorText } from '../../../core/errorText';
 
 /** "历史搜索": the words searched before, oldest first; a word searches again. */
 export function SearchHistoryView() {
   const { model, openSearchResults } = useSearchPage();
   const ctx = useViewContext();
-  const toastFailure = (error: unknown) => showAppToast(ctx, error instanceof Error ? error.message : String(error));
+  const toastFailure = (error: unknown) => showAppToast(ctx, errorText(error));
   const history = useObservable(model.history);
   const empty = history.length === 0;
   return (

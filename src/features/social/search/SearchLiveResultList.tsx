@@ -7,7 +7,7 @@ import { buildCloudImage } from '../../../shared/media/CloudImage';
 import { createRefreshableGrid } from '../../../shared/ui/RefreshableList';
 import { useScreenSize } from '../../../shared/ui/ScreenSize';
 import type { LiveRoomSummary } from '../../live';
-import { PlayingBarsIndicator } from '../PlayingBarsIndicator';
+import { PlayingBarsIndicator } from '../../../shared/ui/PlayingBarsIndicator';
 import { useSearchPage } from './searchContext';
 import { SearchEmptyView } from './SearchEmptyView';
 import { useSearchResultList } from './useSearchResultList';

@@ -10,7 +10,7 @@ import { Completer } from '../../../core/reactive/Completer';
 import { Notifier } from '../../../core/reactive/Notifier';
 import { CurrentUserStore, type FollowChange } from '../../../core/stores/CurrentUserStore';
 import { MemoryPreferencesAdapter } from '../../../host/preferences/MemoryPreferencesAdapter';
-import { FakeSession, renderRoutedPage } from '../../account/mine/accountPageTestKit';
+import { FakeSession, renderRoutedPage } from '../../../app/testing/accountPageTestKit';
 import { liveGridColumns } from './SearchLiveResultList';
 import { SearchPage } from './SearchPage';
 

@@ -16,6 +16,7 @@ import { requestSearch } from './searchRequest';
 import { SearchResultTabs } from './SearchResultTabs';
 import { SearchViewModel } from './SearchViewModel';
 import styles from './SearchPage.module.css';
+import { errorText } from '../../../core/errorText';
 
 /** Search of users and lives: the field on top, the words searched before, the result tabs. */
 export function SearchPage() {
@@ -57,7 +58,7 @@ function SearchPageBody() {
   const submitSearchText = useCallback(
     (text: string) => {
       if (text !== '') {
-        model.submitSearch(text).catch((error: unknown) => showAppToast(ctx, error instanceof Error ? error.message : String(error)));
+        model.submitSearch(text).catch((error: unknown) => showAppToast(ctx, errorText(error)));
         openSearchResults();
         return;
       }

@@ -4,7 +4,7 @@ import { UserDecoration } from '../../../core/models/UserDecoration';
 import { UserHonorInfo, UserInfo } from '../../../core/models/UserInfo';
 import { RequesterDomain, mapJsonList, request, toJsonMap, type JsonMap, type Requester } from '../../../core/net';
 // The reader's own module: the live feature's index would bring its views wherever this goes.
-import { parseLiveRoomSummary, type LiveRoomSummary } from '../../live/feed/LiveRoomSummary';
+import { parseLiveRoomSummary, type LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
 
 /** Results come 20 to a page for either kind. */
 export const searchPageSize = 20;

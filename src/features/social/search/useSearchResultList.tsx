@@ -4,6 +4,7 @@ import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { showAppToast } from '../../../shared/ui/AppToast';
 import { RefreshIndicatorResult, RefreshListController, triggerListRefresh } from '../../../shared/ui/RefreshListController';
 import { useObservable } from '../../../shared/ui/storeHooks';
+import { errorText } from '../../../core/errorText';
 
 export interface SearchResultSteps<T> {
   results: Observable<T[] | undefined>;
@@ -28,7 +29,7 @@ export function useSearchResultList<T>(steps: SearchResultSteps<T>) {
     try {
       return await step();
     } catch (error) {
-      showAppToast(ctx, error instanceof Error ? error.message : String(error));
+      showAppToast(ctx, errorText(error));
       return RefreshIndicatorResult.fail;
     }
   };

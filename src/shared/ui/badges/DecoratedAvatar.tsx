@@ -1,9 +1,9 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import type { UserInfo } from '../../../core/models/UserInfo';
 import { MaterialStore } from '../../../core/stores/MaterialStore';
-import { CloudImage } from '../../../shared/media/CloudImage';
-import { SizedNetworkImage } from '../../../shared/ui/SizedNetworkImage';
-import { useRegistry } from '../../../shared/ui/storeHooks';
+import { CloudImage } from '../../media/CloudImage';
+import { SizedNetworkImage } from '../SizedNetworkImage';
+import { useRegistry } from '../storeHooks';
 import { AvatarDecorations, type AvatarDecoration } from './AvatarDecorations';
 import { avatarLayout, type Size } from './avatarLayout';
 import { defaultAvatarImage, stealthAvatarImage } from './badgeAssets';

@@ -1,16 +1,16 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { AgreementStore } from '../../../core/stores/AgreementStore';
-import { EmptyPage } from '../../../app/EmptyPage';
-import type { AppRouter } from '../../../shared/navigation/AppRouter';
-import { pushPage, rootNavigatorContext } from '../../../shared/navigation/pushPage';
-import { makeRouteTree, type RouteName } from '../../../shared/navigation/routeTree';
-import { RouterApp } from '../../../app/RouterApp';
-import { Notifier } from '../../../core/reactive/Notifier';
-import { StoreRegistry, type StoreType } from '../../../core/stores/StoreRegistry';
-import { SessionStore } from '../../../core/stores/SessionStore';
-import { recordScreenWidth } from '../../../shared/ui/dialogWidth';
-import { StoreProvider } from '../../../shared/ui/storeHooks';
+import { AgreementStore } from '../../core/stores/AgreementStore';
+import { EmptyPage } from '../EmptyPage';
+import type { AppRouter } from '../../shared/navigation/AppRouter';
+import { pushPage, rootNavigatorContext } from '../../shared/navigation/pushPage';
+import { makeRouteTree, type RouteName } from '../../shared/navigation/routeTree';
+import { RouterApp } from '../RouterApp';
+import { Notifier } from '../../core/reactive/Notifier';
+import { StoreRegistry, type StoreType } from '../../core/stores/StoreRegistry';
+import { SessionStore } from '../../core/stores/SessionStore';
+import { recordScreenWidth } from '../../shared/ui/dialogWidth';
+import { StoreProvider } from '../../shared/ui/storeHooks';
 
 /** A signed-in session as the router and the pages read it. */
 export class FakeSession extends Notifier {

@@ -1,4 +1,4 @@
-import { CloudPicture } from '../common/CloudPicture';
+import { CloudPicture } from '../media/CloudPicture';
 
 export const ecoinIconPath = 'assets/common/currency_ecoin.png';
 export const diamondIconPath = 'assets/common/currency_diamond.png';

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { WalletAssetType } from '../../../core/models/enums/account';
+import { WalletAssetType } from '../../core/models/enums/account';
 import { buildDiamondIcon, buildEcoinIcon } from './walletIcons';
 
 export interface CurrencyAmountLabelProps {

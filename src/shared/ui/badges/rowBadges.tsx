@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { CertModel } from '../../../core/models/AppConfig';
 import { UserBadgeType, UserGender } from '../../../core/models/enums';
 import type { UserInfo } from '../../../core/models/UserInfo';
-import { CloudImage } from '../../../shared/media/CloudImage';
+import { CloudImage } from '../../media/CloudImage';
 import {
   advancedGuardianTypeIcon,
   ageFromBirthday,

@@ -1,9 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { CertModel } from '../../../core/models/AppConfig';
-import { CloudImage } from '../../../shared/media/CloudImage';
-import { SizedNetworkImage } from '../../../shared/ui/SizedNetworkImage';
-import { SvgaCanvas } from '../../../shared/media/effects/SvgaCanvas';
-import type { SvgaPlayerHandle } from '../../../shared/media/effects/SvgaPlayerHandle';
+import { CloudImage } from '../../media/CloudImage';
+import { SizedNetworkImage } from '../SizedNetworkImage';
+import { SvgaCanvas } from '../../media/effects/SvgaCanvas';
+import type { SvgaPlayerHandle } from '../../media/effects/SvgaPlayerHandle';
 import { certificationPrefixIcon, type BadgeAsset } from './badgeAssets';
 import styles from './badges.module.css';
 

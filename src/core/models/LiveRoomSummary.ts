@@ -1,7 +1,7 @@
-import { LivePermission } from '../../../core/models/enums/live';
-import { JsonReadError, readBool, readInt, readString, requireString } from '../../../core/models/read';
-import { parseUserInfo, type UserInfo } from '../../../core/models/UserInfo';
-import { mapJsonList, toJsonMap } from '../../../core/net';
+import { LivePermission } from './enums/live';
+import { JsonReadError, readBool, readInt, readString, requireString } from './read';
+import { parseUserInfo, type UserInfo } from './UserInfo';
+import { mapJsonList, toJsonMap } from '../net';
 
 /** One room of a live list. Rooms are matched by `vid`; the same room is the same object. */
 export interface LiveRoomSummary {

@@ -2,7 +2,7 @@ import { MaterialUserAccessoryPosition, MaterialUserAccessoryType } from '../../
 import type { UserAccessoryMaterial } from '../../../core/models/MaterialResources';
 import type { UserInfo } from '../../../core/models/UserInfo';
 import type { MaterialStore, MaterialUser } from '../../../core/stores/MaterialStore';
-import { SvgaPlayerHandle } from '../../../shared/media/effects/SvgaPlayerHandle';
+import { SvgaPlayerHandle } from '../../media/effects/SvgaPlayerHandle';
 import {
   generalManagerBadge,
   guardianBorderImage,

@@ -10,7 +10,7 @@ import { Notifier } from '../../../core/reactive/Notifier';
 import { AppConfigStore } from '../../../core/stores/AppConfigStore';
 import { MaterialStore } from '../../../core/stores/MaterialStore';
 import { StoreRegistry } from '../../../core/stores/StoreRegistry';
-import { StoreProvider } from '../../../shared/ui/storeHooks';
+import { StoreProvider } from '../storeHooks';
 import { GuardianInfo } from './badgeModels';
 import { UserBadgeRow, type UserBadgeRowProps } from './UserBadgeRow';
 

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { CloudImage } from '../../../shared/media/CloudImage';
+import { CloudImage } from './CloudImage';
 
 export interface CloudPictureProps {
   /** Relative asset path, e.g. "assets/common/currency_ecoin.png". */

@@ -9,8 +9,8 @@ import { Notifier } from '../../../core/reactive/Notifier';
 import { MaterialStore } from '../../../core/stores/MaterialStore';
 import { SvgaMaterial } from '../../../core/stores/SvgaMaterial';
 import type { SvgaMovie } from '../../../host/svga/SvgaDecoder';
-import { SvgaPlayerHandle } from '../../../shared/media/effects/SvgaPlayerHandle';
-import { FakeSvgaController } from '../../../shared/media/effects/testing';
+import { SvgaPlayerHandle } from '../../media/effects/SvgaPlayerHandle';
+import { FakeSvgaController } from '../../media/effects/testing';
 import { AvatarDecorations, type AvatarDecorationInput } from './AvatarDecorations';
 import { GuardianInfo } from './badgeModels';
 
