@@ -1,13 +1,13 @@
 import { useViewContext } from '../../shared/navigation/NavigationContext';
 import { showAppToast } from '../../shared/ui/AppToast';
 import { showNestedConfirmDialog } from '../../shared/ui/showNestedConfirmDialog';
-import type { GiftPanelViewModel } from '../gifts/panel/GiftPanelViewModel';
+import { GiftPanelViewModel } from '../gifts/panel/GiftPanelViewModel';
 import { PKGiftSheet } from './PKGiftSheet';
 import type { StudioRoom } from '../live/watch/StudioRoomView';
-import type { ContributionRankViewModel } from './ContributionRankViewModel';
-import type { PKBossViewModel } from './PKBossViewModel';
+import { ContributionRankViewModel } from './ContributionRankViewModel';
+import { PKBossViewModel } from './PKBossViewModel';
 import { ContributionChip, PKLayerViews, VideoSceneMark, type PKLayerHost } from './PKRoomLayers';
-import type { PKViewModel } from './PKViewModel';
+import { PKViewModel } from './PKViewModel';
 
 function usePKLayerHost(room: StudioRoom, pk: PKViewModel | undefined): PKLayerHost {
   const context = useViewContext();
@@ -16,7 +16,7 @@ function usePKLayerHost(room: StudioRoom, pk: PKViewModel | undefined): PKLayerH
     showUserCard: (user) => room.showUserCardSheet(user),
     openGiftPanel: (giftId) => room.openGiftPanelSheet(giftId),
     openPKGiftSheet: (height) => {
-      const gifts = room.objects.read<GiftPanelViewModel>('GiftPanelViewModel');
+      const gifts = room.parts.get(GiftPanelViewModel);
       if (!gifts || gifts.disposed || !pk) return;
       room.openRoomSheet(() => (
         <PKGiftSheet
@@ -36,8 +36,8 @@ function usePKLayerHost(room: StudioRoom, pk: PKViewModel | undefined): PKLayerH
 
 /** The watch page room's PK layers, over the objects its registry holds. */
 export function PKWatchLayers({ room }: { room: StudioRoom }) {
-  const pk = room.objects.read<PKViewModel>('PKViewModel');
-  const boss = room.objects.read<PKBossViewModel>('PKBossViewModel');
+  const pk = room.parts.get(PKViewModel);
+  const boss = room.parts.get(PKBossViewModel);
   const host = usePKLayerHost(room, pk);
   if (!pk || !boss || !room.scope) return null;
   return (
@@ -50,8 +50,8 @@ export function PKWatchLayers({ room }: { room: StudioRoom }) {
 
 /** The room's "贡献" chip, for the start of its runway row. */
 export function PKWatchContribution({ room }: { room: StudioRoom }) {
-  const pk = room.objects.read<PKViewModel>('PKViewModel');
-  const ranks = room.objects.read<ContributionRankViewModel>('ContributionRankViewModel');
+  const pk = room.parts.get(PKViewModel);
+  const ranks = room.parts.get(ContributionRankViewModel);
   const host = usePKLayerHost(room, pk);
   if (!ranks || !room.scope) return null;
   return <ContributionChip ranks={ranks} stats={room.scope.room.engine} host={host} />;

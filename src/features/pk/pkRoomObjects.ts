@@ -10,10 +10,10 @@ import { PKBossViewModel } from './PKBossViewModel';
 import type { PKRoomLayout } from './PKRoomLayout';
 import { PKViewModel } from './PKViewModel';
 
-/** The registry slots a room gives its PK objects; a read makes one, the room releases it. */
-interface ObjectSlots {
-  provide<T>(name: 'PKViewModel' | 'PKBossViewModel' | 'ContributionRankViewModel', create: () => T, release?: (value: T) => void, eager?: boolean): unknown;
-  read<T>(name: 'PKViewModel'): T | undefined;
+/** The room's parts where its PK objects go; a first use makes one, the room releases it. */
+interface PartSlots {
+  provide<T>(key: abstract new (...args: never[]) => T, create: () => T, release?: (value: T) => void, eager?: boolean): unknown;
+  get<T>(key: abstract new (...args: never[]) => T): T | undefined;
 }
 
 export function createPKViewModel(registry: StoreRegistry, scope: StudioRoomScope, layout: PKRoomLayout): PKViewModel {
@@ -32,12 +32,12 @@ export function createPKViewModel(registry: StoreRegistry, scope: StudioRoomScop
  * Places the room's PK, boss battle and contribution ranking in its registry. The PK is made at
  * once: its messages can arrive before any of its views is placed.
  */
-export function providePKRoomObjects(objects: ObjectSlots, registry: StoreRegistry, scope: StudioRoomScope, layout: () => PKRoomLayout): void {
-  objects.provide('ContributionRankViewModel', () => new ContributionRankViewModel(scope.room, registry.get(Requester)), (ranks) => ranks.dispose());
-  objects.provide('PKViewModel', () => createPKViewModel(registry, scope, layout()), (pk) => pk.dispose(), true);
-  objects.provide(
-    'PKBossViewModel',
-    () => new PKBossViewModel(objects.read<PKViewModel>('PKViewModel')!, registry.get(MaterialStore)),
+export function providePKRoomObjects(parts: PartSlots, registry: StoreRegistry, scope: StudioRoomScope, layout: () => PKRoomLayout): void {
+  parts.provide(ContributionRankViewModel, () => new ContributionRankViewModel(scope.room, registry.get(Requester)), (ranks) => ranks.dispose());
+  parts.provide(PKViewModel, () => createPKViewModel(registry, scope, layout()), (pk) => pk.dispose(), true);
+  parts.provide(
+    PKBossViewModel,
+    () => new PKBossViewModel(parts.get(PKViewModel)!, registry.get(MaterialStore)),
     (boss) => boss.dispose(),
     true,
   );

@@ -4,9 +4,9 @@ import { showAppToast } from '../../../shared/ui/AppToast';
 import type { ViewState } from '../../../shared/ui/AppPage';
 import type { NestedNavigatorHolder } from '../../../shared/ui/ModalRoute';
 import { createGiftPanelViewModel } from './createGiftPanelViewModel';
-import type { GiftPanelRoom, GiftPanelViewModel } from './GiftPanelViewModel';
+import { GiftPanelViewModel, type GiftPanelRoom } from './GiftPanelViewModel';
 import { openGiftPanelSheet } from './openGiftPanelSheet';
-import type { GiftBagViewModel, PropUseRoom } from '../backpack/GiftBagViewModel';
+import { GiftBagViewModel, type PropUseRoom } from '../backpack/GiftBagViewModel';
 import { createRoomGiftBag, roomPanelBag } from './roomGiftBag';
 
 /** What the gift panel uses of a live room page. */
@@ -15,9 +15,9 @@ export interface GiftPanelRoomPage {
   readonly navigator: NestedNavigatorHolder<ReactNode>;
   readonly context: ViewState | undefined;
   readonly scope: { readonly room: PropUseRoom } | undefined;
-  readonly objects: {
-    read<T>(name: 'GiftPanelViewModel' | 'GiftBagViewModel'): T | undefined;
-    provide<T>(name: 'GiftPanelViewModel' | 'GiftBagViewModel', create: () => T, release?: (value: T) => void, eager?: boolean): unknown;
+  readonly parts: {
+    get<T>(key: abstract new (...args: never[]) => T): T | undefined;
+    provide<T>(key: abstract new (...args: never[]) => T, create: () => T, release?: (value: T) => void, eager?: boolean): unknown;
   };
   openRechargeSheet(): void;
   openUrlInStudioSheet(url: string): void;
@@ -25,17 +25,17 @@ export interface GiftPanelRoomPage {
 }
 
 /** Registers the room's gift panel view-model (made at its first read, disposed with the room). */
-export function provideGiftPanelViewModel(page: Pick<GiftPanelRoomPage, 'registry' | 'objects'>, room: GiftPanelRoom & PropUseRoom): void {
-  page.objects.provide<GiftPanelViewModel>('GiftPanelViewModel', () => createGiftPanelViewModel(page.registry, room), (vm) => vm.dispose());
-  page.objects.provide<GiftBagViewModel>('GiftBagViewModel', () => createRoomGiftBag(page.registry), (bag) => bag.dispose());
+export function provideGiftPanelViewModel(page: Pick<GiftPanelRoomPage, 'registry' | 'parts'>, room: GiftPanelRoom & PropUseRoom): void {
+  page.parts.provide(GiftPanelViewModel, () => createGiftPanelViewModel(page.registry, room), (vm) => vm.dispose());
+  page.parts.provide(GiftBagViewModel, () => createRoomGiftBag(page.registry), (bag) => bag.dispose());
 }
 
 /** The room's `openGiftPanelSheet`: the panel in the room's sheet, with the room's own actions. */
 export function openRoomGiftPanel(page: GiftPanelRoomPage, giftId: number | undefined): void {
-  const viewModel = page.objects.read<GiftPanelViewModel>('GiftPanelViewModel');
+  const viewModel = page.parts.get(GiftPanelViewModel);
   if (!viewModel || viewModel.disposed) return;
   const showToast = (message: string) => page.context && showAppToast(page.context, message);
-  const bag = page.objects.read<GiftBagViewModel>('GiftBagViewModel');
+  const bag = page.parts.get(GiftBagViewModel);
   const room = page.scope?.room;
   void openGiftPanelSheet(
     page.navigator,

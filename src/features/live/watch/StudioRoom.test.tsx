@@ -11,7 +11,7 @@ import { LiveSwipeGate } from './LiveSwipeGate';
 import type { StudioRoomCore } from './roomCore';
 import { BoardStyleHolder } from './testing';
 import { MiliaoStore } from '../../miliao';
-import type { StudioMiliaoDialController } from '../../miliao/pages/StudioMiliaoDialController';
+import { StudioMiliaoDialController } from '../../miliao/pages/StudioMiliaoDialController';
 import { StudioPlayerViewModel } from './StudioPlayerViewModel';
 import { followPromptDelayMs, StudioRoom } from './StudioRoomView';
 
@@ -127,7 +127,7 @@ describe('room objects', () => {
   test('a room that never reads the dial controller never makes it; closing while a call is dialled cancels it', () => {
     const quiet = setup({ follow: true });
     quiet.room.dispose();
-    expect(quiet.room.objects.isMade('StudioMiliaoDialController')).toBe(false);
+    expect(quiet.room.parts.isMade(StudioMiliaoDialController)).toBe(false);
 
     // A store whose application never answers: the room's close is what ends it.
     let token: MiliaoCallCancelToken | undefined;
@@ -139,11 +139,11 @@ describe('room objects', () => {
       },
     } as unknown as MiliaoStore);
     const { room } = setup({ follow: true, registry });
-    const dial = room.objects.read<StudioMiliaoDialController>('StudioMiliaoDialController')!;
+    const dial = room.parts.get(StudioMiliaoDialController)!;
     dial.startStudioMiliaoCall(7, 100);
     expect([dial.isRunning, dial.dialing.value]).toEqual([true, true]);
     room.dispose();
     expect([token?.cancelled, dial.isRunning]).toEqual([true, false]);
-    expect(room.objects.read('StudioMiliaoDialController')).toBe(dial);
+    expect(room.parts.get(StudioMiliaoDialController)).toBe(dial);
   });
 });

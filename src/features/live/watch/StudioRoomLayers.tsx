@@ -26,9 +26,9 @@ import { MoreLivesDrawer } from '../overlays/MoreLivesDrawer';
 import { RoomRunwayRow } from '../activities/RoomRunwayRow';
 import { PKWatchContribution } from '../../pk/PKWatchLayers';
 import styles from './watch.module.css';
-import { GiftEffectLayer, type GiftPanelViewModel } from '../../gifts';
+import { GiftEffectLayer, GiftPanelViewModel } from '../../gifts';
 import { RoomActivityLayers } from '../activities/RoomActivityLayers';
-import type { StudioActivityViewModel } from '../activities/StudioActivityViewModel';
+import { StudioActivityViewModel } from '../activities/StudioActivityViewModel';
 
 /**
  * The room's content (header, audience, chips, comment board, activities, entry banners, the
@@ -72,8 +72,8 @@ export function StudioRoomLayers({ room, scope, bottomBar }: { room: StudioRoom;
   const boardTop = `calc(${h + 30 + 64}px + env(safe-area-inset-top, 0px))`;
   const bottomBand = 'calc(55px + env(safe-area-inset-bottom, 0px))';
   const boardBox = inputState.active ? { top: boardTop, right: 10, bottom: 100 } : { top: boardTop, width: screen.width - 130, bottom: bottomBand };
-  const gifts = room.objects.read<GiftPanelViewModel>('GiftPanelViewModel');
-  const activity = room.objects.read<StudioActivityViewModel>('StudioActivityViewModel');
+  const gifts = room.parts.get(GiftPanelViewModel);
+  const activity = room.parts.get(StudioActivityViewModel);
   return (
     <StudioRoomContext.Provider value={scope}>
       {/* Drawn over the content, which the swipe clears; the effects stay. */}
@@ -94,7 +94,7 @@ export function StudioRoomLayers({ room, scope, bottomBar }: { room: StudioRoom;
             </div>
           </div>
           <RoomRunwayRow
-            objects={room.objects}
+            parts={room.parts}
             top={`calc(${h}px + env(safe-area-inset-top, 0px))`}
             leading={<PKWatchContribution room={room} />}
             onTap={() => room.enterGameMode()}

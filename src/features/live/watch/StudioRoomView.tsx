@@ -46,7 +46,7 @@ import { StudioOptionsPanel } from './StudioOptionsPanel';
 import { StudioOptionsViewModel, type OptionsDeviceSettings } from './StudioOptionsViewModel';
 import { LiveWatchServices } from './LiveWatchServices';
 import type { StudioPlayerViewModel } from './StudioPlayerViewModel';
-import { StudioRoomObjects } from './StudioRoomObjects';
+import { roomPart, StudioRoomParts } from './StudioRoomParts';
 import { studioSheetTarget } from './studioSheetTarget';
 import { useLiveSwipeGate, useStudioPlayer } from './watchContexts';
 import { FollowPromptSheet } from '../overlays/FollowPromptSheet';
@@ -58,7 +58,7 @@ import styles from './watch.module.css';
 import { openRoomGiftPanel, provideGiftPanelViewModel, sendStudioGift } from '../../gifts';
 import type { GiftInfo } from '../../../core/models/GiftInfo';
 import { createRoomFreeGift } from '../../gifts/freegift/createRoomFreeGift';
-import type { FreeGiftViewModel } from '../../gifts/freegift/FreeGiftViewModel';
+import { FreeGiftViewModel } from '../../gifts/freegift/FreeGiftViewModel';
 import { FreeGiftButton, FreeGiftTipDialog } from '../../gifts/freegift/FreeGiftViews';
 import { dialogWidth } from '../../../shared/ui/dialogWidth';
 import { showNestedConfirmDialog } from '../../../shared/ui/showNestedConfirmDialog';
@@ -67,6 +67,8 @@ import { RunwayViewModel } from '../activities/RunwayViewModel';
 import { AnchorTaskViewModel } from '../activities/AnchorTaskViewModel';
 
 export const followPromptDelayMs = 60_000;
+/** The room's hold on its room handle, let go when the room goes. */
+export const roomHandlePart = roomPart<() => void>('roomHandle');
 const sheetBarrier = 'rgba(20, 18, 24, 0.3)';
 
 // The free gift is one unit without a combo, bought like any gift (its price is nothing).
@@ -97,7 +99,7 @@ export interface StudioRoomDeps {
 export class StudioRoom {
   readonly layout = new StudioLayoutViewModel();
   readonly navigator: StudioNestedNavigator;
-  readonly objects = new StudioRoomObjects();
+  readonly parts = new StudioRoomParts();
   readonly room: StudioRoomCore;
   readonly comments: CommentBoardStyleSource;
   /** The room's full view-models for its layers; absent when a test gives the room its own. */
@@ -138,36 +140,33 @@ export class StudioRoom {
     );
     this.unlistenAdjust = player.adjusting.addListener(() => (player.adjusting.value ? gate?.lockLiveSwipe() : gate?.unlockLiveSwipe()));
     if (gate) gate.currentRoomNavigator = this.navigator;
-    this.objects
-      .value('StudioRoomViewModel', this.room)
-      .value('StudioCommentViewModel', this.comments)
-      .value('StudioLayoutViewModel', this.layout)
-      .value('StudioAudienceViewModel', this.scope?.audience)
+    this.parts
       .provide(
-        'StudioOptionsViewModel',
+        StudioOptionsViewModel,
         () => new StudioOptionsViewModel(this.layout.mode, player.adjustAllowed, automaticPipSettings(registry)),
         (options) => options.dispose(),
         // Made with the room: the platform's picture-in-picture answer is in before the sheet first
         // shows, so no entry jumps in under the viewer's finger.
         true,
       )
-      .provide('StudioRoomHandle', () => this.room.attachRoomHandle(), (detach) => detach(), true)
+      .provide(roomHandlePart, () => this.room.attachRoomHandle(), (detach) => detach(), true)
       .provide(
-        'FreeGiftViewModel',
+        FreeGiftViewModel,
         () => this.scope && createRoomFreeGift(registry, this.scope.room, (gift) => sendFreeGift(this, gift), this.autoPipFactory()),
-        (free) => free?.dispose(),
+        (free) => free.dispose(),
         true,
       )
       .provide(
-        'StudioActivityViewModel',
-        () => deps.createActivity?.() ?? (this.scope && new StudioActivityViewModel(this.scope.room, { requester: registry.get(Requester), serverTimeOffset })),
-        (activity) => activity?.dispose(),
+        StudioActivityViewModel,
+        // A test's stand-in has only what the dial uses.
+        () => (deps.createActivity?.() as StudioActivityViewModel | undefined) ?? (this.scope && new StudioActivityViewModel(this.scope.room, { requester: registry.get(Requester), serverTimeOffset })),
+        (activity) => activity.dispose(),
       )
       .provide(
-        'StudioMiliaoDialController',
+        StudioMiliaoDialController,
         () => {
           const miliaoStore = registry.tryGet(MiliaoStore);
-          const activity = this.objects.read<MiliaoDialActivity>('StudioActivityViewModel');
+          const activity = this.parts.get(StudioActivityViewModel);
           if (!miliaoStore || !activity) return undefined;
           return new StudioMiliaoDialController({
             miliaoStore,
@@ -177,15 +176,15 @@ export class StudioRoom {
             openRechargeSheet: () => this.openRechargeSheet(),
           });
         },
-        (dial) => dial?.dispose(),
+        (dial) => dial.dispose(),
       );
     if (this.scope) {
       const roomModel = this.scope.room;
-      this.objects
-        .provide('RunwayViewModel', () => new RunwayViewModel(roomModel), (runway) => runway.dispose())
-        .provide('AnchorTaskViewModel', () => new AnchorTaskViewModel(roomModel, registry.get(Requester)), (tasks) => tasks.dispose());
+      this.parts
+        .provide(RunwayViewModel, () => new RunwayViewModel(roomModel), (runway) => runway.dispose())
+        .provide(AnchorTaskViewModel, () => new AnchorTaskViewModel(roomModel, registry.get(Requester)), (tasks) => tasks.dispose());
     }
-    if (this.scope) providePKRoomObjects(this.objects, registry, this.scope, () => new WatchPKLayout(player, this.layout, this.comments));
+    if (this.scope) providePKRoomObjects(this.parts, registry, this.scope, () => new WatchPKLayout(player, this.layout, this.comments));
     if (this.scope) provideGiftPanelViewModel(this, this.scope.room);
     this.followTimer = setTimeout(() => this.showFollowPrompt(), followPromptDelayMs);
   }
@@ -328,7 +327,7 @@ export class StudioRoom {
   }
 
   openOptionsSheet(rowWidth: number): void {
-    const options = this.objects.read<StudioOptionsViewModel>('StudioOptionsViewModel');
+    const options = this.parts.get(StudioOptionsViewModel);
     if (!options) return;
     void showModalSheet(this.navigator, (close) => (
       <StudioOptionsPanel
@@ -355,7 +354,7 @@ export class StudioRoom {
 
   /** The bottom bar's free gift: sends it when ready, else tells how long is left. */
   useFreeGiftButton(): void {
-    const free = this.objects.read<FreeGiftViewModel>('FreeGiftViewModel');
+    const free = this.parts.get(FreeGiftViewModel);
     if (!free) return;
     void free.useFreeGiftButton({
       toast: (message) => this.context && showAppToast(this.context, message),
@@ -411,7 +410,7 @@ export class StudioRoom {
     this.comments.dispose();
     this.scope?.audience.dispose();
     this.layout.dispose();
-    this.objects.release();
+    this.parts.release();
   }
 }
 
@@ -466,9 +465,9 @@ function StudioRoomRoot({ room }: { room: StudioRoom }) {
         onGame={() => room.enterGameMode()}
         giftControls={
           <>
-            {room.objects.read<FreeGiftViewModel>('FreeGiftViewModel') && (
+            {room.parts.get(FreeGiftViewModel) && (
               <span style={{ marginLeft: 5 }} onClick={(e) => e.stopPropagation()}>
-                <FreeGiftButton viewModel={room.objects.read<FreeGiftViewModel>('FreeGiftViewModel')!} onTap={() => room.useFreeGiftButton()} icon={<CloudImage path="assets/live/bottom_memeda.png" width={30} />} />
+                <FreeGiftButton viewModel={room.parts.get(FreeGiftViewModel)!} onTap={() => room.useFreeGiftButton()} icon={<CloudImage path="assets/live/bottom_memeda.png" width={30} />} />
               </span>
             )}
             <button type="button" className={styles.plate} style={{ marginLeft: 5 }} aria-label="礼物" onClick={(e) => (e.stopPropagation(), room.openGiftPanelSheet())}>

@@ -6,7 +6,8 @@ import { createTestRequester } from '../../../core/net/testing/createTestRequest
 import { StoreRegistry } from '../../../core/stores/StoreRegistry';
 import type { StudioRoomScope } from '../../live/studio/StudioRoomContext';
 import { LiveWatchServices } from '../../live/watch/LiveWatchServices';
-import type { ContributionRankViewModel } from '../../pk/ContributionRankViewModel';
+import { ContributionRankViewModel } from '../../pk/ContributionRankViewModel';
+import { GiftPanelViewModel } from '../../gifts/panel/GiftPanelViewModel';
 
 const pushed: Array<{ page: unknown; args: unknown }> = [];
 vi.mock('../../../shared/navigation/pushPage', () => ({
@@ -52,7 +53,7 @@ describe('the call room host', () => {
     expect(made).toEqual(['v1']);
     expect(fake.log).toEqual([`style:${StudioCommentBoardStyle.mini}`]);
     expect(fake.detach).not.toHaveBeenCalled();
-    const ranks = host.objects.read<ContributionRankViewModel>('ContributionRankViewModel')!;
+    const ranks = host.parts.get(ContributionRankViewModel)!;
     const ranksDisposed = vi.spyOn(ranks, 'dispose');
     host.dispose();
     host.dispose();
@@ -70,8 +71,8 @@ describe('the call room host', () => {
     const host = new MiliaoRoomHost(registry(services), owner, vid, () => null, create);
     expect(create).not.toHaveBeenCalled();
     expect(host.scope).toBeUndefined();
-    expect(host.objects.read('ContributionRankViewModel')).toBeUndefined();
-    expect(host.objects.read('GiftPanelViewModel')).toBeUndefined();
+    expect(host.parts.get(ContributionRankViewModel)).toBeUndefined();
+    expect(host.parts.get(GiftPanelViewModel)).toBeUndefined();
     host.dispose();
   });
 });

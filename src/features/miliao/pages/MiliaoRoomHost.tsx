@@ -19,7 +19,8 @@ import type { StudioRoomScope } from '../../live/studio/StudioRoomContext';
 import { createStudioRoomScope } from '../../live/watch/createStudioRoomScope';
 import { LiveWatchServices } from '../../live/watch/LiveWatchServices';
 import { StudioNestedNavigator } from '../../live/watch/StudioNestedNavigator';
-import { StudioRoomObjects } from '../../live/watch/StudioRoomObjects';
+import { StudioRoomParts } from '../../live/watch/StudioRoomParts';
+import { roomHandlePart } from '../../live/watch/StudioRoomView';
 import { studioSheetTarget } from '../../live/watch/studioSheetTarget';
 import { StudioUserInfo, toStudioUserInfo } from '../../live/wire/roomFormats';
 import { ContributionRankSheet } from '../../pk/ContributionRankSheet';
@@ -37,7 +38,7 @@ export type MiliaoRoomScopeFactory = (registry: StoreRegistry, owner: UserInfo, 
  */
 export class MiliaoRoomHost implements GiftPanelRoomPage {
   readonly navigator: StudioNestedNavigator;
-  readonly objects = new StudioRoomObjects();
+  readonly parts = new StudioRoomParts();
   /** Absent when the call names no room or the app has no live services. */
   readonly scope: StudioRoomScope | undefined;
   context: AppViewContext | undefined;
@@ -60,11 +61,9 @@ export class MiliaoRoomHost implements GiftPanelRoomPage {
     const scope = createScope(registry, owner, vid, (message) => this.toast(message));
     this.scope = scope;
     scope.comments.setCommentBoardStyle(StudioCommentBoardStyle.mini);
-    this.objects
-      .value('StudioRoomViewModel', scope.room)
-      .value('StudioCommentViewModel', scope.comments)
-      .provide('StudioRoomHandle', () => scope.room.attachRoomHandle(), (detach) => detach(), true)
-      .provide('ContributionRankViewModel', () => new ContributionRankViewModel(scope.room, registry.get(Requester)), (ranks) => ranks.dispose());
+    this.parts
+      .provide(roomHandlePart, () => scope.room.attachRoomHandle(), (detach) => detach(), true)
+      .provide(ContributionRankViewModel, () => new ContributionRankViewModel(scope.room, registry.get(Requester)), (ranks) => ranks.dispose());
     provideGiftPanelViewModel(this, scope.room);
   }
 
@@ -123,7 +122,7 @@ export class MiliaoRoomHost implements GiftPanelRoomPage {
   }
 
   openContributionSheet(): void {
-    const ranks = this.objects.read<ContributionRankViewModel>('ContributionRankViewModel');
+    const ranks = this.parts.get(ContributionRankViewModel);
     if (!ranks) return;
     this.openRoomSheet((close) => (
       <ContributionRankSheet
@@ -170,7 +169,7 @@ export class MiliaoRoomHost implements GiftPanelRoomPage {
   dispose(): void {
     if (this.navigator.disposed) return;
     this.navigator.dispose();
-    this.objects.release();
+    this.parts.release();
     if (!this.scope) return;
     this.scope.room.dispose();
     this.scope.comments.dispose();

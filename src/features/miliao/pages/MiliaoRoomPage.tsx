@@ -28,9 +28,9 @@ import { NavigatorView } from '../../../shared/navigation/NavigatorView';
 import { StudioRoomContext } from '../../live/studio/StudioRoomContext';
 import { StudioAnchorHeader } from '../../live/studio/StudioAnchorHeader';
 import { GiftEffectLayer } from '../../gifts/panel/GiftEffectLayer';
-import type { GiftPanelViewModel } from '../../gifts/panel/GiftPanelViewModel';
+import { GiftPanelViewModel } from '../../gifts/panel/GiftPanelViewModel';
 import { ContributionEntrance } from '../../pk/ContributionRankSheet';
-import type { ContributionRankViewModel } from '../../pk/ContributionRankViewModel';
+import { ContributionRankViewModel } from '../../pk/ContributionRankViewModel';
 import styles from './miliaoPages.module.css';
 import { errorText } from '../../../core/errorText';
 
@@ -193,8 +193,8 @@ function MiliaoRoomContent({ host, session, anchor }: { host: MiliaoRoomHost; se
   const video = usePromiseState(session.remoteVideo);
   const input = useMiliaoCommentInput(host);
   const scope = host.scope;
-  const ranks = host.objects.read<ContributionRankViewModel>('ContributionRankViewModel');
-  const gifts = host.objects.read<GiftPanelViewModel>('GiftPanelViewModel');
+  const ranks = host.parts.get(ContributionRankViewModel);
+  const gifts = host.parts.get(GiftPanelViewModel);
   const askExit = async () => {
     if (await host.confirm(exitQuestion)) void session.endMiliaoCall(MiliaoEndReason.user);
   };

@@ -2,12 +2,12 @@ import { createAppPermissions } from '../../../host/permissions';
 import { showAppDialog, confirmDialogContent } from '../../../shared/ui/showAppDialog';
 import type { StudioRoom } from '../../live/watch/StudioRoomView';
 import type { MiliaoReadyEntry } from '../../live/activities/StudioActivityViewModel';
-import type { StudioMiliaoDialController } from './StudioMiliaoDialController';
+import { StudioMiliaoDialController } from './StudioMiliaoDialController';
 import { StudioMiliaoSheet } from './StudioMiliaoSheet';
 
 /** The room's offer of a paid call with its anchor, in a sheet of the room that dials it. */
 export function openStudioMiliaoSheet(room: StudioRoom, entry: MiliaoReadyEntry): void {
-  const dial = room.objects.read<StudioMiliaoDialController>('StudioMiliaoDialController');
+  const dial = room.parts.get(StudioMiliaoDialController);
   if (!dial) return;
   void room.showStudioSheet({
     kind: 'sheet',
