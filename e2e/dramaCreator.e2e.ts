@@ -45,15 +45,15 @@ test('a collection is created with an uploaded 3:4 cover, shows as a card, and i
   await settled(page);
   await screenshot(page, 'drama-my-collections');
 
-  await top(page).getByRole('button', { name: '创建视频合集' }).click();
+  await top(page).getByRole('button', { name: '创建视频合集' }).tap();
   await waitForPage(page, '/dramaCollectionCreate');
   await top(page).getByText('合集封面').waitFor();
 
   const chooser = page.waitForEvent('filechooser');
-  await top(page).getByTestId('collection-cover').click();
+  await top(page).getByTestId('collection-cover').tap();
   await (await chooser).setFiles({ name: 'IMG_0002.png', mimeType: 'image/png', buffer: stripedPhoto(400, 240) });
   await waitForPage(page, '/imageEditor');
-  await top(page).getByRole('button', { name: '确定' }).click();
+  await top(page).getByRole('button', { name: '确定' }).tap();
   await waitForPage(page, '/dramaCollectionCreate');
   await top(page).getByTestId('collection-cover').getByText('修改合集封面').waitFor(wait);
 
@@ -61,20 +61,20 @@ test('a collection is created with an uploaded 3:4 cover, shows as a card, and i
   await top(page).getByLabel('合集简介').fill('少年踏上寻宝之路。');
   await settled(page);
   await screenshot(page, 'drama-collection-form-step-1');
-  await top(page).getByRole('button', { name: '下一步' }).click();
+  await top(page).getByRole('button', { name: '下一步' }).tap();
   await top(page).getByTestId('collection-form-step-2').and(page.locator('[aria-hidden="false"]')).waitFor();
   await top(page).getByLabel('整部视频合集解锁价格').fill('500');
   await top(page).getByLabel('单个视频解锁价格').fill('30');
   await top(page).getByLabel('免费视频数').fill('2');
   await settled(page);
   await screenshot(page, 'drama-collection-form-step-2');
-  await top(page).getByRole('button', { name: '创建合集' }).click();
+  await top(page).getByRole('button', { name: '创建合集' }).tap();
 
   const dialog = page.getByRole('dialog');
   await dialog.getByText('恭喜您成功创建了新视频合集').waitFor(wait);
   await settled(page);
   await screenshot(page, 'drama-collection-created');
-  await dialog.getByRole('button', { name: '返回' }).click();
+  await dialog.getByRole('button', { name: '返回' }).tap();
   await waitForPage(page, '/dramaCollectionMine');
   await expect.poll(() => cards.first().locator('div').first().textContent(), wait).toContain('山海奇遇');
 
@@ -92,13 +92,13 @@ test('a collection is created with an uploaded 3:4 cover, shows as a card, and i
   const size = jpegSize(stored);
   expect(size.width / size.height).toBeCloseTo(0.75, 2);
 
-  await cards.first().getByRole('button', { name: '编辑' }).click();
+  await cards.first().getByRole('button', { name: '编辑' }).tap();
   await waitForPage(page, '/dramaCollectionCreate');
   await top(page).getByText('编辑合集').waitFor();
   await top(page).getByLabel('合集标题').fill('山海奇遇记');
-  await top(page).getByRole('button', { name: '下一步' }).click();
+  await top(page).getByRole('button', { name: '下一步' }).tap();
   await expect.poll(() => top(page).getByLabel('免费视频数').inputValue()).toBe('2');
-  await top(page).getByRole('button', { name: '确认提交' }).click();
+  await top(page).getByRole('button', { name: '确认提交' }).tap();
   await waitForPage(page, '/dramaCollectionMine');
   await expect.poll(() => cards.first().locator('div').first().textContent(), wait).toContain('山海奇遇记');
   const updates = (await devserverJson<typeof log>('/__dev/dramaCreator/log')).requests.filter((r) => r.path === '/clips/theater/update');
@@ -136,7 +136,7 @@ test('an episode cover is taken from a frame of the video and saved as a 3:4 JPE
   await settled(page);
   await screenshot(page, 'drama-pick-cover');
 
-  await top(page).getByRole('button', { name: '保存' }).click();
+  await top(page).getByRole('button', { name: '保存' }).tap();
   const saved = (await answer)!;
   expect(saved.name).toMatch(/^\d{13}\.jpg$/);
   const size = jpegSize(Buffer.from(saved.bytes));

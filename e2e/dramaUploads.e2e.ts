@@ -16,7 +16,7 @@ async function openManage(page: Page): Promise<void> {
   await page.getByRole('heading', { name: '精彩视频合集' }).waitFor();
   await page.getByRole('button', { name: '我的合集' }).tap();
   await waitForPage(page, '/dramaCollectionMine');
-  await top(page).getByRole('button', { name: '管理视频' }).first().click();
+  await top(page).getByRole('button', { name: '管理视频' }).first().tap();
   await waitForPage(page, '/dramaCollectionVideoManage');
   await expect.poll(() => top(page).getByTestId('managed-episode').count(), wait).toBe(5);
 }
@@ -27,17 +27,17 @@ async function sampleVideo(): Promise<Buffer> {
 
 /** 添加视频 → a video from the file chooser → 确定添加. */
 async function addEpisode(page: Page, summary: string): Promise<void> {
-  await top(page).getByRole('button', { name: '添加视频' }).click();
+  await top(page).getByRole('button', { name: '添加视频' }).tap();
   await waitForPage(page, '/dramaCollectionVideoAdd');
   const chooser = page.waitForEvent('filechooser');
-  await top(page).getByTestId('pick-video').click();
+  await top(page).getByTestId('pick-video').tap();
   await (await chooser).setFiles({ name: 'VID_0001.mp4', mimeType: 'video/mp4', buffer: await sampleVideo() });
   await top(page).getByText('修改封面').waitFor(wait);
   await top(page).getByPlaceholder('请输入本集视频概述').fill(summary);
   await expect.poll(() => top(page).getByTestId('summary-counter').textContent()).toBe(`${summary.length}/140`);
   await settled(page);
   await screenshot(page, 'drama-video-add');
-  await top(page).getByRole('button', { name: '确定添加' }).click();
+  await top(page).getByRole('button', { name: '确定添加' }).tap();
   await waitForPage(page, '/dramaCollectionVideoManage');
 }
 
@@ -53,7 +53,7 @@ test('an added episode uploads, is created once and waits in review', async () =
   await screenshot(page, 'drama-video-manage');
   await addEpisode(page, '新的一集');
   await top(page).getByText('1条视频上传中…').waitFor(wait);
-  await top(page).getByText('1条视频上传中…').click();
+  await top(page).getByText('1条视频上传中…').tap();
   await waitForPage(page, '/dramaCollectionVideoPublishing');
   await top(page).getByTestId('upload-task').getByText('新的一集').waitFor(wait);
   await settled(page);
@@ -90,7 +90,7 @@ test('a reload mid-upload leaves the task, which resumes to the same object name
   await page.getByTestId('main-tab-page').waitFor(wait);
 
   await openManage(page);
-  await top(page).getByText('1条视频上传中…').click();
+  await top(page).getByText('1条视频上传中…').tap();
   await waitForPage(page, '/dramaCollectionVideoPublishing');
   await top(page).getByText('视频审核中…').waitFor(wait);
   expect(await creates()).toHaveLength(1);
@@ -108,7 +108,7 @@ test('a create whose answer is lost is found when the publishing list opens, and
   await openManage(page);
   await addEpisode(page, '丢失的回复');
   await expect.poll(() => cut.cuts, wait).toBe(1);
-  await top(page).getByText('1条视频上传中…').click();
+  await top(page).getByText('1条视频上传中…').tap();
   await waitForPage(page, '/dramaCollectionVideoPublishing');
   await top(page).getByText('视频审核中…').waitFor(wait);
   await expect.poll(() => top(page).getByTestId('upload-task').count(), wait).toBe(0);
@@ -138,7 +138,7 @@ test('a reload while the create is on its way leaves one episode', async () => {
   await page.unrouteAll({ behavior: 'ignoreErrors' });
   await page.getByTestId('main-tab-page').waitFor(wait);
   await openManage(page);
-  await top(page).getByText('1条视频上传中…').click();
+  await top(page).getByText('1条视频上传中…').tap();
   await waitForPage(page, '/dramaCollectionVideoPublishing');
   await top(page).getByText('视频审核中…').waitFor(wait);
   await expect.poll(() => top(page).getByTestId('upload-task').count(), wait).toBe(0);
@@ -150,10 +150,10 @@ test('a file that is no video, named .mp4, is refused with the text a video of t
   const { page } = app;
   await page.getByTestId('main-tab-page').waitFor();
   await openManage(page);
-  await top(page).getByRole('button', { name: '添加视频' }).click();
+  await top(page).getByRole('button', { name: '添加视频' }).tap();
   await waitForPage(page, '/dramaCollectionVideoAdd');
   const chooser = page.waitForEvent('filechooser');
-  await top(page).getByTestId('pick-video').click();
+  await top(page).getByTestId('pick-video').tap();
   await (await chooser).setFiles({ name: 'VID_0002.mp4', mimeType: 'video/mp4', buffer: Buffer.from('这不是视频'.repeat(200)) });
   await page.getByText('该视频暂不支持上传').waitFor(wait);
   await settled(page);
@@ -167,7 +167,7 @@ test('a row dragged by its handle moves, and 保存 sends only the moved episode
   await page.getByTestId('main-tab-page').waitFor();
   await openManage(page);
   const titles = () => top(page).getByTestId('managed-episode').evaluateAll((rows) => rows.map((r) => r.textContent?.match(/第\d+集/)?.[0] ?? ''));
-  await top(page).getByRole('button', { name: '编辑', exact: true }).click();
+  await top(page).getByRole('button', { name: '编辑', exact: true }).tap();
   await top(page).getByText('01', { exact: true }).waitFor();
   const handle = top(page).getByRole('button', { name: '移动' }).first();
   const box = (await handle.boundingBox())!;
@@ -178,7 +178,7 @@ test('a row dragged by its handle moves, and 保存 sends only the moved episode
   await expect.poll(titles, wait).toEqual(['第2集', '第3集', '第1集', '第4集', '第5集']);
   await settled(page);
   await screenshot(page, 'drama-video-manage-sorting');
-  await top(page).getByRole('button', { name: '保存' }).click();
+  await top(page).getByRole('button', { name: '保存' }).tap();
   await top(page).getByRole('button', { name: '编辑', exact: true }).waitFor(wait);
   const sorts = (await devserverJson<Log>('/__dev/dramaEpisodes/log')).requests.filter((r) => r.path === '/clips/theater/sort/user/video/multi');
   expect(sorts).toHaveLength(1);

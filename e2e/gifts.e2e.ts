@@ -25,11 +25,11 @@ test('a viewer sends a rose: the balance falls by its price, the effect draws an
   await settled(page);
 
   const rose = page.getByTestId('gift-cell-10003');
-  await rose.click();
+  await rose.tap();
   await page.getByTestId('gift-detail-card').getByText('玫瑰花').waitFor(wait);
   await settled(page);
   await screenshot(page, 'gift-panel-selected');
-  await rose.click();
+  await rose.tap();
   await page.waitForFunction(() => document.querySelector('[data-testid="gift-balance-ecoin"]')?.textContent === '1190', undefined, wait);
 
   // Its own event comes back from the room server: the board's gift line and the effect.
@@ -56,7 +56,7 @@ test('a viewer sends a rose: the balance falls by its price, the effect draws an
 
   // The first send's window ends on its own.
   await expect.poll(async () => (await devserverJson<GiftLog>('/__dev/gifts/requests')).stops.length, wait).toBe(1);
-  for (let i = 0; i < 3; i++) await rose.click();
+  for (let i = 0; i < 3; i++) await rose.tap();
   await expect.poll(async () => (await devserverJson<GiftLog>('/__dev/gifts/requests')).stops.length, wait).toBe(2);
   const log = await devserverJson<GiftLog>('/__dev/gifts/requests');
   expect(log.buys.map((b) => [b.giftId, b.giftNum, b.buyType, b.name, b.vid])).toEqual(Array(4).fill([10003, 1, 1, 'a21003', vid]));
@@ -65,8 +65,8 @@ test('a viewer sends a rose: the balance falls by its price, the effect draws an
   expect(await balance.textContent()).toBe('1160');
 
   // A noble gift on another tab: the info bar names the title it asks for.
-  await page.getByRole('tab', { name: '专属' }).click();
-  await page.getByTestId('gift-cell-10014').click();
+  await page.getByRole('tab', { name: '专属' }).tap();
+  await page.getByTestId('gift-cell-10014').tap();
   await page.getByTestId('gift-info-bar').getByText('皇帝').waitFor(wait);
   expect(await page.getByTestId('gift-info-bar').textContent()).toBe('皇帝专属礼物，点击领取，尊享更多荣耀与特权。');
   await settled(page);
@@ -78,8 +78,8 @@ test('a viewer with too few coins gets the recharge sheet and the server message
   const { page } = app;
   await settled(page);
   const rose = page.getByTestId('gift-cell-10003');
-  await rose.click();
-  await rose.click();
+  await rose.tap();
+  await rose.tap();
   await page.getByTestId('recharge-sheet').waitFor(wait);
   await page.getByText('余额不足，请先充值').waitFor(wait);
   await screenshot(page, 'gift-recharge-sheet');
@@ -98,8 +98,8 @@ test('the watch page bottom bar opens the gift panel and a rose reaches the room
   await settled(page);
   await screenshot(page, 'gift-watch-panel');
   const rose = page.getByTestId('gift-cell-10003');
-  await rose.click();
-  await rose.click();
+  await rose.tap();
+  await rose.tap();
   await page.waitForFunction(() => document.querySelector('[data-testid="gift-balance-ecoin"]')?.textContent === '1190', undefined, wait);
   await room.locator('[data-testid="comment-list"]').getByText('玫瑰花').waitFor(wait);
   await page.waitForFunction(() => document.querySelector('[data-testid="effect-layer"]')?.getAttribute('data-effect-url')?.includes('meiguihua.svga') === true, undefined, wait);

@@ -38,10 +38,10 @@ test('a long press and 屏蔽 twice removes the card and devserver records the b
   const sheet = page.getByTestId('live-card-action-sheet');
   await sheet.waitFor();
   await page.mouse.up();
-  await sheet.getByRole('button', { name: '屏蔽' }).click();
+  await sheet.getByRole('button', { name: '屏蔽' }).tap();
   await sheet.getByText('确认屏蔽？', { exact: false }).waitFor();
   await screenshot(page, 'home-card-sheet-confirm');
-  await sheet.getByRole('button', { name: '屏蔽' }).click();
+  await sheet.getByRole('button', { name: '屏蔽' }).tap();
   await sheet.waitFor({ state: 'detached' });
   await page.locator(`[data-testid="live-room-card"][data-vid="${vid}"]`).waitFor({ state: 'detached' });
   await vi.waitFor(async () => {
@@ -54,11 +54,11 @@ test('the home button opens the chooser; the left preview switches to the single
   const app = await openSignedIn();
   const { page } = app;
   await expect.poll(() => cards(page).count(), wait).toBeGreaterThan(3);
-  await page.getByTestId('main-tab-bar').getByRole('tab', { name: /首页/ }).click();
+  await page.getByTestId('main-tab-bar').getByRole('tab', { name: /首页/ }).tap();
   await page.getByTestId('layout-preview-list').waitFor();
   await settled(page);
   await screenshot(page, 'home-chooser');
-  await page.getByTestId('layout-preview-list').click();
+  await page.getByTestId('layout-preview-list').tap();
   await page.getByTestId('live-preview-card').waitFor(wait);
   await vi.waitFor(async () => {
     const playing = await page.evaluate(() => [...document.querySelectorAll('[data-testid="live-discovery"] video')].some((v) => (v as HTMLVideoElement).currentTime > 0.3));
@@ -73,12 +73,12 @@ test('the home button opens the chooser; the left preview switches to the single
 test('on the 苒杉 tab a free replay plays from its card', async () => {
   const app = await openSignedIn();
   const { page } = app;
-  await page.getByRole('tab', { name: '苒杉' }).click();
+  await page.getByRole('tab', { name: '苒杉' }).tap();
   const grid = page.getByTestId('replay-zone-grid');
   await grid.getByTestId('replay-cover-card').first().waitFor(wait);
   await settled(page);
   await screenshot(page, 'home-replay-tab');
-  await grid.getByTestId('replay-cover-card').first().click();
+  await grid.getByTestId('replay-cover-card').first().tap();
   await vi.waitFor(async () => {
     const t = await page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid="replay-video"] video')?.currentTime ?? -1);
     expect(t).toBeGreaterThan(1);
@@ -91,20 +91,20 @@ test('an empty hot list shows "找主播", which finds the rooms once there are 
   await page.getByText('咦，主播都藏起来啦？').waitFor(wait);
   await screenshot(page, 'home-empty');
   await setHotList('normal');
-  await page.getByRole('button', { name: '找主播' }).click();
+  await page.getByRole('button', { name: '找主播' }).tap();
   await expect.poll(() => cards(page).count(), wait).toBeGreaterThan(3);
 });
 
 test('the 关注 tab: following a live anchor from the strip lists it among the followed lives', async () => {
   const app = await openSignedIn();
   const { page } = app;
-  await page.getByTestId('home-page').getByRole('tab', { name: /关注/ }).click();
+  await page.getByTestId('home-page').getByRole('tab', { name: /关注/ }).tap();
   const tab = page.getByTestId('home-followed-tab');
   // A live anchor's avatar carries the pulse rings.
   const liveAnchor = tab.getByTestId('strip-anchor').filter({ has: page.locator('[data-ring]') }).first();
   await liveAnchor.waitFor();
   const name = (await liveAnchor.locator('span').last().textContent()) ?? '';
-  await liveAnchor.getByRole('button', { name: '关注', exact: true }).click();
+  await liveAnchor.getByRole('button', { name: '关注', exact: true }).tap();
   await tab.getByTestId('followed-live').filter({ hasText: name.trim() }).first().waitFor({ timeout: 20_000 });
   await settled(page);
   await screenshot(page, 'home-followed');

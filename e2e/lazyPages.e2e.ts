@@ -21,14 +21,14 @@ test('the start loads no page module but its own; a page fetched on first use op
   await screenshot(page, 'lazy-page-failed');
 
   offline = false;
-  await topPage(page).getByRole('button', { name: '重试' }).click();
+  await topPage(page).getByRole('button', { name: '重试' }).tap();
   await topPage(page).getByRole('heading', { name: '设置' }).waitFor();
 
   // The mine tab's code is not in the start (checked above); once the feed shows, the room's head
   // start fetches the room's code on idle, which through the account index carries it too.
   await page.goBack();
   await waitForPage(page, '/');
-  await page.getByRole('tab', { name: '我' }).click();
+  await page.getByRole('tab', { name: '我' }).tap();
   await page.getByTestId('mine-header').getByText('ID u10001').waitFor();
   expect(fetched.some((p) => /\/assets\/MineTabPage-/.test(p))).toBe(true);
 });

@@ -52,12 +52,8 @@ test('a viewer taps a room of the feed: moving video with sound; a swipe up play
   const keys = await pageKeys();
   const at = keys.indexOf(opened);
   const next = keys[at + 1]!;
-  await page.evaluate((at) => {
-    const pager = document.querySelector('[data-page-key]')!.parentElement!;
-    let scroller: HTMLElement | null = pager;
-    while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement;
-    scroller!.scrollTo({ top: (at + 1) * scroller!.clientHeight, behavior: 'smooth' });
-  }, at);
+  // About half a screen and lift: the pager goes on to the next room by itself.
+  await touchDrag(page, '[data-testid="live-watch-page"]', 0, -400);
   await page.waitForFunction((vid) => document.querySelector('[data-testid="studio-room"]')?.getAttribute('data-vid') === vid, next, { timeout: 20_000 });
   await expectMoving(page, next);
   expect((await videoOf(page, next))!.muted).toBe(false);
@@ -70,7 +66,7 @@ test('a viewer taps a room of the feed: moving video with sound; a swipe up play
   const records = () =>
     fetch(`http://127.0.0.1:${address.hcsPort}/__dev/room/${next}/requests`).then((r) => r.json() as Promise<{ requests: RoomRecord[] }>);
   await expect.poll(async () => (await records()).requests.some((r) => r.command === 'getstatus'), { timeout: 20_000 }).toBe(true);
-  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '返回' }).tap();
   await page.waitForSelector('[data-testid="live-watch-page"]', { state: 'detached', timeout: 20_000 });
   await expect.poll(async () => (await records()).requests.filter((r) => r.command === 'leave').length, { timeout: 20_000 }).toBe(1);
   expect(await currentRoom(page)).toBeUndefined();

@@ -71,9 +71,9 @@ async function sendRoseInCallRoom(page: Page, room: Locator, vid: string, anchor
   await panel.waitFor(wait);
   await expect.poll(() => panel.getByTestId('gift-balance-ecoin').textContent(), wait).toBe(String(before));
   const rose = panel.getByTestId('gift-cell-10003');
-  await rose.click();
+  await rose.tap();
   await panel.getByTestId('gift-detail-card').getByText('玫瑰花').waitFor(wait);
-  await rose.click();
+  await rose.tap();
   await expect.poll(() => panel.getByTestId('gift-balance-ecoin').textContent(), wait).toBe(String(before - 10));
   await room.getByTestId('miliao-comment-board').getByText('玫瑰花').first().waitFor(wait);
   await settled(page);
@@ -82,7 +82,7 @@ async function sendRoseInCallRoom(page: Page, room: Locator, vid: string, anchor
   expect(buys.map((b) => [b.giftId, b.vid, b.name])).toEqual([[10003, vid, anchor]]);
   expect((await devserverJson<{ ecoin: number }>('/__dev/wallet/balance?name=u10001')).ecoin).toBe(before - 10);
   // A tap above the sheet closes it.
-  await page.mouse.click(195, 60);
+  await page.touchscreen.tap(195, 60);
   await panel.waitFor({ state: 'detached', ...wait });
   await settled(page);
   await screenshot(page, `${shot}-board`);
@@ -128,7 +128,7 @@ test('秘聊 tab → an anchor whose preview is a live stream → a whole call, 
     await ranks.getByTestId('contribution-mine').getByText('日榜排名：1').waitFor(wait);
     await settled(page);
     await screenshot(page, 'miliao-room-ranks');
-    await page.mouse.click(195, 60);
+    await page.touchscreen.tap(195, 60);
     await ranks.waitFor({ state: 'detached', ...wait });
   });
 }, 120_000);

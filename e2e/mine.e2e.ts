@@ -14,7 +14,7 @@ async function openSignedInOnTabs(): Promise<AppSession> {
 
 
 async function openMineTab(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: '我' }).click();
+  await page.getByRole('tab', { name: '我' }).tap();
   await page.getByTestId('mine-header').getByText('ID u10001').waitFor();
 }
 
@@ -30,20 +30,20 @@ test('the mine tab shows the signed-in user; a changed nickname reaches the card
   await settled(page);
   await screenshot(page, 'mine-tab');
 
-  await page.getByTestId('mine-header').getByText('星河观众').click();
+  await page.getByTestId('mine-header').getByText('星河观众').tap();
   await top(page).getByText('编辑资料').waitFor();
-  await top(page).getByText('昵称', { exact: true }).click();
+  await top(page).getByText('昵称', { exact: true }).tap();
   const field = top(page).getByLabel('我的昵称');
   await field.waitFor();
   await field.fill('新的昵称');
-  await top(page).getByTestId('nickname-done').click();
+  await top(page).getByTestId('nickname-done').tap();
   // The editor closes and the profile editor shows the new name.
   await waitForPage(page, '/profileEdit');
   await top(page).getByText('新的昵称').waitFor();
   const requests = await devserverJson<Array<{ path: string; params: Record<string, unknown> }>>('/__dev/mine/requests');
   expect(requests.filter((r) => r.path === '/app/user/userInfo/edit').map((r) => r.params)).toEqual([{ type: 0, nickname: '新的昵称' }]);
 
-  await top(page).getByRole('button', { name: '返回' }).click();
+  await top(page).getByRole('button', { name: '返回' }).tap();
   await waitForPage(page, '/');
   await page.getByTestId('mine-header').getByText('新的昵称').waitFor();
   await settled(page);
@@ -55,11 +55,11 @@ test('while the free change cools down, a rename card changes the nickname', asy
   const { page } = app;
   await devserverJson('/__dev/mine/nickname-cooldown', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ name: 'u10001' }) });
   await openMineTab(page);
-  await page.getByTestId('mine-header').getByText('星河观众').click();
-  await top(page).getByText('昵称', { exact: true }).click();
+  await page.getByTestId('mine-header').getByText('星河观众').tap();
+  await top(page).getByText('昵称', { exact: true }).tap();
   const field = top(page).getByLabel('我的昵称');
   await field.fill('卡改的名');
-  await top(page).getByTestId('nickname-done').click();
+  await top(page).getByTestId('nickname-done').tap();
   // The refusal's text, the card the user owns, then the offer to use it.
   // The dialog covers the editor, which still shows the section below it.
   await page.getByText('免费修改昵称的机会已用完', { exact: false }).waitFor();
@@ -67,7 +67,7 @@ test('while the free change cools down, a rename card changes the nickname', asy
   await page.getByRole('button', { name: '使用' }).waitFor();
   await settled(page);
   await screenshot(page, 'nickname-rename-card');
-  await page.getByRole('button', { name: '使用' }).click();
+  await page.getByRole('button', { name: '使用' }).tap();
   await waitForPage(page, '/profileEdit');
   await top(page).getByText('卡改的名').waitFor();
   const requests = await devserverJson<Array<{ path: string; params: Record<string, unknown> }>>('/__dev/mine/requests');
@@ -81,14 +81,14 @@ test('a new avatar is picked, squared, uploaded to the object storage and shown'
   const app = await openSignedInOnTabs();
   const { page } = app;
   await openMineTab(page);
-  await page.getByTestId('mine-header').getByRole('button', { name: '编辑资料' }).click();
+  await page.getByTestId('mine-header').getByRole('button', { name: '编辑资料' }).tap();
   await top(page).getByText('头像').waitFor();
 
   const chooser = page.waitForEvent('filechooser');
-  await top(page).getByText('头像').click();
+  await top(page).getByText('头像').tap();
   await (await chooser).setFiles({ name: 'IMG_0001.png', mimeType: 'image/png', buffer: pngPhoto(64, [230, 80, 120]) });
   await waitForPage(page, '/imageEditor');
-  await top(page).getByRole('button', { name: '确定' }).click();
+  await top(page).getByRole('button', { name: '确定' }).tap();
   await waitForPage(page, '/profileEdit');
 
   const avatar = top(page).getByTestId('user-avatar').locator('[data-avatar-picture] img:visible');
@@ -102,7 +102,7 @@ test('a new avatar is picked, squared, uploaded to the object storage and shown'
   await settled(page);
   await screenshot(page, 'profile-edit-avatar');
 
-  await top(page).getByRole('button', { name: '返回' }).click();
+  await top(page).getByRole('button', { name: '返回' }).tap();
   const header = page.getByTestId('mine-header').getByTestId('user-avatar').locator('[data-avatar-picture] img:visible');
   await expect.poll(() => header.evaluate(drawn).catch(() => ''), { timeout: 20_000 }).toBe(src);
 });
@@ -111,24 +111,24 @@ test('a blocked user is unblocked from the privacy settings, and logging out lea
   const app = await openSignedInOnTabs();
   const { page } = app;
   await openMineTab(page);
-  await page.getByRole('button', { name: '设置' }).click();
-  await top(page).getByText('隐私设置').click();
-  await top(page).getByText('屏蔽名单', { exact: true }).click();
+  await page.getByRole('button', { name: '设置' }).tap();
+  await top(page).getByText('隐私设置').tap();
+  await top(page).getByText('屏蔽名单', { exact: true }).tap();
   const rows = top(page).getByTestId('blocked-user');
   await expect.poll(() => rows.count()).toBe(20);
   await settled(page);
   await screenshot(page, 'blocked-users');
 
-  await rows.first().getByRole('button', { name: '解除屏蔽' }).click();
+  await rows.first().getByRole('button', { name: '解除屏蔽' }).tap();
   await expect.poll(() => rows.count()).toBe(19);
   await expect
     .poll(async () => (await devserverJson<Array<{ name: string }>>('/__dev/mine/blocked?name=u10001')).map((u) => u.name))
     .not.toContain('b30001');
 
-  await top(page).getByRole('button', { name: '返回' }).click();
-  await top(page).getByRole('button', { name: '返回' }).click();
+  await top(page).getByRole('button', { name: '返回' }).tap();
+  await top(page).getByRole('button', { name: '返回' }).tap();
   await waitForPage(page, '/settings');
-  await top(page).getByRole('button', { name: '退出登录' }).click();
+  await top(page).getByRole('button', { name: '退出登录' }).tap();
   await waitForPage(page, '/auth');
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.authToken'))).toBeNull();
 });

@@ -28,21 +28,21 @@ test('a PK splits the room, counts down, scores the viewer\'s gift and ends; a b
   }, first, wait);
 
   // A PK gift from the PK sheet: one confirmation while fighting, then its value is our score.
-  await room.getByRole('button', { name: 'PK礼物' }).click();
+  await room.getByRole('button', { name: 'PK礼物' }).tap();
   const sheet = page.getByTestId('pk-gift-sheet');
   const stick = sheet.getByTestId('gift-cell-10013');
   await stick.waitFor(wait);
   await screenshot(page, 'pk-gift-sheet-open');
-  await stick.click();
-  await stick.click();
+  await stick.tap();
+  await stick.tap();
   await page.getByText('当前版本暂不支持PK Buff，还要使用PK加油棒吗？').waitFor(wait);
   await screenshot(page, 'pk-gift-sheet');
-  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByRole('button', { name: '确定' }).tap();
   await page.getByTestId('pk-ours').getByText('5').waitFor(wait);
   expect(await page.getByTestId('pk-ours').textContent()).toBe('我方5');
   await page.waitForFunction(() => document.querySelector('[data-testid="pk-gift-sheet"] [data-testid="gift-balance-ecoin"]')?.textContent === '1195', undefined, wait);
   // The sheet stays up after a send; a tap above it closes it.
-  await page.mouse.click(195, 60);
+  await page.touchscreen.tap(195, 60);
   await sheet.waitFor({ ...wait, state: 'detached' });
   await page.locator('[data-testid="pk-our-seats"] [data-rank="1"][data-filled="yes"]').waitFor(wait);
   await control('score', { theirScore: 300 });
@@ -69,7 +69,7 @@ test('a PK splits the room, counts down, scores the viewer\'s gift and ends; a b
   await control('bossResult', { pkResult: 2 });
   await page.locator('[data-testid="boss-result"][data-picture$="victory.png"]').waitFor({ ...wait, state: 'attached' });
 
-  await room.getByTestId('contribution-entrance').click();
+  await room.getByTestId('contribution-entrance').tap();
   const ranks = page.getByTestId('contribution-sheet');
   await ranks.getByTestId('contribution-row').first().waitFor(wait);
   expect(await ranks.getByTestId('contribution-row').first().textContent()).toContain('星河观众');

@@ -65,13 +65,13 @@ test('a nickname edit whose answer is lost after devserver ran it fails at once 
     await route.abort('connectionreset');
   });
   await page.getByTestId('main-tab-page').waitFor();
-  await page.getByRole('tab', { name: '我' }).click();
-  await page.getByTestId('mine-header').getByText('星河观众').click();
-  await topPage(page).getByText('昵称', { exact: true }).click();
+  await page.getByRole('tab', { name: '我' }).tap();
+  await page.getByTestId('mine-header').getByText('星河观众').tap();
+  await topPage(page).getByText('昵称', { exact: true }).tap();
   const field = topPage(page).getByLabel('我的昵称');
   await field.waitFor();
   await field.fill('新的昵称');
-  await topPage(page).getByTestId('nickname-done').click();
+  await topPage(page).getByTestId('nickname-done').tap();
   await page.getByText('铎岫迷失了').waitFor();
   await settled(page);
   await screenshot(page, 'nickname-answer-lost');

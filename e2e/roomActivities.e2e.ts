@@ -43,7 +43,7 @@ test('the room shows its activity cards; a gift explosion fills its card and tur
   await settled(page);
   await screenshot(page, 'room-activities-explosion');
 
-  await carousel.getByTestId('gift-explosion-card').getByRole('button', { name: '赠送' }).click();
+  await carousel.getByTestId('gift-explosion-card').getByRole('button', { name: '赠送' }).tap();
   await page.getByTestId('gift-panel').waitFor(wait);
   await page.locator('[data-testid="gift-cell-10015"][data-selected="true"]').waitFor(wait);
   await settled(page);
@@ -54,6 +54,6 @@ test('a menu icon of the right column opens its page in a room sheet', async () 
   const app = await openSignedIn();
   const { page } = app;
   await openRoom(page);
-  await page.getByTestId('activity-foldup').getByRole('button', { name: 'type:1' }).click();
+  await page.getByTestId('activity-foldup').getByRole('button', { name: 'type:1' }).tap();
   await page.getByTestId('studio-web-sheet').waitFor(wait);
 });

@@ -44,14 +44,14 @@ test('a game from the bottom bar plays in the panel, and leaving it after the co
   const app = await openSignedIn();
   const { page } = app;
   const room = await openRoom(page, gamesVid);
-  await room.getByTestId('studio-bottom-bar').getByRole('button', { name: '游戏', exact: true }).click();
+  await room.getByTestId('studio-bottom-bar').getByRole('button', { name: '游戏', exact: true }).tap();
   const panel = page.getByTestId('room-games-panel');
   await panel.getByText('幸运转盘').waitFor(wait);
   await panel.getByText('疯狂赛车').waitFor(wait);
   await settled(page);
   await screenshot(page, 'room-games-list');
   // The wide game: 750 × 500 on a 390-wide screen opens 260 high and pushes the room up.
-  await panel.getByText('疯狂赛车').click();
+  await panel.getByText('疯狂赛车').tap();
   const frame = await frameOf(panel);
   await frame.getByRole('heading', { name: '疯狂赛车' }).waitFor(wait);
   await frame.getByText('玩家：u10001').waitFor(wait);
@@ -60,10 +60,10 @@ test('a game from the bottom bar plays in the panel, and leaving it after the co
   await page.waitForFunction(() => document.querySelector<HTMLElement>('[data-testid="room-games-panel"]')?.getBoundingClientRect().height === 260, undefined, wait);
   await settled(page);
   await screenshot(page, 'room-games-playing');
-  await panel.getByRole('button', { name: '关闭游戏' }).click();
+  await panel.getByRole('button', { name: '关闭游戏' }).tap();
   const dialog = page.getByRole('dialog');
   await dialog.getByText('确定退出游戏吗？').waitFor(wait);
-  await dialog.getByRole('button', { name: '确定' }).click();
+  await dialog.getByRole('button', { name: '确定' }).tap();
   await panel.waitFor({ state: 'detached', ...wait });
   await room.getByTestId('studio-bottom-bar').getByRole('button', { name: '游戏', exact: true }).waitFor(wait);
   expect(await room.evaluate((el: HTMLElement) => el.style.bottom)).toBe('0px');

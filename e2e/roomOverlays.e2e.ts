@@ -33,12 +33,12 @@ test('a viewer short of coins is asked, confirms and lands on the recharge page'
   const { page } = app;
   await tapHomeCard(page, paidVid);
   const overlay = page.getByTestId('paid-live-overlay');
-  await overlay.getByRole('button', { name: '付费观看' }).click();
+  await overlay.getByRole('button', { name: '付费观看' }).tap();
   const dialog = page.getByRole('dialog');
   await dialog.getByText('金币余额不足，请充值后观看').waitFor(wait);
   await dialog.getByRole('button', { name: '稍后' }).waitFor(wait);
   await screenshot(page, 'room-overlays-short');
-  await dialog.getByRole('button', { name: '确定' }).click();
+  await dialog.getByRole('button', { name: '确定' }).tap();
   await page.waitForFunction(() => /recharge/i.test([...document.querySelectorAll('[data-location]:not([inert])')].pop()?.getAttribute('data-location') ?? ''), undefined, wait);
   expect(await topPage(page).getAttribute('data-location')).toMatch(/recharge/i);
   expect(await devserverJson('/__dev/livePay/debits')).toEqual([]);
@@ -58,7 +58,7 @@ test('a live that ends fades to recommendations, and a card switches rooms', asy
   await settled(page);
   await screenshot(page, 'room-overlays-ended');
   const next = (await card.getAttribute('data-vid'))!;
-  await card.click();
+  await card.tap();
   // A recommended room may be a paid one, which shows its price first.
   await page.waitForFunction(
     (vid) => document.querySelector(`[data-testid="studio-room"][data-vid="${vid}"]`) !== null || document.querySelector('[data-testid="paid-live-overlay"]') !== null,

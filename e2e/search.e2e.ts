@@ -9,7 +9,7 @@ closeAppsAfterEach();
 
 async function openSearchPage(page: Page): Promise<void> {
   await page.getByTestId('main-tab-page').waitFor();
-  await page.getByTestId('home-page').getByRole('button', { name: '搜索', exact: true }).click();
+  await page.getByTestId('home-page').getByRole('button', { name: '搜索', exact: true }).tap();
   await waitForPage(page, '/search');
   await topPage(page).getByPlaceholder('搜索用户昵称/用户ID').waitFor();
 }
@@ -17,7 +17,7 @@ async function openSearchPage(page: Page): Promise<void> {
 async function search(page: Page, word: string): Promise<void> {
   const field = topPage(page).getByPlaceholder('搜索用户昵称/用户ID');
   await field.fill(word);
-  await topPage(page).getByRole('button', { name: '搜索', exact: true }).click();
+  await topPage(page).getByRole('button', { name: '搜索', exact: true }).tap();
   await topPage(page).getByTestId('search-results').waitFor();
 }
 
@@ -34,7 +34,7 @@ test('users by a word: follow, then the profile with the listed name before its 
 
   const row = rows.filter({ has: page.getByRole('button', { name: '关注', exact: true }) }).first();
   const nickname = (await row.locator('[class*=userNameLine] span').first().textContent()) ?? '';
-  await row.getByRole('button', { name: '关注', exact: true }).click();
+  await row.getByRole('button', { name: '关注', exact: true }).tap();
   const followed = rows.filter({ hasText: nickname }).first();
   await followed.getByRole('button', { name: '已关注' }).waitFor();
   const follows = await devserverJson<string[]>('/__dev/user/follows?name=u10001');
@@ -49,7 +49,7 @@ test('users by a word: follow, then the profile with the listed name before its 
     await held;
     await route.continue();
   });
-  await followed.locator('[class*=userText]').click();
+  await followed.locator('[class*=userText]').tap();
   await waitForPage(page, '/profileOfUser');
   await topPage(page).getByTestId('profile-header').getByText(nickname).waitFor();
   release();
@@ -64,12 +64,12 @@ test('the live tab lists lives and one opens its room; the word stays in the his
   const { page } = app;
   await openSearchPage(page);
   await search(page, '小');
-  await topPage(page).getByRole('tab', { name: '直播' }).click();
+  await topPage(page).getByRole('tab', { name: '直播' }).tap();
   const cells = topPage(page).getByTestId('search-live');
   await cells.first().waitFor();
   await settled(page);
   await screenshot(page, 'search-lives');
-  await cells.first().click();
+  await cells.first().tap();
   await waitForPage(page, '/liveWatch');
 
   await page.goBack();

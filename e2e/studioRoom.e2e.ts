@@ -24,7 +24,7 @@ test('a viewer in a room sees the header, the audience and a join banner, and co
   await screenshot(page, 'studio-room-banner');
 
   const typed = '主播晚上好 <b>不是粗体</b>';
-  await room.getByRole('button', { name: '这么好看，说两句吧…' }).click();
+  await room.getByRole('button', { name: '这么好看，说两句吧…' }).tap();
   const field = room.getByTestId('comment-input').locator('input');
   await field.waitFor(wait);
   await field.fill(typed);
@@ -38,7 +38,7 @@ test('a viewer in a room sees the header, the audience and a join banner, and co
   await screenshot(page, 'studio-room-comment');
 
   await roomControl(vid, 'mute', { name: 'u10001' });
-  await room.getByRole('button', { name: '这么好看，说两句吧…' }).click();
+  await room.getByRole('button', { name: '这么好看，说两句吧…' }).tap();
   await field.fill('还能说话吗');
   await field.press('Enter');
   await page.getByText('您已被禁言，请文明发言').waitFor(wait);

@@ -47,7 +47,7 @@ test('a frame led to an untrusted origin cannot close the page or open app links
   const app = await openApp();
   const { page } = app;
   await page.getByTestId('auth-page').waitFor();
-  await page.getByRole('link', { name: '《用户协议》' }).click();
+  await page.getByRole('link', { name: '《用户协议》' }).tap();
   await page.getByTestId('web-page').waitFor();
   const frame = await webViewFrame(page);
   await frame.getByRole('heading', { name: '铎岫用户协议' }).waitFor();
@@ -64,7 +64,7 @@ test('a frame led to an untrusted origin cannot close the page or open app links
   // The service's own page, back in the same frame, is obeyed again.
   await frame.evaluate(() => history.back());
   await frame.getByRole('heading', { name: '铎岫用户协议' }).waitFor();
-  await frame.getByRole('button', { name: '我知道了' }).click();
+  await frame.getByRole('button', { name: '我知道了' }).tap();
   // Back on the login page, with nothing over it.
   await expect.poll(() => topPage(page).getAttribute('data-location')).toBe('/auth');
   await page.getByTestId('auth-page').waitFor();
@@ -74,7 +74,7 @@ test("back steps back inside the page's own history first, then closes the page"
   const app = await openApp();
   const { page } = app;
   await page.getByTestId('auth-page').waitFor();
-  await page.getByRole('link', { name: '《用户协议》' }).click();
+  await page.getByRole('link', { name: '《用户协议》' }).tap();
   await page.getByTestId('web-page').waitFor();
   const frame = await webViewFrame(page);
   await frame.getByRole('heading', { name: '铎岫用户协议' }).waitFor();
@@ -115,7 +115,7 @@ test('a page whose server refuses the connection shows the failure view; the ses
   await failed.getByRole('button', { name: /^复制错误/ }).waitFor();
   await settled(page);
   await screenshot(page, 'web-view-load-failed');
-  await failed.getByRole('button', { name: '复制错误，并向客服粘贴询问' }).click();
+  await failed.getByRole('button', { name: '复制错误，并向客服粘贴询问' }).tap();
   await page.getByTestId('customer-service-page').waitFor();
 
   // A restart restores the session from secure storage.

@@ -12,13 +12,14 @@ export { WebRoutePage, CustomerServiceRoutePage } from './webRoutePages';
 // Wallet, recharge, update check and the sibling-app popup.
 export { WalletStore, RechargeInFlightError, type WalletStoreDeps, type RechargePurchaseTracker, type WalletPropRequests, type WalletPropUse } from './wallet/WalletStore';
 export { createWalletStore, type WalletServices } from './wallet/createWalletStore';
+// Types only: the purchase code itself loads with the first gift.
+export type { GiftPurchaseRequest, GiftPurchaseResult, GiftPurchaseReporter } from './wallet/giftPurchase';
 export type { WalletBalance } from './wallet/WalletBalance';
 export type { RechargeOption } from './wallet/RechargeOption';
 export { RechargePayMethod, payMethodName, type RechargeOrder } from './wallet/RechargeOrder';
 export { formatYuan } from './wallet/formatYuan';
 export { RechargePanel } from './wallet/RechargePanel';
 export { RechargeSheet } from './wallet/RechargeSheet';
-export type { GiftPurchaseRequest, GiftPurchaseResult } from './wallet/giftPurchase';
 export { RechargeSheetGuard } from './wallet/RechargePanelViewModel';
 export { openRechargePage } from './wallet/openRechargePage';
 export { WalletAccountPage } from './wallet/WalletAccountPage';

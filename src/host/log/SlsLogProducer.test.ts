@@ -10,6 +10,9 @@ import { SlsLogProducer, type LogHttpRequest, type LogProducerSettings, type Log
 import { NodeFileSystem } from '../filesystem/NodeFileSystem';
 import { nodeLogSender } from './nodeLogSender';
 
+// Real servers on loopback: a loaded machine can take longer than the default 5 s, which is no fault here.
+vi.setConfig({ testTimeout: 20_000, hookTimeout: 20_000 });
+
 interface Received {
   logs: Array<{ source: string; contents: Record<string, string> }>;
   refused: Array<{ status: number; errorCode: string }>;

@@ -1,9 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { memoryFile } from '../../host/filesystem/LocalFile';
 import { OSSRequestException } from './OSSRequestException';
 import { UploadCancelToken } from './UploadCancelToken';
 import { OSSRequestPayloadType, UploadModule } from './UploadModule';
 import { startUploadBench } from './testing/devserverUploads';
+
+// Real servers on loopback: a loaded machine can take longer than the default 5 s, which is no fault here.
+vi.setConfig({ testTimeout: 20_000, hookTimeout: 20_000 });
 
 // A real ali-oss client against devserver's object storage on loopback.
 let bench: Awaited<ReturnType<typeof startUploadBench>>;

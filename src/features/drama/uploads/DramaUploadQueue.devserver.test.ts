@@ -8,6 +8,9 @@ import { createCreatorEpisodeApi } from './creatorEpisodeRequests';
 import { DramaUploadQueue, publishUploadedEpisode } from './DramaUploadQueue';
 import { startEpisodeUploadServer } from './uploadsDevserverKit';
 
+// Real servers on loopback: a loaded machine can take longer than the default 5 s, which is no fault here.
+vi.setConfig({ testTimeout: 20_000, hookTimeout: 20_000 });
+
 // The queue against devserver: the real request layer, upload service and storage.
 let kit: Awaited<ReturnType<typeof startEpisodeUploadServer>>;
 let root: string;

@@ -1,7 +1,6 @@
 import type { GiftInfo } from '../../../core/models/GiftInfo';
-import { RequestError } from '../../../core/net/RequestError';
 import { GiftPurchasePosition } from '../../../core/models/enums';
-import { rechargeErrorCodes } from '../../../core/net/RequestError';
+import { RequestError, rechargeErrorCodes } from '../../../core/net/RequestError';
 import type { GiftPurchaseRequest, GiftPurchaseResult } from '../../account';
 import { errorText } from '../../../core/errorText';
 

@@ -117,7 +117,9 @@ describe('dispatch of the worker batches', () => {
     const received: unknown[] = [];
     port1.onmessage = (e) => received.push(e.data);
     h.worker.post({ type: 'commandPort', port: port2 }, [port2]);
-    await settle();
+    // The worker's messages arrive in order: once the end of the live is in, so is the port.
+    h.worker.post({ type: 'liveStatus', living: false });
+    await vi.waitFor(() => expect(h.engine.liveEnded.isCompleted).toBe(true));
     h.engine.requestStatusNow();
     await vi.waitFor(() => expect(received).toEqual(['GET_STATUS_RIGHT_NOW']));
     port1.close();
