@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeAppsAfterEach, cutAnswersAfterDevserver, devserverJson, openSignedIn, screenshot, settled, enterRoomFromHome, touchDrag, type AppSession } from './harness';
+import { closeAppsAfterEach, cutAnswersAfterDevserver, devserverJson, openSignedIn, screenshot, scrollAtRest, settled, enterRoomFromHome, touchDrag, type AppSession } from './harness';
 
 closeAppsAfterEach(150_000);
 
@@ -96,6 +96,7 @@ test('the backpack: its first page when its tab first shows, the info bar of a p
   const scroller = await gridScroller(page);
   await touchDrag(page, '[data-testid="bag-grid"]', 0, -200);
   await expect.poll(() => scroller.evaluate((el) => el.scrollTop), wait).toBeGreaterThan(50);
+  await scrollAtRest(scroller);
   await page.getByRole('button', { name: '使用', exact: true }).tap();
   await expect.poll(() => propCount(1002), wait).toBe(2);
   await info.getByText('剩余数量：2 个').waitFor(wait);

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type JSHandle, type Locator, type Page } from 'playwright-core';
 import { afterEach, expect, inject } from 'vitest';
 import { localProfileEnv } from '../devserver/localProfile';
 import { signedWithKey } from '../devserver/signature';
@@ -291,6 +291,26 @@ export async function cutAnswersAfterDevserver(page: Page, url: string | RegExp,
     await route.abort('connectionreset');
   });
   return seen;
+}
+
+/**
+ * Waits until the scrolling element stands still from one frame to the next: a tap on the page
+ * while a fling still runs only stops the fling, as on a phone, and taps nothing.
+ */
+export async function scrollAtRest(scroller: JSHandle<HTMLElement>): Promise<void> {
+  await scroller.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        let last = [el.scrollTop, el.scrollLeft].join();
+        const check = () => {
+          const now = [el.scrollTop, el.scrollLeft].join();
+          if (now === last) return resolve();
+          last = now;
+          requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+  );
 }
 
 /** A finger's drag on the element, from its middle by (dx, dy), in small steps as a finger moves. */
