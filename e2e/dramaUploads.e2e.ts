@@ -16,6 +16,8 @@ async function openManage(page: Page): Promise<void> {
   await page.getByRole('heading', { name: '精彩视频合集' }).waitFor();
   await page.getByRole('button', { name: '我的合集' }).tap();
   await waitForPage(page, '/dramaCollectionMine');
+  // Tapped once the page has slid in; on CI a tap during the slide opened nothing.
+  await settled(page);
   await top(page).getByRole('button', { name: '管理视频' }).first().tap();
   await waitForPage(page, '/dramaCollectionVideoManage');
   await expect.poll(() => top(page).getByTestId('managed-episode').count(), wait).toBe(5);
