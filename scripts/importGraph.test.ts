@@ -34,4 +34,5 @@ test("the app's features import only lower layers, and one another only through 
   expect(report.mutualPairs).toEqual([]);
   expect(report.featureCircles).toEqual([]);
   expect(report.crossFeatureCircles).toEqual([]);
-});
+  // It parses the whole source tree, beside the other test files.
+}, 60_000);

@@ -88,7 +88,7 @@ export function readImportGraph(): ImportEdge[] {
 
 function closure(edges: ImportEdge[], starts: string[]): Set<string> {
   const next = new Map<string, string[]>();
-  for (const e of edges) next.set(e.from, [...(next.get(e.from) ?? []), e.to]);
+  for (const e of edges) next.set(e.from, next.get(e.from) ?? []).get(e.from)!.push(e.to);
   const seen = new Set<string>(starts);
   const queue = [...starts];
   while (queue.length > 0) for (const to of next.get(queue.pop()!) ?? []) if (!seen.has(to)) seen.add(to), queue.push(to);
@@ -98,7 +98,7 @@ function closure(edges: ImportEdge[], starts: string[]): Set<string> {
 /** Strongly connected groups of files (Tarjan), largest first. */
 function circles(edges: ImportEdge[]): string[][] {
   const next = new Map<string, string[]>();
-  for (const e of edges) next.set(e.from, [...(next.get(e.from) ?? []), e.to]);
+  for (const e of edges) next.set(e.from, next.get(e.from) ?? []).get(e.from)!.push(e.to);
   const index = new Map<string, number>();
   const low = new Map<string, number>();
   const onStack = new Set<string>();
