@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { closeAppsAfterEach, waitForPage, devserverJson, openSignedIn, screenshot, settled, topPage } from './harness';
+import { closeAppsAfterEach, waitForPage, devserverJson, listsAtRest, openSignedIn, screenshot, settled, topPage } from './harness';
 import { pngOfColumns } from './pngImage';
 
 closeAppsAfterEach();
@@ -42,6 +42,7 @@ test('a collection is created with an uploaded 3:4 cover, shows as a card, and i
   const cards = top(page).getByTestId('my-drama-collection');
   // Two sample records break the list's form and stay out.
   await expect.poll(() => cards.count(), wait).toBe(8);
+  await listsAtRest(page);
   await settled(page);
   await screenshot(page, 'drama-my-collections');
 
@@ -92,6 +93,7 @@ test('a collection is created with an uploaded 3:4 cover, shows as a card, and i
   const size = jpegSize(stored);
   expect(size.width / size.height).toBeCloseTo(0.75, 2);
 
+  await listsAtRest(page);
   await cards.first().getByRole('button', { name: '编辑' }).tap();
   await waitForPage(page, '/dramaCollectionCreate');
   await top(page).getByText('编辑合集').waitFor();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, inject, test } from 'vitest';
-import { closeAppsAfterEach, waitForPage, cutAnswersAfterDevserver, devserverJson, openSignedIn, screenshot, settled, topPage } from './harness';
+import { closeAppsAfterEach, waitForPage, cutAnswersAfterDevserver, devserverJson, listsAtRest, openSignedIn, screenshot, settled, topPage } from './harness';
 
 closeAppsAfterEach();
 const top = topPage;
@@ -16,9 +16,12 @@ async function openManage(page: Page): Promise<void> {
   await page.getByRole('heading', { name: '精彩视频合集' }).waitFor();
   await page.getByRole('button', { name: '我的合集' }).tap();
   await waitForPage(page, '/dramaCollectionMine');
-  // Tapped once the page has slid in; on CI a tap during the slide opened nothing.
+  const manage = top(page).getByRole('button', { name: '管理视频' }).first();
+  // Shown with the loaded list; a tap while the list's refresh header closes lands beside it.
+  await manage.waitFor();
+  await listsAtRest(page);
   await settled(page);
-  await top(page).getByRole('button', { name: '管理视频' }).first().tap();
+  await manage.tap();
   await waitForPage(page, '/dramaCollectionVideoManage');
   await expect.poll(() => top(page).getByTestId('managed-episode').count(), wait).toBe(5);
 }

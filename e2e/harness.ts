@@ -125,6 +125,17 @@ export async function settled(page: Page): Promise<void> {
 }
 
 /**
+ * The top page's refreshable lists at rest: a list that refreshes shows its header for a moment
+ * after the answer, then the content moves up by the header's height, so a tap in between lands
+ * beside its target. Call it once the list's content is there: a page still fetching its code
+ * has no list yet.
+ */
+export async function listsAtRest(page: Page): Promise<void> {
+  const moving = topPage(page).locator('[data-testid="refresh-header"]:not([data-mode="idle"])');
+  await expect.poll(() => moving.count(), { timeout: 30_000, interval: 50 }).toBe(0);
+}
+
+/**
  * The app's top page, where the page drawn on top (pages below and pages leaving are inert) and
  * the browser's address (the navigator mirrors its top page into the hash) agree: "/", "/search".
  * Undefined while they differ, as during a transition.
