@@ -82,7 +82,7 @@ export async function startBuiltApp(prefix: string): Promise<BuiltApp> {
     Object.assign(process.env, env);
     // What a viewer gets: never the end-to-end build's test handles.
     delete process.env.VITE_TEST_HANDLES;
-    const result = await build({ configFile: resolve('vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true, sourcemap: false } });
+    const result = await build({ configFile: resolve('vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true, sourcemap: false, ...(process.env.BENCH_KEEP_NAMES ? { minify: false } : {}) } });
     const output = (Array.isArray(result) ? result : [result]).flatMap((o) => (o as { output: BuildOutputItem[] }).output);
     return {
       server,

@@ -98,3 +98,59 @@ test.each([
   expect(push.mock.calls.length).toBe(opens ? 1 : 0);
   if (opens) expect(push.mock.calls[0]).toEqual([Pages.web, { home: new URL(url).href }, undefined]);
 });
+
+describe('ActivitySwiper', () => {
+  async function mount(count: number) {
+    const { ActivitySwiper } = await import('./ActivitySwiper');
+    const session = Object.assign(new Notifier(), { isLoggedIn: false });
+    const menus = new MenuStore(session, { requester: createTestRequester().requester });
+    const items = Array.from({ length: count }, (_, i) => item(`活动${i}`));
+    const open = vi.fn();
+    const view = render(<ActivitySwiper items={items} compact open={open} menus={menus} />);
+    const track = () => view.container.querySelector<HTMLElement>('[data-testid="live-activity-carousel"] > div > div')!;
+    const active = () => [...view.getByTestId('carousel-dots').children].findIndex((d) => d.className.includes('dotActive'));
+    return { menus, items, open, view, track, active };
+  }
+  afterEach(() => vi.useRealTimers());
+
+  test('turns every 3 s, from the last banner on to the first through its copy, and remembers the banner shown', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { menus, items, track, active } = await mount(3);
+    expect(track().style.transform).toContain('-100%');
+    for (const expected of [1, 2, 0]) {
+      act(() => void vi.advanceTimersByTime(3000));
+      expect(active()).toBe(expected);
+      expect(menus.homeCarouselItem).toBe(items[expected]);
+    }
+    // On the copy of the first banner after the last; once slid in, back on the first itself, unseen.
+    expect(track().style.transform).toContain('-400%');
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(track().style.transform).toContain('-100%');
+    expect(track().style.transition).toBe('none');
+  });
+
+  test('a sideways drag turns it either way and taps nothing; a short one springs back; a tap opens the banner', async () => {
+    const { track, active, open, view } = await mount(3);
+    const swipe = (dx: number) => {
+      const area = track().parentElement!;
+      const target = view.getAllByLabelText('活动1')[0]!;
+      fireEvent.touchStart(area, { touches: [{ clientX: 200, clientY: 50 }] });
+      for (let i = 1; i <= 5; i++) fireEvent.touchMove(area, { touches: [{ clientX: 200 + (dx * i) / 5, clientY: 52 }] });
+      fireEvent.touchEnd(area, { touches: [] });
+      fireEvent.click(target);
+    };
+    Object.defineProperty(track().parentElement!.parentElement!, 'clientWidth', { value: 370 });
+    swipe(-150);
+    expect(active()).toBe(1);
+    swipe(150);
+    expect(active()).toBe(0);
+    swipe(-20);
+    expect(active()).toBe(0);
+    expect(open).not.toHaveBeenCalled();
+    const banner = view.getAllByLabelText('活动1')[0]!;
+    fireEvent.touchStart(banner, { touches: [{ clientX: 200, clientY: 50 }] });
+    fireEvent.touchEnd(banner, { touches: [] });
+    fireEvent.click(banner);
+    expect(open).toHaveBeenCalledWith('https://h5.test/活动1');
+  });
+});

@@ -72,7 +72,7 @@ type SwiperModule = typeof import('./ActivitySwiper');
 let swiperModule: SwiperModule | undefined;
 
 /**
- * The carousel itself comes with its own code (the swiper and its gesture and spring libraries),
+ * The carousel itself comes with its own code,
  * fetched after the first screen; until then, or if it cannot be fetched, the current banner
  * stands still and still opens its page.
  */
