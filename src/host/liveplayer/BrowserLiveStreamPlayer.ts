@@ -62,6 +62,8 @@ export class BrowserLiveStreamPlayer implements LiveStreamPlayer {
   private engine: Engine | undefined;
   private released = false;
   private wantedVolume = 0;
+  /** Asked to play: a video taken out of the page pauses, and plays on where it is put back. */
+  private started = false;
   private readonly holders: HTMLElement[] = [];
   private removeGestureWait: (() => void) | undefined;
 
@@ -126,6 +128,7 @@ export class BrowserLiveStreamPlayer implements LiveStreamPlayer {
 
   async start(): Promise<void> {
     if (this.released) return;
+    this.started = true;
     const video = this.element;
     video.muted = this.wantedVolume === 0;
     try {
@@ -177,7 +180,7 @@ export class BrowserLiveStreamPlayer implements LiveStreamPlayer {
 
   /** A move within the document keeps the video playing; play again in case an engine paused it. */
   private moveTo(container: HTMLElement): void {
-    const playing = !this.element.paused;
+    const playing = this.started || !this.element.paused;
     container.appendChild(this.element);
     if (playing && this.element.paused) void this.element.play().catch(() => {});
   }
