@@ -60,8 +60,42 @@ export async function openHome(browser: Browser, viewer: ViewerApp, options: { s
 }
 
 /**
+ * Runs in the page from its start (part of `pageProbes`): every video's presented frames, by the
+ * compositor's presentation time, and the time each video was last unmuted. A frame's callback
+ * runs on the main thread and may come late while the page is busy; its presentation time is when
+ * the viewer saw it.
+ */
+const frameLogProbe = `
+  const frameLog = (window.__frameLog = { frames: new Map(), unmuted: new Map() });
+  const watched = new WeakSet();
+  const watch = (video) => {
+    watched.add(video);
+    frameLog.frames.set(video, []);
+    const onFrame = (now, meta) => {
+      // An unmute the page did not hear (the video was out of the document then) counts from now.
+      if (!video.muted && video.volume > 0 && !frameLog.unmuted.has(video)) frameLog.unmuted.set(video, now);
+      frameLog.frames.get(video).push({ at: meta.presentationTime, paused: video.paused });
+      video.requestVideoFrameCallback(onFrame);
+    };
+    video.requestVideoFrameCallback(onFrame);
+    if (!video.muted) frameLog.unmuted.set(video, performance.now());
+  };
+  document.addEventListener('volumechange', (e) => {
+    const v = e.target;
+    if (!(v instanceof HTMLVideoElement)) return;
+    if (v.muted || v.volume === 0) frameLog.unmuted.delete(v);
+    else frameLog.unmuted.set(v, e.timeStamp);
+  }, true);
+  const scan = () => {
+    for (const v of document.getElementsByTagName('video')) if (!watched.has(v)) watch(v);
+    requestAnimationFrame(scan);
+  };
+  requestAnimationFrame(scan);
+`;
+
+/**
  * In-page probes installed before the app: the time of the last finger lift, frame intervals
- * and long tasks while recording.
+ * and long tasks while recording, and the videos' presented frames.
  */
 export const pageProbes = `
   const bench = (window.__bench = { lift: 0, start: 0, lastScroll: 0, frames: [], longTasks: [], recording: false });
@@ -81,6 +115,7 @@ export const pageProbes = `
       for (const e of list.getEntries()) bench.longTasks.push(e.duration);
     }).observe({ type: 'longtask' });
   } catch {}
+  ${frameLogProbe}
 `;
 
 /** A touch tap (start and lift at one point) at the middle of what `selector` finds first in view. */
@@ -135,33 +170,27 @@ export async function fingerSwipe(viewer: ViewerPage, fromY: number, toY: number
 }
 
 /**
- * Runs in the page: the time of the first frame presented, after `since`, by the visible video
- * inside `within` whose player key is `vid` (any key when empty); with `heard`, only while that
- * video is unmuted, playing and at a volume. Rejects after `timeoutMs` with what it saw.
+ * Runs in the page: the presentation time of the first frame, after `since`, of the visible video
+ * inside `within` whose player key is `vid` (any key when empty); with `heard`, only a frame
+ * presented once that video was unmuted and playing. Rejects after `timeoutMs` with what it saw.
  */
 export const firstFrameScript = `(within, vid, since, heard, timeoutMs) => new Promise((resolve, reject) => {
-  let done = false;
+  const log = window.__frameLog;
   const find = () => [...document.querySelectorAll(within + ' ' + (vid ? '[data-player-key="' + vid + '"] video' : 'video'))].find((v) => {
     const r = v.getBoundingClientRect();
     return r.height > 0 && r.bottom > 1 && r.top < innerHeight - 1;
   });
-  const deadline = setTimeout(() => {
-    done = true;
-    const v = find();
-    reject(new Error('no frame of ' + (vid || 'a video') + ': ' + (v ? 'ready ' + v.readyState + ' time ' + v.currentTime + ' muted ' + v.muted + ' paused ' + v.paused : 'no video in view')));
-  }, timeoutMs);
+  const started = performance.now();
   const check = () => {
-    if (done) return;
     const video = find();
-    if (!video || (heard && (video.muted || video.volume === 0 || video.paused))) return requestAnimationFrame(check);
-    video.requestVideoFrameCallback((now) => {
-      if (done) return;
-      // A frame from before the start, or one while the video was still muted: wait for the next.
-      if (now < since || (heard && (video.muted || video.paused))) return check();
-      done = true;
-      clearTimeout(deadline);
-      resolve(now);
-    });
+    const frames = (video && log.frames.get(video)) || [];
+    const from = heard ? Math.max(since, log.unmuted.get(video) ?? Infinity) : since;
+    const frame = video && (!heard || (!video.muted && video.volume > 0)) ? frames.find((f) => f.at >= from && !(heard && f.paused)) : undefined;
+    if (frame) return resolve(frame.at);
+    if (performance.now() - started > timeoutMs) {
+      return reject(new Error('no frame of ' + (vid || 'a video') + ': ' + (video ? 'ready ' + video.readyState + ' time ' + video.currentTime + ' muted ' + video.muted + ' paused ' + video.paused + ' frames ' + frames.length : 'no video in view')));
+    }
+    setTimeout(check, 20);
   };
   check();
 })`;
@@ -173,7 +202,6 @@ export async function firstFrame(page: Page, within: string, vid: string, since:
   );
 }
 
-/** The page's times (performance.now) of the last finger down and lift. */
 export const lastTouch = (page: Page) =>
   page.evaluate(() => {
     const b = (window as unknown as { __bench: { lift: number; start: number } }).__bench;

@@ -49,7 +49,7 @@ async function firstFrame(url: string): Promise<number> {
   const p = player(url, false);
   current.push(p);
   one.append(p.video);
-  const at = await new Promise<number>((resolve) => p.video.requestVideoFrameCallback((now) => resolve(now)));
+  const at = await new Promise<number>((resolve) => p.video.requestVideoFrameCallback((_now, meta) => resolve(meta.presentationTime)));
   return at - start;
 }
 
