@@ -3,6 +3,7 @@ import { Observable } from '../../../core/reactive/Observable';
 import { RefreshableList, type RefreshScroll } from '../../../shared/ui/RefreshableList';
 import { RefreshListController, RefreshWidgetChildType, type RefreshIndicatorResult } from '../../../shared/ui/RefreshListController';
 import { useObservable } from '../../../shared/ui/storeHooks';
+import { useIsViewShown } from '../../../shared/navigation/ViewShown';
 import { pageAfterDrag, RoomPageModel } from './RoomPageModel';
 import styles from './RoomPageView.module.css';
 
@@ -62,6 +63,13 @@ function Pages({ scroll, model, position, ...props }: RoomPageViewProps & { scro
   // lift does not also build the next pages while the landing page starts its sound.
   const [restKey, setRestKey] = useState(currentKey);
   const motion = useRef<PagerMotion>({ touching: false, landing: undefined, aligned: undefined });
+  const settleRef = useRef<() => void>(undefined);
+  // A covered page does not scroll: a landing under way when a page covered the pager (a room
+  // opened over it) stopped between two pages, and goes on once the pager is seen again.
+  const shown = useIsViewShown();
+  useEffect(() => {
+    if (shown) settleRef.current?.();
+  }, [shown]);
 
   useLayoutEffect(() => {
     if (!element) return;
@@ -129,6 +137,7 @@ function Pages({ scroll, model, position, ...props }: RoomPageViewProps & { scro
       report(index);
       if (Math.abs(element.scrollTop - index * height) >= 1) glide(index);
     };
+    settleRef.current = settle;
     const onScroll = () => {
       position.value = element.scrollTop / height;
       clearTimeout(timer);
@@ -176,6 +185,7 @@ function Pages({ scroll, model, position, ...props }: RoomPageViewProps & { scro
     element.addEventListener('touchcancel', onTouchEnd, { passive: true });
     return () => {
       clearTimeout(timer);
+      settleRef.current = undefined;
       element.removeEventListener('scroll', onScroll);
       element.removeEventListener('scrollend', settle);
       element.removeEventListener('touchstart', onTouchStart);
