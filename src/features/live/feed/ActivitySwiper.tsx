@@ -26,7 +26,6 @@ export function ActivitySwiper({ items, compact, open, menus }: { items: Carouse
   const [slot, setSlot] = useState(() => index + (loop ? 1 : 0));
   const [animate, setAnimate] = useState(false);
   const [drag, setDrag] = useState(0);
-  const dragging = useRef(false);
   // It turns only while it can be seen: not under a room, not on a tab that is not shown, not
   // scrolled out of the list.
   const shown = useIsViewShown();
@@ -73,7 +72,7 @@ export function ActivitySwiper({ items, compact, open, menus }: { items: Carouse
 
   // Off a copy, onto the banner it copies, without a transition.
   const settle = () => {
-    if (!loop || dragging.current) return;
+    if (!loop || gesture.current?.moved) return;
     if (slot === 0 || slot === count + 1) {
       setAnimate(false);
       setSlot(index + 1);
@@ -112,7 +111,6 @@ export function ActivitySwiper({ items, compact, open, menus }: { items: Carouse
     }
     if (!g.sideways) return;
     g.moved = true;
-    dragging.current = true;
     suppressClick.current = true;
     const dt = e.timeStamp - g.t;
     if (dt > 0) g.speed = (t.clientX - g.lastX) / dt;
@@ -124,7 +122,6 @@ export function ActivitySwiper({ items, compact, open, menus }: { items: Carouse
   const onTouchEnd = () => {
     const g = gesture.current;
     gesture.current = null;
-    dragging.current = false;
     if (!g?.moved) return;
     setTimeout(() => (suppressClick.current = false), 400);
     const width = box.current?.clientWidth ?? 1;
