@@ -25,6 +25,8 @@ export function browserHistory(win: Window = window): HistoryPort {
 /** How long a move back may take before it counts as lost, and how often it is tried again. */
 const LOST_MOVE_MS = 400;
 const MAX_LOST_MOVES = 8;
+/** A timer this much later than asked means the page was busy: a popstate may be queued behind it. */
+const BUSY_SLACK_MS = 100;
 
 interface MirrorState {
   run: string;
@@ -48,6 +50,8 @@ export class HistoryMirror<V> {
   private pendingMove = false;
   private moveTimer: ReturnType<typeof setTimeout> | undefined;
   private lostMoves = 0;
+  /** When each move given up as lost was given up: its popstate may still come, late. */
+  private strayMoves: number[] = [];
   private readonly stops: Array<() => void> = [];
 
   constructor(
@@ -76,11 +80,17 @@ export class HistoryMirror<V> {
    * its own, and the move stepped back through those instead. Try again, and after a few tries
    * take the present entry as the top page's, so back keeps closing pages.
    */
-  private onMoveLost(): void {
+  private onMoveLost(armedAt: number): void {
     this.moveTimer = undefined;
     if (!this.pendingMove) return;
+    if (Date.now() - armedAt > LOST_MOVE_MS + BUSY_SLACK_MS) {
+      // The page was busy (a whole stack torn down): its popstate may be waiting behind this timer.
+      this.armMoveTimer();
+      return;
+    }
     this.pendingMove = false;
     this.lostMoves += 1;
+    this.strayMoves.push(Date.now());
     if (this.lostMoves > MAX_LOST_MOVES) {
       this.lostMoves = 0;
       this.index = this.navigator.depth;
@@ -88,6 +98,19 @@ export class HistoryMirror<V> {
       return;
     }
     this.reconcile();
+  }
+
+  private armMoveTimer(): void {
+    this.clearMoveTimer();
+    const armedAt = Date.now();
+    this.moveTimer = setTimeout(() => this.onMoveLost(armedAt), LOST_MOVE_MS);
+  }
+
+  /** Takes one move given up as lost, if one was given up lately: a popstate now is that move's. */
+  private takeStrayMove(): boolean {
+    const now = Date.now();
+    this.strayMoves = this.strayMoves.filter((at) => now - at <= 2 * LOST_MOVE_MS);
+    return this.strayMoves.shift() !== undefined;
   }
 
   private state(index: number): MirrorState {
@@ -109,8 +132,7 @@ export class HistoryMirror<V> {
     } else if (wanted < this.index) {
       this.pendingMove = true;
       this.history.go(wanted - this.index);
-      this.clearMoveTimer();
-      this.moveTimer = setTimeout(() => this.onMoveLost(), LOST_MOVE_MS);
+      this.armMoveTimer();
     } else {
       this.history.replaceState(this.state(this.index), this.url());
     }
@@ -123,7 +145,8 @@ export class HistoryMirror<V> {
     this.lostMoves = 0;
     const previous = this.index;
     this.index = state.index;
-    const ourMove = this.pendingMove;
+    // A retried move's first try can land after the retry has: it is no back of the user's.
+    const ourMove = this.pendingMove || this.takeStrayMove();
     // Hold reconciling while pages close, or each close would push entries back.
     this.pendingMove = true;
     if (!ourMove) {

@@ -259,6 +259,8 @@ const FRAME = Symbol('frame entry');
 class FakeHistory implements HistoryPort {
   entries: Array<{ state: unknown; url: string }> = [{ state: null, url: '#/' }];
   index = 0;
+  /** With a latency a move lands that much later, from wherever history stands by then. */
+  latency = 0;
   private listener: ((state: unknown) => void) | undefined;
   pushState(state: unknown, url: string) {
     this.entries.splice(this.index + 1, Infinity, { state, url });
@@ -268,7 +270,12 @@ class FakeHistory implements HistoryPort {
     this.entries[this.index] = { state, url };
   }
   go(delta: number) {
-    const target = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+    const targetOf = () => Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+    if (this.latency > 0) {
+      setTimeout(() => this.traverse(targetOf()), this.latency);
+      return;
+    }
+    const target = targetOf();
     queueMicrotask(() => this.traverse(target));
   }
   /** The user presses back. */
@@ -355,6 +362,31 @@ describe('history mirror', () => {
       history.back();
       await vi.advanceTimersByTimeAsync(0);
       expect(locations()).toEqual(['/']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('a move back slower than the lost-move wait is retried, and its late landing closes no page opened meanwhile', async () => {
+    vi.useFakeTimers();
+    try {
+      const { router, locations } = makeRouter();
+      const history = new FakeHistory();
+      new HistoryMirror(router.navigator, history);
+      const ctx = { router, mounted: true };
+      void pushPage(ctx, Pages.settings);
+      history.latency = 600;
+      router.go('/auth');
+      await vi.advanceTimersByTimeAsync(700);
+      expect(history.url).toBe('#/auth');
+      void pushPage(ctx, Pages.loginOtherway);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(locations()).toEqual(['/auth', '/auth/loginOtherway']);
+      expect(history.url).toBe('#/auth/loginOtherway');
+      history.latency = 0;
+      history.back();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(locations()).toEqual(['/auth']);
     } finally {
       vi.useRealTimers();
     }
