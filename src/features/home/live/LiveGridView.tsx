@@ -171,8 +171,12 @@ function useVisibleBand(scroller: HTMLElement | null, scrollMargin: number): Ban
   const [band, setBand] = useState<Band>(() => bandAt(0, initialViewportPx));
   useEffect(() => {
     if (!scroller) return;
+    let shown: Band | undefined;
     const measure = () => {
       const next = bandAt(scroller.scrollTop - scrollMargin, scroller.clientHeight || initialViewportPx);
+      // Most scroll events stay in the band: they schedule no render at all.
+      if (shown && shown.start === next.start && shown.end === next.end) return;
+      shown = next;
       // Cards coming into reach are built between frames, so the scroll keeps its pace.
       startTransition(() => setBand((b) => (b.start === next.start && b.end === next.end ? b : next)));
     };
