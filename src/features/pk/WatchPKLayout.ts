@@ -1,5 +1,6 @@
 import { StudioCommentBoardStyle } from '../../core/models/enums/live';
 import type { Observable } from '../../core/reactive/Observable';
+import { windowSize } from '../../shared/ui/ScreenSize';
 import { liveVideoFrame, pkVideoFrame, type LayoutInsets, type PKRoomLayout } from './PKRoomLayout';
 
 /** What the layout drives of the room's player: its video layout, insets and the boss background. */
@@ -33,7 +34,7 @@ export class WatchPKLayout implements PKRoomLayout {
     private readonly player: PKPlayerTarget,
     private readonly layout: PKLayoutTarget,
     private readonly comments: PKCommentBoard | undefined,
-    private readonly page: () => { width: number; height: number; safeTop: number } = () => ({ width: window.innerWidth, height: window.innerHeight, safeTop: 0 }),
+    private readonly page: () => { width: number; height: number; safeTop: number } = () => ({ ...windowSize(), safeTop: 0 }),
   ) {}
 
   enterPKRoomMode(): void {

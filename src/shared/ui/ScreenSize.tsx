@@ -17,7 +17,7 @@ function readWindowSize(): ScreenSize {
  * has changed, and every view asks for it at each render and again after each commit: read once
  * per resize, it lays out nothing.
  */
-function windowSize(): ScreenSize {
+export function windowSize(): ScreenSize {
   if (cached) return cached;
   window.addEventListener('resize', readWindowSize);
   return readWindowSize();
