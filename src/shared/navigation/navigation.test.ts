@@ -306,12 +306,17 @@ class FakeHistory implements HistoryPort {
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+/** A router whose stack the mirror keeps in a fake browser history. */
+function mirroredRouter() {
+  const { router, locations } = makeRouter();
+  const history = new FakeHistory();
+  new HistoryMirror(router.navigator, history);
+  return { router, locations, history, ctx: { router, mounted: true } };
+}
+
 describe('history mirror', () => {
   test('pushes add entries, back in the browser pops the top page, history never holds arguments', async () => {
-    const { router, locations } = makeRouter();
-    const history = new FakeHistory();
-    new HistoryMirror(router.navigator, history);
-    const ctx = { router, mounted: true };
+    const { router, locations, history, ctx } = mirroredRouter();
     const room = pushPage(ctx, Pages.liveWatch, { vid: 'secret-vid', liveModel: { title: 't' } });
     void pushPage(ctx, Pages.settings);
     expect(history.entries.map((e) => e.url)).toEqual(['#/', '#/liveWatch', '#/settings']);
@@ -327,10 +332,7 @@ describe('history mirror', () => {
   });
 
   test('pops and a whole-stack replace made by the app move history back to match', async () => {
-    const { router } = makeRouter();
-    const history = new FakeHistory();
-    new HistoryMirror(router.navigator, history);
-    const ctx = { router, mounted: true };
+    const { router, history, ctx } = mirroredRouter();
     void pushPage(ctx, Pages.settings);
     void pushPage(ctx, Pages.privacySettings);
     void pushPage(ctx, Pages.blockedUserList);
@@ -347,10 +349,7 @@ describe('history mirror', () => {
   test('a move back swallowed by entries of an embedded frame is tried again, and back keeps closing pages', async () => {
     vi.useFakeTimers();
     try {
-      const { router, locations } = makeRouter();
-      const history = new FakeHistory();
-      new HistoryMirror(router.navigator, history);
-      const ctx = { router, mounted: true };
+      const { router, locations, history, ctx } = mirroredRouter();
       void pushPage(ctx, Pages.settings);
       void pushPage(ctx, Pages.web, { home: new URL('https://h5.example.com/') });
       // The page in the frame followed two links: entries that are not ours, with no popstate here.
@@ -370,10 +369,7 @@ describe('history mirror', () => {
   test('a move back slower than the lost-move wait is retried, and its late landing closes no page opened meanwhile', async () => {
     vi.useFakeTimers();
     try {
-      const { router, locations } = makeRouter();
-      const history = new FakeHistory();
-      new HistoryMirror(router.navigator, history);
-      const ctx = { router, mounted: true };
+      const { router, locations, history, ctx } = mirroredRouter();
       void pushPage(ctx, Pages.settings);
       history.latency = 600;
       router.go('/auth');
@@ -393,10 +389,8 @@ describe('history mirror', () => {
   });
 
   test('back over a dialog that may not be dismissed closes nothing and history gets its entry back', async () => {
-    const { router, locations } = makeRouter();
-    const history = new FakeHistory();
-    new HistoryMirror(router.navigator, history);
-    void pushPage({ router, mounted: true }, Pages.settings);
+    const { router, locations, history, ctx } = mirroredRouter();
+    void pushPage(ctx, Pages.settings);
     let close: ((r?: unknown) => void) | undefined;
     const dialog = router.navigator.pushModal<number>({ kind: 'dialog', dismissible: false, build: (c) => ((close = c), { name: 'settings', props: {} }) });
     router.navigator.top!.build();
@@ -415,10 +409,8 @@ describe('history mirror', () => {
   });
 
   test('back at the root leaves the stack as it is; a sheet in a page navigator is closed by back first', async () => {
-    const { router, locations } = makeRouter();
-    const history = new FakeHistory();
-    new HistoryMirror(router.navigator, history);
-    void pushPage({ router, mounted: true }, Pages.liveWatch, { vid: 'a' });
+    const { router, locations, history, ctx } = mirroredRouter();
+    void pushPage(ctx, Pages.liveWatch, { vid: 'a' });
     const room = new PageNavigator<View>([{ name: 'room', build: () => ({ name: 'liveWatch', props: {} }) }]);
     router.navigator.attachChild(router.navigator.top!, room);
     const sheet = room.pushModal({ kind: 'sheet', build: () => ({ name: 'liveWatch', props: {} }) });
