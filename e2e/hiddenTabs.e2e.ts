@@ -24,11 +24,12 @@ const videoStates = (page: Page) =>
       })),
     ),
   );
+const selectedHomeTab = (page: Page) => page.locator('[data-testid="home-page"] [role="tab"][aria-selected="true"]').textContent();
 const roomOpen = (page: Page) => page.locator('[data-testid="live-watch-page"]').count();
 
 async function previewPlaying(page: Page, when: string) {
   await page.getByTestId('live-preview-card').waitFor(wait);
-  await vi.waitFor(async () => expect(await heardVideos(page), `preview heard ${when}; videos: ${await videoStates(page)}`).toBeGreaterThan(0), wait);
+  await vi.waitFor(async () => expect(await heardVideos(page), `preview heard ${when}; home tab: ${await selectedHomeTab(page)}; videos: ${await videoStates(page)}`).toBeGreaterThan(0), wait);
 }
 
 test('the single-column preview goes quiet on a hidden tab or under a pushed page: no room opens by itself over 消息, and the preview plays again when shown', async () => {

@@ -9,6 +9,7 @@ import { LiveFeedStore } from '../../live/feed/LiveFeedStore';
 import type { FollowedRecommendations } from '../followed/FollowedRecommendations';
 import { HomeLiveTab } from '../live/HomeLiveTab';
 import { HomeTabModel } from './HomeTabModel';
+import { useTabPagerScroll } from './useTabPagerScroll';
 import { lazyPage } from '../../../shared/navigation/lazyPage';
 import { TabShownScope } from '../../../shared/navigation/ViewShown';
 import type { HomeMainTabState } from './homeMainTabState';
@@ -46,7 +47,6 @@ export function HomePage({ mainTabState }: { mainTabState: HomeMainTabState }) {
   const chooserOpen = tabState === MainTabState.highlighted;
   const [visited, setVisited] = useState<ReadonlySet<HomePageTab>>(() => new Set([HomePageTab.live]));
   const pager = useRef<HTMLDivElement>(null);
-  const placed = useRef(false);
   const index = model.tabs.indexOf(current);
 
   useEffect(() => {
@@ -60,35 +60,11 @@ export function HomePage({ mainTabState }: { mainTabState: HomeMainTabState }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useEffect(() => {
-    setVisited((v) => (v.has(current) ? v : new Set([...v, current])));
-    const el = pager.current;
-    if (!el || el.clientWidth === 0) return;
-    // The first placement is at once, so the page opens on 直播 rather than sliding to it.
-    if (Math.round(el.scrollLeft / el.clientWidth) !== index) el.scrollTo({ left: index * el.clientWidth, behavior: placed.current ? 'smooth' : 'instant' });
-    placed.current = true;
-  }, [current, index]);
-
-  // A swipe that comes to rest on another page makes it the current tab.
-  useEffect(() => {
-    const el = pager.current;
-    if (!el) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const settle = () => {
-      if (el.clientWidth === 0) return;
-      const tab = model.tabs[Math.round(el.scrollLeft / el.clientWidth)];
-      if (tab !== undefined) model.setCurrentTab(tab);
-    };
-    const onScroll = () => {
-      clearTimeout(timer);
-      timer = setTimeout(settle, 120);
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      clearTimeout(timer);
-      el.removeEventListener('scroll', onScroll);
-    };
-  }, [model]);
+  useEffect(() => setVisited((v) => (v.has(current) ? v : new Set([...v, current]))), [current]);
+  useTabPagerScroll(pager, index, (i) => {
+    const tab = model.tabs[i];
+    if (tab !== undefined) model.setCurrentTab(tab);
+  });
 
   const tabPage = (tab: HomePageTab): ReactNode => {
     if (tab === HomePageTab.live) return <HomeLiveTab mainTabState={mainTabState} />;
