@@ -89,7 +89,10 @@ test('a tap on another viewer\'s line starts a reply that stays open, and the re
   const sent = (await roomRequests(vid)).filter((r) => r.command === 'comment');
   expect(sent.map((r) => [r.user, r.query['ct'], r.query['rnm'], r.query['rnk']])).toEqual([['u10001', '谢谢夸奖', 'u20002', '路人甲']]);
 
-  // A tap on the video beside the lines still closes the input.
+  // A tap on the video beside the lines still closes the input. The board first comes back down
+  // from above the closed input: a tap while it moved missed the line, and on its retries (which
+  // scroll the target into view first) the room's lines were gone, as when the pager moves on.
+  await settled(page);
   await line.tap();
   await field.waitFor(wait);
   await page.touchscreen.tap(300, 420);
