@@ -35,9 +35,10 @@ test('a viewer short of coins is asked, confirms and lands on the recharge page'
   const overlay = page.getByTestId('paid-live-overlay');
   // The room page rises into place: while it does, the button sits below the screen, and a tap
   // then has the driver scroll it into view first, which carries the pager towards the next room.
-  await overlay.getByRole('button', { name: '付费观看' }).waitFor(wait);
+  const pay = overlay.getByRole('button', { name: '付费观看' });
+  await pay.waitFor(wait);
   await settled(page);
-  await overlay.getByRole('button', { name: '付费观看' }).tap();
+  await pay.tap();
   const dialog = page.getByRole('dialog');
   await dialog.getByText('金币余额不足，请充值后观看').waitFor(wait);
   await dialog.getByRole('button', { name: '稍后' }).waitFor(wait);

@@ -4,12 +4,14 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { useTabPagerScroll } from './useTabPagerScroll';
 
 const width = 390;
+const nativeScrollTo = HTMLElement.prototype.scrollTo;
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(width);
 });
 afterEach(() => {
+  HTMLElement.prototype.scrollTo = nativeScrollTo;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
