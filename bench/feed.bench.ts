@@ -5,21 +5,31 @@ import { sampleRooms } from './sampleRooms';
 import { cpuSlowdown, fingerSwipe, mediaArgs, openHome, printFigure, recordFrames, restingPage, startViewerApp, type FrameFigures, type ViewerPage } from './viewer';
 
 // The home feed scrolled by finger swipes to its end (its pages loading on the way) and back up:
-// frames dropped from each swipe to its rest; beside a plain grid of the same rooms.
+// frames dropped from each swipe that moved the list to its rest; beside a plain grid of the same
+// rooms. A swipe at either end moves nothing (at the top it is a pull to refresh, which the plain
+// grid has not): it is not counted, and ends that way of the pass.
 const swipesEachWay = Number(process.env.BENCH_FEED_SWIPES ?? 12);
 const goalPercent = 5;
 
 async function scrollThrough(target: ViewerPage, restOn: string): Promise<FrameFigures[]> {
   const out: FrameFigures[] = [];
+  let at = 0;
   for (const [from, to] of [
     [700, 250],
     [250, 700],
   ] as const) {
-    for (let i = 0; i < swipesEachWay; i++) {
+    // Down, the list may stand still once while its next page loads.
+    let still = 0;
+    for (let i = 0; i < swipesEachWay && still < (from > to ? 2 : 1); i++) {
       const stop = await recordFrames(target.page);
       await fingerSwipe(target, from, to, { moves: 6 });
-      await restingPage(target.page, restOn, 400);
-      out.push(await stop());
+      const rest = await restingPage(target.page, restOn, 400);
+      const figures = await stop();
+      const moved = Math.abs(rest - at) > 0.02;
+      at = rest;
+      still = moved ? 0 : still + 1;
+      if (moved) out.push(figures);
+      if (process.env.BENCH_FEED_LOG) console.log(`    ${from > to ? 'down' : 'up'} ${i}: rest at ${rest.toFixed(2)} pages, ${(figures.dropped * 100).toFixed(1)} % dropped${moved ? '' : ' (still)'}`);
     }
   }
   return out;
@@ -31,18 +41,30 @@ export async function run(): Promise<void> {
   let browser: Browser | undefined;
   try {
     browser = await launchBenchChromium(mediaArgs);
-    console.log(`home feed of ${sampleRooms.length} rooms scrolled by touch, ${swipesEachWay} swipes down and up; production build, 390 x 844, CPU ${cpuSlowdown}x slower`);
+    console.log(`home feed of ${sampleRooms.length} rooms scrolled by touch to its end and back, up to ${swipesEachWay} swipes each way, swipes that moved it counted; production build, 390 x 844, CPU ${cpuSlowdown}x slower`);
     const home = await openHome(browser, viewer);
     const app = await scrollThrough(home, '[data-testid="live-room-card"]');
     const cards = await home.page.evaluate(() => new Set([...document.querySelectorAll('[data-testid="live-room-card"]')].map((e) => e.getAttribute('data-vid'))).size);
+    // The covers' address as the app got it from the feed (the CDN is served apart from the API).
+    const coverOf = await home.page.evaluate(() => {
+      const card = document.querySelector('[data-testid="live-room-card"]');
+      const src = card?.querySelector('img')?.src ?? '';
+      return src.replace(/[^/]+$/, '');
+    });
     await home.context.close();
+    if (!coverOf) throw new Error('no cover picture in the first card');
 
     const barePage = await bare.open(browser);
-    const cdn = `${viewer.app.server.baseUrl}/cdn/`;
     await barePage.page.evaluate(
       (rooms) => (window as unknown as { bare: { grid(r: unknown): Promise<void> } }).bare.grid(rooms),
-      sampleRooms.map((r) => ({ cover: `${cdn}assets/live/cover/${r.vid}.png`, name: r.nickname })),
+      sampleRooms.map((r) => ({ cover: `${coverOf}${r.vid}.png`, name: r.nickname })),
     );
+    // A bare grid of broken pictures, or one too short to scroll, would measure nothing.
+    await barePage.page.waitForFunction(() => {
+      const feed = document.getElementById('feed');
+      const img = feed?.querySelector('img');
+      return !!feed && !!img && img.complete && img.naturalWidth > 0 && feed.scrollHeight > feed.clientHeight * 5;
+    }, undefined, { timeout: 10_000 });
     const bareFigures = await scrollThrough(barePage, '#feed figure');
     await barePage.context.close();
     printFigure({ label: 'feed swipe: frames dropped (bare: plain grid)', values: app.map((f) => f.dropped * 100), unit: ' %', digits: 1, goal: goalPercent, bare: bareFigures.map((f) => f.dropped * 100) });
