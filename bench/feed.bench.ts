@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { launchBenchChromium } from './benchBrowser';
 import { startBareServer } from './bareServer';
 import { sampleRooms } from './sampleRooms';
-import { cpuSlowdown, fingerSwipe, mediaArgs, openHome, printFigure, recordFrames, restingPage, startViewerApp, type FrameFigures, type ViewerPage } from './viewer';
+import { cpuSlowdown, fingerSwipe, mediaArgs, openHome, printFigure, recordFrames, restingPage, startViewerApp, wait, type FrameFigures, type ViewerPage } from './viewer';
 
 // The home feed scrolled by finger swipes to its end (its pages loading on the way) and back up:
 // frames dropped from each swipe that moved the list to its rest; beside a plain grid of the same
@@ -23,13 +23,24 @@ async function scrollThrough(target: ViewerPage, restOn: string): Promise<FrameF
     for (let i = 0; i < swipesEachWay && still < (from > to ? 2 : 1); i++) {
       const stop = await recordFrames(target.page);
       await fingerSwipe(target, from, to, { moves: 6 });
+      // A busy page may start the fling late: wait for its first scroll (or 2 s of none) before
+      // waiting for its rest.
+      await target.page
+        .waitForFunction(() => {
+          const b = (window as unknown as { __bench: { lastScroll: number; start: number } }).__bench;
+          return b.lastScroll > b.start;
+        }, undefined, { timeout: 2000, polling: 50 })
+        .catch(() => {});
       const rest = await restingPage(target.page, restOn, 400);
       const figures = await stop();
       const moved = Math.abs(rest - at) > 0.02;
       at = rest;
       still = moved ? 0 : still + 1;
       if (moved) out.push(figures);
-      if (process.env.BENCH_FEED_LOG) console.log(`    ${from > to ? 'down' : 'up'} ${i}: rest at ${rest.toFixed(2)} pages, ${(figures.dropped * 100).toFixed(1)} % dropped${moved ? '' : ' (still)'}`);
+      if (process.env.BENCH_FEED_LOG) {
+        const built = await target.page.evaluate((sel) => document.querySelectorAll(sel).length, restOn);
+        console.log(`    ${from > to ? 'down' : 'up'} ${i}: rest at ${rest.toFixed(2)} pages, ${(figures.dropped * 100).toFixed(1)} % dropped${moved ? '' : ' (still)'}, ${built} drawn, long tasks ${figures.longTasks} (longest ${figures.longestTask.toFixed(0)} ms)`);
+      }
     }
   }
   return out;
@@ -43,6 +54,9 @@ export async function run(): Promise<void> {
     browser = await launchBenchChromium(mediaArgs);
     console.log(`home feed of ${sampleRooms.length} rooms scrolled by touch to its end and back, up to ${swipesEachWay} swipes each way, swipes that moved it counted; production build, 390 x 844, CPU ${cpuSlowdown}x slower`);
     const home = await openHome(browser, viewer);
+    // A viewer looks at the first cards before scrolling; the start-up work put off until they
+    // showed is not the scroll's.
+    await wait(3000);
     const app = await scrollThrough(home, '[data-testid="live-room-card"]');
     const cards = await home.page.evaluate(() => new Set([...document.querySelectorAll('[data-testid="live-room-card"]')].map((e) => e.getAttribute('data-vid'))).size);
     // The covers' address as the app got it from the feed (the CDN is served apart from the API).

@@ -25,8 +25,10 @@ export interface NetworkImageProps {
   /** Stretch as a nine-patch: the centre rectangle scales, the edges keep their size / sliceScale. */
   centerSlice?: SliceRect;
   sliceScale?: number;
-  /** Extra style of the drawn picture (fades). */
+  /** Extra style of the drawn picture. */
   pictureStyle?: CSSProperties;
+  /** Plain pictures: fades in over this time once loaded. */
+  fadeInMs?: number;
   /** What shows while loading and after a failure; nothing unless given. */
   loading?: ReactNode;
   failed?: ReactNode;
@@ -44,13 +46,22 @@ export interface NetworkImageProps {
  * nothing shows unless the caller gives a view for those states.
  */
 export function NetworkImage(props: NetworkImageProps) {
-  const { src, width, height, fit, position = 'center', tint, borderRadius, border, centerSlice, sliceScale = 1 } = props;
+  const { src, width, height, fit, position = 'center', tint, borderRadius, border, centerSlice, sliceScale = 1, fadeInMs } = props;
   const [state, setState] = useState<ImageLoadState>('loading');
   const [natural, setNatural] = useState<{ width: number; height: number }>({ width: 0, height: 0 });
   const onLoadState = useRef(props.onLoadState);
   onLoadState.current = props.onLoadState;
 
+  const box: CSSProperties = { width, height, borderRadius, border, boxSizing: 'border-box', overflow: borderRadius ? 'hidden' : undefined };
+  const plain = !tint && !centerSlice;
+  // A plain picture with nothing to show while it loads is drawn from the start (an image still
+  // loading paints nothing) and its load renders nothing: a list's pictures arriving as it scrolls
+  // cost no render and no layout each. Only a failure renders, to show what stands for it.
+  const quiet = plain && props.loading == null;
+  const drawnAtOnce = quiet || (plain && props.priority === true);
+
   const element = useRef<HTMLImageElement | null>(null);
+  const shownFor = useRef<string | undefined>(undefined);
   useEffect(() => {
     setState('loading');
     onLoadState.current?.('loading');
@@ -60,7 +71,18 @@ export function NetworkImage(props: NetworkImageProps) {
   }, [src]);
 
   const loaded = (img: HTMLImageElement) => {
-    setNatural({ width: img.naturalWidth, height: img.naturalHeight });
+    if (quiet) {
+      if (shownFor.current === img.src) return;
+      shownFor.current = img.src;
+      // Written to the element: the style React gave it keeps opacity 0, so no render undoes it.
+      if (fadeInMs !== undefined) {
+        img.style.transition = `opacity ${fadeInMs}ms`;
+        img.style.opacity = '1';
+      }
+      onLoadState.current?.('loaded');
+      return;
+    }
+    if (centerSlice) setNatural({ width: img.naturalWidth, height: img.naturalHeight });
     setState('loaded');
     onLoadState.current?.('loaded');
   };
@@ -68,10 +90,6 @@ export function NetworkImage(props: NetworkImageProps) {
     setState('failed');
     onLoadState.current?.('failed');
   };
-
-  const box: CSSProperties = { width, height, borderRadius, border, boxSizing: 'border-box', overflow: borderRadius ? 'hidden' : undefined };
-  const plain = !tint && !centerSlice;
-  const drawnAtOnce = plain && props.priority === true;
 
   if (state === 'failed') return <>{props.failed ?? null}</>;
 
@@ -88,7 +106,7 @@ export function NetworkImage(props: NetworkImageProps) {
       fetchPriority={props.priority ? 'high' : undefined}
       style={
         (state === 'loaded' || drawnAtOnce) && plain
-          ? { ...box, display: 'block', objectFit: fit, objectPosition: position, ...props.pictureStyle }
+          ? { ...box, display: 'block', objectFit: fit, objectPosition: position, ...(quiet && fadeInMs !== undefined ? { opacity: 0 } : undefined), ...props.pictureStyle }
           : { display: 'none' }
       }
     />

@@ -1,5 +1,4 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useObservable } from './storeHooks';
 import { ImageFadeController } from './ImageFadeController';
 import { NetworkImage, type ImageLoadState, type SliceRect } from './NetworkImage';
 import styles from './SizedNetworkImage.module.css';
@@ -32,12 +31,7 @@ function EmptyBox({ width, height }: { width?: number; height?: number }) {
   return <div style={{ width, height }} />;
 }
 
-function FadingPicture(props: SizedNetworkImageProps & { url: string; fade: ImageFadeController }) {
-  const fade = useObservable(props.fade.state);
-  return <Picture {...props} pictureStyle={{ opacity: fade.opacity, transition: fade.animate ? `opacity ${ImageFadeController.durationMs}ms` : 'none' }} />;
-}
-
-function Picture(props: SizedNetworkImageProps & { url: string; pictureStyle?: CSSProperties }) {
+function Picture(props: SizedNetworkImageProps & { url: string }) {
   const { url, width, height, fade, centerSlice } = props;
   const fallback = props.placeholder ?? <EmptyBox width={width} height={height} />;
   const onLoadState = (state: ImageLoadState) => {
@@ -55,7 +49,7 @@ function Picture(props: SizedNetworkImageProps & { url: string; pictureStyle?: C
       borderRadius={props.borderRadius}
       centerSlice={centerSlice}
       sliceScale={props.sliceScale ?? 2}
-      pictureStyle={props.pictureStyle}
+      fadeInMs={fade ? ImageFadeController.durationMs : undefined}
       loading={centerSlice ? <EmptyBox width={width} height={height} /> : (props.placeholder ?? null)}
       failed={fallback}
       onLoadState={onLoadState}
@@ -67,7 +61,7 @@ function Picture(props: SizedNetworkImageProps & { url: string; pictureStyle?: C
 /** A network picture of a given size, with a placeholder while it has none to show. */
 export function SizedNetworkImage(props: SizedNetworkImageProps) {
   const { url, width, height } = props;
-  const content = !url ? (props.placeholder ?? <EmptyBox width={width} height={height} />) : props.fade ? <FadingPicture {...props} url={url} fade={props.fade} /> : <Picture {...props} url={url} />;
+  const content = !url ? (props.placeholder ?? <EmptyBox width={width} height={height} />) : <Picture {...props} url={url} />;
   if (!props.onTap) return content;
   return (
     <button type="button" className={styles.button} style={{ minHeight: height }} onClick={props.onTap}>

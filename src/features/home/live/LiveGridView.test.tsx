@@ -98,23 +98,65 @@ test('a tap opens the room from the grid, timed; a long press opens the sheet an
   expect(s.rooms.open).toHaveBeenCalledOnce();
 });
 
-test('the masonry draws only the cards near the viewport, and follows the scroller', async () => {
+test('the masonry builds the cards near the viewport as the scroller moves, keeps those built, and lets the farthest go past its limit', async () => {
   const { parseLiveRoomSummary } = await import('../../../core/models/LiveRoomSummary');
   const { LiveMasonry } = await import('./LiveGridView');
   const rooms = Array.from({ length: 400 }, (_, i) => parseLiveRoomSummary(room(`v${i}`)));
   const scroller = document.createElement('div');
   document.body.append(scroller);
   cleanup.push(() => scroller.remove());
-  render(<LiveMasonry rooms={rooms} width={390} scroller={scroller} scrollMargin={128} onTap={() => {}} onLongPress={() => {}} />);
-  const drawn = () => screen.getAllByTestId('live-room-card').map((c) => Number(c.closest<HTMLElement>('[data-index]')!.dataset['index']));
+  render(<LiveMasonry rooms={rooms} width={390} scroller={scroller} scrollMargin={128} onTap={() => {}} onLongPress={() => {}} keptCards={40} />);
+  const cards = () => screen.getAllByTestId('live-room-card');
+  const drawn = () => cards().map((c) => Number(c.closest<HTMLElement>('[data-index]')!.dataset['index']));
+  const scrollTo = (top: number) => {
+    scroller.scrollTop = top;
+    act(() => void scroller.dispatchEvent(new Event('scroll')));
+  };
   expect(drawn()).toContain(0);
-  expect(drawn().length).toBeLessThan(30);
-  // Far down the list: the first cards are gone and those at the new offset are drawn.
-  scroller.scrollTop = 20_000;
-  act(() => void scroller.dispatchEvent(new Event('scroll')));
+  const first = drawn().length;
+  expect(first).toBeLessThan(30);
+  const firstCard = cards()[0]!;
+
+  // Far down: the cards there are built and the first ones kept, the very same elements.
+  scrollTo(6_000);
+  const there = drawn().filter((i) => i > 20);
+  expect(there.length).toBeGreaterThan(4);
+  expect(drawn()).toContain(0);
+  expect(cards()[0]).toBe(firstCard);
+  expect(drawn().length).toBe(first + there.length);
+
+  // Farther still, past the limit: the cards nearest the viewport stay, the first ones go.
+  for (let top = 8_000; top <= 20_000; top += 2_000) scrollTo(top);
   const indices = drawn();
+  expect(indices.length).toBe(40);
   expect(indices).not.toContain(0);
-  expect(indices.length).toBeGreaterThan(4);
-  expect(indices.length).toBeLessThan(30);
-  expect(Math.min(...indices)).toBeGreaterThan(50);
+  expect(Math.max(...indices)).toBeGreaterThan(100);
+});
+
+test('a feed that wraps around draws each of its repeated rooms once per place in the list', async () => {
+  const { parseLiveRoomSummary } = await import('../../../core/models/LiveRoomSummary');
+  const { LiveMasonry } = await import('./LiveGridView');
+  // Eight rounds of the same five rooms, as load-more appends the first pages again.
+  const rooms = Array.from({ length: 40 }, (_, i) => parseLiveRoomSummary(room(`v${i % 5}`)));
+  const scroller = document.createElement('div');
+  document.body.append(scroller);
+  cleanup.push(() => scroller.remove());
+  const masonry = (list: typeof rooms, kept?: number) => <LiveMasonry rooms={list} width={390} scroller={scroller} scrollMargin={0} onTap={() => {}} onLongPress={() => {}} keptCards={kept} />;
+  const { rerender } = render(masonry(rooms.slice(0, 10)));
+  rerender(masonry(rooms));
+  const drawn = () => screen.getAllByTestId('live-room-card').map((c) => Number(c.closest<HTMLElement>('[data-index]')!.dataset['index']));
+  const scrollTo = (top: number) => {
+    scroller.scrollTop = top;
+    act(() => void scroller.dispatchEvent(new Event('scroll')));
+  };
+  for (let top = 500; top <= 3_000; top += 500) scrollTo(top);
+  expect(drawn().length).toBe(new Set(drawn()).size);
+  expect(drawn()).toContain(0);
+  expect(drawn()).toContain(14);
+  // Cards let go as the list moves on are gone from the page, repeats and all.
+  rerender(masonry(rooms, 12));
+  for (let top = 3_500; top <= 12_000; top += 500) scrollTo(top);
+  expect(drawn().length).toBeLessThanOrEqual(12);
+  expect(drawn().length).toBe(new Set(drawn()).size);
+  expect(drawn()).not.toContain(0);
 });

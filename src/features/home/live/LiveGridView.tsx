@@ -1,4 +1,4 @@
-import { memo, startTransition, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { LiveWatchEntrance } from '../../../core/models/enums';
 import { AppEventBus, HomeRefreshEvent } from '../../../core/platform/AppEventBus';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
@@ -15,6 +15,7 @@ import type { LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
 import { animateScrollTop } from './animateScrollTop';
 import { layoutLiveGrid, liveGridSpacing, type LiveGridCell } from './liveGridLayout';
 import { LiveRoomCard } from './LiveRoomCard';
+import { makePageKeys } from '../../live/feed/RoomPageModel';
 import { LiveListPlaceholder } from '../../live/overlays/LiveListPlaceholder';
 import type { HomeLiveRooms } from './useHomeLiveRooms';
 import styles from './LiveGridView.module.css';
@@ -119,35 +120,71 @@ export interface LiveMasonryProps {
   scrollMargin: number;
   onTap: (room: LiveRoomSummary) => void;
   onLongPress: (room: LiveRoomSummary) => void;
+  /** How many built cards are kept at most. */
+  keptCards?: number;
 }
 
 const GridCarousel = memo(function GridCarousel({ open }: { open: (url: string) => void }) {
   return <LiveActivityCarousel compact open={open} />;
 });
 
-/** The masonry itself; each column renders only the cards near the viewport. */
-export const LiveMasonry = memo(function LiveMasonry({ rooms, width, scroller, scrollMargin, onTap, onLongPress }: LiveMasonryProps) {
+/**
+ * The masonry itself. A card is built when it comes near the viewport and then kept (up to
+ * `keptCards`, the farthest from the viewport let go first): building and dropping cards as a
+ * fling passes them held the page for most of its frames, where a kept card costs nothing while
+ * the list scrolls.
+ */
+export const LiveMasonry = memo(function LiveMasonry({ rooms, width, scroller, scrollMargin, onTap, onLongPress, keptCards = defaultKeptCards }: LiveMasonryProps) {
   const layout = useMemo(() => layoutLiveGrid(rooms.length, width), [rooms.length, width]);
   const band = useVisibleBand(scroller, scrollMargin);
+  // The feed wraps around and repeats its rooms: a card's key is its room's and how often it came before.
+  const keys = useMemo(() => makePageKeys(rooms.map((room) => room.vid)), [rooms]);
+  // The cards built in the last commit, by key; read while rendering, changed only after a commit.
+  const built = useRef<ReadonlySet<string>>(new Set());
+  const cells: Array<{ cell: LiveGridCell; column: number; room: LiveRoomSummary; key: string }> = [];
+  layout.stacks.forEach((stack, column) => {
+    for (const cell of stack) {
+      const room = rooms[cell.index];
+      const key = keys[cell.index];
+      if (!room || key === undefined) continue;
+      if (overlaps(cell, band) || built.current.has(key)) cells.push({ cell, column, room, key });
+    }
+  });
+  const shown = cells.length <= keptCards ? cells : nearest(cells, band, keptCards);
+  useLayoutEffect(() => {
+    built.current = new Set(shown.map((c) => c.key));
+  });
   return (
     <div className={styles.grid} style={{ height: layout.height + liveGridSpacing, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }} data-testid="live-masonry" data-columns={layout.columns}>
-      {layout.stacks.map((stack, column) => {
-        const left = liveGridSpacing + column * (layout.cardWidth + liveGridSpacing);
-        return cellsInBand(stack, band).map((cell) => {
-          const room = rooms[cell.index];
-          if (!room) return null;
-          return (
-            <div key={room.vid} className={styles.cell} style={{ left, width: layout.cardWidth, top: cell.top, height: cell.height }} data-index={cell.index}>
-              <LiveRoomCard room={room} aspectRatio={layout.cardWidth / cell.height} onTap={onTap} onLongPress={onLongPress} />
-            </div>
-          );
-        });
-      })}
+      {shown.map(({ cell, column, room, key }) => (
+        <div
+          key={key}
+          className={styles.cell}
+          style={{ left: liveGridSpacing + column * (layout.cardWidth + liveGridSpacing), width: layout.cardWidth, top: cell.top, height: cell.height }}
+          data-index={cell.index}
+        >
+          <LiveRoomCard room={room} aspectRatio={layout.cardWidth / cell.height} onTap={onTap} onLongPress={onLongPress} />
+        </div>
+      ))}
     </div>
   );
 });
 
-/** How far above and below the viewport cards are kept: a few cards, so a fling shows no gaps. */
+/** How many built cards the masonry keeps at most. */
+const defaultKeptCards = 150;
+
+function overlaps(cell: LiveGridCell, band: Band): boolean {
+  return cell.top + cell.height >= band.start && cell.top <= band.end;
+}
+
+/** The `count` cells nearest the band, in their original order. */
+function nearest<T extends { cell: LiveGridCell }>(cells: readonly T[], band: Band, count: number): T[] {
+  const distance = (c: LiveGridCell) => (overlaps(c, band) ? 0 : c.top > band.end ? c.top - band.end : band.start - (c.top + c.height));
+  const keep = new Set([...cells].sort((a, b) => distance(a.cell) - distance(b.cell)).slice(0, count));
+  return cells.filter((c) => keep.has(c));
+}
+
+/** How far above and below the viewport cards are built: a few cards, so a fling shows no gaps. */
 const overscanPx = 600;
 /** The band moves in steps, so scrolling re-renders the grid only when cards come into reach. */
 const bandStepPx = 200;
@@ -190,19 +227,4 @@ function useVisibleBand(scroller: HTMLElement | null, scrollMargin: number): Ban
     };
   }, [scroller, scrollMargin]);
   return band;
-}
-
-/** The cells of one column that overlap the band; a column's cells are in top order. */
-export function cellsInBand(stack: readonly LiveGridCell[], band: Band): readonly LiveGridCell[] {
-  let lo = 0;
-  let hi = stack.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    const cell = stack[mid]!;
-    if (cell.top + cell.height < band.start) lo = mid + 1;
-    else hi = mid;
-  }
-  let end = lo;
-  while (end < stack.length && stack[end]!.top <= band.end) end++;
-  return stack.slice(lo, end);
 }
