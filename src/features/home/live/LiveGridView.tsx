@@ -157,15 +157,38 @@ export const LiveMasonry = memo(function LiveMasonry({ rooms, width, scroller, s
   return (
     <div className={styles.grid} style={{ height: layout.height + liveGridSpacing, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }} data-testid="live-masonry" data-columns={layout.columns}>
       {shown.map(({ cell, column, room, key }) => (
-        <div
+        <MasonryCell
           key={key}
-          className={styles.cell}
-          style={{ left: liveGridSpacing + column * (layout.cardWidth + liveGridSpacing), width: layout.cardWidth, top: cell.top, height: cell.height }}
-          data-index={cell.index}
-        >
-          <LiveRoomCard room={room} aspectRatio={layout.cardWidth / cell.height} onTap={onTap} onLongPress={onLongPress} />
-        </div>
+          index={cell.index}
+          left={liveGridSpacing + column * (layout.cardWidth + liveGridSpacing)}
+          top={cell.top}
+          width={layout.cardWidth}
+          height={cell.height}
+          room={room}
+          onTap={onTap}
+          onLongPress={onLongPress}
+        />
       ))}
+    </div>
+  );
+});
+
+interface MasonryCellProps {
+  index: number;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  room: LiveRoomSummary;
+  onTap: (room: LiveRoomSummary) => void;
+  onLongPress: (room: LiveRoomSummary) => void;
+}
+
+/** One placed card: a kept card's cell renders nothing again when the band moves. */
+const MasonryCell = memo(function MasonryCell({ index, left, top, width, height, room, onTap, onLongPress }: MasonryCellProps) {
+  return (
+    <div className={styles.cell} style={{ left, width, top, height }} data-index={index}>
+      <LiveRoomCard room={room} aspectRatio={width / height} onTap={onTap} onLongPress={onLongPress} />
     </div>
   );
 });
