@@ -83,7 +83,7 @@ export async function run(): Promise<void> {
     await barePage.context.close();
     printFigure({ label: 'feed swipe: frames dropped (bare: plain grid)', values: app.map((f) => f.dropped * 100), unit: ' %', digits: 1, goal: goalPercent, bare: bareFigures.map((f) => f.dropped * 100) });
     printFigure({ label: 'feed swipe: p95 frame', values: app.map((f) => f.p95), unit: ' ms', digits: 1, bare: bareFigures.map((f) => f.p95) });
-    console.log(`  cards drawn at the end (virtualised)          ${cards}`);
+    console.log(`  rooms drawn at the end                        ${cards}`);
   } finally {
     await browser?.close();
     await bare.close();

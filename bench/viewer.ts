@@ -41,7 +41,7 @@ export interface ViewerPage {
  * A fresh phone with the signed-in session stored, on the home tab with its first cards drawn.
  * `seamless` is the viewer's seamless-switch setting (the neighbouring room plays muted).
  */
-export async function openHome(browser: Browser, viewer: ViewerApp, options: { seamless?: boolean; initScript?: string } = {}): Promise<ViewerPage> {
+export async function openHome(browser: Browser, viewer: ViewerApp, options: { seamless?: boolean } = {}): Promise<ViewerPage> {
   const context = await phoneContext(browser);
   const settings = options.seamless === undefined ? null : { isEnableSeamlessPIP: false, isEnableLiveSeamlessSwitch: options.seamless };
   // Given as text: a function would be sent as this file's transpiled source, with helpers the page lacks.
@@ -51,7 +51,6 @@ export async function openHome(browser: Browser, viewer: ViewerApp, options: { s
     if (settings) localStorage.setItem('CapacitorStorage.deviceSettings', 's:' + JSON.stringify(settings));
     ${pageProbes}
   })();`);
-  if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
