@@ -59,19 +59,19 @@ export async function run(): Promise<void> {
     await wait(3000);
     const app = await scrollThrough(home, '[data-testid="live-room-card"]');
     const cards = await home.page.evaluate(() => new Set([...document.querySelectorAll('[data-testid="live-room-card"]')].map((e) => e.getAttribute('data-vid'))).size);
-    // The covers' address as the app got it from the feed (the CDN is served apart from the API).
-    const coverOf = await home.page.evaluate(() => {
-      const card = document.querySelector('[data-testid="live-room-card"]');
-      const src = card?.querySelector('img')?.src ?? '';
-      return src.replace(/[^/]+$/, '');
+    // The CDN's address as the app got it from the feed (the CDN is served apart from the API).
+    const cdn = await home.page.evaluate(() => {
+      const src = document.querySelector('[data-testid="live-room-card"] img')?.getAttribute('src') ?? '';
+      const at = src.indexOf('assets/');
+      return at < 0 ? '' : src.slice(0, at);
     });
     await home.context.close();
-    if (!coverOf) throw new Error('no cover picture in the first card');
+    if (!cdn) throw new Error('no cover picture in the first card');
 
     const barePage = await bare.open(browser);
     await barePage.page.evaluate(
       (rooms) => (window as unknown as { bare: { grid(r: unknown): Promise<void> } }).bare.grid(rooms),
-      sampleRooms.map((r) => ({ cover: `${coverOf}${r.vid}.png`, name: r.nickname })),
+      sampleRooms.map((r) => ({ cover: r.thumb.replace('{cdn}', cdn), name: r.nickname })),
     );
     // A bare grid of broken pictures, or one too short to scroll, would measure nothing.
     await barePage.page.waitForFunction(() => {

@@ -6,6 +6,8 @@ interface SampleRoom {
   permission: number;
   stream?: string;
   nickname: string;
+  /** The cover's address, under the feed's CDN ("{cdn}…"). */
+  thumb: string;
 }
 
 const rooms = (JSON.parse(readFileSync(resolve('devserver/data/liveRooms.json'), 'utf8')) as { rooms: SampleRoom[] }).rooms;
