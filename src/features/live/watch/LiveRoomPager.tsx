@@ -67,6 +67,10 @@ export function LiveRoomPager(props: LiveRoomPagerProps) {
 
   const [seamless, setSeamless] = useState(() => seamlessSwitchOn(network, settings));
   const neighboursDue = useNeighboursDue(pool, state.current.current?.key);
+  // The next room's watch information waits as its page does: asked for at the first page's
+  // report, it would hold up that room's first frame.
+  const prefetchHeld = useRef<string | undefined>(undefined);
+  const dueNow = useRef(neighboursDue);
   useEffect(() => {
     const recompute = () => setSeamless(seamlessSwitchOn(network, settings));
     const bus = registry.tryGet(AppEventBus);
@@ -91,6 +95,14 @@ export function LiveRoomPager(props: LiveRoomPagerProps) {
       }),
     [feed, pool, mount],
   );
+
+  useEffect(() => {
+    dueNow.current = neighboursDue;
+    const vid = prefetchHeld.current;
+    if (!neighboursDue || vid === undefined) return;
+    prefetchHeld.current = undefined;
+    void callbacks.prefetchLiveWatch(vid);
+  }, [neighboursDue, callbacks]);
 
   // An unloaded feed loads once; while the opened room shows, a failure is only a toast.
   useEffect(() => {
@@ -130,7 +142,10 @@ export function LiveRoomPager(props: LiveRoomPagerProps) {
         await callbacks.loadMoreRoomPager();
         return RefreshIndicatorResult.success;
       }}
-      onPrefetch={(vid) => void callbacks.prefetchLiveWatch(vid)}
+      onPrefetch={(vid) => {
+        if (dueNow.current) void callbacks.prefetchLiveWatch(vid);
+        else prefetchHeld.current = vid;
+      }}
       // While the feed's first load runs, a load-more would cancel it.
       onNearEnd={() => feed.hotLives.value !== undefined && callbacks.loadMoreHotLives()}
       onPageChanged={select}

@@ -102,11 +102,12 @@ describe('room pager', () => {
     await vi.waitFor(() => expect([...builds].sort()).toEqual(built), { timeout: neighboursAfterMs + 2000 });
   });
 
-  test('the neighbours are built as soon as the room opened on shows its picture', async () => {
+  test('the neighbours, and the next room\'s watch information, come as soon as the room opened on shows its picture', async () => {
     const s = setup({ wifi: true, seamless: true });
     await s.setSeamless();
     s.feed.hotLives.value = [summary('a'), summary('b')];
     s.pool.startPlayerAhead('a', 'http://127.0.0.1/a.flv');
+    const asked = vi.spyOn(s.feed, 'loadLiveWatchInfo').mockImplementation(async (vid) => watchInfo(vid));
     const builds = new Set<number>();
     render(
       s.wrap(
@@ -126,8 +127,11 @@ describe('room pager', () => {
     );
     await flush();
     expect([...builds]).toEqual([0]);
+    expect(asked).not.toHaveBeenCalled();
     act(() => s.natives.made[0]!.report({ prepared: true }));
     await vi.waitFor(() => expect([...builds].sort()).toEqual([0, 1]), { timeout: neighboursAfterMs / 2 });
+    // The next page's room (here the list's own copy of the room opened on).
+    await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
   });
 
   test('an empty feed says "咦，主播都藏起来啦？" with "找主播"', () => {
