@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
 import { phoneContext } from './benchBrowser';
 
-// One cold start of a first screen in a fresh browser (no cache, no storage) at 4x CPU slowdown:
+// One cold start of a first screen with an empty HTTP cache at 4x CPU slowdown (signed in: storage as a sign-in left it):
 // when its content showed, the last largest-contentful-paint entry once it has settled, and the
 // scripts the page asked for before its content showed. Shared by the cold-start benchmark and
 // the size check, so both count the same scripts.
