@@ -60,6 +60,8 @@ import { WebHostPolicy } from './shared/web/WebHostPolicy';
 const config = readDeploymentConfig(import.meta.env);
 /** The longest the first screen's content may take before deferred start-up work goes ahead anyway. */
 const firstScreenBoundMs = 5000;
+/** The longest the root view waits for the first screen's page code before it shows its loading state. */
+const firstPageWaitMs = 1000;
 const chrome = new CapacitorSystemChrome();
 const tracker = AnalyticsTracker.shared;
 
@@ -244,9 +246,11 @@ void startApp<ReactNode>({
     const assets = services.cloudAssets!();
     await session.restoreSession();
     if (!session.isLoggedIn) preloadLoginBackground(assets);
-    // The first screen's page is fetched now, beside the root view's first render, rather than
-    // after that render has committed.
-    void (session.isLoggedIn ? homePage : authPage).preload();
+    // The root view's first render waits (a while at most) for the first screen's page code: built
+    // before it, the root would hold the main thread while that code's imports are fetched, and
+    // render a second time when it comes.
+    const page = (session.isLoggedIn ? homePage : authPage).preload();
+    await Promise.race([page, new Promise((resolve) => setTimeout(resolve, firstPageWaitMs))]);
   },
   attachUpdateInstaller: () => {
     identity.appUpdateInstaller = new ExternalAppUpdateInstaller((url) => openExternalUrl(url));
