@@ -22,6 +22,7 @@ import { NetworkStatusWatcher } from './core/platform/NetworkStatusWatcher';
 import { LiveWatchServices } from './features/live/watch/LiveWatchServices';
 import { installServerTimeSync, ServerTimeSync } from './core/platform/ServerTimeSync';
 import { TypedPreferences } from './core/platform/TypedPreferences';
+import { MenuStore } from './core/stores/MenuStore';
 import { SessionStore } from './core/stores/SessionStore';
 import { applyAccountDestroy } from './features/account/removal/applyAccountDestroy';
 import { createAccountServices } from './features/account/login/accountServices';
@@ -246,6 +247,11 @@ void startApp<ReactNode>({
     const assets = services.cloudAssets!();
     await session.restoreSession();
     if (!session.isLoggedIn) preloadLoginBackground(assets);
+    // The root stores are made ahead of the root view, so that their first requests (and the home
+    // tab's carousel, the first screen's largest picture) go out while the page code is fetched.
+    const stores = (rootStores = createRootStores(services));
+    stores.makeEager();
+    if (session.isLoggedIn) stores.get(MenuStore);
     // The root view's first render waits (a while at most) for the first screen's page code: built
     // before it, the root would hold the main thread while that code's imports are fetched, and
     // render a second time when it comes.
@@ -255,7 +261,7 @@ void startApp<ReactNode>({
   attachUpdateInstaller: () => {
     identity.appUpdateInstaller = new ExternalAppUpdateInstaller((url) => openExternalUrl(url));
   },
-  buildRoot: () => <AppRoot services={services} makeStores={(s) => (rootStores = createRootStores(s))} />,
+  buildRoot: () => <AppRoot services={services} makeStores={(s) => (rootStores ??= createRootStores(s))} />,
   show: (root) => {
     view.render(root);
     exposeLocalTestHandle();
