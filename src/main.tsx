@@ -24,6 +24,7 @@ import { installServerTimeSync, ServerTimeSync } from './core/platform/ServerTim
 import { TypedPreferences } from './core/platform/TypedPreferences';
 import { MenuStore } from './core/stores/MenuStore';
 import { SessionStore } from './core/stores/SessionStore';
+import { withTimeout } from './core/reactive/withTimeout';
 import { applyAccountDestroy } from './features/account/removal/applyAccountDestroy';
 import { createAccountServices } from './features/account/login/accountServices';
 import { ExternalAppUpdateInstaller } from './features/account/update/checkAppUpdate';
@@ -256,7 +257,7 @@ void startApp<ReactNode>({
     // before it, the root would hold the main thread while that code's imports are fetched, and
     // render a second time when it comes.
     const page = (session.isLoggedIn ? homePage : authPage).preload();
-    await Promise.race([page, new Promise((resolve) => setTimeout(resolve, firstPageWaitMs))]);
+    await withTimeout(page, firstPageWaitMs, () => undefined).catch(() => {});
   },
   attachUpdateInstaller: () => {
     identity.appUpdateInstaller = new ExternalAppUpdateInstaller((url) => openExternalUrl(url));

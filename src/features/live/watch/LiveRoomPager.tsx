@@ -70,7 +70,6 @@ export function LiveRoomPager(props: LiveRoomPagerProps) {
   // The next room's watch information waits as its page does: asked for at the first page's
   // report, it would hold up that room's first frame.
   const prefetchHeld = useRef<string | undefined>(undefined);
-  const dueNow = useRef(neighboursDue);
   useEffect(() => {
     const recompute = () => setSeamless(seamlessSwitchOn(network, settings));
     const bus = registry.tryGet(AppEventBus);
@@ -97,7 +96,6 @@ export function LiveRoomPager(props: LiveRoomPagerProps) {
   );
 
   useEffect(() => {
-    dueNow.current = neighboursDue;
     const vid = prefetchHeld.current;
     if (!neighboursDue || vid === undefined) return;
     prefetchHeld.current = undefined;
@@ -143,7 +141,7 @@ export function LiveRoomPager(props: LiveRoomPagerProps) {
         return RefreshIndicatorResult.success;
       }}
       onPrefetch={(vid) => {
-        if (dueNow.current) void callbacks.prefetchLiveWatch(vid);
+        if (neighboursDue) void callbacks.prefetchLiveWatch(vid);
         else prefetchHeld.current = vid;
       }}
       // While the feed's first load runs, a load-more would cancel it.
