@@ -76,7 +76,10 @@ export function NetworkImage(props: NetworkImageProps) {
       shownFor.current = img.src;
       // Written to the element: the style React gave it keeps opacity 0, so no render undoes it.
       if (fadeInMs !== undefined) {
-        img.style.transition = `opacity ${fadeInMs}ms`;
+        // A picture that arrives out of sight is simply there when it comes into view: a fade no
+        // one sees would still cost each of its frames (a layer of its own, the page's layers
+        // rebuilt), which a list built ahead of its fling cannot spare.
+        if (inView(img)) img.style.transition = `opacity ${fadeInMs}ms`;
         img.style.opacity = '1';
       }
       onLoadState.current?.('loaded');
@@ -142,4 +145,9 @@ export function NetworkImage(props: NetworkImageProps) {
 
   const mask = `url("${src}") ${position} / ${fit === 'cover' ? 'cover' : fit === 'fill' ? '100% 100%' : 'contain'} no-repeat`;
   return <div role="img" aria-label={props.alt} style={{ ...box, backgroundColor: tint, mask, WebkitMask: mask, ...props.pictureStyle }} />;
+}
+
+function inView(el: Element): boolean {
+  const r = el.getBoundingClientRect();
+  return r.bottom > 0 && r.right > 0 && r.top < window.innerHeight && r.left < window.innerWidth;
 }

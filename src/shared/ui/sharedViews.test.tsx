@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest';
 import type { AppConfig } from '../../core/models/AppConfig';
 import { MemoryClipboard } from '../../host/clipboard/MemoryClipboard';
 import { CountLabel, countLabelParts, endAlignedBottomSpace } from './CountLabel';
@@ -101,17 +101,23 @@ describe('SizedNetworkImage', () => {
     expect(screen.getByText('占位')).toBeTruthy();
   });
 
-  test('a loaded picture shows in cover fit, fading in with the holder', () => {
+  test.each([
+    ['in view, fading in with the holder', 100, 'opacity 300ms'],
+    ['below the screen, at once', 2_000, ''],
+  ])('a loaded picture shows in cover fit: %s', (_, top, transition) => {
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, top, 40, 40));
+    onTestFinished(() => rect.mockRestore());
     const fade = new ImageFadeController();
     const { container } = render(<SizedNetworkImage url="http://127.0.0.1:9/a.png" width={40} height={40} fade={fade} borderRadius={6} />);
     const img = container.querySelector('img')!;
     expect(fade.state.value).toEqual({ opacity: 0, animate: false });
+    expect(img.style.opacity).toBe('0');
     fireEvent.load(img);
     expect(fade.state.value).toEqual({ opacity: 1, animate: true });
     expect(img.style.display).toBe('block');
     expect(img.style.objectFit).toBe('cover');
     expect(img.style.opacity).toBe('1');
-    expect(img.style.transition).toBe('opacity 300ms');
+    expect(img.style.transition).toBe(transition);
   });
 
   test('with a centre slice it is a nine-patch box at least the given size', () => {

@@ -10,6 +10,7 @@ import { MenuStore } from '../../../core/stores/MenuStore';
 import { StoreRegistry } from '../../../core/stores/StoreRegistry';
 import { AppRouter } from '../../../shared/navigation/AppRouter';
 import { RouterProvider } from '../../../shared/navigation/NavigationContext';
+import { TabShownScope } from '../../../shared/navigation/ViewShown';
 import { StoreProvider } from '../../../shared/ui/storeHooks';
 import { AppToastHost } from '../../../shared/ui/ToastLayer';
 import { LiveFeedStore } from '../../live/feed/LiveFeedStore';
@@ -159,4 +160,67 @@ test('a feed that wraps around draws each of its repeated rooms once per place i
   expect(drawn().length).toBeLessThanOrEqual(12);
   expect(drawn().length).toBe(new Set(drawn()).size);
   expect(drawn()).not.toContain(0);
+});
+
+test('while the list stands still the masonry builds the next cards ahead, nearest first, and never under a finger or a scroll', async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+  cleanup.push(() => vi.useRealTimers());
+  const { parseLiveRoomSummary } = await import('../../../core/models/LiveRoomSummary');
+  const { LiveMasonry } = await import('./LiveGridView');
+  const rooms = Array.from({ length: 400 }, (_, i) => parseLiveRoomSummary(room(`v${i}`)));
+  const wait = async (ms: number) => {
+    for (let t = 0; t < ms; t += 100) act(() => void vi.advanceTimersByTime(100));
+  };
+  const mount = (keptCards: number, shown = true) => {
+    const scroller = document.createElement('div');
+    document.body.append(scroller);
+    cleanup.push(() => scroller.remove());
+    const view = render(
+      <TabShownScope shown={shown}>
+        <LiveMasonry rooms={rooms} width={390} scroller={scroller} scrollMargin={0} onTap={() => {}} onLongPress={() => {}} keptCards={keptCards} aheadPx={2_500} />
+      </TabShownScope>,
+    );
+    const cells = () => [...view.container.querySelectorAll<HTMLElement>('[data-index]')];
+    return { scroller, unmount: view.unmount, drawn: () => cells().map((c) => Number(c.dataset['index'])), lowest: () => Math.max(...cells().map((c) => parseFloat(c.style.top))) };
+  };
+
+  const grid = mount(60);
+  const first = grid.drawn();
+  // A finger on the list, or the list scrolling: nothing is built.
+  act(() => void grid.scroller.dispatchEvent(new Event('touchstart')));
+  await wait(2_000);
+  expect(grid.drawn()).toEqual(first);
+  act(() => void grid.scroller.dispatchEvent(new Event('touchend')));
+  for (let i = 0; i < 10; i++) {
+    act(() => void grid.scroller.dispatchEvent(new Event('scroll')));
+    await wait(100);
+  }
+  expect(grid.drawn()).toEqual(first);
+
+  // Still: the cards below come, nearest first, and stop at the reach.
+  await wait(300);
+  const next = grid.drawn().filter((i) => !first.includes(i));
+  expect(next.length).toBeGreaterThan(0);
+  expect(next.length).toBeLessThan(12);
+  expect(Math.min(...next)).toBe(Math.max(...first) + 1);
+  await wait(30_000);
+  const reached = grid.drawn();
+  expect(reached).toEqual(expect.arrayContaining(first));
+  expect(reached.length).toBeGreaterThan(first.length + 12);
+  expect(reached.length).toBeLessThan(60);
+  // The band ends at the screen plus 600 px (844 + 600, in steps of 200); the reach 2,500 px below.
+  expect(grid.lowest()).toBeLessThanOrEqual(1_600 + 2_500);
+  grid.unmount();
+
+  // With fewer cards kept than the reach holds, the building stops at the limit.
+  const small = mount(24);
+  await wait(30_000);
+  expect(small.drawn().length).toBe(24);
+  expect(small.drawn()).toEqual(expect.arrayContaining(first));
+  small.unmount();
+
+  // A hidden feed builds nothing ahead.
+  const hidden = mount(60, false);
+  await wait(30_000);
+  expect(hidden.drawn()).toEqual(first);
 });

@@ -2,6 +2,7 @@ import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, use
 import { LiveWatchEntrance } from '../../../core/models/enums';
 import { AppEventBus, HomeRefreshEvent } from '../../../core/platform/AppEventBus';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
+import { useIsViewShown } from '../../../shared/navigation/ViewShown';
 import type { ViewContext } from '../../../shared/navigation/pushPage';
 import { showAppToast } from '../../../shared/ui/AppToast';
 import { getContentWidth } from '../../../shared/ui/layout';
@@ -122,6 +123,8 @@ export interface LiveMasonryProps {
   onLongPress: (room: LiveRoomSummary) => void;
   /** How many built cards are kept at most. */
   keptCards?: number;
+  /** How far beyond the viewport's band cards are built ahead while the list stands still; 0 for none. */
+  aheadPx?: number;
 }
 
 const GridCarousel = memo(function GridCarousel({ open }: { open: (url: string) => void }) {
@@ -132,27 +135,44 @@ const GridCarousel = memo(function GridCarousel({ open }: { open: (url: string) 
  * The masonry itself. A card is built when it comes near the viewport and then kept (up to
  * `keptCards`, the farthest from the viewport let go first): building and dropping cards as a
  * fling passes them held the page for most of its frames, where a kept card costs nothing while
- * the list scrolls.
+ * the list scrolls. While the list stands still, the cards next in reach are built ahead, a few at
+ * a time, so that the next fling passes cards that are already there.
  */
-export const LiveMasonry = memo(function LiveMasonry({ rooms, width, scroller, scrollMargin, onTap, onLongPress, keptCards = defaultKeptCards }: LiveMasonryProps) {
+export const LiveMasonry = memo(function LiveMasonry({ rooms, width, scroller, scrollMargin, onTap, onLongPress, keptCards = defaultKeptCards, aheadPx = defaultAheadPx }: LiveMasonryProps) {
   const layout = useMemo(() => layoutLiveGrid(rooms.length, width), [rooms.length, width]);
   const band = useVisibleBand(scroller, scrollMargin);
   // The feed wraps around and repeats its rooms: a card's key is its room's and how often it came before.
   const keys = useMemo(() => makePageKeys(rooms.map((room) => room.vid)), [rooms]);
   // The cards built in the last commit, by key; read while rendering, changed only after a commit.
   const built = useRef<ReadonlySet<string>>(new Set());
-  const cells: Array<{ cell: LiveGridCell; column: number; room: LiveRoomSummary; key: string }> = [];
+  // Cards asked for ahead of the band since the last commit.
+  const ahead = useRef(new Set<string>());
+  const [, setAheadRound] = useState(0);
+  const quiet = useQuietScroller(scroller);
+  // A covered feed (a room open over it) or a hidden tab builds nothing ahead.
+  const viewShown = useIsViewShown();
+  const all: Array<{ cell: LiveGridCell; column: number; room: LiveRoomSummary; key: string }> = [];
   layout.stacks.forEach((stack, column) => {
     for (const cell of stack) {
       const room = rooms[cell.index];
       const key = keys[cell.index];
-      if (!room || key === undefined) continue;
-      if (overlaps(cell, band) || built.current.has(key)) cells.push({ cell, column, room, key });
+      if (room && key !== undefined) all.push({ cell, column, room, key });
     }
   });
+  const cells = all.filter(({ cell, key }) => overlaps(cell, band) || built.current.has(key) || ahead.current.has(key));
   const shown = cells.length <= keptCards ? cells : nearest(cells, band, keptCards);
   useLayoutEffect(() => {
     built.current = new Set(shown.map((c) => c.key));
+    ahead.current.clear();
+  });
+  useEffect(() => {
+    if (!quiet || !viewShown || aheadPx <= 0) return;
+    const next = nextAhead(all, built.current, band, aheadPx, keptCards);
+    if (next.length === 0) return;
+    return quiet.whenQuiet(() => {
+      for (const key of next) ahead.current.add(key);
+      startTransition(() => setAheadRound((n) => n + 1));
+    });
   });
   return (
     <div className={styles.grid} style={{ height: layout.height + liveGridSpacing, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }} data-testid="live-masonry" data-columns={layout.columns}>
@@ -195,16 +215,111 @@ const MasonryCell = memo(function MasonryCell({ index, left, top, width, height,
 
 /** How many built cards the masonry keeps at most. */
 const defaultKeptCards = 150;
+/** About three screens of cards beyond the band are built ahead. */
+const defaultAheadPx = 2500;
+/** Cards built ahead per step: a step costs about a frame on a slow phone. */
+const aheadStepCards = 4;
+/** The list stands still once it has not scrolled, and no finger has been on it, for this long. */
+const quietMs = 150;
+/** How long work for a still list waits for the page's idle time at most. */
+const idleWaitMs = 50;
 
 function overlaps(cell: LiveGridCell, band: Band): boolean {
   return cell.top + cell.height >= band.start && cell.top <= band.end;
 }
 
+function distanceTo(cell: LiveGridCell, band: Band): number {
+  return overlaps(cell, band) ? 0 : cell.top > band.end ? cell.top - band.end : band.start - (cell.top + cell.height);
+}
+
+/**
+ * The keys of the next cards to build ahead: the unbuilt ones nearest the band within `aheadPx`.
+ * Once the kept cards are at their limit, only cards nearer than the farthest kept one, which they
+ * would push out.
+ */
+function nextAhead(all: ReadonlyArray<{ cell: LiveGridCell; key: string }>, built: ReadonlySet<string>, band: Band, aheadPx: number, keptCards: number): string[] {
+  let farthestKept = 0;
+  const open: Array<{ key: string; distance: number }> = [];
+  for (const { cell, key } of all) {
+    const distance = distanceTo(cell, band);
+    if (built.has(key)) farthestKept = Math.max(farthestKept, distance);
+    else if (distance > 0 && distance <= aheadPx) open.push({ key, distance });
+  }
+  open.sort((a, b) => a.distance - b.distance);
+  const room = keptCards - built.size;
+  return open.filter((c, i) => i < room || c.distance < farthestKept).slice(0, aheadStepCards).map((c) => c.key);
+}
+
 /** The `count` cells nearest the band, in their original order. */
 function nearest<T extends { cell: LiveGridCell }>(cells: readonly T[], band: Band, count: number): T[] {
-  const distance = (c: LiveGridCell) => (overlaps(c, band) ? 0 : c.top > band.end ? c.top - band.end : band.start - (c.top + c.height));
-  const keep = new Set([...cells].sort((a, b) => distance(a.cell) - distance(b.cell)).slice(0, count));
+  const keep = new Set([...cells].sort((a, b) => distanceTo(a.cell, band) - distanceTo(b.cell, band)).slice(0, count));
   return cells.filter((c) => keep.has(c));
+}
+
+interface QuietScroller {
+  /** Runs `work` once the scroller stands still and the page is idle; answers a cancel. */
+  whenQuiet(work: () => void): () => void;
+}
+
+/** Watches a scroller's scrolling and touches, for work that must not land in a swipe or a fling. */
+function useQuietScroller(scroller: HTMLElement | null): QuietScroller | undefined {
+  const [watch, setWatch] = useState<QuietScroller | undefined>(undefined);
+  useEffect(() => {
+    if (!scroller) return;
+    let lastActive = performance.now();
+    let touching = false;
+    const active = () => void (lastActive = performance.now());
+    const down = () => {
+      touching = true;
+      active();
+    };
+    const up = () => {
+      touching = false;
+      active();
+    };
+    scroller.addEventListener('scroll', active, { passive: true });
+    scroller.addEventListener('touchstart', down, { passive: true });
+    scroller.addEventListener('touchend', up, { passive: true });
+    scroller.addEventListener('touchcancel', up, { passive: true });
+    // The browser gives no idle time for a second or two after a touch: the work waits for idle
+    // time for a moment, then runs anyway (its render yields to input).
+    const idle = (run: () => void) => {
+      if (typeof requestIdleCallback === 'function') {
+        const id = requestIdleCallback(run, { timeout: idleWaitMs });
+        return () => cancelIdleCallback(id);
+      }
+      const id = setTimeout(run, 0);
+      return () => clearTimeout(id);
+    };
+    setWatch({
+      whenQuiet(work) {
+        let cancel = () => {};
+        const check = () => {
+          const still = quietMs - (performance.now() - lastActive);
+          if (touching || still > 0) {
+            const id = setTimeout(check, Math.max(still, quietMs));
+            cancel = () => clearTimeout(id);
+            return;
+          }
+          cancel = idle(() => {
+            // Touched or scrolled while waiting for the idle moment: wait again.
+            if (touching || performance.now() - lastActive < quietMs) check();
+            else work();
+          });
+        };
+        check();
+        return () => cancel();
+      },
+    });
+    return () => {
+      scroller.removeEventListener('scroll', active);
+      scroller.removeEventListener('touchstart', down);
+      scroller.removeEventListener('touchend', up);
+      scroller.removeEventListener('touchcancel', up);
+      setWatch(undefined);
+    };
+  }, [scroller]);
+  return watch;
 }
 
 /** How far above and below the viewport cards are built: a few cards, so a fling shows no gaps. */
