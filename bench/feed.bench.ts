@@ -7,11 +7,15 @@ import { cpuSlowdown, fingerSwipe, mediaArgs, openHome, printFigure, recordFrame
 // The home feed scrolled by finger swipes to its end (its pages loading on the way) and back up:
 // frames dropped from each swipe that moved the list to its rest; beside a plain grid of the same
 // rooms. A swipe at either end moves nothing (at the top it is a pull to refresh, which the plain
-// grid has not): it is not counted, and ends that way of the pass.
+// grid has not): it is not counted, and ends that way of the pass. Twice: swiping again as soon
+// as the list rests, and as a viewer who looks at the cards for a moment between swipes.
 const swipesEachWay = Number(process.env.BENCH_FEED_SWIPES ?? 12);
 const goalPercent = 5;
 
-async function scrollThrough(target: ViewerPage, restOn: string): Promise<FrameFigures[]> {
+/** How long a viewer looks at the cards between swipes in the paced pass (not counted). */
+const lookMs = 1000;
+
+async function scrollThrough(target: ViewerPage, restOn: string, look = 0): Promise<FrameFigures[]> {
   const out: FrameFigures[] = [];
   let at = 0;
   for (const [from, to] of [
@@ -33,6 +37,7 @@ async function scrollThrough(target: ViewerPage, restOn: string): Promise<FrameF
         .catch(() => {});
       const rest = await restingPage(target.page, restOn, 400);
       const figures = await stop();
+      if (look > 0) await wait(look);
       const moved = Math.abs(rest - at) > 0.02;
       at = rest;
       still = moved ? 0 : still + 1;
@@ -67,6 +72,11 @@ export async function run(): Promise<void> {
     });
     await home.context.close();
     if (!cdn) throw new Error('no cover picture in the first card');
+    // The same on a fresh start, the viewer looking at the cards for a moment after each swipe.
+    const pacedHome = await openHome(browser, viewer);
+    await wait(3000);
+    const paced = await scrollThrough(pacedHome, '[data-testid="live-room-card"]', lookMs);
+    await pacedHome.context.close();
 
     const barePage = await bare.open(browser);
     await barePage.page.evaluate(
@@ -83,6 +93,7 @@ export async function run(): Promise<void> {
     await barePage.context.close();
     printFigure({ label: 'feed swipe: frames dropped (bare: plain grid)', values: app.map((f) => f.dropped * 100), unit: ' %', digits: 1, goal: goalPercent, bare: bareFigures.map((f) => f.dropped * 100) });
     printFigure({ label: 'feed swipe: p95 frame', values: app.map((f) => f.p95), unit: ' ms', digits: 1, bare: bareFigures.map((f) => f.p95) });
+    printFigure({ label: `feed swipe after a ${lookMs / 1000} s look: dropped`, values: paced.map((f) => f.dropped * 100), unit: ' %', digits: 1, goal: goalPercent, bare: bareFigures.map((f) => f.dropped * 100) });
     console.log(`  rooms drawn at the end                        ${cards}`);
   } finally {
     await browser?.close();
