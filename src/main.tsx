@@ -55,6 +55,7 @@ import { lazyObjectStorageClients } from './host/oss/lazyObjectStorageClients';
 import { fetchCdnBaseUrl } from './shared/media/fetchCdnBaseUrl';
 import { showAppToast } from './shared/ui/AppToast';
 import { preloadLoginBackground } from './features/account/login/loginBackground';
+import { preloadHomeBanner } from './features/live/feed/homeBannerPreload';
 // The controls' global styles are needed by the first screen; its renderer hook is not.
 import 'antd-mobile/es/global';
 import { WebHostPolicy } from './shared/web/WebHostPolicy';
@@ -249,10 +250,11 @@ void startApp<ReactNode>({
     await session.restoreSession();
     if (!session.isLoggedIn) preloadLoginBackground(assets);
     // The root stores are made ahead of the root view, so that their first requests (and the home
-    // tab's carousel, the first screen's largest picture) go out while the page code is fetched.
+    // tab's carousel, whose first banner is the first screen's largest picture) go out while the
+    // page code is fetched.
     const stores = (rootStores = createRootStores(services));
     stores.makeEager();
-    if (session.isLoggedIn) stores.get(MenuStore);
+    if (session.isLoggedIn) preloadHomeBanner(stores.get(MenuStore));
     // The root view's first render waits (a while at most) for the first screen's page code: built
     // before it, the root would hold the main thread while that code's imports are fetched, and
     // render a second time when it comes.

@@ -1,0 +1,37 @@
+import type { MenuStore } from '../../../core/stores/MenuStore';
+
+/**
+ * Starts the fetch of the banner the home tab shows first (the tab's largest paint) as soon as the
+ * carousel list is known, ahead of the home page's code and first render, so that the banner draws
+ * from the cache. Only an http(s) picture is fetched: the address is server text.
+ */
+export function preloadHomeBanner(menus: MenuStore): void {
+  const preload = (): boolean => {
+    const items = menus.homeCarouselItems();
+    if (items === undefined) return false;
+    const thumb = (items[menus.homeCarouselIndex()] ?? items[0])?.thumb;
+    const url = thumb ? httpUrl(thumb) : undefined;
+    if (url) {
+      const link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'image';
+      link.href = url;
+      link.fetchPriority = 'high';
+      document.head.append(link);
+    }
+    return true;
+  };
+  if (preload()) return;
+  const stop = menus.carousels.addListener(() => {
+    if (preload()) stop();
+  });
+}
+
+function httpUrl(text: string): string | undefined {
+  try {
+    const url = new URL(text, document.baseURI);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
