@@ -1,4 +1,5 @@
 import type { CloudAssetLoader } from '../../../shared/media/CloudAssetLoader';
+import { preloadPicture } from '../../../shared/media/preloadPicture';
 
 /** The login page's header picture: the page's largest paint. */
 export const loginBackgroundPath = 'assets/auth/login_bg.png';
@@ -8,15 +9,5 @@ export const loginBackgroundPath = 'assets/auth/login_bg.png';
  * code, so that the page draws it from the cache.
  */
 export function preloadLoginBackground(loader: CloudAssetLoader): void {
-  loader.urlOf(loginBackgroundPath).then(
-    (url) => {
-      const link = document.createElement('link');
-      link.rel = 'preload';
-      link.as = 'image';
-      link.href = url;
-      link.fetchPriority = 'high';
-      document.head.append(link);
-    },
-    () => undefined,
-  );
+  loader.urlOf(loginBackgroundPath).then(preloadPicture, () => undefined);
 }

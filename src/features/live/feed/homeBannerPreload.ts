@@ -1,9 +1,10 @@
 import type { MenuStore } from '../../../core/stores/MenuStore';
+import { preloadPicture } from '../../../shared/media/preloadPicture';
 
 /**
  * Starts the fetch of the banner the home tab shows first (the tab's largest paint) as soon as the
- * carousel list is known, ahead of the home page's code and first render, so that the banner draws
- * from the cache. Only an http(s) picture is fetched: the address is server text.
+ * carousel list is known, ahead of the home page's code and first render. Only an http(s) picture
+ * is fetched: the address is server text.
  */
 export function preloadHomeBanner(menus: MenuStore): void {
   const preload = (): boolean => {
@@ -11,14 +12,7 @@ export function preloadHomeBanner(menus: MenuStore): void {
     if (items === undefined) return false;
     const thumb = (items[menus.homeCarouselIndex()] ?? items[0])?.thumb;
     const url = thumb ? httpUrl(thumb) : undefined;
-    if (url) {
-      const link = document.createElement('link');
-      link.rel = 'preload';
-      link.as = 'image';
-      link.href = url;
-      link.fetchPriority = 'high';
-      document.head.append(link);
-    }
+    if (url) preloadPicture(url);
     return true;
   };
   if (preload()) return;
