@@ -2,6 +2,7 @@ import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
+import { withTimeout } from '../src/core/reactive/withTimeout';
 import { phoneContext } from './benchBrowser';
 
 // One cold start of a first screen with an empty HTTP cache at 4x CPU slowdown (signed in: storage as a sign-in left it):
@@ -114,18 +115,12 @@ export async function coldRun(browser: Browser, url: string, screen: Screen, ses
 
 /** Evaluates `expression` in the page's own world, awaiting it if it is a promise. */
 async function inPage(cdp: CDPSession, expression: string, timeoutMs: number): Promise<unknown> {
-  let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`no answer from the page in ${timeoutMs} ms: ${expression.slice(0, 40)}`)), timeoutMs)));
-  try {
-    const answer = (await Promise.race([cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true }), timeout])) as {
-      result: { value?: unknown };
-      exceptionDetails?: { text: string; exception?: { description?: string } };
-    };
-    if (answer.exceptionDetails) throw new Error(answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text);
-    return answer.result.value;
-  } finally {
-    clearTimeout(timer);
-  }
+  const answer = (await withTimeout(cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true }), timeoutMs, () => new Error(`no answer from the page in ${timeoutMs} ms: ${expression.slice(0, 40)}`))) as {
+    result: { value?: unknown };
+    exceptionDetails?: { text: string; exception?: { description?: string } };
+  };
+  if (answer.exceptionDetails) throw new Error(answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text);
+  return answer.result.value;
 }
 
 /** Opens the app once with the old preference record and waits until it has moved the session into secure storage. */

@@ -1,3 +1,4 @@
+import { tryParseWebAddress } from '../../../core/models/format';
 import type { MenuStore } from '../../../core/stores/MenuStore';
 import { preloadPicture } from '../../../shared/media/preloadPicture';
 
@@ -11,21 +12,12 @@ export function preloadHomeBanner(menus: MenuStore): void {
     const items = menus.homeCarouselItems();
     if (items === undefined) return false;
     const thumb = (items[menus.homeCarouselIndex()] ?? items[0])?.thumb;
-    const url = thumb ? httpUrl(thumb) : undefined;
-    if (url) preloadPicture(url);
+    const url = tryParseWebAddress(thumb);
+    if (url) preloadPicture(url.href);
     return true;
   };
   if (preload()) return;
   const stop = menus.carousels.addListener(() => {
     if (preload()) stop();
   });
-}
-
-function httpUrl(text: string): string | undefined {
-  try {
-    const url = new URL(text, document.baseURI);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
-  } catch {
-    return undefined;
-  }
 }
