@@ -263,62 +263,63 @@ interface QuietScroller {
 
 /** Watches a scroller's scrolling and touches, for work that must not land in a swipe or a fling. */
 function useQuietScroller(scroller: HTMLElement | null): QuietScroller | undefined {
-  const watch = useMemo(() => (scroller ? quietWatch(scroller) : undefined), [scroller]);
-  useEffect(() => watch?.listen(), [watch]);
+  const [watch, setWatch] = useState<QuietScroller | undefined>(undefined);
+  useEffect(() => {
+    if (!scroller) return;
+    let lastActive = performance.now();
+    let touching = false;
+    const active = () => void (lastActive = performance.now());
+    const down = () => {
+      touching = true;
+      active();
+    };
+    const up = () => {
+      touching = false;
+      active();
+    };
+    scroller.addEventListener('scroll', active, { passive: true });
+    scroller.addEventListener('touchstart', down, { passive: true });
+    scroller.addEventListener('touchend', up, { passive: true });
+    scroller.addEventListener('touchcancel', up, { passive: true });
+    // The browser gives no idle time for a second or two after a touch: the work waits for idle
+    // time for a moment, then runs anyway (its render yields to input).
+    const idle = (run: () => void) => {
+      if (typeof requestIdleCallback === 'function') {
+        const id = requestIdleCallback(run, { timeout: idleWaitMs });
+        return () => cancelIdleCallback(id);
+      }
+      const id = setTimeout(run, 0);
+      return () => clearTimeout(id);
+    };
+    setWatch({
+      whenQuiet(work) {
+        let cancel = () => {};
+        const check = () => {
+          const still = quietMs - (performance.now() - lastActive);
+          if (touching || still > 0) {
+            const id = setTimeout(check, Math.max(still, quietMs));
+            cancel = () => clearTimeout(id);
+            return;
+          }
+          cancel = idle(() => {
+            // Touched or scrolled while waiting for the idle moment: wait again.
+            if (touching || performance.now() - lastActive < quietMs) check();
+            else work();
+          });
+        };
+        check();
+        return () => cancel();
+      },
+    });
+    return () => {
+      scroller.removeEventListener('scroll', active);
+      scroller.removeEventListener('touchstart', down);
+      scroller.removeEventListener('touchend', up);
+      scroller.removeEventListener('touchcancel', up);
+      setWatch(undefined);
+    };
+  }, [scroller]);
   return watch;
-}
-
-function quietWatch(scroller: HTMLElement): QuietScroller & { listen(): () => void } {
-  let lastActive = performance.now();
-  let touching = false;
-  const active = () => void (lastActive = performance.now());
-  const down = () => {
-    touching = true;
-    active();
-  };
-  const up = () => {
-    touching = false;
-    active();
-  };
-  const still = () => !touching && performance.now() - lastActive >= quietMs;
-  // The browser gives no idle time for a second or two after a touch: the work waits for idle
-  // time for a moment, then runs anyway (its render yields to input).
-  const idle = (run: () => void) => {
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(run, { timeout: idleWaitMs });
-      return () => cancelIdleCallback(id);
-    }
-    const id = setTimeout(run, 0);
-    return () => clearTimeout(id);
-  };
-  return {
-    listen() {
-      scroller.addEventListener('scroll', active, { passive: true });
-      scroller.addEventListener('touchstart', down, { passive: true });
-      scroller.addEventListener('touchend', up, { passive: true });
-      scroller.addEventListener('touchcancel', up, { passive: true });
-      return () => {
-        scroller.removeEventListener('scroll', active);
-        scroller.removeEventListener('touchstart', down);
-        scroller.removeEventListener('touchend', up);
-        scroller.removeEventListener('touchcancel', up);
-      };
-    },
-    whenQuiet(work) {
-      let cancel = () => {};
-      const check = () => {
-        if (!still()) {
-          const id = setTimeout(check, Math.max(quietMs - (performance.now() - lastActive), quietMs));
-          cancel = () => clearTimeout(id);
-          return;
-        }
-        // Touched or scrolled while waiting for the idle moment: wait again.
-        cancel = idle(() => (still() ? work() : check()));
-      };
-      check();
-      return () => cancel();
-    },
-  };
 }
 
 /** How far above and below the viewport cards are built: a few cards, so a fling shows no gaps. */
