@@ -64,6 +64,8 @@ function Pages({ scroll, model, position, ...props }: RoomPageViewProps & { scro
   const [restKey, setRestKey] = useState(currentKey);
   const motion = useRef<PagerMotion>({ touching: false, landing: undefined, aligned: undefined });
   const settleRef = useRef<() => void>(undefined);
+  const locked = useRef(!props.scrollEnabled);
+  locked.current = !props.scrollEnabled;
   // A covered page does not scroll: a landing under way when a page covered the pager (a room
   // opened over it) stopped between two pages, and goes on once the pager is seen again.
   const shown = useIsViewShown();
@@ -139,6 +141,16 @@ function Pages({ scroll, model, position, ...props }: RoomPageViewProps & { scro
     };
     settleRef.current = settle;
     const onScroll = () => {
+      // Locked (a panel over the room), the pages move only when the pager moves them: a scroll the
+      // browser makes to bring something of the room into view (a focused field, a sheet sliding in)
+      // goes back to the current page at once instead of coming to rest on another room.
+      if (locked.current && !m.touching && m.landing === undefined) {
+        const index = model.pageKeys.indexOf(model.currentKey.value ?? '');
+        if (index >= 0 && Math.abs(element.scrollTop - index * height) >= 1) {
+          element.scrollTop = index * height;
+          return;
+        }
+      }
       position.value = element.scrollTop / height;
       clearTimeout(timer);
       timer = setTimeout(settle, settleMs);

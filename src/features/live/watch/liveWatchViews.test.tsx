@@ -134,6 +134,36 @@ describe('room pager', () => {
     await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
   });
 
+  test.each([
+    ['locked (a panel over the room), goes back to the current room at once', false, ['a'], 0],
+    ['free, comes to rest on the nearest room', true, ['a', 'b'], 800],
+  ])('a scroll that no finger made (the browser bringing something into view), %s', async (_name, swipeEnabled, rooms, top) => {
+    const s = setup();
+    s.feed.hotLives.value = [summary('a'), summary('b'), summary('c')];
+    const changed: string[] = [];
+    render(
+      s.wrap(
+        <LiveRoomPager
+          firstEntry={undefined}
+          initialEntry={undefined}
+          roomList={s.feed.hotLives}
+          swipeEnabled={swipeEnabled}
+          pullToRefresh={false}
+          onRoomChanged={(e) => changed.push(e.key)}
+          itemBuilder={(_e, index) => <div>room {index}</div>}
+        />,
+      ),
+    );
+    await vi.waitFor(() => expect(changed).toEqual(['a']));
+    const scroller = screen.getByTestId('refreshable-list');
+    scroller.scrollTop = 500;
+    fireEvent.scroll(scroller);
+    if (!swipeEnabled) expect(scroller.scrollTop).toBe(0);
+    await act(() => new Promise<void>((r) => setTimeout(r, 300)));
+    expect(changed).toEqual(rooms);
+    await vi.waitFor(() => expect(scroller.scrollTop).toBe(top));
+  });
+
   test('an empty feed says "咦，主播都藏起来啦？" with "找主播"', () => {
     const s = setup();
     s.feed.hotLives.value = [];
