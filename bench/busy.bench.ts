@@ -10,7 +10,8 @@ import { cpuSlowdown, mediaArgs, openHome, printFigure, recordFrames, roomContro
 // few seconds; beside a plain DOM list taking the same lines over the same stream.
 const windowSeconds = Number(process.env.BENCH_BUSY_WINDOW_SECONDS ?? 5);
 const windows = Number(process.env.BENCH_BUSY_WINDOWS ?? 3);
-const rates = [0, 10, 50, 200];
+// BENCH_BUSY_RATES=50 runs one rate, for a comparison of two builds.
+const rates = (process.env.BENCH_BUSY_RATES ?? '0,10,50,200').split(',').map(Number);
 const giftsPerSecond = 5;
 const stepMs = 200;
 

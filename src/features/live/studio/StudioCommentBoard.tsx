@@ -1,4 +1,4 @@
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AnimatedScrollViewInstructionType } from '../../../core/models/enums/live';
 import { Observable } from '../../../core/reactive/Observable';
@@ -85,6 +85,13 @@ function useRowsSnapshot<T>(rows: AnimatedRowsModel<T>): readonly AnimatedRow<T>
   return snapshot;
 }
 
+/**
+ * New lines drawn in one frame at most. A poll's batch that fills the board is drawn over two or
+ * three frames instead of one long one; each new line fades in from nothing, so one drawn a frame
+ * later looks the same. Lines a reader scrolls to are not held back.
+ */
+export const newRowsPerFrame = 4;
+
 /** A line redraws only when its own line or the board's actions change, not when others arrive. */
 const BoardLine = memo(CommentLine);
 
@@ -121,6 +128,11 @@ export function StudioCommentBoard(props: StudioCommentBoardProps) {
   jumpRef.current = jumpToLatest;
 
   const count = list.length;
+  // The rows of the last commit, and whether this render held new ones back for the next frame.
+  const drawnKeys = useRef(new Set<number>());
+  const holding = useRef(false);
+  const [, setDrawStep] = useState(0);
+  const renderedAt = Date.now();
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
@@ -133,6 +145,21 @@ export function StudioCommentBoard(props: StudioCommentBoardProps) {
     observeElementOffset: observeOffsetFromLatest,
     scrollToFn: scrollFromLatest,
     measureElement: observedRowSize,
+    rangeExtractor: (range) => {
+      let fresh = 0;
+      holding.current = false;
+      // Index 0 is the newest line: the lowest rows are drawn first.
+      return defaultRangeExtractor(range).filter((index) => {
+        const row = list[index];
+        if (!row || drawnKeys.current.has(row.key) || renderedAt - row.bornAt >= rowEnterMs) return true;
+        if (fresh < newRowsPerFrame) {
+          fresh++;
+          return true;
+        }
+        holding.current = true;
+        return false;
+      });
+    },
   });
   const virtualRef = useRef(virtualizer);
   virtualRef.current = virtualizer;
@@ -213,16 +240,23 @@ export function StudioCommentBoard(props: StudioCommentBoardProps) {
     }),
     [],
   );
-  const now = Date.now();
+  const items = virtualizer.getVirtualItems();
+  const held = holding.current;
+  useLayoutEffect(() => {
+    drawnKeys.current = new Set(items.map((v) => v.key as number));
+    if (!held) return;
+    const frame = requestAnimationFrame(() => setDrawStep((n) => n + 1));
+    return () => cancelAnimationFrame(frame);
+  });
 
   return (
     <div ref={outerRef} className={styles.board}>
       <div className={styles.box} style={{ height, transition: `height ${animate ? 250 : 1}ms linear` }} data-board-style={style}>
         <div ref={scrollRef} className={styles.scroller} onScroll={onScroll} data-testid="comment-list">
           <div className={styles.content} style={{ height: topPadding + virtualizer.getTotalSize() }}>
-            {virtualizer.getVirtualItems().map((v) => {
+            {items.map((v) => {
               const row = list[v.index]!;
-              const phase = row.leaving ? styles.leaving : now - row.bornAt < rowEnterMs ? styles.entering : '';
+              const phase = row.leaving ? styles.leaving : renderedAt - row.bornAt < rowEnterMs ? styles.entering : '';
               return (
                 <div
                   key={v.key}

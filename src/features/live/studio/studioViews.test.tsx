@@ -10,7 +10,7 @@ import type { StudioComment } from '../wire/roomFormats';
 import { AnchorFollowToggle } from './anchorHeaderModel';
 import { StudioAnchorHeader } from './StudioAnchorHeader';
 import { StudioAudienceViewModel } from './StudioAudienceViewModel';
-import { StudioCommentBoard } from './StudioCommentBoard';
+import { newRowsPerFrame, StudioCommentBoard } from './StudioCommentBoard';
 import { StudioCommentViewModel } from './StudioCommentViewModel';
 import { StudioRoomContext } from './StudioRoomContext';
 import { roomKit, studioUser } from './studioTestKit';
@@ -111,6 +111,18 @@ describe('the comment board', () => {
     act(() => room.comments.addComments([line({ text: '四' }), line({ text: '五' }), line({ text: '六' })]));
     expect(list.scrollTop).toBe(-(100 + 3 * 36));
     expect(screen.getByText('查看新消息')).toBeTruthy();
+  });
+
+  it('a batch of new lines is drawn a few a frame, the newest first, until every line in view is there', async () => {
+    const room = mountRoom((a) => <StudioCommentBoard {...a} />);
+    const drawn = () => new Map([...room.view.container.querySelectorAll('[data-index]')].map((r) => [Number(r.getAttribute('data-index')), r.textContent] as const));
+    act(() => room.comments.addComments(Array.from({ length: 10 }, (_, i) => line({ id: i, text: `第${i}条` }))));
+    const first = drawn();
+    expect(first.size).toBe(newRowsPerFrame);
+    await vi.waitFor(() => expect(drawn().size).toBe(10));
+    const all = drawn();
+    expect([...first.keys()].sort()).toEqual([0, 1, 2, 3]);
+    for (const [index, text] of first) expect(all.get(index)).toBe(text);
   });
 
   it('moving to the latest line scrolls there within 100 ms on the emphasized curve', () => {
