@@ -103,14 +103,12 @@ export function rowBadges(input: RowInput): RowBadge[] {
         return {
           source: icon.path,
           node: (
+            // Its gaps are padding and margin, not spacer elements: a busy board draws many of these.
             <span className={styles.levelPill} style={{ background: `linear-gradient(${pill.colours[0]}, ${pill.colours[1]})` }} data-level-band={pill.band}>
-              <span style={{ width: 4 }} />
-              <span style={{ display: 'inline-flex', marginTop: pill.band === 0 ? 1 : 0 }}>
+              <span className={styles.levelIcon} style={pill.band === 0 ? { marginTop: 1 } : undefined}>
                 <CloudImage path={icon.path} width={icon.width} />
               </span>
-              <span style={{ width: 2 }} />
               <span className={styles.levelText}>{level}</span>
-              <span style={{ width: 6 }} />
             </span>
           ),
         };
