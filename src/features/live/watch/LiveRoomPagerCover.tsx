@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { PlayerPoolStore, type PooledPlayer } from '../../../core/stores/PlayerPoolStore';
 import { useCdnBase } from '../../../shared/media/CloudImage';
 import { useObservable, useReadStore } from '../../../shared/ui/storeHooks';
@@ -70,7 +70,8 @@ function usePictureFirst(player: PooledPlayer | undefined): boolean {
   useEffect(() => {
     if (shown || !player) return;
     let live = true;
-    const show = () => live && setShown(true);
+    // As a transition: the room's first build yields to the frames, its first picture's among them.
+    const show = () => live && startTransition(() => setShown(true));
     const timer = setTimeout(show, roomAfterPictureMs);
     void player.ready.promise.then(show);
     return () => {
