@@ -49,6 +49,11 @@ export class MenuStore {
     return index < 0 ? 0 : index;
   }
 
+  /** The home entry the carousel shows first: the remembered one, else the first; none while nothing is loaded. */
+  homeCarouselFirstItem(): CarouselItem | undefined {
+    return this.homeCarouselItems()?.[this.homeCarouselIndex()];
+  }
+
   async loadCarousels(): Promise<void> {
     try {
       const list = await request(this.options.requester, RequesterDomain.gw, '/app/general/carousels/all', readCarouselList);

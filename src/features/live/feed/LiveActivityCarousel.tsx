@@ -94,7 +94,7 @@ function ActivityCarouselBody(props: { items: CarouselItem[]; compact: boolean; 
     };
   }, [loaded]);
   if (loaded) return <loaded.ActivitySwiper {...props} />;
-  const item = props.items[props.menus.homeCarouselIndex()] ?? props.items[0];
+  const item = props.menus.homeCarouselFirstItem();
   return (
     <div className={styles.carouselBox} data-testid="live-activity-carousel">
       {item && <ActivityBanner item={item} className={styles.page} open={props.open} first />}

@@ -9,10 +9,8 @@ import { preloadPicture } from '../../../shared/media/preloadPicture';
  */
 export function preloadHomeBanner(menus: MenuStore): void {
   const preload = (): boolean => {
-    const items = menus.homeCarouselItems();
-    if (items === undefined) return false;
-    const thumb = (items[menus.homeCarouselIndex()] ?? items[0])?.thumb;
-    const url = tryParseWebAddress(thumb);
+    if (menus.homeCarouselItems() === undefined) return false;
+    const url = tryParseWebAddress(menus.homeCarouselFirstItem()?.thumb);
     if (url) preloadPicture(url.href);
     return true;
   };

@@ -245,7 +245,8 @@ export function StudioCommentBoard(props: StudioCommentBoardProps) {
   useLayoutEffect(() => {
     drawnKeys.current = new Set(items.map((v) => v.key as number));
     if (!held) return;
-    const frame = requestAnimationFrame(() => setDrawStep((n) => n + 1));
+    // A transition, as the batch's own render is: the next lines' build yields to the frame.
+    const frame = requestAnimationFrame(() => startTransition(() => setDrawStep((n) => n + 1)));
     return () => cancelAnimationFrame(frame);
   });
 

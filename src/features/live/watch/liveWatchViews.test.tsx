@@ -1,3 +1,4 @@
+import type { ComponentProps } from 'react';
 import { AppRouter } from '../../../shared/navigation/AppRouter';
 import { RouterProvider } from '../../../shared/navigation/NavigationContext';
 import { act, fireEvent, render, screen } from '@testing-library/react';
@@ -60,6 +61,13 @@ function setup({ wifi = false, seamless = false } = {}) {
   return { registry, feed, pool, natives, settings, setSeamless, wrap };
 }
 
+/** The pager over the feed's hot list; each test gives what it looks at. */
+function pager(s: ReturnType<typeof setup>, props: Partial<ComponentProps<typeof LiveRoomPager>> = {}) {
+  return s.wrap(
+    <LiveRoomPager firstEntry={undefined} initialEntry={undefined} roomList={s.feed.hotLives} swipeEnabled pullToRefresh={false} onRoomChanged={() => {}} itemBuilder={() => null} {...props} />,
+  );
+}
+
 beforeAll(() => recordScreenWidth(390));
 
 beforeEach(() => {
@@ -81,20 +89,13 @@ describe('room pager', () => {
     const changed: string[] = [];
     const builds = new Set<number>();
     render(
-      s.wrap(
-        <LiveRoomPager
-          firstEntry={undefined}
-          initialEntry={undefined}
-          roomList={s.feed.hotLives}
-          swipeEnabled
-          pullToRefresh={false}
-          onRoomChanged={(e) => changed.push(e.key)}
-          itemBuilder={(_e, index) => {
-            builds.add(index);
-            return <div>room {index}</div>;
-          }}
-        />,
-      ),
+      pager(s, {
+        onRoomChanged: (e) => changed.push(e.key),
+        itemBuilder: (_e, index) => {
+          builds.add(index);
+          return <div>room {index}</div>;
+        },
+      }),
     );
     await vi.waitFor(() => expect(changed).toEqual(['a']));
     expect(s.pool.currentKey.value).toBe('a');
@@ -110,20 +111,13 @@ describe('room pager', () => {
     const asked = vi.spyOn(s.feed, 'loadLiveWatchInfo').mockImplementation(async (vid) => watchInfo(vid));
     const builds = new Set<number>();
     render(
-      s.wrap(
-        <LiveRoomPager
-          firstEntry={undefined}
-          initialEntry={roomPagerEntry('a')}
-          roomList={s.feed.hotLives}
-          swipeEnabled
-          pullToRefresh={false}
-          onRoomChanged={() => {}}
-          itemBuilder={(_e, index) => {
-            builds.add(index);
-            return <div>room {index}</div>;
-          }}
-        />,
-      ),
+      pager(s, {
+        initialEntry: roomPagerEntry('a'),
+        itemBuilder: (_e, index) => {
+          builds.add(index);
+          return <div>room {index}</div>;
+        },
+      }),
     );
     await flush();
     expect([...builds]).toEqual([0]);
@@ -141,19 +135,7 @@ describe('room pager', () => {
     const s = setup();
     s.feed.hotLives.value = [summary('a'), summary('b'), summary('c')];
     const changed: string[] = [];
-    render(
-      s.wrap(
-        <LiveRoomPager
-          firstEntry={undefined}
-          initialEntry={undefined}
-          roomList={s.feed.hotLives}
-          swipeEnabled={swipeEnabled}
-          pullToRefresh={false}
-          onRoomChanged={(e) => changed.push(e.key)}
-          itemBuilder={(_e, index) => <div>room {index}</div>}
-        />,
-      ),
-    );
+    render(pager(s, { swipeEnabled, onRoomChanged: (e) => changed.push(e.key), itemBuilder: (_e, index) => <div>room {index}</div> }));
     await vi.waitFor(() => expect(changed).toEqual(['a']));
     const scroller = screen.getByTestId('refreshable-list');
     scroller.scrollTop = 500;
@@ -167,7 +149,7 @@ describe('room pager', () => {
   test('an empty feed says "咦，主播都藏起来啦？" with "找主播"', () => {
     const s = setup();
     s.feed.hotLives.value = [];
-    render(s.wrap(<LiveRoomPager firstEntry={undefined} initialEntry={undefined} roomList={s.feed.hotLives} swipeEnabled pullToRefresh={false} onRoomChanged={() => {}} itemBuilder={() => null} />));
+    render(pager(s));
     expect(screen.getByText('咦，主播都藏起来啦？')).toBeTruthy();
     expect(screen.getByRole('button', { name: '找主播' })).toBeTruthy();
   });
