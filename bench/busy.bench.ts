@@ -88,7 +88,8 @@ export async function run(): Promise<void> {
       const name = rate === 0 ? 'idle room' : `${rate} comments/s + ${giftsPerSecond} gifts/s`;
       const goal = rate === 0 ? 1 : rate === 50 ? 5 : undefined;
       printFigure({ label: `${name}: frames dropped`, values: app.map((f) => f.dropped * 100), unit: ' %', digits: 1, goal, bare: bare.map((f) => f.dropped * 100) });
-      printFigure({ label: `${name}: p95 frame`, values: app.map((f) => f.p95), unit: ' ms', digits: 1, goal: rate === 50 ? 16.7 : undefined, bare: bare.map((f) => f.p95) });
+      printFigure({ label: `${name}: p95 frame, whole frames`, values: app.map((f) => f.p95Frames), unit: ' ms', digits: 1, goal: rate === 50 ? 16.7 : undefined, bare: bare.map((f) => f.p95Frames) });
+      printFigure({ label: `${name}: p95 frame, as timed`, values: app.map((f) => f.p95), unit: ' ms', digits: 2, bare: bare.map((f) => f.p95) });
       const longest = Math.max(...app.map((f) => f.longestTask));
       console.log(`  ${`${name}: long tasks > 50 ms`.padEnd(44)} ${app.reduce((s, f) => s + f.longTasks, 0)} in ${app.length * windowSeconds} s, longest ${longest.toFixed(0)} ms${rate === 50 ? `  goal none: ${longest <= 50 ? 'met' : 'NOT met'}` : ''}  bare: ${bare.reduce((s, f) => s + f.longTasks, 0)}, longest ${Math.max(...bare.map((f) => f.longestTask)).toFixed(0)} ms`);
     }

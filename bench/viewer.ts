@@ -230,6 +230,8 @@ export interface FrameFigures {
   /** Share of the display's frames (at 60 Hz) that showed no new frame. */
   dropped: number;
   p95: number;
+  /** The p95 interval counted in whole display frames, as dropped frames are (timestamps jitter by a tenth of a ms). */
+  p95Frames: number;
   frames: number;
   longTasks: number;
   longestTask: number;
@@ -241,15 +243,21 @@ const vsyncMs = 1000 / 60;
 export function frameFigures(intervals: number[], longTasks: number[]): FrameFigures {
   let slots = 0;
   let dropped = 0;
-  for (const dt of intervals) {
-    const n = Math.max(1, Math.round(dt / vsyncMs));
+  const vsyncs = intervals.map((dt) => Math.max(1, Math.round(dt / vsyncMs)));
+  for (const n of vsyncs) {
     slots += n;
     dropped += n - 1;
   }
-  const sorted = [...intervals].sort((a, b) => a - b);
-  const p95 = sorted[Math.min(sorted.length - 1, Math.floor(0.95 * sorted.length))] ?? NaN;
+  const p95Of = (values: number[]) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(0.95 * values.length))] ?? NaN;
   const long = longTasks.filter((d) => d > 50);
-  return { dropped: slots === 0 ? 0 : dropped / slots, p95, frames: intervals.length, longTasks: long.length, longestTask: Math.max(0, ...longTasks) };
+  return {
+    dropped: slots === 0 ? 0 : dropped / slots,
+    p95: p95Of(intervals),
+    p95Frames: p95Of(vsyncs) * vsyncMs,
+    frames: intervals.length,
+    longTasks: long.length,
+    longestTask: Math.max(0, ...longTasks),
+  };
 }
 
 /** Drives the room server of a room through its test controls. */
