@@ -277,6 +277,7 @@ function useQuietScroller(scroller: HTMLElement | null): QuietScroller | undefin
       touching = false;
       active();
     };
+    const still = () => !touching && performance.now() - lastActive >= quietMs;
     scroller.addEventListener('scroll', active, { passive: true });
     scroller.addEventListener('touchstart', down, { passive: true });
     scroller.addEventListener('touchend', up, { passive: true });
@@ -295,17 +296,13 @@ function useQuietScroller(scroller: HTMLElement | null): QuietScroller | undefin
       whenQuiet(work) {
         let cancel = () => {};
         const check = () => {
-          const still = quietMs - (performance.now() - lastActive);
-          if (touching || still > 0) {
-            const id = setTimeout(check, Math.max(still, quietMs));
+          if (!still()) {
+            const id = setTimeout(check, Math.max(quietMs - (performance.now() - lastActive), quietMs));
             cancel = () => clearTimeout(id);
             return;
           }
-          cancel = idle(() => {
-            // Touched or scrolled while waiting for the idle moment: wait again.
-            if (touching || performance.now() - lastActive < quietMs) check();
-            else work();
-          });
+          // Touched or scrolled while waiting for the idle moment: wait again.
+          cancel = idle(() => (still() ? work() : check()));
         };
         check();
         return () => cancel();
