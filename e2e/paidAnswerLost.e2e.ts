@@ -63,6 +63,9 @@ test('a pay replay from the 苒杉 tab: the coin answer is lost, the replay play
   await tapCentre(page, 'replay-cover-flow');
   const sheet = page.getByTestId('replay-pay-sheet');
   await sheet.waitFor(wait);
+  // Still sliding in, the button sticks out of the screen, and a tap that scrolls it into view
+  // moves the pager to the next replay.
+  await settled(page);
   const vid = (await page.locator('[data-testid="replay-watch-page"]:has([data-testid="replay-pay-sheet"])').getAttribute('data-vid'))!;
   await sheet.getByRole('button', { name: '付费观看' }).tap();
 
