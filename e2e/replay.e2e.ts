@@ -46,6 +46,8 @@ test('a pay replay shows its price; a double tap on 付费观看 pays once and t
   const sheet = page.getByTestId('replay-pay-sheet');
   await expect.poll(() => sheet.getByTestId('replay-price').textContent(), wait).toBe('100金币');
   await expect.poll(() => sheet.getByTestId('replay-balance').textContent(), wait).toBe('金币余额：1200');
+  // A tap while the page slides in scrolls its button into view, which can move the pager.
+  await settled(page);
   await screenshot(page, 'replay-pay-sheet');
 
   await page.getByRole('button', { name: '付费观看' }).dblclick();
