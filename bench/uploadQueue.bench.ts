@@ -41,13 +41,24 @@ export async function run(): Promise<void> {
     const bare = async () => {
       await kit.uploader.uploadFile(video, UploadModule.clipsVideo, OSSRequestPayloadType.video);
     };
+    // Waits on the queue's own notifications: a timer poll would add up to its period to each round.
     const queued = async () => {
-      await queue.enqueueUpload(video, 60, cover, '');
-      while (queue.tasks.length > 0) {
-        const task = queue.tasks[0]!;
-        if (task.errorText.value) throw new Error(`queue upload failed: ${task.errorText.value}`);
-        await new Promise((resolve) => setTimeout(resolve, 5));
-      }
+      const task = await queue.enqueueUpload(video, 60, cover, '');
+      if (!task) throw new Error('queue refused the upload');
+      await new Promise<void>((resolve, reject) => {
+        const check = () => {
+          if (task.errorText.value) {
+            stop();
+            reject(new Error(`queue upload failed: ${task.errorText.value}`));
+          } else if (queue.tasks.length === 0) {
+            stop();
+            resolve();
+          }
+        };
+        const offs = [queue.count.addListener(check), task.errorText.addListener(check)];
+        const stop = () => offs.forEach((off) => off());
+        check();
+      });
     };
     const time = async (one: () => Promise<void>) => {
       const start = performance.now();
