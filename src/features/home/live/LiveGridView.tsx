@@ -297,7 +297,7 @@ function useQuietScroller(scroller: HTMLElement | null): QuietScroller | undefin
         let cancel = () => {};
         const check = () => {
           if (!still()) {
-            const id = setTimeout(check, Math.max(quietMs - (performance.now() - lastActive), quietMs));
+            const id = setTimeout(check, quietMs);
             cancel = () => clearTimeout(id);
             return;
           }
