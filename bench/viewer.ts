@@ -98,21 +98,24 @@ const frameLogProbe = `
  * and long tasks while recording, and the videos' presented frames.
  */
 export const pageProbes = `
-  const bench = (window.__bench = { lift: 0, start: 0, lastScroll: 0, frames: [], longTasks: [], recording: false });
+  const bench = (window.__bench = { lift: 0, start: 0, lastScroll: 0, frames: [], longTasks: [], recording: false, run: null });
   addEventListener('scroll', (e) => { bench.lastScroll = e.timeStamp; }, { capture: true, passive: true });
   addEventListener('touchend', (e) => { bench.lift = e.timeStamp; }, { capture: true, passive: true });
   addEventListener('touchstart', (e) => { bench.start = e.timeStamp; }, { capture: true, passive: true });
   let last = 0;
   const tick = (now) => {
     if (bench.recording && last > 0) bench.frames.push(now - last);
+    if (bench.run && last > 0) bench.run.frames.push(now);
     last = now;
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
   try {
     new PerformanceObserver((list) => {
-      if (!bench.recording) return;
-      for (const e of list.getEntries()) bench.longTasks.push(e.duration);
+      for (const e of list.getEntries()) {
+        if (bench.recording) bench.longTasks.push(e.duration);
+        if (bench.run && e.startTime >= bench.run.since) bench.run.tasks.push([e.startTime, e.duration]);
+      }
     }).observe({ type: 'longtask' });
   } catch {}
   ${frameLogProbe}
@@ -223,6 +226,38 @@ export async function recordFrames(page: Page): Promise<() => Promise<FrameFigur
       return { frames: b.frames, longTasks: b.longTasks };
     });
     return frameFigures(frames, longTasks);
+  };
+}
+
+/**
+ * A whole run's frames and long tasks, cut into the stretches between its marks (a swipe each):
+ * the run counts every frame from its start to its end, the stretches show which swipe dropped them.
+ */
+export interface RunRecording {
+  /** Starts a new stretch now. */
+  mark(): Promise<void>;
+  stop(): Promise<{ whole: FrameFigures; stretches: FrameFigures[]; longTaskMs: number }>;
+}
+
+export async function recordRun(page: Page): Promise<RunRecording> {
+  type Run = { since: number; frames: number[]; tasks: Array<[number, number]>; marks: number[] };
+  // Given as text, as the probes are.
+  await page.evaluate('window.__bench.run = { since: performance.now(), frames: [], tasks: [], marks: [] }');
+  return {
+    mark: () => page.evaluate('void window.__bench.run.marks.push(performance.now())'),
+    async stop() {
+      const run = (await page.evaluate('(() => { const b = window.__bench; const r = b.run; b.run = null; r.end = performance.now(); return r; })()')) as Run & { end: number };
+      const intervals = (from: number, to: number) => {
+        const out: number[] = [];
+        for (let i = 1; i < run.frames.length; i++) if (run.frames[i]! > from && run.frames[i]! <= to && run.frames[i - 1]! >= from) out.push(run.frames[i]! - run.frames[i - 1]!);
+        return out;
+      };
+      const tasks = (from: number, to: number) => run.tasks.filter(([at]) => at >= from && at < to).map(([, d]) => d);
+      const bounds = [...run.marks, run.end];
+      const stretches = run.marks.map((from, i) => frameFigures(intervals(from, bounds[i + 1]!), tasks(from, bounds[i + 1]!)));
+      const all = tasks(run.since, run.end);
+      return { whole: frameFigures(intervals(run.since, run.end), all), stretches, longTaskMs: all.filter((d) => d > 50).reduce((a, b) => a + b, 0) };
+    },
   };
 }
 

@@ -75,13 +75,7 @@ export function NetworkImage(props: NetworkImageProps) {
       if (shownFor.current === img.src) return;
       shownFor.current = img.src;
       // Written to the element: the style React gave it keeps opacity 0, so no render undoes it.
-      if (fadeInMs !== undefined) {
-        // A picture that arrives out of sight is simply there when it comes into view: a fade no
-        // one sees would still cost each of its frames (a layer of its own, the page's layers
-        // rebuilt), which a list built ahead of its fling cannot spare.
-        if (inView(img)) img.style.transition = `opacity ${fadeInMs}ms`;
-        img.style.opacity = '1';
-      }
+      if (fadeInMs !== undefined) showLoaded(img, fadeInMs);
       onLoadState.current?.('loaded');
       return;
     }
@@ -147,7 +141,33 @@ export function NetworkImage(props: NetworkImageProps) {
   return <div role="img" aria-label={props.alt} style={{ ...box, backgroundColor: tint, mask, WebkitMask: mask, ...props.pictureStyle }} />;
 }
 
-function inView(el: Element): boolean {
-  const r = el.getBoundingClientRect();
-  return r.bottom > 0 && r.right > 0 && r.top < window.innerHeight && r.left < window.innerWidth;
+/** Loaded pictures waiting to be shown, with their fade's length. */
+const fading = new WeakMap<Element, number>();
+let fadeWatcher: IntersectionObserver | undefined;
+
+/**
+ * Shows a loaded picture, fading it in only when it is in view. A picture that arrives out of
+ * sight is simply there when it comes into view: a fade no one sees would still cost each of its
+ * frames (a layer of its own, the page's layers rebuilt), which a list built ahead of its fling
+ * cannot spare. Whether it is in view comes from an observer, at the next frame: reading its
+ * place at each load would lay out the page in the middle of a fling, once per picture.
+ */
+function showLoaded(img: HTMLImageElement, fadeInMs: number): void {
+  if (typeof IntersectionObserver === 'undefined') {
+    img.style.opacity = '1';
+    return;
+  }
+  fadeWatcher ??= new IntersectionObserver((entries) => {
+    for (const entry of entries) {
+      const target = entry.target as HTMLElement;
+      const ms = fading.get(target);
+      fadeWatcher?.unobserve(target);
+      if (ms === undefined) continue;
+      fading.delete(target);
+      if (entry.isIntersecting) target.style.transition = `opacity ${ms}ms`;
+      target.style.opacity = '1';
+    }
+  });
+  fading.set(img, fadeInMs);
+  fadeWatcher.observe(img);
 }

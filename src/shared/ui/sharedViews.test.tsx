@@ -101,12 +101,30 @@ describe('SizedNetworkImage', () => {
     expect(screen.getByText('占位')).toBeTruthy();
   });
 
+  // The pictures' one observer, kept across tests as the page keeps it.
+  const watched: Array<{ target: Element; report: (entries: IntersectionObserverEntry[]) => void }> = [];
   test.each([
-    ['in view, fading in with the holder', 100, 'opacity 300ms'],
-    ['below the screen, at once', 2_000, ''],
-  ])('a loaded picture shows in cover fit: %s', (_, top, transition) => {
-    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, top, 40, 40));
-    onTestFinished(() => rect.mockRestore());
+    ['in view, fading in with the holder', true, 'opacity 300ms'],
+    ['out of view, at once', false, ''],
+  ])('a loaded picture shows in cover fit: %s', (_, inView, transition) => {
+    // The browser's observer tells at the next frame whether the picture is in view; no layout is read.
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    watched.length = 0;
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly report: (entries: IntersectionObserverEntry[]) => void) {}
+        observe(target: Element) {
+          watched.push({ target, report: this.report });
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    onTestFinished(() => {
+      rect.mockRestore();
+      vi.unstubAllGlobals();
+    });
     const fade = new ImageFadeController();
     const { container } = render(<SizedNetworkImage url="http://127.0.0.1:9/a.png" width={40} height={40} fade={fade} borderRadius={6} />);
     const img = container.querySelector('img')!;
@@ -116,8 +134,11 @@ describe('SizedNetworkImage', () => {
     expect(fade.state.value).toEqual({ opacity: 1, animate: true });
     expect(img.style.display).toBe('block');
     expect(img.style.objectFit).toBe('cover');
+    expect(watched.map((w) => w.target)).toEqual([img]);
+    act(() => watched[0]!.report([{ target: img, isIntersecting: inView } as unknown as IntersectionObserverEntry]));
     expect(img.style.opacity).toBe('1');
     expect(img.style.transition).toBe(transition);
+    expect(rect).not.toHaveBeenCalled();
   });
 
   test('with a centre slice it is a nine-patch box at least the given size', () => {

@@ -118,20 +118,37 @@ test('the masonry builds the cards near the viewport as the scroller moves, keep
   expect(first).toBeLessThan(30);
   const firstCard = cards()[0]!;
 
-  // Far down: the cards there are built and the first ones kept, the very same elements.
+  // Far down: the cards there are built a few a frame, those in the viewport first; the first
+  // ones are kept, the very same elements.
   scrollTo(6_000);
+  // In or about the viewport (the grid's own band steps are 200 px).
+  const inView = (i: number) => {
+    const cell = screen.getByTestId('live-masonry').querySelector<HTMLElement>(`[data-index="${i}"]`)!;
+    const top = parseFloat(cell.style.top);
+    return top + parseFloat(cell.style.height) >= 6_000 - 128 - 200 && top <= 6_000 - 128 + 844 + 200;
+  };
+  const firstStep = drawn().filter((i) => i > 20);
+  expect(firstStep.length).toBeGreaterThan(0);
+  expect(firstStep.length).toBeLessThanOrEqual(3);
+  expect(firstStep.every(inView)).toBe(true);
+  await waitFor(() => expect(drawn().filter((i) => i > 20).length).toBeGreaterThan(4));
+  await waitFor(() => {
+    const before = drawn().length;
+    return new Promise<void>((resolve, reject) => requestAnimationFrame(() => requestAnimationFrame(() => (drawn().length === before ? resolve() : reject(new Error('still building'))))));
+  });
   const there = drawn().filter((i) => i > 20);
-  expect(there.length).toBeGreaterThan(4);
   expect(drawn()).toContain(0);
   expect(cards()[0]).toBe(firstCard);
   expect(drawn().length).toBe(first + there.length);
 
   // Farther still, past the limit: the cards nearest the viewport stay, the first ones go.
   for (let top = 8_000; top <= 20_000; top += 2_000) scrollTo(top);
-  const indices = drawn();
-  expect(indices.length).toBe(40);
-  expect(indices).not.toContain(0);
-  expect(Math.max(...indices)).toBeGreaterThan(100);
+  await waitFor(() => {
+    const indices = drawn();
+    expect(indices.length).toBe(40);
+    expect(indices).not.toContain(0);
+    expect(Math.max(...indices)).toBeGreaterThan(100);
+  });
 });
 
 test('a feed that wraps around draws each of its repeated rooms once per place in the list', async () => {

@@ -1,4 +1,4 @@
-import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { LiveWatchEntrance } from '../../../core/models/enums';
 import { AppEventBus, HomeRefreshEvent } from '../../../core/platform/AppEventBus';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
@@ -34,6 +34,11 @@ export function LiveGridView({ rooms, interactive = true }: { rooms: HomeLiveRoo
   const registry = useRegistry();
   const screen = useScreenSize();
   const hotLives = useObservable(feed.hotLives);
+  // A page of rooms that comes in mid-fling (the list asks for it near its end) is built between
+  // frames, as cards coming into reach are, not in one task that holds the fling. The first
+  // rooms are the first screen's content: drawn at once.
+  const deferredLives = useDeferredValue(hotLives);
+  const shownLives = deferredLives ?? hotLives;
   const [error, setError] = useState<string | undefined>(undefined);
   // The main tab's first screen is drawn once its first cards (or what stands for them) are.
   useFirstScreenShown(hotLives !== undefined || error !== undefined);
@@ -100,10 +105,10 @@ export function LiveGridView({ rooms, interactive = true }: { rooms: HomeLiveRoo
               <div style={{ height: headerHeight, padding: '0 10px' }} className={styles.header}>
                 <GridCarousel open={actions.openActivity} />
               </div>
-              {hotLives === undefined ? null : hotLives.length === 0 ? (
+              {shownLives === undefined ? null : shownLives.length === 0 ? (
                 <LiveListPlaceholder title="咦，主播都藏起来啦？" buttonText="找主播" action={() => firstLoad()} />
               ) : (
-                <LiveMasonry rooms={hotLives} width={screen.width} scroller={scroll.element} scrollMargin={headerHeight} onTap={actions.tap} onLongPress={actions.longPress} />
+                <LiveMasonry rooms={shownLives} width={screen.width} scroller={scroll.element} scrollMargin={headerHeight} onTap={actions.tap} onLongPress={actions.longPress} />
               )}
             </>
           );
@@ -159,11 +164,22 @@ export const LiveMasonry = memo(function LiveMasonry({ rooms, width, scroller, s
       if (room && key !== undefined) all.push({ cell, column, room, key });
     }
   });
-  const cells = all.filter(({ cell, key }) => overlaps(cell, band) || built.current.has(key) || ahead.current.has(key));
+  const wanted = all.filter(({ cell, key }) => overlaps(cell, band) || built.current.has(key) || ahead.current.has(key));
+  // A fling that passes many unbuilt cards gets them a few a frame, the nearest the viewport
+  // first: a frame that lays out a dozen new cards at once is a long task. The first cards are
+  // the screen's content and come at once.
+  const fresh = built.current.size === 0 ? [] : wanted.filter(({ key }) => !built.current.has(key) && !ahead.current.has(key));
+  const later = fresh.length <= newCardsPerFrame ? undefined : new Set(nearestFirst(fresh, viewportOf(band), fresh.length).slice(newCardsPerFrame).map((c) => c.key));
+  const cells = later ? wanted.filter(({ key }) => !later.has(key)) : wanted;
   const shown = cells.length <= keptCards ? cells : nearest(cells, band, keptCards);
   useLayoutEffect(() => {
     built.current = new Set(shown.map((c) => c.key));
     ahead.current.clear();
+  });
+  useEffect(() => {
+    if (!later) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setAheadRound((n) => n + 1)));
+    return () => cancelAnimationFrame(frame);
   });
   useEffect(() => {
     if (!quiet || !viewShown || aheadPx <= 0) return;
@@ -219,6 +235,8 @@ const defaultKeptCards = 150;
 const defaultAheadPx = 2500;
 /** Cards built ahead per step: a step costs about a frame on a slow phone. */
 const aheadStepCards = 4;
+/** New cards a frame at most while the list moves: their style and layout fit in a frame on a slow phone. */
+const newCardsPerFrame = 3;
 /** The list stands still once it has not scrolled, and no finger has been on it, for this long. */
 const quietMs = 150;
 /** How long work for a still list waits for the page's idle time at most. */
@@ -250,9 +268,14 @@ function nextAhead(all: ReadonlyArray<{ cell: LiveGridCell; key: string }>, buil
   return open.filter((c, i) => i < room || c.distance < farthestKept).slice(0, aheadStepCards).map((c) => c.key);
 }
 
+/** The `count` cells nearest the band, nearest first. */
+function nearestFirst<T extends { cell: LiveGridCell }>(cells: readonly T[], band: Band, count: number): T[] {
+  return [...cells].sort((a, b) => distanceTo(a.cell, band) - distanceTo(b.cell, band)).slice(0, count);
+}
+
 /** The `count` cells nearest the band, in their original order. */
 function nearest<T extends { cell: LiveGridCell }>(cells: readonly T[], band: Band, count: number): T[] {
-  const keep = new Set([...cells].sort((a, b) => distanceTo(a.cell, band) - distanceTo(b.cell, band)).slice(0, count));
+  const keep = new Set(nearestFirst(cells, band, count));
   return cells.filter((c) => keep.has(c));
 }
 
@@ -329,6 +352,11 @@ const initialViewportPx = 844;
 interface Band {
   start: number;
   end: number;
+}
+
+/** About the viewport within a band (the band's steps round it outwards). */
+function viewportOf(band: Band): Band {
+  return { start: band.start + overscanPx, end: band.end - overscanPx };
 }
 
 function bandAt(top: number, height: number): Band {
