@@ -104,7 +104,10 @@ export class BrowserLiveStreamPlayer implements LiveStreamPlayer {
       applyMpegtsLogLevel(mpegts);
       const player = mpegts.createPlayer(
         { type: 'flv', isLive: true, url: url.href, hasAudio: true, hasVideo: true },
-        { enableWorker: true, enableStashBuffer: false, lazyLoad: false, liveBufferLatencyChasing: true, liveBufferLatencyMaxLatency: 3, liveBufferLatencyMinRemain: 0.5 },
+        // The stream is fetched and transmuxed from here, not from the MediaSource's opening: that
+        // event is a task, which waits behind the room page's first build when the player starts
+        // at the tap; the first segments wait for it instead, already made.
+        { enableWorker: true, enableStashBuffer: false, lazyLoad: false, deferLoadAfterSourceOpen: false, liveBufferLatencyChasing: true, liveBufferLatencyMaxLatency: 3, liveBufferLatencyMinRemain: 0.5 },
       );
       player.attachMediaElement(video);
       player.load();
