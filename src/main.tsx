@@ -45,7 +45,6 @@ import { BrowserNativeMessageChannel } from './host/native/BrowserNativeMessageC
 import { BrowserTarrow } from './host/native/BrowserTarrow';
 import { CapacitorConnectivity } from './host/network/CapacitorConnectivity';
 import { CapacitorPreferencesAdapter } from './host/preferences/CapacitorPreferencesAdapter';
-import { WebRealtimeClientFactory } from './host/realtime/WebRealtimeClientFactory';
 import { createSecureStorage } from './host/secure-storage';
 import { CapacitorSystemChrome } from './host/system/SystemChrome';
 import { createBrowserSvgaDecoder } from './host/svga/BrowserSvgaDecoder';
@@ -135,7 +134,7 @@ function buildServices(): void {
     requester: networking.requester,
     preferences,
     lifecycle,
-    realtime: new WebRealtimeClientFactory(),
+    realtime: () => import('./host/realtime/WebRealtimeClientFactory').then((m) => new m.WebRealtimeClientFactory()),
     webHostPolicy: WebHostPolicy.fromConfig(config),
     webLoadProbe: new FetchWebLoadProbe(),
     transport,

@@ -45,7 +45,7 @@ async function rootStores(signedIn: boolean, extra: Partial<RootServices> = {}) 
     requester: net.requester,
     preferences,
     lifecycle: new FakeAppLifecycle(),
-    realtime: new FakeRealtimeClientFactory(),
+    realtime: async () => new FakeRealtimeClientFactory(),
     webHostPolicy: WebHostPolicy.none,
     transport: net.transport,
     allowInsecureHosts: false,
@@ -83,9 +83,12 @@ describe('root stores', () => {
   test('with a restored session the first build starts the configuration and material loads; lazy stores wait', async () => {
     const { registry, paths } = await rootStores(true);
     registry.makeEager();
-    for (const type of [AppConfigStore, MaterialStore, CurrentUserStore, DeviceSettingsStore, MessageBridgeStore]) {
+    for (const type of [AppConfigStore, MaterialStore, CurrentUserStore, DeviceSettingsStore]) {
       expect(registry.isMade(type)).toBe(true);
     }
+    // The current user's message bridge comes with its code, after the first screen (at once here).
+    expect(registry.isMade(MessageBridgeStore)).toBe(false);
+    await vi.waitFor(() => expect(registry.isMade(MessageBridgeStore)).toBe(true));
     for (const type of [WalletStore, MenuStore, UserInfoCacheStore, PlayerPoolStore, AgreementStore]) {
       expect(registry.isMade(type)).toBe(false);
     }

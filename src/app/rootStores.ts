@@ -2,7 +2,7 @@ import { Requester } from '../core/net/Requester';
 import { DeviceIdentity } from '../core/platform/DeviceIdentity';
 import { TypedPreferences } from '../core/platform/TypedPreferences';
 import { CurrentUserStore } from '../core/stores/CurrentUserStore';
-import { MessageBridgeStore, requestMessageBridgeConfig } from '../core/stores/MessageBridgeStore';
+import type { MessageBridgeStore } from '../core/stores/MessageBridgeStore';
 import { SessionStore } from '../core/stores/SessionStore';
 import { AppConfigStore } from '../core/stores/AppConfigStore';
 import { MaterialStore } from '../core/stores/MaterialStore';
@@ -16,8 +16,6 @@ import type { LiveStreamPlayerFactory } from '../host/liveplayer/LiveStreamPlaye
 import type { InitAnswerDecoder } from '../core/stores/InitAnswerDecoder';
 import { AnalyticsTracker } from '../core/platform/AnalyticsTracker';
 import { provideAccountServices, type AccountServices } from '../features/account/login/accountServices';
-import { transportH5Clients } from '../features/account/wallet/RechargeH5Client';
-import { walletRequestOf } from '../features/account/wallet/walletRequests';
 import type { WalletStore } from '../features/account/wallet/WalletStore';
 import { walletPropRequests } from '../features/gifts/backpack/walletPropRequests';
 import type { HttpTransport } from '../host/http/HttpTransport';
@@ -32,14 +30,14 @@ import { WebHostPolicy } from '../shared/web/WebHostPolicy';
 import { WebLoadProbe } from '../host/web/WebLoadProbe';
 import { AgreementStore } from '../core/stores/AgreementStore';
 import { MessageGroupStore } from '../features/social/messages/MessageGroupStore';
-import { requestMessageGroups } from '../features/social/messages/officialMessages';
 import type { MiliaoStore } from '../features/miliao/MiliaoStore';
-import { createMiliaoApi } from '../features/miliao/miliaoRequests';
 import { createAppPermissions, type AppPermissions } from '../host/permissions';
 import { RootStoreRegistry } from './RootStoreRegistry';
+import { lateMessageBridge } from './lateMessageBridge';
 import type { LiveFeedStore } from '../features/live/feed/LiveFeedStore';
 import { LiveWatchServices } from '../features/live/watch/LiveWatchServices';
 import { serverTimeOffset } from '../core/platform/ServerTimeSync';
+import { afterFirstScreen } from '../core/platform/firstScreen';
 
 /** What start-up has built for the root stores and the views. */
 export interface RootServices {
@@ -50,7 +48,8 @@ export interface RootServices {
   requester: Requester;
   preferences: TypedPreferences;
   lifecycle: AppLifecycle;
-  realtime: RealtimeClientFactory;
+  /** The real-time client's maker, fetched with the message bridge after the first screen. */
+  realtime: () => Promise<RealtimeClientFactory>;
   webHostPolicy: WebHostPolicy;
   /** Tells the web view that a page's server cannot be reached; without it no load failure is seen. */
   webLoadProbe?: WebLoadProbe;
@@ -91,6 +90,14 @@ export interface RootServices {
 export function createRootStores(services: RootServices): RootStoreRegistry {
   const registry = new RootStoreRegistry();
   const cacheFileSystem = services.cacheFileSystem;
+  // Fetched before the message bridge is made (below, for the current user store).
+  let realtime: RealtimeClientFactory | undefined;
+  const loadedRealtime: RealtimeClientFactory = {
+    create(settings) {
+      if (!realtime) throw new Error('the real-time client is not loaded');
+      return realtime.create(settings);
+    },
+  };
 
   // Services the views and stores reach by type; they are not stores and hold no view state.
   registry.provideValue(Requester, services.requester);
@@ -107,16 +114,17 @@ export function createRootStores(services: RootServices): RootStoreRegistry {
   registry.provideValue(DeviceIdentity, services.deviceIdentity);
   // 2
   registry.provide({ type: AgreementStore, create: () => AgreementStore.shared, eager: false });
-  // 3: its creation starts loading the real-time settings and connecting.
-  registry.provide({
-    type: MessageBridgeStore,
-    create: () =>
-      new MessageBridgeStore({
-        loadConfig: () => requestMessageBridgeConfig(services.requester),
-        realtime: services.realtime,
+  // 3: its creation starts loading the real-time settings and connecting; it and its code come
+  // after the first screen, for the current user store.
+  registry.provideLate<MessageBridgeStore>({
+    storeName: 'MessageBridgeStore',
+    create: (_, Store) =>
+      new (Store as typeof MessageBridgeStore)({
+        // Its module is the class's, already here.
+        loadConfig: () => import('../core/stores/MessageBridgeStore').then((m) => m.requestMessageBridgeConfig(services.requester)),
+        realtime: loadedRealtime,
         debugPublications: import.meta.env.DEV,
       }),
-    eager: false,
     dispose: (store) => store.dispose(),
   });
   // 4: this one and the other late stores come with the code of the pages that use them.
@@ -158,7 +166,14 @@ export function createRootStores(services: RootServices): RootStoreRegistry {
     create: (r) =>
       new CurrentUserStore({
         session: r.get(SessionStore),
-        messageBridge: r.get(MessageBridgeStore),
+        messageBridge: lateMessageBridge(() =>
+          afterFirstScreen()
+            .then(() => Promise.all([import('../core/stores/MessageBridgeStore'), services.realtime()]))
+            .then(([m, factory]) => {
+              realtime = factory;
+              return r.get(m.MessageBridgeStore);
+            }),
+        ),
         requester: services.requester,
         savedLogins: services.account?.savedLogins,
       }),
@@ -182,19 +197,25 @@ export function createRootStores(services: RootServices): RootStoreRegistry {
     storeName: 'WalletStore',
     create: (r, Store) =>
       new (Store as typeof WalletStore)(r.get(SessionStore), r.get(AppConfigStore), {
-        send: walletRequestOf(services.requester),
+        send: (Store as typeof WalletStore).requestsOf(services.requester),
         lifecycle: services.lifecycle,
         analytics: AnalyticsTracker.shared,
-        openH5Client: transportH5Clients(services.transport, () => services.deviceIdentity.userAgentText),
+        openH5Client: (Store as typeof WalletStore).h5ClientsOf(services.transport, () => services.deviceIdentity.userAgentText),
         allowInsecureHosts: services.allowInsecureHosts,
         props: walletPropRequests(services.requester),
       }),
     dispose: (store) => store.dispose(),
   });
-  // 11: loads the conversations at every sign-in.
+  // 11: loads the conversations at every sign-in; their requests' code comes after the first screen,
+  // which does not show them.
   registry.provide({
     type: MessageGroupStore,
-    create: (r) => new MessageGroupStore(r.get(SessionStore), () => requestMessageGroups(services.requester)),
+    create: (r) =>
+      new MessageGroupStore(r.get(SessionStore), () =>
+        afterFirstScreen()
+          .then(() => import('../features/social/messages/officialMessages'))
+          .then((m) => m.requestMessageGroups(services.requester)),
+      ),
     eager: true,
     dispose: (store) => store.dispose(),
   });
@@ -218,7 +239,7 @@ export function createRootStores(services: RootServices): RootStoreRegistry {
       new (Store as typeof MiliaoStore)({
         appConfigStore: r.get(AppConfigStore),
         currentUserStore: r.get(CurrentUserStore),
-        api: createMiliaoApi(services.requester),
+        api: (Store as typeof MiliaoStore).apiOf(services.requester),
         permissions: services.permissions ?? createAppPermissions(),
       }),
     dispose: (store) => store.disposeMiliaoStore(),

@@ -124,6 +124,8 @@ const utf8 = new TextDecoder('utf-8');
  * arrive as JSON maps. Failures go to the log service as `socketError`.
  */
 export class MessageBridgeStore {
+  /** Its root store is found by this name, so start-up need not load this class. */
+  static readonly storeName = 'MessageBridgeStore';
   /** The connected client; settles once. */
   readonly client: Promise<RealtimeClient>;
   private _disposed = false;

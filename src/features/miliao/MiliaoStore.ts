@@ -17,7 +17,7 @@ import {
   type SoloPushSource,
 } from './MiliaoCallState';
 import { MiliaoCallPermissionCheckException } from './MiliaoCallPermissionCheckException';
-import type { MiliaoApi } from './miliaoRequests';
+import { createMiliaoApi, type MiliaoApi } from './miliaoRequests';
 import { withTimeout } from '../../core/reactive/withTimeout';
 
 /** The configuration as the paid calls read it (the app configuration store). */
@@ -54,6 +54,8 @@ export const miliaoCallBusyMessage = '正在呼叫中，请稍后再试';
 export class MiliaoStore {
   /** Its root store is found by this name, so start-up need not load this class. */
   static readonly storeName = 'MiliaoStore';
+  /** The request port over the app's requester; here so that start-up, which makes the store, does not load it. */
+  static readonly apiOf = createMiliaoApi;
   readonly anchors = new Observable<readonly MiliaoAnchorInfo[] | undefined>(undefined);
   nextStart = 0;
   hasMore = true;

@@ -1,7 +1,7 @@
 import { Notifier } from '../../../core/reactive/Notifier';
 import { Observable } from '../../../core/reactive/Observable';
 import type { AppLifecycle } from '../../../host/lifecycle/AppLifecycle';
-import type { RechargeH5Client, RechargeH5ClientFactory } from './RechargeH5Client';
+import { transportH5Clients, type RechargeH5Client, type RechargeH5ClientFactory } from './RechargeH5Client';
 import type { RechargeOption } from './RechargeOption';
 import {
   RechargeOrderPaid,
@@ -20,6 +20,7 @@ import {
   prepareAliRechargeOrder,
   queryRechargeOrder,
   requestAliPayLink,
+  walletRequestOf,
   type WalletRequest,
 } from './walletRequests';
 import { withTimeout } from '../../../core/reactive/withTimeout';
@@ -105,6 +106,9 @@ const CONFIG_WAIT_MS = 3000;
 export class WalletStore extends Notifier {
   /** Its root store is found by this name, so start-up need not load this class. */
   static readonly storeName = 'WalletStore';
+  /** Its request port and H5 order clients from start-up's services; here so that start-up, which makes the store, does not load them. */
+  static readonly requestsOf = walletRequestOf;
+  static readonly h5ClientsOf = transportH5Clients;
   /** The gift combo under way (the gift purchase keeps it here). */
   pendingGiftCombo: GiftComboSession | undefined = undefined;
   /** Sent as `platform` with the option list. */
