@@ -16,7 +16,7 @@ export function UserNameSpan({ user, style, onTap }: { user: Pick<UserInfo, 'liv
       }
     : undefined;
   return (
-    <span style={style} onClick={tap} role={onTap ? 'button' : undefined}>
+    <span style={style} onClick={tap} role={onTap ? 'button' : undefined} tabIndex={onTap ? 0 : undefined}>
       {shownUserName(user)}
     </span>
   );
