@@ -76,6 +76,7 @@ export function DramaPlayerOverlay({ episode, collection, playerCache, callbacks
     );
   }
   const canFollow = shown.anchorName !== undefined && shown.anchorName !== myName;
+  const likeCount = shown.likeNumber > 0 ? formatCountWanYi(shown.likeNumber) : '点个赞';
   return (
     <div className={styles.page} data-testid="drama-episode" data-episode={episode.episodes} data-state={shown.own === true ? 'open' : 'locked'}>
       <div className={styles.videoArea}>{player && <DramaVideo model={model} player={player} />}</div>
@@ -93,9 +94,16 @@ export function DramaPlayerOverlay({ episode, collection, playerCache, callbacks
               </button>
             )}
           </div>
-          <button type="button" className={styles.likeButton} aria-label="点赞" aria-pressed={shown.liked} onClick={() => model.toggleLike()} data-testid="drama-like">
+          <button
+            type="button"
+            className={styles.likeButton}
+            aria-label={shown.likeNumber > 0 ? `点赞 ${likeCount}` : likeCount}
+            aria-pressed={shown.liked}
+            onClick={() => model.toggleLike()}
+            data-testid="drama-like"
+          >
             <DramaToggleAnimation kind="like" state={model.likeAnimation.value} size={46} />
-            <span className={styles.likeCount}>{shown.likeNumber > 0 ? formatCountWanYi(shown.likeNumber) : '点个赞'}</span>
+            <span className={styles.likeCount}>{likeCount}</span>
           </button>
         </div>
       </div>
