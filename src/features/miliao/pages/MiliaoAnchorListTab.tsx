@@ -13,7 +13,7 @@ import { createRefreshableList } from '../../../shared/ui/RefreshableList';
 import { RefreshListController } from '../../../shared/ui/RefreshListController';
 import { useObservable, useReadStore } from '../../../shared/ui/storeHooks';
 import { useIfMounted } from '../../../shared/ui/useIfMounted';
-import { shownUserName, UserNameText } from '../../../shared/ui/UserNameText';
+import { userControlName, UserNameText } from '../../../shared/ui/UserNameText';
 import { DecoratedAvatar } from '../../../shared/ui/badges/DecoratedAvatar';
 import { UserBadgeRow } from '../../../shared/ui/badges/UserBadgeRow';
 import type { MiliaoAnchorInfo } from '../MiliaoAnchorInfo';
@@ -120,7 +120,7 @@ export function MiliaoAnchorItem({ anchor, pulse, onTap }: { anchor: MiliaoAncho
           </div>
         )}
       </div>
-      <button type="button" className={styles.iconButton} aria-label={`和${shownUserName(user) || user.name}视频聊天`}>
+      <button type="button" className={styles.iconButton} aria-label={`和${userControlName(user)}视频聊天`}>
         {buildCloudImage('assets/home/miliao_videochat_btn.png', 30)}
       </button>
       <span className={styles.arrow} data-testid="miliao-row-arrow">

@@ -7,7 +7,7 @@ import { DecoratedAvatar } from '../../../shared/ui/badges/DecoratedAvatar';
 import { copyUserIdToClipboard } from './copyUserIdToClipboard';
 import { useProfileViewModel } from './profileContext';
 import { HeroProfileViewModel } from './ProfileViewModel';
-import { shownUserName, UserNameText } from '../../../shared/ui/UserNameText';
+import { userControlName, UserNameText } from '../../../shared/ui/UserNameText';
 import styles from './ProfilePage.module.css';
 
 export interface ProfileHeaderProps {
@@ -41,7 +41,7 @@ export function ProfileHeader({ clipboard, onEdit, onOpenLive }: ProfileHeaderPr
               type="button"
               className={`${styles.livingAvatar} ${styles.livingAvatarButton}`}
               data-testid="living-avatar"
-              aria-label={`进入${shownUserName(user) || user.name}的直播间`}
+              aria-label={`进入${userControlName(user)}的直播间`}
               onClick={() => onOpenLive(user.name)}
             >
               {livingPicture}
