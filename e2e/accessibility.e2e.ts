@@ -166,8 +166,9 @@ test.each(screens)('%s has no critical or serious finding', async (screen, reach
 
 test('the main tab page is the main landmark, beside the tab bar as the navigation landmark', async () => {
   const { page } = await openSignedInThroughLogin();
+  await page.getByTestId('home-page').waitFor(wait);
   const main = page.getByRole('main');
-  await expect.poll(() => main.count(), wait).toBe(1);
+  expect(await main.count()).toBe(1);
   expect(await main.getByTestId('home-page').count()).toBe(1);
   const nav = page.getByRole('navigation');
   expect(await nav.getByRole('tab').allTextContents()).toEqual(['首页', '娱乐', '消息', '我']);
