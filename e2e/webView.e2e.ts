@@ -42,8 +42,12 @@ async function webViewFrame(page: Page): Promise<Frame> {
   return frame;
 }
 
-test('a frame led to an untrusted origin cannot close the page or open app links; back on the service\'s page it can', async () => {
-  const hostile = await hostileSite();
+test.each([
+  ['another origin', '127.0.0.1'],
+  // The service's own host name, but not its port.
+  ['a trusted host on another port', 'gw.localhost'],
+])('a frame led to %s cannot close the page or open app links; back on the service\'s page it can', async (_what, host) => {
+  const hostile = (await hostileSite()).replace('127.0.0.1', host);
   const app = await openApp();
   const { page } = app;
   await page.getByTestId('auth-page').waitFor();
