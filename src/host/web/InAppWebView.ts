@@ -88,7 +88,8 @@ export class CapacitorInAppWebView extends InAppWebView {
         url: request.url,
         headers: { 'User-Agent': request.userAgent },
         // No pre-show script: the plugin runs one in every frame on one platform, and the app's
-        // bridge is for the top page only (it is run there through `run`).
+        // bridge is for the top page only (it is run there through `run`). The view shows once its
+        // first page has loaded; until then the app's own view and its bar show.
         isPresentAfterPageLoad: true,
         activeNativeNavigationForWebview: true,
         preventDeeplink: true,
