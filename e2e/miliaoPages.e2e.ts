@@ -39,6 +39,10 @@ async function acceptAndFinishCall(page: Page, soloId: number, shot: string, dur
   const ended = topPage(page).getByTestId('miliao-ended');
   await ended.getByText('主播陪伴了您').waitFor();
   await expect.poll(() => ended.textContent(), wait).toMatch(/主播陪伴了您\d\d:\d\d/);
+  // Its backdrop covers the whole screen, as the calling screen's does.
+  const backdrop = ended.locator('img[src$="assets/miliao/bg.png"]');
+  await backdrop.waitFor(wait);
+  expect(await backdrop.boundingBox()).toEqual({ x: 0, y: 0, ...page.viewportSize() });
   await screenshot(page, `${shot}-ended`);
   const { log, debits } = await miliaoState();
   expect(log.filter((l) => l.path === '/ml/stop').map((l) => l.params)).toEqual([expect.objectContaining({ soloId, reason: '用户主动结束' })]);
