@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, test, vi } from 'vitest';
-import { closeAppsAfterEach, cutAnswersAfterDevserver, devserverJson, openSignedIn, screenshot, settled, topPage } from './harness';
+import { closeAppsAfterEach, cutAnswersAfterDevserver, cutRequestsWhile, devserverJson, openSignedIn, screenshot, settled, topPage } from './harness';
 
 // Payments whose answer the network loses after devserver has taken the coins: the app says the
 // payment may have gone through, reads what was paid and shows it, and never pays a second time.
@@ -143,4 +143,70 @@ test('a paid room found by search, outside the feed and with no anchor in its wa
   await screenshot(page, 'paid-room-no-anchor');
   expect(await page.locator('[data-testid="studio-room"]').count()).toBe(0);
   expect(await page.locator('[data-player-key="v30033"]').count()).toBe(0);
+});
+
+test('a paid room whose pay answer is lost and whose read back fails too offers 重试, which plays it after one charge', async () => {
+  const app = await openSignedIn();
+  const { page } = app;
+  const pay = await cutAnswersAfterDevserver(page, '**/app/video/pay*');
+  let down = true;
+  const reads = await cutRequestsWhile(page, '**/app/video/watch*', (body) => down && pay.cuts > 0 && body.includes('v30007'));
+  const card = page.locator('[data-testid="live-room-card"][data-vid="v30007"]');
+  await card.waitFor(wait);
+  await card.tap();
+  const overlay = page.getByTestId('paid-live-overlay');
+  await overlay.getByTestId('paid-live-balance').getByText('1200').waitFor(wait);
+  await settled(page);
+  await overlay.getByRole('button', { name: '付费观看' }).tap();
+
+  await page.getByText(mayHaveGoneThrough).waitFor(wait);
+  const unavailable = page.getByTestId('live-unavailable');
+  await unavailable.getByRole('button', { name: '重试' }).waitFor(wait);
+  expect(reads.cuts).toBeGreaterThan(0);
+  await settled(page);
+  await screenshot(page, 'paid-room-reread-failed');
+  down = false;
+  await unavailable.getByRole('button', { name: '重试' }).tap();
+  await page.waitForSelector('[data-testid="studio-room"][data-vid="v30007"]', wait);
+  await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>('[data-player-key="v30007"] video')?.currentTime ?? 0) > 0.2, undefined, wait);
+  expect(await page.getByTestId('paid-live-overlay').count()).toBe(0);
+  const log = await devserverJson<PayLog>('/__dev/replay/log');
+  expect(log.requests.filter((r) => r.path === '/app/video/pay')).toHaveLength(1);
+  expect(await devserverJson('/__dev/livePay/debits')).toEqual([{ name: 'u10001', vid: 'v30007', ecoin: 30 }]);
+  expect(await balance()).toBe(1170);
+});
+
+test('a locked episode whose unlock answer is lost and whose read back fails too offers 重试, which plays it after one charge', async () => {
+  const app = await openSignedIn();
+  const { page } = app;
+  const buy = await cutAnswersAfterDevserver(page, '**/clips/theater/buy*');
+  let down = true;
+  const reads = await cutRequestsWhile(page, '**/clips/theater/watch*', () => down && buy.cuts > 0);
+  await page.getByText('娱乐', { exact: true }).tap();
+  await page.locator('[data-testid="drama-card"][data-vid="dc001"]').tap();
+  const episode = (n: number) => page.locator(`[data-testid="drama-episode"][data-episode="${n}"]`);
+  await page.getByTestId('drama-episodes-button').tap();
+  await page.getByTestId('drama-episode-sheet').locator('[data-testid="drama-episode-row"][data-episode="3"]').tap();
+  const dialog = page.getByTestId('drama-unlock-dialog');
+  await dialog.waitFor(wait);
+  await dialog.getByRole('button', { name: /单集解锁/ }).tap();
+
+  await page.getByText(mayHaveGoneThrough).waitFor(wait);
+  const retry = episode(3).getByTestId('drama-reread-failed').getByRole('button', { name: '重试' });
+  await retry.waitFor(wait);
+  expect(reads.cuts).toBeGreaterThan(0);
+  await settled(page);
+  await screenshot(page, 'drama-reread-failed');
+  down = false;
+  await retry.tap();
+  await episode(3).and(page.locator('[data-state="open"]')).waitFor(wait);
+  await vi.waitFor(async () => {
+    const t = await page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid="drama-episode"][data-episode="3"] video')?.currentTime ?? -1);
+    expect(t).toBeGreaterThan(0.3);
+  }, wait);
+  expect(await dialog.count()).toBe(0);
+  const log = await devserverJson<PayLog>('/__dev/drama/log');
+  expect(log.requests.filter((r) => r.path === '/clips/theater/buy')).toHaveLength(1);
+  expect(log.debits).toEqual([{ name: 'u10001', vid: 'dc001', episodes: 3, ecoin: 10 }]);
+  expect(await balance()).toBe(1190);
 });
