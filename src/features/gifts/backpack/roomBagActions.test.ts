@@ -7,23 +7,29 @@ import { GiftBagViewModel } from './GiftBagViewModel';
 import type { GiftProp } from './GiftProp';
 import { roomBagActions } from './roomBagActions';
 
-test('a rename card in the room: the panel closes, the dialog sends one use to the anchor with the nickname, and the user is renamed', async () => {
-  const card: GiftProp = { toolId: 31, toolName: '改名卡', iconUrl: '', type: GiftPropType.rename, number: 1, transfer: false };
-  const bag = new GiftBagViewModel(async (start) => ({ start, next: -1, hasMore: false, list: [card] }));
-  await bag.loadBagPage(true);
-  const useProp = vi.fn(async () => {});
-  let dialog: RenameSubmitDeps | undefined;
-  const ctx = {
-    panel: { disposed: false, selection: new Observable<{ prop?: unknown } | undefined>({ prop: card }), infoItem: new Observable<{ kind: string } | undefined>(undefined), propsInUse: new Set<number>() },
+/** A room's bag context with `selected` chosen in the panel; prop uses go to `useProp`. */
+function roomContext(bag: GiftBagViewModel, selected: GiftProp, useProp: () => Promise<void>) {
+  return {
+    panel: { disposed: false, selection: new Observable<{ prop?: unknown } | undefined>({ prop: selected }), infoItem: new Observable<{ kind: string } | undefined>(undefined), propsInUse: new Set<number>() },
     bag,
     room: { vid: 'v1', anchor: { value: { name: 'anchor1' } }, pkId: undefined, disposed: false, requestRoomStatusNow: vi.fn() },
     wallet: { useProp },
     users: { setCurrentUserNickname: vi.fn() },
     toast: vi.fn(),
     closePanel: vi.fn(),
-    openRenameCard: (deps: RenameSubmitDeps) => (dialog = deps),
+    openRenameCard: vi.fn(),
     closeRenameCard: vi.fn(),
   };
+}
+
+test('a rename card in the room: the panel closes, the dialog sends one use to the anchor with the nickname, and the user is renamed', async () => {
+  const card: GiftProp = { toolId: 31, toolName: '改名卡', iconUrl: '', type: GiftPropType.rename, number: 1, transfer: false };
+  const bag = new GiftBagViewModel(async (start) => ({ start, next: -1, hasMore: false, list: [card] }));
+  await bag.loadBagPage(true);
+  const useProp = vi.fn(async () => {});
+  let dialog: RenameSubmitDeps | undefined;
+  const ctx = roomContext(bag, card, useProp);
+  ctx.openRenameCard.mockImplementation((deps: RenameSubmitDeps) => (dialog = deps));
   await usePropFromPanel(roomBagActions(ctx), card, 1);
   expect(ctx.closePanel).toHaveBeenCalled();
   expect(useProp).not.toHaveBeenCalled();
@@ -44,17 +50,7 @@ test('a use without an answer whose read back fails too: 使用 becomes 重试, 
   const useProp = vi.fn(async () => {
     throw RequestError.lostError();
   });
-  const ctx = {
-    panel: { disposed: false, selection: new Observable<{ prop?: unknown } | undefined>({ prop: ticket }), infoItem: new Observable<{ kind: string } | undefined>(undefined), propsInUse: new Set<number>() },
-    bag,
-    room: { vid: 'v1', anchor: { value: { name: 'anchor1' } }, pkId: undefined, disposed: false, requestRoomStatusNow: vi.fn() },
-    wallet: { useProp },
-    users: { setCurrentUserNickname: vi.fn() },
-    toast: vi.fn(),
-    closePanel: vi.fn(),
-    openRenameCard: vi.fn(),
-    closeRenameCard: vi.fn(),
-  };
+  const ctx = roomContext(bag, ticket, useProp);
   const actions = roomBagActions(ctx);
   await usePropFromPanel(actions, ticket, 1);
   expect(ctx.toast).toHaveBeenLastCalledWith(RequestError.lostMessage);
