@@ -6,6 +6,7 @@ import { VideoSeekBar } from '../../shared/media/VideoSeekBar';
 import { useViewContext } from '../../shared/navigation/NavigationContext';
 import { showAppToast } from '../../shared/ui/AppToast';
 import { showAppDialog } from '../../shared/ui/showAppDialog';
+import { RetryButton } from '../../shared/ui/RetryButton';
 import { useNotifier, useObservable, useRegistry } from '../../shared/ui/storeHooks';
 import type { DramaCollection, DramaEpisode } from './DramaModels';
 import type { DramaEpisodePlayerCache } from './DramaEpisodePlayerCache';
@@ -66,6 +67,7 @@ export function DramaPlayerOverlay({ episode, collection, playerCache, callbacks
   const shown = useObservable(model.shownCollection);
   const player = useObservable(model.player);
   const seeking = useObservable(model.seeking);
+  const rereadFailed = useObservable(model.rereadFailed);
   const myName = registry.tryGet(SessionStore)?.record?.name;
 
   if (!shown) {
@@ -80,6 +82,12 @@ export function DramaPlayerOverlay({ episode, collection, playerCache, callbacks
   return (
     <div className={styles.page} data-testid="drama-episode" data-episode={episode.episodes} data-state={shown.own === true ? 'open' : 'locked'}>
       <div className={styles.videoArea}>{player && <DramaVideo model={model} player={player} />}</div>
+      {rereadFailed && shown.own !== true && (
+        <div className={styles.rereadFailed} data-testid="drama-reread-failed">
+          <span>加载失败</span>
+          <RetryButton onRetry={() => void model.retryReread()} />
+        </div>
+      )}
       <div className={styles.fades} style={{ opacity: seeking ? 0 : 1 }}>
         <div className={styles.textBlock}>
           <div className={styles.title}>{shown.title ?? ' '}</div>
