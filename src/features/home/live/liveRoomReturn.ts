@@ -50,12 +50,30 @@ export async function openHomeLiveRoom<V>(opener: HomeRoomOpener<V>, room: LiveR
   const startedAt = opener.clock();
   try {
     opener.startRoom?.(room);
+    // The page's first build holds the main thread for a while; the stream's worker, started
+    // just now, needs the main thread for a moment to come up and be handed its work. Pushed
+    // after the next frame, the room loads its stream while its page is built.
+    await afterNextFrame();
     await pushPage(opener.context, Pages.liveWatch, { vid: room.vid, liveModel: room, entrance });
   } catch {
     return;
   }
   await opener.afterRoom().catch(() => undefined);
   if (timed && opener.clock() - startedAt >= staleFeedAfterMs) await opener.feed.refreshLiveFeed(true).catch(() => undefined);
+}
+
+/** Resolves after the next frame (or 50 ms at most, where no frame comes). */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, typeof requestAnimationFrame === 'function' ? 50 : 0);
+    if (typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
 }
 
 /** Block from a card's sheet: the room leaves the feed at once, even the current one; the request is not awaited. */
