@@ -149,6 +149,11 @@ test('the masonry builds the cards near the viewport as the scroller moves, keep
     expect(indices).not.toContain(0);
     expect(Math.max(...indices)).toBeGreaterThan(100);
   });
+  // And it comes to rest: the cards the limit leaves out are not asked for frame after frame.
+  const frames = vi.spyOn(window, 'requestAnimationFrame');
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  expect(frames).not.toHaveBeenCalled();
+  frames.mockRestore();
 });
 
 test('a feed that wraps around draws each of its repeated rooms once per place in the list', async () => {

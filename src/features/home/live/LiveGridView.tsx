@@ -165,13 +165,13 @@ export const LiveMasonry = memo(function LiveMasonry({ rooms, width, scroller, s
     }
   });
   const wanted = all.filter(({ cell, key }) => overlaps(cell, band) || built.current.has(key) || ahead.current.has(key));
+  const kept = wanted.length <= keptCards ? wanted : nearest(wanted, band, keptCards);
   // A fling that passes many unbuilt cards gets them a few a frame, the nearest the viewport
   // first: a frame that lays out a dozen new cards at once is a long task. The first cards are
   // the screen's content and come at once.
-  const fresh = built.current.size === 0 ? [] : wanted.filter(({ key }) => !built.current.has(key) && !ahead.current.has(key));
+  const fresh = built.current.size === 0 ? [] : kept.filter(({ key }) => !built.current.has(key) && !ahead.current.has(key));
   const later = fresh.length <= newCardsPerFrame ? undefined : new Set(nearestFirst(fresh, viewportOf(band), fresh.length).slice(newCardsPerFrame).map((c) => c.key));
-  const cells = later ? wanted.filter(({ key }) => !later.has(key)) : wanted;
-  const shown = cells.length <= keptCards ? cells : nearest(cells, band, keptCards);
+  const shown = later ? kept.filter(({ key }) => !later.has(key)) : kept;
   useLayoutEffect(() => {
     built.current = new Set(shown.map((c) => c.key));
     ahead.current.clear();
