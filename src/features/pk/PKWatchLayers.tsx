@@ -17,7 +17,7 @@ function usePKLayerHost(room: StudioRoom, pk: PKViewModel | undefined): PKLayerH
     openGiftPanel: (giftId) => room.openGiftPanelSheet(giftId),
     openPKGiftSheet: (height) => {
       const gifts = room.parts.get(GiftPanelViewModel);
-      if (!gifts || gifts.disposed || !pk) return;
+      if (!gifts || !pk) return;
       room.openRoomSheet(() => (
         <PKGiftSheet
           height={height}

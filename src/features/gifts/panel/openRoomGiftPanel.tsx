@@ -33,7 +33,7 @@ export function provideGiftPanelViewModel(page: Pick<GiftPanelRoomPage, 'registr
 /** The room's `openGiftPanelSheet`: the panel in the room's sheet, with the room's own actions. */
 export function openRoomGiftPanel(page: GiftPanelRoomPage, giftId: number | undefined): void {
   const viewModel = page.parts.get(GiftPanelViewModel);
-  if (!viewModel || viewModel.disposed) return;
+  if (!viewModel) return;
   const showToast = (message: string) => page.context && showAppToast(page.context, message);
   const bag = page.parts.get(GiftBagViewModel);
   const room = page.scope?.room;

@@ -145,6 +145,6 @@ describe('room objects', () => {
     expect([dial.isRunning, dial.dialing.value]).toEqual([true, true]);
     room.dispose();
     expect([token?.cancelled, dial.isRunning]).toEqual([true, false]);
-    expect(room.parts.get(StudioMiliaoDialController)).toBe(dial);
+    expect(room.parts.get(StudioMiliaoDialController)).toBeUndefined();
   });
 });
