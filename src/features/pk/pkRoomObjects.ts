@@ -3,7 +3,7 @@ import { CurrentUserStore } from '../../core/stores/CurrentUserStore';
 import { MaterialStore } from '../../core/stores/MaterialStore';
 import type { StoreRegistry } from '../../core/stores/StoreRegistry';
 import { UserInfoCacheStore } from '../../core/stores/UserInfoCacheStore';
-import type { StudioRoomScope } from '../live/studio/StudioRoomContext';
+import type { StudioRoomScope } from '../live';
 import { followUser } from '../social';
 import { ContributionRankViewModel } from './ContributionRankViewModel';
 import { PKBossViewModel } from './PKBossViewModel';
