@@ -1,3 +1,4 @@
+import { GiftPanelViewModel } from '../gifts';
 import type { StudioRoomPlugin } from '../live';
 import { providePKRoomObjects } from './pkRoomObjects';
 import { PKWatchContribution, PKWatchLayers } from './PKWatchLayers';
@@ -5,8 +6,11 @@ import { WatchPKLayout } from './WatchPKLayout';
 
 /** The live room's PK: its view-models over the room's layout, the "贡献" chip and the PK layers. */
 export const pkRoomPlugin: StudioRoomPlugin = {
+  name: 'pk',
+  // The PK gift sheet sends through the room's gift panel.
+  needs: [GiftPanelViewModel],
   provide(room) {
-    if (room.scope) providePKRoomObjects(room.parts, room.registry, room.scope, () => new WatchPKLayout(room.player, room.layout, room.comments));
+    providePKRoomObjects(room.parts, room.registry, room.scope, () => new WatchPKLayout(room.player, room.layout, room.comments));
   },
   layers: { runwayLeading: PKWatchContribution, overContent: PKWatchLayers },
 };

@@ -51,6 +51,11 @@ export class StudioRoomParts {
     return slot.value as T | undefined;
   }
 
+  /** Whether someone provided the part. */
+  has<T>(key: RoomPartRef<T>): boolean {
+    return this.slots.has(key);
+  }
+
   /** Whether the part has been made. */
   isMade<T>(key: RoomPartRef<T>): boolean {
     return this.slots.get(key)?.made ?? false;

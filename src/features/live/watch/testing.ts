@@ -1,5 +1,6 @@
 import { StudioCommentBoardStyle } from '../../../core/models/enums/live';
 import { Observable } from '../../../core/reactive/Observable';
+import type { StudioRoomScope } from '../studio/StudioRoomContext';
 import type { CommentBoardStyleSource } from './roomCore';
 
 /** For tests: the board style alone, as the room's comment view-model keeps it. */
@@ -19,4 +20,13 @@ export class BoardStyleHolder implements CommentBoardStyleSource {
   dispose(): void {
     this.style.dispose();
   }
+}
+
+/** For tests: a room's view-models as stand-ins, with what the room itself calls of them. */
+export function fakeRoomScope(
+  room: { readonly anchor: unknown; attachRoomHandle(): () => void; dispose(): void; followAnchor?(): Promise<void> },
+  comments: CommentBoardStyleSource = new BoardStyleHolder(),
+  audience: { dispose(): void } = { dispose: () => {} },
+): StudioRoomScope {
+  return { room, comments, audience, follow: { follow: () => room.followAnchor?.() ?? Promise.resolve() } } as unknown as StudioRoomScope;
 }

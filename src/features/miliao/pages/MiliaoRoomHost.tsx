@@ -17,7 +17,7 @@ import {
   createStudioRoomScope,
   fansGroupBadgeFor,
   LiveWatchServices,
-  roomHandlePart,
+  roomPart,
   StudioNestedNavigator,
   StudioRoomParts,
   studioSheetTarget,
@@ -36,7 +36,9 @@ export type MiliaoRoomScopeFactory = (registry: StoreRegistry, owner: UserInfo, 
  * ranks', and the room's own navigator in which every sheet of the call room opens. Made when the
  * join information arrives and disposed with the room view.
  */
-export class MiliaoRoomHost implements GiftPanelRoomPage {
+const roomHandlePart = roomPart<() => void>('roomHandle');
+
+export class MiliaoRoomHost {
   readonly navigator: StudioNestedNavigator;
   readonly parts = new StudioRoomParts();
   /** Absent when the call names no room or the app has no live services. */
@@ -64,7 +66,7 @@ export class MiliaoRoomHost implements GiftPanelRoomPage {
     this.parts
       .provide(roomHandlePart, () => scope.room.attachRoomHandle(), (detach) => detach(), true)
       .provide(ContributionRankViewModel, () => new ContributionRankViewModel(scope.room, registry.get(Requester)), (ranks) => ranks.dispose());
-    provideGiftPanelViewModel(this, scope.room);
+    provideGiftPanelViewModel(this.giftPage(scope));
   }
 
   get disposed(): boolean {
@@ -117,8 +119,21 @@ export class MiliaoRoomHost implements GiftPanelRoomPage {
     this.openUrlInStudioSheet(link);
   }
 
+  private giftPage(scope: StudioRoomScope): GiftPanelRoomPage {
+    return {
+      registry: this.registry,
+      navigator: this.navigator,
+      scope,
+      parts: this.parts,
+      toast: (message) => this.toast(message),
+      openRechargeSheet: () => this.openRechargeSheet(),
+      openUrlInStudioSheet: (url) => this.openUrlInStudioSheet(url),
+      openRoomSheet: (build) => this.openRoomSheet(build),
+    };
+  }
+
   openGiftPanel(giftId?: number): void {
-    openRoomGiftPanel(this, giftId);
+    if (this.scope) openRoomGiftPanel(this.giftPage(this.scope), giftId);
   }
 
   openContributionSheet(): void {
