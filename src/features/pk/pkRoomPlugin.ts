@@ -1,6 +1,6 @@
 import { GiftPanelViewModel } from '../gifts';
-import type { StudioRoomPlugin } from '../live';
-import { providePKRoomObjects } from './pkRoomObjects';
+import type { RoomPluginSite, StudioRoomPlugin } from '../live';
+import { provideContributionRanks, providePKRoomObjects } from './pkRoomObjects';
 import { PKWatchContribution, PKWatchLayers } from './PKWatchLayers';
 import { WatchPKLayout } from './WatchPKLayout';
 
@@ -13,4 +13,10 @@ export const pkRoomPlugin: StudioRoomPlugin = {
     providePKRoomObjects(room.parts, room.registry, room.scope, () => new WatchPKLayout(room.player, room.layout, room.comments));
   },
   layers: { runwayLeading: PKWatchContribution, overContent: PKWatchLayers },
+};
+
+/** The contribution ranking alone, for a room without PK (the call room). */
+export const contributionRanksRoomPlugin: StudioRoomPlugin<RoomPluginSite> = {
+  name: 'contribution ranks',
+  provide: (room) => provideContributionRanks(room.parts, room.registry, room.scope),
 };

@@ -149,7 +149,7 @@ export abstract class RoomSheets {
   }
 
   /** A user card's link. */
-  protected openCardLink(link: string | undefined): void {
+  openCardLink(link: string | undefined): void {
     if (this.options.links === 'room') return this.openUrlInStudioSheet(link);
     if (studioSheetTarget(link)?.kind !== 'web') return this.toast('链接无效');
     this.openUrlInStudioSheet(link);

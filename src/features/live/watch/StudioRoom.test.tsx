@@ -9,7 +9,7 @@ import { MiliaoCallCancelToken } from '../../miliao/MiliaoCallState';
 import type { LiveWatchInfo } from '../LiveWatchInfo';
 import { LiveSwipeGate } from './LiveSwipeGate';
 import type { StudioRoomCore } from './roomCore';
-import { fakeRoomScope } from './testing';
+import { fakeRoomScope, loggingRoom } from './testing';
 import { MiliaoStore, miliaoRoomPlugin } from '../../miliao';
 import { StudioMiliaoDialController } from '../../miliao/pages/StudioMiliaoDialController';
 import { StudioPlayerViewModel } from './StudioPlayerViewModel';
@@ -118,6 +118,20 @@ describe('the room', () => {
 });
 
 describe('room objects', () => {
+  test('closing lets go of what the room made in the reverse order, its navigator last', () => {
+    const log: string[] = [];
+    const logged = loggingRoom(log);
+    const player = new StudioPlayerViewModel(info, new PooledPlayer('v1', info.playUrl, new FakeLiveStreamPlayer()));
+    const room = new StudioRoom(new StoreRegistry(), info, player, new LiveSwipeGate(), () => {}, { createScope: logged.createScope, plugins: [logged.plugin] });
+    const made = log.splice(0).map((line) => line.replace('made ', ''));
+    expect(made).toEqual(['room', 'comments', 'audience', 'handle', 'part a', 'part b']);
+    const navigatorOpen: boolean[] = [];
+    room.scope.room.dispose = () => void (log.push('room'), navigatorOpen.push(!room.navigator.disposed));
+    room.dispose();
+    expect(log).toEqual([...made].reverse());
+    expect([navigatorOpen, room.navigator.disposed, room.disposed]).toEqual([[true], true, true]);
+  });
+
   test('the room handle is bound with the room and unbound when it closes; the room view-model is disposed', () => {
     const { room, core, gate } = setup({ follow: true });
     expect(core.handles).toBe(1);
