@@ -42,7 +42,7 @@ export function PKWatchLayers({ room }: { room: LiveRoomSite }) {
   return (
     <>
       <VideoSceneMark scene={room.player.videoInfo} boss={room.player.bossBackground} />
-      <PKLayerViews objects={{ pk, boss }} host={host} />
+      <PKLayerViews parts={{ pk, boss }} host={host} />
     </>
   );
 }

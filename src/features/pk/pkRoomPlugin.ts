@@ -1,6 +1,6 @@
 import { GiftPanelViewModel } from '../gifts';
 import type { RoomPluginSite, StudioRoomPlugin } from '../live';
-import { provideContributionRanks, providePKRoomObjects } from './pkRoomObjects';
+import { provideContributionRanks, providePKRoomParts } from './pkRoomParts';
 import { PKWatchContribution, PKWatchLayers } from './PKWatchLayers';
 import { WatchPKLayout } from './WatchPKLayout';
 
@@ -10,7 +10,7 @@ export const pkRoomPlugin: StudioRoomPlugin = {
   // The PK gift sheet sends through the room's gift panel.
   needs: [GiftPanelViewModel],
   provide(room) {
-    providePKRoomObjects(room.parts, room.registry, room.scope, () => new WatchPKLayout(room.player, room.layout, room.comments));
+    providePKRoomParts(room.parts, room.registry, room.scope, () => new WatchPKLayout(room.player, room.layout, room.comments));
   },
   layers: { runwayLeading: PKWatchContribution, overContent: PKWatchLayers },
 };

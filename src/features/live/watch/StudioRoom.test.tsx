@@ -117,7 +117,7 @@ describe('the room', () => {
   });
 });
 
-describe('room objects', () => {
+describe('room parts', () => {
   test('closing lets go of what the room made in the reverse order, its navigator last', () => {
     const log: string[] = [];
     const logged = loggingRoom(log);

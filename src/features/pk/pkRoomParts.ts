@@ -32,7 +32,7 @@ export function provideContributionRanks(parts: RoomPartsAccess, registry: Store
  * Places the room's PK, boss battle and contribution ranking among its parts. The PK is made at
  * once: its messages can arrive before any of its views is placed.
  */
-export function providePKRoomObjects(parts: RoomPartsAccess, registry: StoreRegistry, scope: StudioRoomScope, layout: () => PKRoomLayout): void {
+export function providePKRoomParts(parts: RoomPartsAccess, registry: StoreRegistry, scope: StudioRoomScope, layout: () => PKRoomLayout): void {
   provideContributionRanks(parts, registry, scope);
   parts.provide(PKViewModel, () => createPKViewModel(registry, scope, layout()), (pk) => pk.dispose(), true);
   parts.provide(
