@@ -2,6 +2,7 @@ import type { GiftInfo } from '../../core/models/GiftInfo';
 import { CloudImage } from '../../shared/media/CloudImage';
 import { dialogWidth } from '../../shared/ui/dialogWidth';
 import { WalletStore } from '../account';
+import { giftBuyerFor } from './sending/GiftBuyer';
 import type { LiveRoomSite, StudioRoomPlugin } from '../live';
 import { createRoomFreeGift } from './freegift/createRoomFreeGift';
 import { FreeGiftViewModel } from './freegift/FreeGiftViewModel';
@@ -16,7 +17,7 @@ import styles from './giftsRoomPlugin.module.css';
 async function sendFreeGift(room: LiveRoomSite, gift: GiftInfo): Promise<unknown> {
   const wallet = room.registry.tryGet(WalletStore);
   if (!wallet) throw new Error('礼物暂不可赠送');
-  return sendStudioGift(room.scope.room, wallet, gift, 1, false);
+  return sendStudioGift(room.scope.room, giftBuyerFor(wallet, room.registry), gift, 1, false);
 }
 
 /** The bottom bar's free gift: sends it when ready, else tells how long is left. */

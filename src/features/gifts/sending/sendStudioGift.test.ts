@@ -4,6 +4,7 @@ import { RequestError } from '../../../core/net/RequestError';
 import { FakeAppLifecycle } from '../../../host/lifecycle/FakeAppLifecycle';
 import { WalletStore } from '../../account/wallet/WalletStore';
 import type { WalletRequest } from '../../account/wallet/walletRequests';
+import { GiftBuyer } from './GiftBuyer';
 import { sendPanelGift, sendStudioGift, type GiftSendingRoom } from './sendStudioGift';
 
 type Sent = { path: string; parameters: Record<string, unknown>; repeatable: boolean | undefined; at: number };
@@ -41,7 +42,13 @@ function setup() {
       throw new Error('unused');
     },
     allowInsecureHosts: false,
-    giftReporter: { trackGiftBuy: (...args) => reports.push(['track', ...args]), logGiftPurchase: (fields) => reports.push(['log', fields]) },
+    debugLog: () => {},
+  });
+  const buyer = new GiftBuyer({
+    wallet,
+    send,
+    buyerName: () => session.record.name,
+    reporter: { trackGiftBuy: (...args) => reports.push(['track', ...args]), logGiftPurchase: (fields) => reports.push(['log', fields]) },
     debugLog: () => {},
   });
   const published: Array<{ giftId: number; count: number; ok: boolean }> = [];
@@ -54,7 +61,7 @@ function setup() {
     giftPurchases: { publish: (n) => published.push(n) },
   };
   return {
-    wallet,
+    wallet: buyer,
     room,
     sent,
     reports,
