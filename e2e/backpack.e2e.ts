@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeAppsAfterEach, cutAnswersAfterDevserver, devserverJson, openSignedIn, screenshot, scrollAtRest, settled, enterRoomFromHome, touchDrag, type AppSession } from './harness';
+import { closeAppsAfterEach, cutAnswersAfterDevserver, cutRequestsWhile, devserverJson, openSignedIn, screenshot, scrollAtRest, settled, enterRoomFromHome, touchDrag, type AppSession } from './harness';
 
 closeAppsAfterEach(150_000);
 
@@ -167,4 +167,31 @@ test('a prop used without an answer: devserver spent it, and the backpack shows 
   await page.waitForFunction(() => document.querySelector('[data-testid="bag-prop-1000"]')?.textContent?.includes('x1') === true, undefined, wait);
   const uses = await devserverJson<Array<{ params: Record<string, unknown> }>>('/__dev/backpack/uses');
   expect(uses.filter((u) => Number(u.params['toolid']) === 1000)).toHaveLength(2);
+}, 150_000);
+
+test('a prop used without an answer whose read back fails too: the button offers 重试, which shows the count devserver holds', async () => {
+  const app = await giftPanelFromHome();
+  const { page } = app;
+  const cut = await cutAnswersAfterDevserver(page, '**/usepackagetool*');
+  let down = true;
+  const reads = await cutRequestsWhile(page, '**/biz/tools/user/list*', () => down && cut.cuts > 0);
+  await page.getByRole('tab', { name: '背包' }).tap();
+  await page.getByTestId('bag-prop-1000').tap();
+  await page.getByTestId('bag-prop-info').getByText('剩余数量：3 张').waitFor(wait);
+  await page.getByRole('button', { name: '使用', exact: true }).tap();
+  await page.getByText('铎岫迷失了').waitFor(wait);
+  const retry = page.getByTestId('gift-action-bar').getByRole('button', { name: '重试', exact: true });
+  await retry.waitFor(wait);
+  expect(reads.cuts).toBeGreaterThan(0);
+  expect(await propCount(1000)).toBe(2);
+  await settled(page);
+  await screenshot(page, 'backpack-reread-failed');
+
+  down = false;
+  await retry.tap();
+  await page.getByTestId('bag-prop-info').getByText('剩余数量：2 张').waitFor(wait);
+  await page.waitForFunction(() => document.querySelector('[data-testid="bag-prop-1000"]')?.textContent?.includes('x2') === true, undefined, wait);
+  await page.getByTestId('gift-action-bar').getByRole('button', { name: '使用', exact: true }).waitFor(wait);
+  const uses = await devserverJson<Array<{ params: Record<string, unknown> }>>('/__dev/backpack/uses');
+  expect(uses.filter((u) => Number(u.params['toolid']) === 1000)).toHaveLength(1);
 }, 150_000);

@@ -119,11 +119,9 @@ export function appGiftPurchaseReporter(tracker: Tracker): GiftPurchaseReporter 
 /** A combo stays open this long after each answered combo send. */
 const giftComboWindowMs = 800;
 
-/** What buying a gift uses of the wallet: its balance, marked stale and read again. */
+/** What buying a gift uses of the wallet: its balance, read again once coins may have moved. */
 export interface GiftWallet {
-  readonly disposed: boolean;
-  markBalanceStale(): void;
-  refreshWalletBalance(): Promise<void>;
+  noteCoinsMoved(): void;
 }
 
 /** What a purchase uses: the wallet, the request sender, and the one combo kept open. */
@@ -148,13 +146,10 @@ export async function purchaseGift(host: GiftPurchaseHost, onComboStopped: () =>
     result = await postGiftPurchase(host, onComboStopped, request);
   } catch (error) {
     // No answer from the server: the gift may have been paid all the same.
-    if (!(error instanceof RequestError) || error.code < 0) {
-      wallet.markBalanceStale();
-      if (!wallet.disposed) void wallet.refreshWalletBalance();
-    }
+    if (!(error instanceof RequestError) || error.code < 0) wallet.noteCoinsMoved();
     throw error;
   }
-  if (request.gift.cost > 0 && !wallet.disposed) void wallet.refreshWalletBalance();
+  if (request.gift.cost > 0) wallet.noteCoinsMoved();
   return result;
 }
 
