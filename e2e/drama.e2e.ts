@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, test, vi } from 'vitest';
-import { closeAppsAfterEach, devserverJson, openSignedIn, screenshot, settled, touchDragAt } from './harness';
+import { closeAppsAfterEach, devserverJson, openSignedIn, screenshot, settled, topPage, touchDragAt, waitForPage } from './harness';
 
 closeAppsAfterEach();
 
@@ -112,4 +112,24 @@ test('after a reload of the app the collection reopens at the episode last playe
   await page.locator('[data-testid="drama-card"][data-vid="dc001"]').tap();
   await vi.waitFor(async () => expect(await videoTime(page, 2)).toBeGreaterThan(0.3), wait);
   expect(await pagerIndex(page)).toBe(1);
+});
+
+test('leaving a collection, by the arrow and by system back, returns to the list with the app whole', async () => {
+  const app = await openSignedIn();
+  const { page } = app;
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await openEntertainment(page);
+  const card = page.locator('[data-testid="drama-card"][data-vid="dc001"]');
+  for (const leave of [() => topPage(page).getByRole('button', { name: '返回' }).tap(), () => page.goBack()]) {
+    await card.tap();
+    await waitForPage(page, '/dramaCollectionDrama');
+    await vi.waitFor(async () => expect(await videoTime(page, 1)).toBeGreaterThan(0.3), wait);
+    await leave();
+    await waitForPage(page, '/');
+    await page.getByTestId('drama-watch-page').waitFor({ state: 'detached' });
+    await card.waitFor();
+    await page.getByTestId('main-tab-bar').waitFor();
+  }
+  expect(errors).toEqual([]);
 });

@@ -78,7 +78,12 @@ export function DramaWatchPage({ vid, episode, dramaFromList }: DramaWatchPagePr
   const episodes = useObservable(model.episodes);
   const collection = useObservable(model.collection);
   const portal = useObservable(model.showLivePortal);
-  const onPager = useCallback((pager: DramaPager) => (pagerRef.current = pager), [pagerRef]);
+  const onPager = useCallback(
+    (pager: DramaPager) => {
+      pagerRef.current = pager;
+    },
+    [pagerRef],
+  );
 
   const callbacksFor = (item: DramaEpisode): DramaOverlayCallbacks => ({
     onVideoStarted: (brief) => model.recordEpisodeShown(brief),
