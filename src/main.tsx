@@ -6,7 +6,7 @@ import { authPage, loadLiveWatchRoute } from './app/appRoutes';
 import { homePage } from './app/main/MainTabPage';
 import { installExternalUrlEnvironment, openExternalUrl } from './shared/navigation/openExternalUrl';
 import { Pages } from './shared/navigation/Pages';
-import { pushPage, rootNavigatorContext } from './shared/navigation/pushPage';
+import { pushPageOfArguments, rootNavigatorContext } from './shared/navigation/pushPage';
 import { createRootStores, type RootServices } from './app/rootStores';
 import type { RootStoreRegistry } from './app/RootStoreRegistry';
 import { startApp } from './app/startup/startApp';
@@ -179,9 +179,9 @@ function exposeLocalTestHandle(): void {
       location: () => rootNavigatorContext()?.currentLocation,
       pushPage: (page: Pages, args?: Record<string, unknown>) => {
         const router = rootNavigatorContext<ReactNode>();
-        if (router) void pushPage(router, page, args).catch((error: unknown) => console.error(error));
+        if (router) void pushPageOfArguments(router, page, args ?? {}).catch((error: unknown) => console.error(error));
       },
-      pushPageForResult: (page: Pages, args?: Record<string, unknown>) => { const router = rootNavigatorContext<ReactNode>(); return router ? pushPage(router, page, args) : Promise.resolve(undefined); },
+      pushPageForResult: (page: Pages, args?: Record<string, unknown>) => { const router = rootNavigatorContext<ReactNode>(); return router ? pushPageOfArguments(router, page, args ?? {}) : Promise.resolve(undefined); },
       showAppToast: (message: string) => showAppToast({ mounted: true, pageState: null }, message),
       livePlayers: async () => {
         const { livePlayerTestHandle } = await import('./features/live/feed/livePlayerTestHandle');

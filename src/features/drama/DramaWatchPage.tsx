@@ -2,7 +2,8 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { BackIcon, CloseIcon, CloudImage, MoreArrowIcon } from '../../shared/media/CloudImage';
 import { usePageEntry, useViewContext } from '../../shared/navigation/NavigationContext';
 import { Pages } from '../../shared/navigation/Pages';
-import { popPage, pushPage } from '../../shared/navigation/pushPage';
+import { popPage } from '../../shared/navigation/pushPage';
+import { pushPageOnTap } from '../../shared/navigation/pushPageOnTap';
 import { showAppToast } from '../../shared/ui/AppToast';
 import { useObservable } from '../../shared/ui/storeHooks';
 import { RechargeSheet } from '../account';
@@ -58,8 +59,8 @@ export function DramaWatchPage({ vid, episode, dramaFromList }: DramaWatchPagePr
           isTopRoute: () => !scope || ctx.router.navigator.top === scope.entry,
           toast: (message) => showAppToast(ctx, message),
           openRecharge: () => void openSheet(ctx, () => <RechargeSheet />),
-          openWeb: (url) => void pushPage(ctx, Pages.web, { home: url }).catch(() => {}),
-          replaceWithLive: (liveVid) => void pushPage(ctx, Pages.liveWatch, { vid: liveVid }, false).catch(() => {}),
+          openWeb: (url) => pushPageOnTap(ctx, Pages.web, { home: url }),
+          replaceWithLive: (liveVid) => pushPageOnTap(ctx, Pages.liveWatch, { vid: liveVid }, false),
         },
       }),
   );

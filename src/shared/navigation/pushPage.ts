@@ -2,6 +2,24 @@ import type { ViewMountState } from '../ui/useIfMounted';
 import type { AppRouter } from './AppRouter';
 import type { RouteArgs } from './PageNavigator';
 import { Pages } from './Pages';
+import type { RouteArguments } from './routeTree';
+
+type IsUnion<T, All = T> = T extends unknown ? ([All] extends [T] ? false : true) : never;
+
+/**
+ * A route's arguments, optional where the route needs none. A page known only at run time (a
+ * union) could take any route's map, so it goes through `pushPageOfArguments` instead.
+ */
+export type PushArguments<P extends Pages> = [P] extends [PageWithoutArguments]
+  ? [args?: Record<string, never>, push?: boolean]
+  : true extends IsUnion<P>
+    ? [args: never, push?: boolean]
+    : Record<string, never> extends RouteArguments[P]
+      ? [args?: RouteArguments[P], push?: boolean]
+      : [args: RouteArguments[P], push?: boolean];
+
+/** The pages that take no arguments at all. */
+export type PageWithoutArguments = { [K in Pages]: RouteArguments[K] extends Record<string, never> ? K : never }[Pages];
 
 /** What navigation needs from a view: the app's router and whether the view is still shown. */
 export interface ViewContext<V = unknown> extends ViewMountState {
@@ -14,12 +32,15 @@ export interface ViewContext<V = unknown> extends ViewMountState {
  * every live room page out of the stack, so that only the new one remains. A required argument
  * that is missing or of the wrong type rejects, and nothing opens.
  */
-export function pushPage<T = unknown, V = unknown>(
-  context: ViewContext<V>,
-  page: Pages,
-  args: RouteArgs = {},
-  push = true,
-): Promise<T | undefined> {
+export function pushPage<P extends Pages, T = unknown, V = unknown>(context: ViewContext<V>, page: P, ...[args, push]: PushArguments<P>): Promise<T | undefined> {
+  return pushPageOfArguments<T, V>(context, page, args ?? {}, push);
+}
+
+/**
+ * `pushPage` for arguments known only at run time (an in-app link's, a test handle's): the route
+ * checks them as it builds its page and rejects what it cannot read.
+ */
+export function pushPageOfArguments<T = unknown, V = unknown>(context: ViewContext<V>, page: Pages, args: RouteArgs, push = true): Promise<T | undefined> {
   try {
     const router = context.router;
     const location = router.namedLocation(page);

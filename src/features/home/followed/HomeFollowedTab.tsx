@@ -3,7 +3,8 @@ import { Requester } from '../../../core/net/Requester';
 import { CurrentUserStore } from '../../../core/stores/CurrentUserStore';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { pushPage } from '../../../shared/navigation/pushPage';
+import { pushPageOnTap } from '../../../shared/navigation/pushPageOnTap';
+import type { PushArguments } from '../../../shared/navigation/pushPage';
 import { showAppToast } from '../../../shared/ui/AppToast';
 import { PulseRings } from '../../../shared/ui/PulseRings';
 import { UserNameText } from '../../../shared/ui/UserNameText';
@@ -61,7 +62,7 @@ export function HomeFollowedTab({ recommendations, liveFeed }: HomeFollowedTabPr
   const anchors = useObservable(model.anchors);
   const followed = useObservable(model.followed);
   const shownLives = useObservable(model.shownLives);
-  const open = (page: Pages, args: Record<string, unknown>) => void pushPage(ctx, page, args).catch(() => {});
+  const open = <P extends Pages>(page: P, ...args: PushArguments<P>) => pushPageOnTap(ctx, page, ...args);
   const [refreshStrip] = useState(() => () => model.loadAnchors(true));
   const pull = useSidewaysPull(stripRef, refreshStrip);
 
@@ -82,7 +83,7 @@ export function HomeFollowedTab({ recommendations, liveFeed }: HomeFollowedTabPr
         {anchors?.map((item) => (
           <div key={item.user.name} className={styles.anchorCard} data-testid="strip-anchor">
             {item.vid ? (
-              <button type="button" className={styles.plain} onClick={() => open(Pages.liveWatch, { vid: item.vid })}>
+              <button type="button" className={styles.plain} onClick={() => item.vid && open(Pages.liveWatch, { vid: item.vid })}>
                 <PulseRings periodMs={800} ringColor="#fe2c55" ringWidth={1.5} breathe={false} reverse={false}>
                   <DecoratedAvatar user={item.user} size={60} />
                 </PulseRings>

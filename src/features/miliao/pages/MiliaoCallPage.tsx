@@ -7,7 +7,8 @@ import type { AppPermissions } from '../../../host/permissions/AppPermissions';
 import { buildBackIcon, buildCloudImage } from '../../../shared/media/CloudImage';
 import { useBackHandler, useViewContext, type AppViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { popPage, pushPage } from '../../../shared/navigation/pushPage';
+import { popPage } from '../../../shared/navigation/pushPage';
+import { pushPageOnTap } from '../../../shared/navigation/pushPageOnTap';
 import { hideLoadingToast, showAppToast, showLoadingToast } from '../../../shared/ui/AppToast';
 import { FilledTextButton } from '../../../shared/ui/FilledTextButton';
 import { LoadingSpinner } from '../../../shared/ui/LoadingSpinner';
@@ -203,12 +204,12 @@ function MiliaoCallBody({ id, preloadedInfo, permissions }: MiliaoCallPageProps)
           back={() => setCalling(false)}
           close={close}
           recharge={() => {
-            void pushPage(ctx, Pages.walletRecharge).catch(() => {});
+            pushPageOnTap(ctx, Pages.walletRecharge);
             setCalling(false);
           }}
-          openAnchor={(other) => void pushPage(ctx, Pages.miliaoCall, { id: other.mlId, preloadedInfo: other }, false).catch(() => {})}
+          openAnchor={(other) => pushPageOnTap(ctx, Pages.miliaoCall, { id: other.mlId, preloadedInfo: other }, false)}
           accepted={(answer) =>
-            void pushPage(ctx, Pages.miliaoUser, { id: answer.soloId, vendorType: answer.vendorType, preloadedInfo: anchorInfo }, false).catch(() => {})
+            pushPageOnTap(ctx, Pages.miliaoUser, { id: answer.soloId, vendorType: answer.vendorType, preloadedInfo: anchorInfo }, false)
           }
         />
       )}

@@ -6,7 +6,7 @@ import { Requester } from '../../../core/net/Requester';
 import type { StoreRegistry } from '../../../core/stores/StoreRegistry';
 import type { AppViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { pushPage } from '../../../shared/navigation/pushPage';
+import { pushPageOnTap } from '../../../shared/navigation/pushPageOnTap';
 import { showAppToast } from '../../../shared/ui/AppToast';
 import { showModalSheet } from '../../../shared/ui/showModalSheet';
 import { showNestedConfirmDialog } from '../../../shared/ui/showNestedConfirmDialog';
@@ -108,7 +108,7 @@ export class MiliaoRoomHost implements GiftPanelRoomPage {
     const url = tryParseWebAddress(text);
     if (!url || !this.context) return;
     this.registry.tryGet(WalletStore)?.markBalanceStale();
-    void pushPage(this.context, Pages.web, { home: url }).catch(() => {});
+    pushPageOnTap(this.context, Pages.web, { home: url });
   }
 
   /** A user card's link: only http(s) opens, in the web sheet; anything else is refused. */

@@ -1,5 +1,5 @@
 import { Pages } from '../../../shared/navigation/Pages';
-import { pushPage } from '../../../shared/navigation/pushPage';
+import { pushPageOnTap } from '../../../shared/navigation/pushPageOnTap';
 import { StudioActivityViewModel, type StudioRoomPlugin } from '../../live';
 import { MiliaoStore } from '../MiliaoStore';
 import { StudioMiliaoDialController } from './StudioMiliaoDialController';
@@ -18,7 +18,7 @@ export const miliaoRoomPlugin: StudioRoomPlugin = {
           miliaoStore,
           anchorName: () => room.room.anchor.value.name,
           activity,
-          openMiliaoRoom: (id, vendorType) => room.context && void pushPage(room.context, Pages.miliaoUser, { id, vendorType }, false),
+          openMiliaoRoom: (id, vendorType) => room.context && pushPageOnTap(room.context, Pages.miliaoUser, { id, vendorType }, false),
           openRechargeSheet: () => room.openRechargeSheet(),
         });
       },
