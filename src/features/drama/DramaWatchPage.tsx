@@ -17,6 +17,7 @@ import { dramaBottomBarText } from './dramaEpisodePages';
 import { DramaWatchViewModel, type DramaPager } from './DramaWatchViewModel';
 import { pageVisibilityRegistry } from './PageVisibilityRegistry';
 import styles from './DramaWatchPage.module.css';
+import { reportTapFailure } from '../../shared/ui/reportTapFailure';
 
 export interface DramaWatchPageProps {
   vid: string;
@@ -66,7 +67,7 @@ export function DramaWatchPage({ vid, episode, dramaFromList }: DramaWatchPagePr
   );
   const [observer] = useState(() => ({ toString: () => `DramaWatchPage(${vid})` }));
   useEffect(() => {
-    void model.loadDramaEpisode(episode).catch(() => {});
+    void model.loadDramaEpisode(episode).catch((error: unknown) => reportTapFailure(undefined, '剧集加载失败', error));
     const registry = pageVisibilityRegistry();
     if (scope) registry.addPageVisibilityObserver(observer, scope.entry, scope.entry.name);
     return () => {

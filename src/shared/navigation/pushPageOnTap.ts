@@ -1,6 +1,5 @@
-import { errorText } from '../../core/errorText';
 import type { ViewState } from '../ui/AppPage';
-import { showAppToast } from '../ui/AppToast';
+import { reportTapFailure } from '../ui/reportTapFailure';
 import type { Pages } from './Pages';
 import { pushPage, type PushArguments, type ViewContext } from './pushPage';
 
@@ -12,8 +11,7 @@ export const pageRefusedText = '页面打开失败，请稍后重试';
  * (`tapped` is the tapped view; none for opens the app starts itself).
  */
 export function reportRefusedOpen(tapped: ViewState | undefined, error: unknown): void {
-  console.warn('页面无法打开', errorText(error));
-  if (tapped) showAppToast(tapped, pageRefusedText);
+  reportTapFailure(tapped, '页面无法打开', error, pageRefusedText);
 }
 
 /** `pushPage` for a tap: the page's result is not awaited, and a refusal is reported to the viewer. */

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useViewContext, type AppViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
 import { pushPage, type PageWithoutArguments } from '../../../shared/navigation/pushPage';
-import { pushPageOnTap } from '../../../shared/navigation/pushPageOnTap';
+import { pushPageOnTap, reportRefusedOpen } from '../../../shared/navigation/pushPageOnTap';
 import type { CurrentUserInfo } from '../../../core/models/CurrentUserInfo';
 import { tryParseUri } from '../../../core/models/format';
 import type { MenuItem } from '../../../core/models/MenuConfig';
@@ -97,7 +97,10 @@ function own(action: () => void) {
 function MineHeader({ ctx, user, store, clipboard }: { ctx: AppViewContext; user: CurrentUserInfo; store: CurrentUserStore; clipboard: Clipboard }) {
   const config = useReadStore(AppConfigStore);
   const refreshAfter = (page: PageWithoutArguments) => () =>
-    void pushPage(ctx, page).then(() => store.refreshCurrentUser().catch(() => {}));
+    void pushPage(ctx, page).then(
+      () => store.refreshCurrentUser().catch(() => {}),
+      (error: unknown) => reportRefusedOpen(ctx, error),
+    );
 
   const openLevel = () => {
     const home = tryParseUri(config.currentAppConfig?.myLevelURL);
@@ -197,7 +200,7 @@ function MineMenus({ ctx, menuStore, userStore, config }: { ctx: AppViewContext;
     }
     void pushPage(ctx, Pages.web, { home }).then(() => {
       if (menuChangesDecoration(item.title)) userStore.refreshCurrentUserDecoration().catch(() => {});
-    });
+    }, (error: unknown) => reportRefusedOpen(ctx, error));
   };
 
   return (

@@ -3,7 +3,7 @@ import { Requester } from '../../../core/net/Requester';
 import { CurrentUserStore } from '../../../core/stores/CurrentUserStore';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { pushPageOnTap } from '../../../shared/navigation/pushPageOnTap';
+import { pushPageOnTap, reportRefusedOpen } from '../../../shared/navigation/pushPageOnTap';
 import type { PushArguments } from '../../../shared/navigation/pushPage';
 import { showAppToast } from '../../../shared/ui/AppToast';
 import { PulseRings } from '../../../shared/ui/PulseRings';
@@ -89,7 +89,7 @@ export function HomeFollowedTab({ recommendations, liveFeed }: HomeFollowedTabPr
                 </PulseRings>
               </button>
             ) : (
-              <button type="button" className={styles.plain} onClick={() => void openUserProfileForUser(ctx, item.user).catch(() => {})}>
+              <button type="button" className={styles.plain} onClick={() => void openUserProfileForUser(ctx, item.user).catch((error: unknown) => reportRefusedOpen(ctx, error))}>
                 <DecoratedAvatar user={item.user} size={64} showBorder showCorner />
               </button>
             )}
@@ -105,7 +105,7 @@ export function HomeFollowedTab({ recommendations, liveFeed }: HomeFollowedTabPr
           <h2 className={styles.heading}>关注好友开播</h2>
           {followed.map((room) => (
             <div key={room.vid} className={styles.followedRow} data-testid="followed-live">
-              <button type="button" className={styles.plain} onClick={() => void openUserProfileForUser(ctx, room.anchor).catch(() => {})}>
+              <button type="button" className={styles.plain} onClick={() => void openUserProfileForUser(ctx, room.anchor).catch((error: unknown) => reportRefusedOpen(ctx, error))}>
                 <DecoratedAvatar user={room.anchor} size={45} />
               </button>
               <div className={styles.followedTexts}>

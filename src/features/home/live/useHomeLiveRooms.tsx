@@ -10,6 +10,7 @@ import { LiveFeedStore } from '../../live/feed/LiveFeedStore';
 import type { LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
 import type { HomeMainTabState } from '../page/homeMainTabState';
 import { checkSiblingAppPopup, openHomeLiveRoom, removeBlockedRoom } from './liveRoomReturn';
+import { reportTapFailure } from '../../../shared/ui/reportTapFailure';
 
 export interface HomeLiveRooms {
   readonly feed: LiveFeedStore;
@@ -78,7 +79,8 @@ export function useHomeLiveRooms(mainTabState: HomeMainTabState): HomeLiveRooms 
         const [{ showLiveCardActionSheet }, { blockUser, followUser }] = code;
         const choice = await showLiveCardActionSheet(router.navigator);
         if (choice === 'follow') {
-          followUser(users, requester, room.anchor.name, room.vid).catch(() => undefined);
+          // Not waited for, and not shown: the room opens at once.
+          followUser(users, requester, room.anchor.name, room.vid).catch((error: unknown) => reportTapFailure(undefined, '关注失败', error));
           void open(room, entrance, false);
         } else if (choice === 'block') {
           removeBlockedRoom(feed, room, (name) => blockUser(users, requester, name));

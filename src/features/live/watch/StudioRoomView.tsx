@@ -54,6 +54,7 @@ import { showNestedConfirmDialog } from '../../../shared/ui/showNestedConfirmDia
 import { RoomGamesLayer } from '../games/RoomGamesPanel';
 import { RunwayViewModel } from '../activities/RunwayViewModel';
 import { AnchorTaskViewModel } from '../activities/AnchorTaskViewModel';
+import { reportRefusedOpen } from '../../../shared/navigation/pushPageOnTap';
 
 export const followPromptDelayMs = 60_000;
 /** The room's hold on its room handle, let go when the room goes. */
@@ -236,7 +237,7 @@ export class StudioRoom {
           }}
           openHomePage={(target) => {
             this.popStudioSheet();
-            if (this.context) void openUserProfileForUser(this.context, target);
+            if (this.context) void openUserProfileForUser(this.context, target).catch((error: unknown) => reportRefusedOpen(this.context, error));
           }}
         />
       ),

@@ -8,7 +8,7 @@ import { buildBackIcon, buildCloudImage } from '../../../shared/media/CloudImage
 import { useBackHandler, useViewContext, type AppViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
 import { popPage } from '../../../shared/navigation/pushPage';
-import { pushPageOnTap } from '../../../shared/navigation/pushPageOnTap';
+import { pushPageOnTap, reportRefusedOpen } from '../../../shared/navigation/pushPageOnTap';
 import { hideLoadingToast, showAppToast, showLoadingToast } from '../../../shared/ui/AppToast';
 import { FilledTextButton } from '../../../shared/ui/FilledTextButton';
 import { LoadingSpinner } from '../../../shared/ui/LoadingSpinner';
@@ -31,6 +31,8 @@ import { MiliaoAnchorPreview } from './MiliaoAnchorPreview';
 import { openCardLink } from './openCardLink';
 import { miliaoCallHint } from './miliaoCallHint';
 import styles from './miliaoPages.module.css';
+import { reportTapFailure } from '../../../shared/ui/reportTapFailure';
+import { settingsRefusedText } from './StudioMiliaoEntry';
 
 
 export interface MiliaoCallPageProps {
@@ -63,7 +65,7 @@ export function showMiliaoUserCard(ctx: AppViewContext, user: UserInfo): void {
         }}
         openHomePage={(u) => {
           close();
-          void openUserProfileForUser(ctx, u).catch(() => {});
+          void openUserProfileForUser(ctx, u).catch((error: unknown) => reportRefusedOpen(ctx, error));
         }}
       />
     ),
@@ -145,7 +147,7 @@ function MiliaoCallBody({ id, preloadedInfo, permissions }: MiliaoCallPageProps)
         toast: (text) => showAppToast(page, text),
         permissionDenied: (text) =>
           void showAppDialog<number>(page.router.navigator, confirmDialogContent(text, 40, '取消', '去开启')).then((answer) => {
-            if (answer === 1) void (permissions ?? createAppPermissions()).openAppSettings().catch(() => {});
+            if (answer === 1) void (permissions ?? createAppPermissions()).openAppSettings().catch((error: unknown) => reportTapFailure(page, '系统设置无法打开', error, settingsRefusedText));
           }),
       });
     } finally {

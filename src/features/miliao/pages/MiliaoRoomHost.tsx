@@ -6,7 +6,7 @@ import { Requester } from '../../../core/net/Requester';
 import type { StoreRegistry } from '../../../core/stores/StoreRegistry';
 import type { AppViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { pushPageOnTap } from '../../../shared/navigation/pushPageOnTap';
+import { pushPageOnTap, reportRefusedOpen } from '../../../shared/navigation/pushPageOnTap';
 import { showAppToast } from '../../../shared/ui/AppToast';
 import { showModalSheet } from '../../../shared/ui/showModalSheet';
 import { showNestedConfirmDialog } from '../../../shared/ui/showNestedConfirmDialog';
@@ -158,7 +158,7 @@ export class MiliaoRoomHost implements GiftPanelRoomPage {
           }
           openHomePage={(target) => {
             close();
-            if (this.context) void openUserProfileForUser(this.context, target).catch(() => {});
+            if (this.context) void openUserProfileForUser(this.context, target).catch((error: unknown) => reportRefusedOpen(this.context, error));
           }}
         />
       ),
