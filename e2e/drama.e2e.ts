@@ -133,3 +133,26 @@ test('leaving a collection, by the arrow and by system back, returns to the list
   }
   expect(errors).toEqual([]);
 });
+
+test('开通VIP in the unlock dialog opens the VIP page; back returns to the episode', async () => {
+  const app = await openSignedIn();
+  const { page } = app;
+  await openEntertainment(page);
+  await page.locator('[data-testid="drama-card"][data-vid="dc001"]').tap();
+  await episodePage(page, 1).and(page.locator('[data-state="open"]')).waitFor();
+  await page.getByTestId('drama-episodes-button').tap();
+  const sheet = page.getByTestId('drama-episode-sheet');
+  await sheet.locator('[data-testid="drama-episode-row"][data-episode="2"]').tap();
+  await sheet.waitFor({ state: 'detached' });
+  await vi.waitFor(async () => expect(await videoTime(page, 2)).toBeGreaterThan(0.3), wait);
+  await swipeUp(page);
+  const dialog = page.getByTestId('drama-unlock-dialog');
+  await dialog.waitFor({ timeout: 20_000 });
+  await settled(page);
+
+  await dialog.getByRole('button', { name: '开通VIP，免费观看全部剧集' }).tap();
+  await waitForPage(page, '/web');
+  await expect.poll(() => page.getByTestId('web-page-title').textContent(), wait).toBe('开通VIP');
+  await page.goBack();
+  await waitForPage(page, '/dramaCollectionDrama');
+});

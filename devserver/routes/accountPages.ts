@@ -36,7 +36,8 @@ const bridgeShim = `
 })();
 </script>`;
 
-function page(title: string, body: string, extraHead = ''): string {
+/** A page of the service's web site, with the bridge the app's web view expects. */
+export function servicePage(title: string, body: string, extraHead = ''): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -61,7 +62,7 @@ ${body}
 </html>`;
 }
 
-const agreement = page(
+const agreement = servicePage(
   '用户协议与隐私政策',
   `<main>
   <h1 id="user">铎岫用户协议</h1>
@@ -79,7 +80,7 @@ const agreement = page(
 <div class="bar"><button id="close" type="button" onclick="window.WebViewJavascriptBridge.callHandler('closePopup', '')">我知道了</button></div>`,
 );
 
-const customerService = page(
+const customerService = servicePage(
   '在线客服',
   `<main>
   <h1>在线客服</h1>
