@@ -5,8 +5,8 @@ import { Pages } from '../../shared/navigation/Pages';
 import { popPage } from '../../shared/navigation/pushPage';
 import { pushPageOnTap } from '../../shared/navigation/pushPageOnTap';
 import { showAppToast } from '../../shared/ui/AppToast';
-import { useObservable } from '../../shared/ui/storeHooks';
-import { RechargeSheet } from '../account';
+import { useObservable, useRegistry } from '../../shared/ui/storeHooks';
+import { RechargeSheet, WalletStore } from '../account';
 import { DramaCollectionHeader } from './DramaCollectionHeader';
 import { parseDramaCollectionBrief, type DramaCollectionBrief, type DramaEpisode } from './DramaModels';
 import type { DramaOverlayCallbacks } from './DramaPlayerOverlayModel';
@@ -42,6 +42,7 @@ export function DramaWatchPage({ vid, episode, dramaFromList }: DramaWatchPagePr
   const services = useDramaServices();
   const scope = usePageEntry();
   const [pagerRef] = useState(() => ({ current: noPager }));
+  const registry = useRegistry();
   const [model] = useState(
     () =>
       new DramaWatchViewModel({
@@ -50,6 +51,7 @@ export function DramaWatchPage({ vid, episode, dramaFromList }: DramaWatchPagePr
         dramaFromList: readBrief(dramaFromList),
         api: services.api,
         preferences: services.preferences,
+        wallet: registry.tryGet(WalletStore),
         host: {
           get mounted() {
             return ctx.mounted;

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { LoadingSpinner } from '../ui/LoadingSpinner';
+import { RetryButton } from '../ui/RetryButton';
 import styles from './lazyPage.module.css';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -52,9 +53,7 @@ function LazyPageView<C extends AnyComponent>({ page, props }: { page: PageModul
       ) : (
         <div className={styles.failed}>
           <span>页面加载失败，请检查网络后重试</span>
-          <button type="button" className={styles.retry} onClick={() => setState('loading')}>
-            重试
-          </button>
+          <RetryButton onRetry={() => setState('loading')} />
         </div>
       )}
     </div>

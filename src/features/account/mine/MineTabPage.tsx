@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useViewContext, type AppViewContext } from '../../../shared/navigation/NavigationContext';
+import { useIsViewShown } from '../../../shared/navigation/ViewShown';
 import { Pages } from '../../../shared/navigation/Pages';
 import { pushPage, type PageWithoutArguments } from '../../../shared/navigation/pushPage';
 import { pushPageOnTap, reportRefusedOpen } from '../../../shared/navigation/pushPageOnTap';
@@ -161,6 +162,11 @@ function Counter({ value, label, onTap }: { value: number | undefined; label: st
 function WalletCards({ ctx }: { ctx: AppViewContext }) {
   const wallet = useStore(WalletStore);
   const coins = wallet.balance?.ecoin;
+  // Coins moved elsewhere (a call, a payment) may have left the balance stale: read as it shows.
+  const seen = useIsViewShown();
+  useEffect(() => {
+    if (seen) void wallet.refreshWalletBalanceIfStale();
+  }, [seen, wallet]);
   return (
     <div className={styles.walletCards}>
       <WalletCard background="assets/mine/asset_wallet_bg.png" onTap={own(() => pushPageOnTap(ctx, Pages.walletAccount))}>
