@@ -85,7 +85,15 @@ async function roomWithBoard(page: Page, vid: string): Promise<string> {
   throw new Error('no room with a comment board along the feed');
 }
 
-const fullBoard = () => Array.from({ length: 30 }, (_, i) => ({ nm: `u3${String(i).padStart(4, '0')}`, nk: `路人${i}`, lvl: 3, ct: `第${i}句` }));
+/** More lines than the board shows, in one batch; answers the board once it scrolls and is at rest. */
+async function fillBoard(page: Page, vid: string): Promise<Locator> {
+  await roomControl(vid, 'comments', { comments: Array.from({ length: 30 }, (_, i) => ({ nm: `u3${String(i).padStart(4, '0')}`, nk: `路人${i}`, lvl: 3, ct: `第${i}句` })) });
+  const list = board(page, vid);
+  await list.getByText('第29句').waitFor(wait);
+  await list.and(page.locator('[data-scrolls="true"]')).waitFor(wait);
+  await settled(page);
+  return list;
+}
 
 test('a finger swipe up from the lower third, over the comment board, changes rooms with a few lines and with a full board; a drag down scrolls older lines', async () => {
   const app = await openSignedIn();
@@ -104,22 +112,14 @@ test('a finger swipe up from the lower third, over the comment board, changes ro
 
   for (const y of [600, 700]) {
     vid = await roomWithBoard(page, vid);
-    await roomControl(vid, 'comments', { comments: fullBoard() });
-    const list = board(page, vid);
-    await list.getByText('第29句').waitFor(wait);
-    await list.and(page.locator('[data-scrolls="true"]')).waitFor(wait);
-    await settled(page);
+    await fillBoard(page, vid);
     await touchDragAt(page, x, y, 0, -400);
     vid = await movedOn(page, vid);
   }
 
   // Older lines: a drag down over a full board scrolls it back, and the room stays.
   vid = await roomWithBoard(page, vid);
-  await roomControl(vid, 'comments', { comments: fullBoard() });
-  const list = board(page, vid);
-  await list.getByText('第29句').waitFor(wait);
-  await list.and(page.locator('[data-scrolls="true"]')).waitFor(wait);
-  await settled(page);
+  const list = await fillBoard(page, vid);
   await touchDragAt(page, x, 650, 0, 150);
   await expect.poll(() => list.evaluate((el) => el.scrollTop), wait).toBeLessThan(-50);
   expect(await restingRoom(page)).toBe(vid);

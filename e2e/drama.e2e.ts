@@ -28,6 +28,22 @@ async function swipeUp(page: Page): Promise<void> {
   await touchDragAt(page, box.x + box.width / 2, box.y + box.height * 0.85, 0, -box.height * 0.65, 20);
 }
 
+/** The collection's free episode 2 from the episode list, then a swipe on to locked episode 3: its unlock offer. */
+async function swipeToLockedEpisode(page: Page) {
+  await openEntertainment(page);
+  await page.locator('[data-testid="drama-card"][data-vid="dc001"]').tap();
+  await episodePage(page, 1).and(page.locator('[data-state="open"]')).waitFor();
+  await page.getByTestId('drama-episodes-button').tap();
+  const sheet = page.getByTestId('drama-episode-sheet');
+  await sheet.locator('[data-testid="drama-episode-row"][data-episode="2"]').tap();
+  await sheet.waitFor({ state: 'detached' });
+  await vi.waitFor(async () => expect(await videoTime(page, 2)).toBeGreaterThan(0.3), wait);
+  await swipeUp(page);
+  const dialog = page.getByTestId('drama-unlock-dialog');
+  await dialog.waitFor({ timeout: 20_000 });
+  return dialog;
+}
+
 test('the entertainment tab lists collections; one opens on its free first episode, which plays', async () => {
   const app = await openSignedIn();
   const { page } = app;
@@ -67,18 +83,7 @@ test('the entertainment tab lists collections; one opens on its free first episo
 test('a swipe to a locked episode offers the unlock; a double tap on 单集解锁 buys once and the episode plays', async () => {
   const app = await openSignedIn();
   const { page } = app;
-  await openEntertainment(page);
-  await page.locator('[data-testid="drama-card"][data-vid="dc001"]').tap();
-  await episodePage(page, 1).and(page.locator('[data-state="open"]')).waitFor();
-  await page.getByTestId('drama-episodes-button').tap();
-  const sheet = page.getByTestId('drama-episode-sheet');
-  await sheet.locator('[data-testid="drama-episode-row"][data-episode="2"]').tap();
-  await sheet.waitFor({ state: 'detached' });
-  await vi.waitFor(async () => expect(await videoTime(page, 2)).toBeGreaterThan(0.3), wait);
-
-  await swipeUp(page);
-  const dialog = page.getByTestId('drama-unlock-dialog');
-  await dialog.waitFor({ timeout: 20_000 });
+  const dialog = await swipeToLockedEpisode(page);
   await expect.poll(() => pagerIndex(page), wait).toBe(2);
   await dialog.getByText('10金币').waitFor();
   await settled(page);
@@ -137,17 +142,7 @@ test('leaving a collection, by the arrow and by system back, returns to the list
 test('开通VIP in the unlock dialog opens the VIP page; back returns to the episode', async () => {
   const app = await openSignedIn();
   const { page } = app;
-  await openEntertainment(page);
-  await page.locator('[data-testid="drama-card"][data-vid="dc001"]').tap();
-  await episodePage(page, 1).and(page.locator('[data-state="open"]')).waitFor();
-  await page.getByTestId('drama-episodes-button').tap();
-  const sheet = page.getByTestId('drama-episode-sheet');
-  await sheet.locator('[data-testid="drama-episode-row"][data-episode="2"]').tap();
-  await sheet.waitFor({ state: 'detached' });
-  await vi.waitFor(async () => expect(await videoTime(page, 2)).toBeGreaterThan(0.3), wait);
-  await swipeUp(page);
-  const dialog = page.getByTestId('drama-unlock-dialog');
-  await dialog.waitFor({ timeout: 20_000 });
+  const dialog = await swipeToLockedEpisode(page);
   await settled(page);
 
   await dialog.getByRole('button', { name: '开通VIP，免费观看全部剧集' }).tap();
