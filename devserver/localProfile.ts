@@ -20,7 +20,8 @@ export function localProfileEnv(devserverPort: number): Record<string, string> {
     VITE_LOG_ACCESS_KEY_ID: 'local-log-key-id',
     VITE_LOG_ACCESS_KEY_SECRET: 'local-log-key-secret',
     VITE_SIGNER_KEY: 'local-signer-key',
-    VITE_TRUSTED_WEB_HOSTS: 'appgw.localhost,gw.localhost,pay.localhost',
+    // Trust is by origin: devserver's pages are plain http on its own port.
+    VITE_TRUSTED_WEB_HOSTS: ['appgw', 'gw', 'pay'].map((host) => `http://${host}.localhost:${devserverPort}`).join(','),
     VITE_ALLOW_INSECURE_HOSTS: 'true',
     // The call room's engine: devserver's loopback stand-in instead of the vendor's network.
     VITE_RTC_LOOPBACK: 'true',

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeAppsAfterEach, cutAnswersAfterDevserver, devserverJson, openSignedIn, screenshot, scrollAtRest, settled, enterRoomFromHome, touchDrag, type AppSession } from './harness';
+import { closeAppsAfterEach, cutAnswersAfterDevserver, cutRequestsWhile, devserverJson, openSignedIn, screenshot, scrollAtRest, settled, enterRoomFromHome, touchDrag, type AppSession } from './harness';
 
 closeAppsAfterEach(150_000);
 
@@ -74,7 +74,7 @@ async function giftPanelFromHome(): Promise<AppSession> {
   return session;
 }
 
-test('the backpack: its first page when its tab first shows, the info bar of a prop, a hand scroll keeps the selection, a tap brings its row into view', async () => {
+test('the backpack: its first page when its tab first shows, the info bar of a prop, a hand scroll clears the selection, a tap brings its row into view and keeps it', async () => {
   const app = await giftPanelFromHome();
   const { page } = app;
   await settled(page);
@@ -92,14 +92,21 @@ test('the backpack: its first page when its tab first shows, the info bar of a p
   await settled(page);
   await screenshot(page, 'backpack-info-bar');
 
-  // A hand scroll of the grid keeps the prop selected; "使用" spends that one.
-  const scroller = await gridScroller(page);
-  await touchDrag(page, '[data-testid="bag-grid"]', 0, -200);
-  await expect.poll(() => scroller.evaluate((el) => el.scrollTop), wait).toBeGreaterThan(50);
-  await scrollAtRest(scroller);
+  // "使用" spends the selected prop.
   await page.getByRole('button', { name: '使用', exact: true }).tap();
   await expect.poll(() => propCount(1002), wait).toBe(2);
   await info.getByText('剩余数量：2 个').waitFor(wait);
+
+  // A finger's swipe of the grid clears the selection: no info bar, no "使用" for a prop scrolled away.
+  await ticket.tap();
+  await info.getByText('剩余数量：3 张').waitFor(wait);
+  const scroller = await gridScroller(page);
+  await touchDrag(page, '[data-testid="bag-grid"]', 0, -200);
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop), wait).toBeGreaterThan(50);
+  await info.waitFor({ state: 'detached', ...wait });
+  await page.getByRole('button', { name: '使用', exact: true }).waitFor({ state: 'detached', ...wait });
+  await scrollAtRest(scroller);
+  expect(await propCount(1000)).toBe(3);
 
   // A tap on a cell of a row half out of view scrolls the grid until the row shows whole.
   await scroller.evaluate((el) => (el.scrollTop = 0));
@@ -119,6 +126,10 @@ test('the backpack: its first page when its tab first shows, the info bar of a p
   expect(partly).toBeDefined();
   await page.getByTestId(`bag-prop-${partly}`).tap();
   await expect.poll(async () => (await rowOf(partly!)).bottom <= (await rowOf(partly!)).visible, wait).toBe(true);
+  // That scroll was the app's own: the prop stays selected.
+  await scrollAtRest(scroller);
+  await info.waitFor(wait);
+  await page.getByRole('button', { name: '使用', exact: true }).waitFor(wait);
 
   // Closed on another tab and opened again, the backpack asks again only when its tab shows.
   await page.getByRole('tab', { name: '热门' }).tap();
@@ -156,4 +167,31 @@ test('a prop used without an answer: devserver spent it, and the backpack shows 
   await page.waitForFunction(() => document.querySelector('[data-testid="bag-prop-1000"]')?.textContent?.includes('x1') === true, undefined, wait);
   const uses = await devserverJson<Array<{ params: Record<string, unknown> }>>('/__dev/backpack/uses');
   expect(uses.filter((u) => Number(u.params['toolid']) === 1000)).toHaveLength(2);
+}, 150_000);
+
+test('a prop used without an answer whose read back fails too: the button offers 重试, which shows the count devserver holds', async () => {
+  const app = await giftPanelFromHome();
+  const { page } = app;
+  const cut = await cutAnswersAfterDevserver(page, '**/usepackagetool*');
+  let down = true;
+  const reads = await cutRequestsWhile(page, '**/biz/tools/user/list*', () => down && cut.cuts > 0);
+  await page.getByRole('tab', { name: '背包' }).tap();
+  await page.getByTestId('bag-prop-1000').tap();
+  await page.getByTestId('bag-prop-info').getByText('剩余数量：3 张').waitFor(wait);
+  await page.getByRole('button', { name: '使用', exact: true }).tap();
+  await page.getByText('铎岫迷失了').waitFor(wait);
+  const retry = page.getByTestId('gift-action-bar').getByRole('button', { name: '重试', exact: true });
+  await retry.waitFor(wait);
+  expect(reads.cuts).toBeGreaterThan(0);
+  expect(await propCount(1000)).toBe(2);
+  await settled(page);
+  await screenshot(page, 'backpack-reread-failed');
+
+  down = false;
+  await retry.tap();
+  await page.getByTestId('bag-prop-info').getByText('剩余数量：2 张').waitFor(wait);
+  await page.waitForFunction(() => document.querySelector('[data-testid="bag-prop-1000"]')?.textContent?.includes('x2') === true, undefined, wait);
+  await page.getByTestId('gift-action-bar').getByRole('button', { name: '使用', exact: true }).waitFor(wait);
+  const uses = await devserverJson<Array<{ params: Record<string, unknown> }>>('/__dev/backpack/uses');
+  expect(uses.filter((u) => Number(u.params['toolid']) === 1000)).toHaveLength(1);
 }, 150_000);

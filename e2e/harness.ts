@@ -305,6 +305,20 @@ export async function cutAnswersAfterDevserver(page: Page, url: string | RegExp,
 }
 
 /**
+ * Breaks the matching requests before they reach devserver while `cutting` says so, as a network
+ * that is down does. Answers the count of cuts.
+ */
+export async function cutRequestsWhile(page: Page, url: string | RegExp, cutting: (body: string) => boolean): Promise<{ cuts: number }> {
+  const seen = { cuts: 0 };
+  await page.route(url, async (route) => {
+    if (!cutting(route.request().postData() ?? route.request().url())) return route.fallback();
+    seen.cuts += 1;
+    await route.abort('connectionreset');
+  });
+  return seen;
+}
+
+/**
  * Waits until the scrolling element stands still from one frame to the next: a tap on the page
  * while a fling still runs only stops the fling, as on a phone, and taps nothing.
  */

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect, test, vi } from 'vitest';
 import { decodePng } from '../src/host/image/PngImageCodec';
-import { closeAppsAfterEach, devserverJson, faceDrawn, openSignedIn, screenshot, settled, topPage, type AppSession } from './harness';
+import { closeAppsAfterEach, cutAnswersAfterDevserver, devserverJson, faceDrawn, openSignedIn, screenshot, settled, topPage, type AppSession } from './harness';
 
 closeAppsAfterEach();
 
@@ -39,6 +39,10 @@ async function acceptAndFinishCall(page: Page, soloId: number, shot: string, dur
   const ended = topPage(page).getByTestId('miliao-ended');
   await ended.getByText('主播陪伴了您').waitFor();
   await expect.poll(() => ended.textContent(), wait).toMatch(/主播陪伴了您\d\d:\d\d/);
+  // Its backdrop covers the whole screen, as the calling screen's does.
+  const backdrop = ended.locator('img[src$="assets/miliao/bg.png"]');
+  await backdrop.waitFor(wait);
+  expect(await backdrop.boundingBox()).toEqual({ x: 0, y: 0, ...page.viewportSize() });
   await screenshot(page, `${shot}-ended`);
   const { log, debits } = await miliaoState();
   expect(log.filter((l) => l.path === '/ml/stop').map((l) => l.params)).toEqual([expect.objectContaining({ soloId, reason: '用户主动结束' })]);
@@ -188,4 +192,28 @@ test('a refused call keeps the calling screen dark, offers other anchors by thei
   await failed.getByText('返回').tap();
   await topPage(page).getByTestId('miliao-call-page').waitFor({ state: 'detached', ...wait });
   expect(await page.getByTestId('miliao-anchor-row').count()).toBeGreaterThan(3);
+}, 120_000);
+
+test('a call whose start answer is lost is withdrawn at once: devserver ends the application the viewer never saw', async () => {
+  const app = await openWithMicrophone();
+  const { page } = app;
+  await page.getByRole('tab', { name: '秘聊' }).tap();
+  await page.getByTestId('miliao-anchor-row').filter({ hasText: '糖糖' }).tap();
+  const callPage = topPage(page).getByTestId('miliao-call-page');
+  await expect.poll(() => callPage.getByTestId('miliao-price').textContent(), wait).toBe('30金币/分钟');
+  const cut = await cutAnswersAfterDevserver(page, '**/ml/user/call');
+  await callPage.getByText('一对一视频聊天').tap();
+  await vi.waitFor(async () => {
+    const { calls, log } = await miliaoState();
+    expect(log.filter((l) => l.path === '/ml/user/cancel/call')).toHaveLength(1);
+    expect(calls.filter((c) => c.soloId === 303).map((c) => c.status)).toEqual(['ended']);
+  }, wait);
+  expect(cut.cuts).toBe(1);
+  const failed = callPage.getByTestId('miliao-failed');
+  await failed.getByText('铎岫迷失了').waitFor(wait);
+  await settled(page);
+  await screenshot(page, 'miliao-call-answer-lost');
+  await failed.getByText('返回').tap();
+  await topPage(page).getByTestId('miliao-call-page').waitFor({ state: 'detached', ...wait });
+  expect((await miliaoState()).log.filter((l) => l.path === '/ml/user/cancel/call')).toHaveLength(1);
 }, 120_000);

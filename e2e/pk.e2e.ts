@@ -113,3 +113,33 @@ test('from the home card: the PK opponent is followed from its capsule without t
   await userCard.getByText('囊中羞涩').waitFor(wait);
   await screenshot(page, 'pk-boss-seat-card');
 });
+
+test('the score bar splits the width by the share: at 0 and 1 the losing side has no width and the mark reaches the end', async () => {
+  const app = await openSignedIn();
+  const { page } = app;
+  await enterRoomFromHome(page, vid);
+  await page.locator('[data-testid="audience-strip"] [data-user="u10001"]').waitFor(wait);
+  await control('start', { opponent: 'a20002', fightMs: 120_000, punishMs: 60_000, auto: false });
+  await page.getByTestId('pk-phase').getByText('战斗中').waitFor(wait);
+  const box = async (testId: string) => (await page.getByTestId(testId).boundingBox())!;
+  const bar = await page.getByTestId('pk-ours').evaluate((el) => el.parentElement!.getBoundingClientRect().toJSON() as DOMRect);
+  const steps: Array<[string, () => Promise<unknown>, number]> = [
+    ['theirs only', () => control('score', { theirScore: 30 }), 0],
+    ['a quarter', () => control('gift', { user: 'u10001', value: 10 }), 0.25],
+    ['ours only', () => control('score', { theirScore: 0 }), 1],
+    ['even', () => control('score', { theirScore: 10 }), 0.5],
+  ];
+  for (const [name, step, share] of steps) {
+    await step();
+    // Each side's width and the mark follow the share once their 250 ms change has run; the mark
+    // stays inside the bar.
+    const markLeft = share === 0 ? 0 : share === 1 ? bar.width - 20 : bar.width * share - 10;
+    await expect
+      .poll(async () => {
+        const [ours, theirs, mark] = [await box('pk-ours'), await box('pk-theirs'), await box('pk-split-mark')];
+        return [ours.x - bar.x, ours.width, theirs.width, theirs.x + theirs.width - bar.x, mark.x - bar.x].map((v) => Math.round(v * 2) / 2);
+      }, { ...wait, message: name })
+      .toEqual([0, bar.width * share, bar.width * (1 - share), bar.width, markLeft].map((v) => Math.round(v * 2) / 2));
+  }
+  await screenshot(page, 'pk-bar-even');
+});

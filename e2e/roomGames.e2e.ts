@@ -32,7 +32,7 @@ test('the anchor task card shows the finished tasks and opens the task page in a
     button.click();
     return button.getAttribute('aria-label');
   });
-  const type = tapped === '主播任务' ? '1' : '2';
+  const type = tapped?.startsWith('主播任务') ? '1' : '2';
   const sheet = page.getByTestId('studio-web-sheet');
   const frame = await frameOf(sheet);
   await frame.getByRole('heading', { name: type === '1' ? '主播任务' : '心愿单' }).waitFor(wait);

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { closeAppsAfterEach, enterRoomFromHome, openSignedIn, roomControl, screenshot, settled } from './harness';
+import { closeAppsAfterEach, cutAnswersAfterDevserver, devserverJson, enterRoomFromHome, openSignedIn, roomControl, screenshot, settled } from './harness';
 
 closeAppsAfterEach();
 
@@ -45,4 +45,22 @@ test('a viewer in a room sees the header, the audience and a join banner, and co
   await expect(field.isVisible()).resolves.toBe(false);
   await settled(page);
   await screenshot(page, 'studio-room-muted');
+});
+
+test('a follow of the anchor whose answer is lost: devserver holds it, and the header says 已关注 after one request', async () => {
+  const app = await openSignedIn();
+  const { page } = app;
+  const { room } = await enterRoomFromHome(page, vid);
+  const header = room.getByTestId('anchor-header');
+  const before = await devserverJson<string[]>('/__dev/user/follows?name=u10001');
+  const cut = await cutAnswersAfterDevserver(page, '**/social/follow');
+  await header.getByRole('button', { name: '关注', exact: true }).tap();
+  await header.getByRole('button', { name: '已关注', exact: true }).waitFor(wait);
+  expect(cut.cuts).toBe(1);
+  const after = await devserverJson<string[]>('/__dev/user/follows?name=u10001');
+  expect(after.length).toBe(before.length + 1);
+  const requests = await devserverJson<Array<{ path: string }>>('/__dev/social/requests');
+  expect(requests.filter((r) => r.path === '/social/follow' || r.path === '/social/unfollow').map((r) => r.path)).toEqual(['/social/follow']);
+  await settled(page);
+  await screenshot(page, 'studio-room-follow-answer-lost');
 });

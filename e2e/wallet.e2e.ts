@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, test, vi } from 'vitest';
-import { closeAppsAfterEach, devserverJson, openSignedIn, screenshot, settled, type AppSession } from './harness';
+import { closeAppsAfterEach, devserverJson, openSignedIn, screenshot, settled, topPage, waitForPage, type AppSession } from './harness';
 
 closeAppsAfterEach();
 
@@ -128,3 +128,47 @@ test('the account page shows both balances and its 充值 opens the recharge pag
   await card.getByRole('button', { name: '充值' }).tap();
   await page.getByRole('heading', { name: '钱包' }).waitFor();
 });
+
+test('after a paid call, a paid replay\'s pay sheet shows the balance the call left', async () => {
+  const app = await openSignedIn();
+  const { page, context, devserverUrl } = app;
+  await context.grantPermissions(['microphone'], { origin: devserverUrl });
+  const wait = { timeout: 30_000, interval: 100 };
+  const coins = async () => (await devserverJson<{ ecoin: number }>('/__dev/wallet/balance?name=u10001')).ecoin;
+  const calls = async () => (await devserverJson<{ calls: Array<{ soloId: number; status: string }>; debits: Array<{ coins: number }> }>('/__dev/miliao/state'));
+
+  // 秘聊 → an anchor → the call, accepted by devserver, ended by the viewer after a few seconds.
+  await page.getByRole('tab', { name: '秘聊' }).tap();
+  await page.getByTestId('miliao-anchor-row').filter({ hasText: '糖糖' }).tap();
+  const callPage = topPage(page).getByTestId('miliao-call-page');
+  await expect.poll(() => callPage.getByTestId('miliao-price').textContent(), wait).toBe('30金币/分钟');
+  await callPage.getByText('一对一视频聊天').tap();
+  await vi.waitFor(async () => expect((await calls()).calls.some((c) => c.soloId === 303 && c.status === 'calling')).toBe(true), wait);
+  await devserverJson('/__dev/miliao/accept', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user: 'u10001' }) });
+  const room = topPage(page).getByTestId('miliao-room');
+  await vi.waitFor(async () => expect(await room.getByTestId('miliao-elapsed').textContent()).toMatch(/00:0[2-9]仅供参考/), wait);
+  await room.getByLabel('退出').tap();
+  await page.getByText('确定', { exact: true }).tap();
+  const ended = topPage(page).getByTestId('miliao-ended');
+  await expect.poll(() => ended.textContent(), wait).toMatch(/主播陪伴了您\d\d:\d\d/);
+  await expect.poll(async () => (await calls()).debits.length, wait).toBe(1);
+  const left = await coins();
+  expect(left).toBe(1200 - (await calls()).debits[0]!.coins);
+  expect(left).toBeLessThan(1200);
+  await ended.getByText('返回').tap();
+  await topPage(page).getByTestId('miliao-room-page').waitFor({ state: 'detached' });
+  // The call room took the call page's place: the home page is under it.
+  await waitForPage(page, '/');
+
+  // 苒杉 → a pay replay: its sheet reads what devserver holds now.
+  await page.getByRole('tab', { name: '苒杉' }).tap();
+  await page.getByTestId('replay-cover-flow').getByTestId('replay-cover-card').first().waitFor(wait);
+  await settled(page);
+  const flow = (await page.getByTestId('replay-cover-flow').boundingBox())!;
+  await page.touchscreen.tap(flow.x + flow.width / 2, flow.y + flow.height / 2);
+  const sheet = page.getByTestId('replay-pay-sheet');
+  await sheet.waitFor(wait);
+  await expect.poll(() => sheet.getByTestId('replay-balance').textContent(), wait).toBe(`金币余额：${left}`);
+  await settled(page);
+  await screenshot(page, 'replay-balance-after-call');
+}, 120_000);

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, expect, test } from 'vitest';
+import { afterEach, expect, inject, test } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { closeAppsAfterEach, devserverJson, waitForPage, pageLocation, openApp, openSignedIn, screenshot, settled, topPage } from './harness';
 
@@ -42,8 +42,12 @@ async function webViewFrame(page: Page): Promise<Frame> {
   return frame;
 }
 
-test('a frame led to an untrusted origin cannot close the page or open app links; back on the service\'s page it can', async () => {
-  const hostile = await hostileSite();
+test.each([
+  ['another origin', '127.0.0.1'],
+  // The service's own host name, but not its port.
+  ['a trusted host on another port', 'gw.localhost'],
+])('a frame led to %s cannot close the page or open app links; back on the service\'s page it can', async (_what, host) => {
+  const hostile = (await hostileSite()).replace('127.0.0.1', host);
   const app = await openApp();
   const { page } = app;
   await page.getByTestId('auth-page').waitFor();
@@ -121,4 +125,33 @@ test('a page whose server refuses the connection shows the failure view; the ses
   // A restart restores the session from secure storage.
   await page.reload();
   await waitForPage(page, '/');
+});
+
+test("each step back or forward inside a page shows that step's title, the system back included", async () => {
+  // 我的等级 leads to devserver's agreement on the app's own origin: a page the app reads itself.
+  const app = await openSignedIn({
+    beforeStart: async () =>
+      void (await devserverJson('/__dev/config/mine-menu-url', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id: 1, url: `${inject('devserverUrl')}/h5/agreement` }) })),
+  });
+  const { page } = app;
+  await waitForPage(page, '/');
+  await page.getByRole('tab', { name: '我' }).tap();
+  await page.getByTestId('mine-menus').getByText('我的等级').tap();
+  await page.getByTestId('web-page').waitFor();
+  const frame = await webViewFrame(page);
+  const title = page.getByTestId('web-page-title');
+  await expect.poll(() => title.textContent()).toBe('用户协议与隐私政策');
+  // The section links stay in the page: no load, only a step in its history.
+  await frame.getByRole('link', { name: '隐私政策' }).tap();
+  await expect.poll(() => title.textContent()).toBe('铎岫隐私政策');
+  const browserBack = () => page.evaluate(() => history.back());
+  await browserBack();
+  await expect.poll(() => title.textContent()).toBe('用户协议与隐私政策');
+  await page.evaluate(() => history.forward());
+  await expect.poll(() => title.textContent()).toBe('铎岫隐私政策');
+  await browserBack();
+  await expect.poll(() => title.textContent()).toBe('用户协议与隐私政策');
+  expect(await pageLocation(page)).toBe('/web');
+  await browserBack();
+  await expect.poll(() => topPage(page).getAttribute('data-location')).toBe('/');
 });

@@ -61,9 +61,20 @@ ${body}
 </html>`;
 }
 
+// The agreement names the section its address points at in its title.
+const agreementTitles = `
+<script>
+(function () {
+  function name() { document.title = location.hash === '#privacy' ? '铎岫隐私政策' : '用户协议与隐私政策'; }
+  name();
+  window.addEventListener('hashchange', name);
+})();
+</script>`;
+
 const agreement = page(
   '用户协议与隐私政策',
   `<main>
+  <nav class="sections"><a href="#user">用户协议</a><a href="#privacy">隐私政策</a></nav>
   <h1 id="user">铎岫用户协议</h1>
   <p>欢迎使用铎岫直播。在使用本服务前，请您仔细阅读并充分理解本协议的全部内容。您点击“已阅读并同意”或实际使用本服务，即视为您已同意本协议。</p>
   <h2>一、账号注册与使用</h2>
@@ -76,7 +87,9 @@ const agreement = page(
   <p>我们仅在提供服务所必需的范围内收集和使用您的个人信息，例如手机号（用于登录）、设备信息（用于安全保障）。未经您的同意，我们不会向第三方提供您的个人信息。</p>
   <p>您可以在“设置”中管理您的隐私选项，或申请注销账号。如有疑问，请联系在线客服。</p>
 </main>
-<div class="bar"><button id="close" type="button" onclick="window.WebViewJavascriptBridge.callHandler('closePopup', '')">我知道了</button></div>`,
+<div class="bar"><button id="close" type="button" onclick="window.WebViewJavascriptBridge.callHandler('closePopup', '')">我知道了</button></div>
+${agreementTitles}`,
+  `.sections { display: flex; gap: 16px; font-size: 14px; } .sections a { color: #fe2c55; }`,
 );
 
 const customerService = page(

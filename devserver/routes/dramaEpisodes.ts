@@ -21,7 +21,6 @@ interface EpisodeRow {
   vid: string;
   description: string;
   snapshotUrl: string;
-  videoFile: string;
   duration: number;
 }
 interface Collection {
@@ -71,7 +70,7 @@ function collectionOf(ctx: DevContext, name: string, vid: string): Collection {
     const rows = sample(ctx).episodes?.[name]?.[vid] ?? [];
     const base = cdnBaseOf(ctx) ?? '';
     c = {
-      published: rows.map((r, i) => ({ id: s.nextId++, vid, description: r.description, duration: r.duration, videoFile: `sample_${i + 1}.mp4`, snapshotUrl: `${base}drama_covers/${vid}_${i + 1}_cover.png` })),
+      published: rows.map((r, i) => ({ id: s.nextId++, vid, description: r.description, duration: r.duration, snapshotUrl: `${base}drama_covers/${vid}_${i + 1}_cover.png` })),
       review: [],
     };
     s.collections.set(key, c);
@@ -85,11 +84,11 @@ function freeNumOf(ctx: DevContext, vid: string): number {
 
 function publishedJson(ctx: DevContext, row: EpisodeRow, index: number): JsonObject {
   const episodes = index + 1;
-  return { id: row.id, vid: row.vid, description: row.description, snapshotUrl: row.snapshotUrl, episodes, duration: row.duration, free: episodes <= freeNumOf(ctx, row.vid), videoFile: row.videoFile };
+  return { id: row.id, vid: row.vid, description: row.description, snapshotUrl: row.snapshotUrl, episodes, duration: row.duration, free: episodes <= freeNumOf(ctx, row.vid) };
 }
 
 function reviewJson(row: EpisodeRow): JsonObject {
-  return { id: row.id, vid: row.vid, description: row.description, snapshotUrl: row.snapshotUrl, episodes: null, duration: row.duration, free: false, videoFile: row.videoFile };
+  return { id: row.id, vid: row.vid, description: row.description, snapshotUrl: row.snapshotUrl, episodes: null, duration: row.duration, free: false };
 }
 
 const isVid = (value: unknown): value is string => typeof value === 'string' && /^[A-Za-z0-9_-]{1,40}$/.test(value);
@@ -162,7 +161,7 @@ export function register(server: DevServer): void {
     if (typeof snapshotFile !== 'string' || !/^https?:\/\//.test(snapshotFile)) return bad('snapshotFile');
     if (typeof description !== 'string' || description.length > 140) return bad('description');
     const vid = params['vid'] as string;
-    collectionOf(ctx, name, vid).review.push({ id: state(ctx).nextId++, vid, description, snapshotUrl: snapshotFile, videoFile, duration });
+    collectionOf(ctx, name, vid).review.push({ id: state(ctx).nextId++, vid, description, snapshotUrl: snapshotFile, duration });
     return json({ data: null });
   }));
 

@@ -48,22 +48,25 @@ function HomeTabContent({ notifier, selected }: { notifier: MainTabStateNotifier
 export function MainTabBar({ controller, notifier }: { controller: MainTabController; notifier: MainTabStateNotifier }) {
   const current = useObservable(controller.currentTab);
   return (
-    <nav className={styles.bar} role="tablist" data-testid="main-tab-bar">
-      {mainPageTabs.map((tab: MainPageTab) => {
-        const selected = tab === current;
-        return (
-          <button
-            key={tab}
-            type="button"
-            role="tab"
-            aria-selected={selected}
-            className={`${styles.tab} ${selected ? styles.selected : ''} ${selected && tab === 'home' ? styles.pressable : ''}`}
-            onClick={() => controller.tapTab(tab)}
-          >
-            {tab === 'home' ? <HomeTabContent notifier={notifier} selected={selected} /> : mainPageTabLabels[tab]}
-          </button>
-        );
-      })}
+    // The page's navigation landmark, holding the tab list (a role on the nav itself would replace the landmark).
+    <nav className={styles.bar} data-testid="main-tab-bar">
+      <div className={styles.tabs} role="tablist">
+        {mainPageTabs.map((tab: MainPageTab) => {
+          const selected = tab === current;
+          return (
+            <button
+              key={tab}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              className={`${styles.tab} ${selected ? styles.selected : ''} ${selected && tab === 'home' ? styles.pressable : ''}`}
+              onClick={() => controller.tapTab(tab)}
+            >
+              {tab === 'home' ? <HomeTabContent notifier={notifier} selected={selected} /> : mainPageTabLabels[tab]}
+            </button>
+          );
+        })}
+      </div>
     </nav>
   );
 }

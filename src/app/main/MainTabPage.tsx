@@ -118,9 +118,11 @@ export function MainTabPage() {
   return (
     <MainTabStateContext.Provider value={page.notifier}>
       <div className={styles.page} data-testid="main-tab-page">
-        {mainPageTabs.map((tab) => (
-          <TabBody key={tab} tab={tab} current={current} />
-        ))}
+        <main className={styles.tabs}>
+          {mainPageTabs.map((tab) => (
+            <TabBody key={tab} tab={tab} current={current} />
+          ))}
+        </main>
         <MainTabBar controller={page.controller} notifier={page.notifier} />
       </div>
     </MainTabStateContext.Provider>

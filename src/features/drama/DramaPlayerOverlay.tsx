@@ -6,6 +6,7 @@ import { VideoSeekBar } from '../../shared/media/VideoSeekBar';
 import { useViewContext } from '../../shared/navigation/NavigationContext';
 import { showAppToast } from '../../shared/ui/AppToast';
 import { showAppDialog } from '../../shared/ui/showAppDialog';
+import { RetryButton } from '../../shared/ui/RetryButton';
 import { useNotifier, useObservable, useRegistry } from '../../shared/ui/storeHooks';
 import type { DramaCollection, DramaEpisode } from './DramaModels';
 import type { DramaEpisodePlayerCache } from './DramaEpisodePlayerCache';
@@ -66,6 +67,7 @@ export function DramaPlayerOverlay({ episode, collection, playerCache, callbacks
   const shown = useObservable(model.shownCollection);
   const player = useObservable(model.player);
   const seeking = useObservable(model.seeking);
+  const rereadFailed = useObservable(model.rereadFailed);
   const myName = registry.tryGet(SessionStore)?.record?.name;
 
   if (!shown) {
@@ -76,9 +78,16 @@ export function DramaPlayerOverlay({ episode, collection, playerCache, callbacks
     );
   }
   const canFollow = shown.anchorName !== undefined && shown.anchorName !== myName;
+  const likeCount = shown.likeNumber > 0 ? formatCountWanYi(shown.likeNumber) : '点个赞';
   return (
     <div className={styles.page} data-testid="drama-episode" data-episode={episode.episodes} data-state={shown.own === true ? 'open' : 'locked'}>
       <div className={styles.videoArea}>{player && <DramaVideo model={model} player={player} />}</div>
+      {rereadFailed && shown.own !== true && (
+        <div className={styles.rereadFailed} data-testid="drama-reread-failed">
+          <span>加载失败</span>
+          <RetryButton onRetry={() => void model.retryReread()} />
+        </div>
+      )}
       <div className={styles.fades} style={{ opacity: seeking ? 0 : 1 }}>
         <div className={styles.textBlock}>
           <div className={styles.title}>{shown.title ?? ' '}</div>
@@ -93,9 +102,16 @@ export function DramaPlayerOverlay({ episode, collection, playerCache, callbacks
               </button>
             )}
           </div>
-          <button type="button" className={styles.likeButton} aria-label="点赞" aria-pressed={shown.liked} onClick={() => model.toggleLike()} data-testid="drama-like">
+          <button
+            type="button"
+            className={styles.likeButton}
+            aria-label={shown.likeNumber > 0 ? `点赞 ${likeCount}` : likeCount}
+            aria-pressed={shown.liked}
+            onClick={() => model.toggleLike()}
+            data-testid="drama-like"
+          >
             <DramaToggleAnimation kind="like" state={model.likeAnimation.value} size={46} />
-            <span className={styles.likeCount}>{shown.likeNumber > 0 ? formatCountWanYi(shown.likeNumber) : '点个赞'}</span>
+            <span className={styles.likeCount}>{likeCount}</span>
           </button>
         </div>
       </div>

@@ -186,4 +186,35 @@ describe('locked episodes', () => {
     expect(callbacks.reloadEpisode).toHaveBeenCalledWith(3);
     expect(players).toHaveLength(1);
   });
+
+  test('an unlock that may have gone through and could not be read again offers 重试, which reads it until it can', async () => {
+    const { model, cache, host, callbacks, players } = overlay(testCollection(3), { episode: 3, choice: DramaUnlockChoice.single });
+    // The purchase lost its answer, and so did the read after it.
+    callbacks.onUnlock.mockImplementationOnce(async () => {
+      callbacks.wasBought.mockReturnValue(true);
+      throw new Error('网络不给力');
+    });
+    cache.settleEpisode({ episodes: 3 });
+    await flush();
+    expect(model.rereadFailed.value).toBe(true);
+    expect(players).toHaveLength(0);
+
+    callbacks.reloadEpisode.mockRejectedValueOnce(new Error('网络不给力'));
+    await model.retryReread();
+    expect(model.rereadFailed.value).toBe(true);
+
+    callbacks.reloadEpisode.mockResolvedValueOnce(opened(3));
+    await model.retryReread();
+    expect(model.rereadFailed.value).toBe(false);
+    expect(players).toHaveLength(1);
+    expect(host.showUnlockDialog).toHaveBeenCalledTimes(1);
+  });
+
+  test('a refused unlock offers no 重试: nothing was bought', async () => {
+    const { model, cache, callbacks } = overlay(testCollection(3), { episode: 3, choice: DramaUnlockChoice.single });
+    callbacks.onUnlock.mockRejectedValueOnce(new Error('金币不足'));
+    cache.settleEpisode({ episodes: 3 });
+    await flush();
+    expect(model.rereadFailed.value).toBe(false);
+  });
 });

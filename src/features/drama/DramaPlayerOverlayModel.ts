@@ -63,6 +63,8 @@ export class DramaPlayerOverlayModel extends Notifier {
   readonly seeking = new Observable(false);
   readonly likeAnimation = new Observable<ToggleAnimationState>({ on: false, animate: false });
   readonly followAnimation = new Observable<ToggleAnimationState>({ on: false, animate: false });
+  /** The episode may have been bought but could not be read again: the page offers "重试". */
+  readonly rereadFailed = new Observable(false);
   private collectionInput: DramaCollection | Promise<DramaCollection>;
   private readonly likeThrottle: Throttle;
   private startReported = false;
@@ -239,11 +241,18 @@ export class DramaPlayerOverlayModel extends Notifier {
         if (fresh.own === true || callbacks.wasBought(this.episode.episodes)) return;
         answer = fresh;
       } catch {
-        // The next rest asks again.
+        // The page offers to read it again, and the next rest asks again by itself.
+        if (!this.disposed) this.rereadFailed.value = true;
         return;
       }
     }
     this.options.host.afterFrame(() => void this.showUnlockDialog(answer));
+  }
+
+  /** "重试": reads a maybe-bought episode again; it plays when open, else the offer follows. */
+  retryReread(): Promise<void> {
+    this.rereadFailed.value = false;
+    return this.offerUnlockIfLocked();
   }
 
   async showUnlockDialog(answer: DramaCollection): Promise<void> {
@@ -266,7 +275,9 @@ export class DramaPlayerOverlayModel extends Notifier {
       // The watch page's rebuild may have brought this very answer already.
       if (result !== this.shownCollection.value) this.applyCollection(result);
     } catch {
-      // The watch page has shown the failure; the page stays as it is.
+      // The watch page has shown the failure. A purchase that may have gone through and could not
+      // be read again leaves the page to offer the read.
+      if (!this.disposed && this.shownCollection.value?.own !== true && callbacks.wasBought(this.episode.episodes)) this.rereadFailed.value = true;
     }
   }
 
@@ -283,6 +294,7 @@ export class DramaPlayerOverlayModel extends Notifier {
     this.seeking.dispose();
     this.likeAnimation.dispose();
     this.followAnimation.dispose();
+    this.rereadFailed.dispose();
   }
 }
 

@@ -4,8 +4,8 @@ import { usePageEntry, useViewContext } from '../../shared/navigation/Navigation
 import { Pages } from '../../shared/navigation/Pages';
 import { popPage, pushPage } from '../../shared/navigation/pushPage';
 import { showAppToast } from '../../shared/ui/AppToast';
-import { useObservable } from '../../shared/ui/storeHooks';
-import { RechargeSheet } from '../account';
+import { useObservable, useRegistry } from '../../shared/ui/storeHooks';
+import { RechargeSheet, WalletStore } from '../account';
 import { DramaCollectionHeader } from './DramaCollectionHeader';
 import { parseDramaCollectionBrief, type DramaCollectionBrief, type DramaEpisode } from './DramaModels';
 import type { DramaOverlayCallbacks } from './DramaPlayerOverlayModel';
@@ -40,6 +40,7 @@ export function DramaWatchPage({ vid, episode, dramaFromList }: DramaWatchPagePr
   const services = useDramaServices();
   const scope = usePageEntry();
   const [pagerRef] = useState(() => ({ current: noPager }));
+  const registry = useRegistry();
   const [model] = useState(
     () =>
       new DramaWatchViewModel({
@@ -48,6 +49,7 @@ export function DramaWatchPage({ vid, episode, dramaFromList }: DramaWatchPagePr
         dramaFromList: readBrief(dramaFromList),
         api: services.api,
         preferences: services.preferences,
+        wallet: registry.tryGet(WalletStore),
         host: {
           get mounted() {
             return ctx.mounted;

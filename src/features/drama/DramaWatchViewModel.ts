@@ -54,6 +54,8 @@ export interface DramaWatchOptions {
   api: DramaApi;
   preferences: TypedPreferences;
   host: DramaWatchHost;
+  /** The viewer's wallet: an unlock spends its coins. */
+  wallet?: { noteCoinsMoved(): void };
   now?: () => number;
 }
 
@@ -212,13 +214,17 @@ export class DramaWatchViewModel {
       try {
         await this.options.api.buyDrama(this.vid, whole ? undefined : episode.episodes);
       } catch (error) {
-        if (mayHaveRun(error)) return await this.settleUnsureUnlock(episode, whole, error);
+        if (mayHaveRun(error)) {
+          this.options.wallet?.noteCoinsMoved();
+          return await this.settleUnsureUnlock(episode, whole, error);
+        }
         if (this.live) {
           if (error instanceof RequestError && dramaBalanceShortCodes.has(error.code)) this.host.openRecharge();
           else this.host.toast(errorText(error));
         }
         throw error;
       }
+      this.options.wallet?.noteCoinsMoved();
       if (whole) this.boughtWhole = true;
       else this.boughtEpisodes.add(episode.episodes);
       if (this.live) this.host.toast(dramaUnlockedText);

@@ -31,6 +31,8 @@ export interface MiliaoCallSessionOptions {
   preloadedInfo?: MiliaoAnchorInfo;
   engine: RtcEngine;
   tracker?: AnalyticsTracker;
+  /** The viewer's wallet: the call's billing moves its coins. */
+  wallet?: { markBalanceStale(): void; noteCoinsMoved(): void };
   debugLog?: (line: string) => void;
 }
 
@@ -62,8 +64,9 @@ export class MiliaoCallSession {
     this.log = options.debugLog ?? ((line) => console.debug(line));
     const api = options.miliaoStore.api;
 
-    // Presence first: the server ends a call that stops hearing from the viewer.
-    const beat = () => void api.sendHeartbeat().catch(() => {});
+    // Presence first: the server ends a call that stops hearing from the viewer. It may bill as
+    // the call goes, so the balance is stale after each beat (read when next shown).
+    const beat = () => void api.sendHeartbeat().then(() => options.wallet?.markBalanceStale(), () => {});
     beat();
     this.heartbeat = setInterval(beat, sessionHeartbeatMs);
 
@@ -190,6 +193,9 @@ export class MiliaoCallSession {
       if (this.stopCompleter.isCompleted) return;
       trackMiliaoResult(price, { duration: counted ?? -1, stopReason: reason }, this.options.tracker);
       this.stopCompleter.complete(undefined);
+    } finally {
+      // Billed or maybe billed: a lost stop answer may still have debited the call.
+      this.options.wallet?.noteCoinsMoved();
     }
   }
 

@@ -2,6 +2,7 @@ import { formatSecondsMmSs } from '../../core/models/format';
 import type { UserInfo } from '../../core/models/UserInfo';
 import { buildCloudImage } from '../../shared/media/CloudImage';
 import { dialogWidth } from '../../shared/ui/dialogWidth';
+import { useScreenSize } from '../../shared/ui/ScreenSize';
 import { MiliaoAnchorHeadline } from './MiliaoAnchorHeadline';
 import type { MiliaoStopResult } from './miliaoRequests';
 import styles from './MiliaoEndedView.module.css';
@@ -15,9 +16,10 @@ export interface MiliaoEndedViewProps {
 
 /** Covers the call room once the call has ended, with the time billed at most. */
 export function MiliaoEndedView({ user, stopResult, close }: MiliaoEndedViewProps) {
+  const screen = useScreenSize();
   return (
     <div className={styles.view} data-testid="miliao-ended">
-      <div className={styles.background}>{buildCloudImage('assets/miliao/bg.png', 375, { height: 667, fit: 'cover' })}</div>
+      <div className={styles.background}>{buildCloudImage('assets/miliao/bg.png', screen.width, { height: screen.height, fit: 'cover' })}</div>
       <div className={styles.grow3} />
       <MiliaoAnchorHeadline user={user} />
       <div className={styles.grow1} />

@@ -187,20 +187,25 @@ describe('calling an anchor', () => {
     expect(seen.done).toBe(true);
   });
 
-  test('a failed application ends with its error, refreshes the list and keeps the calling state until the cancel', async () => {
+  // A refusal opened nothing; an application whose answer was lost may be open, so it is withdrawn
+  // at once, and the viewer's later cancel sends no second one.
+  test.each([
+    ['refused', new RequestError(19009, '余额不足'), 0],
+    ['answer lost', new RequestError(-100, '网络不给力'), 1],
+  ])('a failed application (%s) ends with its error, refreshes the list and keeps the calling state until the cancel', async (_name, failure, cancels) => {
     const t = createTestMiliaoStore();
-    t.api.call = new RequestError(19009, '余额不足');
+    t.api.call = failure;
     const token = new MiliaoCallCancelToken();
     const { seen } = follow(t.store, token);
     await vi.advanceTimersByTimeAsync(0);
-    expect(seen).toMatchObject({ states: [], done: true, error: { code: 19009 } });
+    expect(seen).toMatchObject({ states: [], done: true, error: { code: failure.code } });
     expect(t.api.count('list')).toBe(1);
+    expect(t.api.count('cancel')).toBe(cancels);
     expect(t.store.callingMlId).toBe(7);
     token.cancelMiliaoCallToken();
     await vi.advanceTimersByTimeAsync(0);
     expect(t.store.callingMlId).toBeUndefined();
-    // Nothing was opened, so there is nothing to withdraw.
-    expect(t.api.count('cancel')).toBe(0);
+    expect(t.api.count('cancel')).toBe(cancels);
   });
 
   test('a cancel while the application is unanswered ends the stream, and is sent once the application is open', async () => {

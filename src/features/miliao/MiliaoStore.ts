@@ -1,5 +1,6 @@
 import type { AppConfig } from '../../core/models/AppConfig';
 import { ConfigAvailableType } from '../../core/models/enums';
+import { mayHaveRun } from '../../core/net/mayHaveRun';
 import { RequestError } from '../../core/net/RequestError';
 import { serverNowMs } from '../../core/platform/ServerTimeSync';
 import { Observable } from '../../core/reactive';
@@ -228,6 +229,8 @@ class CallRun {
         application = await request;
       } catch (error) {
         if (error instanceof RequestError) void this.store.loadMiliaoAnchorPage(true).catch(() => {});
+        // Without an answer the application may be open on the anchor's side: withdraw it.
+        if (mayHaveRun(error)) this.sendCancel();
         return this.fail(error);
       }
       if (this.token.cancelled) return this.end();
@@ -279,7 +282,7 @@ class CallRun {
     const withdraw = (opened: boolean) => {
       // Only an application that is still this one's is withdrawn; a later one keeps running.
       if (!this.store.ownsCalling(this)) return;
-      if (opened) void this.deps.api.requestCancelMiliaoCall().catch(() => {});
+      if (opened) this.sendCancel();
       this.store.clearCalling(this);
     };
     // A cancel that overtook the application would leave it open for the anchor to accept, so it
@@ -288,6 +291,10 @@ class CallRun {
     else withdraw(false);
     this.closeChannel(false);
     this.end();
+  }
+
+  private sendCancel(): void {
+    this.deps.api.requestCancelMiliaoCall().catch((error: unknown) => console.warn('miliao cancel failed', error));
   }
 
   stopListening(): void {

@@ -109,15 +109,16 @@ export function PKScoreBar({ pk, width }: { pk: PKViewModel; width: number }) {
   const split = width * share;
   const ourBg = result === PKResult.viceAnchorWin ? 'linear-gradient(to right, #A1A1A1, #D7D5D5)' : 'linear-gradient(to right, #0992EE, #43BAFF)';
   const theirBg = result === PKResult.mainAnchorWin ? 'linear-gradient(to right, #D7D5D5, #A1A1A1)' : 'linear-gradient(to right, #FF79AC, #F5367C)';
+  // The padding counts inside each width (border-box): a side narrower than it gets only what it has.
   return (
     <>
-      <div className={styles.segment} style={{ width: split, background: ourBg, paddingLeft: 8 }} data-testid="pk-ours">
+      <div className={styles.segment} style={{ width: split, background: ourBg, paddingLeft: Math.min(8, split) }} data-testid="pk-ours">
         我方<span style={{ marginLeft: 2, fontWeight: 500 }}>{ours}</span>
       </div>
-      <div className={styles.segment} style={{ width: width - split, background: theirBg, paddingRight: 8, textAlign: 'right' }} data-testid="pk-theirs">
+      <div className={styles.segment} style={{ width: width - split, background: theirBg, paddingRight: Math.min(8, width - split), textAlign: 'right' }} data-testid="pk-theirs">
         <span style={{ marginRight: 2, fontWeight: 500 }}>{theirs}</span>对方
       </div>
-      <div className={styles.mark} style={{ left: split - splitMarkShift(split, width) }}>
+      <div className={styles.mark} style={{ left: split - splitMarkShift(split, width) }} data-testid="pk-split-mark">
         {buildCloudImage('assets/live/pk_score_lightning_mark_v1.png', 20, { height: 20 })}
       </div>
     </>

@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeRealtimeClientFactory } from '../../host/realtime/FakeRealtimeClient';
 import { parseUserInfo } from '../../core/models/UserInfo';
 import type { JsonMap } from '../../core/net/json';
+import { RequestError } from '../../core/net/RequestError';
 import { createTestRequester } from '../../core/net/testing/createTestRequester';
 import type { FakeReply } from '../../core/net/testing/FakeTransport';
 import { Notifier } from '../../core/reactive/Notifier';
 import { CurrentUserStore, type FollowChange } from '../../core/stores/CurrentUserStore';
 import { MessageBridgeStore } from '../../core/stores/MessageBridgeStore';
-import { blockUser, followUser, followUsers, loadFollowsPage, unfollowUser } from './followOperations';
+import { blockUser, followChangeBusyMessage, followUser, followUsers, loadFollowsPage, unfollowUser } from './followOperations';
 
 class FakeSession extends Notifier {
   record: { name: string; token: string } | undefined = { name: 'u1', token: 'tk' };
@@ -113,17 +114,59 @@ describe('follow and unfollow', () => {
     expect(s.store.currentUser?.followCount).toBe(4);
   });
 
+  const userInfo = (follow: boolean): Reply => ({ data: { name: 'a1', follow } });
+  // After a refusal nothing happened; after a lost answer the server's record of the user decides.
   test.each([
-    ['a server refusal', { status: 422, data: { code: 13030, message: '关注失败', data: null } } as FakeReply, 13030],
-    ['no answer', 'noAnswer' as FakeReply, -300],
-  ])('%s restores the flag and reaches the caller unchanged', async (_kind, reply, code) => {
-    const s = setup(() => reply);
+    ['a server refusal', { status: 422, data: { code: 13030, message: '关注失败', data: null } } as FakeReply, undefined, 13030, ['/social/follow']],
+    ['a lost answer, and the server does not hold the follow', 'cut' as FakeReply, userInfo(false), RequestError.lost, ['/social/follow', '/app/user/userInfo']],
+    ['a lost answer, and no answer to the re-read either', 'cut' as FakeReply, 'noAnswer' as FakeReply, RequestError.lost, ['/social/follow', '/app/user/userInfo']],
+  ])('%s restores the flag and reaches the caller unchanged', async (_kind, reply, reread, code, paths) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const s = setup((path) => (path === '/app/user/userInfo' ? reread : reply));
     await loaded(s);
     s.store.follows.value = [listed('a1', false)];
     await expect(followUser(s.store, s.requester, 'a1')).rejects.toMatchObject({ code });
+    // A read is asked again after no answer; the follow never is.
+    expect([...new Set(s.sent.map((r) => r.path))]).toEqual(paths);
+    expect(s.sent.filter((r) => r.path === '/social/follow')).toHaveLength(1);
     expect(flagOf(s, 'a1')).toBe(false);
     expect(s.events).toEqual([]);
     expect(s.store.currentUser?.followCount).toBe(4);
+  });
+
+  test('a follow whose answer was lost but which the server holds ends as a success', async () => {
+    const s = setup((path) => (path === '/app/user/userInfo' ? userInfo(true) : 'cut'));
+    await loaded(s);
+    s.store.follows.value = [listed('a1', false)];
+    await followUser(s.store, s.requester, 'a1');
+    expect(s.sent).toEqual([
+      { path: '/social/follow', body: { name: 'a1' } },
+      { path: '/app/user/userInfo', body: { name: 'a1', field: 'all' } },
+    ]);
+    expect(flagOf(s, 'a1')).toBe(true);
+    expect(s.events).toEqual([{ name: 'a1', followed: true }]);
+    expect(s.store.currentUser?.followCount).toBe(5);
+  });
+
+  test('while a change of a user is on its way, another sends nothing: the same one waits for it, the opposite one is refused', async () => {
+    let answer!: (reply: FakeReply) => void;
+    const s = setup(() => new Promise<FakeReply>((r) => (answer = r)));
+    await loaded(s);
+    const first = followUser(s.store, s.requester, 'a1');
+    const again = followUser(s.store, s.requester, 'a1');
+    await expect(unfollowUser(s.store, s.requester, 'a1')).rejects.toThrow(followChangeBusyMessage);
+    await expect(followUsers(s.store, s.requester, ['a2', 'a1'])).rejects.toThrow(followChangeBusyMessage);
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    answer({ data: { data: null } });
+    await Promise.all([first, again]);
+    expect(s.sent.map((r) => r.path)).toEqual(['/social/follow']);
+    expect(s.events).toEqual([{ name: 'a1', followed: true }]);
+    // Once it has answered, the next change goes out.
+    const next = unfollowUser(s.store, s.requester, 'a1');
+    await vi.waitFor(() => expect(s.sent).toHaveLength(2));
+    answer({ data: { data: null } });
+    await next;
+    expect(s.sent.map((r) => r.path)).toEqual(['/social/follow', '/social/unfollow']);
   });
 
   test('an answer arriving after a change of user reaches neither the new stream nor the count', async () => {

@@ -12,14 +12,15 @@ export interface InAppWebViewRequest {
   url: string;
   /** Sent as the page's User-Agent (native HTTP and the web view's own settings). */
   userAgent: string;
-  /** Run in every page before its own scripts. */
-  bridgeScript: string;
   bounds?: WebViewBounds;
 }
 
 /** What the native web view reports; none of it arrives after `closed`. */
 export interface InAppWebViewEvents {
-  /** A message the page posted; the page chose its content, so it is only data. */
+  /**
+   * A message posted through the plugin's interface. The plugin hands that interface to every frame
+   * of the page and names no sender, so it is only data: any frame may have written it.
+   */
   message(data: unknown): void;
   /** The web view's address changed (a navigation, a back step): its origin is what the page is. */
   urlChanged(url: string): void;
@@ -30,6 +31,8 @@ export interface InAppWebViewEvents {
 }
 
 export interface InAppWebViewHandle {
+  /** Runs a script in the top page's document as it is now (never in its frames). */
+  run(code: string): Promise<void>;
   /** Steps back in the page's history; false when it has none (nothing happened). */
   goBack(): Promise<boolean>;
   setBounds(bounds: WebViewBounds): Promise<void>;
@@ -44,6 +47,7 @@ export abstract class InAppWebView {
 /** The plugin's part this adapter uses (its web implementation and a test's fake have the same shape). */
 export interface InAppBrowserPluginLike {
   openWebView(options: Record<string, unknown>): Promise<unknown>;
+  executeScript(options: { code: string }): Promise<void>;
   goBack(): Promise<{ canGoBack: boolean }>;
   close(options?: { isAnimated?: boolean }): Promise<unknown>;
   updateDimensions(options: WebViewBounds): Promise<void>;
@@ -51,9 +55,9 @@ export interface InAppBrowserPluginLike {
 }
 
 /**
- * The in-app browser plugin: the page in a native web view placed over the app's view, the bridge
- * script injected at document start, the app's User-Agent as its header, and the system back
- * inside the page's history (closing it on its first page).
+ * The in-app browser plugin: the page in a native web view placed over the app's view, scripts run
+ * in its top page on request, the app's User-Agent as its header, and the system back inside the
+ * page's history (closing it on its first page).
  */
 export class CapacitorInAppWebView extends InAppWebView {
   constructor(private readonly load: () => Promise<InAppBrowserPluginLike> = loadInAppBrowserPlugin) {
@@ -83,9 +87,9 @@ export class CapacitorInAppWebView extends InAppWebView {
       await plugin.openWebView({
         url: request.url,
         headers: { 'User-Agent': request.userAgent },
-        preShowScript: request.bridgeScript,
-        preShowScriptInjectionTime: 'documentStart',
-        // The plugin runs a pre-show script only for a view shown once its page has loaded.
+        // No pre-show script: the plugin runs one in every frame on one platform, and the app's
+        // bridge is for the top page only (it is run there through `run`). The view shows once its
+        // first page has loaded; until then the app's own view and its bar show.
         isPresentAfterPageLoad: true,
         activeNativeNavigationForWebview: true,
         preventDeeplink: true,
@@ -97,6 +101,7 @@ export class CapacitorInAppWebView extends InAppWebView {
       throw error;
     }
     return {
+      run: (code) => (open ? plugin.executeScript({ code }) : Promise.resolve()),
       goBack: async () => open && (await plugin.goBack()).canGoBack,
       setBounds: (bounds) => (open ? plugin.updateDimensions(bounds) : Promise.resolve()),
       close: async () => {

@@ -132,7 +132,7 @@ export function VoiceClipChip({ clip }: { clip: AnchorVoiceIntro }) {
   };
 
   return (
-    <button type="button" className={styles.pressable} onClick={isPlaying ? stop : play} aria-pressed={isPlaying} aria-label="语音介绍">
+    <button type="button" className={styles.pressable} onClick={isPlaying ? stop : play} aria-pressed={isPlaying} aria-label={`语音介绍 ${clip.voiceIntroduceSeconds}s`}>
       <span className={styles.chip}>
         <VoiceWaveIndicator playing={playing} scale={0.6} />
         <span className={styles.seconds}>{clip.voiceIntroduceSeconds}s</span>

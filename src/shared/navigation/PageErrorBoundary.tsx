@@ -2,6 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { errorText } from '../../core/errorText';
 import { _LoggerEvent } from '../../core/models/enums/foundation';
 import { logEvent } from '../../core/platform/LogService';
+import { RetryButton } from '../ui/RetryButton';
 import { TitleBar } from '../ui/TitleBar';
 import styles from './lazyPage.module.css';
 
@@ -41,9 +42,7 @@ export class PageErrorBoundary extends Component<PageErrorBoundaryProps, { faile
         </div>
         <div className={styles.failed}>
           <span>页面出错了</span>
-          <button type="button" className={styles.retry} onClick={() => this.setState({ failed: false })}>
-            重试
-          </button>
+          <RetryButton onRetry={() => this.setState({ failed: false })} />
         </div>
       </div>
     );

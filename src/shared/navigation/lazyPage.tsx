@@ -1,5 +1,6 @@
 import { useEffect, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { LoadingSpinner } from '../ui/LoadingSpinner';
+import { RetryButton } from '../ui/RetryButton';
 import { failedModuleAddress, importAfresh } from './importAfresh';
 import styles from './lazyPage.module.css';
 
@@ -65,9 +66,7 @@ function LazyPageView<C extends AnyComponent>({ page, props }: { page: PageModul
       ) : (
         <div className={styles.failed}>
           <span>页面加载失败，请检查网络后重试</span>
-          <button type="button" className={styles.retry} onClick={() => setState('loading')}>
-            重试
-          </button>
+          <RetryButton onRetry={() => setState('loading')} />
         </div>
       )}
     </div>

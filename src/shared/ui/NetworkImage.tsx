@@ -144,7 +144,9 @@ export function NetworkImage(props: NetworkImageProps) {
   }
 
   const mask = `url("${src}") ${position} / ${fit === 'cover' ? 'cover' : fit === 'fill' ? '100% 100%' : 'contain'} no-repeat`;
-  return <div role="img" aria-label={props.alt} style={{ ...box, backgroundColor: tint, mask, WebkitMask: mask, ...props.pictureStyle }} />;
+  // Drawn as a mask, so it is a picture only by role: named when it means something, else silent.
+  const named = props.alt ? { role: 'img', 'aria-label': props.alt } : { 'aria-hidden': true };
+  return <div {...named} style={{ ...box, backgroundColor: tint, mask, WebkitMask: mask, ...props.pictureStyle }} />;
 }
 
 function inView(el: Element): boolean {

@@ -7,6 +7,11 @@ export function shownUserName(user: Pick<UserInfo, 'liveStealth' | 'nickname'> |
   return user.liveStealth === true ? '神秘人' : (user.nickname ?? '');
 }
 
+/** What a control about a user is named by: the shown name, else the user name (never empty). */
+export function userControlName(user: Pick<UserInfo, 'liveStealth' | 'nickname' | 'name'>): string {
+  return shownUserName(user) || user.name;
+}
+
 /** A user's name inside a line of text; a tap runs the caller's action. */
 export function UserNameSpan({ user, style, onTap }: { user: Pick<UserInfo, 'liveStealth' | 'nickname'>; style?: CSSProperties; onTap?: () => void }) {
   const tap = onTap
@@ -16,7 +21,7 @@ export function UserNameSpan({ user, style, onTap }: { user: Pick<UserInfo, 'liv
       }
     : undefined;
   return (
-    <span style={style} onClick={tap} role={onTap ? 'button' : undefined}>
+    <span style={style} onClick={tap} role={onTap ? 'button' : undefined} tabIndex={onTap ? 0 : undefined}>
       {shownUserName(user)}
     </span>
   );

@@ -4,6 +4,7 @@ import type { AppConfig } from '../../core/models/AppConfig';
 import { MemoryClipboard } from '../../host/clipboard/MemoryClipboard';
 import { CountLabel, countLabelParts, endAlignedBottomSpace } from './CountLabel';
 import { ImageFadeController } from './ImageFadeController';
+import { NetworkImage } from './NetworkImage';
 import { LoadFailedView, customerServiceUrlOrThrow, type CustomerServiceConfigSource } from './LoadFailedView';
 import { PulseController, PulseRings } from './PulseRings';
 import { SizedNetworkImage } from './SizedNetworkImage';
@@ -80,6 +81,18 @@ describe('LoadFailedView', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('NetworkImage', () => {
+  test.each([
+    ['a named icon is a picture with its name', '返回', { role: 'img', 'aria-label': '返回', 'aria-hidden': null }],
+    ['an unnamed icon decorates and stays out of the accessibility tree', undefined, { role: null, 'aria-label': null, 'aria-hidden': 'true' }],
+  ])('tinted: %s', (_, alt, attributes) => {
+    const { container } = render(<NetworkImage src="http://127.0.0.1:9/back.png" width={24} height={24} tint="#fff" alt={alt} />);
+    fireEvent.load(container.querySelector('img')!);
+    const drawn = container.querySelector<HTMLElement>('div[style*="mask"]')!;
+    expect(Object.fromEntries(Object.keys(attributes).map((name) => [name, drawn.getAttribute(name)]))).toEqual(attributes);
   });
 });
 

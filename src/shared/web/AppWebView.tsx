@@ -163,9 +163,16 @@ export function AppWebView({ options, backgroundColor = '#F9F9F9', clipboard, co
         // The frame went to another origin meanwhile.
       }
     };
-    reportTitle();
-    clearTimeout(titleTimer.current);
-    titleTimer.current = setTimeout(reportTitle, 1000);
+    const readTitle = () => {
+      reportTitle();
+      clearTimeout(titleTimer.current);
+      titleTimer.current = setTimeout(reportTitle, 1000);
+    };
+    readTitle();
+    // A step back or forward inside the page, or to an anchor, loads nothing: the title is read
+    // again as at a load.
+    win.addEventListener('popstate', readTitle);
+    win.addEventListener('hashchange', readTitle);
   };
 
   if (load.error !== undefined) return <WebLoadFailedView errorText={load.error} clipboard={clipboard} />;

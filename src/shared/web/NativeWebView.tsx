@@ -18,6 +18,10 @@ export interface NativeWebViewProps {
   onFailed(errorText: string): void;
 }
 
+function isRecord(data: unknown): data is Record<string, unknown> {
+  return data !== null && typeof data === 'object';
+}
+
 function originOf(url: string): string {
   try {
     return new URL(url).origin;
@@ -26,10 +30,17 @@ function originOf(url: string): string {
   }
 }
 
+/** A secret no page can guess, for one address of the web view. */
+function newBridgeKey(): string {
+  return crypto.randomUUID();
+}
+
 /**
- * The phone's web view: the page in the in-app browser placed over this view's area. Messages
- * move the app only while the web view's own address is the app's or one of the service's hosts,
- * as with the frame.
+ * The phone's web view: the page in the in-app browser placed over this view's area. The plugin
+ * hands its message interface to every frame and names no sender, so a message counts only when it
+ * carries the key the app gave the bridge script it ran in the top page at the current address;
+ * a new address gets a new key. It moves the app only while that address is the app's or one of
+ * the service's origins, as with the frame.
  */
 export function NativeWebView({ url, options, inApp, userAgent, trust, backgroundColor, control, onFailed }: NativeWebViewProps) {
   const area = useRef<HTMLDivElement>(null);
@@ -42,15 +53,22 @@ export function NativeWebView({ url, options, inApp, userAgent, trust, backgroun
     let handle: InAppWebViewHandle | undefined;
     // Where the page is now, as the web view reports it; a page cannot name itself here.
     let current = url;
+    let key = newBridgeKey();
+    // The bridge, for the top page at the current address; until the view is open it waits.
+    const runBridge = () => {
+      const origin = originOf(current);
+      if (!handle || origin === 'null') return;
+      void handle.run(inAppBridgeScript(key, origin)).catch((error: unknown) => console.warn('web view: bridge script not run', error));
+    };
     const bounds = () => {
       const rect = area.current?.getBoundingClientRect();
       return rect ? { x: Math.round(rect.left), y: Math.round(rect.top), width: Math.round(rect.width), height: Math.round(rect.height) } : undefined;
     };
     const opened = inApp.open(
-      { url, userAgent, bridgeScript: inAppBridgeScript(), bounds: bounds() },
+      { url, userAgent, bounds: bounds() },
       {
         message: (data) => {
-          if (!live) return;
+          if (!live || !isRecord(data) || data['key'] !== key) return;
           const read = readWebFrameMessage(data);
           const message = read && acceptedWebFrameMessage(read, isTrustedFrameOrigin(originOf(current), trust, window.location.origin));
           if (!message) return;
@@ -59,10 +77,18 @@ export function NativeWebView({ url, options, inApp, userAgent, trust, backgroun
           else if (message.kind === 'navigate') decideWebNavigation(message.url, now);
           else now.onTitle?.(message.title);
         },
+        // Each step to an address, a step back or forward too, reads the title again.
         urlChanged: (next) => {
-          if (live) current = next;
+          if (!live) return;
+          current = next;
+          key = newBridgeKey();
+          runBridge();
         },
-        loaded: () => live && setProgress(100),
+        loaded: () => {
+          if (!live) return;
+          setProgress(100);
+          runBridge();
+        },
         // The plugin reports failed sub-resources too: page-level errors are the page's, and an
         // unreachable server is told by the load probe, as for the frame.
         loadFailed: () => {},
@@ -79,6 +105,7 @@ export function NativeWebView({ url, options, inApp, userAgent, trust, backgroun
         }
         handle = h;
         setProgress(100);
+        runBridge();
       },
       (error: unknown) => live && failed.current(errorText(error)),
     );

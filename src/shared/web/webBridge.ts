@@ -90,34 +90,48 @@ export function installWebBridge(frameWindow: Window, appOrigin: string): void {
 }
 
 /**
- * The same bridge as a script for the phone's in-app web view, run after every page load: it posts
- * through the plugin's `window.mobileApp`, hands the app's own links to the app and reports the
- * title now and 1 s later. Running it twice adds no second link handler.
+ * The same bridge as a script for the phone's in-app web view, run in its top page after every
+ * address change and load: it posts through the plugin's `window.mobileApp`, hands the app's own
+ * links to the app and reports the title now and 1 s later.
+ *
+ * The plugin hands `mobileApp` to every frame and names no sender, so each post carries `key`, a
+ * secret the app makes for the address it was told of; it lives only in this script's closure. The
+ * script does nothing in a frame, or in a document of another origin than `origin` (the web view
+ * moved on before it ran). What it posts the top page's own scripts could still read (they can wrap
+ * `mobileApp`): that is why a key counts only while the web view stays at its address, and moves
+ * the app only where that address is trusted. A later run's link handler replaces an earlier one.
  */
-export function inAppBridgeScript(): string {
-  const constants = JSON.stringify({ channel: webBridgeChannel, separator: webBridgeSeparator, scheme: appSchemePrefix });
+export function inAppBridgeScript(key: string, origin: string): string {
+  const constants = JSON.stringify({ channel: webBridgeChannel, separator: webBridgeSeparator, scheme: appSchemePrefix, key, origin });
   return `(function () {
   var c = ${constants};
+  if (window.top !== window || window.location.origin !== c.origin) return;
   function post(payload) {
     payload.channel = c.channel;
+    payload.key = c.key;
     var app = window.mobileApp;
     return app && app.postMessage ? app.postMessage(payload) : undefined;
   }
   window.WebViewJavascriptBridge = {
     callHandler: function (p1, p2) { return post({ message: String(p1) + c.separator + String(p2) }); }
   };
-  function title() { post({ title: document.title || '' }); }
+  function title() { post({ title: window.document.title || '' }); }
   title();
   setTimeout(title, 1000);
-  if (window.__appBridgeLinks) return;
-  window.__appBridgeLinks = true;
-  document.addEventListener('click', function (event) {
+  var off = window.__appBridgeLinksOff;
+  if (typeof off === 'function') off();
+  function onClick(event) {
     var link = event.target && event.target.closest ? event.target.closest('a[href]') : null;
     var href = link ? link.getAttribute('href') || '' : '';
     if (href.indexOf(c.scheme) === 0) {
       event.preventDefault();
       post({ navigate: href });
     }
-  }, true);
+  }
+  window.document.addEventListener('click', onClick, true);
+  Object.defineProperty(window, '__appBridgeLinksOff', {
+    configurable: true,
+    value: function () { window.document.removeEventListener('click', onClick, true); }
+  });
 })();`;
 }

@@ -19,17 +19,29 @@ describe('web view address', () => {
     ['own page not asking for it', 'https://h5.example.com/a', false, { name: 'u10001', sessionid: null }],
     ['any other host', 'https://evil.example.org/a', true, { name: null, sessionid: null }],
     ['own host over plain http', 'http://h5.example.com/a', true, { name: null, sessionid: null }],
+    ['own host on another port', 'https://h5.example.com:8443/a', true, { name: null, sessionid: null }],
     ['a host that only ends like ours', 'https://h5.example.com.evil.org/a', true, { name: null, sessionid: null }],
   ])('%s', (_what, address, needsSession, expected) => {
     const url = buildWebViewUrl(address, needsSession, session, trust);
     expect({ name: url.searchParams.get('name'), sessionid: url.searchParams.get('sessionid') }).toEqual(expected);
   });
 
-  test('without a session nothing of the user is added; plain http counts only where the profile allows it', () => {
+  test('without a session nothing of the user is added', () => {
     expect(buildWebViewUrl('https://h5.example.com/a', true, null, trust).searchParams.has('name')).toBe(false);
-    const local = { trustedWebHosts: ['gw.localhost'], allowInsecureHosts: true };
-    expect(isTrustedWebUrl(new URL('http://gw.localhost:5173/h5/agreement'), local)).toBe(true);
-    expect(isTrustedWebUrl(new URL('http://gw.localhost:5173/h5/agreement'), { ...local, allowInsecureHosts: false })).toBe(false);
+  });
+
+  test.each([
+    ['a bare host is https on its default port', 'h5.example.com', false, ['https://h5.example.com/a', 'https://H5.example.com:443/a'], ['https://h5.example.com:8443/a', 'http://h5.example.com/a']],
+    ['a host with a port', 'h5.example.com:8443', false, ['https://h5.example.com:8443/a'], ['https://h5.example.com/a', 'http://h5.example.com:8443/a']],
+    ['a whole origin', 'HTTP://GW.localhost:5173', true, ['http://gw.localhost:5173/h5/agreement'], ['http://gw.localhost:5174/a', 'http://gw.localhost/a', 'https://gw.localhost:5173/a']],
+    ['plain http where the profile does not allow it', 'http://gw.localhost:5173', false, [], ['http://gw.localhost:5173/a']],
+    ['an entry with a path', 'https://h5.example.com/a', false, [], ['https://h5.example.com/a']],
+    ['an entry of another scheme', 'ftp://h5.example.com', false, [], ['https://h5.example.com/a']],
+    ['an entry with credentials', 'u@h5.example.com', false, [], ['https://h5.example.com/a', 'https://u@h5.example.com/a']],
+  ])('trusted origins: %s', (_what, entry, allowInsecureHosts, trusted, untrusted) => {
+    const policy = { trustedWebHosts: [entry], allowInsecureHosts };
+    expect(trusted.filter((u) => !isTrustedWebUrl(new URL(u), policy))).toEqual([]);
+    expect(untrusted.filter((u) => isTrustedWebUrl(new URL(u), policy))).toEqual([]);
   });
 
   test('an address without a scheme fails with its text', () => {
@@ -68,14 +80,15 @@ describe('web bridge', () => {
 
 describe('frame origins', () => {
   const app = 'http://127.0.0.1:5173';
-  const local = { trustedWebHosts: ['gw.localhost'], allowInsecureHosts: true };
+  const local = { trustedWebHosts: ['http://gw.localhost:5173'], allowInsecureHosts: true };
 
   test.each([
     ['the app\'s own page', app, trust, true],
     ['a trusted host', 'https://h5.example.com', trust, true],
-    ['a trusted host on another port', 'https://h5.example.com:8443', trust, true],
+    ['a trusted host on another port', 'https://h5.example.com:8443', trust, false],
     ['a trusted host over plain http', 'http://h5.example.com', trust, false],
     ['plain http where the profile allows it', 'http://gw.localhost:5173', local, true],
+    ['a trusted plain-http host on another port', 'http://gw.localhost:5174', local, false],
     ['the app\'s address on another port', 'http://127.0.0.1:5174', local, false],
     ['another loopback address', 'http://127.0.0.2:5173', local, false],
     ['a host that only ends like ours', 'https://h5.example.com.evil.org', trust, false],

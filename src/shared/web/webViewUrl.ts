@@ -2,7 +2,11 @@ import { webAppName, webFeatureVersion } from './WebViewOptions';
 
 /** Which pages may receive the signed-in user's name and session token. */
 export interface WebHostTrust {
-  /** Host names of the service's own web pages. */
+  /**
+   * The service's own web origins, one entry each: a bare host name is that host over https on its
+   * default port; an entry may name its port ("h5.example.com:8443") or its scheme as well
+   * ("http://gw.localhost:8080").
+   */
   readonly trustedWebHosts: readonly string[];
   /** The local profile lets devserver's plain-HTTP pages stand where https is required. */
   readonly allowInsecureHosts: boolean;
@@ -13,11 +17,31 @@ export interface WebSession {
   readonly token: string;
 }
 
-/** The service's own page over https (or plain http where the profile allows it). */
+/**
+ * The origin one entry of the trusted list names, or undefined for an entry that names no origin
+ * (another scheme, a path, credentials): such an entry trusts nothing.
+ */
+export function trustedWebOrigin(entry: string): string | undefined {
+  const text = entry.trim();
+  if (!text) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text.includes('://') ? text : `https://${text}`);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return undefined;
+  if (url.username || url.password || url.pathname !== '/' || url.search || url.hash) return undefined;
+  return url.origin;
+}
+
+/**
+ * The service's own page: its scheme, host and port are one of the trusted origins, and plain
+ * http counts only where the profile allows it.
+ */
 export function isTrustedWebUrl(url: URL, trust: WebHostTrust): boolean {
   const secure = url.protocol === 'https:' || (trust.allowInsecureHosts && url.protocol === 'http:');
-  const host = url.hostname.toLowerCase();
-  return secure && trust.trustedWebHosts.some((h) => h.toLowerCase() === host);
+  return secure && trust.trustedWebHosts.some((entry) => trustedWebOrigin(entry) === url.origin);
 }
 
 /** Parses a page address; one without a scheme fails the way the web view reports it. */

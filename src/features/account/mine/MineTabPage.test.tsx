@@ -41,7 +41,7 @@ const menus: MenuConfig = {
 async function openMine(options: { user?: CurrentUserInfo; menus?: MenuConfig; levelUrl?: string; balance?: { ecoin: number } } = {}) {
   const user = new FakeUserStore('user' in options ? options.user : sampleUser());
   const menuStore = { menuConfig: new Observable<MenuConfig | undefined>(options.menus) };
-  const wallet = Object.assign(new Notifier(), { balance: options.balance });
+  const wallet = Object.assign(new Notifier(), { balance: options.balance, refreshWalletBalanceIfStale: async () => {} });
   const clipboard = new MemoryClipboard();
   const page = await renderRoutedPage('profileOfHero', { profileOfHero: () => <MineTabPage clipboard={clipboard} /> }, [
     [CurrentUserStore, user],

@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useViewContext, type AppViewContext } from '../../../shared/navigation/NavigationContext';
+import { useIsViewShown } from '../../../shared/navigation/ViewShown';
 import { Pages } from '../../../shared/navigation/Pages';
 import { pushPage } from '../../../shared/navigation/pushPage';
 import type { CurrentUserInfo } from '../../../core/models/CurrentUserInfo';
@@ -157,6 +158,11 @@ function Counter({ value, label, onTap }: { value: number | undefined; label: st
 function WalletCards({ ctx }: { ctx: AppViewContext }) {
   const wallet = useStore(WalletStore);
   const coins = wallet.balance?.ecoin;
+  // Coins moved elsewhere (a call, a payment) may have left the balance stale: read as it shows.
+  const seen = useIsViewShown();
+  useEffect(() => {
+    if (seen) void wallet.refreshWalletBalanceIfStale();
+  }, [seen, wallet]);
   return (
     <div className={styles.walletCards}>
       <WalletCard background="assets/mine/asset_wallet_bg.png" onTap={own(() => void pushPage(ctx, Pages.walletAccount))}>

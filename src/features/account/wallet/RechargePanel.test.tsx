@@ -57,6 +57,7 @@ test('the sheet shows the balance and the options; the first is selected and pri
   const pressed = screen.getAllByRole('button', { pressed: true });
   expect(pressed).toHaveLength(2); // the first tile and pay method 1
   expect(within(pressed[0]).getByText('100')).toBeTruthy();
+  expect(pressed[1]).toBe(screen.getByRole('button', { name: '支付宝' }));
   // The panel joined the load the sign-in started instead of sending a second one.
   expect(wallet.count('/pay/recharge/option/list')).toBe(1);
   fireEvent.click(screen.getByText('105').closest('button')!);
@@ -87,7 +88,7 @@ test('pay method 2 chosen in the sheet is the one the buy uses', async () => {
   wallet = makeWallet({ handlers: { '/pay/recharge/option/list': optionList([600]) } });
   wallet.setH5Answer(() => Promise.reject(new Error('down')));
   showSheet(wallet);
-  fireEvent.click(document.querySelector('[data-pay-method="2"]')!);
+  fireEvent.click(screen.getByRole('button', { name: '微信支付' }));
   fireEvent.click(await screen.findByText('立即充值 6 元'));
   expect(await screen.findByText('暂不支持，请选择其他方式。')).toBeTruthy();
   expect(wallet.h5Posts).toHaveLength(1);

@@ -18,9 +18,10 @@ import { RechargePanelViewModel, rechargeGridLayout } from './RechargePanelViewM
 import { WalletStore } from './WalletStore';
 import styles from './RechargePanel.module.css';
 
+// The pictures carry no text of their own: the button says which method it is.
 const payMethods = [
-  { method: RechargePayMethod.ali, picture: 'assets/recharge/smile1.png' },
-  { method: RechargePayMethod.h5, picture: 'assets/recharge/smile2.png' },
+  { method: RechargePayMethod.ali, picture: 'assets/recharge/smile1.png', name: '支付宝' },
+  { method: RechargePayMethod.h5, picture: 'assets/recharge/smile2.png', name: '微信支付' },
 ];
 
 /** The one place coins are bought: the option grid, the two pay methods, the buy button and the agreement line. */
@@ -76,11 +77,12 @@ export function RechargePanel() {
         </div>
       )}
       <div className={styles.methods}>
-        {payMethods.map(({ method, picture }) => (
+        {payMethods.map(({ method, picture, name }) => (
           <button
             key={method}
             type="button"
             className={styles.method}
+            aria-label={name}
             aria-pressed={payMethod === method}
             data-pay-method={method}
             onClick={() => vm.choosePayMethod(method)}

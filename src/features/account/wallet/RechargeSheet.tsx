@@ -15,6 +15,8 @@ export function RechargeSheet({ onClosed }: RechargeSheetProps) {
   const wallet = useStore(WalletStore);
   const screen = useScreenSize();
   useOnDisposed(onClosed);
+  // Over a call or a room the coins move without this sheet: a stale balance is read again.
+  useEffect(() => void wallet.refreshWalletBalanceIfStale(), [wallet]);
   const balance = wallet.balance;
   return (
     <div className={styles.sheet} style={{ height: screen.height * 0.72 }} data-testid="recharge-sheet">

@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { WalletAssetType } from '../../../core/models/enums/account';
 import { PageToastScope } from '../../../shared/ui/ToastLayer';
@@ -32,6 +32,7 @@ function BalanceCard() {
   // Only a change of the balance redraws the card, not the store's other notifications.
   const subscribe = useCallback((onChange: () => void) => wallet.addListener(onChange), [wallet]);
   const balance = useSyncExternalStore(subscribe, () => wallet.balance);
+  useEffect(() => void wallet.refreshWalletBalanceIfStale(), [wallet]);
   return (
     <div className={styles.card} data-testid="wallet-account-card">
       <div className={styles.row}>

@@ -47,6 +47,24 @@ describe('balance', () => {
     expect(wallet.count('/asset/query/base')).toBe(3);
   });
 
+  test('a load started before the coins moved does not clear the stale mark: its answer may predate the move', async () => {
+    const { store } = wallet;
+    await store.refreshWalletBalance();
+    const early = new Completer<unknown>();
+    wallet.handlers.set('/asset/query/base', () => early.promise);
+    const before = store.refreshWalletBalance();
+    wallet.handlers.set('/asset/query/base', () => {
+      throw new RequestError(-100, '网络不给力');
+    });
+    store.noteCoinsMoved();
+    early.complete({ ecoin: 100, barley: 7 });
+    await before;
+    expect(store.isBalanceStale).toBe(true);
+    wallet.handlers.set('/asset/query/base', () => ({ ecoin: 40, barley: 7 }));
+    await store.refreshWalletBalanceIfStale();
+    expect(store.balance?.ecoin).toBe(40);
+  });
+
   test('an answer missing barley does not parse and changes nothing', async () => {
     wallet.handlers.set('/asset/query/base', () => ({ ecoin: 5 }));
     await wallet.store.refreshWalletBalance();

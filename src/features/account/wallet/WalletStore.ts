@@ -13,6 +13,7 @@ import {
 } from './RechargeOrder';
 import type { WalletBalance } from './WalletBalance';
 import { RequestError } from '../../../core/net/RequestError';
+import { mayHaveRun } from '../../../core/net/mayHaveRun';
 import type { GiftComboSession, GiftPurchaseReporter, GiftPurchaseRequest, GiftPurchaseResult } from './giftPurchase';
 import {
   fetchRechargeOptions,
@@ -122,6 +123,8 @@ export class WalletStore extends Notifier {
   /** Each balance load and each clearing takes the next number; an answer older than the balance shown is dropped. */
   private balanceSeq = 0;
   private appliedBalanceSeq = 0;
+  /** The last load number given out when the balance was marked stale: none of those loads clears the mark. */
+  private staleSinceSeq = 0;
   private preparing = false;
   private optionsLoad: Promise<void> | undefined;
   private readonly querying = new Set<string>();
@@ -160,6 +163,19 @@ export class WalletStore extends Notifier {
 
   markBalanceStale(): void {
     this.balanceStale = true;
+    // A load already on its way may have been answered before the coins moved.
+    this.staleSinceSeq = this.balanceSeq;
+  }
+
+  /**
+   * Coins moved on the server outside this store's own orders (a call, a paid room or replay, an
+   * episode, a gift, a prop, a recharge): the balance shown is read again now. A read that fails
+   * leaves it stale, so whatever shows the balance next reads it first.
+   */
+  noteCoinsMoved(): void {
+    if (this.disposed) return;
+    this.markBalanceStale();
+    void this.refreshWalletBalance();
   }
 
   get isBalanceStale(): boolean {
@@ -186,6 +202,7 @@ export class WalletStore extends Notifier {
     if (seq < this.appliedBalanceSeq) return;
     this.appliedBalanceSeq = seq;
     this.setWalletBalance(balance);
+    if (seq <= this.staleSinceSeq) return;
     this.balanceStale = false;
     this.balanceLoadedAt = this.now();
   }
@@ -230,10 +247,20 @@ export class WalletStore extends Notifier {
     }
   }
 
-  /** Spends a prop (the nickname editor's rename card); finishes when the server has agreed, its errors pass on. */
-  useProp(use: WalletPropUse): Promise<void> {
+  /**
+   * Spends a prop; finishes when the server has agreed, its errors pass on. Some props pay out
+   * or cost coins, so a use that went through, or may have, reads the balance again.
+   */
+  async useProp(use: WalletPropUse): Promise<void> {
     const props = this.deps.props;
-    return props ? props.useProp(use) : Promise.reject(new Error('no backpack requests'));
+    if (!props) throw new Error('no backpack requests');
+    try {
+      await props.useProp(use);
+    } catch (error) {
+      if (mayHaveRun(error)) this.noteCoinsMoved();
+      throw error;
+    }
+    this.noteCoinsMoved();
   }
 
   /**
@@ -296,7 +323,7 @@ export class WalletStore extends Notifier {
     );
     // The balance load of the same resume may have been answered before the server booked the
     // payment; one more load makes sure the coins just paid for show.
-    if (anyPaid && !this.disposed) void this.refreshWalletBalance();
+    if (anyPaid) this.noteCoinsMoved();
   }
 
   override dispose(): void {

@@ -108,9 +108,7 @@ const giftComboWindowMs = 800;
 export interface GiftPurchaseHost {
   readonly wallet: {
     pendingGiftCombo: GiftComboSession | undefined;
-    readonly disposed: boolean;
-    markBalanceStale(): void;
-    refreshWalletBalance(): Promise<void>;
+    noteCoinsMoved(): void;
   };
   readonly send: WalletRequest;
   readonly buyerName: string;
@@ -126,13 +124,10 @@ export async function purchaseGift(host: GiftPurchaseHost, onComboStopped: () =>
     result = await postGiftPurchase(host, onComboStopped, request);
   } catch (error) {
     // No answer from the server: the gift may have been paid all the same.
-    if (!(error instanceof RequestError) || error.code < 0) {
-      wallet.markBalanceStale();
-      if (!wallet.disposed) void wallet.refreshWalletBalance();
-    }
+    if (!(error instanceof RequestError) || error.code < 0) wallet.noteCoinsMoved();
     throw error;
   }
-  if (request.gift.cost > 0 && !wallet.disposed) void wallet.refreshWalletBalance();
+  if (request.gift.cost > 0) wallet.noteCoinsMoved();
   return result;
 }
 

@@ -247,7 +247,7 @@ describe('failures', () => {
 
 describe('a create whose answer is lost', () => {
   const lost = new RequestError(-100, '网络不给力');
-  const filler = (id: number) => ({ id, vid: 'c1', description: '', snapshotUrl: 'http://c/s.png', episodes: id, duration: 9, videoFile: `other-${id}.mp4` });
+  const filler = (id: number) => ({ id, vid: 'c1', description: '', snapshotUrl: 'http://c/s.png', episodes: id, duration: 9 });
 
   test.each([
     ['still under review', (_fx: Fixture) => {}],
@@ -255,9 +255,12 @@ describe('a create whose answer is lost', () => {
       fx.episodes.published.push(...Array.from({ length: 60 }, (_, i) => filler(i + 1)));
       fx.episodes.approve();
     }],
+    ['with its cover served from another host', (fx: Fixture) => {
+      fx.episodes.review = fx.episodes.review.map((e) => ({ ...e, snapshotUrl: 'https://img.example/covers/c.jpg?x=1' }));
+    }],
   ])('is found %s when the task runs again, and no second episode is created', async (_label, meanwhile) => {
     const fx = await uploadsFixture();
-    await writeTask(fx, { localId: '100', videoUrl: 'v.mp4', coverUrl: 'http://c.jpg' });
+    await writeTask(fx, { localId: '100', videoUrl: 'v.mp4', coverUrl: 'http://cdn/c.jpg' });
     fx.episodes.createAnswerLost = lost;
     const queue = fx.makeQueue();
     await queue.restoreUploadTasks();
@@ -275,7 +278,7 @@ describe('a create whose answer is lost', () => {
 
   test('a restart while the create is on its way finds the mark on disk and the episode on the server', async () => {
     const fx = await uploadsFixture();
-    await writeTask(fx, { localId: '100', videoUrl: 'v.mp4', coverUrl: 'http://c.jpg' });
+    await writeTask(fx, { localId: '100', videoUrl: 'v.mp4', coverUrl: 'http://cdn/c.jpg' });
     let onDisk: Record<string, unknown> | undefined;
     fx.episodes.beforeCreate = async () => void (onDisk = await readFile(fx, '100'));
     // The app goes away before the answer: this queue never hears of it.
@@ -292,9 +295,23 @@ describe('a create whose answer is lost', () => {
     expect(await exists(fx, folderOf('100'))).toBe(false);
   });
 
+  test.each([
+    ['another cover', { snapshotUrl: 'http://cdn/other.jpg' }],
+    ['another length', { duration: 31 }],
+    ['another synopsis', { description: '第二集' }],
+  ])('an episode with the same cover name but %s is not this task\'s: the rerun creates it', async (_label, differs) => {
+    const fx = await uploadsFixture();
+    await writeTask(fx, { localId: '100', videoUrl: 'v.mp4', coverUrl: 'http://cdn/c.jpg', createSent: true });
+    fx.episodes.published.push({ ...filler(1), snapshotUrl: 'http://cdn/c.jpg', description: '第一集', duration: 30, ...differs });
+    const queue = fx.makeQueue();
+    await queue.restoreUploadTasks();
+    await settle();
+    expect(fx.episodes.created.map((e) => e.videoFile)).toEqual(['v.mp4']);
+  });
+
   test('a create that never reached the server is sent on the rerun; a look-up that fails sends nothing', async () => {
     const fx = await uploadsFixture();
-    await writeTask(fx, { localId: '100', videoUrl: 'v.mp4', coverUrl: 'http://c.jpg', createSent: true });
+    await writeTask(fx, { localId: '100', videoUrl: 'v.mp4', coverUrl: 'http://cdn/c.jpg', createSent: true });
     fx.episodes.published.push(filler(1));
     fx.episodes.listError = new RequestError(-100, '网络不给力');
     const queue = fx.makeQueue();

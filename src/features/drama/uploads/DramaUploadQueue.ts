@@ -340,13 +340,27 @@ export class DramaUploadQueue {
 const lookupPageSize = 50;
 const lookupMaxPages = 40;
 
+/** The object name in a file's address: the last segment of its path; none when it has none. */
+function objectNameOf(url: string): string | undefined {
+  try {
+    const name = new URL(url, 'http://relative.invalid').pathname.split('/').pop();
+    return name ? decodeURIComponent(name) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * Whether the collection already has the task's episode, found by its video's object name under
- * review or among the published episodes. Fails when a list cannot be read: nothing is known then.
+ * Whether the collection already has the task's episode, under review or among the published
+ * episodes. The lists' records carry no video, but their cover is the one this task uploaded, under
+ * an object name the upload service gave this task alone (whatever host serves it); its length and
+ * synopsis must match too. Fails when a list cannot be read: nothing is known then.
  */
 export async function findCreatedEpisode(queue: DramaUploadQueue, task: DramaUploadTask): Promise<boolean> {
   const api = queue.deps.episodes;
-  const mine = (episode: CreatorEpisode) => episode.videoFile !== undefined && episode.videoFile === task.videoUrl;
+  const cover = task.coverUrl === undefined ? undefined : objectNameOf(task.coverUrl);
+  const mine = (episode: CreatorEpisode) =>
+    cover !== undefined && objectNameOf(episode.snapshotUrl) === cover && episode.duration === task.videoDuration && episode.description === task.summary;
   const review = await api.fetchCreatorEditEpisodes(queue.collectionId);
   queue.setUploadQueueLists({ reviewEpisodes: review });
   if (review.some(mine)) return true;

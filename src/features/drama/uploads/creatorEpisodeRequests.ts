@@ -1,4 +1,4 @@
-import { readInt, readString, requireInt, requireString, requireValue, readBool } from '../../../core/models/read';
+import { readInt, requireInt, requireString, requireValue, readBool } from '../../../core/models/read';
 import { mapJsonList } from '../../../core/net/mapJsonList';
 import type { PagedList } from '../../../core/net/PagedList';
 import { request } from '../../../core/net/request';
@@ -18,8 +18,6 @@ export interface CreatorEpisode {
   /** The episode's number from 1; none while the server has not numbered it. */
   episodes: number | undefined;
   duration: number;
-  /** The uploaded video's object name, where the list gives it: how a lost create finds its episode. */
-  videoFile?: string;
 }
 
 export function parseCreatorEpisode(item: unknown): CreatorEpisode {
@@ -33,7 +31,6 @@ export function parseCreatorEpisode(item: unknown): CreatorEpisode {
     snapshotUrl: requireString(map, 'snapshotUrl'),
     episodes: readInt(map, 'episodes'),
     duration: requireInt(map, 'duration'),
-    videoFile: readString(map, 'videoFile'),
   };
 }
 

@@ -66,7 +66,7 @@ export class FakeEpisodes {
     await this.beforeCreate();
     this.created.push({ vid, ...episode });
     this.review.push({
-      id: this.created.length, vid, description: episode.description, snapshotUrl: episode.snapshotFile, episodes: undefined, duration: episode.duration, videoFile: episode.videoFile,
+      id: this.created.length, vid, description: episode.description, snapshotUrl: episode.snapshotFile, episodes: undefined, duration: episode.duration,
     });
     if (this.createAnswerLost) throw this.createAnswerLost;
   }

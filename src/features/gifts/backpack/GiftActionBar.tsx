@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { GiftInfo } from '../../../core/models/GiftInfo';
-import type { Observable } from '../../../core/reactive/Observable';
+import { Observable } from '../../../core/reactive/Observable';
 import { useObservable } from '../../../shared/ui/storeHooks';
 import { useIfMounted } from '../../../shared/ui/useIfMounted';
 import type { GiftProp } from './GiftProp';
@@ -17,11 +17,16 @@ export interface GiftActionBarProps {
   presets: readonly CountPreset[];
   onSend(gift: GiftInfo, count: number): void;
   onUse(prop: GiftProp, count: number): Promise<void>;
+  /** True while the bag owes a read: the prop's button is then "重试" (the use callback reads it). */
+  rereadOwed?: Observable<boolean>;
 }
 
+const notOwed = new Observable(false);
+
 /** Under the panel's grid: the count presets and "赠送" for a gift, "使用" for a prop. */
-export function GiftActionBar({ selection, presets, onSend, onUse }: GiftActionBarProps) {
+export function GiftActionBar({ selection, presets, onSend, onUse, rereadOwed }: GiftActionBarProps) {
   const selected = useObservable(selection);
+  const retry = useObservable(rereadOwed ?? notOwed);
   const [chosen, setChosen] = useState(0);
   const [busy, setBusy] = useState(false);
   const ifMounted = useIfMounted();
@@ -79,7 +84,7 @@ export function GiftActionBar({ selection, presets, onSend, onUse }: GiftActionB
     return (
       <div className={styles.propBar} data-testid="gift-action-bar">
         <button type="button" className={styles.use} disabled={busy} onClick={() => void tap()}>
-          使用
+          {retry ? '重试' : '使用'}
         </button>
       </div>
     );

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
 import { GiftPropType } from '../../../core/models/enums/gifts';
 import { Observable } from '../../../core/reactive/Observable';
@@ -33,6 +33,27 @@ describe('the backpack tab', () => {
     expect(screen.queryByText('道具1')).toBeNull();
     expect(screen.getByText('道具2')).toBeTruthy();
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['全部', '限时', '礼物', '特权', '功能', '装饰', '座驾战', '可转赠']);
+  });
+
+  test('a scroll under the viewer\'s finger or wheel clears the selection; the scroll after a tap keeps it', async () => {
+    const ticket = prop(1, GiftPropType.ticket);
+    const { panel } = setup([{ next: -1, list: [ticket, prop(2, GiftPropType.ticket)] }]);
+    const cell = await screen.findByTestId('bag-prop-1');
+    const scroller = within(screen.getByTestId('bag-grid')).getByTestId('refreshable-list');
+    const selected = () => [panel.selection.value?.prop, panel.infoItem.value?.kind];
+    // A tap whose finger moved a little still ends in a click: the row's scroll that follows is the app's.
+    fireEvent.touchStart(cell);
+    fireEvent.touchMove(cell);
+    fireEvent.click(cell);
+    fireEvent.scroll(scroller);
+    expect(selected()).toEqual([ticket, 'bagProp']);
+    for (const hand of [() => (fireEvent.touchStart(cell), fireEvent.touchMove(cell)), () => fireEvent.wheel(scroller)]) {
+      fireEvent.click(cell);
+      expect(selected()).toEqual([ticket, 'bagProp']);
+      hand();
+      fireEvent.scroll(scroller);
+      expect(selected()).toEqual([undefined, undefined]);
+    }
   });
 
   test('the load-more cell shows while pages remain and goes after the last', async () => {

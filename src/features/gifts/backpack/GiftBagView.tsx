@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { GiftPropClassification } from '../../../core/models/enums/gifts';
 import { tryParseWebAddress } from '../../../core/models/format';
 import { enumValues } from '../../../core/models/enums/enumeration';
@@ -10,6 +10,7 @@ import { useObservable } from '../../../shared/ui/storeHooks';
 import { useScreenSize } from '../../../shared/ui/ScreenSize';
 import { animateScrollTop, bagRowScrollTarget } from './animateScroll';
 import { useIfMounted } from '../../../shared/ui/useIfMounted';
+import { watchHandScroll } from './watchHandScroll';
 import { loadMoreBagProps } from './bagActions';
 import { GiftBagCell } from './GiftBagCell';
 import { propClassificationText, propsOfClassification, type GiftProp } from './GiftProp';
@@ -46,11 +47,16 @@ export function GiftBagView({ bag, panel, mallUrl, openUrl, toast }: GiftBagView
     bag.loadBagPage(true).then((m) => ifMounted(() => setMore(m)), () => {});
   }, [bag, ifMounted]);
 
+  const clearSelection = useCallback(() => {
+    if (panel.selection.value === undefined && panel.infoItem.value === undefined) return;
+    panel.selection.value = undefined;
+    panel.infoItem.value = undefined;
+  }, [panel]);
+
   const choose = (tab: GiftPropClassification) => {
     bag.category = tab;
     setCategory(tab);
-    panel.selection.value = undefined;
-    panel.infoItem.value = undefined;
+    clearSelection();
   };
 
   const loadMore = async (): Promise<RefreshIndicatorResult> => {
@@ -89,6 +95,8 @@ export function GiftBagView({ bag, panel, mallUrl, openUrl, toast }: GiftBagView
           {createRefreshableGrid(
             (scroll) => (
         <div className={styles.grid} style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}>
+          {/* The viewer scrolling the cells away leaves no prop chosen that they cannot see. */}
+          <HandScrollClears scroller={scroll.element} clear={clearSelection} />
           {shown.map((prop, index) => (
             <GiftBagCell
               key={prop.toolId}
@@ -121,4 +129,9 @@ export function GiftBagView({ bag, panel, mallUrl, openUrl, toast }: GiftBagView
       )}
     </div>
   );
+}
+
+function HandScrollClears({ scroller, clear }: { scroller: HTMLElement | null; clear(): void }) {
+  useEffect(() => (scroller ? watchHandScroll(scroller, clear) : undefined), [scroller, clear]);
+  return null;
 }

@@ -1,5 +1,6 @@
 import { GiftPropClassification } from '../../../core/models/enums/gifts';
 import { CancelHandle } from '../../../core/net/CancelHandle';
+import { mayHaveRun } from '../../../core/net/mayHaveRun';
 import type { PagedList } from '../../../core/net/PagedList';
 import { Observable } from '../../../core/reactive/Observable';
 import { copyPropWithNumber, type GiftProp, type GiftPropUseRequest } from './GiftProp';
@@ -16,6 +17,8 @@ export class GiftBagViewModel {
   nextStart = 0;
   /** None until the first page arrives; never none again. */
   readonly items = new Observable<readonly GiftProp[] | undefined>(undefined);
+  /** A use that may have gone through could not be read back: the counts shown may be high until the bag is read. */
+  readonly rereadOwed = new Observable(false);
   private cancel: CancelHandle | undefined;
 
   constructor(private readonly fetchPage: FetchBagPage) {}
@@ -33,6 +36,7 @@ export class GiftBagViewModel {
     if (this.cancel !== cancel) return page.hasMore;
     this.items.value = refresh ? page.list : [...(this.items.value ?? []), ...page.list];
     this.nextStart = page.next;
+    if (refresh) this.rereadOwed.value = false;
     return page.hasMore;
   }
 
@@ -54,6 +58,7 @@ export class GiftBagViewModel {
     // A page already answered but not yet kept is dropped too.
     this.cancel = undefined;
     this.items.dispose();
+    this.rereadOwed.dispose();
   }
 }
 
@@ -104,7 +109,8 @@ export async function usePropInStudio(room: PropUseRoom, wallet: PropWallet, pro
 
 /**
  * Uses a prop at most once at a time: a second call while the first runs does nothing. A refused
- * use passes its error on and leaves every count as it was.
+ * use passes its error on and leaves every count as it was. A use without an answer whose read
+ * back failed too leaves the bag owing a read (`rereadOwed`), which `rereadBagProp` settles.
  */
 export async function useBagProp(
   panel: BagPanel,
@@ -121,7 +127,11 @@ export async function useBagProp(
   } catch (error) {
     // A use without an answer may have been spent on the server: the bag is read again before
     // the prop can be used again, so the count shown is the server's.
-    if (!panel.disposed) await rereadBag(panel, bag, prop.toolId);
+    if (!panel.disposed) {
+      await rereadBag(panel, bag, prop.toolId).catch(() => {
+        if (mayHaveRun(error) && !panel.disposed) bag.rereadOwed.value = true;
+      });
+    }
     throw error;
   } finally {
     if (!panel.disposed) panel.propsInUse.delete(prop.toolId);
@@ -132,13 +142,20 @@ export async function useBagProp(
   if (panel.selection.value?.prop === prop) selectBagProp(panel, updated);
 }
 
-/** The bag's first page again; a selection of the prop follows its re-read count (or goes with it). */
-async function rereadBag(panel: BagPanel, bag: GiftBagViewModel, toolId: number): Promise<void> {
+/** The "重试" of a bag that owes a read: reads it, uses nothing; a failed read passes its error on. */
+export async function rereadBagProp(panel: BagPanel, bag: GiftBagViewModel, prop: GiftProp): Promise<void> {
+  if (panel.propsInUse.has(prop.toolId)) return;
+  panel.propsInUse.add(prop.toolId);
   try {
-    await bag.loadBagPage(true);
-  } catch {
-    return;
+    await rereadBag(panel, bag, prop.toolId);
+  } finally {
+    if (!panel.disposed) panel.propsInUse.delete(prop.toolId);
   }
+}
+
+/** The bag's first page again; a selection of the prop follows its re-read count (or goes with it). Fails as the read fails. */
+async function rereadBag(panel: BagPanel, bag: GiftBagViewModel, toolId: number): Promise<void> {
+  await bag.loadBagPage(true);
   if (panel.disposed) return;
   const selected = panel.selection.value?.prop as GiftProp | undefined;
   if (selected?.toolId !== toolId) return;

@@ -52,13 +52,27 @@ export class RenameCardSubmit {
 export interface PanelPropActions {
   /** `useBagProp` of the panel. */
   useBagProp(prop: GiftProp, count: number): Promise<void>;
+  /** Whether the bag owes a read, so that the prop's button is "重试" (`rereadBagProp`). */
+  rereadOwed?(): boolean;
+  rereadBag?(prop: GiftProp): Promise<void>;
   closePanel(): void;
   openRenameCard(prop: GiftProp, count: number): void;
   toast(message: string): void;
 }
 
-/** "使用": a rename card asks for the new nickname first; any other prop is used at once. */
+/**
+ * "使用": a rename card asks for the new nickname first; any other prop is used at once. While
+ * the bag owes a read the button is "重试": the bag is read and nothing used.
+ */
 export async function usePropFromPanel(actions: PanelPropActions, prop: GiftProp, count: number): Promise<void> {
+  if (actions.rereadOwed?.() && actions.rereadBag) {
+    try {
+      await actions.rereadBag(prop);
+    } catch (error) {
+      actions.toast(messageOf(error));
+    }
+    return;
+  }
   if (prop.type === GiftPropType.rename) {
     actions.closePanel();
     actions.openRenameCard(prop, count);

@@ -1,5 +1,5 @@
 import type { GiftProp } from './GiftProp';
-import { useBagProp, usePropInStudio, type BagPanel, type GiftBagViewModel, type PropUseRoom, type PropWallet } from './GiftBagViewModel';
+import { rereadBagProp, useBagProp, usePropInStudio, type BagPanel, type GiftBagViewModel, type PropUseRoom, type PropWallet } from './GiftBagViewModel';
 import type { PanelPropActions } from './bagActions';
 import type { RenameSubmitDeps } from './bagActions';
 
@@ -23,6 +23,8 @@ export function roomBagActions(ctx: RoomBagContext): PanelPropActions {
   const send = (prop: GiftProp, count: number, nickname?: string) => usePropInStudio(ctx.room, ctx.wallet, prop, count, nickname);
   return {
     useBagProp: (prop, count) => useBagProp(ctx.panel, ctx.bag, send, prop, count),
+    rereadOwed: () => ctx.bag.rereadOwed.value,
+    rereadBag: (prop) => rereadBagProp(ctx.panel, ctx.bag, prop),
     closePanel: ctx.closePanel,
     toast: ctx.toast,
     openRenameCard: (prop, count) =>

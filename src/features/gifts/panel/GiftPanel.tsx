@@ -214,6 +214,7 @@ export function GiftPanel({ viewModel, giftId, bag, close, openRecharge, openUrl
               selection={viewModel.selection}
               presets={viewModel.countPresets}
               onSend={send}
+              rereadOwed={bag?.viewModel.rereadOwed}
               onUse={async (prop, count) => {
                 if (bagActions) await usePropFromPanel(bagActions, prop, count);
               }}

@@ -6,7 +6,7 @@ import { Pages } from '../../../shared/navigation/Pages';
 import { pushPage } from '../../../shared/navigation/pushPage';
 import { showAppToast } from '../../../shared/ui/AppToast';
 import { PulseRings } from '../../../shared/ui/PulseRings';
-import { UserNameText } from '../../../shared/ui/UserNameText';
+import { userControlName, UserNameText } from '../../../shared/ui/UserNameText';
 import { useObservable, useReadStore } from '../../../shared/ui/storeHooks';
 import { useScreenSize } from '../../../shared/ui/ScreenSize';
 // Single modules, not the features' entry points: the home tab is on the first screen.
@@ -82,13 +82,13 @@ export function HomeFollowedTab({ recommendations, liveFeed }: HomeFollowedTabPr
         {anchors?.map((item) => (
           <div key={item.user.name} className={styles.anchorCard} data-testid="strip-anchor">
             {item.vid ? (
-              <button type="button" className={styles.plain} onClick={() => open(Pages.liveWatch, { vid: item.vid })}>
+              <button type="button" className={styles.plain} aria-label={`进入${userControlName(item.user)}的直播间`} onClick={() => open(Pages.liveWatch, { vid: item.vid })}>
                 <PulseRings periodMs={800} ringColor="#fe2c55" ringWidth={1.5} breathe={false} reverse={false}>
                   <DecoratedAvatar user={item.user} size={60} />
                 </PulseRings>
               </button>
             ) : (
-              <button type="button" className={styles.plain} onClick={() => void openUserProfileForUser(ctx, item.user).catch(() => {})}>
+              <button type="button" className={styles.plain} aria-label={userControlName(item.user)} onClick={() => void openUserProfileForUser(ctx, item.user).catch(() => {})}>
                 <DecoratedAvatar user={item.user} size={64} showBorder showCorner />
               </button>
             )}
@@ -104,7 +104,7 @@ export function HomeFollowedTab({ recommendations, liveFeed }: HomeFollowedTabPr
           <h2 className={styles.heading}>关注好友开播</h2>
           {followed.map((room) => (
             <div key={room.vid} className={styles.followedRow} data-testid="followed-live">
-              <button type="button" className={styles.plain} onClick={() => void openUserProfileForUser(ctx, room.anchor).catch(() => {})}>
+              <button type="button" className={styles.plain} aria-label={userControlName(room.anchor)} onClick={() => void openUserProfileForUser(ctx, room.anchor).catch(() => {})}>
                 <DecoratedAvatar user={room.anchor} size={45} />
               </button>
               <div className={styles.followedTexts}>

@@ -8,10 +8,12 @@ import { ReplayListController } from './ReplayListController';
 import { ReplayServicesProvider } from './ReplayServices';
 import { ReplayWatchPage } from './ReplayWatchPage';
 import { FakeReplayApi, flush, replay } from './replayTestKit';
+import { WalletStore } from '../../account';
+import { makeWallet } from '../../account/wallet/walletTestKit';
 
 const open: ReplayWatchInfo = { vid: 'v1', playUrl: 'http://127.0.0.1/v.mp4', payInfo: undefined };
 
-async function renderWatch(item: ReplayItem | undefined, info: ReplayWatchInfo) {
+async function renderWatch(item: ReplayItem | undefined, info: ReplayWatchInfo, stores: Parameters<typeof renderRoutedPage>[2] = []) {
   const api = new FakeReplayApi();
   const players: FakeVideoFilePlayer[] = [];
   const followed: string[] = [];
@@ -35,7 +37,7 @@ async function renderWatch(item: ReplayItem | undefined, info: ReplayWatchInfo) 
         </ReplayServicesProvider>
       ),
     },
-    [],
+    stores,
     { vid: 'v1' },
   );
   await act(flush);
@@ -97,5 +99,19 @@ describe('ReplayWatchPage', () => {
     expect(screen.getByTestId('replay-price').textContent).toBe('88金币');
     expect(screen.queryByText('主播')).toBeNull();
     expect(screen.queryByText('回放v1')).toBeNull();
+  });
+
+  test('the pay sheet reads a balance gone stale since it was read (coins moved elsewhere), not only a missing one', async () => {
+    const wallet = makeWallet();
+    let server = 1200;
+    wallet.handlers.set('/asset/query/base', () => ({ ecoin: server, barley: 0 }));
+    await wallet.store.refreshWalletBalance();
+    // A call billed 60 and its read back failed: the wallet still holds 1200, marked stale.
+    server = 1140;
+    wallet.store.markBalanceStale();
+    await renderWatch(replay('v1'), { ...open, payInfo: { price: 30, ticket: undefined, useTicket: undefined, showTicket: false } }, [[WalletStore, wallet.store]]);
+    await act(flush);
+    expect(screen.getByTestId('replay-balance').textContent).toBe('金币余额：1140');
+    wallet.store.dispose();
   });
 });

@@ -247,7 +247,8 @@ function ReplayPaySheet({ payInfo, onOpenProfile, onRecharge }: { payInfo: Repla
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
-    if (wallet && !wallet.balance) void wallet.refreshWalletBalance().catch(() => {});
+    // Coins may have moved since the balance was read (a call, a gift): a stale one is read again.
+    if (wallet) void wallet.refreshWalletBalanceIfStale();
     return () => {
       shown.current = false;
       dismissLoadingToast(holder);
@@ -266,7 +267,7 @@ function ReplayPaySheet({ payInfo, onOpenProfile, onRecharge }: { payInfo: Repla
     openRecharge: onRecharge,
   };
   // Coins may have moved whatever the answer was: the wallet reads its balance again.
-  const refreshBalance = () => void wallet?.refreshWalletBalance().catch(() => {});
+  const refreshBalance = () => wallet?.noteCoinsMoved();
   const s20 = scaleByShortSide(screen, 20);
   const balance = wallet?.balance?.ecoin;
 

@@ -46,7 +46,7 @@ describe('the anchor task card', () => {
     const t = card([]);
     await act(() => settle(60));
     expect(screen.getByTestId('anchor-task-progress').textContent).toBe('2/4');
-    fireEvent.click(screen.getByRole('button', { name: '主播任务' }));
+    fireEvent.click(screen.getByRole('button', { name: '主播任务 2/4' }));
     const url = new URL(t.opened[0]!);
     expect(url.origin + url.pathname).toBe('http://gw.localhost/h5/anchor/task');
     expect(Object.fromEntries(url.searchParams)).toEqual({ from: 'room', anchorName: 'a1', vid: 'v1', type: '1' });
@@ -67,7 +67,7 @@ describe('the anchor task card', () => {
     act(() => t.model.applyTaskSignals([{ kind: SignalMessageType.wishListUpdate, data: { data: [wish(1), wish(2, { currentNum: 6 })] } }]));
     await act(() => settle());
     expect(t.page()).toBe(2);
-    fireEvent.click(screen.getByRole('button', { name: '礼物2' }));
+    fireEvent.click(screen.getByRole('button', { name: '礼物2 6/20' }));
     expect(new URL(t.opened[0]!).searchParams.get('type')).toBe('2');
   });
 

@@ -90,7 +90,7 @@ export function AnchorTaskCard({ model, onOpenUrl, measure = measureAnchorTaskTe
     if (index === 0) {
       const progress = anchorTaskProgress(model.tasks);
       return (
-        <button type="button" className={`${styles.box} ${styles.task}`} onClick={() => open('1')} aria-label="主播任务">
+        <button type="button" className={`${styles.box} ${styles.task}`} onClick={() => open('1')} aria-label={progress === undefined ? '主播任务' : `主播任务 ${progress}`}>
           <span className={styles.column}>
             <span className={styles.title}>主播任务</span>
             {progress !== undefined && (
@@ -107,7 +107,7 @@ export function AnchorTaskCard({ model, onOpenUrl, measure = measureAnchorTaskTe
     if (!wish) return null;
     const progress = `${wish.currentNum}/${wish.totalNum}`;
     return (
-      <button type="button" className={`${styles.box} ${styles.wish}`} onClick={() => open('2')} aria-label={wish.giftName}>
+      <button type="button" className={`${styles.box} ${styles.wish}`} onClick={() => open('2')} aria-label={`${wish.giftName} ${progress}`}>
         <span className={styles.column}>
           <span className={styles.title}>{wish.giftName}</span>
           <span className={styles.progress} style={{ fontSize: fitted(`wish_${progress}`, progress, wishProgressWidth) }}>

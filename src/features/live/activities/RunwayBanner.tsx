@@ -73,15 +73,20 @@ export function RunwayBanner({ model, onTap }: { model: RunwayViewModel; onTap: 
   return (
     <div className={styles.banner} style={{ opacity: current ? 1 : 0 }} data-testid="runway-banner">
       {base !== undefined && <div className={styles.background} style={{ borderImageSource: `url(${base}assets/studio/runway_background.png)` }} />}
-      <button
-        type="button"
-        className={styles.area}
-        onClick={() => {
-          if (model.current.value !== undefined) onTap();
-        }}
-      >
-        {current && <RunwayLine key={noticeKey(current)} notice={current} onDone={() => model.showNextRunwayNotice()} />}
-      </button>
+      {/* A control only while it shows a notice: an empty button would be read as one with no name. */}
+      {current ? (
+        <button
+          type="button"
+          className={styles.area}
+          onClick={() => {
+            if (model.current.value !== undefined) onTap();
+          }}
+        >
+          <RunwayLine key={noticeKey(current)} notice={current} onDone={() => model.showNextRunwayNotice()} />
+        </button>
+      ) : (
+        <div className={styles.area} />
+      )}
     </div>
   );
 }

@@ -45,7 +45,9 @@ describe('the runway banner', () => {
     const onTap = vi.fn();
     render(<RunwayBanner model={model} onTap={onTap} />);
     const banner = screen.getByTestId('runway-banner');
-    fireEvent.click(banner.querySelector('button')!);
+    // No notice: nothing to tap, and no empty control left for a screen reader.
+    expect(banner.querySelector('button')).toBeNull();
+    fireEvent.click(banner);
     expect(onTap).not.toHaveBeenCalled();
     act(() =>
       model.applySignals([
@@ -67,6 +69,7 @@ describe('the runway banner', () => {
     act(() => vi.advanceTimersByTime(runwayPauseMs + 300));
     expect(screen.queryByTestId('runway-line')).toBeNull();
     expect(banner.style.opacity).toBe('0');
+    expect(banner.querySelector('button')).toBeNull();
     model.dispose();
   });
 });

@@ -4,6 +4,7 @@ import { usePageEntry, useViewContext } from '../../../shared/navigation/Navigat
 import { canPopPage, popPage } from '../../../shared/navigation/pushPage';
 import { useObservable } from '../../../shared/ui/storeHooks';
 import { UserNameText } from '../../../shared/ui/UserNameText';
+import { RetryButton } from '../../../shared/ui/RetryButton';
 import { DecoratedAvatar } from '../../../shared/ui/badges/DecoratedAvatar';
 import type { LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
 import { useStudioRoom } from '../studio/StudioRoomContext';
@@ -93,10 +94,12 @@ export interface LiveUnavailableViewProps {
   message: string;
   cover: string | undefined;
   onSelectRecommendedRoom: (room: LiveRoomSummary) => void;
+  /** Offers "重试", which reads the room again (after a payment, say). */
+  onRetry?: () => void;
 }
 
 /** A room whose watch information cannot be loaded: why, over its blurred thumb, with other rooms. */
-export function LiveUnavailableView({ message, cover, onSelectRecommendedRoom }: LiveUnavailableViewProps) {
+export function LiveUnavailableView({ message, cover, onSelectRecommendedRoom, onRetry }: LiveUnavailableViewProps) {
   const ctx = useViewContext();
   const entry = usePageEntry();
   // On the home feed nothing is under the page, so there is nowhere to close to.
@@ -108,6 +111,7 @@ export function LiveUnavailableView({ message, cover, onSelectRecommendedRoom }:
         <div className={styles.topInset} />
         <div className={styles.gap2} />
         <div className={styles.unavailableText}>{message}</div>
+        {onRetry && <RetryButton onRetry={onRetry} />}
         <div className={styles.gap1} />
         <RoomRecommendations onSelectRecommendedRoom={onSelectRecommendedRoom} />
         <div className={styles.gap3} />

@@ -60,9 +60,9 @@ function UserCommentLine({ line, actions }: { line: StudioComment; actions: Comm
       <span className={styles.avatar}>
         <DecoratedAvatar user={sender} stealth={sender.liveStealth === true} size={28} onTap={openCard} />
       </span>
+      {/* The whole bubble takes the tap that replies; its text is the control that says so, beside
+          the badges and the name, which open the sender's card (no control inside another). */}
       <div
-        role="button"
-        tabIndex={0}
         className={styles.userBubble}
         style={background ? { backgroundImage: `url("${encodeURI(background)}")`, backgroundSize: '100% 100%', position: 'relative' } : { position: 'relative' }}
         onClick={() => actions.onReplyToComment(line)}
@@ -79,7 +79,7 @@ function UserCommentLine({ line, actions }: { line: StudioComment; actions: Comm
           extraSpans={[
             <UserNameSpan key="name" user={sender} onTap={openCard} />,
             line.replyTo ? <span key="reply">{` @${shownUserName(line.replyTo)}`}</span> : null,
-            <span key="text" className={styles.commentText} style={{ marginLeft: 5 }}>
+            <span key="text" className={styles.commentText} style={{ marginLeft: 5 }} role={line.text ? 'button' : undefined} tabIndex={line.text ? 0 : undefined}>
               {line.text}
             </span>,
           ]}

@@ -158,14 +158,23 @@ describe('the comment board', () => {
     );
   });
 
-  it('a tap on a viewer\'s bubble asks for a reply to that line; a tap on the name opens the card', () => {
+  it('a tap on a viewer\'s bubble asks for a reply to that line; a tap on the name, the avatar or a badge only opens the card', () => {
     const room = mountRoom((a) => <StudioCommentBoard {...a} />);
-    const said = line({ text: '晚上好' });
+    const said = line({ text: '晚上好', sender: studioUser({ name: 'u9', nickname: '阿强', level: 30, vip: true }) });
     act(() => room.comments.addComments([said]));
-    fireEvent.click(screen.getByText('晚上好'));
+    fireEvent.click(screen.getByRole('button', { name: '晚上好' }));
+    expect(room.actions.onReplyToComment).toHaveBeenCalledTimes(1);
     expect(room.actions.onReplyToComment).toHaveBeenCalledWith(said);
-    fireEvent.click(screen.getByText('阿强'));
+    for (const name of ['阿强', '等级 30', 'VIP']) {
+      const taps = screen.getAllByRole('button', { name });
+      for (const tap of taps) fireEvent.click(tap);
+    }
+    // The avatar and the name are both named by the sender.
+    expect(room.actions.onOpenUserCard).toHaveBeenCalledTimes(4);
     expect(room.actions.onOpenUserCard).toHaveBeenCalledWith(said.sender);
+    expect(room.actions.onReplyToComment).toHaveBeenCalledTimes(1);
+    const controls = [...screen.getByTestId('comment-list').querySelectorAll('button, [role="button"]')];
+    expect(controls.filter((c) => c.parentElement?.closest('button, [role="button"]'))).toEqual([]);
   });
 });
 

@@ -48,6 +48,9 @@ export function LiveRoomLoader({ vid, closable, onSelectRecommendedRoom, roomBui
   // That picture goes on under the room without fading in again.
   const pictureAhead = useRef(false);
   const [generation, setGeneration] = useState(0);
+  // Once the viewer has paid, or may have, a failed read of the room must not leave them outside.
+  const [paid, setPaid] = useState(false);
+  const reload = () => setGeneration((g) => g + 1);
 
   useEffect(() => {
     const entry = feed.loadLiveWatchInfo(vid);
@@ -76,7 +79,19 @@ export function LiveRoomLoader({ vid, closable, onSelectRecommendedRoom, roomBui
     if (load.info.payInfo) {
       // A room that must be bought never reaches the player, whatever is known of its anchor.
       const anchor = feed.hotLives.value?.find((r) => r.vid === vid)?.anchor ?? load.info.owner;
-      return <PaidLiveOverlay vid={vid} anchor={anchor} cover={thumb} price={load.info.payInfo.price} closable={closable} onPaid={() => setGeneration((g) => g + 1)} />;
+      return (
+        <PaidLiveOverlay
+          vid={vid}
+          anchor={anchor}
+          cover={thumb}
+          price={load.info.payInfo.price}
+          closable={closable}
+          onPaid={() => {
+            setPaid(true);
+            reload();
+          }}
+        />
+      );
     }
     return (
       <div className={`${styles.fill} ${pictureAhead.current ? '' : styles.fadeIn}`}>
@@ -85,7 +100,7 @@ export function LiveRoomLoader({ vid, closable, onSelectRecommendedRoom, roomBui
     );
   }
   if ('error' in load) {
-    const view = <LiveUnavailableView message={load.error} cover={thumb} onSelectRecommendedRoom={onSelectRecommendedRoom} />;
+    const view = <LiveUnavailableView message={load.error} cover={thumb} onSelectRecommendedRoom={onSelectRecommendedRoom} onRetry={paid ? reload : undefined} />;
     if (!onErrorTap) return view;
     return (
       <div

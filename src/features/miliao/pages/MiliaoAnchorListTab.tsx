@@ -13,7 +13,7 @@ import { createRefreshableList } from '../../../shared/ui/RefreshableList';
 import { RefreshListController } from '../../../shared/ui/RefreshListController';
 import { useObservable, useReadStore } from '../../../shared/ui/storeHooks';
 import { useIfMounted } from '../../../shared/ui/useIfMounted';
-import { UserNameText } from '../../../shared/ui/UserNameText';
+import { userControlName, UserNameText } from '../../../shared/ui/UserNameText';
 import { DecoratedAvatar } from '../../../shared/ui/badges/DecoratedAvatar';
 import { UserBadgeRow } from '../../../shared/ui/badges/UserBadgeRow';
 import type { MiliaoAnchorInfo } from '../MiliaoAnchorInfo';
@@ -96,7 +96,9 @@ export function MiliaoAnchorItem({ anchor, pulse, onTap }: { anchor: MiliaoAncho
   const user = anchor.user;
   const signature = quotedSignature(user.signature);
   return (
-    <div className={styles.row} role="button" tabIndex={0} data-testid="miliao-anchor-row" onClick={onTap}>
+    // The row takes a tap anywhere; its one control is the video-chat button, whose tap the row
+    // handles, so that the voice chip beside it is not a control inside another.
+    <div className={styles.row} data-testid="miliao-anchor-row" onClick={onTap}>
       <MiliaoAnchorAvatar anchor={anchor} pulse={pulse} />
       <div className={styles.details}>
         <div className={styles.rowName}>
@@ -118,12 +120,12 @@ export function MiliaoAnchorItem({ anchor, pulse, onTap }: { anchor: MiliaoAncho
           </div>
         )}
       </div>
-      <button type="button" className={styles.iconButton} aria-label="视频聊天">
+      <button type="button" className={styles.iconButton} aria-label={`和${userControlName(user)}视频聊天`}>
         {buildCloudImage('assets/home/miliao_videochat_btn.png', 30)}
       </button>
-      <button type="button" className={styles.iconButton} aria-label="更多" data-testid="miliao-row-arrow">
+      <span className={styles.arrow} data-testid="miliao-row-arrow">
         {buildMoreArrowIcon('#999')}
-      </button>
+      </span>
     </div>
   );
 }

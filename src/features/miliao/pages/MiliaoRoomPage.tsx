@@ -30,6 +30,7 @@ import { GiftEffectLayer, GiftPanelViewModel } from '../../gifts';
 import { ContributionEntrance, ContributionRankViewModel } from '../../pk';
 import styles from './miliaoPages.module.css';
 import { errorText } from '../../../core/errorText';
+import { WalletStore } from '../../account';
 
 export const roomFailedMessage = '视频未能接通，不会扣费，请放心';
 export const exitQuestion = '确定退出视频聊天吗？';
@@ -58,6 +59,7 @@ function MiliaoRoomBody({ id, preloadedInfo, engine }: MiliaoRoomPageProps) {
   const miliaoStore = useReadStore(MiliaoStore);
   const appConfigStore = useReadStore(AppConfigStore);
   const currentUserStore = useReadStore(CurrentUserStore);
+  const registry = useRegistry();
   const [session] = useState(
     () =>
       new MiliaoCallSession({
@@ -68,6 +70,7 @@ function MiliaoRoomBody({ id, preloadedInfo, engine }: MiliaoRoomPageProps) {
         preloadedInfo,
         engine: engine ?? appRtcEngine(),
         tracker: AnalyticsTracker.shared,
+        wallet: registry.tryGet(WalletStore),
       }),
   );
   // However the page goes, the session is released, and release ends a call still running first.

@@ -223,4 +223,18 @@ describe('anchor list tab', () => {
     expect(events.filter((e) => e.event === 'miliao_click').map((e) => JSON.stringify(e.parameters))).toEqual([JSON.stringify({ position: 'homeMiliaoList' })]);
     await waitFor(() => expect(page.pushed.map((p) => [p.name, p.args['id']])).toEqual([['miliaoCall', 4]]));
   });
+
+  test('a row holds no control inside another: its video-chat button, named by the anchor, opens the call page once', async () => {
+    const t = stores();
+    t.store.anchors.value = [anchor(5, { voiceIntroduceUrl: 'http://127.0.0.1:9/v.mp3', voiceIntroduceSeconds: 6, signature: '你好' })];
+    const page = await renderRoutedPage('mineFans', { mineFans: () => <MiliaoAnchorListTab /> }, t.list);
+    const row = screen.getByTestId('miliao-anchor-row');
+    expect(row.getAttribute('role')).toBeNull();
+    const controls = [...row.querySelectorAll('button, [role="button"]')];
+    expect(controls.map((c) => c.getAttribute('aria-label'))).toEqual(['语音介绍 6s', '和主播5视频聊天']);
+    expect(controls.filter((c) => c.querySelector('button, [role="button"]'))).toEqual([]);
+    await tap(screen.getByRole('button', { name: '和主播5视频聊天' }));
+    await waitFor(() => expect(page.pushed.map((p) => [p.name, p.args['id']])).toEqual([['miliaoCall', 5]]));
+    expect(events.filter((e) => e.event === 'miliao_click')).toHaveLength(1);
+  });
 });

@@ -7,7 +7,7 @@ import { DecoratedAvatar } from '../../../shared/ui/badges/DecoratedAvatar';
 import { copyUserIdToClipboard } from './copyUserIdToClipboard';
 import { useProfileViewModel } from './profileContext';
 import { HeroProfileViewModel } from './ProfileViewModel';
-import { UserNameText } from '../../../shared/ui/UserNameText';
+import { userControlName, UserNameText } from '../../../shared/ui/UserNameText';
 import styles from './ProfilePage.module.css';
 
 export interface ProfileHeaderProps {
@@ -27,20 +27,28 @@ export function ProfileHeader({ clipboard, onEdit, onOpenLive }: ProfileHeaderPr
   if (!profile) return null;
   const { user } = profile;
   const living = profile.living === true;
+  const livingPicture = (
+    <PulseRings ringColor="#FE2C55" ringWidth={4} breathe periodMs={800} reverse={false}>
+      <DecoratedAvatar user={user} size={60} />
+    </PulseRings>
+  );
   return (
     <div className={styles.header} data-testid="profile-header">
       <div className={styles.headerMain}>
         <div className={styles.avatarBox}>
-          {living ? (
-            <div
-              className={styles.livingAvatar}
+          {living && onOpenLive ? (
+            <button
+              type="button"
+              className={`${styles.livingAvatar} ${styles.livingAvatarButton}`}
               data-testid="living-avatar"
-              role={onOpenLive ? 'button' : undefined}
-              onClick={onOpenLive ? () => onOpenLive(user.name) : undefined}
+              aria-label={`进入${userControlName(user)}的直播间`}
+              onClick={() => onOpenLive(user.name)}
             >
-              <PulseRings ringColor="#FE2C55" ringWidth={4} breathe periodMs={800} reverse={false}>
-                <DecoratedAvatar user={user} size={60} />
-              </PulseRings>
+              {livingPicture}
+            </button>
+          ) : living ? (
+            <div className={styles.livingAvatar} data-testid="living-avatar">
+              {livingPicture}
             </div>
           ) : (
             <DecoratedAvatar user={user} size={60} showBorder />

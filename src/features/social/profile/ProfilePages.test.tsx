@@ -78,7 +78,7 @@ test('counts are compact; a living avatar opens the room where the page gives th
   show(otherOf(record), <ProfileHeader clipboard={new MemoryClipboard()} onOpenLive={(name) => opened.push(name)} />);
   expect(screen.getByTestId('fans-count').textContent).toBe('粉丝12.3万');
   expect(screen.getByTestId('follow-count').textContent).toBe('关注9999');
-  await act(async () => void fireEvent.click(screen.getByTestId('living-avatar')));
+  await act(async () => void fireEvent.click(screen.getByRole('button', { name: '进入星河的直播间' })));
   expect(opened).toEqual(['u1']);
 });
 

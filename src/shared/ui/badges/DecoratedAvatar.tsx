@@ -3,6 +3,7 @@ import type { UserInfo } from '../../../core/models/UserInfo';
 import { MaterialStore } from '../../../core/stores/MaterialStore';
 import { CloudImage } from '../../media/CloudImage';
 import { SizedNetworkImage } from '../SizedNetworkImage';
+import { userControlName } from '../UserNameText';
 import { useRegistry } from '../storeHooks';
 import { AvatarDecorations, type AvatarDecoration } from './AvatarDecorations';
 import { avatarLayout, type Size } from './avatarLayout';
@@ -122,7 +123,7 @@ export function DecoratedAvatar(props: DecoratedAvatarProps) {
   );
   if (!props.onTap) return content;
   return (
-    <button type="button" className={styles.button} onClick={props.onTap}>
+    <button type="button" className={styles.button} aria-label={userControlName({ name: props.user.name, nickname: props.user.nickname, liveStealth: decoration.stealth })} onClick={props.onTap}>
       {content}
     </button>
   );

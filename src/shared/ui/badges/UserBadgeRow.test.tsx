@@ -1,5 +1,5 @@
-import { act, fireEvent, render } from '@testing-library/react';
-import { describe, expect, test } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, test, vi } from 'vitest';
 import type { AppConfig } from '../../../core/models/AppConfig';
 import { UserBadgeType, UserGender, enumValues } from '../../../core/models/enums';
 import type { MaterialResources } from '../../../core/models/MaterialResources';
@@ -11,7 +11,7 @@ import { AppConfigStore } from '../../../core/stores/AppConfigStore';
 import { MaterialStore } from '../../../core/stores/MaterialStore';
 import { StoreRegistry } from '../../../core/stores/StoreRegistry';
 import { StoreProvider } from '../storeHooks';
-import { GuardianInfo } from './badgeModels';
+import { GuardianInfo, type FansGroupBadgeInfo } from './badgeModels';
 import { UserBadgeRow, type UserBadgeRowProps } from './UserBadgeRow';
 
 const signedOut = () => Object.assign(new Notifier(), { isLoggedIn: false });
@@ -81,12 +81,32 @@ describe('badges by kind', () => {
     expect(container.innerHTML).toBe('');
   });
 
-  test('a tap on a badge gives its kind', () => {
+  test('a tap on a badge gives its kind, and only the badge takes it', () => {
     const { row } = setup();
     const taps: string[] = [];
-    const { container } = render(row({ user: user({ vip: true, level: 3 }), onTap: (k) => taps.push(k) }));
-    fireEvent.click(container.querySelector('[data-badge="vip"]')!);
+    const underneath = vi.fn();
+    render(<div onClick={underneath}>{row({ user: user({ vip: true, level: 3 }), onTap: (k) => taps.push(k) })}</div>);
+    fireEvent.click(screen.getByRole('button', { name: 'VIP' }));
     expect(taps).toEqual(['vip']);
+    expect(underneath).not.toHaveBeenCalled();
+  });
+
+  test('tappable badges are buttons named by what they mean', () => {
+    const { row } = setup();
+    const fans: FansGroupBadgeInfo = { name: '星光团', type: 1, level: 4 };
+    const someone = user({ gender: UserGender.girl, level: 30, vipLevel: 12, nobleLevel: 3, vip: true });
+    render(row({ user: someone, guardian: new GuardianInfo(1, 5, 0, true), fansGroup: fans, onTap: () => {} }));
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
+      '女',
+      '等级 30',
+      '守护',
+      '守护等级 5',
+      '守护房管',
+      '财富等级 12',
+      '贵族等级 3',
+      'VIP',
+      '粉丝团 星光团 4级',
+    ]);
   });
 });
 

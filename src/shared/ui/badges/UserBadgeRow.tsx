@@ -150,7 +150,20 @@ export function UserBadgeRow(props: UserBadgeRowProps) {
     <div className={`${styles.row} ${props.maxLines ? styles.clamped : ''}`} style={{ textAlign: props.textAlign, ...padded, ...clamp }} data-testid="user-badge-row">
       {badges.map((b) =>
         props.onTap ? (
-          <button key={b.kind} type="button" className={styles.badge} style={props.spanStyle} data-badge={b.kind} data-badge-source={b.source ?? ''} onClick={() => props.onTap?.(b.kind)}>
+          <button
+            key={b.kind}
+            type="button"
+            className={styles.badge}
+            style={props.spanStyle}
+            aria-label={b.label}
+            data-badge={b.kind}
+            data-badge-source={b.source ?? ''}
+            onClick={(event) => {
+              // Its own tap target: a line it sits on does not also take the tap.
+              event.stopPropagation();
+              props.onTap?.(b.kind);
+            }}
+          >
             {b.node}
           </button>
         ) : (

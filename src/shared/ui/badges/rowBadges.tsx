@@ -27,6 +27,8 @@ import styles from './UserBadgeRow.module.css';
 
 export interface RowBadge {
   kind: UserBadgeType;
+  /** What the badge means, for a badge that is a control (its pictures say it only to the eye). */
+  label: string;
   /** The main picture's asset path or address, when there is one. */
   source?: string;
   node: ReactNode;
@@ -63,9 +65,42 @@ export function rowBadges(input: RowInput): RowBadge[] {
   const out: RowBadge[] = [];
   for (const kind of input.types) {
     const badge = badgeOf(kind);
-    if (badge) out.push({ kind, ...badge });
+    if (badge) out.push({ kind, label: labelOf(kind), ...badge });
   }
   return out;
+
+  function labelOf(kind: UserBadgeType): string {
+    switch (kind) {
+      case UserBadgeType.gender: {
+        const age = ageFromBirthday(user.birthday, input.now);
+        return `${user.gender === UserGender.girl ? '女' : '男'}${age === undefined ? '' : ` ${age}岁`}`;
+      }
+      case UserBadgeType.certification: {
+        const name = input.certifications?.find((c) => c.id === user.decoration?.certId)?.name;
+        return name ? `认证 ${name}` : '认证';
+      }
+      case UserBadgeType.title:
+        return '称号';
+      case UserBadgeType.level:
+        return `等级 ${user.level}`;
+      case UserBadgeType.guardianType:
+        return '守护';
+      case UserBadgeType.guardianLevel:
+        return `守护等级 ${guardian?.level}`;
+      case UserBadgeType.guardianManager:
+        return '守护房管';
+      case UserBadgeType.assetLevel:
+        return `财富等级 ${user.vipLevel}`;
+      case UserBadgeType.nobleLevel:
+        return `贵族等级 ${user.nobleLevel}`;
+      case UserBadgeType.vip:
+        return 'VIP';
+      case UserBadgeType.fansGroup:
+        return `粉丝团 ${fansGroup?.name} ${fansGroup?.level}级`;
+      default:
+        return '';
+    }
+  }
 
   function badgeOf(kind: UserBadgeType): { source?: string; node: ReactNode } | undefined {
     switch (kind) {
