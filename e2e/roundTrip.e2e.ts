@@ -43,7 +43,7 @@ const trips: Trip[] = [
   { tab: '首页', top: '直播', name: 'an activity banner', tap: tapBanner, opens: '/web', back: 'system' },
   { tab: '首页', top: '直播', name: 'a room card', tap: async (_tab, page) => void (await tapHomeCard(page)), opens: '/liveWatch', back: 'system' },
   { tab: '首页', top: '秘聊', name: 'an anchor row', tap: (tab) => tab.getByTestId('miliao-anchor-row').first().getByTestId('miliao-intro').tap(), opens: '/miliaoCall', back: 'system' },
-  { tab: '首页', top: '秘聊', name: '视频聊天', tap: button('视频聊天'), opens: '/miliaoCall', back: 'system' },
+  { tab: '首页', top: '秘聊', name: '视频聊天', tap: button(/视频聊天$/), opens: '/miliaoCall', back: 'system' },
   { tab: '首页', top: '苒杉', name: '更多精彩', tap: button('更多精彩'), opens: '/replayList', back: '返回' },
   { tab: '首页', top: '苒杉', name: 'a paid replay', tap: (tab) => tab.getByTestId('replay-cover-flow').getByTestId('replay-cover-card').first().tap(), opens: '/replayBrose', back: 'system' },
   { tab: '首页', top: '苒杉', name: 'a topic', tap: button('音乐现场'), opens: '/replayList', back: '返回' },
