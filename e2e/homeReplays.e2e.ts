@@ -19,11 +19,11 @@ test('苒杉: the free badge and arrows are pictures; list cards name the anchor
   await page.getByTestId('home-page').getByRole('tab', { name: '苒杉' }).tap();
   const tab = page.getByTestId('home-replay-tab');
   await tab.getByTestId('replay-zone-grid').getByTestId('replay-cover-card').first().waitFor(wait);
-  // The badge is its stretched picture, the arrows are drawn icons, not text.
+  // The badge is its stretched picture, the arrows are drawn icons, not text (silent: the button names them).
   await tab.getByTestId('replay-free-badge').getByTestId('nine-patch').waitFor(wait);
   const more = tab.getByRole('button', { name: '更多精彩' });
   await expect(more.count()).resolves.toBe(2);
-  await more.last().locator('[role="img"]').waitFor(wait);
+  await more.last().locator('[aria-hidden="true"]').waitFor(wait);
   expect(await more.last().textContent()).toBe('更多精彩');
   await settled(page);
   await screenshot(page, 'home-replay-tab-badges');

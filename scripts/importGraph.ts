@@ -2,8 +2,9 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
 
-// The walls between layers and features, read from the source's imports (type-only imports apart,
-// dynamic `import()` included: it still ties one feature's code to another's).
+// The walls between layers and features, read from the source's imports: type-only imports count
+// (they tie one feature's code to another's inner shapes as much as a value does), and so does a
+// dynamic `import()`.
 // `tsx scripts/importGraph.ts` prints the counts; `--list` prints each crossing too.
 
 const root = resolve(import.meta.dirname, '..');
@@ -11,13 +12,40 @@ const src = join(root, 'src');
 
 /** Higher layers may import lower ones only; host adapters and core's ports share their types and errors. */
 const layerRank: Record<string, number> = { main: 5, app: 4, features: 3, shared: 2, host: 1, core: 1 };
-/** First screens import defining files of other features, as the start-up budget needs. */
-const firstScreenPages = ['src/features/account/login/AuthPage.tsx', 'src/features/home/page/HomePage.tsx'];
+/**
+ * The only imports of another feature's inner files: the first screens take these defining files
+ * where the feature's index would pull its whole feature into the start-up bundle. Each gives what
+ * `npm run size` measured with the import sent through the index instead. An import not listed
+ * here goes through the index; an entry whose import is gone is reported, so the list cannot rot.
+ */
+export const startUpImports: ReadonlyArray<{ from: string; to: string; reason: string }> = [
+  {
+    from: 'src/features/home/live/liveRoomReturn.ts',
+    to: 'src/features/account/kirrel/kirrelPopupSchedule.ts',
+    reason: "through account's index the login page and the main tab load 161.8 / 174.0 kB, over the 150 kB budget",
+  },
+  {
+    from: 'src/features/home/live/useHomeLiveRooms.tsx',
+    to: 'src/features/live/feed/roomHeadStart.ts',
+    reason: "through live's index the whole room joins the start-up code: 161.6 / 256.9 kB",
+  },
+  {
+    from: 'src/features/home/page/HomePage.tsx',
+    to: 'src/features/miliao/pages/MiliaoAnchorListTab.tsx',
+    reason: "through miliao's index the tab's first open fetches the call pages too: 29.5 kB instead of 6.6 kB",
+  },
+  {
+    from: 'src/features/home/live/useHomeLiveRooms.tsx',
+    to: 'src/features/social/followOperations.ts',
+    reason: "through social's index the first long press fetches 4.9 kB instead of 1.5 kB and the main tab's chunk grows",
+  },
+];
 
 export interface ImportEdge {
   from: string;
   to: string;
   dynamic: boolean;
+  typeOnly?: boolean;
 }
 
 const isTest = (file: string) => /\.(test|spec)\.tsx?$/.test(file) || file.startsWith('src/testing/') || /\/testing\//.test(file);
@@ -41,33 +69,33 @@ function resolveImport(from: string, spec: string): string | undefined {
   return undefined;
 }
 
-function importsOf(file: string): Array<{ to: string; dynamic: boolean }> {
+function importsOf(file: string): Array<{ to: string; dynamic: boolean; typeOnly: boolean }> {
   const text = readFileSync(join(root, file), 'utf8');
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
-  const specs: Array<{ spec: string; dynamic: boolean }> = [];
+  const specs: Array<{ spec: string; dynamic: boolean; typeOnly: boolean }> = [];
   const visit = (node: ts.Node) => {
     if (ts.isImportDeclaration(node)) {
       const clause = node.importClause;
       const typeOnly =
         clause?.isTypeOnly ||
         (clause && !clause.name && clause.namedBindings && ts.isNamedImports(clause.namedBindings) && clause.namedBindings.elements.length > 0 && clause.namedBindings.elements.every((e) => e.isTypeOnly));
-      if (!typeOnly && ts.isStringLiteral(node.moduleSpecifier)) specs.push({ spec: node.moduleSpecifier.text, dynamic: false });
+      if (ts.isStringLiteral(node.moduleSpecifier)) specs.push({ spec: node.moduleSpecifier.text, dynamic: false, typeOnly: Boolean(typeOnly) });
       return;
     }
     if (ts.isExportDeclaration(node)) {
-      if (!node.isTypeOnly && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) specs.push({ spec: node.moduleSpecifier.text, dynamic: false });
+      if (node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) specs.push({ spec: node.moduleSpecifier.text, dynamic: false, typeOnly: node.isTypeOnly });
       return;
     }
     if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
       const [arg] = node.arguments;
-      if (arg && ts.isStringLiteral(arg)) specs.push({ spec: arg.text, dynamic: true });
+      if (arg && ts.isStringLiteral(arg)) specs.push({ spec: arg.text, dynamic: true, typeOnly: false });
     }
     ts.forEachChild(node, visit);
   };
   visit(source);
-  return specs.flatMap(({ spec, dynamic }) => {
+  return specs.flatMap(({ spec, dynamic, typeOnly }) => {
     const to = resolveImport(file, spec);
-    return to === undefined ? [] : [{ to, dynamic }];
+    return to === undefined ? [] : [{ to, dynamic, typeOnly }];
   });
 }
 
@@ -83,16 +111,7 @@ export function featureOf(file: string): string | undefined {
 
 export function readImportGraph(): ImportEdge[] {
   const files = sourceFiles(src).filter((f) => !isTest(f));
-  return files.flatMap((from) => importsOf(from).filter(({ to }) => !isTest(to)).map(({ to, dynamic }) => ({ from, to, dynamic })));
-}
-
-function closure(edges: ImportEdge[], starts: string[]): Set<string> {
-  const next = new Map<string, string[]>();
-  for (const e of edges) next.set(e.from, next.get(e.from) ?? []).get(e.from)!.push(e.to);
-  const seen = new Set<string>(starts);
-  const queue = [...starts];
-  while (queue.length > 0) for (const to of next.get(queue.pop()!) ?? []) if (!seen.has(to)) seen.add(to), queue.push(to);
-  return seen;
+  return files.flatMap((from) => importsOf(from).filter(({ to }) => !isTest(to)).map(({ to, dynamic, typeOnly }) => ({ from, to, dynamic, typeOnly })));
 }
 
 /** Strongly connected groups of files (Tarjan), largest first. */
@@ -149,16 +168,23 @@ export interface WallReport {
   featureCircles: string[][];
   upward: ImportEdge[];
   innerAcrossFeatures: ImportEdge[];
-  innerAcrossFeaturesFromFirstScreens: ImportEdge[];
+  /** The listed start-up imports that the source still has. */
+  exempt: ImportEdge[];
+  /** Listed start-up imports the source no longer has. */
+  staleExemptions: string[];
+  /** Host adapters importing a core store (they may take core's port types and pure helpers only). */
+  hostImportsOfStores: ImportEdge[];
   mutualPairs: string[];
   crossFeatureCircles: string[][];
 }
 
-export function wallReport(edges: ImportEdge[]): WallReport {
-  const firstScreens = closure(
-    edges.filter((e) => !e.dynamic),
-    firstScreenPages,
-  );
+const edgeName = (e: { from: string; to: string }) => `${e.from} → ${e.to}`;
+
+/** Core's stores are the files under core/stores named after a store class. */
+const isCoreStore = (file: string) => /^src\/core\/stores\/[^/]+Store\.ts$/.test(file);
+
+export function wallReport(edges: ImportEdge[], exemptions: ReadonlyArray<{ from: string; to: string }> = startUpImports): WallReport {
+  const listed = new Set(exemptions.map(edgeName));
   const upward = edges.filter((e) => layerRank[layerOf(e.from)] < layerRank[layerOf(e.to)]);
   const across = edges.filter((e) => {
     const a = featureOf(e.from);
@@ -175,8 +201,10 @@ export function wallReport(edges: ImportEdge[]): WallReport {
   return {
     featureCircles: featureCircles(edges),
     upward,
-    innerAcrossFeatures: inner.filter((e) => !firstScreens.has(e.from)),
-    innerAcrossFeaturesFromFirstScreens: inner.filter((e) => firstScreens.has(e.from)),
+    innerAcrossFeatures: inner.filter((e) => !listed.has(edgeName(e))),
+    exempt: inner.filter((e) => listed.has(edgeName(e))),
+    staleExemptions: [...listed].filter((name) => !inner.some((e) => edgeName(e) === name)),
+    hostImportsOfStores: edges.filter((e) => layerOf(e.from) === 'host' && isCoreStore(e.to)),
     mutualPairs,
     crossFeatureCircles,
   };
@@ -185,15 +213,28 @@ export function wallReport(edges: ImportEdge[]): WallReport {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const report = wallReport(readImportGraph());
   const list = process.argv.includes('--list');
-  const show = (edges: ImportEdge[]) => list && edges.forEach((e) => console.log(`    ${e.from} → ${e.to}`));
+  const show = (edges: ImportEdge[]) => list && edges.forEach((e) => console.log(`    ${edgeName(e)}${e.typeOnly ? ' (types)' : ''}`));
   console.log(`upward imports (a layer importing one above it): ${report.upward.length}`);
   show(report.upward);
-  console.log(`imports of another feature's inner files, first screens apart: ${report.innerAcrossFeatures.length}`);
+  console.log(`imports of another feature's inner files: ${report.innerAcrossFeatures.length}`);
   show(report.innerAcrossFeatures);
-  console.log(`  and from the first screens: ${report.innerAcrossFeaturesFromFirstScreens.length}`);
-  show(report.innerAcrossFeaturesFromFirstScreens);
+  console.log(`  and the listed start-up imports: ${report.exempt.length}`);
+  if (list) startUpImports.forEach((e) => console.log(`    ${edgeName(e)}: ${e.reason}`));
+  console.log(`listed start-up imports the source no longer has: ${report.staleExemptions.length}`);
+  if (list) report.staleExemptions.forEach((name) => console.log(`    ${name}`));
+  console.log(`host adapters importing a core store: ${report.hostImportsOfStores.length}`);
+  show(report.hostImportsOfStores);
   console.log(`features importing each other: ${report.mutualPairs.length}${report.mutualPairs.length ? ` (${report.mutualPairs.join(', ')})` : ''}`);
   console.log(`circles of three or more features: ${report.featureCircles.length}${report.featureCircles.length ? ` (${report.featureCircles.map((c) => [...c, c[0]].join(' → ')).join('; ')})` : ''}`);
   console.log(`circles of files across features: ${report.crossFeatureCircles.length}`);
   for (const g of report.crossFeatureCircles) console.log(`    ${g.length} files in ${[...new Set(g.map(featureOf).filter(Boolean))].join(', ')}${list ? `: ${g.join(' ')}` : ''}`);
+  const faults =
+    report.upward.length +
+    report.innerAcrossFeatures.length +
+    report.staleExemptions.length +
+    report.hostImportsOfStores.length +
+    report.mutualPairs.length +
+    report.featureCircles.length +
+    report.crossFeatureCircles.length;
+  if (faults > 0) process.exitCode = 1;
 }

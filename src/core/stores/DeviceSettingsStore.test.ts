@@ -3,7 +3,8 @@ import { MemoryPreferencesAdapter } from '../../host/preferences/MemoryPreferenc
 import type { PreferenceEntry, PreferencesAdapter } from '../../host/preferences/PreferencesAdapter';
 import { TypedPreferences } from '../platform/TypedPreferences';
 import { Completer } from '../reactive';
-import { DeviceSettingsStore, type PictureInPictureSupport } from './DeviceSettingsStore';
+import { DeviceSettingsStore } from './DeviceSettingsStore';
+import type { PictureInPictureSupport } from '../platform/PictureInPictureSupport';
 
 /** Preferences whose first read waits until released. */
 class GatedPreferences implements PreferencesAdapter {

@@ -13,7 +13,6 @@ export { WebRoutePage, CustomerServiceRoutePage } from './webRoutePages';
 export { WalletStore, RechargeInFlightError, type WalletStoreDeps, type RechargePurchaseTracker, type WalletPropRequests, type WalletPropUse } from './wallet/WalletStore';
 export { createWalletStore, type WalletServices } from './wallet/createWalletStore';
 // Types only: the purchase code itself loads with the first gift.
-export type { GiftPurchaseRequest, GiftPurchaseResult, GiftPurchaseReporter } from './wallet/giftPurchase';
 export type { WalletBalance } from './wallet/WalletBalance';
 export type { RechargeOption } from './wallet/RechargeOption';
 export { RechargePayMethod, payMethodName, type RechargeOrder } from './wallet/RechargeOrder';

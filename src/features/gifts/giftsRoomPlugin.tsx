@@ -1,9 +1,9 @@
 import type { GiftInfo } from '../../core/models/GiftInfo';
 import { CloudImage } from '../../shared/media/CloudImage';
-import { showAppToast } from '../../shared/ui/AppToast';
 import { dialogWidth } from '../../shared/ui/dialogWidth';
 import { WalletStore } from '../account';
-import type { StudioRoom, StudioRoomPlugin } from '../live';
+import { giftBuyerFor } from './sending/GiftBuyer';
+import type { LiveRoomSite, StudioRoomPlugin } from '../live';
 import { createRoomFreeGift } from './freegift/createRoomFreeGift';
 import { FreeGiftViewModel } from './freegift/FreeGiftViewModel';
 import { FreeGiftButton, FreeGiftTipDialog } from './freegift/FreeGiftViews';
@@ -14,16 +14,16 @@ import { sendStudioGift } from './sending/sendStudioGift';
 import styles from './giftsRoomPlugin.module.css';
 
 // The free gift is one unit without a combo, bought like any gift (its price is nothing).
-async function sendFreeGift(room: StudioRoom, gift: GiftInfo): Promise<unknown> {
+async function sendFreeGift(room: LiveRoomSite, gift: GiftInfo): Promise<unknown> {
   const wallet = room.registry.tryGet(WalletStore);
-  if (!room.scope || !wallet) throw new Error('礼物暂不可赠送');
-  return sendStudioGift(room.scope.room, wallet, gift, 1, false);
+  if (!wallet) throw new Error('礼物暂不可赠送');
+  return sendStudioGift(room.scope.room, giftBuyerFor(wallet, room.registry), gift, 1, false);
 }
 
 /** The bottom bar's free gift: sends it when ready, else tells how long is left. */
-function tapFreeGift(room: StudioRoom, free: FreeGiftViewModel): void {
+function tapFreeGift(room: LiveRoomSite, free: FreeGiftViewModel): void {
   void free.useFreeGiftButton({
-    toast: (message) => room.context && showAppToast(room.context, message),
+    toast: (message) => room.toast(message),
     openTip: () =>
       void room.showStudioSheet({
         kind: 'dialog',
@@ -35,7 +35,7 @@ function tapFreeGift(room: StudioRoom, free: FreeGiftViewModel): void {
   });
 }
 
-function RoomFreeGiftButton({ room }: { room: StudioRoom }) {
+function RoomFreeGiftButton({ room }: { room: LiveRoomSite }) {
   const free = room.parts.get(FreeGiftViewModel);
   if (!free) return null;
   return (
@@ -46,7 +46,7 @@ function RoomFreeGiftButton({ room }: { room: StudioRoom }) {
 }
 
 /** Drawn over the room's content, which the sideways swipe clears; the effects stay. */
-function RoomGiftEffects({ room }: { room: StudioRoom }) {
+function RoomGiftEffects({ room }: { room: LiveRoomSite }) {
   const gifts = room.parts.get(GiftPanelViewModel);
   if (!gifts) return null;
   return (
@@ -58,14 +58,15 @@ function RoomGiftEffects({ room }: { room: StudioRoom }) {
 
 /** The live room's gifts: the free gift (made with the room), the gift panel and its effects. */
 export const giftsRoomPlugin: StudioRoomPlugin = {
+  name: 'gifts',
   provide(room) {
     room.parts.provide(
       FreeGiftViewModel,
-      () => room.scope && createRoomFreeGift(room.registry, room.scope.room, (gift) => sendFreeGift(room, gift), room.autoPipFactory()),
+      () => createRoomFreeGift(room.registry, room.scope.room, (gift) => sendFreeGift(room, gift), room.autoPipFactory()),
       (free) => free.dispose(),
       true,
     );
-    if (room.scope) provideGiftPanelViewModel(room, room.scope.room);
+    provideGiftPanelViewModel(room);
   },
   layers: { underContent: RoomGiftEffects, bottomBar: RoomFreeGiftButton },
   openGiftPanel: (room, giftId) => openRoomGiftPanel(room, giftId),

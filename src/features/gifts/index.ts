@@ -6,7 +6,7 @@ export { WalletBalanceBar } from './panel/WalletBalanceBar';
 export { openGiftPanelSheet } from './panel/openGiftPanelSheet';
 export { createGiftPanelViewModel } from './panel/createGiftPanelViewModel';
 export { sendStudioGift, sendPanelGift, type GiftSendingRoom } from './sending/sendStudioGift';
-export { openRoomGiftPanel, provideGiftPanelViewModel, type GiftPanelRoomPage } from './panel/openRoomGiftPanel';
+export { giftPanelRoomPlugin, openRoomGiftPanel, provideGiftPanelViewModel, type GiftPanelRoomPage } from './panel/openRoomGiftPanel';
 export { GiftBagViewModel, selectBagProp, useBagProp, usePropInStudio, type BagPanel, type PropUseRoom, type PropWallet } from './backpack/GiftBagViewModel';
 export { defaultRenameCard, parseGiftProp, propCountUnit, propsOfClassification, propClassificationText, propTimeLimitText, copyPropWithNumber, type GiftProp, type GiftPropUseRequest } from './backpack/GiftProp';
 export { fetchBagProps, fetchRenameCardInfo } from './backpack/backpackRequests';

@@ -14,7 +14,8 @@ export { RoomPageModel, makePageKeys, stripRepeatMarker } from './feed/RoomPageM
 export { roomPagerFeedCallbacks, type RoomPagerFeedHost } from './feed/roomPagerFeed';
 export { PooledLiveVideo, PooledPlayerView, usePooledPlayer } from './feed/PooledLiveVideo';
 export { LiveActivityCarousel, openActivityUrl } from './feed/LiveActivityCarousel';
-export { StudioRoom, roomHandlePart, type StudioRoomDeps } from './watch/StudioRoomView';
+export { StudioRoom, type StudioRoomOptions } from './watch/StudioRoomView';
+export { RoomKit, RoomSheets, type RoomKitOptions, type RoomSheetsOptions, type RoomScopeFactory } from './watch/RoomKit';
 export { createStudioRoomScope } from './watch/createStudioRoomScope';
 export { LiveWatchServices, type AutoPipServices, type WifiStatus } from './watch/LiveWatchServices';
 export { StudioNestedNavigator } from './watch/StudioNestedNavigator';
@@ -25,7 +26,11 @@ export {
   StudioRoomPluginLayers,
   hasPluginLayer,
   useStudioRoomPlugins,
+  checkPluginNeeds,
   type StudioRoomPlugin,
+  type RoomPluginSite,
+  type LiveRoomSite,
+  type RoomPartsAccess,
   type StudioRoomLayer,
   type StudioRoomLayerPlace,
 } from './watch/StudioRoomPlugin';

@@ -66,14 +66,14 @@ export function PKBossOverlay(props: PKBossOverlayProps) {
   const [result, setResult] = useState<{ value: PKResult | undefined; seq: number }>({ value: undefined, seq: 0 });
   useEffect(() => boss.bossResults.listen((value) => setResult((r) => ({ value, seq: r.seq + 1 }))), [boss]);
   const screen = useScreenSize();
-  const W = screen.width;
-  const T = boss.pkVideoTop();
-  const h = W / 2 / 0.5625;
+  const screenWidth = screen.width;
+  const videoTop = boss.pkVideoTop();
+  const videoHeight = screenWidth / 2 / 0.5625;
   const anchorRect = boss.bossVideoRect();
   const picture = bossResultPicture(result.value);
   return (
     <div className={styles.layer} data-testid="boss-overlay">
-      {war && <WarLayer key={war.startTime + ':' + war.pkType} {...props} war={war} W={W} H={screen.height} T={T} h={h} />}
+      {war && <WarLayer key={war.startTime + ':' + war.pkType} {...props} war={war} screenWidth={screenWidth} screenHeight={screen.height} videoTop={videoTop} videoHeight={videoHeight} />}
       {picture && (
         <div
           key={result.seq}
@@ -82,10 +82,10 @@ export function PKBossOverlay(props: PKBossOverlayProps) {
           data-picture={picture}
           style={
             {
-              left: W / 2 - 60.5,
-              top: T + h - 95,
-              '--from-x': `${(anchorRect.left + anchorRect.right) / 2 - W / 2}px`,
-              '--from-y': `${(anchorRect.top + anchorRect.bottom) / 2 - (T + h)}px`,
+              left: screenWidth / 2 - 60.5,
+              top: videoTop + videoHeight - 95,
+              '--from-x': `${(anchorRect.left + anchorRect.right) / 2 - screenWidth / 2}px`,
+              '--from-y': `${(anchorRect.top + anchorRect.bottom) / 2 - (videoTop + videoHeight)}px`,
             } as React.CSSProperties
           }
         >
@@ -96,23 +96,23 @@ export function PKBossOverlay(props: PKBossOverlayProps) {
   );
 }
 
-function WarLayer({ boss, war, openPKGiftSheet, showUserCard, openRoomSheet, haptics, W, H, T, h }: PKBossOverlayProps & { war: PKBossWarState; W: number; H: number; T: number; h: number }) {
+function WarLayer({ boss, war, openPKGiftSheet, showUserCard, openRoomSheet, haptics, screenWidth, screenHeight, videoTop, videoHeight }: PKBossOverlayProps & { war: PKBossWarState; screenWidth: number; screenHeight: number; videoTop: number; videoHeight: number }) {
   const monster = boss.monsterVideoRect();
   return (
     <div className={styles.war}>
-      <PKBossFighters war={war} onTap={showUserCard} rect={{ left: 0, top: T, width: W / 2, height: h }} />
+      <PKBossFighters war={war} onTap={showUserCard} rect={{ left: 0, top: videoTop, width: screenWidth / 2, height: videoHeight }} />
       <PKBossMonster war={war} haptics={haptics} rect={{ left: monster.left, top: monster.top, width: monster.right - monster.left, height: monster.bottom - monster.top }} />
-      <PKBossEntrance boss={boss} war={war} rect={{ left: 0, top: T, width: W, height: h }} />
+      <PKBossEntrance boss={boss} war={war} rect={{ left: 0, top: videoTop, width: screenWidth, height: videoHeight }} />
       <button
         type="button"
         aria-label="Boss礼物"
         className={`${styles.giftButton} ${styles.press}`}
-        style={{ left: W / 2 - 28, top: T + h - 63 }}
-        onClick={() => openPKGiftSheet(H - (T + h) + 75)}
+        style={{ left: screenWidth / 2 - 28, top: videoTop + videoHeight - 63 }}
+        onClick={() => openPKGiftSheet(screenHeight - (videoTop + videoHeight) + 75)}
       >
         {buildCloudImage('assets/live/pk_boss_gift.png', 56, { height: 63 })}
       </button>
-      <div className={styles.topBar} style={{ left: W / 2, top: T }} data-testid="boss-top-bar">
+      <div className={styles.topBar} style={{ left: screenWidth / 2, top: videoTop }} data-testid="boss-top-bar">
         <StretchBackground path="assets/live/pk_boss_indicate_bg.png" slice={topBarSlice} width={81} height={20} />
         {buildCloudImage('assets/live/pk_boss_indicate_icon.png', 19, { height: 12.34 })}
         <button

@@ -8,7 +8,7 @@ import { serverNowMs } from '../../core/platform/ServerTimeSync';
 import { Broadcast } from '../../core/reactive/Broadcast';
 import { Notifier } from '../../core/reactive/Notifier';
 import { Observable } from '../../core/reactive/Observable';
-import type { PKMessage } from '../live/wire/roomFormats';
+import type { PKMessage } from '../live';
 import {
   bossWarTitle,
   parsePKBossBloodUpdate,

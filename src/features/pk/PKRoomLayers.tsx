@@ -25,19 +25,19 @@ export interface PKLayerHost extends PKRoomHost {
 }
 
 /** The PK and boss overlays. */
-export function PKLayerViews({ objects, host }: { objects: { pk: PKViewModel; boss: PKBossViewModel }; host: PKLayerHost }) {
+export function PKLayerViews({ parts, host }: { parts: { pk: PKViewModel; boss: PKBossViewModel }; host: PKLayerHost }) {
   const showUserCard = (user: UserInfo) => host.showUserCard?.(user);
   return (
     <>
       <PKOverlay
-        pk={objects.pk}
+        pk={parts.pk}
         onOpenUserCard={showUserCard}
         onOpenPKGiftSheet={(height) => host.openPKGiftSheet?.(height)}
         onOpenGiftPanel={(id) => host.openGiftPanel?.(id)}
         showToast={host.showToast}
       />
       <PKBossOverlay
-        boss={objects.boss}
+        boss={parts.boss}
         haptics={haptics}
         openPKGiftSheet={(height) => host.openPKGiftSheet?.(height)}
         showUserCard={showUserCard}

@@ -7,7 +7,7 @@ import { RequesterDomain } from '../../core/net/RequesterDomain';
 import { RequesterMethod } from '../../core/net/RequesterMethod';
 import { serverNowMs } from '../../core/platform/ServerTimeSync';
 import { Observable } from '../../core/reactive/Observable';
-import type { PKMessage } from '../live/wire/roomFormats';
+import type { PKMessage } from '../live';
 import {
   parsePKEnd,
   parsePKEndException,

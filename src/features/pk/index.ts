@@ -20,4 +20,4 @@ export { sendPKGift, rechargeErrorCodes, type PKGiftSending } from './sendPKGift
 export { PKBossOverlay, type PKBossOverlayProps } from './PKBossOverlay';
 export { PKRulesAlert } from './PKRulesAlert';
 export { BossBloodBar } from './BossBloodBar';
-export { pkRoomPlugin } from './pkRoomPlugin';
+export { pkRoomPlugin, contributionRanksRoomPlugin } from './pkRoomPlugin';

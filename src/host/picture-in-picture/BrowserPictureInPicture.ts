@@ -1,4 +1,4 @@
-import type { PictureInPictureSupport } from '../../core/stores/DeviceSettingsStore';
+import type { PictureInPictureSupport } from '../../core/platform/PictureInPictureSupport';
 
 type PipDocument = Pick<Document, 'pictureInPictureEnabled'>;
 

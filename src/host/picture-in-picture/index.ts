@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { noPictureInPictureSupport, type PictureInPictureSupport } from '../../core/stores/DeviceSettingsStore';
+import { noPictureInPictureSupport, type PictureInPictureSupport } from '../../core/platform/PictureInPictureSupport';
 import { BrowserPictureInPicture } from './BrowserPictureInPicture';
 
 export { BrowserPictureInPicture } from './BrowserPictureInPicture';

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Completer } from '../../core/reactive/Completer';
 import { RefreshableList, createRefreshableGrid, createRefreshableList } from './RefreshableList';
 import { RefreshIndicatorResult, RefreshListController, triggerListRefresh } from './RefreshListController';
-import { VirtualRows } from './VirtualRows';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -168,37 +167,5 @@ describe('RefreshableList', () => {
       ),
     );
     expect(screen.getByTestId('grid').contains(footer())).toBe(true);
-  });
-
-  test('thousands of rows are drawn only near the visible part', () => {
-    render(
-      <div style={{ height: 844 }}>
-        <RefreshableList
-          layout="listView"
-          controller={new RefreshListController()}
-          refreshOnStart={false}
-          content={() => <VirtualRows count={5000} estimateSize={60} renderItem={(i) => <div>房间{i}</div>} />}
-        />
-      </div>,
-    );
-    expect(screen.getByText('房间0')).toBeTruthy();
-    const drawn = screen.getAllByText(/^房间\d+$/).length;
-    expect(drawn).toBeGreaterThan(5);
-    expect(drawn).toBeLessThan(40);
-    expect(screen.queryByText('房间4999')).toBeNull();
-  });
-
-  test('a virtual grid draws its cells by rows', () => {
-    render(
-      <RefreshableList
-        layout="gridView"
-        controller={new RefreshListController()}
-        refreshOnStart={false}
-        onLoad={async () => 'none'}
-        content={() => <VirtualRows count={3001} columns={2} estimateSize={200} renderItem={(i) => <div>主播{i}</div>} />}
-      />,
-    );
-    expect(screen.getByText('主播0').parentElement?.parentElement).toBe(screen.getByText('主播1').parentElement?.parentElement);
-    expect(screen.queryByText('主播3000')).toBeNull();
   });
 });

@@ -14,7 +14,6 @@ import {
 import type { WalletBalance } from './WalletBalance';
 import { RequestError } from '../../../core/net/RequestError';
 import { mayHaveRun } from '../../../core/net/mayHaveRun';
-import type { GiftComboSession, GiftPurchaseReporter, GiftPurchaseRequest, GiftPurchaseResult } from './giftPurchase';
 import {
   fetchRechargeOptions,
   fetchWalletBalance,
@@ -82,8 +81,6 @@ export interface WalletStoreDeps {
   now?: () => number;
   /** Without them every prop use fails and no rename card is known. */
   props?: WalletPropRequests;
-  /** Analytics and the log service for finished gift purchases; the app's own when absent. */
-  giftReporter?: GiftPurchaseReporter;
   debugLog?: (message: string, error?: unknown) => void;
 }
 
@@ -106,8 +103,6 @@ const CONFIG_WAIT_MS = 3000;
 export class WalletStore extends Notifier {
   /** Its root store is found by this name, so start-up need not load this class. */
   static readonly storeName = 'WalletStore';
-  /** The gift combo under way (the gift purchase keeps it here). */
-  pendingGiftCombo: GiftComboSession | undefined = undefined;
   /** Sent as `platform` with the option list. */
   readonly platform = 0;
   private _balance: WalletBalance | undefined;
@@ -278,29 +273,6 @@ export class WalletStore extends Notifier {
     }
     if (this.disposed || seq !== this.renameCardSeq || this.sessionStore.record?.name !== name) return;
     this.renameCard.value = card;
-  }
-
-  /**
-   * Buys a gift. A failure passes on unchanged; one without the server's answer may still have
-   * been charged, so the balance is then reloaded (a refusal leaves it alone). The purchase code
-   * loads with the first gift, not with the app.
-   */
-  async purchaseGift(onComboStopped: () => void, request: GiftPurchaseRequest): Promise<GiftPurchaseResult> {
-    // Nothing is sent when the code cannot be fetched: the viewer is told the network failed.
-    const purchase = await import('./giftPurchase').catch((error: unknown) => {
-      throw RequestError.networkError(error);
-    });
-    return purchase.purchaseGift(
-      {
-        wallet: this,
-        send: this.deps.send,
-        buyerName: this.sessionStore.record?.name ?? '',
-        reporter: this.deps.giftReporter,
-        debugLog: this.debugLog,
-      },
-      onComboStopped,
-      request,
-    );
   }
 
   /** Asks the server about every pending order; paid ones are reported once and leave the set. */

@@ -6,6 +6,7 @@ import { TypedPreferences } from '../../../core/platform/TypedPreferences';
 import { MemoryPreferencesAdapter } from '../../../host/preferences/MemoryPreferencesAdapter';
 import { FakeRtcEngine } from '../../../host/rtc/FakeRtcEngine';
 import { DramaWatchViewModel } from '../../drama/DramaWatchViewModel';
+import { GiftBuyer } from '../../gifts/sending/GiftBuyer';
 import { fakeDramaApi, testCollection, testEpisode } from '../../drama/dramaTestKit';
 import { PaidLivePayment } from '../../live/overlays/PaidLivePayment';
 import { MiliaoCallSession, MiliaoEndReason } from '../../miliao/MiliaoCallSession';
@@ -85,7 +86,8 @@ function gift(answer: 'answered' | 'lost'): Road {
   return async (wallet, server, kit) => {
     kit.handlers.set('/biz/v2/buy/gift', () => (server.spend(answer), { code: 0 }));
     const rose = { id: 10003, name: '玫瑰花', cost: 60, costType: 1 } as GiftInfo;
-    await wallet
+    const buyer = new GiftBuyer({ wallet, send: kit.send, buyerName: () => '10001', reporter: { trackGiftBuy() {}, logGiftPurchase() {} }, debugLog: () => {} });
+    await buyer
       .purchaseGift(() => {}, { position: GiftPurchasePosition.studio, gift: rose, count: 1, recipients: ['a1'], comboAllowed: false, vid: 'v1' })
       .catch(() => {});
   };

@@ -67,6 +67,7 @@ export function makeWallet(
   });
   return {
     store,
+    send,
     calls,
     handlers,
     session,

@@ -12,7 +12,7 @@ import { StoreRegistry } from '../../../core/stores/StoreRegistry';
 import { StoreProvider } from '../../../shared/ui/storeHooks';
 import { WalletStore } from '../../account/wallet/WalletStore';
 import { makeWallet, type WalletKit } from '../../account/wallet/walletTestKit';
-import type { GiftPurchaseRequest } from '../../account/wallet/giftPurchase';
+import type { GiftPurchaseRequest } from '../sending/giftPurchase';
 import { GiftPanel } from './GiftPanel';
 import { scrollTargetForRow } from './GiftGrid';
 import { GiftPanelViewModel } from './GiftPanelViewModel';

@@ -9,7 +9,7 @@ import { Broadcast } from '../../../core/reactive/Broadcast';
 import { Observable } from '../../../core/reactive/Observable';
 import { withTimeout } from '../../../core/reactive/withTimeout';
 import { SuperAnimationTask, SuperAnimationTaskPriority, isPlayableAnimation } from '../../../shared/media/effects/SuperAnimationQueue';
-import type { GiftPurchaseResult } from '../../account';
+import type { GiftPurchaseResult } from '../sending/giftPurchase';
 import { sendStudioGift, type GiftPurchaser, type GiftSendingRoom } from '../sending/sendStudioGift';
 import { nobleForLevel } from './giftTags';
 

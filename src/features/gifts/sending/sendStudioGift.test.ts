@@ -4,6 +4,11 @@ import { RequestError } from '../../../core/net/RequestError';
 import { FakeAppLifecycle } from '../../../host/lifecycle/FakeAppLifecycle';
 import { WalletStore } from '../../account/wallet/WalletStore';
 import type { WalletRequest } from '../../account/wallet/walletRequests';
+import { Requester } from '../../../core/net/Requester';
+import { createTestRequester } from '../../../core/net/testing/createTestRequester';
+import { SessionStore } from '../../../core/stores/SessionStore';
+import { StoreRegistry } from '../../../core/stores/StoreRegistry';
+import { GiftBuyer, giftBuyerFor } from './GiftBuyer';
 import { sendPanelGift, sendStudioGift, type GiftSendingRoom } from './sendStudioGift';
 
 type Sent = { path: string; parameters: Record<string, unknown>; repeatable: boolean | undefined; at: number };
@@ -41,7 +46,13 @@ function setup() {
       throw new Error('unused');
     },
     allowInsecureHosts: false,
-    giftReporter: { trackGiftBuy: (...args) => reports.push(['track', ...args]), logGiftPurchase: (fields) => reports.push(['log', fields]) },
+    debugLog: () => {},
+  });
+  const buyer = new GiftBuyer({
+    wallet,
+    send,
+    buyerName: () => session.record.name,
+    reporter: { trackGiftBuy: (...args) => reports.push(['track', ...args]), logGiftPurchase: (fields) => reports.push(['log', fields]) },
     debugLog: () => {},
   });
   const published: Array<{ giftId: number; count: number; ok: boolean }> = [];
@@ -54,7 +65,7 @@ function setup() {
     giftPurchases: { publish: (n) => published.push(n) },
   };
   return {
-    wallet,
+    wallet: buyer,
     room,
     sent,
     reports,
@@ -228,5 +239,18 @@ describe('the panel send', () => {
     const steps: string[] = [];
     await sendPanelGift(() => Promise.reject(new Error('还未选择礼物赠送对象')), { openRecharge: () => steps.push('r'), showToast: (m) => steps.push(m) });
     expect(steps).toEqual(['还未选择礼物赠送对象']);
+  });
+});
+
+describe('the buyer of a wallet', () => {
+  it('is one for every sender of the wallet (panel, free gift, PK sheet, any room), so one combo is open at a time', () => {
+    const registry = new StoreRegistry();
+    registry.register(Requester, createTestRequester().requester);
+    registry.register(SessionStore, { record: { name: 'u10001', token: 't' } } as unknown as SessionStore);
+    const [a, b] = [setup(), setup()];
+    const wallets = [a, b].map((t) => (t.wallet as GiftBuyer).wallet as WalletStore);
+    expect(giftBuyerFor(wallets[0]!, registry)).toBe(giftBuyerFor(wallets[0]!, registry));
+    expect(giftBuyerFor(wallets[1]!, registry)).not.toBe(giftBuyerFor(wallets[0]!, registry));
+    expect(giftBuyerFor(wallets[0]!, registry).buyerName).toBe('u10001');
   });
 });

@@ -1,7 +1,7 @@
 import type { GiftInfo } from '../../../core/models/GiftInfo';
 import { GiftPurchasePosition } from '../../../core/models/enums';
 import { RequestError, rechargeErrorCodes } from '../../../core/net/RequestError';
-import type { GiftPurchaseRequest, GiftPurchaseResult } from '../../account';
+import type { GiftPurchaseRequest, GiftPurchaseResult } from './giftPurchase';
 import { errorText } from '../../../core/errorText';
 
 /** What a gift send needs of its room. */
@@ -14,7 +14,7 @@ export interface GiftSendingRoom {
   readonly giftPurchases: { publish(notice: { giftId: number; count: number; ok: boolean }): void };
 }
 
-/** The wallet's purchase as a send uses it. */
+/** The purchase as a send uses it. */
 export interface GiftPurchaser {
   purchaseGift(onComboStopped: () => void, request: GiftPurchaseRequest): Promise<GiftPurchaseResult>;
 }

@@ -11,13 +11,11 @@ import { RefreshIndicatorResult, RefreshListController, RefreshWidgetChildType }
 import { useScreenSize } from '../../../shared/ui/ScreenSize';
 import { useFirstScreenShown } from '../../../shared/ui/useFirstScreenShown';
 import { useObservable, useRegistry } from '../../../shared/ui/storeHooks';
-import { LiveActivityCarousel, openActivityUrl } from '../../live/feed/LiveActivityCarousel';
+import { LiveActivityCarousel, LiveListPlaceholder, makePageKeys, openActivityUrl } from '../../live';
 import type { LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
 import { animateScrollTop } from './animateScrollTop';
 import { layoutLiveGrid, liveGridSpacing, type LiveGridCell } from './liveGridLayout';
 import { LiveRoomCard } from './LiveRoomCard';
-import { makePageKeys } from '../../live/feed/RoomPageModel';
-import { LiveListPlaceholder } from '../../live/overlays/LiveListPlaceholder';
 import type { HomeLiveRooms } from './useHomeLiveRooms';
 import styles from './LiveGridView.module.css';
 import { errorText } from '../../../core/errorText';

@@ -6,7 +6,7 @@ import { CurrentUserStore } from '../../../core/stores/CurrentUserStore';
 import { useAppRouter, useViewContext } from '../../../shared/navigation/NavigationContext';
 import { showAppToast } from '../../../shared/ui/AppToast';
 import { useRegistry } from '../../../shared/ui/storeHooks';
-import { LiveFeedStore } from '../../live/feed/LiveFeedStore';
+import { LiveFeedStore } from '../../live';
 import type { LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
 import type { HomeMainTabState } from '../page/homeMainTabState';
 import { checkSiblingAppPopup, openHomeLiveRoom, removeBlockedRoom } from './liveRoomReturn';

@@ -5,7 +5,7 @@ import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
 import { pushPage } from '../../../shared/navigation/pushPage';
 import { useObservable, useRegistry } from '../../../shared/ui/storeHooks';
-import { LiveFeedStore } from '../../live/feed/LiveFeedStore';
+import { LiveFeedStore } from '../../live';
 import type { FollowedRecommendations } from '../followed/FollowedRecommendations';
 import { HomeLiveTab } from '../live/HomeLiveTab';
 import { HomeTabModel } from './HomeTabModel';

@@ -13,7 +13,7 @@ import type { LiveWatchInfo } from '../LiveWatchInfo';
 import { LiveSwipeGate } from '../watch/LiveSwipeGate';
 import { StudioPlayerViewModel } from '../watch/StudioPlayerViewModel';
 import { StudioRoom } from '../watch/StudioRoomView';
-import { BoardStyleHolder } from '../watch/testing';
+import { BoardStyleHolder, fakeRoomScope } from '../watch/testing';
 import type { StudioRoomCore } from '../watch/roomCore';
 import type { RoomGame } from '../room/roomRequests';
 import { RoomGamesPanel } from './RoomGamesPanel';
@@ -84,7 +84,7 @@ describe('game mode of the room', () => {
     const player = new StudioPlayerViewModel(info, new PooledPlayer('v1', info.playUrl, new FakeLiveStreamPlayer()));
     const comments = new BoardStyleHolder();
     const core: StudioRoomCore = { vid: 'v1', disposed: false, anchor: new Observable(parseUserInfo({ name: 'a1', follow: true })), attachRoomHandle: () => () => {}, followAnchor: async () => {}, dispose: () => {} };
-    const made = new StudioRoom(new StoreRegistry(), info, player, gate, () => {}, { createRoom: () => core, createComments: () => comments });
+    const made = new StudioRoom(new StoreRegistry(), info, player, gate, () => {}, { createScope: () => fakeRoomScope(core, comments) });
     made.navigator.navigator.setMounted(true);
     made.enterGameMode();
     made.setPanelOffset(294);

@@ -9,11 +9,12 @@ import { MiliaoCallCancelToken } from '../../miliao/MiliaoCallState';
 import type { LiveWatchInfo } from '../LiveWatchInfo';
 import { LiveSwipeGate } from './LiveSwipeGate';
 import type { StudioRoomCore } from './roomCore';
-import { BoardStyleHolder } from './testing';
+import { fakeRoomScope, loggingRoom } from './testing';
 import { MiliaoStore, miliaoRoomPlugin } from '../../miliao';
 import { StudioMiliaoDialController } from '../../miliao/pages/StudioMiliaoDialController';
 import { StudioPlayerViewModel } from './StudioPlayerViewModel';
 import { followPromptDelayMs, StudioRoom } from './StudioRoomView';
+import type { StudioRoomPlugin } from './StudioRoomPlugin';
 
 class FakeRoomCore implements StudioRoomCore {
   readonly anchor: Observable<UserInfo>;
@@ -34,16 +35,15 @@ class FakeRoomCore implements StudioRoomCore {
 
 const info: LiveWatchInfo = { vid: 'v1', playUrl: 'http://127.0.0.1/v1.flv', living: true, horizontal: false };
 
-function setup({ follow = false, registry = new StoreRegistry() } = {}) {
+function setup({ follow = false, registry = new StoreRegistry(), plugins = [miliaoRoomPlugin] as readonly StudioRoomPlugin[] } = {}) {
   const core = new FakeRoomCore('v1', follow);
   const gate = new LiveSwipeGate();
   const player = new StudioPlayerViewModel(info, new PooledPlayer('v1', info.playUrl, new FakeLiveStreamPlayer()));
   const switched: string[] = [];
   const room = new StudioRoom(registry, info, player, gate, (vid) => switched.push(vid), {
-    createRoom: () => core,
-    createComments: () => new BoardStyleHolder(),
+    createScope: () => fakeRoomScope(core),
     createActivity: () => ({ setMiliaoTipText: vi.fn(), setMiliaoCountdown: vi.fn(), dispose: vi.fn() }),
-    plugins: [miliaoRoomPlugin],
+    plugins,
   });
   room.navigator.navigator.setMounted(true);
   const sheets = () => room.navigator.navigator.entries.length - 1;
@@ -117,7 +117,21 @@ describe('the room', () => {
   });
 });
 
-describe('room objects', () => {
+describe('room parts', () => {
+  test('closing lets go of what the room made in the reverse order, its navigator last', () => {
+    const log: string[] = [];
+    const logged = loggingRoom(log);
+    const player = new StudioPlayerViewModel(info, new PooledPlayer('v1', info.playUrl, new FakeLiveStreamPlayer()));
+    const room = new StudioRoom(new StoreRegistry(), info, player, new LiveSwipeGate(), () => {}, { createScope: logged.createScope, plugins: [logged.plugin] });
+    const made = log.splice(0).map((line) => line.replace('made ', ''));
+    expect(made).toEqual(['room', 'comments', 'audience', 'handle', 'part a', 'part b']);
+    const navigatorOpen: boolean[] = [];
+    room.scope.room.dispose = () => void (log.push('room'), navigatorOpen.push(!room.navigator.disposed));
+    room.dispose();
+    expect(log).toEqual([...made].reverse());
+    expect([navigatorOpen, room.navigator.disposed, room.disposed]).toEqual([[true], true, true]);
+  });
+
   test('the room handle is bound with the room and unbound when it closes; the room view-model is disposed', () => {
     const { room, core, gate } = setup({ follow: true });
     expect(core.handles).toBe(1);
@@ -145,6 +159,25 @@ describe('room objects', () => {
     expect([dial.isRunning, dial.dialing.value]).toEqual([true, true]);
     room.dispose();
     expect([token?.cancelled, dial.isRunning]).toEqual([true, false]);
-    expect(room.parts.get(StudioMiliaoDialController)).toBe(dial);
+    expect(room.parts.get(StudioMiliaoDialController)).toBeUndefined();
+  });
+});
+
+describe('plug-ins', () => {
+  class Ranks {}
+  const needsRanks: StudioRoomPlugin = { name: 'chip', needs: [Ranks] };
+  const ranks: StudioRoomPlugin = { name: 'ranks', provide: (room) => void room.parts.provide(Ranks, () => new Ranks()) };
+
+  test.each([
+    ['after the plug-in that provides it', [ranks, needsRanks]],
+    ['before it', [needsRanks, ranks]],
+  ])('a part another plug-in reads is found when its plug-in comes %s', (_name, plugins) => {
+    expect(setup({ plugins }).room.parts.get(Ranks)).toBeInstanceOf(Ranks);
+  });
+
+  test("a room without a part one of its plug-ins reads is refused as it is built, naming both; the room's own parts count", () => {
+    expect(() => setup({ plugins: [needsRanks] })).toThrow("the room's chip plug-in needs the part Ranks, which nothing in the room provides");
+    // The paid-call dial reads the room's own activities.
+    expect(() => setup({ plugins: [miliaoRoomPlugin] })).not.toThrow();
   });
 });

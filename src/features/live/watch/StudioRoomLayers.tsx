@@ -2,20 +2,16 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StudioCommentBoardStyle } from '../../../core/models/enums/live';
 import type { UserInfo } from '../../../core/models/UserInfo';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
-import { Pages } from '../../../shared/navigation/Pages';
-import { pushPage } from '../../../shared/navigation/pushPage';
 import { showAppToast } from '../../../shared/ui/AppToast';
 import { scaleByShortSide } from '../../../shared/ui/layout';
 import { useScreenSize } from '../../../shared/ui/ScreenSize';
 import { useObservable } from '../../../shared/ui/storeHooks';
-import { WalletStore } from '../../account';
 import { CommentInputController } from '../studio/CommentInputController';
 import { StudioAnchorHeader } from '../studio/StudioAnchorHeader';
 import { StudioAudienceStrip } from '../studio/StudioAudienceStrip';
 import { StudioCommentBoard } from '../studio/StudioCommentBoard';
 import { StudioCommentInput } from '../studio/StudioCommentInput';
-import { StudioRoomContext, type StudioRoomScope } from '../studio/StudioRoomContext';
-import { studioSheetTarget } from './studioSheetTarget';
+import { StudioRoomContext } from '../studio/StudioRoomContext';
 import { StudioWelcomeBanner } from '../studio/StudioWelcomeBanner';
 import type { StudioComment } from '../wire/roomFormats';
 import { CommentStyle, LiveLayoutMode } from '../../../core/models/enums/live';
@@ -34,7 +30,8 @@ import { StudioActivityViewModel } from '../activities/StudioActivityViewModel';
  * bottom bar and the more-lives drawer), which a sideways swipe clears off the screen; above it
  * the gift effects, the comment input and the live-ended panel, which stay.
  */
-export function StudioRoomLayers({ room, scope, bottomBar }: { room: StudioRoom; scope: StudioRoomScope; bottomBar: ReactNode }) {
+export function StudioRoomLayers({ room, bottomBar }: { room: StudioRoom; bottomBar: ReactNode }) {
+  const scope = room.scope;
   const screen = useScreenSize();
   const context = useViewContext();
   const mode = useObservable(room.layout.mode);
@@ -44,12 +41,10 @@ export function StudioRoomLayers({ room, scope, bottomBar }: { room: StudioRoom;
     () => new CommentInputController((text, reply) => scope.comments.sendComment(text, reply), (message) => showAppToast(context, message)),
   );
   useEffect(() => {
-    room.openCommentInput = () => input.setCommentReplyTarget(undefined);
+    room.setCommentInput((user) => input.setCommentReplyTarget(user ? { id: 0, text: '', style: CommentStyle.user, sender: user } : undefined));
     room.dismissCommentInput = () => input.dismissCommentInput();
-    room.setMentionTarget((user) => input.setCommentReplyTarget({ id: 0, text: '', style: CommentStyle.user, sender: user }));
     return () => {
-      room.setMentionTarget(undefined);
-      room.openCommentInput = undefined;
+      room.setCommentInput(undefined);
       room.dismissCommentInput = undefined;
     };
   }, [room, input]);
@@ -62,12 +57,6 @@ export function StudioRoomLayers({ room, scope, bottomBar }: { room: StudioRoom;
     },
     [input, userName],
   );
-  const onOpenLink = (text: string) => {
-    const target = studioSheetTarget(text);
-    if (target?.kind !== 'web') return room.openUrlInStudioSheet(text);
-    room.registry.tryGet(WalletStore)?.markBalanceStale();
-    void pushPage(context, Pages.web, { home: target.url });
-  };
   const boardTop = `calc(${h + 30 + 64}px + env(safe-area-inset-top, 0px))`;
   const bottomBand = 'calc(55px + env(safe-area-inset-bottom, 0px))';
   const boardBox = inputState.active ? { top: boardTop, right: 10, bottom: 100 } : { top: boardTop, width: screen.width - 130, bottom: bottomBand };
@@ -98,7 +87,7 @@ export function StudioRoomLayers({ room, scope, bottomBar }: { room: StudioRoom;
             <StudioCommentBoard
               onOpenUserCard={showUserCard}
               onReplyToComment={onReply}
-              onOpenLink={onOpenLink}
+              onOpenLink={(text) => room.openCommentLink(text)}
               onOpenGiftPanel={(id) => room.openGiftPanelSheet(id)}
               followAnchor={() => scope.follow.follow()}
             />

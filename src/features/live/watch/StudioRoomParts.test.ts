@@ -42,3 +42,49 @@ describe('room parts', () => {
     expect(releases).toBe(0);
   });
 });
+
+describe('the parts box is strict', () => {
+  test('a made part is undefined once the room is released, though it was made before', () => {
+    const parts = new StudioRoomParts().provide(Ranks, () => new Ranks([]), (ranks) => ranks.dispose(), true);
+    expect(parts.get(Ranks)).toBeInstanceOf(Ranks);
+    parts.release();
+    expect(parts.get(Ranks)).toBeUndefined();
+  });
+
+  test('a second maker for the same part is refused and the first stays', () => {
+    const first = new Ranks([]);
+    const parts = new StudioRoomParts().provide(Ranks, () => first);
+    expect(() => parts.provide(Ranks, () => new Ranks([]))).toThrow('room part Ranks provided twice');
+    const handle = roomPart<number>('handle');
+    parts.provide(handle, () => 1);
+    expect(() => parts.provide(handle, () => 2)).toThrow('room part handle provided twice');
+    expect([parts.get(Ranks), parts.get(handle)]).toEqual([first, 1]);
+  });
+
+  test.each([
+    ['one release throws: the others are still released and its fault is thrown', ['b'], 'b failed'],
+    ['two throw: all are released and both faults are thrown together', ['a', 'c'], 'room parts failed to release'],
+  ])('%s', (_name, failing, message) => {
+    const released: string[] = [];
+    const parts = new StudioRoomParts();
+    for (const name of ['a', 'b', 'c'])
+      parts.provide(
+        roomPart<string>(name),
+        () => name,
+        (part) => {
+          released.push(part);
+          if (failing.includes(part)) throw new Error(`${part} failed`);
+        },
+        true,
+      );
+    let thrown: unknown;
+    try {
+      parts.release();
+    } catch (fault) {
+      thrown = fault;
+    }
+    expect(released).toEqual(['c', 'b', 'a']);
+    expect((thrown as Error).message).toBe(message);
+    if (thrown instanceof AggregateError) expect(thrown.errors.map((e: Error) => e.message)).toEqual(['c failed', 'a failed']);
+  });
+});

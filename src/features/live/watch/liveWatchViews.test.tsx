@@ -10,7 +10,8 @@ import { createTestRequester } from '../../../core/net/testing/createTestRequest
 import { TypedPreferences } from '../../../core/platform/TypedPreferences';
 import { Notifier } from '../../../core/reactive/Notifier';
 import { AppConfigStore } from '../../../core/stores/AppConfigStore';
-import { DeviceSettingsStore, noPictureInPictureSupport } from '../../../core/stores/DeviceSettingsStore';
+import { DeviceSettingsStore } from '../../../core/stores/DeviceSettingsStore';
+import { noPictureInPictureSupport } from '../../../core/platform/PictureInPictureSupport';
 import { PlayerPoolStore } from '../../../core/stores/PlayerPoolStore';
 import { StoreRegistry } from '../../../core/stores/StoreRegistry';
 import { FakeAudioPlayer } from '../../../host/audio/FakeAudioPlayer';

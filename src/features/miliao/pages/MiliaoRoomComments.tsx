@@ -3,30 +3,29 @@ import { CommentStyle } from '../../../core/models/enums/live';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { showAppToast } from '../../../shared/ui/AppToast';
 import { useObservable } from '../../../shared/ui/storeHooks';
-import { CommentInputController, StudioCommentBoard, StudioCommentInput, type StudioComment, type StudioRoomScope } from '../../live';
+import { CommentInputController, StudioCommentBoard, StudioCommentInput, type StudioComment } from '../../live';
 import type { MiliaoRoomHost } from './MiliaoRoomHost';
 import styles from './miliaoPages.module.css';
 
 /** The call room's comment input: sends into the anchor's room, and is what the host opens. */
-export function useMiliaoCommentInput(host: MiliaoRoomHost): CommentInputController | undefined {
+export function useMiliaoCommentInput(room: MiliaoRoomHost | undefined): CommentInputController | undefined {
   const ctx = useViewContext();
-  const scope = host.scope;
+  const scope = room?.scope;
   const [input] = useState(() =>
     scope ? new CommentInputController((text, reply) => scope.comments.sendComment(text, reply), (message) => showAppToast(ctx, message)) : undefined,
   );
   useEffect(() => {
-    if (!input) return;
-    host.openCommentInput = (user) => input.setCommentReplyTarget(user ? { id: 0, text: '', style: CommentStyle.user, sender: user } : undefined);
-    return () => {
-      host.openCommentInput = undefined;
-    };
-  }, [host, input]);
+    if (!input || !room) return;
+    room.setCommentInput((user) => input.setCommentReplyTarget(user ? { id: 0, text: '', style: CommentStyle.user, sender: user } : undefined));
+    return () => room.setCommentInput(undefined);
+  }, [room, input]);
   return input;
 }
 
 /** The call room's comment board, lifted over the keyboard while the input is open. */
-export function MiliaoRoomCommentBoard({ host, scope, input }: { host: MiliaoRoomHost; scope: StudioRoomScope; input: CommentInputController }) {
+export function MiliaoRoomCommentBoard({ room, input }: { room: MiliaoRoomHost; input: CommentInputController }) {
   const { active } = useObservable(input.state);
+  const scope = room.scope;
   const userName = scope.room.currentUserName;
   const onReply = (line: StudioComment) => {
     if (line.sender.name !== userName) input.setCommentReplyTarget(line);
@@ -39,10 +38,10 @@ export function MiliaoRoomCommentBoard({ host, scope, input }: { host: MiliaoRoo
       onClick={(e) => e.stopPropagation()}
     >
       <StudioCommentBoard
-        onOpenUserCard={(user) => host.showUserCard(user)}
+        onOpenUserCard={(user) => room.showUserCardSheet(user)}
         onReplyToComment={onReply}
-        onOpenLink={(text) => host.openCommentLink(text)}
-        onOpenGiftPanel={(id) => host.openGiftPanel(id)}
+        onOpenLink={(text) => room.openCommentLink(text)}
+        onOpenGiftPanel={(id) => room.openGiftPanelSheet(id)}
         followAnchor={() => scope.follow.follow()}
       />
     </div>

@@ -4,7 +4,7 @@ import { parseUserInfo } from '../../../core/models/UserInfo';
 import { Requester } from '../../../core/net/Requester';
 import { createTestRequester } from '../../../core/net/testing/createTestRequester';
 import { StoreRegistry } from '../../../core/stores/StoreRegistry';
-import type { StudioRoomScope } from '../../live/studio/StudioRoomContext';
+import { loggingRoom } from '../../live/watch/testing';
 import { LiveWatchServices } from '../../live/watch/LiveWatchServices';
 import { ContributionRankViewModel } from '../../pk/ContributionRankViewModel';
 import { GiftPanelViewModel } from '../../gifts/panel/GiftPanelViewModel';
@@ -14,27 +14,7 @@ vi.mock('../../../shared/navigation/pushPage', () => ({
   pushPage: async (_ctx: unknown, page: unknown, args: unknown) => void pushed.push({ page, args }),
 }));
 
-const { MiliaoRoomHost } = await import('./MiliaoRoomHost');
-
-/** A room scope that records what the host does with it. */
-function fakeScope() {
-  const log: string[] = [];
-  const detach = vi.fn();
-  const part = (name: string) => ({ dispose: () => log.push(name) });
-  const scope = {
-    room: {
-      ...part('room'),
-      vid: 'v1',
-      anchor: { value: { name: 'a1' } },
-      giftPurchases: { listen: () => () => {} },
-      attachRoomHandle: () => detach,
-    },
-    comments: { ...part('comments'), setCommentBoardStyle: (style: StudioCommentBoardStyle) => log.push(`style:${style}`) },
-    audience: part('audience'),
-    follow: {},
-  } as unknown as StudioRoomScope;
-  return { scope, log, detach };
-}
+const { createMiliaoRoomHost, MiliaoRoomHost } = await import('./MiliaoRoomHost');
 
 function registry(services = true) {
   const r = new StoreRegistry();
@@ -46,33 +26,30 @@ function registry(services = true) {
 const owner = parseUserInfo({ name: 'a1' });
 
 describe('the call room host', () => {
-  test("joins the anchor's room once with a mini board, and leaving disposes it with the ranks made for it", () => {
-    const fake = fakeScope();
-    const made: string[] = [];
-    const host = new MiliaoRoomHost(registry(), owner, 'v1', () => null, (_r, _o, vid) => (made.push(vid), fake.scope));
-    expect(made).toEqual(['v1']);
-    expect(fake.log).toEqual([`style:${StudioCommentBoardStyle.mini}`]);
-    expect(fake.detach).not.toHaveBeenCalled();
+  test("joins the anchor's room once with a mini board, and closing lets go of what it made in the reverse order", () => {
+    const log: string[] = [];
+    const logged = loggingRoom(log);
+    const vids: string[] = [];
+    const host = createMiliaoRoomHost(registry(), owner, 'v1', () => null, (...args) => (vids.push(args[2]), logged.createScope()));
+    if (!(host instanceof MiliaoRoomHost)) throw new Error('no room');
+    expect([vids, host.scope.comments.style.value]).toEqual([['v1'], StudioCommentBoardStyle.mini]);
     const ranks = host.parts.get(ContributionRankViewModel)!;
-    const ranksDisposed = vi.spyOn(ranks, 'dispose');
+    expect(host.parts.has(GiftPanelViewModel)).toBe(true);
+    vi.spyOn(ranks, 'dispose').mockImplementation(() => void log.push('ranks'));
     host.dispose();
     host.dispose();
-    expect(fake.detach).toHaveBeenCalledTimes(1);
-    expect(ranksDisposed).toHaveBeenCalledTimes(1);
-    expect(fake.log.slice(1).sort()).toEqual(['audience', 'comments', 'room']);
-    expect(host.disposed).toBe(true);
+    expect(log).toEqual(['made room', 'made comments', 'made audience', 'made handle', 'ranks', 'handle', 'audience', 'comments', 'room']);
+    expect([host.disposed, host.navigator.disposed]).toEqual([true, true]);
   });
 
   test.each([
     ['the call names no room', undefined, true],
     ['the app has no live services', 'v1', false],
   ])('joins nothing and offers no gifts or ranks when %s', (_name, vid, services) => {
-    const create = vi.fn(() => fakeScope().scope);
-    const host = new MiliaoRoomHost(registry(services), owner, vid, () => null, create);
+    const create = vi.fn();
+    const host = createMiliaoRoomHost(registry(services), owner, vid, () => null, create);
     expect(create).not.toHaveBeenCalled();
-    expect(host.scope).toBeUndefined();
-    expect(host.parts.get(ContributionRankViewModel)).toBeUndefined();
-    expect(host.parts.get(GiftPanelViewModel)).toBeUndefined();
+    expect(host).not.toBeInstanceOf(MiliaoRoomHost);
     host.dispose();
   });
 });
@@ -80,7 +57,7 @@ describe('the call room host', () => {
 describe('links in the call room', () => {
   beforeEach(() => void (pushed.length = 0));
   const host = () => {
-    const h = new MiliaoRoomHost(registry(false), owner, undefined, () => null);
+    const h = createMiliaoRoomHost(registry(false), owner, undefined, () => null);
     h.context = {} as never;
     return h;
   };

@@ -22,10 +22,10 @@ import { AvatarBackdrop } from './AvatarBackdrop';
 import { appRtcEngine } from './miliaoRtcEngine';
 import { usePromiseState } from '../../../shared/ui/usePromiseState';
 import { MiliaoRoomCommentBoard, MiliaoRoomCommentInput, useMiliaoCommentInput } from './MiliaoRoomComments';
-import { MiliaoRoomHost, type MiliaoRoomScopeFactory } from './MiliaoRoomHost';
+import { createMiliaoRoomHost, MiliaoRoomHost, type MiliaoCallSheets } from './MiliaoRoomHost';
 import type { UserInfo } from '../../../core/models/UserInfo';
 import { NavigatorView } from '../../../shared/navigation/NavigatorView';
-import { StudioAnchorHeader, StudioRoomContext } from '../../live';
+import { StudioAnchorHeader, StudioRoomContext, type RoomScopeFactory } from '../../live';
 import { GiftEffectLayer, GiftPanelViewModel } from '../../gifts';
 import { ContributionEntrance, ContributionRankViewModel } from '../../pk';
 import styles from './miliaoPages.module.css';
@@ -151,7 +151,7 @@ interface MiliaoRoomViewProps {
   vid?: string;
   close(): void;
   /** Tests give the room's view-models here. */
-  createScope?: MiliaoRoomScopeFactory;
+  createScope?: RoomScopeFactory;
 }
 
 /**
@@ -162,10 +162,10 @@ export function MiliaoRoomView({ session, anchor, user, vid, close, createScope 
   const registry = useRegistry();
   const ctx = useViewContext();
   const owner = user ?? anchor.user;
-  const [host, setHost] = useState<MiliaoRoomHost>();
+  const [host, setHost] = useState<MiliaoRoomHost | MiliaoCallSheets>();
   const stop = usePromiseState(session.stopResult);
   useEffect(() => {
-    const made: MiliaoRoomHost = new MiliaoRoomHost(registry, owner, vid, () => <MiliaoRoomContent host={made} session={session} anchor={anchor.user} />, createScope);
+    const made = createMiliaoRoomHost(registry, owner, vid, (made) => <MiliaoRoomContent host={made} session={session} anchor={anchor.user} />, createScope);
     setHost(made);
     return () => made.dispose();
     // One room per call: the owner only names it.
@@ -176,7 +176,7 @@ export function MiliaoRoomView({ session, anchor, user, vid, close, createScope 
   const rooms = <NavigatorView navigator={host.navigator.navigator} />;
   return (
     <div className={styles.room} data-testid="miliao-room">
-      {host.scope ? <StudioRoomContext.Provider value={host.scope}>{rooms}</StudioRoomContext.Provider> : rooms}
+      {host instanceof MiliaoRoomHost ? <StudioRoomContext.Provider value={host.scope}>{rooms}</StudioRoomContext.Provider> : rooms}
       {stop.status !== 'pending' && (
         <div className={styles.overlay}>
           <MiliaoEndedView user={anchor.user} stopResult={stop.status === 'done' ? stop.value : undefined} close={close} />
@@ -187,14 +187,15 @@ export function MiliaoRoomView({ session, anchor, user, vid, close, createScope 
 }
 
 /** The room's first page: video, call time, header, ranks, comments and the bottom bar. */
-function MiliaoRoomContent({ host, session, anchor }: { host: MiliaoRoomHost; session: MiliaoCallSession; anchor: UserInfo }) {
+function MiliaoRoomContent({ host, session, anchor }: { host: MiliaoRoomHost | MiliaoCallSheets; session: MiliaoCallSession; anchor: UserInfo }) {
   const ctx = useViewContext();
   host.context ??= ctx;
   const video = usePromiseState(session.remoteVideo);
-  const input = useMiliaoCommentInput(host);
-  const scope = host.scope;
-  const ranks = host.parts.get(ContributionRankViewModel);
-  const gifts = host.parts.get(GiftPanelViewModel);
+  const room = host instanceof MiliaoRoomHost ? host : undefined;
+  const input = useMiliaoCommentInput(room);
+  const scope = room?.scope;
+  const ranks = room?.parts.get(ContributionRankViewModel);
+  const gifts = room?.parts.get(GiftPanelViewModel);
   const askExit = async () => {
     if (await host.confirm(exitQuestion)) void session.endMiliaoCall(MiliaoEndReason.user);
   };
@@ -220,10 +221,10 @@ function MiliaoRoomContent({ host, session, anchor }: { host: MiliaoRoomHost; se
         <div className={styles.roomHeader} onClick={stay}>
           {scope ? (
             <div className={styles.roomAnchorBox}>
-              <StudioAnchorHeader onTap={(user) => host.showUserCard(user)} />
+              <StudioAnchorHeader onTap={(user) => host.showUserCardSheet(user)} />
             </div>
           ) : (
-            <button type="button" className={styles.roomAnchor} onClick={() => host.showUserCard(anchor)}>
+            <button type="button" className={styles.roomAnchor} onClick={() => host.showUserCardSheet(anchor)}>
               <DecoratedAvatar user={anchor} size={36} showBorder={false} showCorner={false} />
               <UserNameText user={anchor} />
             </button>
@@ -232,15 +233,15 @@ function MiliaoRoomContent({ host, session, anchor }: { host: MiliaoRoomHost; se
             {buildCloseIcon('#fff', 20)}
           </button>
         </div>
-        {ranks && scope && (
+        {ranks && room && (
           <div className={styles.contribution} onClick={stay}>
-            <ContributionEntrance stats={scope.room.engine} onTap={() => host.openContributionSheet()} />
+            <ContributionEntrance stats={room.scope.room.engine} onTap={() => room.openContributionSheet()} />
           </div>
         )}
         <div className={styles.grow} />
-        {scope && input && <MiliaoRoomCommentBoard host={host} scope={scope} input={input} />}
+        {room && input && <MiliaoRoomCommentBoard room={room} input={input} />}
         <div onClick={stay}>
-          <MiliaoRoomBottomBar session={session} onMutedChip={() => host.openCommentInput?.()} onGift={gifts ? () => host.openGiftPanel() : undefined} />
+          <MiliaoRoomBottomBar session={session} onMutedChip={() => room?.openCommentInput()} onGift={gifts && room ? () => room.openGiftPanelSheet() : undefined} />
         </div>
       </div>
       {input && <MiliaoRoomCommentInput input={input} />}

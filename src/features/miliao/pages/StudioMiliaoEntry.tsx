@@ -1,11 +1,11 @@
 import { createAppPermissions } from '../../../host/permissions';
 import { showAppDialog, confirmDialogContent } from '../../../shared/ui/showAppDialog';
-import type { MiliaoReadyEntry, StudioRoom } from '../../live';
+import type { LiveRoomSite, MiliaoReadyEntry } from '../../live';
 import { StudioMiliaoDialController } from './StudioMiliaoDialController';
 import { StudioMiliaoSheet } from './StudioMiliaoSheet';
 
 /** The room's offer of a paid call with its anchor, in a sheet of the room that dials it. */
-export function openStudioMiliaoSheet(room: StudioRoom, entry: MiliaoReadyEntry): void {
+export function openStudioMiliaoSheet(room: LiveRoomSite, entry: MiliaoReadyEntry): void {
   const dial = room.parts.get(StudioMiliaoDialController);
   if (!dial) return;
   void room.showStudioSheet({
@@ -18,7 +18,9 @@ export function openStudioMiliaoSheet(room: StudioRoom, entry: MiliaoReadyEntry)
         close={() => close()}
         permissionDenied={(text) => {
           close();
-          void showAppDialog<number>(room.navigator.navigator, confirmDialogContent(text, 40, '取消', '去开启')).then((answer) => {
+          const navigator = room.navigator.navigator;
+          if (!navigator) return;
+          void showAppDialog<number>(navigator, confirmDialogContent(text, 40, '取消', '去开启')).then((answer) => {
             if (answer === 1) void createAppPermissions().openAppSettings().catch(() => {});
           });
         }}

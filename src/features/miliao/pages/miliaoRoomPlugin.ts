@@ -1,5 +1,4 @@
 import { Pages } from '../../../shared/navigation/Pages';
-import { pushPage } from '../../../shared/navigation/pushPage';
 import { StudioActivityViewModel, type StudioRoomPlugin } from '../../live';
 import { MiliaoStore } from '../MiliaoStore';
 import { StudioMiliaoDialController } from './StudioMiliaoDialController';
@@ -7,6 +6,8 @@ import { openStudioMiliaoSheet } from './StudioMiliaoEntry';
 
 /** The live room's paid call with its anchor: the dial (made when the offer is first opened) and its sheet. */
 export const miliaoRoomPlugin: StudioRoomPlugin = {
+  name: 'miliao',
+  needs: [StudioActivityViewModel],
   provide(room) {
     room.parts.provide(
       StudioMiliaoDialController,
@@ -16,9 +17,9 @@ export const miliaoRoomPlugin: StudioRoomPlugin = {
         if (!miliaoStore || !activity) return undefined;
         return new StudioMiliaoDialController({
           miliaoStore,
-          anchorName: () => room.room.anchor.value.name,
+          anchorName: () => room.scope.room.anchor.value.name,
           activity,
-          openMiliaoRoom: (id, vendorType) => room.context && void pushPage(room.context, Pages.miliaoUser, { id, vendorType }, false),
+          openMiliaoRoom: (id, vendorType) => room.openPage(Pages.miliaoUser, { id, vendorType }, { replace: true }),
           openRechargeSheet: () => room.openRechargeSheet(),
         });
       },

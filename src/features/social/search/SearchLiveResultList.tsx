@@ -6,7 +6,7 @@ import { pushPage } from '../../../shared/navigation/pushPage';
 import { buildCloudImage } from '../../../shared/media/CloudImage';
 import { createRefreshableGrid } from '../../../shared/ui/RefreshableList';
 import { useScreenSize } from '../../../shared/ui/ScreenSize';
-import type { LiveRoomSummary } from '../../live';
+import type { LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
 import { PlayingBarsIndicator } from '../../../shared/ui/PlayingBarsIndicator';
 import { useSearchPage } from './searchContext';
 import { SearchEmptyView } from './SearchEmptyView';

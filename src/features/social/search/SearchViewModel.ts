@@ -3,7 +3,7 @@ import type { FollowChange } from '../../../core/stores/CurrentUserStore';
 import { Notifier } from '../../../core/reactive/Notifier';
 import { Observable } from '../../../core/reactive/Observable';
 import { RefreshIndicatorResult } from '../../../shared/ui/RefreshListController';
-import type { LiveRoomSummary } from '../../live';
+import type { LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
 import type { SearchResult, SearchUserItem } from './searchRequest';
 
 /** A new page opens with at most this many of the words stored. */

@@ -3,18 +3,13 @@ import { CurrentUserStore } from '../../core/stores/CurrentUserStore';
 import { MaterialStore } from '../../core/stores/MaterialStore';
 import type { StoreRegistry } from '../../core/stores/StoreRegistry';
 import { UserInfoCacheStore } from '../../core/stores/UserInfoCacheStore';
-import type { StudioRoomScope } from '../live/studio/StudioRoomContext';
+import type { RoomPartsAccess, StudioRoomScope } from '../live';
 import { followUser } from '../social';
 import { ContributionRankViewModel } from './ContributionRankViewModel';
 import { PKBossViewModel } from './PKBossViewModel';
 import type { PKRoomLayout } from './PKRoomLayout';
 import { PKViewModel } from './PKViewModel';
 
-/** The room's parts where its PK objects go; a first use makes one, the room releases it. */
-interface PartSlots {
-  provide<T>(key: abstract new (...args: never[]) => T, create: () => T, release?: (value: T) => void, eager?: boolean): unknown;
-  get<T>(key: abstract new (...args: never[]) => T): T | undefined;
-}
 
 export function createPKViewModel(registry: StoreRegistry, scope: StudioRoomScope, layout: PKRoomLayout): PKViewModel {
   const requester = registry.get(Requester);
@@ -28,12 +23,17 @@ export function createPKViewModel(registry: StoreRegistry, scope: StudioRoomScop
   });
 }
 
+/** Places the room's contribution ranking among its parts, made at its first use. */
+export function provideContributionRanks(parts: RoomPartsAccess, registry: StoreRegistry, scope: StudioRoomScope): void {
+  parts.provide(ContributionRankViewModel, () => new ContributionRankViewModel(scope.room, registry.get(Requester)), (ranks) => ranks.dispose());
+}
+
 /**
- * Places the room's PK, boss battle and contribution ranking in its registry. The PK is made at
+ * Places the room's PK, boss battle and contribution ranking among its parts. The PK is made at
  * once: its messages can arrive before any of its views is placed.
  */
-export function providePKRoomObjects(parts: PartSlots, registry: StoreRegistry, scope: StudioRoomScope, layout: () => PKRoomLayout): void {
-  parts.provide(ContributionRankViewModel, () => new ContributionRankViewModel(scope.room, registry.get(Requester)), (ranks) => ranks.dispose());
+export function providePKRoomParts(parts: RoomPartsAccess, registry: StoreRegistry, scope: StudioRoomScope, layout: () => PKRoomLayout): void {
+  provideContributionRanks(parts, registry, scope);
   parts.provide(PKViewModel, () => createPKViewModel(registry, scope, layout()), (pk) => pk.dispose(), true);
   parts.provide(
     PKBossViewModel,

@@ -6,7 +6,9 @@ import { logEvent } from '../../../core/platform/LogService';
 import { RequestError } from '../../../core/net/RequestError';
 import { parseEnvelope } from '../../../core/net/ResponseEnvelope';
 import { RequesterDomain } from '../../../core/net/RequesterDomain';
-import type { WalletRequest } from './walletRequests';
+import type { Requester } from '../../../core/net/Requester';
+import { request } from '../../../core/net/request';
+import type { JsonValue } from '../../../core/net/json';
 
 /** One gift send. */
 export interface GiftPurchaseRequest {
@@ -28,7 +30,7 @@ export const noGiftRecipientMessage = '还未选择礼物赠送对象';
 /** A refusal with one of these codes means the buyer has to recharge first. */
 export { rechargeErrorCodes } from '../../../core/net/RequestError';
 
-/** The one combo the wallet keeps open after a combo send, until its window ends. */
+/** The one combo the buyer keeps open after a combo send, until its window ends. */
 export class GiftComboSession {
   timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -44,8 +46,21 @@ export class GiftComboSession {
   }
 }
 
+/** `request` bound to the app's requester, as the wallet's own requests are sent. */
+export type GiftRequest = <T>(domain: RequesterDomain, path: string, parse: (data: unknown) => T, options?: GiftRequestOptions) => Promise<T>;
+
+export interface GiftRequestOptions {
+  parameters?: Record<string, JsonValue>;
+  /** False for what spends: never sent twice unless the first attempt surely did not leave. */
+  repeatable?: boolean;
+}
+
+export function giftRequestOf(requester: Requester): GiftRequest {
+  return (domain, path, parse, options) => request(requester, domain, path, parse, options);
+}
+
 export function buyGiftRequest(
-  send: WalletRequest,
+  send: GiftRequest,
   count: number,
   giftId: number,
   isCombo: boolean,
@@ -60,7 +75,7 @@ export function buyGiftRequest(
   });
 }
 
-export async function stopGiftComboRequest(send: WalletRequest, giftId: number, recipient: string, vid: string): Promise<void> {
+export async function stopGiftComboRequest(send: GiftRequest, giftId: number, recipient: string, vid: string): Promise<void> {
   await send(RequesterDomain.gw, '/biz/gift/combo/stop', parseEnvelope, { parameters: { goodsId: giftId, name: recipient, vid } });
 }
 
@@ -104,18 +119,25 @@ export function appGiftPurchaseReporter(tracker: Tracker): GiftPurchaseReporter 
 /** A combo stays open this long after each answered combo send. */
 const giftComboWindowMs = 800;
 
-/** What a purchase uses of the wallet. */
+/** What buying a gift uses of the wallet: its balance, read again once coins may have moved. */
+export interface GiftWallet {
+  noteCoinsMoved(): void;
+}
+
+/** What a purchase uses: the wallet, the request sender, and the one combo kept open. */
 export interface GiftPurchaseHost {
-  readonly wallet: {
-    pendingGiftCombo: GiftComboSession | undefined;
-    noteCoinsMoved(): void;
-  };
-  readonly send: WalletRequest;
+  readonly wallet: GiftWallet;
+  pendingGiftCombo: GiftComboSession | undefined;
+  readonly send: GiftRequest;
   readonly buyerName: string;
   readonly reporter?: GiftPurchaseReporter;
   debugLog(message: string, error?: unknown): void;
 }
 
+/**
+ * Buys a gift. A failure passes on unchanged; one without the server's answer may still have
+ * been charged, so the balance is then reloaded (a refusal leaves it alone).
+ */
 export async function purchaseGift(host: GiftPurchaseHost, onComboStopped: () => void, request: GiftPurchaseRequest): Promise<GiftPurchaseResult> {
   if (request.recipients.length === 0) throw new Error(noGiftRecipientMessage);
   const { wallet } = host;
@@ -158,8 +180,7 @@ async function postGiftPurchase(host: GiftPurchaseHost, onComboStopped: () => vo
 
 /** Runs after an answered send only, so the window counts from the answer, not the tap. */
 function armGiftCombo(host: GiftPurchaseHost, request: GiftPurchaseRequest, isCombo: boolean, onStopped: () => void): void {
-  const { wallet } = host;
-  const old = wallet.pendingGiftCombo;
+  const old = host.pendingGiftCombo;
   if (!isCombo) {
     old?.stop();
     return;
@@ -171,12 +192,12 @@ function armGiftCombo(host: GiftPurchaseHost, request: GiftPurchaseRequest, isCo
       (error: unknown) => host.debugLog('gift combo stop failed', error),
     );
     if (combo.timer !== undefined) clearTimeout(combo.timer);
-    if (wallet.pendingGiftCombo === combo) wallet.pendingGiftCombo = undefined;
+    if (host.pendingGiftCombo === combo) host.pendingGiftCombo = undefined;
   });
   if (old) {
     if (old.sameComboAs(combo)) clearTimeout(old.timer);
     else old.stop();
   }
   combo.timer = setTimeout(() => combo.stop(), giftComboWindowMs);
-  wallet.pendingGiftCombo = combo;
+  host.pendingGiftCombo = combo;
 }

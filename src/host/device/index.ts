@@ -1,2 +1,0 @@
-export type { DeviceFacts, DeviceInfoSource, PackageFacts } from './DeviceInfoSource';
-export { CapacitorDeviceInfo } from './CapacitorDeviceInfo';

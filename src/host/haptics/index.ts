@@ -1,3 +1,0 @@
-export type { Haptics } from './Haptics';
-export { PlatformHaptics } from './PlatformHaptics';
-export { FakeHaptics } from './FakeHaptics';

@@ -1,2 +1,0 @@
-export type { LiveStreamPlayer, LiveStreamPlayerValue, LiveStreamPlayerFactory } from './LiveStreamPlayer';
-export { FakeLiveStreamPlayer, fakeLiveStreamPlayers } from './FakeLiveStreamPlayer';

@@ -1,2 +1,0 @@
-export { ConnectionType, type Connectivity } from './Connectivity';
-export { CapacitorConnectivity, toConnectionTypes } from './CapacitorConnectivity';
