@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import './app/theme.css';
 import { AppRoot } from './app/AppRoot';
-import { authPage, loadLiveWatchRoute } from './app/appRoutes';
+import { authPage, liveWatchPage } from './app/appRoutes';
 import { homePage } from './app/main/MainTabPage';
 import { installExternalUrlEnvironment, openExternalUrl } from './shared/navigation/openExternalUrl';
 import { Pages } from './shared/navigation/Pages';
@@ -151,7 +151,7 @@ function buildServices(): void {
     systemVolume: new BrowserSystemVolume(),
     pictureInPicture: createPictureInPictureSupport(),
     account,
-    liveWatch: new LiveWatchServices(transport, session, network, { lifecycle }, loadLiveWatchRoute),
+    liveWatch: new LiveWatchServices(transport, session, network, { lifecycle }, () => liveWatchPage.preload()),
     uploader: new OSSUploader({
       api: requesterUploadApi(networking.requester),
       ...lazyObjectStorageClients(config),
