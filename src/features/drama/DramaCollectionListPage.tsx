@@ -3,7 +3,7 @@ import { CreatePageType, DramaListPageType, DramaListPageTypeTitle } from '../..
 import { CloudImage } from '../../shared/media/CloudImage';
 import { useViewContext, type AppViewContext } from '../../shared/navigation/NavigationContext';
 import { Pages } from '../../shared/navigation/Pages';
-import { pushPageOnTap } from '../../shared/navigation/pushPageOnTap';
+import { pushPageOnTap } from '../../shared/navigation/pushPage';
 import { showAppToast } from '../../shared/ui/AppToast';
 import { createRefreshableGrid } from '../../shared/ui/RefreshableList';
 import { RefreshListController } from '../../shared/ui/RefreshListController';

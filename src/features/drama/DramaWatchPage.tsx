@@ -2,9 +2,8 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { BackIcon, CloseIcon, CloudImage, MoreArrowIcon } from '../../shared/media/CloudImage';
 import { usePageEntry, useViewContext } from '../../shared/navigation/NavigationContext';
 import { Pages } from '../../shared/navigation/Pages';
-import { popPage } from '../../shared/navigation/pushPage';
-import { pushPageOnTap } from '../../shared/navigation/pushPageOnTap';
-import { showAppToast } from '../../shared/ui/AppToast';
+import { popPage, pushPageOnTap } from '../../shared/navigation/pushPage';
+import { showAppToast, reportTapFailure } from '../../shared/ui/AppToast';
 import { useObservable, useRegistry } from '../../shared/ui/storeHooks';
 import { RechargeSheet, WalletStore } from '../account';
 import { DramaCollectionHeader } from './DramaCollectionHeader';
@@ -17,7 +16,6 @@ import { dramaBottomBarText } from './dramaEpisodePages';
 import { DramaWatchViewModel, type DramaPager } from './DramaWatchViewModel';
 import { pageVisibilityRegistry } from './PageVisibilityRegistry';
 import styles from './DramaWatchPage.module.css';
-import { reportTapFailure } from '../../shared/ui/reportTapFailure';
 
 export interface DramaWatchPageProps {
   vid: string;

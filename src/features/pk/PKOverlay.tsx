@@ -10,7 +10,7 @@ import { DecoratedAvatar } from '../../shared/ui/badges/DecoratedAvatar';
 import styles from './PKOverlay.module.css';
 import { mapStreamRect, ourPanelClose, phaseText, scoreShare, seatOrder, sideLost, splitMarkShift, type Rect } from './pkLayout';
 import type { PKViewModel } from './PKViewModel';
-import { reportTapFailure } from '../../shared/ui/reportTapFailure';
+import { reportTapFailure } from '../../shared/ui/AppToast';
 import { useViewState } from '../../shared/ui/AppPage';
 
 export interface PKOverlayProps {

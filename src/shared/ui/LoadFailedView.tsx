@@ -3,7 +3,7 @@ import type { AppConfig } from '../../core/models/AppConfig';
 import type { Clipboard } from '../../host/clipboard/Clipboard';
 import { useViewMountState } from './useIfMounted';
 import styles from './LoadFailedView.module.css';
-import { reportTapFailure } from './reportTapFailure';
+import { reportTapFailure } from './AppToast';
 
 /** What the view reads of the configuration store. */
 export interface CustomerServiceConfigSource {

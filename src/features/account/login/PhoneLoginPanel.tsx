@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { pushPageOnTap } from '../../../shared/navigation/pushPageOnTap';
+import { pushPageOnTap } from '../../../shared/navigation/pushPage';
 import { getContentWidth, type ScreenSize } from '../../../shared/ui/layout';
 import { useScreenSize } from '../../../shared/ui/ScreenSize';
 import { CloudImage } from '../../../shared/media/CloudImage';

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { AgreementStore } from '../../../core/stores/AgreementStore';
 import { useViewContext, type AppViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { pushPageOnTap } from '../../../shared/navigation/pushPageOnTap';
+import { pushPageOnTap } from '../../../shared/navigation/pushPage';
 import { TypedPreferences } from '../../../core/platform/TypedPreferences';
 import type { StoreRegistry } from '../../../core/stores/StoreRegistry';
 import { useAppPageState } from '../../../shared/ui/AppPage';

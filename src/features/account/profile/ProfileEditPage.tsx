@@ -1,8 +1,7 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useViewContext, type AppViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { pushPage } from '../../../shared/navigation/pushPage';
-import { pushPageOnTap } from '../../../shared/navigation/pushPageOnTap';
+import { pushPage, pushPageOnTap } from '../../../shared/navigation/pushPage';
 import { CurrentUserStore } from '../../../core/stores/CurrentUserStore';
 import type { LocalFile } from '../../../host/filesystem/LocalFile';
 import type { PhotoPicker } from '../../../host/camera/PhotoPicker';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { pushPageOnTap } from '../../../shared/navigation/pushPageOnTap';
+import { pushPageOnTap } from '../../../shared/navigation/pushPage';
 import { tryParseUri } from '../../../core/models/format';
 import { AppConfigStore } from '../../../core/stores/AppConfigStore';
 import { showAppToast } from '../../../shared/ui/AppToast';

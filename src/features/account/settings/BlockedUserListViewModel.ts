@@ -3,7 +3,7 @@ import type { UserInfo } from '../../../core/models/UserInfo';
 import type { PagedList } from '../../../core/net';
 import { Observable } from '../../../core/reactive/Observable';
 import { errorText } from '../../../core/errorText';
-import { reportTapFailure } from '../../../shared/ui/reportTapFailure';
+import { reportTapFailure } from '../../../shared/ui/AppToast';
 
 export interface BlockedUserListDeps {
   requestBlockList(start: number): Promise<PagedList<UserInfo>>;

@@ -1,6 +1,6 @@
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { pushPageOnTap } from '../../../shared/navigation/pushPageOnTap';
+import { pushPageOnTap } from '../../../shared/navigation/pushPage';
 import { SettingsGroup } from '../common/SettingsGroup';
 import { AccountTitleBar } from '../mine/AccountTitleBar';
 import { SettingsRowArrow } from './SettingsRowArrow';

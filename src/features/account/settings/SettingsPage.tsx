@@ -1,7 +1,7 @@
 import { Fragment, type ReactNode } from 'react';
 import { useNearestNavigator, useViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { pushPageOnTap } from '../../../shared/navigation/pushPageOnTap';
+import { pushPageOnTap } from '../../../shared/navigation/pushPage';
 import { _SettingOptionType as SettingOptionType, _SettingSectionType as SettingSectionType } from '../../../core/models/enums/account';
 import { Requester } from '../../../core/net/Requester';
 import { DeviceIdentity } from '../../../core/platform/DeviceIdentity';

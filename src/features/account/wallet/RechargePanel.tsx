@@ -7,7 +7,7 @@ import { FilledTextButton } from '../../../shared/ui/FilledTextButton';
 import { useObservable, useReadStore, useRegistry } from '../../../shared/ui/storeHooks';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { pushPageOnTap } from '../../../shared/navigation/pushPageOnTap';
+import { pushPageOnTap } from '../../../shared/navigation/pushPage';
 import { AppConfigStore } from '../../../core/stores/AppConfigStore';
 import { openExternalUrl } from '../../../shared/navigation/openExternalUrl';
 import { CloudPicture } from '../../../shared/media/CloudPicture';

@@ -1,6 +1,5 @@
 import { Pages } from '../../../shared/navigation/Pages';
-import { pushPage, type ViewContext } from '../../../shared/navigation/pushPage';
-import { reportRefusedOpen } from '../../../shared/navigation/pushPageOnTap';
+import { pushPage, type ViewContext, reportRefusedOpen } from '../../../shared/navigation/pushPage';
 import type { ViewState } from '../../../shared/ui/AppPage';
 
 /** Every "recharge" action of the app: the recharge page, with no arguments; a refusal is told to the viewer. */

@@ -5,7 +5,7 @@ import { pushPage, type ViewContext } from '../../../shared/navigation/pushPage'
 import { kirrelDownloadUri, readKirrelPopupDue, recordKirrelPopupShown } from '../../account/kirrel/kirrelPopupSchedule';
 import type { LiveFeedStore } from '../../live';
 import type { LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
-import { reportTapFailure } from '../../../shared/ui/reportTapFailure';
+import { reportTapFailure } from '../../../shared/ui/AppToast';
 
 /** How long a stay in a room makes the feed stale on return. */
 export const staleFeedAfterMs = 3 * 60_000;

@@ -4,13 +4,12 @@ import { Requester } from '../../../core/net/Requester';
 import { TypedPreferences } from '../../../core/platform/TypedPreferences';
 import { CurrentUserStore } from '../../../core/stores/CurrentUserStore';
 import { useAppRouter, useViewContext } from '../../../shared/navigation/NavigationContext';
-import { showAppToast } from '../../../shared/ui/AppToast';
+import { showAppToast, reportTapFailure } from '../../../shared/ui/AppToast';
 import { useRegistry } from '../../../shared/ui/storeHooks';
 import { LiveFeedStore } from '../../live';
 import type { LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
 import type { HomeMainTabState } from '../page/homeMainTabState';
 import { checkSiblingAppPopup, openHomeLiveRoom, removeBlockedRoom } from './liveRoomReturn';
-import { reportTapFailure } from '../../../shared/ui/reportTapFailure';
 
 export interface HomeLiveRooms {
   readonly feed: LiveFeedStore;

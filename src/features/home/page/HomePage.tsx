@@ -3,7 +3,7 @@ import { HomePageTab, MainTabState } from '../../../core/models/enums';
 import { CloudImage } from '../../../shared/media/CloudImage';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { pushPageOnTap } from '../../../shared/navigation/pushPageOnTap';
+import { pushPageOnTap } from '../../../shared/navigation/pushPage';
 import { useObservable, useRegistry } from '../../../shared/ui/storeHooks';
 import { LiveFeedStore } from '../../live';
 import type { FollowedRecommendations } from '../followed/FollowedRecommendations';

@@ -5,7 +5,7 @@ import { buildMoreArrowIcon, CloudImage, useCdnBase } from '../../../shared/medi
 import { NetworkImage } from '../../../shared/ui/NetworkImage';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { pushPageOnTap } from '../../../shared/navigation/pushPageOnTap';
+import { pushPageOnTap } from '../../../shared/navigation/pushPage';
 import { useScreenSize } from '../../../shared/ui/ScreenSize';
 import { useNotifier, useObservable } from '../../../shared/ui/storeHooks';
 import { recordHeroSource, replayCoverTag } from '../replay/heroFlight';

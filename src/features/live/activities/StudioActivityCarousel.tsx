@@ -11,7 +11,7 @@ import { useObservable, useRegistry } from '../../../shared/ui/storeHooks';
 import { ActivityPager, type ActivityPagerHandle } from './ActivityPager';
 import { ActivityBottomRightType, type ActivityItem, type StudioActivityViewModel } from './StudioActivityViewModel';
 import styles from './activityViews.module.css';
-import { reportTapFailure } from '../../../shared/ui/reportTapFailure';
+import { reportTapFailure } from '../../../shared/ui/AppToast';
 
 export const remindAnchorComment = '我的礼物快要溢出来了，主播赶紧发起粉丝团任务吧！';
 export const activityAutoPlayMs = 10_000;

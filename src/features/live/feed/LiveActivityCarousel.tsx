@@ -3,7 +3,7 @@ import type { CarouselItem } from '../../../core/models/MenuConfig';
 import { MenuStore } from '../../../core/stores/MenuStore';
 import { CloudImage } from '../../../shared/media/CloudImage';
 import { Pages } from '../../../shared/navigation/Pages';
-import { pushPageOnTap } from '../../../shared/navigation/pushPageOnTap';
+import { pushPageOnTap } from '../../../shared/navigation/pushPage';
 import type { AppViewContext } from '../../../shared/navigation/NavigationContext';
 import { LoadingSpinner } from '../../../shared/ui/LoadingSpinner';
 import { useObservable, useReadStore } from '../../../shared/ui/storeHooks';

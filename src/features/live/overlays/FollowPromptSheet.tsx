@@ -7,7 +7,7 @@ import type { StudioRoomViewModel } from '../studio/StudioRoomViewModel';
 /** What the prompt needs of the room. */
 export type FollowPromptRoom = Pick<StudioRoomViewModel, 'anchor' | 'followAnchor' | 'disposed'>;
 import styles from './overlays.module.css';
-import { reportTapFailure } from '../../../shared/ui/reportTapFailure';
+import { reportTapFailure } from '../../../shared/ui/AppToast';
 
 export const followPromptDelayMs = 60_000;
 

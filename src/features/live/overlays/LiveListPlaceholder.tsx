@@ -3,7 +3,7 @@ import { CloudImage } from '../../../shared/media/CloudImage';
 import { LoadingSpinner } from '../../../shared/ui/LoadingSpinner';
 import { useViewMountState } from '../../../shared/ui/useIfMounted';
 import styles from './LiveListPlaceholder.module.css';
-import { reportTapFailure } from '../../../shared/ui/reportTapFailure';
+import { reportTapFailure } from '../../../shared/ui/AppToast';
 
 /**
  * An empty or failed live list: its text and one button whose action shows a spinner while it

@@ -5,7 +5,7 @@ import { buildCloudImage, buildMoreArrowIcon } from '../../../shared/media/Cloud
 import { VoiceClipChip } from '../../../shared/media/VoiceClipChip';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { pushPageOnTap } from '../../../shared/navigation/pushPageOnTap';
+import { pushPageOnTap } from '../../../shared/navigation/pushPage';
 import { showAppToast } from '../../../shared/ui/AppToast';
 import { FilledTextButton } from '../../../shared/ui/FilledTextButton';
 import { PulseController, PulseRings } from '../../../shared/ui/PulseRings';

@@ -7,9 +7,8 @@ import type { AppPermissions } from '../../../host/permissions/AppPermissions';
 import { buildBackIcon, buildCloudImage } from '../../../shared/media/CloudImage';
 import { useBackHandler, useViewContext, type AppViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { popPage } from '../../../shared/navigation/pushPage';
-import { pushPageOnTap, reportRefusedOpen } from '../../../shared/navigation/pushPageOnTap';
-import { hideLoadingToast, showAppToast, showLoadingToast } from '../../../shared/ui/AppToast';
+import { popPage, pushPageOnTap, reportRefusedOpen } from '../../../shared/navigation/pushPage';
+import { hideLoadingToast, showAppToast, showLoadingToast, reportTapFailure } from '../../../shared/ui/AppToast';
 import { FilledTextButton } from '../../../shared/ui/FilledTextButton';
 import { LoadingSpinner } from '../../../shared/ui/LoadingSpinner';
 import { PulseRings } from '../../../shared/ui/PulseRings';
@@ -31,7 +30,6 @@ import { MiliaoAnchorPreview } from './MiliaoAnchorPreview';
 import { openCardLink } from './openCardLink';
 import { miliaoCallHint } from './miliaoCallHint';
 import styles from './miliaoPages.module.css';
-import { reportTapFailure } from '../../../shared/ui/reportTapFailure';
 import { settingsRefusedText } from './StudioMiliaoEntry';
 
 

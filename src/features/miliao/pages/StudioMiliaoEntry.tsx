@@ -3,7 +3,7 @@ import { showAppDialog, confirmDialogContent } from '../../../shared/ui/showAppD
 import type { LiveRoomSite, MiliaoReadyEntry } from '../../live';
 import { StudioMiliaoDialController } from './StudioMiliaoDialController';
 import { StudioMiliaoSheet } from './StudioMiliaoSheet';
-import { reportTapFailure } from '../../../shared/ui/reportTapFailure';
+import { reportTapFailure } from '../../../shared/ui/AppToast';
 
 /** Told when the system settings would not open from a permission prompt. */
 export const settingsRefusedText = '无法打开系统设置，请手动开启权限';

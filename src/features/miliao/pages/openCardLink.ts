@@ -1,5 +1,5 @@
 import { Pages } from '../../../shared/navigation/Pages';
-import { pushPageOnTap } from '../../../shared/navigation/pushPageOnTap';
+import { pushPageOnTap } from '../../../shared/navigation/pushPage';
 import type { AppViewContext } from '../../../shared/navigation/NavigationContext';
 import { showAppToast } from '../../../shared/ui/AppToast';
 import { tryParseWebAddress } from '../../../core/models/format';

@@ -4,7 +4,7 @@ import { CurrentUserStore } from '../../../core/stores/CurrentUserStore';
 import { CloudImage } from '../../../shared/media/CloudImage';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { pushPageOnTap, reportRefusedOpen } from '../../../shared/navigation/pushPageOnTap';
+import { pushPageOnTap, reportRefusedOpen } from '../../../shared/navigation/pushPage';
 import { showAppToast } from '../../../shared/ui/AppToast';
 import { useObservable, useReadStore, useStore } from '../../../shared/ui/storeHooks';
 import { PageToastScope } from '../../../shared/ui/ToastLayer';

@@ -1,7 +1,6 @@
 import { tryParseWebAddress } from '../../../core/models/format';
 import { Pages } from '../../../shared/navigation/Pages';
-import { type ViewContext } from '../../../shared/navigation/pushPage';
-import { pushPageOnTap } from '../../../shared/navigation/pushPageOnTap';
+import { type ViewContext, pushPageOnTap } from '../../../shared/navigation/pushPage';
 import type { ViewState } from '../../../shared/ui/AppPage';
 
 /**

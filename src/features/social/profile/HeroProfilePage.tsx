@@ -4,7 +4,7 @@ import { CapacitorClipboard } from '../../../host/clipboard/CapacitorClipboard';
 import type { Clipboard } from '../../../host/clipboard/Clipboard';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { pushPageOnTap } from '../../../shared/navigation/pushPageOnTap';
+import { pushPageOnTap } from '../../../shared/navigation/pushPage';
 import { useReadStore } from '../../../shared/ui/storeHooks';
 import { PageToastScope } from '../../../shared/ui/ToastLayer';
 import { ProfilePageLayout } from './ProfilePageLayout';

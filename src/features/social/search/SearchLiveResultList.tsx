@@ -2,7 +2,7 @@ import { LivePermission } from '../../../core/models/enums';
 import { formatCountWanYi } from '../../../core/models/format';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { pushPageOnTap } from '../../../shared/navigation/pushPageOnTap';
+import { pushPageOnTap } from '../../../shared/navigation/pushPage';
 import { buildCloudImage } from '../../../shared/media/CloudImage';
 import { createRefreshableGrid } from '../../../shared/ui/RefreshableList';
 import { useScreenSize } from '../../../shared/ui/ScreenSize';

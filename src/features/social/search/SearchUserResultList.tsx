@@ -16,8 +16,8 @@ import { useSearchPage } from './searchContext';
 import { SearchEmptyView } from './SearchEmptyView';
 import { useSearchResultList } from './useSearchResultList';
 import styles from './SearchResults.module.css';
-import { reportRefusedOpen } from '../../../shared/navigation/pushPageOnTap';
-import { reportTapFailure } from '../../../shared/ui/reportTapFailure';
+import { reportRefusedOpen } from '../../../shared/navigation/pushPage';
+import { reportTapFailure } from '../../../shared/ui/AppToast';
 
 const genderOnly = [UserBadgeType.gender];
 
