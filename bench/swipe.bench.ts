@@ -3,7 +3,7 @@ import { launchBenchChromium } from './benchBrowser';
 import { startBareServer } from './bareServer';
 import { flvUrlOf, freeFlvRooms, paidRooms } from './sampleRooms';
 import { tapIntoRoom } from './tap.bench';
-import { cpuSlowdown, fingerSwipe, firstFrame, lastTouch, mediaArgs, openHome, printFigure, restingPage, startViewerApp, type ViewerPage } from './viewer';
+import { cpuSlowdown, fingerSwipe, firstFrame, lastTouch, mediaArgs, openHome, printFigure, restingPage, roomControl, startViewerApp, type ViewerPage } from './viewer';
 
 // A finger swipe up in a room (about 400 px over a few frames, then lifted) to the next room's
 // first frame with sound, from the lift; and where each swipe comes to rest.
@@ -36,14 +36,21 @@ async function pagerState(viewer: ViewerPage) {
     return {
       at,
       count: pages.length,
+      key: pages[at]?.getAttribute('data-page-key') ?? '',
       nextKey: next?.getAttribute('data-page-key') ?? '',
       nextPlaying: !!video && !video.paused && video.readyState >= 2,
     };
   }, pageSelector);
 }
 
+/** Where a swipe starts: low on the right, clear of the comment board, unless told otherwise. */
+export interface SwipeStart {
+  x: number;
+  y: number;
+}
+
 /** One swipe up to the next room; waits until the pager is at rest again. */
-export async function swipeToNext(viewer: ViewerPage, timed = true): Promise<SwipeResult> {
+export async function swipeToNext(viewer: ViewerPage, timed = true, start: SwipeStart = { x: 340, y: 740 }): Promise<SwipeResult> {
   // A viewer looks at a room for a moment before swiping on: give the neighbour up to 8 s to
   // start playing muted, as it does on Wi-Fi with seamless switch on.
   let state = await pagerState(viewer);
@@ -52,7 +59,7 @@ export async function swipeToNext(viewer: ViewerPage, timed = true): Promise<Swi
   }
   if (!state.nextKey) throw new Error(`no page after ${state.at} of ${state.count}`);
   const vid = state.nextKey.split('__repeat__')[0]!;
-  await fingerSwipe(viewer, 740, 240, { x: 340, moves: 8, paced: true });
+  await fingerSwipe(viewer, start.y, start.y - 500, { x: start.x, moves: 8, paced: true });
   const { lift } = await lastTouch(viewer.page);
   let ms: number | undefined;
   let missed: string | undefined;
@@ -77,6 +84,36 @@ export async function openFirstRoom(viewer: ViewerPage): Promise<void> {
 
 export const betweenRooms = (r: SwipeResult) => Math.abs(r.restedAt - Math.round(r.restedAt)) * 844 >= 1;
 
+const lowerThirdRuns = Number(process.env.BENCH_SWIPE_LOWER_RUNS ?? 10);
+const boardOf = (vid: string) => `[data-testid="studio-room"][data-vid="${vid}"] [data-testid="comment-list"]`;
+
+/**
+ * Swipes from the lower third of the screen over the comment board (y 600 and 700 in turn, x 100),
+ * the board holding a few lines (its greeting and joins) or, with `fill`, more lines than it shows.
+ * Answers how many swipes left the pager where it was; rooms without a board (paid) do not count.
+ */
+async function lowerThirdSwipes(viewer: ViewerPage, baseUrl: string, fill: boolean): Promise<{ inPlace: number; counted: number }> {
+  let inPlace = 0;
+  let counted = 0;
+  for (let i = 0; counted < lowerThirdRuns && i < lowerThirdRuns * 2; i++) {
+    const state = await pagerState(viewer);
+    const vid = state.key.split('__repeat__')[0]!;
+    const hasBoard = await viewer.page
+      .waitForSelector(boardOf(vid), { timeout: 8_000 })
+      .then(() => true, () => false);
+    if (hasBoard && fill) {
+      const comments = Array.from({ length: 30 }, (_, n) => ({ nm: `u4${String(n).padStart(4, '0')}`, nk: `观众${n}`, lvl: 3, ct: `第${n}句` }));
+      await roomControl(baseUrl, vid, 'comments', { comments });
+      await viewer.page.waitForSelector(`${boardOf(vid)}[data-scrolls="true"]`, { timeout: 10_000 }).catch(() => undefined);
+    }
+    const result = await swipeToNext(viewer, false, { x: 100, y: i % 2 === 0 ? 600 : 700 });
+    if (!hasBoard) continue;
+    counted++;
+    if (Math.round(result.restedAt) === result.from) inPlace++;
+  }
+  return { inPlace, counted };
+}
+
 export async function run(): Promise<void> {
   const viewer = await startViewerApp('bench-swipe-');
   const bare = await startBareServer();
@@ -92,6 +129,8 @@ export async function run(): Promise<void> {
       results.push(result);
       if (result.missed && results.filter((r) => r.missed).length === 1) await home.page.screenshot({ path: 'test-results/bench-swipe-missed.png' }).catch(() => {});
     }
+    const fewLines = await lowerThirdSwipes(home, viewer.app.server.baseUrl, false);
+    const fullBoard = await lowerThirdSwipes(home, viewer.app.server.baseUrl, true);
     await home.context.close();
 
     const barePage = await bare.open(browser);
@@ -114,6 +153,9 @@ export async function run(): Promise<void> {
     console.log(`  swipes at rest between two rooms            ${stuck} of ${results.length}  goal 0: ${stuck === 0 ? 'met' : 'NOT met'}`);
     console.log(`  swipes resting on another room than the next ${wrong} of ${results.length}`);
     console.log(`  next room already playing at the lift       ${results.filter((r) => r.nextPlaying).length} of ${results.length}`);
+    for (const [label, r] of [['a few lines', fewLines], ['a full board', fullBoard]] as const) {
+      console.log(`  lower-third swipes left in place, ${label.padEnd(12)} ${r.inPlace} of ${r.counted}  goal 0: ${r.inPlace === 0 ? 'met' : 'NOT met'}`);
+    }
   } finally {
     await browser?.close();
     await bare.close();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, test, vi } from 'vitest';
-import { closeAppsAfterEach, devserverJson, openSignedIn, screenshot, settled, touchDragAt } from './harness';
+import { closeAppsAfterEach, devserverJson, openSignedIn, screenshot, settled, topPage, touchDragAt, waitForPage } from './harness';
 
 closeAppsAfterEach();
 
@@ -26,6 +26,22 @@ async function openEntertainment(page: Page): Promise<void> {
 async function swipeUp(page: Page): Promise<void> {
   const box = (await page.getByTestId('drama-pager').boundingBox())!;
   await touchDragAt(page, box.x + box.width / 2, box.y + box.height * 0.85, 0, -box.height * 0.65, 20);
+}
+
+/** The collection's free episode 2 from the episode list, then a swipe on to locked episode 3: its unlock offer. */
+async function swipeToLockedEpisode(page: Page) {
+  await openEntertainment(page);
+  await page.locator('[data-testid="drama-card"][data-vid="dc001"]').tap();
+  await episodePage(page, 1).and(page.locator('[data-state="open"]')).waitFor();
+  await page.getByTestId('drama-episodes-button').tap();
+  const sheet = page.getByTestId('drama-episode-sheet');
+  await sheet.locator('[data-testid="drama-episode-row"][data-episode="2"]').tap();
+  await sheet.waitFor({ state: 'detached' });
+  await vi.waitFor(async () => expect(await videoTime(page, 2)).toBeGreaterThan(0.3), wait);
+  await swipeUp(page);
+  const dialog = page.getByTestId('drama-unlock-dialog');
+  await dialog.waitFor({ timeout: 20_000 });
+  return dialog;
 }
 
 test('the entertainment tab lists collections; one opens on its free first episode, which plays', async () => {
@@ -67,18 +83,7 @@ test('the entertainment tab lists collections; one opens on its free first episo
 test('a swipe to a locked episode offers the unlock; a double tap on 单集解锁 buys once and the episode plays', async () => {
   const app = await openSignedIn();
   const { page } = app;
-  await openEntertainment(page);
-  await page.locator('[data-testid="drama-card"][data-vid="dc001"]').tap();
-  await episodePage(page, 1).and(page.locator('[data-state="open"]')).waitFor();
-  await page.getByTestId('drama-episodes-button').tap();
-  const sheet = page.getByTestId('drama-episode-sheet');
-  await sheet.locator('[data-testid="drama-episode-row"][data-episode="2"]').tap();
-  await sheet.waitFor({ state: 'detached' });
-  await vi.waitFor(async () => expect(await videoTime(page, 2)).toBeGreaterThan(0.3), wait);
-
-  await swipeUp(page);
-  const dialog = page.getByTestId('drama-unlock-dialog');
-  await dialog.waitFor({ timeout: 20_000 });
+  const dialog = await swipeToLockedEpisode(page);
   await expect.poll(() => pagerIndex(page), wait).toBe(2);
   await dialog.getByText('10金币').waitFor();
   await settled(page);
@@ -112,4 +117,37 @@ test('after a reload of the app the collection reopens at the episode last playe
   await page.locator('[data-testid="drama-card"][data-vid="dc001"]').tap();
   await vi.waitFor(async () => expect(await videoTime(page, 2)).toBeGreaterThan(0.3), wait);
   expect(await pagerIndex(page)).toBe(1);
+});
+
+test('leaving a collection, by the arrow and by system back, returns to the list with the app whole', async () => {
+  const app = await openSignedIn();
+  const { page } = app;
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await openEntertainment(page);
+  const card = page.locator('[data-testid="drama-card"][data-vid="dc001"]');
+  for (const leave of [() => topPage(page).getByRole('button', { name: '返回' }).tap(), () => page.goBack()]) {
+    await card.tap();
+    await waitForPage(page, '/dramaCollectionDrama');
+    await vi.waitFor(async () => expect(await videoTime(page, 1)).toBeGreaterThan(0.3), wait);
+    await leave();
+    await waitForPage(page, '/');
+    await page.getByTestId('drama-watch-page').waitFor({ state: 'detached' });
+    await card.waitFor();
+    await page.getByTestId('main-tab-bar').waitFor();
+  }
+  expect(errors).toEqual([]);
+});
+
+test('开通VIP in the unlock dialog opens the VIP page; back returns to the episode', async () => {
+  const app = await openSignedIn();
+  const { page } = app;
+  const dialog = await swipeToLockedEpisode(page);
+  await settled(page);
+
+  await dialog.getByRole('button', { name: '开通VIP，免费观看全部剧集' }).tap();
+  await waitForPage(page, '/web');
+  await expect.poll(() => page.getByTestId('web-page-title').textContent(), wait).toBe('开通VIP');
+  await page.goBack();
+  await waitForPage(page, '/dramaCollectionDrama');
 });

@@ -102,14 +102,14 @@ export async function signInOnDevserver(name = 'u10001', password = 'abc12345'):
  * text, then the app. `beforeStart` runs once the session is stored, before the app loads.
  */
 export async function openSignedIn(
-  options: { prepare?: () => void; beforeStart?: () => Promise<void>; name?: string; password?: string } = {},
+  options: { prepare?: () => void; beforeStart?: (session: AppSession) => Promise<void>; name?: string; password?: string } = {},
 ): Promise<AppSession> {
   const session = await openApp({ path: '/auok', prepare: options.prepare });
   const login = await signInOnDevserver(options.name, options.password);
   await session.page.evaluate((record) => {
     localStorage.setItem('CapacitorStorage.authToken', `s:${JSON.stringify(record)}`);
   }, { name: login.name, token: login.sessionId });
-  await options.beforeStart?.();
+  await options.beforeStart?.(session);
   await session.page.goto(`${session.devserverUrl}/`);
   return session;
 }

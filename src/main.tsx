@@ -2,11 +2,11 @@ import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import './app/theme.css';
 import { AppRoot } from './app/AppRoot';
-import { authPage, loadLiveWatchRoute } from './app/appRoutes';
+import { authPage, liveWatchPage } from './app/appRoutes';
 import { homePage } from './app/main/MainTabPage';
 import { installExternalUrlEnvironment, openExternalUrl } from './shared/navigation/openExternalUrl';
 import { Pages } from './shared/navigation/Pages';
-import { pushPage, rootNavigatorContext } from './shared/navigation/pushPage';
+import { pushPageOfArguments, rootNavigatorContext } from './shared/navigation/pushPage';
 import { createRootStores, type RootServices } from './app/rootStores';
 import type { RootStoreRegistry } from './app/RootStoreRegistry';
 import { startApp } from './app/startup/startApp';
@@ -150,7 +150,7 @@ function buildServices(): void {
     systemVolume: new BrowserSystemVolume(),
     pictureInPicture: createPictureInPictureSupport(),
     account,
-    liveWatch: new LiveWatchServices(transport, session, network, { lifecycle }, loadLiveWatchRoute),
+    liveWatch: new LiveWatchServices(transport, session, network, { lifecycle }, () => liveWatchPage.preload()),
     uploader: new OSSUploader({
       api: requesterUploadApi(networking.requester),
       ...lazyObjectStorageClients(config),
@@ -178,9 +178,9 @@ function exposeLocalTestHandle(): void {
       location: () => rootNavigatorContext()?.currentLocation,
       pushPage: (page: Pages, args?: Record<string, unknown>) => {
         const router = rootNavigatorContext<ReactNode>();
-        if (router) void pushPage(router, page, args).catch((error: unknown) => console.error(error));
+        if (router) void pushPageOfArguments(router, page, args ?? {}).catch((error: unknown) => console.error(error));
       },
-      pushPageForResult: (page: Pages, args?: Record<string, unknown>) => { const router = rootNavigatorContext<ReactNode>(); return router ? pushPage(router, page, args) : Promise.resolve(undefined); },
+      pushPageForResult: (page: Pages, args?: Record<string, unknown>) => { const router = rootNavigatorContext<ReactNode>(); return router ? pushPageOfArguments(router, page, args ?? {}) : Promise.resolve(undefined); },
       showAppToast: (message: string) => showAppToast({ mounted: true, pageState: null }, message),
       livePlayers: async () => {
         const { livePlayerTestHandle } = await import('./features/live/feed/livePlayerTestHandle');

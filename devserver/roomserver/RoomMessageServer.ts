@@ -181,7 +181,7 @@ export class RoomMessageServer {
       case 'getstatus':
         return { rv: 'ok', ri: this.status(room, query) };
       case 'getcomments':
-        return { rv: 'ok', ri: { cl: room.comments.slice(-20).map((c) => c.item) } };
+        return { rv: 'ok', ri: { cl: newestFirst(room.comments.slice(-20)).map((c) => c.item) } };
       case 'comment':
         return this.comment(room, query, user);
       default: {
@@ -206,11 +206,15 @@ export class RoomMessageServer {
     const pick = (kind: RoomEvent['kind']) => fresh.filter((e) => e.kind === kind).map((e) => e.item);
     // A first poll (lt 0) gets the history separately, not the backlog.
     if (since > 0) {
-      ri.jl = pick('join');
+      // What the board shows goes newest first: the client puts a batch in front in the order given.
+      ri.jl = newestFirst(pick('join'));
       ri.ll = pick('leave');
-      ri.gd = pick('gift');
-      ri.ml = pick('ml');
-      if (cid > 0n) ri.cl = room.comments.filter((c) => c.id > cid).map((c) => c.item);
+      ri.gd = newestFirst(pick('gift'));
+      // Gift lines newest first as well; PK and signal messages, read apart from them, keep the order they happened in.
+      const ml = pick('ml');
+      const isGiftLine = (item: WireMap) => 'comment_goods' in item;
+      ri.ml = [...newestFirst(ml.filter(isGiftLine)), ...ml.filter((item) => !isGiftLine(item))];
+      if (cid > 0n) ri.cl = newestFirst(room.comments.filter((c) => c.id > cid)).map((c) => c.item);
     }
     return ri;
   }
@@ -283,6 +287,10 @@ export class RoomMessageServer {
     res.writeHead(status, { ...this.cors(req), 'content-type': 'application/json; charset=utf-8' });
     res.end(stringify(body) ?? 'null');
   }
+}
+
+function newestFirst<T>(oldestFirst: readonly T[]): T[] {
+  return [...oldestFirst].reverse();
 }
 
 function toInt(text: string | undefined): number {

@@ -36,7 +36,8 @@ const bridgeShim = `
 })();
 </script>`;
 
-function page(title: string, body: string, extraHead = ''): string {
+/** A page of the service's web site, with the bridge the app's web view expects. */
+export function servicePage(title: string, body: string, extraHead = ''): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -71,7 +72,7 @@ const agreementTitles = `
 })();
 </script>`;
 
-const agreement = page(
+const agreement = servicePage(
   '用户协议与隐私政策',
   `<main>
   <nav class="sections"><a href="#user">用户协议</a><a href="#privacy">隐私政策</a></nav>
@@ -92,7 +93,7 @@ ${agreementTitles}`,
   `.sections { display: flex; gap: 16px; font-size: 14px; } .sections a { color: #fe2c55; }`,
 );
 
-const customerService = page(
+const customerService = servicePage(
   '在线客服',
   `<main>
   <h1>在线客服</h1>

@@ -1,7 +1,8 @@
 import type { DevContext } from '../DevContext';
-import { error422, json, type DevRequest, type DevResponse, type Json, type JsonObject } from '../http';
+import { error422, html, json, type DevRequest, type DevResponse, type Json, type JsonObject } from '../http';
 import type { DevServer } from '../server';
 import { withSession } from '../sessions';
+import { servicePage } from './accountPages';
 import { cdnBaseOf } from './upload';
 import { rechargeHomeUrl } from './wallet';
 
@@ -94,6 +95,11 @@ export function register(server: DevServer): void {
   );
 
   routes.add('gw', 'POST', '/app/general/carousels/all', signedIn('/app/general/carousels/all', (_req, ctx) => json(filled(ctx, ctx.data.carousels))));
+  // Each sample activity's own page, where its banner leads.
+  for (const item of server.context.data.carousels as Array<{ title: string; webUrl: string }>) {
+    const path = item.webUrl.replace('{web}', '');
+    routes.add('root', 'GET', path, () => html(servicePage(item.title, `<main><h1>${item.title}</h1><p>活动火热进行中，敬请参与。</p></main>`)));
+  }
   routes.add('gw', 'POST', '/app/general/mine/items', signedIn('/app/general/mine/items', (_req, ctx) => json(withMenuUrls(filled(ctx, ctx.data.mineMenus), state(ctx).menuUrls))));
 
   routes.add('root', 'GET', '/__dev/config/requests', (_req, ctx) => json(state(ctx).requests as unknown as Json));

@@ -1,7 +1,8 @@
 import type { DevContext } from '../DevContext';
 import type { DevServer } from '../server';
-import { error422, json, type DevRequest, type DevResponse, type Json, type JsonObject } from '../http';
+import { error422, html, json, type DevRequest, type DevResponse, type Json, type JsonObject } from '../http';
 import { withSession, withoutSessionToken } from '../sessions';
+import { servicePage } from './accountPages';
 import { isRoomLiving } from './live';
 import { replaySamplePath } from './replay';
 import { cdnBaseOf } from './upload';
@@ -166,6 +167,7 @@ function logged(handler: (name: string, params: JsonObject, ctx: DevContext) => 
 
 export function register(server: DevServer): void {
   const { routes } = server;
+  routes.add('root', 'GET', '/v2/h5/vip', () => html(servicePage('开通VIP', '<main><h1>开通VIP</h1><p>VIP会员免费观看全部剧集。</p></main>')));
 
   routes.add(
     'gw',

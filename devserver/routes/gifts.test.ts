@@ -21,15 +21,16 @@ describe('gift purchases', () => {
     expect((await callGateway('/asset/query/base')).body).toEqual({ ecoin: 1160, barley: 15 });
 
     const ri = (await wire(`/getstatus?vid=v20001&sid=${kit.token}&lt=1&cid=0`)).ri as { gd: Array<Record<string, unknown>>; ml: unknown[] };
+    // Newest first, as the board puts a batch in front.
     expect(ri.gd.map((g) => [g.gdid, g.gcnt, g.gcid, g.nm, g.tnm])).toEqual([
-      [10003, 1, 'c1', 'u10001', 'a20001'],
-      [10003, 2, 'c1', 'u10001', 'a20001'],
-      [10003, 1, undefined, 'u10001', 'a20001'],
       [10012, 1, 'c2', 'u10001', 'a20001'],
+      [10003, 1, undefined, 'u10001', 'a20001'],
+      [10003, 2, 'c1', 'u10001', 'a20001'],
+      [10003, 1, 'c1', 'u10001', 'a20001'],
     ]);
     // The gift without a combo id gets its line from the app, not a second one from the server.
-    expect(ri.ml.map((m) => (m as { comment_goods: { gdid: number; gcnt: number } }).comment_goods).map((g) => [g.gdid, g.gcnt])).toEqual([[10003, 1], [10003, 2], [10012, 1]]);
-    expect(ri.ml[0]).toEqual({ comment_goods: expect.objectContaining({ gdid: 10003, gnm: '玫瑰花', gcnt: 1, tnm: 'a20001', nm: 'u10001' }) });
+    expect(ri.ml.map((m) => (m as { comment_goods: { gdid: number; gcnt: number } }).comment_goods).map((g) => [g.gdid, g.gcnt])).toEqual([[10012, 1], [10003, 2], [10003, 1]]);
+    expect(ri.ml.at(-1)).toEqual({ comment_goods: expect.objectContaining({ gdid: 10003, gnm: '玫瑰花', gcnt: 1, tnm: 'a20001', nm: 'u10001' }) });
     const log = (await fetch(`${kit.server.baseUrl}/__dev/gifts/requests`).then((r) => r.json())) as { buys: unknown[]; stops: unknown[] };
     expect(log.buys).toHaveLength(4);
     expect(log.stops).toEqual([{ goodsId: 10003, name: 'a20001', vid: 'v20001', buyer: 'u10001' }]);

@@ -60,3 +60,23 @@ describe('the room message server', () => {
     expect(ri.ml).toEqual([{ pk_score: { score: 1 } }]);
   });
 });
+
+describe('the order of what the board shows', () => {
+  it('sends comment batches, the history, joins and gift lines newest first; PK messages in the order they happened', async () => {
+    const post = (action: string, body: unknown) => fetch(roomUrl(`/__dev/room/v20003/${action}`), { method: 'POST', body: JSON.stringify(body) });
+    await post('comments', { comments: [{ nm: 'u20001', ct: '旧' }] });
+    // Comment ids are past a double's precision: read from the text.
+    const cid = /"cid":(\d+)/.exec(await (await fetch(roomUrl(`/getstatus?vid=v20003&sid=${kit.token}&lt=0&cid=0`))).text())![1];
+    await post('comments', { comments: ['一', '二', '三'].map((ct) => ({ nm: 'u20001', ct })) });
+    await post('joins', { users: [{ nm: 'u20002', lvl: 3 }, { nm: 'u20003', lvl: 3 }] });
+    await post('gifts', { events: [1, 2].map((gdid) => ({ gdid, gnm: '玫瑰', gcnt: 1, tnm: 'a30003', nm: 'u20002' })) });
+    await post('events', { items: [{ pk_start: { n: 1 } }, { comment_goods: { n: 1 } }, { pk_score: { n: 2 } }, { comment_goods: { n: 2 } }] });
+    const ri = (await wire(`/getstatus?vid=v20003&sid=${kit.token}&lt=1&cid=${cid}`)).ri as Record<string, Array<Record<string, unknown>>>;
+    expect(ri.cl!.map((c) => c.ct)).toEqual(['三', '二', '一']);
+    expect(ri.jl!.map((u) => u.nm)).toEqual(['u20003', 'u20002']);
+    expect(ri.gd!.map((g) => g.gdid)).toEqual([2, 1]);
+    expect(ri.ml).toEqual([{ comment_goods: { n: 2 } }, { comment_goods: { n: 1 } }, { pk_start: { n: 1 } }, { pk_score: { n: 2 } }]);
+    const history = (await wire(`/getcomments?vid=v20003&sid=${kit.token}`)).ri as { cl: Array<{ ct: string }> };
+    expect(history.cl.map((c) => c.ct)).toEqual(['三', '二', '一', '旧']);
+  });
+});

@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { recordScreenWidth } from '../shared/ui/dialogWidth';
 import { useScreenSize } from '../shared/ui/ScreenSize';
 import { StoreProvider } from '../shared/ui/storeHooks';
+import { PageErrorBoundary } from '../shared/navigation/PageErrorBoundary';
 import type { RootStoreRegistry } from './RootStoreRegistry';
 import { createRootStores, type RootServices } from './rootStores';
 import { RouterApp, type RouterAppProps } from './RouterApp';
-
 
 export interface AppRootProps {
   services: RootServices;
@@ -30,7 +30,10 @@ export function AppRoot({ services, makeStores = createRootStores, router }: App
   recordScreenWidth(width);
   return (
     <StoreProvider registry={registry}>
-      <RouterApp {...router} />
+      {/* A fault no page boundary holds (the router's own) shows here; 重试 starts the router again. */}
+      <PageErrorBoundary location="root">
+        <RouterApp {...router} />
+      </PageErrorBoundary>
     </StoreProvider>
   );
 }

@@ -5,8 +5,8 @@ import { MainTabPage } from './main/MainTabPage';
 import type { MiliaoAnchorInfo } from '../features/miliao/MiliaoAnchorInfo';
 import { makeRouteTree, type RouteName, type RouteProps } from '../shared/navigation/routeTree';
 
-/** The watch page's code with the room's plug-ins; the home feed fetches it ahead of the first tap. */
-export const loadLiveWatchRoute = () => import('./LiveWatchRoute');
+/** The watch page with the room's plug-ins; the home feed fetches its code ahead of the first tap. */
+export const liveWatchPage = lazyPage(() => import('./LiveWatchRoute'), 'LiveWatchRoute', (p: RouteProps['liveWatch']) => p);
 
 /** The first screen without a session; start-up fetches it as soon as it knows. */
 export const authPage = lazyPage(() => import('../features/account/login/AuthPage'), 'AuthPage');
@@ -38,7 +38,7 @@ const pageViews: PageViews = {
   imageEditor: lazyPage(() => import('./ImageEditorRoute'), 'ImageEditorRoute', (p: RouteProps['imageEditor']) => p),
   replayList: lazyPage(() => import('../features/home/replay/replayRoutePages'), 'ReplayListRoute', (p: RouteProps['replayList']) => p),
   replayBrose: lazyPage(() => import('../features/home/replay/replayRoutePages'), 'ReplayBrowseRoute', (p: RouteProps['replayBrose']) => p),
-  liveWatch: lazyPage(loadLiveWatchRoute, 'LiveWatchRoute', (p: RouteProps['liveWatch']) => p),
+  liveWatch: liveWatchPage,
   dramaCollectionCreate: lazyPage(() => import('../features/drama/creator/creatorRoutePages'), 'DramaCollectionCreateRoute', (p: RouteProps['dramaCollectionCreate']) => p),
   dramaCollectionMine: lazyPage(() => import('../features/drama/creator/creatorRoutePages'), 'DramaCollectionMineRoute'),
   dramaCollectionVideoPickCover: lazyPage(() => import('../features/drama/creator/creatorRoutePages'), 'DramaCollectionVideoPickCoverRoute', (p: RouteProps['dramaCollectionVideoPickCover']) => p),

@@ -17,6 +17,9 @@ import { RootStoreRegistry } from './RootStoreRegistry';
 import type { RootServices } from './rootStores';
 import { MemorySecureStorage } from '../host/secure-storage/MemorySecureStorage';
 import { MessageGroupStore } from '../features/social/messages/MessageGroupStore';
+import { installLogService, LogService } from '../core/platform/LogService';
+import { AnalyticsTracker } from '../core/platform/AnalyticsTracker';
+import { useEffect } from 'react';
 // Fetched on first use by the routes; loaded here so that fake timers cannot hold their import up.
 import '../features/account/login/AuthPage';
 import '../features/account/settings/SettingsPage';
@@ -184,5 +187,58 @@ describe('the shell', () => {
     await settle();
     expect(room.mounted).toBe(false);
     await expect(showModalSheet(holder, () => null)).resolves.toBeUndefined();
+  });
+});
+
+describe('a page that fails', () => {
+  function logged() {
+    const logs: Array<Record<string, string>> = [];
+    const device = { deviceUuid: 'd-1', deviceName: 'phone', osType: 'Android', osVersion: '13', appVersion: '6.21.30', buildNumber: '118' };
+    const service = new LogService({
+      setUpProducer: async () => ({ addLog: async (log) => void logs.push(log), flush: async () => {}, close() {} }),
+      device: () => device,
+      connectionTypes: () => 'wifi',
+      tracker: new AnalyticsTracker(),
+    });
+    installLogService(service);
+    return logs;
+  }
+  afterEach(() => installLogService(undefined));
+
+  function ThrowsInRender(): ReactNode {
+    throw new TypeError('render fault');
+  }
+  function ThrowsInCleanup() {
+    // As an effect that hands React something other than a function to clean up with.
+    useEffect(() => () => {
+      throw new TypeError('destroy is not a function');
+    }, []);
+    return <p>离开时出错的页面</p>;
+  }
+
+  test.each([
+    ['in its render, shows its failure view; back leaves it', '/renderFault', <ThrowsInRender />, 'render fault'],
+    ['in its cleanup, goes when popped', '/cleanupFault', <ThrowsInCleanup />, 'destroy is not a function'],
+  ])('%s; the tab bar and the pages below go on, and the fault is logged', async (_name, location, view, message) => {
+    const logs = logged();
+    const { router, locations } = await startShell(true);
+    act(() => void router.navigator.push({ name: location.slice(1), location, build: () => view }));
+    await settle();
+    const slot = () => document.querySelector(`[data-location="${location}"]`) as HTMLElement;
+    if (message === 'render fault') {
+      expect(within(slot()).getByText('页面出错了')).toBeTruthy();
+      fireEvent.click(within(slot()).getByLabelText('返回'));
+    } else {
+      expect(within(slot()).getByText('离开时出错的页面')).toBeTruthy();
+      act(() => void router.navigator.handleBack());
+    }
+    await settle();
+    await act(() => Promise.resolve());
+    expect(locations()).toEqual(['/']);
+    expect(document.querySelectorAll('[data-location]').length).toBe(1);
+    expect(screen.queryByText('页面出错了')).toBeNull();
+    expect(screen.getByTestId('main-tab-page')).toBeTruthy();
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['首页', '娱乐', '消息', '我']);
+    expect(logs).toEqual([expect.objectContaining({ __event__: 'pageError', __app_name__: 'tessan', __dev_id__: 'd-1', location, message: expect.stringContaining(message) })]);
   });
 });

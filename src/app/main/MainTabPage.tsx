@@ -13,6 +13,7 @@ import { EmptyPage } from '../EmptyPage';
 import { loginLocation } from '../../shared/navigation/AppRouter';
 import { useAppRouter } from '../../shared/navigation/NavigationContext';
 import { lazyPage } from '../../shared/navigation/lazyPage';
+import { PageErrorBoundary } from '../../shared/navigation/PageErrorBoundary';
 import { TabShownScope } from '../../shared/navigation/ViewShown';
 import { MainTabBar } from './MainTabBar';
 import { MainTabController, mainPageTabLabels, mainPageTabs } from './MainTabController';
@@ -58,7 +59,9 @@ function TabBody({ tab, current }: { tab: MainPageTab; current: MainPageTab }) {
     <div className={styles.body} style={tab === current ? undefined : { visibility: 'hidden', contentVisibility: 'hidden' }} inert={tab !== current} data-tab={tab}>
       <AppPage>
         <TabShownScope shown={tab === current}>
-          <div className="app-page-text">{view ? view() : <EmptyPage title={mainPageTabLabels[tab]} />}</div>
+          <div className="app-page-text">
+            <PageErrorBoundary location={`/ tab ${tab}`}>{view ? view() : <EmptyPage title={mainPageTabLabels[tab]} />}</PageErrorBoundary>
+          </div>
         </TabShownScope>
       </AppPage>
     </div>

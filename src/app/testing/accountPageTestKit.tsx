@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 import { AgreementStore } from '../../core/stores/AgreementStore';
 import { EmptyPage } from '../EmptyPage';
 import type { AppRouter } from '../../shared/navigation/AppRouter';
-import { pushPage, rootNavigatorContext } from '../../shared/navigation/pushPage';
+import type { Pages } from '../../shared/navigation/Pages';
+import { pushPageOfArguments, rootNavigatorContext } from '../../shared/navigation/pushPage';
 import { makeRouteTree, type RouteName } from '../../shared/navigation/routeTree';
 import { RouterApp } from '../RouterApp';
 import { Notifier } from '../../core/reactive/Notifier';
@@ -64,7 +65,7 @@ export async function renderRoutedPage(
   );
   const router = rootNavigatorContext<ReactNode>()!;
   await act(async () => {
-    void pushPage(router, page as never, args);
+    void pushPageOfArguments(router, page as Pages, args);
   });
   pushed.length = 0;
   return {

@@ -3,7 +3,7 @@ import { CreatePageType, DramaListPageType, DramaListPageTypeTitle } from '../..
 import { CloudImage } from '../../shared/media/CloudImage';
 import { useViewContext, type AppViewContext } from '../../shared/navigation/NavigationContext';
 import { Pages } from '../../shared/navigation/Pages';
-import { pushPage } from '../../shared/navigation/pushPage';
+import { pushPageOnTap } from '../../shared/navigation/pushPage';
 import { showAppToast } from '../../shared/ui/AppToast';
 import { createRefreshableGrid } from '../../shared/ui/RefreshableList';
 import { RefreshListController } from '../../shared/ui/RefreshListController';
@@ -16,7 +16,7 @@ import { useDramaServices } from './DramaServices';
 import styles from './DramaCollectionListPage.module.css';
 
 export function openDramaWatchPage(ctx: AppViewContext, brief: DramaCollectionBrief): void {
-  void pushPage(ctx, Pages.dramaCollectionDrama, { vid: brief.vid, episode: null, dramaFromList: dramaCollectionBriefToJson(brief) }).catch(() => {});
+  pushPageOnTap(ctx, Pages.dramaCollectionDrama, { vid: brief.vid, episode: null, dramaFromList: dramaCollectionBriefToJson(brief) });
 }
 
 /** The entertainment tab: the grid of drama collections, three to a row, 40 a page. */
@@ -44,7 +44,7 @@ export function DramaCollectionListPage({ type = DramaListPageType.list }: { typ
         title={DramaListPageTypeTitle[type]}
         action={
           creator ? (
-            <button type="button" className={styles.plain} aria-label="我的合集" onClick={() => void pushPage(ctx, Pages.dramaCollectionMine).catch(() => {})}>
+            <button type="button" className={styles.plain} aria-label="我的合集" onClick={() => pushPageOnTap(ctx, Pages.dramaCollectionMine)}>
               <CloudImage path="assets/drama_collection/drama_collection_my.png" width={20} height={20} />
             </button>
           ) : undefined
@@ -68,7 +68,7 @@ export function DramaCollectionListPage({ type = DramaListPageType.list }: { typ
             type="button"
             className={`${styles.plain} ${styles.createButton}`}
             aria-label="创建合集"
-            onClick={() => void pushPage(ctx, Pages.dramaCollectionCreate, { type: CreatePageType.create }).catch(() => {})}
+            onClick={() => pushPageOnTap(ctx, Pages.dramaCollectionCreate, { type: CreatePageType.create })}
           >
             <CloudImage path="assets/drama_collection/drama_collection_create_btn.png" width={51} height={51} />
           </button>

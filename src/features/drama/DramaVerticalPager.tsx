@@ -52,7 +52,10 @@ export function DramaVerticalPager({ count, keepAround = 1, pageKey, renderPage,
     }),
     [],
   );
-  useEffect(() => onPager(pager), [pager, onPager]);
+  // Braced: whatever the callback answers must not reach React as a cleanup.
+  useEffect(() => {
+    onPager(pager);
+  }, [pager, onPager]);
   useLayoutEffect(() => {
     const index = pendingJump.current;
     if (index !== undefined && index < count) pager.jumpTo(index);

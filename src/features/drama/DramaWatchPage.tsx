@@ -2,8 +2,8 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { BackIcon, CloseIcon, CloudImage, MoreArrowIcon } from '../../shared/media/CloudImage';
 import { usePageEntry, useViewContext } from '../../shared/navigation/NavigationContext';
 import { Pages } from '../../shared/navigation/Pages';
-import { popPage, pushPage } from '../../shared/navigation/pushPage';
-import { showAppToast } from '../../shared/ui/AppToast';
+import { popPage, pushPageOnTap } from '../../shared/navigation/pushPage';
+import { showAppToast, reportTapFailure } from '../../shared/ui/AppToast';
 import { useObservable, useRegistry } from '../../shared/ui/storeHooks';
 import { RechargeSheet, WalletStore } from '../account';
 import { DramaCollectionHeader } from './DramaCollectionHeader';
@@ -60,14 +60,14 @@ export function DramaWatchPage({ vid, episode, dramaFromList }: DramaWatchPagePr
           isTopRoute: () => !scope || ctx.router.navigator.top === scope.entry,
           toast: (message) => showAppToast(ctx, message),
           openRecharge: () => void openSheet(ctx, () => <RechargeSheet />),
-          openWeb: (url) => void pushPage(ctx, Pages.web, { home: url }).catch(() => {}),
-          replaceWithLive: (liveVid) => void pushPage(ctx, Pages.liveWatch, { vid: liveVid }, false).catch(() => {}),
+          openWeb: (url) => pushPageOnTap(ctx, Pages.web, { home: url }),
+          replaceWithLive: (liveVid) => pushPageOnTap(ctx, Pages.liveWatch, { vid: liveVid }, false),
         },
       }),
   );
   const [observer] = useState(() => ({ toString: () => `DramaWatchPage(${vid})` }));
   useEffect(() => {
-    void model.loadDramaEpisode(episode).catch(() => {});
+    void model.loadDramaEpisode(episode).catch((error: unknown) => reportTapFailure(undefined, '剧集加载失败', error));
     const registry = pageVisibilityRegistry();
     if (scope) registry.addPageVisibilityObserver(observer, scope.entry, scope.entry.name);
     return () => {
@@ -80,7 +80,12 @@ export function DramaWatchPage({ vid, episode, dramaFromList }: DramaWatchPagePr
   const episodes = useObservable(model.episodes);
   const collection = useObservable(model.collection);
   const portal = useObservable(model.showLivePortal);
-  const onPager = useCallback((pager: DramaPager) => (pagerRef.current = pager), [pagerRef]);
+  const onPager = useCallback(
+    (pager: DramaPager) => {
+      pagerRef.current = pager;
+    },
+    [pagerRef],
+  );
 
   const callbacksFor = (item: DramaEpisode): DramaOverlayCallbacks => ({
     onVideoStarted: (brief) => model.recordEpisodeShown(brief),

@@ -201,5 +201,7 @@ test('a VIP address opens only when it is a web address', () => {
   model.openDramaVipPage(new URL('ombrix://openurl?x=1'));
   expect(host.openWeb).not.toHaveBeenCalled();
   model.openDramaVipPage(new URL('https://vip.test/buy'));
-  expect(host.openWeb).toHaveBeenCalledWith('https://vip.test/buy');
+  expect(host.openWeb).toHaveBeenCalledTimes(1);
+  expect(host.openWeb.mock.calls[0]![0]).toBeInstanceOf(URL);
+  expect(String(host.openWeb.mock.calls[0]![0])).toBe('https://vip.test/buy');
 });

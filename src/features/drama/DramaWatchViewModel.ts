@@ -42,7 +42,7 @@ export interface DramaWatchHost {
   isTopRoute(): boolean;
   toast(message: string): void;
   openRecharge(): void;
-  openWeb(url: string): void;
+  openWeb(url: URL): void;
   /** Opens the live room in place of this page. */
   replaceWithLive(vid: string): void;
 }
@@ -263,7 +263,7 @@ export class DramaWatchViewModel {
       this.host.toast('无效的链接');
       return;
     }
-    this.host.openWeb(address.href);
+    this.host.openWeb(address);
   }
 
   async openLivePortal(): Promise<void> {

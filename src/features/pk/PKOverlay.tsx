@@ -10,6 +10,8 @@ import { DecoratedAvatar } from '../../shared/ui/badges/DecoratedAvatar';
 import styles from './PKOverlay.module.css';
 import { mapStreamRect, ourPanelClose, phaseText, scoreShare, seatOrder, sideLost, splitMarkShift, type Rect } from './pkLayout';
 import type { PKViewModel } from './PKViewModel';
+import { reportTapFailure } from '../../shared/ui/AppToast';
+import { useViewState } from '../../shared/ui/AppPage';
 
 export interface PKOverlayProps {
   pk: PKViewModel;
@@ -215,6 +217,7 @@ export function PKResultPanel({
 }
 
 export function PKOpponentCapsule({ pk, onOpenUserCard }: { pk: PKViewModel; onOpenUserCard(user: UserInfo): void }) {
+  const view = useViewState();
   const opponent = useObservable(pk.opponent);
   if (!opponent) return null;
   return (
@@ -226,7 +229,7 @@ export function PKOpponentCapsule({ pk, onOpenUserCard }: { pk: PKViewModel; onO
         {opponent.follow === true ? (
           <span style={{ width: 8, flex: 'none' }} />
         ) : (
-          <button type="button" className={`${styles.follow} ${styles.press}`} onClick={() => void pk.followOpponent().catch(() => {})}>
+          <button type="button" className={`${styles.follow} ${styles.press}`} onClick={() => void pk.followOpponent().catch((error: unknown) => reportTapFailure(view, '关注失败', error))}>
             关注
           </button>
         )}

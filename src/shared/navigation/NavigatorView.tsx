@@ -1,9 +1,10 @@
-import { memo, useContext, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, startTransition, useContext, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { useObservable } from '../ui/storeHooks';
 import { NavigatorTransitions, type PageSlot } from './NavigatorTransitions';
 import { PageEntryContext, type PageEntryScope } from './NavigationContext';
 import { pageTransitions } from './PageKind';
 import type { PageNavigator } from './PageNavigator';
+import { PageErrorBoundary } from './PageErrorBoundary';
 import styles from './NavigatorView.module.css';
 
 export type PageWrapper = (content: ReactNode) => ReactNode;
@@ -13,13 +14,24 @@ interface SlotProps {
   navigator: PageNavigator<ReactNode>;
   parent: PageEntryScope | null;
   isTop: boolean;
+  /** Gone from the stack: drawn one more time, without its page (see `useRetiringSlots`). */
+  retired: boolean;
   wrapPage?: PageWrapper;
 }
 
-const PageSlotView = memo(function PageSlotView({ slot, navigator, parent, isTop, wrapPage }: SlotProps) {
+const PageSlotView = memo(function PageSlotView({ slot, navigator, parent, isTop, retired, wrapPage }: SlotProps) {
   const { entry, phase, hidden } = slot;
   const scope = useMemo<PageEntryScope>(() => ({ navigator, entry, parent }), [navigator, entry, parent]);
-  const content = useMemo(() => entry.build(), [entry]);
+  const built = useMemo(() => entry.build(), [entry]);
+  const content = (
+    <PageErrorBoundary
+      location={entry.location || entry.name}
+      gone={retired}
+      onBack={navigator.entries[0] === entry ? undefined : () => navigator.remove(entry)}
+    >
+      {retired ? null : built}
+    </PageErrorBoundary>
+  );
   const transition = pageTransitions[entry.kind];
   const duration = phase === 'leaving' ? transition.reverse : transition.forward;
   const animating = phase === 'entering' || phase === 'leaving';
@@ -31,7 +43,7 @@ const PageSlotView = memo(function PageSlotView({ slot, navigator, parent, isTop
     <div
       className={className}
       // A hidden page keeps its state but costs no style, layout or paint while covered.
-      style={{ animationDuration: `${duration}ms`, visibility: hidden ? 'hidden' : undefined, contentVisibility: hidden ? 'hidden' : undefined }}
+      style={{ animationDuration: `${duration}ms`, visibility: hidden ? 'hidden' : undefined, contentVisibility: hidden ? 'hidden' : undefined, display: retired ? 'none' : undefined }}
       inert={!interactive}
       aria-hidden={hidden || undefined}
       data-location={entry.location || undefined}
@@ -78,19 +90,44 @@ export function NavigatorView({ navigator, wrapPage }: { navigator: PageNavigato
       navigator.setMounted(false);
     };
   }, [navigator, parent]);
+  const drawn = useRetiringSlots(slots);
   const topUid = navigator.top?.uid;
   return (
     <div className={styles.navigator}>
-      {slots.map((slot) => (
+      {drawn.map(({ slot, retired }) => (
         <PageSlotView
           key={slot.entry.uid}
           slot={slot}
           navigator={navigator}
           parent={parent}
           isTop={slot.entry.uid === topUid}
+          retired={retired}
           wrapPage={wrapPage}
         />
       ))}
     </div>
   );
+}
+
+/**
+ * The slots to draw: a slot gone from the list stays for a render more, with its page taken out.
+ * React hands a fault of an unmounting page's cleanup to the nearest boundary that stays mounted:
+ * removed with its slot, the page's own boundary would be gone too, and the fault would take down
+ * the navigator and everything above it. The boundary logs the fault once its failed state is
+ * drawn; the slot goes in a transition, which React renders after that urgent update.
+ */
+function useRetiringSlots<V>(slots: readonly PageSlot<V>[]): { slot: PageSlot<V>; retired: boolean }[] {
+  const [drawn, setDrawn] = useState({ slots, retiring: [] as readonly PageSlot<V>[] });
+  let { retiring } = drawn;
+  if (drawn.slots !== slots) {
+    const gone = drawn.slots.filter((old) => !slots.some((slot) => slot.entry.uid === old.entry.uid));
+    retiring = [...retiring, ...gone].filter((old) => !slots.some((slot) => slot.entry.uid === old.entry.uid));
+    setDrawn({ slots, retiring });
+  }
+  useEffect(() => {
+    if (drawn.retiring.length === 0) return;
+    const done = drawn.retiring;
+    startTransition(() => setDrawn((now) => ({ ...now, retiring: now.retiring.filter((slot) => !done.includes(slot)) })));
+  }, [drawn.retiring]);
+  return [...slots.map((slot) => ({ slot, retired: false })), ...retiring.map((slot) => ({ slot, retired: true }))];
 }

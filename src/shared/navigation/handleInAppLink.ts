@@ -5,7 +5,7 @@ import { showAppToast } from '../ui/AppToast';
 import type { ViewState } from '../ui/AppPage';
 import type { RouteArgs } from './PageNavigator';
 import { Pages } from './Pages';
-import { pushPage, type ViewContext } from './pushPage';
+import { pushPageOfArguments, type ViewContext } from './pushPage';
 import { isOpenableExternally, openExternalUrl } from './openExternalUrl';
 import { errorText } from '../../core/errorText';
 
@@ -63,7 +63,7 @@ export async function handleInAppLink<V>(context: ViewContext<V> & ViewState, li
   const target = targetOf(uri);
   if (!target) return;
   if (decide && decide(target.page, target.args) === SpecialRouteNavigationDecision.prevent) return;
-  await pushPage(context, target.page, target.args);
+  await pushPageOfArguments(context, target.page, target.args);
 }
 
 /** The same call, for callers that hold a view context. */

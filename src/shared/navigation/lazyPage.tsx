@@ -1,26 +1,39 @@
 import { useEffect, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { LoadingSpinner } from '../ui/LoadingSpinner';
 import { RetryButton } from '../ui/RetryButton';
+import { failedModuleAddress, importAfresh } from './importAfresh';
 import styles from './lazyPage.module.css';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyComponent = ComponentType<any>;
 
-/** One page module, fetched on first use and kept; a failed fetch is forgotten so a retry fetches again. */
+/**
+ * One page module, fetched on first use and kept; a failed fetch is forgotten so a retry fetches
+ * again, from a fresh copy where the browser keeps the failed import.
+ */
 class PageModule<C extends AnyComponent> {
   component: C | undefined;
   private pending: Promise<C> | undefined;
 
-  constructor(private readonly fetch: () => Promise<C>) {}
+  constructor(
+    private readonly fetch: () => Promise<Record<string, unknown>>,
+    private readonly name: string,
+  ) {}
 
   load(): Promise<C> {
-    this.pending ??= this.fetch().then(
-      (component) => (this.component = component),
-      (error: unknown) => {
-        this.pending = undefined;
-        throw error;
-      },
-    );
+    this.pending ??= this.fetch()
+      .catch((error: unknown) => {
+        const address = failedModuleAddress(error);
+        if (!address) throw error;
+        return importAfresh(address) as Promise<Record<string, unknown>>;
+      })
+      .then(
+        (module) => (this.component = module[this.name] as C),
+        (error: unknown) => {
+          this.pending = undefined;
+          throw error;
+        },
+      );
     return this.pending;
   }
 }
@@ -70,16 +83,12 @@ export function lazyPage<M extends Record<N, AnyComponent>, N extends string, P 
   name: N,
   toProps?: (routeProps: P) => ComponentProps<M[N]>,
 ): LazyPage<P> {
-  const page = new PageModule(() => load().then((m) => m[name]));
+  const page = new PageModule<M[N]>(load, name);
   const view = (routeProps?: P) => <LazyPageView page={page} props={toProps ? toProps(routeProps as P) : ({} as ComponentProps<M[N]>)} />;
   return Object.assign(view, {
-    preload: () =>
-      page.load().then(
-        () => undefined,
-        () => undefined,
-      ),
+    preload: () => page.load().then(() => undefined),
   });
 }
 
-/** A lazy page's view, and `preload` to fetch its code ahead (a failure is left to the view's retry). */
+/** A lazy page's view, and `preload` to fetch its code ahead (it fails as the fetch does; the view retries on its own). */
 export type LazyPage<P> = ((routeProps?: P) => ReactNode) & { preload(): Promise<void> };

@@ -6,7 +6,7 @@ import { AppRouter, type AppRoute } from './AppRouter';
 import { HistoryMirror, type HistoryPort } from './HistoryMirror';
 import { PageNavigator } from './PageNavigator';
 import { Pages } from './Pages';
-import { canPopPage, popPage, pushPage } from './pushPage';
+import { canPopPage, popPage, pushPage, pushPageOfArguments } from './pushPage';
 import { RouteArgumentError } from './routeArguments';
 import { makeRouteTree, type RouteName, type RouteProps } from './routeTree';
 
@@ -45,7 +45,7 @@ describe('route tree and redirect', () => {
     [Pages.liveWatch, { vid: 'abc' }, ['/auth']],
   ])('without a session pushing %s gives %j', async (page, args, stack) => {
     const { router, locations } = makeRouter(false);
-    void pushPage({ router, mounted: true }, page, args);
+    void pushPageOfArguments({ router, mounted: true }, page, args);
     expect(locations()).toEqual(stack);
   });
 
@@ -68,6 +68,21 @@ describe('route tree and redirect', () => {
 });
 
 describe('route arguments', () => {
+  test('an argument of the wrong type does not compile where the opener writes it', async () => {
+    const { router, locations } = makeRouter();
+    const ctx = { router, mounted: true };
+    const rejected = (opened: Promise<unknown>) => opened.then(() => undefined, (e: unknown) => e);
+    // @ts-expect-error an address is opened as a URL, never its text
+    expect(await rejected(pushPage(ctx, Pages.web, { home: 'https://a.localhost/' }))).toBeInstanceOf(RouteArgumentError);
+    // @ts-expect-error the room is required
+    expect(await rejected(pushPage(ctx, Pages.liveWatch, {}))).toBeInstanceOf(RouteArgumentError);
+    // @ts-expect-error a page without arguments takes none
+    void pushPage(ctx, Pages.settings, { vid: 'v' });
+    expect(locations()).toEqual(['/', '/settings']);
+    void pushPage(ctx, Pages.web, { home: new URL('https://a.localhost/') });
+    expect(locations().at(-1)).toBe('/web');
+  });
+
   test.each([
     [Pages.liveWatch, {}, 'vid'],
     [Pages.liveWatch, { vid: 12 }, 'vid'],
@@ -85,7 +100,7 @@ describe('route arguments', () => {
     [Pages.web, { home: 'https://example.localhost' }, 'home'],
   ])('%s with %j fails on "%s" and opens nothing', async (page, args, key) => {
     const { router, locations } = makeRouter();
-    const error = await pushPage({ router, mounted: true }, page, args).catch((e: unknown) => e);
+    const error = await pushPageOfArguments({ router, mounted: true }, page, args).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(RouteArgumentError);
     expect((error as RouteArgumentError).key).toBe(key);
     expect((error as Error).message).toContain(`"${key}"`);
@@ -95,11 +110,11 @@ describe('route arguments', () => {
   test('enumerated integers fall back when absent or of no member', () => {
     const { router, topProps } = makeRouter();
     const ctx = { router, mounted: true };
-    void pushPage(ctx, Pages.replayList, { type: 7 });
+    void pushPageOfArguments(ctx, Pages.replayList, { type: 7 });
     expect(topProps<'replayList'>().type).toBe(ReplayListType.free);
     void pushPage(ctx, Pages.replayList, { type: 2, topicId: 3 });
     expect(topProps<'replayList'>()).toMatchObject({ type: ReplayListType.pay, topicId: 3 });
-    void pushPage(ctx, Pages.liveWatch, { vid: 'v', entrance: 9 });
+    void pushPageOfArguments(ctx, Pages.liveWatch, { vid: 'v', entrance: 9 });
     expect(topProps<'liveWatch'>().entrance).toBe(LiveWatchEntrance.root);
     void pushPage(ctx, Pages.replayBrowse);
     expect(topProps<'replayBrose'>()).toMatchObject({ entrance: 0, type: 0, initialVid: undefined });
@@ -110,9 +125,9 @@ describe('route arguments', () => {
     const ctx = { router, mounted: true };
     void pushPage(ctx, Pages.dramaCollectionCreate, { type: CreatePageType.edit, model: { id: 'c1' } });
     expect(topProps<'dramaCollectionCreate'>()).toEqual({ type: CreatePageType.edit, model: { id: 'c1' } });
-    void pushPage(ctx, Pages.dramaCollectionCreate, { type: 5, model: { id: 'c1' } });
+    void pushPageOfArguments(ctx, Pages.dramaCollectionCreate, { type: 5, model: { id: 'c1' } });
     expect(topProps<'dramaCollectionCreate'>()).toEqual({ type: CreatePageType.create, model: undefined });
-    void pushPage(ctx, Pages.dramaCollectionCreate, { type: CreatePageType.edit, model: 'c1' });
+    void pushPageOfArguments(ctx, Pages.dramaCollectionCreate, { type: CreatePageType.edit, model: 'c1' });
     expect(topProps<'dramaCollectionCreate'>()).toEqual({ type: CreatePageType.create, model: undefined });
   });
 
@@ -132,7 +147,7 @@ describe('page kinds and keys', () => {
     [undefined, 'default'],
   ])('liveWatch with entrance %s uses the %s page, keyed by the vid', (entrance, kind) => {
     const { router } = makeRouter();
-    void pushPage({ router, mounted: true }, Pages.liveWatch, { vid: 'abc', entrance });
+    void pushPageOfArguments({ router, mounted: true }, Pages.liveWatch, { vid: 'abc', entrance });
     expect(router.navigator.top).toMatchObject({ kind, pageKey: 'LiveWatchPage$abc' });
   });
 
@@ -165,7 +180,7 @@ describe('pushPage and popPage', () => {
   test('a pushed page answers the result it is popped with', async () => {
     const { router } = makeRouter();
     const ctx = { router, mounted: true };
-    const result = pushPage<string, View>(ctx, Pages.imageEditor, { image: new Blob(['x']), aspectRatio: 0.75 });
+    const result = pushPage<typeof Pages.imageEditor, string, View>(ctx, Pages.imageEditor, { image: new Blob(['x']), aspectRatio: 0.75 });
     popPage(ctx, 'cropped');
     await expect(result).resolves.toBe('cropped');
   });

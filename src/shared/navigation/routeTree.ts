@@ -56,6 +56,60 @@ export interface RouteProps {
 }
 export type RouteName = keyof RouteProps;
 
+/** Absent, or null (which the reader takes for absent). */
+type Maybe<T> = T | null | undefined;
+type NoArguments = Record<string, never>;
+
+/**
+ * What an opener hands each named route: the argument map that `routeSpecs` below reads, so a
+ * key of the wrong type is a type error where it is written. Keep the two in step.
+ */
+export interface RouteArguments {
+  loginOtherway: NoArguments;
+  liveWatch: { vid: string; entrance?: LiveWatchEntrance; liveModel?: Maybe<object> };
+  secretaryMessage: NoArguments;
+  imageEditor: { image: Blob; aspectRatio: number; title?: Maybe<string> };
+  /** Read leniently: anything but a create or edit type with its model opens the empty form. */
+  dramaCollectionCreate: { type?: CreatePageType; model?: Maybe<object> };
+  dramaCollectionMine: NoArguments;
+  dramaCollectionDrama: { vid: string; episode?: Maybe<number>; dramaFromList?: Maybe<object> };
+  dramaCollectionVideoManage: { id: string; freeNum: number };
+  dramaCollectionVideoPickCover: { video: Blob; duration: number };
+  dramaCollectionVideoAdd: { collectionId: string };
+  dramaCollectionVideoPublishing: { uploader: object };
+  walletRecharge: NoArguments;
+  walletAccount: NoArguments;
+  settings: NoArguments;
+  accountRemoval: NoArguments;
+  accountRemovalSign: NoArguments;
+  privacySettings: NoArguments;
+  blockedUserList: NoArguments;
+  liveSettings: NoArguments;
+  search: NoArguments;
+  profileOfHero: NoArguments;
+  profileOfUser: { name: string; preloadedInfo?: Maybe<object> };
+  profileEdit: NoArguments;
+  profileRemarkNameEdit: { name: string; nickname: string };
+  profileNicknameEdit: NoArguments;
+  replayList: { type?: ReplayListType; topicId?: Maybe<number>; provider?: Maybe<object> };
+  replayBrose: {
+    entrance?: ReplayWatchEntrance;
+    type?: ReplayListType;
+    topicId?: Maybe<number>;
+    provider?: Maybe<object>;
+    initialVid?: Maybe<string>;
+    initialReplay?: Maybe<object>;
+  };
+  replayWatch: { vid: string; entrance?: ReplayWatchEntrance; model?: Maybe<object>; listProvider?: Maybe<object> };
+  customerService: NoArguments;
+  miliaoCall: { id: number; preloadedInfo?: Maybe<object> };
+  miliaoUser: { id: number; vendorType: string; preloadedInfo?: Maybe<object> };
+  mineFollows: NoArguments;
+  mineFans: NoArguments;
+  /** An address, never its text: a text here is refused when the page is built. */
+  web: { home: URL };
+}
+
 export interface RouteSpec<P> {
   /** The page's title, shown by the empty page that stands in until the page is built. */
   title: string;

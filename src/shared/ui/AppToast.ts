@@ -1,3 +1,4 @@
+import { errorText } from '../../core/errorText';
 import type { AppPageState, LoadingToastHolder, ViewState } from './AppPage';
 import { toastOverlay } from './ToastOverlay';
 
@@ -28,4 +29,13 @@ export function dismissLoadingToast(holder: LoadingToastHolder): void {
   if (!handle) return;
   holder.handle = undefined;
   handle.dismiss();
+}
+
+/**
+ * An action a tap started that failed: logged under `what`, and shown to the viewer who tapped
+ * (the failure's own text unless `shown` says otherwise). No view: logged only.
+ */
+export function reportTapFailure(view: ViewState | undefined, what: string, error: unknown, shown = errorText(error)): void {
+  console.warn(what, errorText(error));
+  if (view) showAppToast(view, shown);
 }

@@ -3,6 +3,7 @@ import type { AppConfig } from '../../core/models/AppConfig';
 import type { Clipboard } from '../../host/clipboard/Clipboard';
 import { useViewMountState } from './useIfMounted';
 import styles from './LoadFailedView.module.css';
+import { reportTapFailure } from './AppToast';
 
 /** What the view reads of the configuration store. */
 export interface CustomerServiceConfigSource {
@@ -73,7 +74,7 @@ export function LoadFailedView({ errorText: given, config, clipboard, openCustom
   const copyErrorAndContactService = async () => {
     if (!errorText) return;
     // The copy is not waited for: a clipboard whose code is still loading must not hold up the page.
-    void clipboard.write(errorText).catch(() => {});
+    void clipboard.write(errorText).catch((error: unknown) => reportTapFailure(undefined, '错误信息复制失败', error));
     if (view.mounted && offersService) openCustomerService();
   };
 

@@ -3,7 +3,7 @@ import { AppConfigStore } from '../../core/stores/AppConfigStore';
 import { CapacitorClipboard } from '../../host/clipboard/CapacitorClipboard';
 import type { Clipboard } from '../../host/clipboard/Clipboard';
 import { Pages } from '../navigation/Pages';
-import { pushPage, rootNavigatorContext } from '../navigation/pushPage';
+import { rootNavigatorContext, pushPageOnTap } from '../navigation/pushPage';
 import { LoadFailedView } from '../ui/LoadFailedView';
 import { useRegistry } from '../ui/storeHooks';
 import styles from './AppWebView.module.css';
@@ -15,7 +15,7 @@ export function WebLoadFailedView({ errorText, clipboard }: { errorText: string;
   const [board] = useState(() => clipboard ?? new CapacitorClipboard());
   const openCustomerService = () => {
     const router = rootNavigatorContext();
-    if (router) void pushPage({ router, mounted: true }, Pages.customerService).catch(() => {});
+    if (router) pushPageOnTap({ router, mounted: true, pageState: null }, Pages.customerService);
   };
   return (
     <div className={styles.failed} data-testid="web-load-failed">

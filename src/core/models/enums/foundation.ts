@@ -13,6 +13,7 @@ export const _LoggerEvent = defineEnum('_LoggerEvent', {
   buyGift: 'buyGift',
   miliaoError: 'miliaoError',
   socketError: 'socketError',
+  pageError: 'pageError',
 });
 export type _LoggerEvent = ValueOf<typeof _LoggerEvent>;
 

@@ -1,6 +1,7 @@
 import { Observable } from '../../../core/reactive';
 import type { LoginRecord, SavedLogins } from './LoginRecord';
 import { accountError, passwordError } from './loginValidation';
+import { errorText } from '../../../core/errorText';
 
 export interface PasswordLoginFormDeps {
   savedLogins: Pick<SavedLogins, 'loadLoginRecords' | 'removeLoginRecord'>;
@@ -68,8 +69,9 @@ export class PasswordLoginFormViewModel {
       if (this.disposed) return;
       this.savedLogins.value = rest;
       if (rest.length === 0) this.listOpen.value = false;
-    } catch {
+    } catch (error) {
       // The list stays as shown.
+      console.warn('已保存的登录无法删除', errorText(error));
     }
   }
 

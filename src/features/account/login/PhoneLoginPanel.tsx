@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { pushPage } from '../../../shared/navigation/pushPage';
+import { pushPageOnTap } from '../../../shared/navigation/pushPage';
 import { getContentWidth, type ScreenSize } from '../../../shared/ui/layout';
 import { useScreenSize } from '../../../shared/ui/ScreenSize';
 import { CloudImage } from '../../../shared/media/CloudImage';
@@ -43,7 +43,7 @@ export function PhoneLoginPanel() {
           <p className={styles.firstLogin}>首次登录会自动创建账号</p>
           <SmsLoginForm
             onSubmit={(phone, code, codeId) => void flow.submitSmsLogin(phone, code, codeId)}
-            onSwitch={() => void pushPage(ctx, Pages.loginOtherway).catch(() => {})}
+            onSwitch={() => pushPageOnTap(ctx, Pages.loginOtherway)}
           />
           <LoginPageAgreement />
         </div>

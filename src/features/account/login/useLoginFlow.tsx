@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { AgreementStore } from '../../../core/stores/AgreementStore';
 import { useViewContext, type AppViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { pushPage } from '../../../shared/navigation/pushPage';
+import { pushPageOnTap } from '../../../shared/navigation/pushPage';
 import { TypedPreferences } from '../../../core/platform/TypedPreferences';
 import type { StoreRegistry } from '../../../core/stores/StoreRegistry';
 import { useAppPageState } from '../../../shared/ui/AppPage';
@@ -31,7 +31,7 @@ function openAgreementPage(ctx: AppViewContext, registry: StoreRegistry): void {
   } catch {
     return;
   }
-  void pushPage(ctx, Pages.web, { home }).catch(() => {});
+  pushPageOnTap(ctx, Pages.web, { home });
 }
 
 /** The consent checkbox and the agreement links, at the foot of a login page. */

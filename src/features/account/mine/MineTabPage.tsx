@@ -2,7 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { useViewContext, type AppViewContext } from '../../../shared/navigation/NavigationContext';
 import { useIsViewShown } from '../../../shared/navigation/ViewShown';
 import { Pages } from '../../../shared/navigation/Pages';
-import { pushPage } from '../../../shared/navigation/pushPage';
+import { pushPage, type PageWithoutArguments, pushPageOnTap, reportRefusedOpen } from '../../../shared/navigation/pushPage';
 import type { CurrentUserInfo } from '../../../core/models/CurrentUserInfo';
 import { tryParseUri } from '../../../core/models/format';
 import type { MenuItem } from '../../../core/models/MenuConfig';
@@ -74,11 +74,11 @@ function MineTabBody({ clipboard }: { clipboard: Clipboard }) {
     <div className={styles.page}>
       <CloudBackground path="assets/mine/header_bg.png" mode="cover" style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: 360 }} />
       <div className={styles.topBar}>
-        <button type="button" className={`${styles.pressable} ${styles.settings}`} aria-label="设置" onClick={() => void pushPage(ctx, Pages.settings)}>
+        <button type="button" className={`${styles.pressable} ${styles.settings}`} aria-label="设置" onClick={() => pushPageOnTap(ctx, Pages.settings)}>
           <CloudPicture path="assets/mine/mine_settings.png" width={22} />
         </button>
       </div>
-      <div className={styles.header} onClick={() => void pushPage(ctx, Pages.profileOfHero)} data-testid="mine-header">
+      <div className={styles.header} onClick={() => pushPageOnTap(ctx, Pages.profileOfHero)} data-testid="mine-header">
         {user ? <MineHeader ctx={ctx} user={user} store={userStore} clipboard={clipboard} /> : <div style={{ height: 200 }} />}
       </div>
       {menuStore ? <MineMenus ctx={ctx} menuStore={menuStore} userStore={userStore} config={config} /> : <div className={styles.menus} data-testid="mine-menus" />}
@@ -96,12 +96,15 @@ function own(action: () => void) {
 
 function MineHeader({ ctx, user, store, clipboard }: { ctx: AppViewContext; user: CurrentUserInfo; store: CurrentUserStore; clipboard: Clipboard }) {
   const config = useReadStore(AppConfigStore);
-  const refreshAfter = (page: Pages) => () =>
-    void pushPage(ctx, page).then(() => store.refreshCurrentUser().catch(() => {}));
+  const refreshAfter = (page: PageWithoutArguments) => () =>
+    void pushPage(ctx, page).then(
+      () => store.refreshCurrentUser().catch(() => {}),
+      (error: unknown) => reportRefusedOpen(ctx, error),
+    );
 
   const openLevel = () => {
     const home = tryParseUri(config.currentAppConfig?.myLevelURL);
-    if (home) void pushPage(ctx, Pages.web, { home });
+    if (home) pushPageOnTap(ctx, Pages.web, { home });
     else showAppToast(ctx, levelUrlMissingMessage);
   };
 
@@ -165,10 +168,10 @@ function WalletCards({ ctx }: { ctx: AppViewContext }) {
   }, [seen, wallet]);
   return (
     <div className={styles.walletCards}>
-      <WalletCard background="assets/mine/asset_wallet_bg.png" onTap={own(() => void pushPage(ctx, Pages.walletAccount))}>
+      <WalletCard background="assets/mine/asset_wallet_bg.png" onTap={own(() => pushPageOnTap(ctx, Pages.walletAccount))}>
         <span className={styles.walletTitle}>我的账户</span>
       </WalletCard>
-      <WalletCard background="assets/mine/asset_coin_bg.png" onTap={own(() => void pushPage(ctx, Pages.walletRecharge))}>
+      <WalletCard background="assets/mine/asset_coin_bg.png" onTap={own(() => pushPageOnTap(ctx, Pages.walletRecharge))}>
         <span className={styles.walletTitle}>金币充值</span>
         <span className={styles.walletCoins} data-testid="mine-coins">
           {coins === undefined ? '…' : String(Math.trunc(coins))}
@@ -197,12 +200,12 @@ function MineMenus({ ctx, menuStore, userStore, config }: { ctx: AppViewContext;
       return;
     }
     if (isCustomerServiceItem(home, config.currentAppConfig?.customerServiceUrl)) {
-      void pushPage(ctx, Pages.customerService).catch(() => {});
+      pushPageOnTap(ctx, Pages.customerService);
       return;
     }
     void pushPage(ctx, Pages.web, { home }).then(() => {
       if (menuChangesDecoration(item.title)) userStore.refreshCurrentUserDecoration().catch(() => {});
-    });
+    }, (error: unknown) => reportRefusedOpen(ctx, error));
   };
 
   return (

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
 import { popPage, pushPage } from '../../../shared/navigation/pushPage';
@@ -94,7 +94,7 @@ function NicknameEditBody() {
   const openShop = async () => {
     const home = tryParseUri(shopUrl);
     if (!home) return;
-    await pushPage<unknown, ReactNode>(ctx, Pages.web, { home });
+    await pushPage(ctx, Pages.web, { home });
     // A card bought there shows at once.
     void wallet.loadRenameCard();
   };

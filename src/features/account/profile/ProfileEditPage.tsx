@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useViewContext, type AppViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { pushPage } from '../../../shared/navigation/pushPage';
+import { pushPage, pushPageOnTap } from '../../../shared/navigation/pushPage';
 import { CurrentUserStore } from '../../../core/stores/CurrentUserStore';
 import type { LocalFile } from '../../../host/filesystem/LocalFile';
 import type { PhotoPicker } from '../../../host/camera/PhotoPicker';
@@ -64,7 +64,7 @@ function ProfileEditBody({ photoPicker, permissions }: { photoPicker: PhotoPicke
       new ProfileEditViewModel(
         {
           pickPhoto: () => photoPicker.pickPhoto(),
-          editImage: (image) => pushPage<Blob, ReactNode>(ctx, Pages.imageEditor, { image, aspectRatio: 1.0, title: '编辑头像' }),
+          editImage: (image) => pushPage<typeof Pages.imageEditor, Blob, ReactNode>(ctx, Pages.imageEditor, { image, aspectRatio: 1.0, title: '编辑头像' }),
           uploadAvatar: async (image) => (await registry.get(OSSUploader).uploadFile(avatarUploadFile(image), UploadModule.userPic, OSSRequestPayloadType.image)).url,
           setCurrentUserAvatar: (url) => store.setCurrentUserAvatar(url),
         },
@@ -144,7 +144,7 @@ function ProfileEditBody({ photoPicker, permissions }: { photoPicker: PhotoPicke
         <SettingsGroup height={40}>
           <span className={styles.heading}>基本资料</span>
         </SettingsGroup>
-        <SettingsGroup height={56} onTap={() => void pushPage(ctx, Pages.profileNicknameEdit)}>
+        <SettingsGroup height={56} onTap={() => pushPageOnTap(ctx, Pages.profileNicknameEdit)}>
           <span className={styles.label}>昵称</span>
           <span className={styles.fill} />
           {user && <UserNameText user={user} style={{ color: '#94989A', maxWidth: 200 }} />}

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { pushPage } from '../../../shared/navigation/pushPage';
+import { pushPageOnTap } from '../../../shared/navigation/pushPage';
 import { tryParseUri } from '../../../core/models/format';
 import { AppConfigStore } from '../../../core/stores/AppConfigStore';
 import { showAppToast } from '../../../shared/ui/AppToast';
@@ -26,7 +26,7 @@ export function AccountRemovalConsent({ signing, action }: { signing: boolean; a
       showAppToast(ctx, removalNoticeMissingMessage);
       return;
     }
-    void pushPage(ctx, Pages.web, { home });
+    pushPageOnTap(ctx, Pages.web, { home });
   };
 
   return (

@@ -1,6 +1,6 @@
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { pushPage } from '../../../shared/navigation/pushPage';
+import { pushPageOnTap } from '../../../shared/navigation/pushPage';
 import { PageToastScope } from '../../../shared/ui/ToastLayer';
 import { AccountTitleBar } from '../mine/AccountTitleBar';
 import { AccountRemovalConsent } from './AccountRemovalConsent';
@@ -41,7 +41,7 @@ function AccountRemovalBody() {
           ))}
         </div>
         {/* Replaced, so that backing out of the sign page returns to the settings. */}
-        <AccountRemovalConsent signing={false} action={() => void pushPage(ctx, Pages.accountRemovalSign, {}, false)} />
+        <AccountRemovalConsent signing={false} action={() => pushPageOnTap(ctx, Pages.accountRemovalSign, {}, false)} />
         <div className={styles.bottomSpace} />
       </div>
     </div>

@@ -3,6 +3,7 @@ import type { UserInfo } from '../../../core/models/UserInfo';
 import type { PagedList } from '../../../core/net';
 import { Observable } from '../../../core/reactive/Observable';
 import { errorText } from '../../../core/errorText';
+import { reportTapFailure } from '../../../shared/ui/AppToast';
 
 export interface BlockedUserListDeps {
   requestBlockList(start: number): Promise<PagedList<UserInfo>>;
@@ -41,7 +42,7 @@ export class BlockedUserListViewModel {
 
   /** Leaves the list at once; the request runs on its own and its failure is not shown. */
   unblockUser(name: string): void {
-    this.deps.requestBlock(name, false).catch(() => {});
+    this.deps.requestBlock(name, false).catch((error: unknown) => reportTapFailure(undefined, '解除屏蔽失败', error));
     const users = this.users.value;
     if (users) this.users.value = users.filter((u) => u.name !== name);
   }

@@ -1,6 +1,6 @@
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { pushPage } from '../../../shared/navigation/pushPage';
+import { pushPageOnTap } from '../../../shared/navigation/pushPage';
 import { SettingsGroup } from '../common/SettingsGroup';
 import { AccountTitleBar } from '../mine/AccountTitleBar';
 import { SettingsRowArrow } from './SettingsRowArrow';
@@ -13,7 +13,7 @@ export function PrivacySettingsPage() {
     <div className={styles.page}>
       <AccountTitleBar title="隐私设置" />
       <div className={styles.scroll}>
-        <SettingsGroup height={56} onTap={() => void pushPage(ctx, Pages.blockedUserList)}>
+        <SettingsGroup height={56} onTap={() => pushPageOnTap(ctx, Pages.blockedUserList)}>
           <span className={styles.rowTitle}>屏蔽名单</span>
           <span className={styles.fill} />
           <SettingsRowArrow />

@@ -1,7 +1,7 @@
 import { Fragment, type ReactNode } from 'react';
 import { useNearestNavigator, useViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { pushPage } from '../../../shared/navigation/pushPage';
+import { pushPageOnTap } from '../../../shared/navigation/pushPage';
 import { _SettingOptionType as SettingOptionType, _SettingSectionType as SettingSectionType } from '../../../core/models/enums/account';
 import { Requester } from '../../../core/net/Requester';
 import { DeviceIdentity } from '../../../core/platform/DeviceIdentity';
@@ -42,11 +42,11 @@ function SettingsBody() {
   const onSettingOptionTap = (option: SettingOptionType) => {
     switch (option) {
       case SettingOptionType.privacySettings:
-        return void pushPage(ctx, Pages.privacySettings);
+        return pushPageOnTap(ctx, Pages.privacySettings);
       case SettingOptionType.accountRemoval:
-        return void pushPage(ctx, Pages.accountRemoval);
+        return pushPageOnTap(ctx, Pages.accountRemoval);
       case SettingOptionType.liveSettings:
-        return void pushPage(ctx, Pages.liveSettings);
+        return pushPageOnTap(ctx, Pages.liveSettings);
       case SettingOptionType.appUpdate:
         if (ctx.pageState && identity) {
           const requester = registry.get(Requester);
@@ -54,7 +54,7 @@ function SettingsBody() {
         }
         return;
       case SettingOptionType.contactUs:
-        return void pushPage(ctx, Pages.customerService);
+        return pushPageOnTap(ctx, Pages.customerService);
     }
   };
 

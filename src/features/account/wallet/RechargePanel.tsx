@@ -7,7 +7,7 @@ import { FilledTextButton } from '../../../shared/ui/FilledTextButton';
 import { useObservable, useReadStore, useRegistry } from '../../../shared/ui/storeHooks';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { pushPage } from '../../../shared/navigation/pushPage';
+import { pushPageOnTap } from '../../../shared/navigation/pushPage';
 import { AppConfigStore } from '../../../core/stores/AppConfigStore';
 import { openExternalUrl } from '../../../shared/navigation/openExternalUrl';
 import { CloudPicture } from '../../../shared/media/CloudPicture';
@@ -55,7 +55,7 @@ export function RechargePanel() {
   const openAgreement = () => {
     // The configuration as it is now; a missing or unusable address makes the link do nothing.
     const url = tryParseUri(registry.tryGet(AppConfigStore)?.currentAppConfig?.topUpAgreementURL);
-    if (url) void pushPage(ctx, Pages.web, { home: url });
+    if (url) pushPageOnTap(ctx, Pages.web, { home: url });
   };
 
   return (

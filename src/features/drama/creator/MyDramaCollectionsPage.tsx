@@ -3,7 +3,7 @@ import { CreatePageType } from '../../../core/models/enums/drama';
 import { CloudImage } from '../../../shared/media/CloudImage';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { popPage, pushPage } from '../../../shared/navigation/pushPage';
+import { popPage, pushPage, pushPageOnTap } from '../../../shared/navigation/pushPage';
 import { showAppToast } from '../../../shared/ui/AppToast';
 import { createRefreshableList } from '../../../shared/ui/RefreshableList';
 import { RefreshListController, triggerListRefresh } from '../../../shared/ui/RefreshListController';
@@ -51,7 +51,7 @@ function MyCollectionsBody({ api, fetchCreatorSwitch }: MyDramaCollectionsPagePr
     if (controller.attached) triggerListRefresh(controller);
     else void vm.loadMyDramaCollections(true);
   };
-  const openManage = (draft: DramaCollectionDraft) => void pushPage(ctx, Pages.dramaCollectionVideoManage, { id: draft.vid, freeNum: draft.freeNum });
+  const openManage = (draft: DramaCollectionDraft) => pushPageOnTap(ctx, Pages.dramaCollectionVideoManage, { id: draft.vid, freeNum: draft.freeNum });
 
   return (
     <div className={styles.page}>

@@ -6,7 +6,7 @@ import { OSSUploader } from '../../../shared/media/OSSUploader';
 import { OSSRequestPayloadType, UploadModule } from '../../../shared/media/UploadModule';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { popPage, pushPage } from '../../../shared/navigation/pushPage';
+import { popPage, pushPage, pushPageOnTap } from '../../../shared/navigation/pushPage';
 import type { RouteProps } from '../../../shared/navigation/routeTree';
 import { useReadStore, useRegistry } from '../../../shared/ui/storeHooks';
 import { buildDramaCreateRoute, type DramaCollectionFormDeps } from './DramaCollectionFormModel';
@@ -38,7 +38,7 @@ export function DramaCollectionCreateRoute(p: RouteProps['dramaCollectionCreate'
     return {
       api: createDramaCreatorApi(requester),
       pickPhoto: () => picker.pickPhoto(),
-      editImage: (image) => pushPage<Blob, ReactNode>(ctx, Pages.imageEditor, { image, aspectRatio: 0.75 }),
+      editImage: (image) => pushPage<typeof Pages.imageEditor, Blob, ReactNode>(ctx, Pages.imageEditor, { image, aspectRatio: 0.75 }),
       uploadCover: async (file, token, onProgress) =>
         (await registry.get(OSSUploader).uploadFile(coverUploadFile(file), UploadModule.clipsThumb, OSSRequestPayloadType.image, { cancelToken: token, onProgress })).url,
     };
@@ -49,7 +49,7 @@ export function DramaCollectionCreateRoute(p: RouteProps['dramaCollectionCreate'
       draft={draft}
       deps={deps}
       close={() => popPage(ctx)}
-      openVideoManageInstead={(id, freeNum) => void pushPage(ctx, Pages.dramaCollectionVideoManage, { id, freeNum }, false)}
+      openVideoManageInstead={(id, freeNum) => pushPageOnTap(ctx, Pages.dramaCollectionVideoManage, { id, freeNum }, false)}
     />
   );
 }

@@ -44,7 +44,7 @@ function AddBody({ deps }: { deps: DramaVideoAddDeps }) {
         toast: (message) => showAppToast(ctx, message),
         showLoading: () => ctx.pageState && showLoadingToast(ctx.pageState),
         hideLoading: () => ctx.pageState && hideLoadingToast(ctx.pageState),
-        pickCover: (video, duration) => pushPage<Blob, ReactNode>(ctx, Pages.dramaCollectionVideoPickCover, { video, duration }),
+        pickCover: (video, duration) => pushPage<typeof Pages.dramaCollectionVideoPickCover, Blob, ReactNode>(ctx, Pages.dramaCollectionVideoPickCover, { video, duration }),
         close: (answer) => popPage(ctx, answer),
       }),
   );

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { CloudImage } from '../../../shared/media/CloudImage';
 import { useBackHandler, useViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { popPage, pushPage } from '../../../shared/navigation/pushPage';
+import { popPage, pushPage, pushPageOnTap } from '../../../shared/navigation/pushPage';
 import { hideLoadingToast, showAppToast, showLoadingToast } from '../../../shared/ui/AppToast';
 import { createRefreshableList } from '../../../shared/ui/RefreshableList';
 import { RefreshListController } from '../../../shared/ui/RefreshListController';
@@ -45,9 +45,9 @@ function ManageBody({ id, freeNum, api, queueDeps }: DramaVideoManagePageProps) 
       showLoading: () => ctx.pageState && showLoadingToast(ctx.pageState),
       hideLoading: () => ctx.pageState && hideLoadingToast(ctx.pageState),
       confirm: (message, cancel, ok) => showAppDialog<number>(ctx.router.navigator, confirmDialogContent(message, 30, cancel, ok)),
-      openAdd: () => pushPage<DramaVideoAddAnswer, ReactNode>(ctx, Pages.dramaCollectionVideoAdd, { collectionId: id }),
-      openPublishing: () => void pushPage(ctx, Pages.dramaCollectionVideoPublishing, { uploader: queue }),
-      openEpisode: (episode) => void pushPage(ctx, Pages.dramaCollectionDrama, { vid: episode.vid, episode: episode.episodes, dramaFromList: null }),
+      openAdd: () => pushPage<typeof Pages.dramaCollectionVideoAdd, DramaVideoAddAnswer, ReactNode>(ctx, Pages.dramaCollectionVideoAdd, { collectionId: id }),
+      openPublishing: () => pushPageOnTap(ctx, Pages.dramaCollectionVideoPublishing, { uploader: queue }),
+      openEpisode: (episode) => pushPageOnTap(ctx, Pages.dramaCollectionDrama, { vid: episode.vid, episode: episode.episodes, dramaFromList: null }),
       close: () => popPage(ctx),
     });
   });
@@ -93,7 +93,7 @@ function ManageBody({ id, freeNum, api, queueDeps }: DramaVideoManagePageProps) 
     <div className={styles.page}>
       <TitleBar title="管理视频" onBack={() => void vm.back()} action={action} />
       {count >= 1 && (
-        <button type="button" className={styles.uploadingBar} onClick={() => void pushPage(ctx, Pages.dramaCollectionVideoPublishing, { uploader: vm.queue })}>
+        <button type="button" className={styles.uploadingBar} onClick={() => pushPageOnTap(ctx, Pages.dramaCollectionVideoPublishing, { uploader: vm.queue })}>
           <CloudImage path="assets/drama_collection/video_uploading_mark.png" width={14} />
           <span className={styles.uploadingText}>{count}条视频上传中…</span>
           <CloudImage path="assets/common/more_arrow_300px.png" width={12} />

@@ -3,7 +3,7 @@ import { Requester } from '../../../core/net/Requester';
 import { CurrentUserStore } from '../../../core/stores/CurrentUserStore';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { pushPage } from '../../../shared/navigation/pushPage';
+import { pushPageOnTap, reportRefusedOpen, type PushArguments } from '../../../shared/navigation/pushPage';
 import { showAppToast } from '../../../shared/ui/AppToast';
 import { PulseRings } from '../../../shared/ui/PulseRings';
 import { userControlName, UserNameText } from '../../../shared/ui/UserNameText';
@@ -61,7 +61,7 @@ export function HomeFollowedTab({ recommendations, liveFeed }: HomeFollowedTabPr
   const anchors = useObservable(model.anchors);
   const followed = useObservable(model.followed);
   const shownLives = useObservable(model.shownLives);
-  const open = (page: Pages, args: Record<string, unknown>) => void pushPage(ctx, page, args).catch(() => {});
+  const open = <P extends Pages>(page: P, ...args: PushArguments<P>) => pushPageOnTap(ctx, page, ...args);
   const [refreshStrip] = useState(() => () => model.loadAnchors(true));
   const pull = useSidewaysPull(stripRef, refreshStrip);
 
@@ -82,13 +82,13 @@ export function HomeFollowedTab({ recommendations, liveFeed }: HomeFollowedTabPr
         {anchors?.map((item) => (
           <div key={item.user.name} className={styles.anchorCard} data-testid="strip-anchor">
             {item.vid ? (
-              <button type="button" className={styles.plain} aria-label={`进入${userControlName(item.user)}的直播间`} onClick={() => open(Pages.liveWatch, { vid: item.vid })}>
+              <button type="button" className={styles.plain} aria-label={`进入${userControlName(item.user)}的直播间`} onClick={() => item.vid && open(Pages.liveWatch, { vid: item.vid })}>
                 <PulseRings periodMs={800} ringColor="#fe2c55" ringWidth={1.5} breathe={false} reverse={false}>
                   <DecoratedAvatar user={item.user} size={60} />
                 </PulseRings>
               </button>
             ) : (
-              <button type="button" className={styles.plain} aria-label={userControlName(item.user)} onClick={() => void openUserProfileForUser(ctx, item.user).catch(() => {})}>
+              <button type="button" className={styles.plain} aria-label={userControlName(item.user)} onClick={() => void openUserProfileForUser(ctx, item.user).catch((error: unknown) => reportRefusedOpen(ctx, error))}>
                 <DecoratedAvatar user={item.user} size={64} showBorder showCorner />
               </button>
             )}
@@ -104,7 +104,7 @@ export function HomeFollowedTab({ recommendations, liveFeed }: HomeFollowedTabPr
           <h2 className={styles.heading}>关注好友开播</h2>
           {followed.map((room) => (
             <div key={room.vid} className={styles.followedRow} data-testid="followed-live">
-              <button type="button" className={styles.plain} aria-label={userControlName(room.anchor)} onClick={() => void openUserProfileForUser(ctx, room.anchor).catch(() => {})}>
+              <button type="button" className={styles.plain} aria-label={userControlName(room.anchor)} onClick={() => void openUserProfileForUser(ctx, room.anchor).catch((error: unknown) => reportRefusedOpen(ctx, error))}>
                 <DecoratedAvatar user={room.anchor} size={45} />
               </button>
               <div className={styles.followedTexts}>

@@ -7,7 +7,6 @@ import { PlayerPoolStore } from '../../../core/stores/PlayerPoolStore';
 import { CloudImage } from '../../../shared/media/CloudImage';
 import { useIsRouteCurrent, useViewContext } from '../../../shared/navigation/NavigationContext';
 import { useIsTabShown } from '../../../shared/navigation/ViewShown';
-import type { ViewContext } from '../../../shared/navigation/pushPage';
 import { showAppToast } from '../../../shared/ui/AppToast';
 import { getContentWidth } from '../../../shared/ui/layout';
 import { useScreenSize } from '../../../shared/ui/ScreenSize';
@@ -109,7 +108,7 @@ export function LiveDiscoveryView({ rooms, tabActive }: { rooms: HomeLiveRooms; 
               <CloudImage path="assets/home/live_header_bg.png" width={screen.width} height={bannerHeight} fit="cover" />
             </div>
             <div className={styles.bannerCarousel}>
-              <LiveActivityCarousel compact={false} open={(url) => void openActivityUrl(ctx as ViewContext, url)} />
+              <LiveActivityCarousel compact={false} open={(url) => void openActivityUrl(ctx, url)} />
             </div>
           </>
         )}

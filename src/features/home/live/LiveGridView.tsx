@@ -3,7 +3,6 @@ import { LiveWatchEntrance } from '../../../core/models/enums';
 import { AppEventBus, HomeRefreshEvent } from '../../../core/platform/AppEventBus';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { useIsViewShown } from '../../../shared/navigation/ViewShown';
-import type { ViewContext } from '../../../shared/navigation/pushPage';
 import { showAppToast } from '../../../shared/ui/AppToast';
 import { getContentWidth } from '../../../shared/ui/layout';
 import { RefreshableList } from '../../../shared/ui/RefreshableList';
@@ -49,7 +48,7 @@ export function LiveGridView({ rooms, interactive = true }: { rooms: HomeLiveRoo
     () => ({
       tap: (room: LiveRoomSummary) => void latest.current.rooms.open(room, LiveWatchEntrance.homeFromGrid, true),
       longPress: (room: LiveRoomSummary) => void latest.current.rooms.openSheet(room, LiveWatchEntrance.homeFromGrid),
-      openActivity: (url: string) => void openActivityUrl(latest.current.ctx as ViewContext, url),
+      openActivity: (url: string) => void openActivityUrl(latest.current.ctx, url),
     }),
     [],
   );

@@ -5,6 +5,7 @@ import { pushPage, type ViewContext } from '../../../shared/navigation/pushPage'
 import { kirrelDownloadUri, readKirrelPopupDue, recordKirrelPopupShown } from '../../account/kirrel/kirrelPopupSchedule';
 import type { LiveFeedStore } from '../../live';
 import type { LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
+import { reportTapFailure } from '../../../shared/ui/AppToast';
 
 /** How long a stay in a room makes the feed stale on return. */
 export const staleFeedAfterMs = 3 * 60_000;
@@ -80,5 +81,5 @@ function afterNextFrame(): Promise<void> {
 export function removeBlockedRoom(feed: LiveFeedStore, room: LiveRoomSummary, block: (name: string) => Promise<void>): void {
   if (feed.currentRoom.value?.vid === room.vid) feed.currentRoom.value = undefined;
   feed.removeEndedLives([room.vid]);
-  block(room.anchor.name).catch(() => undefined);
+  block(room.anchor.name).catch((error: unknown) => reportTapFailure(undefined, '屏蔽失败', error));
 }

@@ -4,7 +4,7 @@ import { Requester } from '../../../core/net/Requester';
 import { TypedPreferences } from '../../../core/platform/TypedPreferences';
 import { CurrentUserStore } from '../../../core/stores/CurrentUserStore';
 import { useAppRouter, useViewContext } from '../../../shared/navigation/NavigationContext';
-import { showAppToast } from '../../../shared/ui/AppToast';
+import { showAppToast, reportTapFailure } from '../../../shared/ui/AppToast';
 import { useRegistry } from '../../../shared/ui/storeHooks';
 import { LiveFeedStore } from '../../live';
 import type { LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
@@ -78,7 +78,8 @@ export function useHomeLiveRooms(mainTabState: HomeMainTabState): HomeLiveRooms 
         const [{ showLiveCardActionSheet }, { blockUser, followUser }] = code;
         const choice = await showLiveCardActionSheet(router.navigator);
         if (choice === 'follow') {
-          followUser(users, requester, room.anchor.name, room.vid).catch(() => undefined);
+          // Not waited for, and not shown: the room opens at once.
+          followUser(users, requester, room.anchor.name, room.vid).catch((error: unknown) => reportTapFailure(undefined, '关注失败', error));
           void open(room, entrance, false);
         } else if (choice === 'block') {
           removeBlockedRoom(feed, room, (name) => blockUser(users, requester, name));

@@ -3,7 +3,7 @@ import { HomePageTab, MainTabState } from '../../../core/models/enums';
 import { CloudImage } from '../../../shared/media/CloudImage';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { pushPage } from '../../../shared/navigation/pushPage';
+import { pushPageOnTap } from '../../../shared/navigation/pushPage';
 import { useObservable, useRegistry } from '../../../shared/ui/storeHooks';
 import { LiveFeedStore } from '../../live';
 import type { FollowedRecommendations } from '../followed/FollowedRecommendations';
@@ -96,7 +96,7 @@ export function HomePage({ mainTabState }: { mainTabState: HomeMainTabState }) {
             </button>
           ))}
         </div>
-        <button type="button" className={styles.search} aria-label="搜索" onClick={() => void pushPage(ctx, Pages.search).catch(() => undefined)}>
+        <button type="button" className={styles.search} aria-label="搜索" onClick={() => pushPageOnTap(ctx, Pages.search)}>
           <CloudImage path="assets/home/search_icon.png" width={24} height={24} />
         </button>
       </div>

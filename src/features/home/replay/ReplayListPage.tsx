@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ReplayListType, ReplayWatchEntrance } from '../../../core/models/enums/home';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { popPage, pushPage } from '../../../shared/navigation/pushPage';
+import { popPage, pushPageOnTap } from '../../../shared/navigation/pushPage';
 import { createRefreshableGrid } from '../../../shared/ui/RefreshableList';
 import { RefreshListController } from '../../../shared/ui/RefreshListController';
 import { useScreenSize } from '../../../shared/ui/ScreenSize';
@@ -45,7 +45,7 @@ export function ReplayListPage({ type, topicId, provider }: ReplayListPageProps)
   const { columns, gap } = replayGridLayout(screen);
   const items = controller.value ?? [];
   const open = (item: ReplayItem) =>
-    void pushPage(ctx, Pages.replayBrowse, {
+    pushPageOnTap(ctx, Pages.replayBrowse, {
       entrance: ReplayWatchEntrance.list,
       type,
       topicId,

@@ -5,7 +5,7 @@ import { VideoSeekBar } from '../../../shared/media/VideoSeekBar';
 import { BackIcon, CloudImage, MoreArrowIcon } from '../../../shared/media/CloudImage';
 import { useViewContext, type AppViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { popPage, pushPage } from '../../../shared/navigation/pushPage';
+import { popPage, pushPageOnTap } from '../../../shared/navigation/pushPage';
 import { LoadingToastHolder } from '../../../shared/ui/AppPage';
 import { dismissLoadingToast, presentLoadingToast, showAppToast } from '../../../shared/ui/AppToast';
 import { FilledTextButton } from '../../../shared/ui/FilledTextButton';
@@ -89,7 +89,7 @@ export function ReplayWatchPage(props: ReplayWatchPageProps) {
           )}
         </div>
         {payInfo && (
-          <ReplayPaySheet payInfo={payInfo} onOpenProfile={props.onOpenProfile ?? ((user) => void pushPage(ctx, Pages.profileOfUser, { name: user.name, preloadedInfo: user }))} onRecharge={() => void openRechargePage(ctx)} />
+          <ReplayPaySheet payInfo={payInfo} onOpenProfile={props.onOpenProfile ?? ((user) => pushPageOnTap(ctx, Pages.profileOfUser, { name: user.name, preloadedInfo: user }))} onRecharge={() => void openRechargePage(ctx)} />
         )}
         <ReplayTopBar onBack={() => popPage(ctx)} />
       </div>

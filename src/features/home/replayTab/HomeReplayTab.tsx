@@ -5,7 +5,7 @@ import { buildMoreArrowIcon, CloudImage, useCdnBase } from '../../../shared/medi
 import { NetworkImage } from '../../../shared/ui/NetworkImage';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { pushPage } from '../../../shared/navigation/pushPage';
+import { pushPageOnTap } from '../../../shared/navigation/pushPage';
 import { useScreenSize } from '../../../shared/ui/ScreenSize';
 import { useNotifier, useObservable } from '../../../shared/ui/storeHooks';
 import { recordHeroSource, replayCoverTag } from '../replay/heroFlight';
@@ -32,9 +32,9 @@ export function HomeReplayTab({ store }: { store: ReplayZonesStore }) {
   }, [store]);
 
   const openBrowse = (item: ReplayItem, type: ReplayListType) =>
-    void pushPage(ctx, Pages.replayBrowse, { entrance: ReplayWatchEntrance.root, type, provider: store.controllerFor(type), initialVid: item.vid, initialReplay: item }).catch(() => undefined);
+    pushPageOnTap(ctx, Pages.replayBrowse, { entrance: ReplayWatchEntrance.root, type, provider: store.controllerFor(type), initialVid: item.vid, initialReplay: item });
   const openList = (type: ReplayListType, topicId: number | undefined) =>
-    void pushPage(ctx, Pages.replayList, { type, topicId, provider: store.controllerFor(type) }).catch(() => undefined);
+    pushPageOnTap(ctx, Pages.replayList, { type, topicId, provider: store.controllerFor(type) });
   const scrollTo = (top: number) => scroller.current?.scrollTo({ top, behavior: 'smooth' });
   const pickRandom = () => {
     const free = store.freeZone.value;

@@ -11,6 +11,7 @@ import { useObservable, useRegistry } from '../../../shared/ui/storeHooks';
 import { ActivityPager, type ActivityPagerHandle } from './ActivityPager';
 import { ActivityBottomRightType, type ActivityItem, type StudioActivityViewModel } from './StudioActivityViewModel';
 import styles from './activityViews.module.css';
+import { reportTapFailure } from '../../../shared/ui/AppToast';
 
 export const remindAnchorComment = '我的礼物快要溢出来了，主播赶紧发起粉丝团任务吧！';
 export const activityAutoPlayMs = 10_000;
@@ -102,8 +103,8 @@ export function FansGroupTaskCard({ model, comments, onGiftTap }: { model: Studi
   const [throttle] = useState(() => new Throttle(3000));
   const remind = () =>
     throttleRun(throttle, () => {
-      // The viewer's own line comes back through the room; a refusal is not shown.
-      void comments?.sendComment(remindAnchorComment).catch(() => {});
+      // The viewer's own line comes back through the room; a refusal is logged, not shown.
+      void comments?.sendComment(remindAnchorComment).catch((error: unknown) => reportTapFailure(undefined, '提醒主播失败', error));
     });
   return (
     <div className={styles.card} style={{ height: 169 }} data-testid="fans-group-task-card">

@@ -7,6 +7,10 @@ import { Notifier } from '../../../core/reactive/Notifier';
 import { MenuStore } from '../../../core/stores/MenuStore';
 import { StoreRegistry } from '../../../core/stores/StoreRegistry';
 import { Pages } from '../../../shared/navigation/Pages';
+import type { RouteArgs } from '../../../shared/navigation/PageNavigator';
+import { RouteArgsReader } from '../../../shared/navigation/routeArguments';
+import { routeSpecs } from '../../../shared/navigation/routeTree';
+import { toastOverlay } from '../../../shared/ui/ToastOverlay';
 import { StoreProvider } from '../../../shared/ui/storeHooks';
 import { LiveActivityCarousel, openActivityUrl } from './LiveActivityCarousel';
 
@@ -92,11 +96,27 @@ test.each([
   ['', false],
   ['not a url', false],
 ])('an activity address %s opens: %s', (url, opens) => {
-  const push = vi.fn(async () => undefined);
-  const page = { mounted: true, router: { namedLocation: (p: string) => p, push } } as never;
+  const push = vi.fn(async (_location: string, _args: RouteArgs) => undefined);
+  const page = { mounted: true, pageState: null, router: { namedLocation: (p: string) => p, push } } as never;
   expect(openActivityUrl(page, url)).toBe(opens);
   expect(push.mock.calls.length).toBe(opens ? 1 : 0);
-  if (opens) expect(push.mock.calls[0]).toEqual([Pages.web, { home: new URL(url).href }, undefined]);
+  if (!opens) return;
+  const [location, args] = push.mock.calls[0]!;
+  expect(location).toBe(Pages.web);
+  // What the web page's route reads, as it builds the page.
+  expect(routeSpecs.web.read(new RouteArgsReader('web', args)).home.href).toBe(new URL(url).href);
+});
+
+test('a refused activity page is logged and told to the viewer who tapped', async () => {
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  const shown = vi.spyOn(toastOverlay, 'showText');
+  const push = vi.fn(() => Promise.reject(new Error('refused')));
+  const page = { mounted: true, pageState: null, router: { namedLocation: (p: string) => p, push } } as never;
+  openActivityUrl(page, 'https://h5.test/a');
+  await vi.waitFor(() => expect(shown).toHaveBeenCalledWith(null, '页面打开失败，请稍后重试'));
+  expect(warn).toHaveBeenCalledWith('页面无法打开', 'refused');
+  warn.mockRestore();
+  shown.mockRestore();
 });
 
 describe('ActivitySwiper', () => {

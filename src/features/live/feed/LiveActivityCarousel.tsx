@@ -3,7 +3,8 @@ import type { CarouselItem } from '../../../core/models/MenuConfig';
 import { MenuStore } from '../../../core/stores/MenuStore';
 import { CloudImage } from '../../../shared/media/CloudImage';
 import { Pages } from '../../../shared/navigation/Pages';
-import { pushPage, type ViewContext } from '../../../shared/navigation/pushPage';
+import { pushPageOnTap } from '../../../shared/navigation/pushPage';
+import type { AppViewContext } from '../../../shared/navigation/NavigationContext';
 import { LoadingSpinner } from '../../../shared/ui/LoadingSpinner';
 import { useObservable, useReadStore } from '../../../shared/ui/storeHooks';
 import { ActivityBanner } from './ActivityBanner';
@@ -15,7 +16,7 @@ import { afterFirstScreen } from '../../../core/platform/firstScreen';
  * Opens an activity's page. The address is server text: only an http(s) address opens, since any
  * other scheme (a `javascript:` one above all) would run in the app's own origin.
  */
-export function openActivityUrl(page: ViewContext, url: string): boolean {
+export function openActivityUrl(page: AppViewContext, url: string): boolean {
   if (url === '') return false;
   let parsed: URL;
   try {
@@ -24,7 +25,7 @@ export function openActivityUrl(page: ViewContext, url: string): boolean {
     return false;
   }
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false;
-  void pushPage(page, Pages.web, { home: parsed.href }).catch(() => {});
+  pushPageOnTap(page, Pages.web, { home: parsed });
   return true;
 }
 

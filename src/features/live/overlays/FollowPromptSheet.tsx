@@ -7,6 +7,7 @@ import type { StudioRoomViewModel } from '../studio/StudioRoomViewModel';
 /** What the prompt needs of the room. */
 export type FollowPromptRoom = Pick<StudioRoomViewModel, 'anchor' | 'followAnchor' | 'disposed'>;
 import styles from './overlays.module.css';
+import { reportTapFailure } from '../../../shared/ui/AppToast';
 
 export const followPromptDelayMs = 60_000;
 
@@ -34,8 +35,8 @@ export function FollowPromptSheet({ room, onClose }: { room: FollowPromptRoom; o
         type="button"
         className={`${styles.pressable} ${styles.followSheetButton}`}
         onClick={() => {
-          // The prompt is an invitation: a failed follow is not worth a message here.
-          room.followAnchor().catch(() => {});
+          // The prompt is an invitation: a failed follow is logged, not shown.
+          room.followAnchor().catch((error: unknown) => reportTapFailure(undefined, '关注失败', error));
           onClose();
         }}
       >

@@ -3,6 +3,7 @@ import { CloudImage } from '../../../shared/media/CloudImage';
 import { LoadingSpinner } from '../../../shared/ui/LoadingSpinner';
 import { useViewMountState } from '../../../shared/ui/useIfMounted';
 import styles from './LiveListPlaceholder.module.css';
+import { reportTapFailure } from '../../../shared/ui/AppToast';
 
 /**
  * An empty or failed live list: its text and one button whose action shows a spinner while it
@@ -19,7 +20,8 @@ export function LiveListPlaceholder({ title, buttonText, action }: { title: stri
     setBusy(true);
     void Promise.resolve()
       .then(action)
-      .catch(() => {})
+      // The list shows its own state again; the failure is logged.
+      .catch((error: unknown) => reportTapFailure(undefined, '列表刷新失败', error))
       .finally(() => {
         running.current = false;
         if (mount.mounted) setBusy(false);

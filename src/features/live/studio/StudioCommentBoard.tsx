@@ -225,6 +225,10 @@ export function StudioCommentBoard(props: StudioCommentBoardProps) {
 
   const topPadding = smallBoardHeight(screen.height);
   const height = commentBoardHeight(style, offered, screen.height);
+  // The board scrolls only when its lines overflow it (the list fills the box but its bottom 5 px).
+  // Its top padding alone would make a scroller of a single line, and a scroller under the finger
+  // takes the swipe that changes rooms.
+  const overflows = virtualizer.getTotalSize() > height - 5;
   const animate = height !== lastHeight.current;
   lastHeight.current = height;
   // The host's actions through a stable object, so that lines already drawn are not drawn again.
@@ -240,6 +244,13 @@ export function StudioCommentBoard(props: StudioCommentBoardProps) {
     }),
     [],
   );
+  // Lines that fit show from the newest one, as a list that cannot scroll does.
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (overflows || !el || el.scrollTop === 0) return;
+    el.scrollTop = 0;
+    offset.current = 0;
+  }, [overflows]);
   const items = virtualizer.getVirtualItems();
   const held = holding.current;
   useLayoutEffect(() => {
@@ -253,7 +264,7 @@ export function StudioCommentBoard(props: StudioCommentBoardProps) {
   return (
     <div ref={outerRef} className={styles.board}>
       <div className={styles.box} style={{ height, transition: `height ${animate ? 250 : 1}ms linear` }} data-board-style={style}>
-        <div ref={scrollRef} className={styles.scroller} onScroll={onScroll} data-testid="comment-list">
+        <div ref={scrollRef} className={styles.scroller} style={overflows ? undefined : { overflowY: 'hidden' }} onScroll={onScroll} data-testid="comment-list" data-scrolls={overflows}>
           <div className={styles.content} style={{ height: topPadding + virtualizer.getTotalSize() }}>
             {items.map((v) => {
               const row = list[v.index]!;

@@ -6,7 +6,8 @@ import type { StoreRegistry } from '../../../core/stores/StoreRegistry';
 import { openInAppLinkSafely } from '../../../shared/navigation/handleInAppLink';
 import type { AppViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { pushPage } from '../../../shared/navigation/pushPage';
+import { pushPageOfArguments, reportRefusedOpen } from '../../../shared/navigation/pushPage';
+import type { RouteArguments } from '../../../shared/navigation/routeTree';
 import { showAppToast } from '../../../shared/ui/AppToast';
 import type { ModalRouteSpec } from '../../../shared/ui/ModalRoute';
 import { showModalSheet } from '../../../shared/ui/showModalSheet';
@@ -83,8 +84,9 @@ export abstract class RoomSheets {
   }
 
   /** A page over the room's page, or in its place with `replace`. */
-  openPage(page: Pages, args: Record<string, unknown>, { replace = false } = {}): void {
-    if (this.context) void pushPage(this.context, page, args, !replace).catch((error: unknown) => console.error(error));
+  openPage<P extends Pages>(page: P, args: RouteArguments[P], { replace = false } = {}): void {
+    const context = this.context;
+    if (context) void pushPageOfArguments(context, page, args, !replace).catch((error: unknown) => reportRefusedOpen(context, error));
   }
 
   showStudioSheet<T>(spec: ModalRouteSpec): Promise<T | undefined> | undefined {
@@ -178,7 +180,7 @@ export abstract class RoomSheets {
           }
           openHomePage={(target) => {
             close();
-            if (this.context) void openUserProfileForUser(this.context, target).catch((error: unknown) => console.error(error));
+            if (this.context) void openUserProfileForUser(this.context, target).catch((error: unknown) => reportRefusedOpen(this.context, error));
           }}
         />
       ),

@@ -2,6 +2,7 @@ import { createContext, useContext, type ComponentType, type ReactNode } from 'r
 import type { UserInfo } from '../../../core/models/UserInfo';
 import type { StoreRegistry } from '../../../core/stores/StoreRegistry';
 import type { Pages } from '../../../shared/navigation/Pages';
+import type { RouteArguments } from '../../../shared/navigation/routeTree';
 import type { ModalRouteSpec, NestedNavigatorHolder } from '../../../shared/ui/ModalRoute';
 import type { MiliaoReadyEntry } from '../activities/StudioActivityViewModel';
 import type { AutoPipController } from '../studio/AutoPipController';
@@ -27,7 +28,8 @@ export interface RoomPluginSite {
   readonly navigator: NestedNavigatorHolder<ReactNode>;
   toast(message: string): void;
   confirm(text: string): Promise<boolean>;
-  openPage(page: Pages, args: Record<string, unknown>, options?: { replace?: boolean }): void;
+  /** A page over the room's page (or in its place with `replace`); a refusal is told to the viewer. */
+  openPage<P extends Pages>(page: P, args: RouteArguments[P], options?: { replace?: boolean }): void;
   showStudioSheet<T>(spec: ModalRouteSpec): Promise<T | undefined> | undefined;
   openRoomSheet(build: (close: () => void) => ReactNode, barrierColor?: string): void;
   openRechargeSheet(): void;

@@ -5,7 +5,7 @@ import { buildCloudImage, buildMoreArrowIcon } from '../../../shared/media/Cloud
 import { VoiceClipChip } from '../../../shared/media/VoiceClipChip';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { pushPage } from '../../../shared/navigation/pushPage';
+import { pushPageOnTap } from '../../../shared/navigation/pushPage';
 import { showAppToast } from '../../../shared/ui/AppToast';
 import { FilledTextButton } from '../../../shared/ui/FilledTextButton';
 import { PulseController, PulseRings } from '../../../shared/ui/PulseRings';
@@ -43,7 +43,7 @@ export function MiliaoAnchorListTab() {
   const anchors = useObservable(store.anchors);
   const open = (anchor: MiliaoAnchorInfo) => {
     AnalyticsTracker.shared.trackMiliaoClick(listClickPosition);
-    void pushPage(ctx, Pages.miliaoCall, { id: anchor.mlId, preloadedInfo: anchor }).catch(() => {});
+    pushPageOnTap(ctx, Pages.miliaoCall, { id: anchor.mlId, preloadedInfo: anchor });
   };
   if (errorText !== undefined) {
     return (

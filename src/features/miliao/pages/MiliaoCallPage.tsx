@@ -7,8 +7,8 @@ import type { AppPermissions } from '../../../host/permissions/AppPermissions';
 import { buildBackIcon, buildCloudImage } from '../../../shared/media/CloudImage';
 import { useBackHandler, useViewContext, type AppViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { popPage, pushPage } from '../../../shared/navigation/pushPage';
-import { hideLoadingToast, showAppToast, showLoadingToast } from '../../../shared/ui/AppToast';
+import { popPage, pushPageOnTap, reportRefusedOpen } from '../../../shared/navigation/pushPage';
+import { hideLoadingToast, showAppToast, showLoadingToast, reportTapFailure } from '../../../shared/ui/AppToast';
 import { FilledTextButton } from '../../../shared/ui/FilledTextButton';
 import { LoadingSpinner } from '../../../shared/ui/LoadingSpinner';
 import { PulseRings } from '../../../shared/ui/PulseRings';
@@ -30,6 +30,7 @@ import { MiliaoAnchorPreview } from './MiliaoAnchorPreview';
 import { openCardLink } from './openCardLink';
 import { miliaoCallHint } from './miliaoCallHint';
 import styles from './miliaoPages.module.css';
+import { settingsRefusedText } from './StudioMiliaoEntry';
 
 
 export interface MiliaoCallPageProps {
@@ -62,7 +63,7 @@ export function showMiliaoUserCard(ctx: AppViewContext, user: UserInfo): void {
         }}
         openHomePage={(u) => {
           close();
-          void openUserProfileForUser(ctx, u).catch(() => {});
+          void openUserProfileForUser(ctx, u).catch((error: unknown) => reportRefusedOpen(ctx, error));
         }}
       />
     ),
@@ -144,7 +145,7 @@ function MiliaoCallBody({ id, preloadedInfo, permissions }: MiliaoCallPageProps)
         toast: (text) => showAppToast(page, text),
         permissionDenied: (text) =>
           void showAppDialog<number>(page.router.navigator, confirmDialogContent(text, 40, '取消', '去开启')).then((answer) => {
-            if (answer === 1) void (permissions ?? createAppPermissions()).openAppSettings().catch(() => {});
+            if (answer === 1) void (permissions ?? createAppPermissions()).openAppSettings().catch((error: unknown) => reportTapFailure(page, '系统设置无法打开', error, settingsRefusedText));
           }),
       });
     } finally {
@@ -203,12 +204,12 @@ function MiliaoCallBody({ id, preloadedInfo, permissions }: MiliaoCallPageProps)
           back={() => setCalling(false)}
           close={close}
           recharge={() => {
-            void pushPage(ctx, Pages.walletRecharge).catch(() => {});
+            pushPageOnTap(ctx, Pages.walletRecharge);
             setCalling(false);
           }}
-          openAnchor={(other) => void pushPage(ctx, Pages.miliaoCall, { id: other.mlId, preloadedInfo: other }, false).catch(() => {})}
+          openAnchor={(other) => pushPageOnTap(ctx, Pages.miliaoCall, { id: other.mlId, preloadedInfo: other }, false)}
           accepted={(answer) =>
-            void pushPage(ctx, Pages.miliaoUser, { id: answer.soloId, vendorType: answer.vendorType, preloadedInfo: anchorInfo }, false).catch(() => {})
+            pushPageOnTap(ctx, Pages.miliaoUser, { id: answer.soloId, vendorType: answer.vendorType, preloadedInfo: anchorInfo }, false)
           }
         />
       )}

@@ -10,9 +10,10 @@ import { ContributionRankViewModel } from '../../pk/ContributionRankViewModel';
 import { GiftPanelViewModel } from '../../gifts/panel/GiftPanelViewModel';
 
 const pushed: Array<{ page: unknown; args: unknown }> = [];
-vi.mock('../../../shared/navigation/pushPage', () => ({
-  pushPage: async (_ctx: unknown, page: unknown, args: unknown) => void pushed.push({ page, args }),
-}));
+vi.mock('../../../shared/navigation/pushPage', async (importOriginal) => {
+  const push = async (_ctx: unknown, page: unknown, args: unknown) => void pushed.push({ page, args });
+  return { ...(await importOriginal<object>()), pushPage: push, pushPageOfArguments: push };
+});
 
 const { createMiliaoRoomHost, MiliaoRoomHost } = await import('./MiliaoRoomHost');
 

@@ -1,5 +1,5 @@
 import { Pages } from '../../../shared/navigation/Pages';
-import { pushPage } from '../../../shared/navigation/pushPage';
+import { pushPageOnTap } from '../../../shared/navigation/pushPage';
 import type { AppViewContext } from '../../../shared/navigation/NavigationContext';
 import { showAppToast } from '../../../shared/ui/AppToast';
 import { tryParseWebAddress } from '../../../core/models/format';
@@ -8,5 +8,5 @@ import { tryParseWebAddress } from '../../../core/models/format';
 export function openCardLink(ctx: AppViewContext, link: string | undefined): void {
   const url = tryParseWebAddress(link);
   if (!url) return showAppToast(ctx, '链接无效');
-  void pushPage(ctx, Pages.web, { home: url }).catch(() => {});
+  pushPageOnTap(ctx, Pages.web, { home: url });
 }

@@ -4,7 +4,7 @@ import { CurrentUserStore } from '../../../core/stores/CurrentUserStore';
 import { CloudImage } from '../../../shared/media/CloudImage';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { pushPage } from '../../../shared/navigation/pushPage';
+import { pushPageOnTap, reportRefusedOpen } from '../../../shared/navigation/pushPage';
 import { showAppToast } from '../../../shared/ui/AppToast';
 import { useObservable, useReadStore, useStore } from '../../../shared/ui/storeHooks';
 import { PageToastScope } from '../../../shared/ui/ToastLayer';
@@ -51,7 +51,7 @@ function FansListBody() {
     <SocialUserListFrame
       title={fansListTitle(users.currentUser?.fansCount)}
       action={
-        <button type="button" className={styles.titleAction} onClick={() => void pushPage(ctx, Pages.blockedUserList).catch(() => {})}>
+        <button type="button" className={styles.titleAction} onClick={() => pushPageOnTap(ctx, Pages.blockedUserList)}>
           屏蔽名单
         </button>
       }
@@ -71,7 +71,7 @@ function FansListBody() {
           <SocialUserRow
             user={user}
             avatar={<SocialUserAvatar user={user} size={56} stealth={user.listStealth === true} decorated />}
-            onAvatarTap={() => void openUserProfileForUser(ctx, user).catch(() => {})}
+            onAvatarTap={() => void openUserProfileForUser(ctx, user).catch((error: unknown) => reportRefusedOpen(ctx, error))}
             subtitle={`ID ${user.name}`}
             actions={
               <>

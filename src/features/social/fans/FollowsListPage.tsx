@@ -3,7 +3,7 @@ import { Requester } from '../../../core/net/Requester';
 import { CurrentUserStore } from '../../../core/stores/CurrentUserStore';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { pushPage } from '../../../shared/navigation/pushPage';
+import { pushPageOnTap } from '../../../shared/navigation/pushPage';
 import { showAppToast } from '../../../shared/ui/AppToast';
 import { PulseRings } from '../../../shared/ui/PulseRings';
 import { useObservable, useReadStore, useStore } from '../../../shared/ui/storeHooks';
@@ -61,10 +61,7 @@ function FollowsListBody() {
             user={user}
             avatar={live ? <PulseRings periodMs={800} ringColor="#fe2c55" ringWidth={1.5} breathe={false} reverse={false}>{avatar}</PulseRings> : avatar}
             onAvatarTap={() =>
-              void (live
-                ? pushPage(ctx, Pages.liveWatch, { vid })
-                : pushPage(ctx, Pages.profileOfUser, { name: user.name, preloadedInfo: user })
-              ).catch(() => {})
+              live ? pushPageOnTap(ctx, Pages.liveWatch, { vid }) : pushPageOnTap(ctx, Pages.profileOfUser, { name: user.name, preloadedInfo: user })
             }
             subtitle={<SocialUserBadges user={user} />}
             actions={

@@ -2,7 +2,7 @@ import { Fragment, useEffect, useState } from 'react';
 import { RefreshIndicatorResult } from '../../../core/models/enums/sharedUi';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { pushPage } from '../../../shared/navigation/pushPage';
+import { pushPageOnTap, type PageWithoutArguments } from '../../../shared/navigation/pushPage';
 import { showAppToast } from '../../../shared/ui/AppToast';
 import { createRefreshableList } from '../../../shared/ui/RefreshableList';
 import { RefreshListController } from '../../../shared/ui/RefreshListController';
@@ -16,7 +16,7 @@ import styles from './MessageTabPage.module.css';
 import { errorText } from '../../../core/errorText';
 
 /** Where a tap on a conversation leads; most kinds open nothing. */
-export function conversationPage(type: OfficialConversationType): Pages | undefined {
+export function conversationPage(type: OfficialConversationType): PageWithoutArguments | undefined {
   if (type === OfficialConversationType.secretary) return Pages.secretaryMessage;
   if (type === OfficialConversationType.feedback) return Pages.customerService;
   return undefined;
@@ -45,7 +45,7 @@ export function MessageTabPage() {
   };
   const open = (conversation: Conversation) => {
     const page = isOfficial(conversation) ? conversationPage(conversation.type) : undefined;
-    if (page) void pushPage(ctx, page).catch(() => {});
+    if (page) pushPageOnTap(ctx, page);
   };
 
   return (

@@ -4,7 +4,7 @@ import { CapacitorClipboard } from '../../../host/clipboard/CapacitorClipboard';
 import type { Clipboard } from '../../../host/clipboard/Clipboard';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { pushPage } from '../../../shared/navigation/pushPage';
+import { pushPageOnTap } from '../../../shared/navigation/pushPage';
 import { useReadStore } from '../../../shared/ui/storeHooks';
 import { PageToastScope } from '../../../shared/ui/ToastLayer';
 import { ProfilePageLayout } from './ProfilePageLayout';
@@ -29,7 +29,7 @@ function HeroProfileBody({ clipboard }: { clipboard?: Clipboard }) {
   return (
     <ProfileViewModelContext.Provider value={vm}>
       {/* The profile editor's own page, opened by route so its code loads with it. */}
-      <ProfilePageLayout clipboard={board} onEdit={() => void pushPage(ctx, Pages.profileEdit)} />
+      <ProfilePageLayout clipboard={board} onEdit={() => pushPageOnTap(ctx, Pages.profileEdit)} />
     </ProfileViewModelContext.Provider>
   );
 }

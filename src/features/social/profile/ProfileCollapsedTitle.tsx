@@ -44,7 +44,9 @@ export function ProfileCollapsedTitle({ scroller, expandedHeight, topInset, clip
     scroller.addEventListener('scroll', update, { passive: true });
     return () => scroller.removeEventListener('scroll', update);
   }, [scroller, expandedHeight, topInset]);
-  useEffect(() => onOpacity?.(opacity), [opacity, onOpacity]);
+  useEffect(() => {
+    onOpacity?.(opacity);
+  }, [opacity, onOpacity]);
 
   const profile = vm.profile;
   if (!profile) return null;

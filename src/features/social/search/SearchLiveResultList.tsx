@@ -2,7 +2,7 @@ import { LivePermission } from '../../../core/models/enums';
 import { formatCountWanYi } from '../../../core/models/format';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { pushPage } from '../../../shared/navigation/pushPage';
+import { pushPageOnTap } from '../../../shared/navigation/pushPage';
 import { buildCloudImage } from '../../../shared/media/CloudImage';
 import { createRefreshableGrid } from '../../../shared/ui/RefreshableList';
 import { useScreenSize } from '../../../shared/ui/ScreenSize';
@@ -36,7 +36,7 @@ export function SearchLiveResultList() {
         () => (
           <div className={styles.liveGrid} data-columns={columns} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
             {items?.map((room) => (
-              <LiveResultCell key={room.vid} room={room} onTap={() => void pushPage(ctx, Pages.liveWatch, { vid: room.vid })} />
+              <LiveResultCell key={room.vid} room={room} onTap={() => pushPageOnTap(ctx, Pages.liveWatch, { vid: room.vid })} />
             ))}
           </div>
         ),

@@ -16,6 +16,8 @@ import { useSearchPage } from './searchContext';
 import { SearchEmptyView } from './SearchEmptyView';
 import { useSearchResultList } from './useSearchResultList';
 import styles from './SearchResults.module.css';
+import { reportRefusedOpen } from '../../../shared/navigation/pushPage';
+import { reportTapFailure } from '../../../shared/ui/AppToast';
 
 const genderOnly = [UserBadgeType.gender];
 
@@ -39,7 +41,7 @@ export function SearchUserResultList() {
         () => (
           <div className={styles.userList}>
             {items?.map((item) => (
-              <div key={item.name} className={styles.userRow} data-testid="search-user" onClick={() => void openUserProfileForUser(ctx, item)}>
+              <div key={item.name} className={styles.userRow} data-testid="search-user" onClick={() => void openUserProfileForUser(ctx, item).catch((error: unknown) => reportRefusedOpen(ctx, error))}>
                 <DecoratedAvatar user={item} size={50} showBorder showCorner />
                 <div className={styles.userText}>
                   <div className={styles.userNameLine}>
@@ -57,8 +59,10 @@ export function SearchUserResultList() {
                     textStyle={{ fontSize: 'calc(12px * var(--text-scale))', color: '#fff' }}
                     text={item.follow ? '已关注' : '关注'}
                     onPress={() =>
-                      void guard.run(item.name, () =>
-                        item.follow ? unfollowUser(users, requester, item.name) : followUser(users, requester, item.name),
+                      void guard.run(
+                        item.name,
+                        () => (item.follow ? unfollowUser(users, requester, item.name) : followUser(users, requester, item.name)),
+                        (error) => reportTapFailure(ctx, item.follow ? '取消关注失败' : '关注失败', error),
                       )
                     }
                   />
