@@ -14,6 +14,7 @@ import { layoutLiveGrid, liveCardAspectRatio, liveGridColumnCount, recommendLabe
 import { checkSiblingAppPopup, openHomeLiveRoom, removeBlockedRoom } from './liveRoomReturn';
 import { PreviewCountdown, autoEnterProgress } from './PreviewCountdown';
 import { Notifier } from '../../../core/reactive/Notifier';
+import { toastOverlay } from '../../../shared/ui/ToastOverlay';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -182,7 +183,7 @@ describe('coming back from a room', () => {
       clock += stayMs;
       return undefined;
     });
-    const context = { mounted: true, router: { namedLocation: (n: string) => `/${n}`, push } } as never;
+    const context = { mounted: true, pageState: null, router: { namedLocation: (n: string) => `/${n}`, push } } as never;
     return { refreshLiveFeed, afterRoom, push, opener: { context, feed: { refreshLiveFeed } as unknown as LiveFeedStore, clock: () => clock, afterRoom } };
   }
 
@@ -195,6 +196,19 @@ describe('coming back from a room', () => {
     expect(o.push).toHaveBeenCalledWith('/liveWatch', expect.objectContaining({ vid: 'v1', entrance: 2 }), expect.any(Function));
     expect(o.afterRoom).toHaveBeenCalledOnce();
     expect(o.refreshLiveFeed).toHaveBeenCalledTimes(refreshes ? 1 : 0);
+  });
+
+  test('a refused room page is logged and told, and no return step runs', async () => {
+    const o = opener(0);
+    o.push.mockRejectedValueOnce(new Error('refused'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const shown = vi.spyOn(toastOverlay, 'showText').mockImplementation(() => ({ close() {} }) as never);
+    await openHomeLiveRoom(o.opener, room('v1'), 2, true);
+    expect(warn).toHaveBeenCalledOnce();
+    expect(shown).toHaveBeenCalledWith(null, '页面打开失败，请稍后重试');
+    expect(o.afterRoom).not.toHaveBeenCalled();
+    warn.mockRestore();
+    shown.mockRestore();
   });
 
   test('a room opened untimed (the sheet\'s follow, the discovery view) never refreshes', async () => {

@@ -1,11 +1,12 @@
 import { LiveWatchEntrance } from '../../../core/models/enums';
 import type { TypedPreferences } from '../../../core/platform/TypedPreferences';
 import { Pages } from '../../../shared/navigation/Pages';
-import { pushPage, type ViewContext } from '../../../shared/navigation/pushPage';
+import { pushPage, reportRefusedOpen, type ViewContext } from '../../../shared/navigation/pushPage';
 import { kirrelDownloadUri, readKirrelPopupDue, recordKirrelPopupShown } from '../../account/kirrel/kirrelPopupSchedule';
 import type { LiveFeedStore } from '../../live';
 import type { LiveRoomSummary } from '../../../core/models/LiveRoomSummary';
 import { reportTapFailure } from '../../../shared/ui/AppToast';
+import type { ViewState } from '../../../shared/ui/AppPage';
 
 /** How long a stay in a room makes the feed stale on return. */
 export const staleFeedAfterMs = 3 * 60_000;
@@ -34,7 +35,7 @@ export async function checkSiblingAppPopup(deps: SiblingAppPopupDeps): Promise<b
 }
 
 export interface HomeRoomOpener<V = unknown> {
-  readonly context: ViewContext<V>;
+  readonly context: ViewContext<V> & ViewState;
   readonly feed: LiveFeedStore;
   /** Monotonic milliseconds (performance.now), so a changed wall clock does not count. */
   readonly clock: () => number;
@@ -56,7 +57,8 @@ export async function openHomeLiveRoom<V>(opener: HomeRoomOpener<V>, room: LiveR
     // after the next frame, the room loads its stream while its page is built.
     await afterNextFrame();
     await pushPage(opener.context, Pages.liveWatch, { vid: room.vid, liveModel: room, entrance });
-  } catch {
+  } catch (error) {
+    reportRefusedOpen(opener.context, error);
     return;
   }
   await opener.afterRoom().catch(() => undefined);
