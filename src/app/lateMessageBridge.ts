@@ -16,7 +16,8 @@ export function lateMessageBridge(load: () => Promise<PersonalChannelBridge>): P
         throw error;
       },
     ));
-  void loaded().catch(() => undefined);
+  // Fetched at once; a failure is logged and fetched again at the next subscribe.
+  void loaded().catch((error: unknown) => console.warn('message bridge code failed to load', error));
   return {
     get disposed() {
       return bridge?.disposed ?? false;
@@ -24,6 +25,7 @@ export function lateMessageBridge(load: () => Promise<PersonalChannelBridge>): P
     subscribeChannel: (name) => (bridge ? bridge.subscribeChannel(name) : loaded().then((b) => b.subscribeChannel(name))),
     unsubscribeChannel(name) {
       if (bridge) bridge.unsubscribeChannel(name);
+      // Where the code never came, nothing was subscribed: there is nothing to undo.
       else void ready?.then((b) => b.unsubscribeChannel(name), () => undefined);
     },
     onConnected(listener) {

@@ -10,7 +10,7 @@ import { AppConfigStore } from '../../../core/stores/AppConfigStore';
 import { CurrentUserStore } from '../../../core/stores/CurrentUserStore';
 import { MenuStore } from '../../../core/stores/MenuStore';
 import type { Clipboard } from '../../../host/clipboard/Clipboard';
-import { showAppToast } from '../../../shared/ui/AppToast';
+import { reportTapFailure, showAppToast } from '../../../shared/ui/AppToast';
 import { SizedNetworkImage } from '../../../shared/ui/SizedNetworkImage';
 import { useObservable, useReadStore, useRegistry, useStore } from '../../../shared/ui/storeHooks';
 import { PageToastScope } from '../../../shared/ui/ToastLayer';
@@ -98,7 +98,8 @@ function MineHeader({ ctx, user, store, clipboard }: { ctx: AppViewContext; user
   const config = useReadStore(AppConfigStore);
   const refreshAfter = (page: PageWithoutArguments) => () =>
     void pushPage(ctx, page).then(
-      () => store.refreshCurrentUser().catch(() => {}),
+      // Back from the page: a failed re-read is logged only, the card keeps what it showed.
+      () => store.refreshCurrentUser().catch((error: unknown) => reportTapFailure(undefined, '用户信息刷新失败', error)),
       (error: unknown) => reportRefusedOpen(ctx, error),
     );
 

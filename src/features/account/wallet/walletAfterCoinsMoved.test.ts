@@ -82,21 +82,28 @@ function episodeUnlock(answer: 'answered' | 'lost'): Road {
   };
 }
 
+/** A lost answer fails the call (the wallet's re-read after it is what these roads check); an answered one must not. */
+async function expectFailureOnlyWhenLost(answer: 'answered' | 'lost', call: Promise<unknown>): Promise<void> {
+  if (answer === 'answered') {
+    await call;
+    return;
+  }
+  await expect(call).rejects.toBeDefined();
+}
+
 function gift(answer: 'answered' | 'lost'): Road {
   return async (wallet, server, kit) => {
     kit.handlers.set('/biz/v2/buy/gift', () => (server.spend(answer), { code: 0 }));
     const rose = { id: 10003, name: '玫瑰花', cost: 60, costType: 1 } as GiftInfo;
     const buyer = new GiftBuyer({ wallet, send: kit.send, buyerName: () => '10001', reporter: { trackGiftBuy() {}, logGiftPurchase() {} }, debugLog: () => {} });
-    await buyer
-      .purchaseGift(() => {}, { position: GiftPurchasePosition.studio, gift: rose, count: 1, recipients: ['a1'], comboAllowed: false, vid: 'v1' })
-      .catch(() => {});
+    await expectFailureOnlyWhenLost(answer, buyer.purchaseGift(() => {}, { position: GiftPurchasePosition.studio, gift: rose, count: 1, recipients: ['a1'], comboAllowed: false, vid: 'v1' }));
   };
 }
 
 function prop(answer: 'answered' | 'lost'): Road {
   return (wallet, server) => {
     server.useProp = () => server.spend(answer);
-    return wallet.useProp({ prop: { toolId: 1000 }, number: 1, touser: 'a1' }).catch(() => {});
+    return expectFailureOnlyWhenLost(answer, wallet.useProp({ prop: { toolId: 1000 }, number: 1, touser: 'a1' }));
   };
 }
 
