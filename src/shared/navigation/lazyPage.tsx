@@ -24,7 +24,8 @@ class PageModule<C extends AnyComponent> {
     this.pending ??= this.fetch()
       .catch((error: unknown) => {
         const address = failedModuleAddress(error);
-        if (!address) throw error;
+        // Only the app's own code is fetched and run afresh.
+        if (!address || new URL(address).origin !== location.origin) throw error;
         return importAfresh(address) as Promise<Record<string, unknown>>;
       })
       .then(
