@@ -77,6 +77,8 @@ test('a wish_list signal turns the card to the changed wish; an anchor_task sign
   await card.getByText('2/4').or(card.getByText('12/99')).or(card.getByText('5/20')).first().waitFor(wait);
   // The join's wishes are in (task page + two active wishes): a signal after them is not overwritten.
   await page.waitForFunction(() => document.querySelector('[data-testid="anchor-task-card"]')?.getAttribute('data-pages') === '3', undefined, wait);
+  // A first poll skips the backlog: push only once it answered (the viewer's own join is in the audience).
+  await room.locator('[data-testid="audience-strip"] [data-user="u10001"]').waitFor(wait);
   const wish = (wishId: number, giftId: number, giftName: string, currentNum: number, totalNum: number) => ({
     wishId, active: true, giftId, giftName, giftPic: 'http://127.0.0.1/p.png', giftPrice: 10, boostPeople: 3, expireAt: 1, totalNum, currentNum,
   });
