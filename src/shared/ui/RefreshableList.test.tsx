@@ -72,6 +72,29 @@ describe('RefreshableList', () => {
     expect(header().textContent).toBe('刷新成功');
   });
 
+  test('the pulled content follows the finger and, once released, eases back frame by frame to the running header, then to its place', async () => {
+    const refresh = step();
+    render(createRefreshableList(rows(3), new RefreshListController(), { onRefresh: refresh.fn, refreshOnStart: false }));
+    const offset = () => {
+      const m = /translateY\((-?[\d.]+)px\)/.exec(header().parentElement!.style.transform);
+      return m ? Number(m[1]) : 0;
+    };
+    drag(0, 260);
+    expect(offset()).toBe(130);
+    release();
+    expect(offset()).toBe(130);
+    act(() => vi.advanceTimersByTime(100));
+    expect(offset()).toBeGreaterThan(50);
+    expect(offset()).toBeLessThan(130);
+    act(() => vi.advanceTimersByTime(200));
+    expect(offset()).toBe(50);
+    await refresh.answer('success');
+    act(() => vi.advanceTimersByTime(200));
+    expect(header().dataset.mode).toBe('idle');
+    act(() => vi.advanceTimersByTime(300));
+    expect(offset()).toBe(0);
+  });
+
   test('a sideways drag is no pull, however far it drifts down', () => {
     const refresh = step();
     render(createRefreshableList(rows(3), new RefreshListController(), { onRefresh: refresh.fn, refreshOnStart: false }));

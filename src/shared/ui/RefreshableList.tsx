@@ -205,7 +205,7 @@ export function RefreshableList(props: RefreshableListProps) {
   const headerShown = state.header === 'running' || state.header === 'success' || state.header === 'fail';
   const headerOffset = pull > 0 ? pull : headerShown ? indicatorHeight : 0;
   const moveContent = !clamping;
-  const translate = moveContent ? headerOffset + (pull < 0 ? pull : 0) : pull < 0 ? pull : 0;
+  const translate = useEasedOffset(moveContent ? headerOffset + (pull < 0 ? pull : 0) : pull < 0 ? pull : 0, settling);
 
   const headerText = headerTexts[state.header];
   const footerText = onLoad ? footerTexts[state.footer] : undefined;
@@ -217,10 +217,7 @@ export function RefreshableList(props: RefreshableListProps) {
 
   return (
     <div ref={attachScroller} className={`${styles.scroller} ${props.className ?? ''}`} data-testid="refreshable-list">
-      <div
-        className={`${styles.track} ${settling ? styles.settling : ''}`}
-        style={{ transform: translate ? `translateY(${translate}px)` : undefined, transitionDuration: settling ? `${finishAnimationMs}ms` : undefined }}
-      >
+      <div className={styles.track} style={{ transform: translate ? `translateY(${translate}px)` : undefined }}>
         {onRefresh && (
           <div
             className={`${styles.header} ${clamping ? styles.clamped : ''}`}
@@ -238,6 +235,33 @@ export function RefreshableList(props: RefreshableListProps) {
       </div>
     </div>
   );
+}
+
+/**
+ * The content's offset as drawn: it follows the finger at once and, once released, eases to where
+ * it settles over a frame at a time. Not a CSS transition: the browser paints the whole content
+ * under a transform it animates, every card of a long list, in one frame.
+ */
+function useEasedOffset(target: number, easing: boolean): number {
+  const drawn = useRef(target);
+  const [, redraw] = useState(0);
+  const offset = easing ? drawn.current : target;
+  useLayoutEffect(() => {
+    drawn.current = offset;
+  });
+  useEffect(() => {
+    if (!easing || drawn.current === target) return;
+    const from = drawn.current;
+    const start = performance.now();
+    let frame = requestAnimationFrame(function step(now) {
+      const t = Math.min(1, Math.max(0, (now - start) / finishAnimationMs));
+      drawn.current = t === 1 ? target : from + (target - from) * (1 - (1 - t) * (1 - t));
+      redraw((n) => n + 1);
+      if (t < 1) frame = requestAnimationFrame(step);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [target, easing]);
+  return offset;
 }
 
 export interface CreateRefreshableListOptions {

@@ -184,6 +184,37 @@ test('a feed that wraps around draws each of its repeated rooms once per place i
   expect(drawn()).not.toContain(0);
 });
 
+test('a list replaced by a refresh hides the cards of rooms that left it at once and takes them out a few a frame, keeping those that stay', async () => {
+  const { parseLiveRoomSummary } = await import('../../../core/models/LiveRoomSummary');
+  const { LiveMasonry } = await import('./LiveGridView');
+  const before = Array.from({ length: 60 }, (_, i) => parseLiveRoomSummary(room(`v${i}`)));
+  const scroller = document.createElement('div');
+  document.body.append(scroller);
+  cleanup.push(() => scroller.remove());
+  const masonry = (list: typeof before) => <LiveMasonry rooms={list} width={390} scroller={scroller} scrollMargin={0} onTap={() => {}} onLongPress={() => {}} />;
+  const { rerender, container } = render(masonry(before));
+  scroller.scrollTop = 1_500;
+  act(() => void scroller.dispatchEvent(new Event('scroll')));
+  await waitFor(() => expect(screen.getAllByTestId('live-room-card').length).toBeGreaterThan(24));
+  const kept = screen.getAllByTestId('live-room-card').find((c) => c.dataset['vid'] === 'v1')!;
+  const old = screen.getAllByTestId('live-room-card').length;
+  const leaving = () => [...container.querySelectorAll<HTMLElement>('[inert]')];
+
+  // The refresh keeps v0 and v1 in their places and brings other rooms after them.
+  rerender(masonry([before[0]!, before[1]!, ...Array.from({ length: 20 }, (_, i) => parseLiveRoomSummary(room(`n${i}`)))]));
+  // At once: every card of a room that left is hidden from sight, touch and the reader, or gone.
+  const shown = screen.getAllByTestId('live-room-card').filter((c) => !c.closest('[inert]'));
+  expect(shown.every((c) => c.dataset['vid'] === 'v0' || c.dataset['vid'] === 'v1' || c.dataset['vid']!.startsWith('n'))).toBe(true);
+  expect(leaving().length).toBeGreaterThan(0);
+  expect(leaving().length).toBeLessThan(old - 2);
+  expect(leaving().every((c) => c.getAttribute('aria-hidden') === 'true' && c.className.includes('leaving'))).toBe(true);
+  expect(screen.getAllByRole('button').every((c) => !c.closest('[inert]'))).toBe(true);
+  // Over the next frames the leaving cards go; the cards that stay are the very same elements.
+  await waitFor(() => expect(leaving()).toHaveLength(0));
+  expect(screen.getAllByTestId('live-room-card').find((c) => c.dataset['vid'] === 'v1')).toBe(kept);
+  expect(screen.getAllByTestId('live-room-card').every((c) => c.dataset['vid'] === 'v0' || c.dataset['vid'] === 'v1' || c.dataset['vid']!.startsWith('n'))).toBe(true);
+});
+
 test('while the list stands still the masonry builds the next cards ahead, nearest first, and never under a finger or a scroll', async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
   cleanup.push(() => vi.useRealTimers());

@@ -147,13 +147,15 @@ export const LiveMasonry = memo(function LiveMasonry({ rooms, width, scroller, s
   const keys = useMemo(() => makePageKeys(rooms.map((room) => room.vid)), [rooms]);
   // The cards built in the last commit, by key; read while rendering, changed only after a commit.
   const built = useRef<ReadonlySet<string>>(new Set());
+  // The cells drawn by the last commit, leaving ones included, in their order in the page.
+  const drawn = useRef<ReadonlyMap<string, GridCell>>(new Map());
   // Cards asked for ahead of the band since the last commit.
   const ahead = useRef(new Set<string>());
   const [, setAheadRound] = useState(0);
   const quiet = useQuietScroller(scroller);
   // A covered feed (a room open over it) or a hidden tab builds nothing ahead.
   const viewShown = useIsViewShown();
-  const all: Array<{ cell: LiveGridCell; column: number; room: LiveRoomSummary; key: string }> = [];
+  const all: GridCell[] = [];
   layout.stacks.forEach((stack, column) => {
     for (const cell of stack) {
       const room = rooms[cell.index];
@@ -169,12 +171,18 @@ export const LiveMasonry = memo(function LiveMasonry({ rooms, width, scroller, s
   const fresh = built.current.size === 0 ? [] : kept.filter(({ key }) => !built.current.has(key) && !ahead.current.has(key));
   const later = fresh.length <= newCardsPerFrame ? undefined : new Set(nearestFirst(fresh, viewportOf(band), fresh.length).slice(newCardsPerFrame).map((c) => c.key));
   const shown = later ? kept.filter(({ key }) => !later.has(key)) : kept;
+  // Cards whose rooms left the list (a refresh replaces it) are hidden at once and taken out of
+  // the page a few a frame: taking out a hundred cards in one commit is a long task.
+  const present = new Set(keys);
+  const leaving = [...drawn.current.values()].filter(({ key }) => !present.has(key)).slice(leavingCardsPerFrame);
+  const cells = withLeaving(shown, drawn.current, leaving);
   useLayoutEffect(() => {
     built.current = new Set(shown.map((c) => c.key));
+    drawn.current = new Map(cells.map((c) => [c.key, c]));
     ahead.current.clear();
   });
   useEffect(() => {
-    if (!later) return;
+    if (!later && leaving.length === 0) return;
     const frame = requestAnimationFrame(() => startTransition(() => setAheadRound((n) => n + 1)));
     return () => cancelAnimationFrame(frame);
   });
@@ -189,9 +197,10 @@ export const LiveMasonry = memo(function LiveMasonry({ rooms, width, scroller, s
   });
   return (
     <div className={styles.grid} style={{ height: layout.height + liveGridSpacing, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }} data-testid="live-masonry" data-columns={layout.columns}>
-      {shown.map(({ cell, column, room, key }) => (
+      {cells.map(({ cell, column, room, key, leaving }) => (
         <MasonryCell
           key={key}
+          leaving={leaving}
           index={cell.index}
           left={liveGridSpacing + column * (layout.cardWidth + liveGridSpacing)}
           top={cell.top}
@@ -206,7 +215,36 @@ export const LiveMasonry = memo(function LiveMasonry({ rooms, width, scroller, s
   );
 });
 
+interface GridCell {
+  cell: LiveGridCell;
+  column: number;
+  room: LiveRoomSummary;
+  key: string;
+  /** Its room has left the list: hidden, and soon taken out. */
+  leaving?: boolean;
+}
+
+/**
+ * The cells to draw: those shown, in their order, with the leaving ones each after the cell it
+ * followed in the page, so that no card stays in the page only to be moved.
+ */
+function withLeaving(shown: readonly GridCell[], drawn: ReadonlyMap<string, GridCell>, leaving: readonly GridCell[]): GridCell[] {
+  if (leaving.length === 0) return shown as GridCell[];
+  const gone = new Set(leaving.map((c) => c.key));
+  const isShown = new Set(shown.map((c) => c.key));
+  const after = new Map<string | undefined, GridCell[]>();
+  let anchor: string | undefined;
+  for (const [key, cell] of drawn) {
+    if (isShown.has(key)) anchor = key;
+    else if (gone.has(key)) after.set(anchor, [...(after.get(anchor) ?? []), { ...cell, leaving: true }]);
+  }
+  const out = [...(after.get(undefined) ?? [])];
+  for (const c of shown) out.push(c, ...(after.get(c.key) ?? []));
+  return out;
+}
+
 interface MasonryCellProps {
+  leaving?: boolean;
   index: number;
   left: number;
   top: number;
@@ -218,9 +256,9 @@ interface MasonryCellProps {
 }
 
 /** One placed card: a kept card's cell renders nothing again when the band moves. */
-const MasonryCell = memo(function MasonryCell({ index, left, top, width, height, room, onTap, onLongPress }: MasonryCellProps) {
+const MasonryCell = memo(function MasonryCell({ leaving, index, left, top, width, height, room, onTap, onLongPress }: MasonryCellProps) {
   return (
-    <div className={styles.cell} style={{ left, width, top, height }} data-index={index}>
+    <div className={leaving ? `${styles.cell} ${styles.leaving}` : styles.cell} style={{ left, width, top, height }} data-index={leaving ? undefined : index} aria-hidden={leaving || undefined} inert={leaving}>
       <LiveRoomCard room={room} aspectRatio={width / height} onTap={onTap} onLongPress={onLongPress} />
     </div>
   );
@@ -230,14 +268,16 @@ const MasonryCell = memo(function MasonryCell({ index, left, top, width, height,
 const defaultKeptCards = 150;
 /** About three screens of cards beyond the band are built ahead. */
 const defaultAheadPx = 2500;
-/** Cards built ahead per step: a step costs about a frame on a slow phone. */
-const aheadStepCards = 4;
+/** Cards of rooms that left the list taken out of the page a frame. */
+const leavingCardsPerFrame = 12;
+/** Cards built ahead per step: one card's build, style and layout fit in a frame on a slow phone, more do not. */
+const aheadStepCards = 1;
 /** New cards a frame at most while the list moves: their style and layout fit in a frame on a slow phone. */
 const newCardsPerFrame = 3;
 /** The list stands still once it has not scrolled, and no finger has been on it, for this long. */
 const quietMs = 150;
-/** How long work for a still list waits for the page's idle time at most. */
-const idleWaitMs = 50;
+/** How long work for a still list waits for the page's idle time at most: about a frame, so a still list builds a card a frame. */
+const idleWaitMs = 20;
 
 function overlaps(cell: LiveGridCell, band: Band): boolean {
   return cell.top + cell.height >= band.start && cell.top <= band.end;
