@@ -62,6 +62,9 @@ export function LiveGridView({ rooms, interactive = true }: { rooms: HomeLiveRoo
     }
   };
   const load = async (again: boolean): Promise<RefreshIndicatorResult> => {
+    // A pull is released in a busy task (the touch's handling, the list easing back): the
+    // refresh's requests start in a task of their own.
+    if (again) await new Promise((resolve) => setTimeout(resolve, 0));
     try {
       await feed.refreshLiveFeed(again);
     } catch (e) {
@@ -175,7 +178,7 @@ export const LiveMasonry = memo(function LiveMasonry({ rooms, width, scroller, s
   // the page a few a frame: taking out a hundred cards in one commit is a long task.
   const present = new Set(keys);
   const leaving = [...drawn.current.values()].filter(({ key }) => !present.has(key)).slice(leavingCardsPerFrame);
-  const cells = withLeaving(shown, drawn.current, leaving);
+  const cells = withLeaving(shown, drawn.current, leaving, layout.height);
   useLayoutEffect(() => {
     built.current = new Set(shown.map((c) => c.key));
     drawn.current = new Map(cells.map((c) => [c.key, c]));
@@ -220,15 +223,18 @@ interface GridCell {
   column: number;
   room: LiveRoomSummary;
   key: string;
-  /** Its room has left the list: hidden, and soon taken out. */
-  leaving?: boolean;
+  /**
+   * Its room has left the list, and it is soon taken out: `hidden` where the grid still reaches,
+   * `clipped` below the grid's end (the grid clips it: restyling it would only cost a frame).
+   */
+  leaving?: 'hidden' | 'clipped';
 }
 
 /**
  * The cells to draw: those shown, in their order, with the leaving ones each after the cell it
  * followed in the page, so that no card stays in the page only to be moved.
  */
-function withLeaving(shown: readonly GridCell[], drawn: ReadonlyMap<string, GridCell>, leaving: readonly GridCell[]): GridCell[] {
+function withLeaving(shown: readonly GridCell[], drawn: ReadonlyMap<string, GridCell>, leaving: readonly GridCell[], gridHeight: number): GridCell[] {
   if (leaving.length === 0) return shown as GridCell[];
   const gone = new Set(leaving.map((c) => c.key));
   const isShown = new Set(shown.map((c) => c.key));
@@ -236,7 +242,7 @@ function withLeaving(shown: readonly GridCell[], drawn: ReadonlyMap<string, Grid
   let anchor: string | undefined;
   for (const [key, cell] of drawn) {
     if (isShown.has(key)) anchor = key;
-    else if (gone.has(key)) after.set(anchor, [...(after.get(anchor) ?? []), { ...cell, leaving: true }]);
+    else if (gone.has(key)) after.set(anchor, [...(after.get(anchor) ?? []), { ...cell, leaving: cell.cell.top < gridHeight + clipMarginPx ? 'hidden' : 'clipped' }]);
   }
   const out = [...(after.get(undefined) ?? [])];
   for (const c of shown) out.push(c, ...(after.get(c.key) ?? []));
@@ -244,7 +250,7 @@ function withLeaving(shown: readonly GridCell[], drawn: ReadonlyMap<string, Grid
 }
 
 interface MasonryCellProps {
-  leaving?: boolean;
+  leaving?: 'hidden' | 'clipped';
   index: number;
   left: number;
   top: number;
@@ -258,7 +264,13 @@ interface MasonryCellProps {
 /** One placed card: a kept card's cell renders nothing again when the band moves. */
 const MasonryCell = memo(function MasonryCell({ leaving, index, left, top, width, height, room, onTap, onLongPress }: MasonryCellProps) {
   return (
-    <div className={leaving ? `${styles.cell} ${styles.leaving}` : styles.cell} style={{ left, width, top, height }} data-index={leaving ? undefined : index} aria-hidden={leaving || undefined} inert={leaving}>
+    <div
+      className={leaving === 'hidden' ? `${styles.cell} ${styles.leaving}` : styles.cell}
+      style={{ left, width, top, height }}
+      data-index={leaving ? undefined : index}
+      aria-hidden={leaving ? true : undefined}
+      inert={leaving === 'hidden' || undefined}
+    >
       <LiveRoomCard room={room} aspectRatio={width / height} onTap={onTap} onLongPress={onLongPress} />
     </div>
   );
@@ -268,6 +280,8 @@ const MasonryCell = memo(function MasonryCell({ leaving, index, left, top, width
 const defaultKeptCards = 150;
 /** About three screens of cards beyond the band are built ahead. */
 const defaultAheadPx = 2500;
+/** Below the grid's last card: its bottom spacing and the safe area, with room to spare. */
+const clipMarginPx = 100;
 /** Cards of rooms that left the list taken out of the page a frame. */
 const leavingCardsPerFrame = 12;
 /** Cards built ahead per step: one card's build, style and layout fit in a frame on a slow phone, more do not. */
