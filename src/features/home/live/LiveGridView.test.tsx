@@ -198,21 +198,21 @@ test('a list replaced by a refresh hides the cards of rooms that left it at once
   await waitFor(() => expect(screen.getAllByTestId('live-room-card').length).toBeGreaterThan(24));
   const kept = screen.getAllByTestId('live-room-card').find((c) => c.dataset['vid'] === 'v1')!;
   const old = screen.getAllByTestId('live-room-card').length;
-  const leaving = () => [...container.querySelectorAll<HTMLElement>('[aria-hidden="true"]')];
+  const end = () => parseFloat(screen.getByTestId('live-masonry').style.height);
+  // The cells of rooms no longer in the list: hidden where the grid reaches, clipped below its end.
+  const leaving = () => [...container.querySelectorAll<HTMLElement>('[data-testid="live-masonry"] > *')].filter((c) => !c.hasAttribute('data-index') || parseFloat(c.style.top) >= end());
 
   // The refresh keeps v0 and v1 in their places and brings other rooms after them.
   rerender(masonry([before[0]!, before[1]!, ...Array.from({ length: 20 }, (_, i) => parseLiveRoomSummary(room(`n${i}`)))]));
-  // At once: every card of a room that left is hidden from sight, touch and the reader, or gone.
-  const shown = screen.getAllByTestId('live-room-card').filter((c) => !c.closest('[aria-hidden="true"]'));
+  // At once: every card of a room that left is hidden from sight, touch and the reader, clipped, or gone.
+  const shown = screen.getAllByTestId('live-room-card').filter((c) => !leaving().includes(c.closest('[data-testid="live-masonry"] > *')!));
   expect(shown.every((c) => c.dataset['vid'] === 'v0' || c.dataset['vid'] === 'v1' || c.dataset['vid']!.startsWith('n'))).toBe(true);
   expect(leaving().length).toBeGreaterThan(0);
   expect(leaving().length).toBeLessThan(old - 2);
-  // Those the shorter grid still reaches are not drawn and take no touch; it clips those below its end.
-  const end = parseFloat(screen.getByTestId('live-masonry').style.height);
-  const reached = leaving().filter((c) => parseFloat(c.style.top) < end);
+  // Those the shorter grid still reaches are not drawn, take no touch and are not read out.
+  const reached = leaving().filter((c) => parseFloat(c.style.top) < end());
   expect(reached.length).toBeGreaterThan(0);
-  expect(reached.every((c) => c.className.includes('leaving') && c.hasAttribute('inert'))).toBe(true);
-  expect(screen.getAllByRole('button').every((c) => !c.closest('[aria-hidden="true"]'))).toBe(true);
+  expect(reached.every((c) => c.className.includes('leaving') && c.hasAttribute('inert') && c.getAttribute('aria-hidden') === 'true')).toBe(true);
   // Over the next frames the leaving cards go; the cards that stay are the very same elements.
   await waitFor(() => expect(leaving()).toHaveLength(0));
   expect(screen.getAllByTestId('live-room-card').find((c) => c.dataset['vid'] === 'v1')).toBe(kept);

@@ -223,16 +223,15 @@ interface GridCell {
   column: number;
   room: LiveRoomSummary;
   key: string;
-  /**
-   * Its room has left the list, and it is soon taken out: `hidden` where the grid still reaches,
-   * `clipped` below the grid's end (the grid clips it: restyling it would only cost a frame).
-   */
-  leaving?: 'hidden' | 'clipped';
+  /** Its room has left the list, where the grid still reaches: hidden, and soon taken out. */
+  leaving?: boolean;
 }
 
 /**
  * The cells to draw: those shown, in their order, with the leaving ones each after the cell it
- * followed in the page, so that no card stays in the page only to be moved.
+ * followed in the page, so that no card stays in the page only to be moved. Those below the
+ * grid's end stay as they were until they go: the grid clips them, and restyling a hundred of
+ * them at once would itself hold a frame.
  */
 function withLeaving(shown: readonly GridCell[], drawn: ReadonlyMap<string, GridCell>, leaving: readonly GridCell[], gridHeight: number): GridCell[] {
   if (leaving.length === 0) return shown as GridCell[];
@@ -242,7 +241,7 @@ function withLeaving(shown: readonly GridCell[], drawn: ReadonlyMap<string, Grid
   let anchor: string | undefined;
   for (const [key, cell] of drawn) {
     if (isShown.has(key)) anchor = key;
-    else if (gone.has(key)) after.set(anchor, [...(after.get(anchor) ?? []), { ...cell, leaving: cell.cell.top < gridHeight + clipMarginPx ? 'hidden' : 'clipped' }]);
+    else if (gone.has(key)) after.set(anchor, [...(after.get(anchor) ?? []), cell.cell.top < gridHeight + clipMarginPx ? { ...cell, leaving: true } : cell]);
   }
   const out = [...(after.get(undefined) ?? [])];
   for (const c of shown) out.push(c, ...(after.get(c.key) ?? []));
@@ -250,7 +249,7 @@ function withLeaving(shown: readonly GridCell[], drawn: ReadonlyMap<string, Grid
 }
 
 interface MasonryCellProps {
-  leaving?: 'hidden' | 'clipped';
+  leaving?: boolean;
   index: number;
   left: number;
   top: number;
@@ -265,19 +264,23 @@ interface MasonryCellProps {
 const MasonryCell = memo(function MasonryCell({ leaving, index, left, top, width, height, room, onTap, onLongPress }: MasonryCellProps) {
   return (
     <div
-      className={leaving === 'hidden' ? `${styles.cell} ${styles.leaving}` : styles.cell}
+      className={leaving ? `${styles.cell} ${styles.leaving}` : styles.cell}
       style={{ left, width, top, height }}
       data-index={leaving ? undefined : index}
-      aria-hidden={leaving ? true : undefined}
-      inert={leaving === 'hidden' || undefined}
+      aria-hidden={leaving || undefined}
+      inert={leaving}
     >
       <LiveRoomCard room={room} aspectRatio={width / height} onTap={onTap} onLongPress={onLongPress} />
     </div>
   );
 });
 
-/** How many built cards the masonry keeps at most. */
-const defaultKeptCards = 150;
+/**
+ * How many built cards the masonry keeps at most: some 35 screens, so that a viewer who scrolled
+ * far down and comes back up passes cards already built (a kept card costs a scrolling frame next
+ * to nothing; one built again costs its frame).
+ */
+const defaultKeptCards = 300;
 /** About three screens of cards beyond the band are built ahead. */
 const defaultAheadPx = 2500;
 /** Below the grid's last card: its bottom spacing and the safe area, with room to spare. */
