@@ -73,7 +73,7 @@ const PageSlotView = memo(function PageSlotView({ slot, navigator, parent, isTop
           content
         )}
       </PageEntryContext.Provider>
-      {shielded && <div className={styles.shield} />}
+      {shielded && <div className={styles.shield} data-testid="page-shield" />}
     </div>
   );
 });
