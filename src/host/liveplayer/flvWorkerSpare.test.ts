@@ -10,11 +10,18 @@ class RecordedWorker {
   terminate(): void {}
 }
 
-/** What the engine's load does with workers: one made from its script. */
-const engineLoad = (script: string) => () => new Worker(script) as unknown as RecordedWorker;
+/** The sizes of the scripts the engine's loads put together, in order. */
+let scriptSizes: number[] = [];
+
+/** What the engine's load does with workers: its script put in a Blob, and one worker made from its address. */
+const engineLoad = (script: string) => () => {
+  scriptSizes.push(new Blob(['self.onmessage = () => {};'], { type: 'text/javascript' }).size);
+  return new Worker(script) as unknown as RecordedWorker;
+};
 
 beforeEach(() => {
   RecordedWorker.made = [];
+  scriptSizes = [];
   vi.stubGlobal('Worker', RecordedWorker);
   vi.useFakeTimers();
 });
@@ -24,7 +31,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-test('a spare made from the script a dry load names is handed to the next load, once; the load after that makes its own until the spare is made again', () => {
+test('a spare made from the script a dry load names is handed to the next load, once, which puts no script of its own together; the load after that makes its own until the spare is made again', () => {
   prepareSpareFlvWorker(() => void engineLoad('blob:engine-1')());
   // The dry load's worker is a stand-in: the spare is the only worker started.
   expect(RecordedWorker.made.map((w) => w.url)).toEqual(['blob:engine-1']);
@@ -34,10 +41,14 @@ test('a spare made from the script a dry load names is handed to the next load, 
   expect(first).toBe(spare);
   expect(RecordedWorker.made).toHaveLength(1);
   expect(globalThis.Worker).toBe(RecordedWorker);
+  // The spare runs the script already: the load's own is not put together.
+  expect(scriptSizes.slice(1)).toEqual([0]);
+  expect(new Blob(['x'], { type: 'text/javascript' }).size).toBe(1);
 
   const second = loadWithSpareFlvWorker(engineLoad('blob:engine-4'), () => undefined);
   expect(second).not.toBe(spare);
   expect(second.url).toBe('blob:engine-4');
+  expect(scriptSizes[2]).toBeGreaterThan(0);
 
   // Once the app is idle again, a new spare from the script learnt first.
   vi.runAllTimers();

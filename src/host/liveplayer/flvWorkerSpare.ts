@@ -69,9 +69,18 @@ export function loadWithSpareFlvWorker<T>(load: () => T, dryLoad: () => void): T
   const given = spare;
   if (!given) return load();
   spare = undefined;
-  const globals = globalThis as unknown as Globals;
+  const globals = globalThis as unknown as Globals & { Blob: typeof Blob };
   const original = globals.Worker;
+  const OriginalBlob = globals.Blob;
   let handed = false;
+  let scriptSkipped = false;
+  // The engine's script, put in a Blob before its worker is made, is not needed with the spare
+  // running it already: an empty one stands in (the largest part of the load's own work).
+  globals.Blob = function (parts?: BlobPart[], options?: BlobPropertyBag) {
+    if (scriptSkipped || options?.type !== 'text/javascript') return new OriginalBlob(parts, options);
+    scriptSkipped = true;
+    return new OriginalBlob([], options);
+  } as unknown as typeof Blob;
   try {
     return withWorkerClass(
       function (this: unknown, url: string | URL, options?: WorkerOptions) {
@@ -82,6 +91,7 @@ export function loadWithSpareFlvWorker<T>(load: () => T, dryLoad: () => void): T
       load,
     );
   } finally {
+    globals.Blob = OriginalBlob;
     // A load that made no worker leaves the spare waiting.
     if (!handed) spare = given;
     else scheduleRefill(dryLoad);
