@@ -1,5 +1,6 @@
 import { StreamPlayerLogLevel, streamPlayerLogLevel } from '../system/StreamPlayerLogLevel';
 import type { LiveStreamPlayer, LiveStreamPlayerValue } from './LiveStreamPlayer';
+import { loadWithSpareFlvWorker, prepareSpareFlvWorker } from './flvWorkerSpare';
 
 type StreamKind = 'flv' | 'hls' | 'file';
 
@@ -41,9 +42,31 @@ async function loadFlvEngine(): Promise<Mpegts> {
   return flvEngine;
 }
 
-/** Fetches the FLV engine ahead of the first FLV stream. */
+// The stream is fetched and transmuxed from the load, not from the MediaSource's opening: that
+// event is a task, which waits behind the room page's first build when the player starts at the
+// tap; the first segments wait for it instead, already made.
+const flvConfig = { enableWorker: true, enableStashBuffer: false, lazyLoad: false, deferLoadAfterSourceOpen: false, liveBufferLatencyChasing: true, liveBufferLatencyMaxLatency: 3, liveBufferLatencyMinRemain: 0.5 };
+
+/** A player made and loaded on a video outside the page, and destroyed: its worker's script is all it is for. */
+function dryFlvLoad(): void {
+  const mpegts = flvEngine;
+  if (!mpegts) return;
+  const player = mpegts.createPlayer({ type: 'flv', isLive: true, url: location.href, hasAudio: true, hasVideo: true }, flvConfig);
+  try {
+    player.attachMediaElement(document.createElement('video'));
+    player.load();
+  } finally {
+    player.destroy();
+  }
+}
+
+/** Fetches the FLV engine ahead of the first FLV stream, and has a worker ready for it once the app is idle. */
 export function preloadFlvEngine(): Promise<void> {
-  return loadFlvEngine().then(() => undefined);
+  return loadFlvEngine().then(() => {
+    const prepare = () => prepareSpareFlvWorker(dryFlvLoad);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(prepare, { timeout: 3000 });
+    else prepare();
+  });
 }
 
 function hlsDebugOf(level: StreamPlayerLogLevel | undefined): boolean {
@@ -102,15 +125,9 @@ export class BrowserLiveStreamPlayer implements LiveStreamPlayer {
       const mpegts = flvEngine ?? (await loadFlvEngine());
       if (this.released) return;
       applyMpegtsLogLevel(mpegts);
-      const player = mpegts.createPlayer(
-        { type: 'flv', isLive: true, url: url.href, hasAudio: true, hasVideo: true },
-        // The stream is fetched and transmuxed from here, not from the MediaSource's opening: that
-        // event is a task, which waits behind the room page's first build when the player starts
-        // at the tap; the first segments wait for it instead, already made.
-        { enableWorker: true, enableStashBuffer: false, lazyLoad: false, deferLoadAfterSourceOpen: false, liveBufferLatencyChasing: true, liveBufferLatencyMaxLatency: 3, liveBufferLatencyMinRemain: 0.5 },
-      );
+      const player = mpegts.createPlayer({ type: 'flv', isLive: true, url: url.href, hasAudio: true, hasVideo: true }, flvConfig);
       player.attachMediaElement(video);
-      player.load();
+      loadWithSpareFlvWorker(() => player.load(), dryFlvLoad);
       this.engine = { destroy: () => player.destroy() };
     } else if (kind === 'hls') {
       const Hls = (await import('hls.js')).default;

@@ -14,12 +14,14 @@ interface SlotProps {
   navigator: PageNavigator<ReactNode>;
   parent: PageEntryScope | null;
   isTop: boolean;
+  /** Under an opaque page that is coming in: hidden once that page is in, it takes no touch until then. */
+  shielded: boolean;
   /** Gone from the stack: drawn one more time, without its page (see `useRetiringSlots`). */
   retired: boolean;
   wrapPage?: PageWrapper;
 }
 
-const PageSlotView = memo(function PageSlotView({ slot, navigator, parent, isTop, retired, wrapPage }: SlotProps) {
+const PageSlotView = memo(function PageSlotView({ slot, navigator, parent, isTop, shielded, retired, wrapPage }: SlotProps) {
   const { entry, phase, hidden } = slot;
   const scope = useMemo<PageEntryScope>(() => ({ navigator, entry, parent }), [navigator, entry, parent]);
   const built = useMemo(() => entry.build(), [entry]);
@@ -44,7 +46,9 @@ const PageSlotView = memo(function PageSlotView({ slot, navigator, parent, isTop
       className={className}
       // A hidden page keeps its state but costs no style, layout or paint while covered.
       style={{ animationDuration: `${duration}ms`, visibility: hidden ? 'hidden' : undefined, contentVisibility: hidden ? 'hidden' : undefined, display: retired ? 'none' : undefined }}
-      inert={!interactive}
+      // A shielded page is made inert with its hiding: inert while still drawn, every element of
+      // it would be styled again in the push that covers it (hidden, it is not styled at all).
+      inert={!interactive && !shielded}
       aria-hidden={hidden || undefined}
       data-location={entry.location || undefined}
       data-kind={entry.kind}
@@ -69,6 +73,7 @@ const PageSlotView = memo(function PageSlotView({ slot, navigator, parent, isTop
           content
         )}
       </PageEntryContext.Provider>
+      {shielded && <div className={styles.shield} data-testid="page-shield" />}
     </div>
   );
 });
@@ -92,6 +97,8 @@ export function NavigatorView({ navigator, wrapPage }: { navigator: PageNavigato
   }, [navigator, parent]);
   const drawn = useRetiringSlots(slots);
   const topUid = navigator.top?.uid;
+  const topSlot = slots.find((s) => s.entry.uid === topUid);
+  const coverEntering = topSlot !== undefined && topSlot.phase === 'entering' && topSlot.entry.opaque;
   return (
     <div className={styles.navigator}>
       {drawn.map(({ slot, retired }) => (
@@ -101,6 +108,7 @@ export function NavigatorView({ navigator, wrapPage }: { navigator: PageNavigato
           navigator={navigator}
           parent={parent}
           isTop={slot.entry.uid === topUid}
+          shielded={coverEntering && !retired && !slot.hidden && slot.entry.uid !== topUid && slot.phase === 'shown'}
           retired={retired}
           wrapPage={wrapPage}
         />

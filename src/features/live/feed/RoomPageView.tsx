@@ -75,11 +75,29 @@ function Pages({ scroll, model, position, ...props }: RoomPageViewProps & { scro
 
   useLayoutEffect(() => {
     if (!element) return;
-    const measure = () => setHeight(element.clientHeight);
+    const measure = () => {
+      const measured = element.clientHeight;
+      // The first alignment is made here, while the layout just made is fresh: made once the pages
+      // are built, its read of the scroll offset would lay the new page out a second time.
+      if (motion.current.aligned === undefined && measured > 0) align(props.initialIndex, measured);
+      setHeight(measured);
+    };
     measure();
     window.addEventListener('resize', measure);
     return () => window.removeEventListener('resize', measure);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [element]);
+
+  /** The pages at `index`, whatever was under way. */
+  const align = (index: number, pageHeight: number) => {
+    if (!element) return;
+    const m = motion.current;
+    m.aligned = { index, height: pageHeight };
+    m.landing = undefined;
+    element.style.overflowY = '';
+    if (Math.abs(element.scrollTop - index * pageHeight) >= 1) element.scrollTop = index * pageHeight;
+    position.value = index;
+  };
 
   const report = (index: number) => {
     if (!model.report(index) || !element || height === 0) return;
@@ -98,12 +116,7 @@ function Pages({ scroll, model, position, ...props }: RoomPageViewProps & { scro
     const last = m.aligned;
     m.aligned = { index, height };
     const changed = !last || last.index !== index || last.height !== height;
-    if (changed && !(last?.height === height && index === model.lastReportedIndex)) {
-      m.landing = undefined;
-      element.style.overflowY = '';
-      if (Math.abs(element.scrollTop - index * height) >= 1) element.scrollTop = index * height;
-      position.value = index;
-    }
+    if (changed && !(last?.height === height && index === model.lastReportedIndex)) align(index, height);
     if (model.lastReportedIndex === index) return;
     const frame = requestAnimationFrame(() => report(index));
     return () => cancelAnimationFrame(frame);

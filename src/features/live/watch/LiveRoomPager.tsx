@@ -48,7 +48,6 @@ export function LiveRoomPager(props: LiveRoomPagerProps) {
   const rooms = useObservable(props.roomList);
   const [errorText, setErrorText] = useState<string>();
   const state = useRef({ current: props.firstEntry ?? props.initialEntry, index: 0, initial: props.initialEntry });
-  const [, setSelected] = useState(0);
 
   // A new initial entry from the owner becomes the current one.
   if (!sameRoomPagerEntry(state.current.initial, props.initialEntry)) {
@@ -64,6 +63,11 @@ export function LiveRoomPager(props: LiveRoomPagerProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [rooms, props.firstEntry, s.initial]);
   const keys = useMemo(() => entries?.map((e) => e.key) ?? [], [entries]);
+  const [, rebuild] = useState(0);
+  // The index the pages were last built at: the report of that very page (the first one, once
+  // the pages are in place) builds nothing again.
+  const builtAt = useRef(s.index);
+  builtAt.current = s.index;
 
   const [seamless, setSeamless] = useState(() => seamlessSwitchOn(network, settings));
   const neighboursDue = useNeighboursDue(pool, state.current.current?.key);
@@ -120,7 +124,7 @@ export function LiveRoomPager(props: LiveRoomPagerProps) {
     s.current = entry;
     pool.currentKey.value = entry?.key ?? '';
     props.onRoomChanged(entry ?? roomPagerEntry(vid));
-    setSelected(index);
+    if (index !== builtAt.current) rebuild((n) => n + 1);
   };
 
   if (errorText !== undefined) {

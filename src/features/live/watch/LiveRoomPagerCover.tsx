@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { PlayerPoolStore, type PooledPlayer } from '../../../core/stores/PlayerPoolStore';
 import { useCdnBase } from '../../../shared/media/CloudImage';
 import { useObservable, useReadStore } from '../../../shared/ui/storeHooks';
@@ -38,7 +38,8 @@ export function LiveRoomPagerCover({ info, roomBuilder, isCurrent = true }: { in
   // A room listed twice has one picture: the current page shows it, its twin off screen does not take it.
   const showsPicture = isCurrent || currentKey !== info.vid;
   const [model, setModel] = useState<StudioPlayerViewModel>();
-  useEffect(() => {
+  // Made before the paint, so that the video is in the page's first frame, not a later build's.
+  useLayoutEffect(() => {
     if (!player) return;
     const made = new StudioPlayerViewModel(info, player);
     setModel(made);
