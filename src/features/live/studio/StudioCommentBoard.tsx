@@ -131,7 +131,11 @@ export function StudioCommentBoard(props: StudioCommentBoardProps) {
   // The rows of the last commit, and whether this render held new ones back for the next frame.
   const drawnKeys = useRef(new Set<number>());
   const holding = useRef(false);
-  const [, setDrawStep] = useState(0);
+  const [drawStep, setDrawStep] = useState(0);
+  // Only a render for a new batch or a draw step adds new lines. Any other render (a row's
+  // measurement, a scroll) runs at once, unsliced: it redraws the lines already there and no more.
+  const committed = useRef<{ list: readonly AnimatedRow<StudioComment>[]; step: number } | undefined>(undefined);
+  const freshAllowed = committed.current?.list !== list || committed.current.step !== drawStep ? newRowsPerFrame : 0;
   const renderedAt = Date.now();
   const virtualizer = useVirtualizer({
     count,
@@ -152,7 +156,7 @@ export function StudioCommentBoard(props: StudioCommentBoardProps) {
       return defaultRangeExtractor(range).filter((index) => {
         const row = list[index];
         if (!row || drawnKeys.current.has(row.key) || renderedAt - row.bornAt >= rowEnterMs) return true;
-        if (fresh < newRowsPerFrame) {
+        if (fresh < freshAllowed) {
           fresh++;
           return true;
         }
@@ -255,6 +259,7 @@ export function StudioCommentBoard(props: StudioCommentBoardProps) {
   const held = holding.current;
   useLayoutEffect(() => {
     drawnKeys.current = new Set(items.map((v) => v.key as number));
+    committed.current = { list, step: drawStep };
     if (!held) return;
     // A transition, as the batch's own render is: the next lines' build yields to the frame.
     const frame = requestAnimationFrame(() => startTransition(() => setDrawStep((n) => n + 1)));
