@@ -137,11 +137,13 @@ export function StudioCommentBoard(props: StudioCommentBoardProps) {
   const committed = useRef<{ list: readonly AnimatedRow<StudioComment>[]; step: number } | undefined>(undefined);
   const freshAllowed = committed.current?.list !== list || committed.current.step !== drawStep ? newRowsPerFrame : 0;
   const renderedAt = Date.now();
+  const virtualRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => rowEstimate,
-    // The mask fades the top lines out: a few rows beyond the box are enough.
+    // The mask fades the top lines out: a few rows beyond the box are enough, drawn while the list
+    // scrolls (see the range below).
     overscan: 3,
     // Index 0 is the newest line, laid out from the bottom up.
     getItemKey: (index) => list[index]!.key,
@@ -152,10 +154,15 @@ export function StudioCommentBoard(props: StudioCommentBoardProps) {
     rangeExtractor: (range) => {
       let fresh = 0;
       holding.current = false;
+      const scrolling = virtualRef.current?.isScrolling === true;
       // Index 0 is the newest line: the lowest rows are drawn first.
       return defaultRangeExtractor(range).filter((index) => {
         const row = list[index];
-        if (!row || drawnKeys.current.has(row.key) || renderedAt - row.bornAt >= rowEnterMs) return true;
+        if (!row || scrolling || drawnKeys.current.has(row.key)) return true;
+        // Rows beyond the box are built for a reader's scroll only: a batch that fills the board
+        // would otherwise build the rows it pushes out of sight too.
+        if (index < range.startIndex || index > range.endIndex) return false;
+        if (renderedAt - row.bornAt >= rowEnterMs) return true;
         if (fresh < freshAllowed) {
           fresh++;
           return true;
@@ -165,7 +172,6 @@ export function StudioCommentBoard(props: StudioCommentBoardProps) {
       });
     },
   });
-  const virtualRef = useRef(virtualizer);
   virtualRef.current = virtualizer;
 
   useEffect(() => {
@@ -179,7 +185,7 @@ export function StudioCommentBoard(props: StudioCommentBoardProps) {
       const drawn = drawnRows.current;
       if (isInsert && reading && !keepPlace.current && drawn.length > 0) {
         const first = drawn[0]!;
-        const at = virtualRef.current.measurementsCache.find((m) => m.key === first.key);
+        const at = virtualRef.current?.measurementsCache.find((m) => m.key === first.key);
         keepPlace.current = { key: first.key, start: at?.start ?? 0, offset: offset.current };
       }
       rows.apply(event, (i) => comments.lines[i]);
