@@ -69,6 +69,12 @@ function observedRowSize(el: Element, entry: ResizeObserverEntry | undefined, in
 const rowEstimate = 36;
 
 /**
+ * How long a new line keeps its fade class after it was first drawn: the fade's own length and
+ * room for the frame that starts it to come late (taking the class off cuts a running fade short).
+ */
+const fadeKeptMs = rowEnterMs * 2;
+
+/**
  * The rows as a snapshot drawn as a transition: a poll's batch of new rows is built in slices
  * between frames instead of in one long task (the updates of one batch render once).
  */
@@ -137,6 +143,13 @@ export function StudioCommentBoard(props: StudioCommentBoardProps) {
   const committed = useRef<{ list: readonly AnimatedRow<StudioComment>[]; step: number } | undefined>(undefined);
   const freshAllowed = committed.current?.list !== list || committed.current.step !== drawStep ? newRowsPerFrame : 0;
   const renderedAt = Date.now();
+  // When each new line was first drawn: its fade runs from then, however late a busy frame drew it.
+  const firstDrawn = useRef(new Map<number, number>());
+  const entering = (row: AnimatedRow<StudioComment>) => {
+    if (row.bornAt === 0) return false;
+    const drawnAt = firstDrawn.current.get(row.key);
+    return drawnAt === undefined ? renderedAt - row.bornAt < fadeKeptMs && !drawnKeys.current.has(row.key) : renderedAt - drawnAt < fadeKeptMs;
+  };
   const virtualRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
   const virtualizer = useVirtualizer({
     count,
@@ -265,6 +278,9 @@ export function StudioCommentBoard(props: StudioCommentBoardProps) {
   const held = holding.current;
   useLayoutEffect(() => {
     drawnKeys.current = new Set(items.map((v) => v.key as number));
+    const now = Date.now();
+    for (const key of drawnKeys.current) if (!firstDrawn.current.has(key)) firstDrawn.current.set(key, now);
+    for (const [key, at] of firstDrawn.current) if (now - at >= fadeKeptMs) firstDrawn.current.delete(key);
     committed.current = { list, step: drawStep };
     if (!held) return;
     // A transition, as the batch's own render is: the next lines' build yields to the frame.
@@ -279,7 +295,7 @@ export function StudioCommentBoard(props: StudioCommentBoardProps) {
           <div className={styles.content} style={{ height: topPadding + virtualizer.getTotalSize() }}>
             {items.map((v) => {
               const row = list[v.index]!;
-              const phase = row.leaving ? styles.leaving : renderedAt - row.bornAt < rowEnterMs ? styles.entering : '';
+              const phase = row.leaving ? styles.leaving : entering(row) ? styles.entering : '';
               return (
                 <div
                   key={v.key}
