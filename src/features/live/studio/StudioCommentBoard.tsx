@@ -1,5 +1,5 @@
 import { defaultRangeExtractor, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AnimatedScrollViewInstructionType } from '../../../core/models/enums/live';
 import { Observable } from '../../../core/reactive/Observable';
 import { useObservable } from '../../../shared/ui/storeHooks';
@@ -151,6 +151,7 @@ export function StudioCommentBoard(props: StudioCommentBoardProps) {
     return drawnAt === undefined ? renderedAt - row.bornAt < fadeKeptMs && !drawnKeys.current.has(row.key) : renderedAt - drawnAt < fadeKeptMs;
   };
   const virtualRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
+  const itemKey = useCallback((index: number) => list[index]!.key, [list]);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
@@ -158,8 +159,9 @@ export function StudioCommentBoard(props: StudioCommentBoardProps) {
     // The mask fades the top lines out: a few rows beyond the box are enough, drawn while the list
     // scrolls (see the range below).
     overscan: 3,
-    // Index 0 is the newest line, laid out from the bottom up.
-    getItemKey: (index) => list[index]!.key,
+    // Index 0 is the newest line, laid out from the bottom up. The same function while the list
+    // stays: a re-render for a row's size or a draw step does not lay all rows out again.
+    getItemKey: itemKey,
     observeElementRect: observeOrScreen,
     observeElementOffset: observeOffsetFromLatest,
     scrollToFn: scrollFromLatest,
