@@ -27,7 +27,7 @@ import { SessionStore } from './core/stores/SessionStore';
 import { withTimeout } from './core/reactive/withTimeout';
 import { applyAccountDestroy } from './features/account/removal/applyAccountDestroy';
 import { createAccountServices } from './features/account/login/accountServices';
-import { ExternalAppUpdateInstaller } from './features/account/update/checkAppUpdate';
+import { ExternalAppUpdateInstaller } from './features/account/update/ExternalAppUpdateInstaller';
 import { CapacitorClipboard } from './host/clipboard/CapacitorClipboard';
 import { CapacitorDeviceInfo } from './host/device/CapacitorDeviceInfo';
 import { CapacitorFileSystem } from './host/filesystem/CapacitorFileSystem';

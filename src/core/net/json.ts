@@ -1,21 +1,48 @@
-import { isInteger, isSafeNumber, parse as losslessParse, stringify } from 'lossless-json';
-
 export type JsonValue = null | boolean | number | bigint | string | JsonValue[] | JsonMap;
 export type JsonMap = { [key: string]: JsonValue };
 
 // The service's ids and cursors can exceed 2^53, and some are echoed back to it. JSON.parse would
-// round them, so texts that hold a run of 16 or more digits go through lossless-json, which keeps
-// integers beyond the safe range as bigint (and writes them back unchanged); every other number,
-// and every text without such a run, takes the fast native path.
+// round them, so in texts that hold a run of 16 or more digits the integers beyond the safe range
+// are read as bigint (and written back unchanged); every other number, and every text without such
+// a run, takes the native path as it is.
 const LONG_DIGITS = /\d{16,}/;
+/** A JSON text's strings and numbers, each whole: the digits of a string or of a fraction are never taken for an integer. */
+const TOKENS = /"[^"\\]*(?:\\.[^"\\]*)*"|-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
+const INTEGER = /^-?\d+$/;
+const ESCAPED_NULS = /(?:\\u0000)+/g;
 
-function parseNumber(text: string): number | bigint {
-  if (isInteger(text) && !isSafeNumber(text)) return BigInt(text);
-  return Number(text);
+/**
+ * JSON.parse with the unsafe integers as bigint. Each is put into the text as a string behind a
+ * prefix that no string of the text can start with (more NULs than the text's longest run of
+ * escaped ones, the only way a JSON string holds a NUL), and turned back in the parsed value
+ * (a walk is several times faster than a reviver).
+ */
+function parseWithBigInts(text: string): JsonValue {
+  const nuls = (text.match(ESCAPED_NULS) ?? []).reduce((longest, run) => Math.max(longest, run.length / 6), 0) + 1;
+  let marked = false;
+  const rewritten = text.replace(TOKENS, (token) => {
+    if (token.startsWith('"') || !INTEGER.test(token) || Number.isSafeInteger(Number(token))) return token;
+    marked = true;
+    return `"${'\\u0000'.repeat(nuls)}${token}"`;
+  });
+  const value = JSON.parse(marked ? rewritten : text) as JsonValue;
+  return marked ? withBigInts(value, '\0'.repeat(nuls)) : value;
+}
+
+function withBigInts(value: JsonValue, prefix: string): JsonValue {
+  if (typeof value === 'string') return value.startsWith(prefix) ? BigInt(value.slice(prefix.length)) : value;
+  if (value === null || typeof value !== 'object') return value;
+  const holder = value as Record<string, JsonValue>;
+  for (const key of Object.keys(holder)) {
+    const item = holder[key];
+    const read = withBigInts(item, prefix);
+    if (read !== item) holder[key] = read;
+  }
+  return value;
 }
 
 export function parseJson(text: string): JsonValue {
-  const parse = (t: string) => (LONG_DIGITS.test(t) ? (losslessParse(t, null, parseNumber) as JsonValue) : (JSON.parse(t) as JsonValue));
+  const parse = (t: string) => (LONG_DIGITS.test(t) ? parseWithBigInts(t) : (JSON.parse(t) as JsonValue));
   if (text.includes('"giftMenu"')) {
     try {
       return parse(text.replace(GIFT_MENU, (_, body: string) => `"giftMenu":[${body.replace(MEMBER, '[$1,$2]')}]`));
@@ -35,7 +62,22 @@ const MEMBER = /("(?:[^"\\]|\\.)*")\s*:\s*("(?:[^"\\]|\\.)*"|[^,\s]+)/g;
 /** JSON text of a value; bigint values are written as plain JSON integers. */
 export function stringifyJson(value: unknown): string {
   if (!containsBigInt(value)) return JSON.stringify(value);
-  return stringify(value) ?? 'null';
+  return writeWithBigInts(value) ?? 'null';
+}
+
+/** As JSON.stringify writes it, with bigints as integers; what holds no bigint is written natively. */
+function writeWithBigInts(value: unknown): string | undefined {
+  if (typeof value === 'bigint') return value.toString();
+  if (!containsBigInt(value)) return JSON.stringify(value);
+  const holder = value as { toJSON?: () => unknown } & Record<string, unknown>;
+  if (typeof holder.toJSON === 'function') return writeWithBigInts(holder.toJSON());
+  if (Array.isArray(value)) return `[${value.map((item: unknown) => writeWithBigInts(item) ?? 'null').join(',')}]`;
+  const members: string[] = [];
+  for (const key of Object.keys(holder)) {
+    const text = writeWithBigInts(holder[key]);
+    if (text !== undefined) members.push(`${JSON.stringify(key)}:${text}`);
+  }
+  return `{${members.join(',')}}`;
 }
 
 function containsBigInt(value: unknown, depth = 0): boolean {

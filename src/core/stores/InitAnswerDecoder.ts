@@ -1,5 +1,5 @@
 import { readAppConfig, type AppConfig } from '../models/AppConfig';
-import { readMaterialResources, type MaterialResources } from '../models/MaterialResources';
+import type { MaterialResources } from '../models/MaterialResources';
 
 /**
  * Turns the "/app/init/info" and "/app/init/resources" answers into models. In the app it runs on
@@ -12,16 +12,13 @@ export interface InitAnswerDecoder {
 
 export type InitAnswerKind = 'appConfig' | 'materialResources';
 
-/** The decoding itself, shared by the worker and the in-process decoder. */
-export function decodeInitAnswer(kind: InitAnswerKind, data: unknown): AppConfig | MaterialResources {
-  return kind === 'appConfig' ? readAppConfig(data) : readMaterialResources(data);
-}
-
 export const inProcessInitDecoder: InitAnswerDecoder = {
   async decodeAppConfig(data) {
     return readAppConfig(data);
   },
+  // The resources' readers come with the first answer read here: the app reads it on its worker,
+  // so they stay out of the start-up code (the configuration's module is there anyway).
   async decodeMaterialResources(data) {
-    return readMaterialResources(data);
+    return (await import('../models/MaterialResources')).readMaterialResources(data);
   },
 };

@@ -25,13 +25,8 @@ export { WalletAccountPage } from './wallet/WalletAccountPage';
 export { WalletRechargePage } from './wallet/WalletRechargePage';
 export { SettingsGroup } from './common/SettingsGroup';
 export type { AppUpdateInfo, AppUpdateInstaller } from '../../core/models/AppUpdateInfo';
-export {
-  checkAppUpdate,
-  appUpdateRequestOf,
-  versionCodeOf,
-  ExternalAppUpdateInstaller,
-  type UpdateIdentity,
-} from './update/checkAppUpdate';
+export { checkAppUpdate, appUpdateRequestOf, versionCodeOf, type UpdateIdentity } from './update/checkAppUpdate';
+export { ExternalAppUpdateInstaller } from './update/ExternalAppUpdateInstaller';
 export { AppUpdateDialog } from './update/AppUpdateDialog';
 export { showUpdateDialog, checkUpdateOnStart, checkUpdateFromSettings } from './update/showUpdateDialog';
 export { KirrelInstallPopup, openKirrelDownload } from './kirrel/KirrelInstallPopup';

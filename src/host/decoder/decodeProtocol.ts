@@ -1,4 +1,5 @@
-import { decodeInitAnswer, type InitAnswerKind } from '../../core/stores/InitAnswerDecoder';
+import { decodeInitAnswer } from '../../core/stores/decodeInitAnswer';
+import type { InitAnswerKind } from '../../core/stores/InitAnswerDecoder';
 import { errorText } from '../../core/errorText';
 
 export interface DecodeRequest {

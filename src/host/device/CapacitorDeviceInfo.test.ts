@@ -36,3 +36,15 @@ test("the device is named by its model, never by its user's name for it, and wha
   expect(JSON.parse(metadata!)).toMatchObject({ device: 'Xiaomi 2211133C' });
   expect(identity.userAgentText + metadata).not.toContain(phone.name);
 });
+
+test.each([
+  ['in the browser the build gives the package facts, without asking the App plugin', false, { packageName: 'quorvex-client', version: '6.21.30', buildNumber: '0' }, 0],
+  ['on the phone the App plugin gives them', true, { packageName: 'com.quorvex.tessan', version: '6.21.30', buildNumber: '1042' }, 1],
+])('%s', async (_, native, expected, asked) => {
+  let calls = 0;
+  const app = { getInfo: async () => (calls++, { id: 'com.quorvex.tessan', name: '铎岫直播', version: '6.21.30', build: '1042' }) };
+  const device = { getInfo: async () => phone, getLanguageTag: async () => ({ value: 'zh-CN' }) };
+  const source = new CapacitorDeviceInfo({ packageName: 'quorvex-client', version: '6.21.30', buildNumber: '0' }, device, app, () => native);
+  expect(await source.packageInfo()).toEqual(expected);
+  expect(calls).toBe(asked);
+});

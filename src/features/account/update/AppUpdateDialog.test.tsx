@@ -8,7 +8,7 @@ import { StoreRegistry } from '../../../core/stores/StoreRegistry';
 import { StoreProvider } from '../../../shared/ui/storeHooks';
 import { AppToastHost } from '../../../shared/ui/ToastLayer';
 import { AppUpdateDialog } from './AppUpdateDialog';
-import { ExternalAppUpdateInstaller } from './checkAppUpdate';
+import { ExternalAppUpdateInstaller } from './ExternalAppUpdateInstaller';
 import { AppPage, useAppPageState, type AppPageState } from '../../../shared/ui/AppPage';
 import { PageToastScope } from '../../../shared/ui/ToastLayer';
 import { checkUpdateFromSettings, checkUpdateOnStart, showUpdateDialog } from './showUpdateDialog';

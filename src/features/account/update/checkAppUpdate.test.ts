@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { readAppUpdateInfo, type AppUpdateInfo } from '../../../core/models/AppUpdateInfo';
 import { Observable } from '../../../core/reactive/Observable';
-import { ExternalAppUpdateInstaller, checkAppUpdate, startAppUpdate, versionCodeOf, type AppUpdateRequest } from './checkAppUpdate';
+import { checkAppUpdate, startAppUpdate, versionCodeOf, type AppUpdateRequest } from './checkAppUpdate';
+import { ExternalAppUpdateInstaller } from './ExternalAppUpdateInstaller';
 
 const info: AppUpdateInfo = { update: true, updateVersion: '6.22.0', updateLog: '修复若干问题', updateUrl: 'https://dl.example.com/a.apk', forceUpdate: false };
 

@@ -1,10 +1,8 @@
 import { readAppUpdateInfo, type AppUpdateInfo, type AppUpdateInstaller } from '../../../core/models/AppUpdateInfo';
-import { tryParseUri } from '../../../core/models/format';
 import { RequesterDomain, request, type Requester } from '../../../core/net';
 import type { Observable } from '../../../core/reactive/Observable';
 
 export const updateFailedMessage = '更新失败';
-export const unparsableInstallUrlMessage = '无法解析安装地址';
 
 /** What the update check needs of the device identity. */
 export interface UpdateIdentity {
@@ -50,20 +48,4 @@ export async function startAppUpdate(identity: Pick<UpdateIdentity, 'appUpdateIn
   const installer = identity.appUpdateInstaller;
   const started = info.update && installer ? await installer.installAppUpdate(info) : false;
   if (!started) throw new Error(updateFailedMessage);
-}
-
-/** Opens the download address outside the app. */
-export class ExternalAppUpdateInstaller implements AppUpdateInstaller {
-  constructor(private readonly openExternalUrl: (url: URL) => Promise<unknown>) {}
-
-  async installAppUpdate(info: AppUpdateInfo): Promise<boolean> {
-    const url = info.updateUrl === '' ? undefined : tryParseUri(info.updateUrl);
-    if (!url) throw new Error(unparsableInstallUrlMessage);
-    try {
-      await this.openExternalUrl(url);
-      return true;
-    } catch {
-      return false;
-    }
-  }
 }
