@@ -1,5 +1,5 @@
 import { defaultRangeExtractor, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AnimatedScrollViewInstructionType } from '../../../core/models/enums/live';
 import { Observable } from '../../../core/reactive/Observable';
 import { useObservable } from '../../../shared/ui/storeHooks';
@@ -69,6 +69,12 @@ function observedRowSize(el: Element, entry: ResizeObserverEntry | undefined, in
 const rowEstimate = 36;
 
 /**
+ * How long a new line keeps its fade class after it was first drawn: the fade's own length and
+ * room for the frame that starts it to come late (taking the class off cuts a running fade short).
+ */
+const fadeKeptMs = rowEnterMs * 2;
+
+/**
  * The rows as a snapshot drawn as a transition: a poll's batch of new rows is built in slices
  * between frames instead of in one long task (the updates of one batch render once).
  */
@@ -131,16 +137,31 @@ export function StudioCommentBoard(props: StudioCommentBoardProps) {
   // The rows of the last commit, and whether this render held new ones back for the next frame.
   const drawnKeys = useRef(new Set<number>());
   const holding = useRef(false);
-  const [, setDrawStep] = useState(0);
+  const [drawStep, setDrawStep] = useState(0);
+  // Only a render for a new batch or a draw step adds new lines. Any other render (a row's
+  // measurement, a scroll) runs at once, unsliced: it redraws the lines already there and no more.
+  const committed = useRef<{ list: readonly AnimatedRow<StudioComment>[]; step: number } | undefined>(undefined);
+  const freshAllowed = committed.current?.list !== list || committed.current.step !== drawStep ? newRowsPerFrame : 0;
   const renderedAt = Date.now();
+  // When each new line was first drawn: its fade runs from then, however late a busy frame drew it.
+  const firstDrawn = useRef(new Map<number, number>());
+  const entering = (row: AnimatedRow<StudioComment>) => {
+    if (row.bornAt === 0) return false;
+    const drawnAt = firstDrawn.current.get(row.key);
+    return drawnAt === undefined ? renderedAt - row.bornAt < fadeKeptMs && !drawnKeys.current.has(row.key) : renderedAt - drawnAt < fadeKeptMs;
+  };
+  const virtualRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
+  const itemKey = useCallback((index: number) => list[index]!.key, [list]);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => rowEstimate,
-    // The mask fades the top lines out: a few rows beyond the box are enough.
+    // The mask fades the top lines out: a few rows beyond the box are enough, drawn while the list
+    // scrolls (see the range below).
     overscan: 3,
-    // Index 0 is the newest line, laid out from the bottom up.
-    getItemKey: (index) => list[index]!.key,
+    // Index 0 is the newest line, laid out from the bottom up. The same function while the list
+    // stays: a re-render for a row's size or a draw step does not lay all rows out again.
+    getItemKey: itemKey,
     observeElementRect: observeOrScreen,
     observeElementOffset: observeOffsetFromLatest,
     scrollToFn: scrollFromLatest,
@@ -148,11 +169,16 @@ export function StudioCommentBoard(props: StudioCommentBoardProps) {
     rangeExtractor: (range) => {
       let fresh = 0;
       holding.current = false;
+      const scrolling = virtualRef.current?.isScrolling === true;
       // Index 0 is the newest line: the lowest rows are drawn first.
       return defaultRangeExtractor(range).filter((index) => {
         const row = list[index];
-        if (!row || drawnKeys.current.has(row.key) || renderedAt - row.bornAt >= rowEnterMs) return true;
-        if (fresh < newRowsPerFrame) {
+        if (!row || scrolling || drawnKeys.current.has(row.key)) return true;
+        // Rows beyond the box are built for a reader's scroll only: a batch that fills the board
+        // would otherwise build the rows it pushes out of sight too.
+        if (index < range.startIndex || index > range.endIndex) return false;
+        if (renderedAt - row.bornAt >= rowEnterMs) return true;
+        if (fresh < freshAllowed) {
           fresh++;
           return true;
         }
@@ -161,7 +187,6 @@ export function StudioCommentBoard(props: StudioCommentBoardProps) {
       });
     },
   });
-  const virtualRef = useRef(virtualizer);
   virtualRef.current = virtualizer;
 
   useEffect(() => {
@@ -175,7 +200,7 @@ export function StudioCommentBoard(props: StudioCommentBoardProps) {
       const drawn = drawnRows.current;
       if (isInsert && reading && !keepPlace.current && drawn.length > 0) {
         const first = drawn[0]!;
-        const at = virtualRef.current.measurementsCache.find((m) => m.key === first.key);
+        const at = virtualRef.current?.measurementsCache.find((m) => m.key === first.key);
         keepPlace.current = { key: first.key, start: at?.start ?? 0, offset: offset.current };
       }
       rows.apply(event, (i) => comments.lines[i]);
@@ -255,6 +280,10 @@ export function StudioCommentBoard(props: StudioCommentBoardProps) {
   const held = holding.current;
   useLayoutEffect(() => {
     drawnKeys.current = new Set(items.map((v) => v.key as number));
+    const now = Date.now();
+    for (const key of drawnKeys.current) if (!firstDrawn.current.has(key)) firstDrawn.current.set(key, now);
+    for (const [key, at] of firstDrawn.current) if (now - at >= fadeKeptMs) firstDrawn.current.delete(key);
+    committed.current = { list, step: drawStep };
     if (!held) return;
     // A transition, as the batch's own render is: the next lines' build yields to the frame.
     const frame = requestAnimationFrame(() => startTransition(() => setDrawStep((n) => n + 1)));
@@ -268,7 +297,7 @@ export function StudioCommentBoard(props: StudioCommentBoardProps) {
           <div className={styles.content} style={{ height: topPadding + virtualizer.getTotalSize() }}>
             {items.map((v) => {
               const row = list[v.index]!;
-              const phase = row.leaving ? styles.leaving : renderedAt - row.bornAt < rowEnterMs ? styles.entering : '';
+              const phase = row.leaving ? styles.leaving : entering(row) ? styles.entering : '';
               return (
                 <div
                   key={v.key}

@@ -16,6 +16,7 @@ import { StudioRoomContext } from './StudioRoomContext';
 import { roomKit, studioUser } from './studioTestKit';
 import { moveToLatestEvent } from './listChange';
 import { emphasizedEase } from './scrollToLatest';
+import boardStyles from './StudioCommentBoard.module.css';
 
 afterEach(() => vi.useRealTimers());
 
@@ -123,6 +124,22 @@ describe('the comment board', () => {
     const all = drawn();
     expect([...first.keys()].sort()).toEqual([0, 1, 2, 3]);
     for (const [index, text] of first) expect(all.get(index)).toBe(text);
+  });
+
+  it('a new line drawn late still fades in from its first draw, and keeps the fade while it runs', () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    const room = mountRoom((a) => <StudioCommentBoard {...a} />);
+    const rows = () => [...room.view.container.querySelectorAll('[data-index]')];
+    const fading = () => rows().filter((r) => r.classList.contains(boardStyles.entering!)).length;
+    act(() => room.comments.addComments(Array.from({ length: 8 }, (_, i) => line({ id: i, text: `第${i}条` }))));
+    expect([rows().length, fading()]).toEqual([newRowsPerFrame, newRowsPerFrame]);
+    // The next frame comes late: the held lines are older than a fade when they are drawn.
+    act(() => vi.advanceTimersByTime(300));
+    expect([rows().length, fading()]).toEqual([8, 8]);
+    // Once the fades have run, a redraw leaves those lines at rest and fades the new one.
+    act(() => vi.advanceTimersByTime(600));
+    act(() => room.comments.addComments([line({ id: 9, text: '第9条' })]));
+    expect(rows().filter((r) => r.classList.contains(boardStyles.entering!)).map((r) => r.textContent)).toEqual([expect.stringContaining('第9条')]);
   });
 
   it('moving to the latest line scrolls there within 100 ms on the emphasized curve', () => {
