@@ -10,7 +10,7 @@ export {
   followsListPageSize,
 } from './socialRequests';
 export { followUser, unfollowUser, followUsers, blockUser, loadFollowsPage, followAlreadySetCode } from './followOperations';
-export { openUserProfileForUser } from './openUserProfileForUser';
+export { openUserProfileForUser, openUserProfileOnTap } from './openUserProfileForUser';
 export { SearchViewModel } from './search/SearchViewModel';
 export { requestSearch, parseSearchResult, parseSearchUserItem, type SearchResult, type SearchUserItem } from './search/searchRequest';
 export { parseUserProfile, requestUserProfile, type UserProfile, type ProfileCoverImage } from './profile/UserProfile';

@@ -3,7 +3,7 @@ import { Requester } from '../../../core/net/Requester';
 import { CurrentUserStore } from '../../../core/stores/CurrentUserStore';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { pushPageOnTap, reportRefusedOpen, type PushArguments } from '../../../shared/navigation/pushPage';
+import { pushPageOnTap, type PushArguments } from '../../../shared/navigation/pushPage';
 import { showAppToast } from '../../../shared/ui/AppToast';
 import { PulseRings } from '../../../shared/ui/PulseRings';
 import { userControlName, UserNameText } from '../../../shared/ui/UserNameText';
@@ -13,7 +13,7 @@ import { useScreenSize } from '../../../shared/ui/ScreenSize';
 import { DecoratedAvatar } from '../../../shared/ui/badges/DecoratedAvatar';
 import { allUserBadgeTypes, UserBadgeRow } from '../../../shared/ui/badges/UserBadgeRow';
 import type { LiveFeedStore } from '../../live';
-import { fetchRecommendedAnchors, followUser, openUserProfileForUser } from '../../social';
+import { fetchRecommendedAnchors, followUser, openUserProfileOnTap } from '../../social';
 import { fetchRecommendedLives } from './fetchRecommendedLives';
 import type { FollowedRecommendations } from './FollowedRecommendations';
 import { FollowedTabModel } from './FollowedTabModel';
@@ -88,7 +88,7 @@ export function HomeFollowedTab({ recommendations, liveFeed }: HomeFollowedTabPr
                 </PulseRings>
               </button>
             ) : (
-              <button type="button" className={styles.plain} aria-label={userControlName(item.user)} onClick={() => void openUserProfileForUser(ctx, item.user).catch((error: unknown) => reportRefusedOpen(ctx, error))}>
+              <button type="button" className={styles.plain} aria-label={userControlName(item.user)} onClick={() => openUserProfileOnTap(ctx, item.user)}>
                 <DecoratedAvatar user={item.user} size={64} showBorder showCorner />
               </button>
             )}
@@ -104,7 +104,7 @@ export function HomeFollowedTab({ recommendations, liveFeed }: HomeFollowedTabPr
           <h2 className={styles.heading}>关注好友开播</h2>
           {followed.map((room) => (
             <div key={room.vid} className={styles.followedRow} data-testid="followed-live">
-              <button type="button" className={styles.plain} aria-label={userControlName(room.anchor)} onClick={() => void openUserProfileForUser(ctx, room.anchor).catch((error: unknown) => reportRefusedOpen(ctx, error))}>
+              <button type="button" className={styles.plain} aria-label={userControlName(room.anchor)} onClick={() => openUserProfileOnTap(ctx, room.anchor)}>
                 <DecoratedAvatar user={room.anchor} size={45} />
               </button>
               <div className={styles.followedTexts}>

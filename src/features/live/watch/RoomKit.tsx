@@ -14,7 +14,7 @@ import { showModalSheet } from '../../../shared/ui/showModalSheet';
 import { showNestedConfirmDialog } from '../../../shared/ui/showNestedConfirmDialog';
 import { AppWebView } from '../../../shared/web/AppWebView';
 import { RechargeSheet, WalletStore } from '../../account';
-import { openUserProfileForUser, UserCardSheet } from '../../social';
+import { openUserProfileOnTap, UserCardSheet } from '../../social';
 import type { MiliaoReadyEntry } from '../activities/StudioActivityViewModel';
 import { fansGroupBadgeFor } from '../studio/audienceRank';
 import type { StudioRoomScope } from '../studio/StudioRoomContext';
@@ -180,7 +180,7 @@ export abstract class RoomSheets {
           }
           openHomePage={(target) => {
             close();
-            if (this.context) void openUserProfileForUser(this.context, target).catch((error: unknown) => reportRefusedOpen(this.context, error));
+            if (this.context) openUserProfileOnTap(this.context, target);
           }}
         />
       ),

@@ -7,7 +7,7 @@ import type { AppPermissions } from '../../../host/permissions/AppPermissions';
 import { buildBackIcon, buildCloudImage } from '../../../shared/media/CloudImage';
 import { useBackHandler, useViewContext, type AppViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { popPage, pushPageOnTap, reportRefusedOpen } from '../../../shared/navigation/pushPage';
+import { popPage, pushPageOnTap } from '../../../shared/navigation/pushPage';
 import { hideLoadingToast, showAppToast, showLoadingToast, reportTapFailure } from '../../../shared/ui/AppToast';
 import { FilledTextButton } from '../../../shared/ui/FilledTextButton';
 import { LoadingSpinner } from '../../../shared/ui/LoadingSpinner';
@@ -19,7 +19,7 @@ import { PageToastScope } from '../../../shared/ui/ToastLayer';
 import { UserNameText } from '../../../shared/ui/UserNameText';
 import { DecoratedAvatar } from '../../../shared/ui/badges/DecoratedAvatar';
 import { UserBadgeRow } from '../../../shared/ui/badges/UserBadgeRow';
-import { openUserProfileForUser, UserCardSheet } from '../../social';
+import { openUserProfileOnTap, UserCardSheet } from '../../social';
 import { sameMiliaoAnchor, type MiliaoAnchorInfo } from '../MiliaoAnchorInfo';
 import { MiliaoCallFailedView } from '../MiliaoCallFailedView';
 import type { MiliaoCallAccepted } from '../MiliaoCallState';
@@ -63,7 +63,7 @@ export function showMiliaoUserCard(ctx: AppViewContext, user: UserInfo): void {
         }}
         openHomePage={(u) => {
           close();
-          void openUserProfileForUser(ctx, u).catch((error: unknown) => reportRefusedOpen(ctx, error));
+          openUserProfileOnTap(ctx, u);
         }}
       />
     ),

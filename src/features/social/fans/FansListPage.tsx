@@ -4,12 +4,12 @@ import { CurrentUserStore } from '../../../core/stores/CurrentUserStore';
 import { CloudImage } from '../../../shared/media/CloudImage';
 import { useViewContext } from '../../../shared/navigation/NavigationContext';
 import { Pages } from '../../../shared/navigation/Pages';
-import { pushPageOnTap, reportRefusedOpen } from '../../../shared/navigation/pushPage';
+import { pushPageOnTap } from '../../../shared/navigation/pushPage';
 import { showAppToast } from '../../../shared/ui/AppToast';
 import { useObservable, useReadStore, useStore } from '../../../shared/ui/storeHooks';
 import { PageToastScope } from '../../../shared/ui/ToastLayer';
 import { blockUser, followUser, unfollowUser } from '../followOperations';
-import { openUserProfileForUser } from '../openUserProfileForUser';
+import { openUserProfileOnTap } from '../openUserProfileForUser';
 import { requestFansList } from '../socialRequests';
 import { FansListViewModel, pronounOf } from './FansListViewModel';
 import { fansListTitle } from './socialTitles';
@@ -71,7 +71,7 @@ function FansListBody() {
           <SocialUserRow
             user={user}
             avatar={<SocialUserAvatar user={user} size={56} stealth={user.listStealth === true} decorated />}
-            onAvatarTap={() => void openUserProfileForUser(ctx, user).catch((error: unknown) => reportRefusedOpen(ctx, error))}
+            onAvatarTap={() => openUserProfileOnTap(ctx, user)}
             subtitle={`ID ${user.name}`}
             actions={
               <>

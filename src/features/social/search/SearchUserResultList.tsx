@@ -9,14 +9,13 @@ import { useReadStore } from '../../../shared/ui/storeHooks';
 import { DecoratedAvatar } from '../../../shared/ui/badges/DecoratedAvatar';
 import { UserBadgeRow } from '../../../shared/ui/badges/UserBadgeRow';
 import { followUser, unfollowUser } from '../followOperations';
-import { openUserProfileForUser } from '../openUserProfileForUser';
+import { openUserProfileOnTap } from '../openUserProfileForUser';
 import { UserNameText } from '../../../shared/ui/UserNameText';
 import { FollowTapGuard } from './FollowTapGuard';
 import { useSearchPage } from './searchContext';
 import { SearchEmptyView } from './SearchEmptyView';
 import { useSearchResultList } from './useSearchResultList';
 import styles from './SearchResults.module.css';
-import { reportRefusedOpen } from '../../../shared/navigation/pushPage';
 import { reportTapFailure } from '../../../shared/ui/AppToast';
 
 const genderOnly = [UserBadgeType.gender];
@@ -41,7 +40,7 @@ export function SearchUserResultList() {
         () => (
           <div className={styles.userList}>
             {items?.map((item) => (
-              <div key={item.name} className={styles.userRow} data-testid="search-user" onClick={() => void openUserProfileForUser(ctx, item).catch((error: unknown) => reportRefusedOpen(ctx, error))}>
+              <div key={item.name} className={styles.userRow} data-testid="search-user" onClick={() => openUserProfileOnTap(ctx, item)}>
                 <DecoratedAvatar user={item} size={50} showBorder showCorner />
                 <div className={styles.userText}>
                   <div className={styles.userNameLine}>
