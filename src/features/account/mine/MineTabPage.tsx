@@ -205,7 +205,7 @@ function MineMenus({ ctx, menuStore, userStore, config }: { ctx: AppViewContext;
       return;
     }
     void pushPage(ctx, Pages.web, { home }).then(() => {
-      if (menuChangesDecoration(item.title)) userStore.refreshCurrentUserDecoration().catch(() => {});
+      if (menuChangesDecoration(item.title)) userStore.refreshCurrentUserDecoration().catch((error: unknown) => reportTapFailure(undefined, '用户装扮刷新失败', error));
     }, (error: unknown) => reportRefusedOpen(ctx, error));
   };
 
