@@ -241,7 +241,11 @@ function withLeaving(shown: readonly GridCell[], drawn: ReadonlyMap<string, Grid
   let anchor: string | undefined;
   for (const [key, cell] of drawn) {
     if (isShown.has(key)) anchor = key;
-    else if (gone.has(key)) after.set(anchor, [...(after.get(anchor) ?? []), cell.cell.top < gridHeight + clipMarginPx ? { ...cell, leaving: true } : cell]);
+    else if (gone.has(key)) {
+      const list = after.get(anchor) ?? [];
+      list.push(cell.cell.top < gridHeight + clipMarginPx ? { ...cell, leaving: true } : cell);
+      after.set(anchor, list);
+    }
   }
   const out = [...(after.get(undefined) ?? [])];
   for (const c of shown) out.push(c, ...(after.get(c.key) ?? []));
