@@ -170,13 +170,14 @@ export async function run(): Promise<void> {
     // The viewer looking at the cards for a moment after each swipe.
     const look = passes.has('look') ? await onHome((home) => scrollThrough(home, cardSelector, lookMs)) : undefined;
     const bareFlick = flick ? await onBare((page) => flickThrough(page, '#feed figure')) : undefined;
-    const bareRest = rest || look ? await onBare((page) => scrollThrough(page, '#feed figure')) : undefined;
+    const bareRest = rest ? await onBare((page) => scrollThrough(page, '#feed figure')) : undefined;
+    const bareLook = look ? await onBare((page) => scrollThrough(page, '#feed figure', lookMs)) : undefined;
     if (flick && bareFlick) printPass(`feed, a swipe every ${flickEveryMs} ms`, [flick], bareFlick);
     if (rest && bareRest) {
       printPass('feed, swiping again at rest', [rest], bareRest);
       printFigure({ label: 'feed, swiping again at rest: p95 frame', values: rest.swipes.map((f) => f.p95), unit: ' ms', digits: 1, bare: bareRest.swipes.map((f) => f.p95) });
     }
-    if (look && bareRest) printPass(`feed, a ${lookMs / 1000} s look after each swipe`, [look], bareRest);
+    if (look && bareLook) printPass(`feed, a ${lookMs / 1000} s look after each swipe`, [look], bareLook);
     console.log(`  rooms drawn at the end                        ${cards}`);
   } finally {
     await browser?.close();
