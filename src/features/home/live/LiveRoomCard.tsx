@@ -12,7 +12,8 @@ import styles from './LiveRoomCard.module.css';
 export function LiveRoomMarks({ room, scale = 1 }: { room: LiveRoomSummary; scale?: number }) {
   const label = room.recommendName && room.recommendType !== undefined ? recommendLabelColors(room.recommendType) : undefined;
   return (
-    <div className={styles.marks} style={scale === 1 ? undefined : { transform: `scale(${scale})`, transformOrigin: 'left bottom' }} data-testid="live-room-marks">
+    // Scaled by zoom, not a transform: a transform gives each card of a long grid a layer of its own to hit-test and paint.
+    <div className={styles.marks} style={scale === 1 ? undefined : { zoom: scale }} data-testid="live-room-marks">
       {label && (
         <span className={styles.recommend} style={{ background: `linear-gradient(to bottom right, ${label[0]}, ${label[1]})` }} data-testid="recommend-label">
           {room.recommendName}
@@ -58,7 +59,7 @@ export const LiveRoomCard = memo(function LiveRoomCard({ room, aspectRatio, onTa
   return (
     <div className={styles.card} style={{ aspectRatio }} role="button" tabIndex={0} data-testid="live-room-card" data-vid={room.vid} {...press}>
       <div className={styles.cover}>
-        <SizedNetworkImage url={room.thumb} fade={fade} fit="cover" borderRadius={8} />
+        <SizedNetworkImage url={room.thumb} fade={fade} fit="cover" />
       </div>
       <div className={styles.shade}>
         <div className={styles.marksRow}>
