@@ -32,7 +32,8 @@ interface Pass {
 const scrollTopOf = (target: ViewerPage, selector: string) =>
   target.page.evaluate((selector) => {
     let scroller = document.querySelector(selector)?.parentElement ?? null;
-    while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement;
+    // The box that scrolls: not a box its content merely overflows.
+    while (scroller && (scroller.scrollHeight <= scroller.clientHeight || !/auto|scroll/.test(getComputedStyle(scroller).overflowY))) scroller = scroller.parentElement;
     return scroller?.scrollTop ?? NaN;
   }, selector);
 

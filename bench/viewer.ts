@@ -353,7 +353,8 @@ export async function restingPage(page: Page, pageSelector: string, quietMs = 30
   return page.evaluate((pageSelector) => {
     const first = document.querySelector(pageSelector);
     let scroller = first?.parentElement ?? null;
-    while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement;
+    // The box that scrolls: not a box its content merely overflows.
+    while (scroller && (scroller.scrollHeight <= scroller.clientHeight || !/auto|scroll/.test(getComputedStyle(scroller).overflowY))) scroller = scroller.parentElement;
     return scroller ? scroller.scrollTop / scroller.clientHeight : NaN;
   }, pageSelector);
 }

@@ -66,6 +66,9 @@ function setup(hot: () => JsonMap[] | FakeReply) {
 
 const failure: FakeReply = { status: 422, data: { code: 12003, message: '直播列表暂时不可用' } };
 
+/** A cell's top in the grid: cells are placed in bands of the grid. */
+const gridTop = (cell: HTMLElement) => parseFloat(cell.style.top) + parseFloat(cell.parentElement!.style.top);
+
 test('a failed first load is a toast: no error view and no empty view while the feed is unknown', async () => {
   const s = setup(() => failure);
   await waitFor(() => expect(screen.getAllByRole('status').map((t) => t.textContent)).toContain('直播列表暂时不可用'));
@@ -124,7 +127,7 @@ test('the masonry builds the cards near the viewport as the scroller moves, keep
   // In or about the viewport (the grid's own band steps are 200 px).
   const inView = (i: number) => {
     const cell = screen.getByTestId('live-masonry').querySelector<HTMLElement>(`[data-index="${i}"]`)!;
-    const top = parseFloat(cell.style.top);
+    const top = gridTop(cell);
     return top + parseFloat(cell.style.height) >= 6_000 - 128 - 200 && top <= 6_000 - 128 + 844 + 200;
   };
   const firstStep = drawn().filter((i) => i > 20);
@@ -200,17 +203,18 @@ test('a list replaced by a refresh hides the cards of rooms that left it at once
   const old = screen.getAllByTestId('live-room-card').length;
   const end = () => parseFloat(screen.getByTestId('live-masonry').style.height);
   // The cells of rooms no longer in the list: hidden where the grid reaches, clipped below its end.
-  const leaving = () => [...container.querySelectorAll<HTMLElement>('[data-testid="live-masonry"] > *')].filter((c) => !c.hasAttribute('data-index') || parseFloat(c.style.top) >= end());
+  const cellSelector = '[data-testid="live-masonry"] > * > *';
+  const leaving = () => [...container.querySelectorAll<HTMLElement>(cellSelector)].filter((c) => !c.hasAttribute('data-index') || gridTop(c) >= end());
 
   // The refresh keeps v0 and v1 in their places and brings other rooms after them.
   rerender(masonry([before[0]!, before[1]!, ...Array.from({ length: 20 }, (_, i) => parseLiveRoomSummary(room(`n${i}`)))]));
   // At once: every card of a room that left is hidden from sight, touch and the reader, clipped, or gone.
-  const shown = screen.getAllByTestId('live-room-card').filter((c) => !leaving().includes(c.closest('[data-testid="live-masonry"] > *')!));
+  const shown = screen.getAllByTestId('live-room-card').filter((c) => !leaving().includes(c.closest(cellSelector)!));
   expect(shown.every((c) => c.dataset['vid'] === 'v0' || c.dataset['vid'] === 'v1' || c.dataset['vid']!.startsWith('n'))).toBe(true);
   expect(leaving().length).toBeGreaterThan(0);
   expect(leaving().length).toBeLessThan(old - 2);
   // Those the shorter grid still reaches are not drawn, take no touch and are not read out.
-  const reached = leaving().filter((c) => parseFloat(c.style.top) < end());
+  const reached = leaving().filter((c) => gridTop(c) < end());
   expect(reached.length).toBeGreaterThan(0);
   expect(reached.every((c) => c.className.includes('leaving') && c.hasAttribute('inert') && c.getAttribute('aria-hidden') === 'true')).toBe(true);
   // Over the next frames the leaving cards go; the cards that stay are the very same elements.

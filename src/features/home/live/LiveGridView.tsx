@@ -200,23 +200,61 @@ export const LiveMasonry = memo(function LiveMasonry({ rooms, width, scroller, s
   });
   return (
     <div className={styles.grid} style={{ height: layout.height + liveGridSpacing, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }} data-testid="live-masonry" data-columns={layout.columns}>
-      {cells.map(({ cell, column, room, key, leaving }) => (
-        <MasonryCell
-          key={key}
-          leaving={leaving}
-          index={cell.index}
-          left={liveGridSpacing + column * (layout.cardWidth + liveGridSpacing)}
-          top={cell.top}
-          width={layout.cardWidth}
-          height={cell.height}
-          room={room}
-          onTap={onTap}
-          onLongPress={onLongPress}
-        />
+      {byChunk(cells).map(([chunk, list]) => (
+        <MasonryChunk key={chunk} top={chunk * chunkPx} cells={list} width={layout.cardWidth} onTap={onTap} onLongPress={onLongPress} />
       ))}
     </div>
   );
 });
+
+/**
+ * The grid's cells come in bands of its height, each band a box of its own that lays out only its
+ * own cells: a card built in the middle of a long grid lays out one band, not every card placed
+ * in the grid, and a band whose cells did not change renders nothing.
+ */
+const chunkPx = 1600;
+
+function byChunk(cells: readonly GridCell[]): Array<[number, GridCell[]]> {
+  const chunks = new Map<number, GridCell[]>();
+  for (const c of cells) {
+    const k = Math.floor(c.cell.top / chunkPx);
+    const list = chunks.get(k);
+    if (list) list.push(c);
+    else chunks.set(k, [c]);
+  }
+  return [...chunks];
+}
+
+interface MasonryChunkProps {
+  top: number;
+  cells: readonly GridCell[];
+  /** A card's width: the columns' places follow from it. */
+  width: number;
+  onTap: (room: LiveRoomSummary) => void;
+  onLongPress: (room: LiveRoomSummary) => void;
+}
+
+const MasonryChunk = memo(
+  function MasonryChunk({ top, cells, width, onTap, onLongPress }: MasonryChunkProps) {
+    return (
+      <div className={styles.chunk} style={{ top, height: chunkPx }}>
+        {cells.map(({ cell, column, room, key, leaving }) => (
+          <MasonryCell key={key} leaving={leaving} index={cell.index} left={liveGridSpacing + column * (width + liveGridSpacing)} top={cell.top - top} width={width} height={cell.height} room={room} onTap={onTap} onLongPress={onLongPress} />
+        ))}
+      </div>
+    );
+  },
+  (a, b) =>
+    a.top === b.top &&
+    a.width === b.width &&
+    a.onTap === b.onTap &&
+    a.onLongPress === b.onLongPress &&
+    a.cells.length === b.cells.length &&
+    a.cells.every((c, i) => {
+      const d = b.cells[i]!;
+      return c.key === d.key && c.room === d.room && c.leaving === d.leaving && c.column === d.column && c.cell.top === d.cell.top && c.cell.height === d.cell.height;
+    }),
+);
 
 interface GridCell {
   cell: LiveGridCell;
