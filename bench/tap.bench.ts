@@ -69,6 +69,10 @@ export async function run(): Promise<void> {
     for (let i = 0; i < runs; i++) bareRuns.push(await barePage.page.evaluate((url) => (window as unknown as { bare: { firstFrame(u: string): Promise<number> } }).bare.firstFrame(url), url));
     await barePage.context.close();
     printFigure({ label: 'tap → first frame (bare: mpegts.js page, FLV)', values: taps, unit: ' ms', goal: goalMs, bare: bareRuns });
+    // The median hides the first tap, made as soon as the first cards show: the room's code may
+    // still be on its way from the idle head start then.
+    printFigure({ label: '  first tap, at the first cards', values: taps.slice(0, 1), unit: ' ms', goal: goalMs, bare: bareRuns });
+    printFigure({ label: '  the taps after it', values: taps.slice(1), unit: ' ms', goal: goalMs, bare: bareRuns });
   } finally {
     await browser?.close();
     await bare.close();

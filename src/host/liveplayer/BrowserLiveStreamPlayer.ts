@@ -45,7 +45,11 @@ async function loadFlvEngine(): Promise<Mpegts> {
 // The stream is fetched and transmuxed from the load, not from the MediaSource's opening: that
 // event is a task, which waits behind the room page's first build when the player starts at the
 // tap; the first segments wait for it instead, already made.
-const flvConfig = { enableWorker: true, enableStashBuffer: false, lazyLoad: false, deferLoadAfterSourceOpen: false, liveBufferLatencyChasing: true, liveBufferLatencyMaxLatency: 3, liveBufferLatencyMinRemain: 0.5 };
+// Where the browser has MediaSource in workers, the whole engine (fetch, transmuxing and the
+// MediaSource with its appends) runs on the worker: the main thread only hands the video its
+// source, so the first segments do not wait behind the room page's first build at each step.
+const mediaSourceInWorker = typeof MediaSource === 'function' && (MediaSource as unknown as { canConstructInDedicatedWorker?: boolean }).canConstructInDedicatedWorker === true;
+const flvConfig = { enableWorker: !mediaSourceInWorker, enableWorkerForMSE: mediaSourceInWorker, enableStashBuffer: false, lazyLoad: false, deferLoadAfterSourceOpen: false, liveBufferLatencyChasing: true, liveBufferLatencyMaxLatency: 3, liveBufferLatencyMinRemain: 0.5 };
 
 /** A player made and loaded on a video outside the page, and destroyed: its worker's script is all it is for. */
 function dryFlvLoad(): void {
@@ -125,9 +129,13 @@ export class BrowserLiveStreamPlayer implements LiveStreamPlayer {
       const mpegts = flvEngine ?? (await loadFlvEngine());
       if (this.released) return;
       applyMpegtsLogLevel(mpegts);
-      const player = mpegts.createPlayer({ type: 'flv', isLive: true, url: url.href, hasAudio: true, hasVideo: true }, flvConfig);
-      player.attachMediaElement(video);
-      loadWithSpareFlvWorker(() => player.load(), dryFlvLoad);
+      // The engine makes its worker at the player's making (engine on the worker) or at its load.
+      const player = loadWithSpareFlvWorker(() => {
+        const made = mpegts.createPlayer({ type: 'flv', isLive: true, url: url.href, hasAudio: true, hasVideo: true }, flvConfig);
+        made.attachMediaElement(video);
+        made.load();
+        return made;
+      }, dryFlvLoad);
       this.engine = { destroy: () => player.destroy() };
     } else if (kind === 'hls') {
       const Hls = (await import('hls.js')).default;
