@@ -1,8 +1,9 @@
-// mpegts.js makes its transmuxing worker at each stream's load, from a script it puts together
-// then. A new worker needs the main thread for a moment before it runs, and at a room's opening
-// the main thread is busy building the page: the stream waited for that build. A spare worker,
-// made from the same script while the app is idle, is already running when a stream loads and
-// is handed over in place of the new one.
+// mpegts.js makes a worker for each stream (the transmuxer's at the load, or the whole engine's at
+// the player's making where MediaSource runs in workers), from a script it puts together then. A
+// new worker needs the main thread for a moment before it runs, and at a room's opening the main
+// thread is busy building the page: the stream waited for that build. A spare worker, made from
+// the same script while the app is idle, is already running when a stream loads and is handed
+// over in place of the new one.
 
 type WorkerClass = typeof Worker;
 
@@ -62,8 +63,8 @@ export function prepareSpareFlvWorker(dryLoad: () => void): void {
 }
 
 /**
- * Runs `load` (an engine's load, which makes its worker) handing it the spare worker in place of
- * a new one, if one is waiting; another spare is made once the app is idle again.
+ * Runs `load` (what makes an engine's worker) handing it the spare worker in place of a new one,
+ * if one is waiting; another spare is made once the app is idle again.
  */
 export function loadWithSpareFlvWorker<T>(load: () => T, dryLoad: () => void): T {
   const given = spare;

@@ -22,8 +22,11 @@ export function startRoomAtTap(registry: StoreRegistry, feed: LiveFeedStore, roo
   const playUrl = room.playUrl;
   if (room.permission !== LivePermission.public || !playUrl) return;
   const start = ({ PlayerPoolStore }: PoolModule) => registry.tryGet(PlayerPoolStore)?.startPlayerAhead(room.vid, playUrl);
-  if (poolModule) start(poolModule);
-  else loadPool().then(start, () => undefined);
+  if (poolModule) return start(poolModule);
+  // A tap before the head start came: the player's code is fetched beside the pool's, not after
+  // it (a failed fetch is told by the player's own load).
+  void preloadBrowserLiveStreamPlayer().catch(() => undefined);
+  loadPool().then(start, () => undefined);
 }
 
 let roomCode: Promise<unknown> | undefined;
