@@ -68,6 +68,7 @@ export async function run(): Promise<void> {
     const bareRuns: number[] = [];
     for (let i = 0; i < runs; i++) bareRuns.push(await barePage.page.evaluate((url) => (window as unknown as { bare: { firstFrame(u: string): Promise<number> } }).bare.firstFrame(url), url));
     await barePage.context.close();
+    if (process.env.BENCH_TAP_LOG) console.log(taps.map((t) => Math.round(t)).join(' '));
     printFigure({ label: 'tap → first frame (bare: mpegts.js page, FLV)', values: taps, unit: ' ms', goal: goalMs, bare: bareRuns });
     // The median hides the first tap, made as soon as the first cards show: the room's code may
     // still be on its way from the idle head start then.

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { FakeAudioPlayer } from '../../host/audio/FakeAudioPlayer';
-import { fakeLiveStreamPlayers } from '../../host/liveplayer/FakeLiveStreamPlayer';
+import { FakeLiveStreamPlayer, fakeLiveStreamPlayers } from '../../host/liveplayer/FakeLiveStreamPlayer';
+import { Completer } from '../reactive/Completer';
 import { PlayerPoolStore, releasePooledPlayer, startPooledPlayback } from './PlayerPoolStore';
 
 beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => {}));
@@ -123,6 +124,34 @@ test('a player started ahead loads muted; the first view takes it over, and one 
   const other = pool.acquirePooledPlayer(view(), 'v2', 'http://127.0.0.1/new.flv');
   expect(other.source).toBe('http://127.0.0.1/new.flv');
   expect(natives.made[1]!.released).toBe(true);
+});
+
+test('a player started ahead tells when its picture begins loading, or that it was released first; a key already playing tells nothing', async () => {
+  expect(setup().pool.startPlayerAhead('v1', 'http://127.0.0.1/v1.flv')).toBeUndefined();
+
+  const loads: Completer<void>[] = [];
+  const pool = new PlayerPoolStore({
+    createAudioPlayer: () => new FakeAudioPlayer(),
+    systemVolume: { read: async () => 1 },
+    createLiveStreamPlayer: () => {
+      const load = new Completer<void>();
+      loads.push(load);
+      return Object.assign(new FakeLiveStreamPlayer(), { loadStarted: () => load.promise });
+    },
+  });
+  let told = false;
+  void pool.startPlayerAhead('v2', 'http://127.0.0.1/v2.flv')!.then(() => (told = true));
+  await flush();
+  expect(told).toBe(false);
+  loads[0]!.complete();
+  await flush();
+  expect(told).toBe(true);
+  expect(pool.startPlayerAhead('v2', 'http://127.0.0.1/v2.flv')).toBeUndefined();
+
+  const released = pool.startPlayerAhead('v3', 'http://127.0.0.1/v3.flv')!;
+  pool.releasePlayerAhead('v3');
+  await released;
+  pool.dispose();
 });
 
 test('a player started ahead that no view takes is released after its hold, or when let go', async () => {

@@ -116,16 +116,19 @@ export class PlayerPoolStore extends Notifier {
    * Starts the key's player, muted, before any view shows it (at the tap that opens its room), so
    * the stream loads while the room's page is made. The first view to acquire the key takes it
    * over; without one it is released after `holdMs` or by `releasePlayerAhead`. A key that has a
-   * player already keeps it.
+   * player already keeps it. Answers, for a player started now whose picture can tell, when that
+   * picture has begun loading the stream (or the player was released).
    */
-  startPlayerAhead(key: string, source: string, holdMs = aheadHoldMs): void {
-    if (this.disposed || !this.options.createLiveStreamPlayer) return;
-    if (this.playerOf(key)) return;
+  startPlayerAhead(key: string, source: string, holdMs = aheadHoldMs): Promise<void> | undefined {
+    if (this.disposed || !this.options.createLiveStreamPlayer) return undefined;
+    if (this.playerOf(key)) return undefined;
     const user = { mounted: false };
     const player = this.acquirePooledPlayer(user, key, source);
     const timer = setTimeout(() => this.releasePlayerAhead(key), holdMs);
     this.ahead.set(key, { player, user, timer });
     void startPooledPlayback(player, true);
+    const loading = player.native.loadStarted?.();
+    return loading && Promise.race([loading, player.releasedSignal.promise]);
   }
 
   /** Lets a player started ahead go (the room turned out not to show it); one that a view took over is the view's. */

@@ -18,3 +18,27 @@ test('a started player whose view is rebuilt plays on in the new one: a video ta
   expect(play).toHaveBeenCalledTimes(2);
   await player.release();
 });
+
+test('the load signal comes with the picture\'s loadstart, or with a refused source or the release, so no one waits on it forever', async () => {
+  const loaded = new BrowserLiveStreamPlayer();
+  const video = () => {
+    const holder = document.body.appendChild(document.createElement('div'));
+    loaded.attach(holder);
+    return holder.querySelector('video')!;
+  };
+  let done = false;
+  void loaded.loadStarted().then(() => (done = true));
+  await Promise.resolve();
+  expect(done).toBe(false);
+  video().dispatchEvent(new Event('loadstart'));
+  await loaded.loadStarted();
+
+  const refused = new BrowserLiveStreamPlayer();
+  await expect(refused.setDataSource('ftp://127.0.0.1/a.flv')).rejects.toThrow('无法播放的地址');
+  await refused.loadStarted();
+
+  const released = new BrowserLiveStreamPlayer();
+  await released.release();
+  await released.loadStarted();
+  await loaded.release();
+});

@@ -93,6 +93,8 @@ export class BrowserLiveStreamPlayer implements LiveStreamPlayer {
   private started = false;
   private readonly holders: HTMLElement[] = [];
   private removeGestureWait: (() => void) | undefined;
+  private readonly loadStart: Promise<void>;
+  private endLoadWait: () => void = () => undefined;
 
   constructor() {
     const video = document.createElement('video');
@@ -104,6 +106,10 @@ export class BrowserLiveStreamPlayer implements LiveStreamPlayer {
     const update = () => this.update({ width: video.videoWidth, height: video.videoHeight, prepared: this._value.prepared || video.readyState >= 2 });
     for (const name of ['loadedmetadata', 'loadeddata', 'canplay', 'resize', 'playing']) video.addEventListener(name, update);
     this.element = video;
+    this.loadStart = new Promise<void>((resolve) => {
+      this.endLoadWait = resolve;
+      video.addEventListener('loadstart', () => resolve(), { once: true });
+    });
   }
 
   get value(): LiveStreamPlayerValue {
@@ -115,7 +121,18 @@ export class BrowserLiveStreamPlayer implements LiveStreamPlayer {
     return () => this.listeners.delete(listener);
   }
 
-  async setDataSource(source: string): Promise<void> {
+  loadStarted(): Promise<void> {
+    return this.loadStart;
+  }
+
+  setDataSource(source: string): Promise<void> {
+    return this.loadSource(source).catch((error: unknown) => {
+      this.endLoadWait();
+      throw error;
+    });
+  }
+
+  private async loadSource(source: string): Promise<void> {
     let url: URL;
     try {
       url = new URL(source);
@@ -180,6 +197,7 @@ export class BrowserLiveStreamPlayer implements LiveStreamPlayer {
   async release(): Promise<void> {
     if (this.released) return;
     this.released = true;
+    this.endLoadWait();
     this.clearGestureWait();
     this.listeners.clear();
     this.engine?.destroy();

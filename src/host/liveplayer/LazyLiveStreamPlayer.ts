@@ -76,6 +76,13 @@ export class LazyLiveStreamPlayer implements LiveStreamPlayer {
     return (await this.ready).setDataSource(url);
   }
 
+  loadStarted(): Promise<void> {
+    return this.ready.then(
+      (player) => player.loadStarted?.(),
+      () => undefined,
+    );
+  }
+
   async start(): Promise<void> {
     return (await this.ready).start();
   }

@@ -14,6 +14,12 @@ export interface LiveStreamPlayer {
   /** Called on every change of `value`; the result stops listening. */
   onValueChanged(listener: (value: LiveStreamPlayerValue) => void): () => void;
   setDataSource(url: string): Promise<void>;
+  /**
+   * Resolves once the picture has begun loading the stream (its media element has the source),
+   * or the source failed, or the player was released; never rejects. Left out by a player that
+   * cannot tell.
+   */
+  loadStarted?(): Promise<void>;
   start(): Promise<void>;
   /** 0 (muted) or 1. */
   setVolume(volume: number): void;

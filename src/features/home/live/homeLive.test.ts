@@ -211,6 +211,31 @@ describe('coming back from a room', () => {
     shown.mockRestore();
   });
 
+  test('the page is pushed once the started stream has begun loading into its picture, or a moment later at most', async () => {
+    vi.useFakeTimers();
+    try {
+      const o = opener(0);
+      const loading = new Completer<void>();
+      const opened = openHomeLiveRoom({ ...o.opener, startRoom: () => loading.promise }, room('v1'), 2, false);
+      await vi.advanceTimersByTimeAsync(50);
+      expect(o.push).not.toHaveBeenCalled();
+      loading.complete();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(o.push).toHaveBeenCalledOnce();
+      await opened;
+
+      const stuck = opener(0);
+      const never = openHomeLiveRoom({ ...stuck.opener, startRoom: () => new Promise<void>(() => {}) }, room('v1'), 2, false);
+      await vi.advanceTimersByTimeAsync(99);
+      expect(stuck.push).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(stuck.push).toHaveBeenCalledOnce();
+      await never;
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   test('a room opened untimed (the sheet\'s follow, the discovery view) never refreshes', async () => {
     const o = opener(10 * 60_000);
     await openHomeLiveRoom(o.opener, room('v1'), 1, false);

@@ -40,8 +40,11 @@ export interface HomeRoomOpener<V = unknown> {
   /** Monotonic milliseconds (performance.now), so a changed wall clock does not count. */
   readonly clock: () => number;
   afterRoom(): Promise<unknown>;
-  /** Run at the tap, before the room's page is pushed: what the room can start already. */
-  startRoom?(room: LiveRoomSummary): void;
+  /**
+   * Run at the tap, before the room's page is pushed: what the room can start already. May answer
+   * when the room's picture has begun loading its stream.
+   */
+  startRoom?(room: LiveRoomSummary): Promise<void> | undefined;
 }
 
 /**
@@ -51,11 +54,12 @@ export interface HomeRoomOpener<V = unknown> {
 export async function openHomeLiveRoom<V>(opener: HomeRoomOpener<V>, room: LiveRoomSummary, entrance: LiveWatchEntrance, timed: boolean): Promise<void> {
   const startedAt = opener.clock();
   try {
-    opener.startRoom?.(room);
-    // The page's first build holds the main thread for a while; the stream's worker, started
-    // just now, needs the main thread for a moment to come up and be handed its work. Pushed
-    // after the next frame, the room loads its stream while its page is built.
-    await afterNextFrame();
+    const loading = opener.startRoom?.(room);
+    // The page's first build holds the main thread for a while; the stream, started just now,
+    // needs the main thread for a few moments first (its worker coming up, the picture taking the
+    // worker's source). Pushed once the picture loads (at most a moment later), or after the next
+    // frame where nothing tells, the room loads its stream while its page is built.
+    await (loading ? settledWithin(loading, streamStartWaitMs) : afterNextFrame());
     await pushPage(opener.context, Pages.liveWatch, { vid: room.vid, liveModel: room, entrance });
   } catch (error) {
     reportRefusedOpen(opener.context, error);
@@ -63,6 +67,21 @@ export async function openHomeLiveRoom<V>(opener: HomeRoomOpener<V>, room: LiveR
   }
   await opener.afterRoom().catch(() => undefined);
   if (timed && opener.clock() - startedAt >= staleFeedAfterMs) await opener.feed.refreshLiveFeed(true).catch(() => undefined);
+}
+
+/** How long a tap's page push waits for the room's picture to begin loading. */
+const streamStartWaitMs = 100;
+
+/** Resolves when `promise` settles or after `ms`, whichever comes first. */
+function settledWithin(promise: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    promise.then(done, done);
+  });
 }
 
 /** Resolves after the next frame (or 50 ms at most, where no frame comes). */

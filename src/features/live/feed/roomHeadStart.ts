@@ -13,20 +13,22 @@ const loadPool = () => import('../../../core/stores/PlayerPoolStore').then((m) =
 /**
  * At the tap that opens a room from a list: its watch information is asked for and, for a free
  * room whose stream address the list gave, its player starts loading, both alongside the page's
- * push instead of after it.
+ * push instead of after it. Answers, where the player started at once and can tell, when its
+ * picture has begun loading the stream.
  */
-export function startRoomAtTap(registry: StoreRegistry, feed: LiveFeedStore, room: LiveRoomSummary): void {
+export function startRoomAtTap(registry: StoreRegistry, feed: LiveFeedStore, room: LiveRoomSummary): Promise<void> | undefined {
   const info = feed.loadLiveWatchInfo(room.vid);
   // The room's loader reads the same answer and shows its failure.
   if (info instanceof Promise) info.catch(() => undefined);
   const playUrl = room.playUrl;
-  if (room.permission !== LivePermission.public || !playUrl) return;
+  if (room.permission !== LivePermission.public || !playUrl) return undefined;
   const start = ({ PlayerPoolStore }: PoolModule) => registry.tryGet(PlayerPoolStore)?.startPlayerAhead(room.vid, playUrl);
   if (poolModule) return start(poolModule);
   // A tap before the head start came: the player's code is fetched beside the pool's, not after
   // it (a failed fetch is told by the player's own load).
   void preloadBrowserLiveStreamPlayer().catch(() => undefined);
   loadPool().then(start, () => undefined);
+  return undefined;
 }
 
 let roomCode: Promise<unknown> | undefined;
