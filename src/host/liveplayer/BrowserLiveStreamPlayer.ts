@@ -147,13 +147,26 @@ export class BrowserLiveStreamPlayer implements LiveStreamPlayer {
       if (this.released) return;
       applyMpegtsLogLevel(mpegts);
       // The engine makes its worker at the player's making (engine on the worker) or at its load.
-      const player = loadWithSpareFlvWorker(() => {
-        const made = mpegts.createPlayer({ type: 'flv', isLive: true, url: url.href, hasAudio: true, hasVideo: true }, flvConfig);
-        made.attachMediaElement(video);
-        made.load();
-        return made;
-      }, dryFlvLoad);
-      this.engine = { destroy: () => player.destroy() };
+      const workers: Worker[] = [];
+      const player = loadWithSpareFlvWorker(
+        () => {
+          const made = mpegts.createPlayer({ type: 'flv', isLive: true, url: url.href, hasAudio: true, hasVideo: true }, flvConfig);
+          made.attachMediaElement(video);
+          made.load();
+          return made;
+        },
+        dryFlvLoad,
+        (worker) => workers.push(worker),
+      );
+      this.engine = {
+        destroy: () => {
+          // The engine's own teardown takes the video's source away before its worker shuts that
+          // source down, which then fails with errors at every close. Ended first, the worker
+          // takes its MediaSource and its stream with it.
+          if (mediaSourceInWorker) for (const worker of workers) worker.terminate();
+          player.destroy();
+        },
+      };
     } else if (kind === 'hls') {
       const Hls = (await import('hls.js')).default;
       if (this.released) return;

@@ -77,3 +77,15 @@ test('a dry load that fails leaves no spare and streams make their own workers',
   expect(globalThis.Worker).toBe(RecordedWorker);
   expect(loadWithSpareFlvWorker(engineLoad('blob:own'), () => undefined).url).toBe('blob:own');
 });
+
+test('each load tells the workers it was given or made, with a spare or without, so its owner can end them', () => {
+  const told: RecordedWorker[] = [];
+  const tell = (w: Worker) => void told.push(w as unknown as RecordedWorker);
+  const own = loadWithSpareFlvWorker(engineLoad('blob:own'), () => undefined, tell);
+  prepareSpareFlvWorker(() => void engineLoad('blob:engine')());
+  const spare = RecordedWorker.made.at(-1);
+  const given = loadWithSpareFlvWorker(() => [engineLoad('blob:a')(), engineLoad('blob:b')()], () => undefined, tell);
+  expect(given[0]).toBe(spare);
+  expect(told).toEqual([own, spare, given[1]]);
+  expect(globalThis.Worker).toBe(RecordedWorker);
+});

@@ -64,14 +64,20 @@ export function prepareSpareFlvWorker(dryLoad: () => void): void {
 
 /**
  * Runs `load` (what makes an engine's worker) handing it the spare worker in place of a new one,
- * if one is waiting; another spare is made once the app is idle again.
+ * if one is waiting; another spare is made once the app is idle again. `onWorker` is told each
+ * worker the load was given or made.
  */
-export function loadWithSpareFlvWorker<T>(load: () => T, dryLoad: () => void): T {
-  const given = spare;
-  if (!given) return load();
-  spare = undefined;
+export function loadWithSpareFlvWorker<T>(load: () => T, dryLoad: () => void, onWorker: (worker: Worker) => void = () => undefined): T {
   const globals = globalThis as unknown as Globals & { Blob: typeof Blob };
   const original = globals.Worker;
+  const made = function (this: unknown, url: string | URL, options?: WorkerOptions) {
+    const worker = new original(url, options);
+    onWorker(worker);
+    return worker;
+  } as unknown as WorkerClass;
+  const given = spare;
+  if (!given) return typeof original === 'function' ? withWorkerClass(made, load) : load();
+  spare = undefined;
   const OriginalBlob = globals.Blob;
   let handed = false;
   let scriptSkipped = false;
@@ -85,8 +91,9 @@ export function loadWithSpareFlvWorker<T>(load: () => T, dryLoad: () => void): T
   try {
     return withWorkerClass(
       function (this: unknown, url: string | URL, options?: WorkerOptions) {
-        if (handed) return new original(url, options);
+        if (handed) return new made(url, options);
         handed = true;
+        onWorker(given);
         return given;
       } as unknown as WorkerClass,
       load,
