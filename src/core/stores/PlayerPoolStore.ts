@@ -116,8 +116,8 @@ export class PlayerPoolStore extends Notifier {
    * Starts the key's player, muted, before any view shows it (at the tap that opens its room), so
    * the stream loads while the room's page is made. The first view to acquire the key takes it
    * over; without one it is released after `holdMs` or by `releasePlayerAhead`. A key that has a
-   * player already keeps it. Answers, for a player started now whose picture can tell, when that
-   * picture has begun loading the stream (or the player was released).
+   * player already keeps it. Answers, for a player started now whose picture can tell soon, when
+   * that picture has begun loading the stream (or the player was released).
    */
   startPlayerAhead(key: string, source: string, holdMs = aheadHoldMs): Promise<void> | undefined {
     if (this.disposed || !this.options.createLiveStreamPlayer) return undefined;

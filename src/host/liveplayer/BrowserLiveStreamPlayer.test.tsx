@@ -1,5 +1,8 @@
 import { afterEach, expect, test, vi } from 'vitest';
-import { BrowserLiveStreamPlayer } from './BrowserLiveStreamPlayer';
+import { BrowserLiveStreamPlayer, preloadFlvEngine } from './BrowserLiveStreamPlayer';
+
+// Only its presence matters here: no stream is loaded.
+vi.mock('mpegts.js', () => ({ default: {} }));
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -19,7 +22,11 @@ test('a started player whose view is rebuilt plays on in the new one: a video ta
   await player.release();
 });
 
-test('the load signal comes with the picture\'s loadstart, or with a refused source or the release, so no one waits on it forever', async () => {
+test('the load signal comes with the picture\'s loadstart, or with a refused source or the release, so no one waits on it forever; none before the engine\'s code is here', async () => {
+  expect(new BrowserLiveStreamPlayer().loadStarted()).toBeUndefined();
+  vi.stubGlobal('requestIdleCallback', () => 0);
+  await preloadFlvEngine();
+  vi.unstubAllGlobals();
   const loaded = new BrowserLiveStreamPlayer();
   const video = () => {
     const holder = document.body.appendChild(document.createElement('div'));
@@ -27,7 +34,7 @@ test('the load signal comes with the picture\'s loadstart, or with a refused sou
     return holder.querySelector('video')!;
   };
   let done = false;
-  void loaded.loadStarted().then(() => (done = true));
+  void loaded.loadStarted()!.then(() => (done = true));
   await Promise.resolve();
   expect(done).toBe(false);
   video().dispatchEvent(new Event('loadstart'));

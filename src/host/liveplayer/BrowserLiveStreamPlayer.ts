@@ -121,8 +121,9 @@ export class BrowserLiveStreamPlayer implements LiveStreamPlayer {
     return () => this.listeners.delete(listener);
   }
 
-  loadStarted(): Promise<void> {
-    return this.loadStart;
+  loadStarted(): Promise<void> | undefined {
+    // Without the FLV engine here yet, the stream waits for its fetch.
+    return flvEngine ? this.loadStart : undefined;
   }
 
   setDataSource(source: string): Promise<void> {

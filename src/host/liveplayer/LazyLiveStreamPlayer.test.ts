@@ -22,8 +22,13 @@ test('what is asked before the code is there happens, in order, once it is; then
   dropB();
   const started = player.setDataSource('http://127.0.0.1/live.flv').then(() => player.start());
   expect(player.value.prepared).toBe(false);
+  // Nothing tells when the picture loads before the code is there; then the player does.
+  const loads = Promise.resolve();
+  Object.assign(inner, { loadStarted: () => loads });
+  expect(player.loadStarted()).toBeUndefined();
   arrive();
   await started;
+  expect(player.loadStarted()).toBe(loads);
   expect(inner.calls).toEqual(['volume 1', 'source http://127.0.0.1/live.flv', 'start']);
   expect(inner.attachedTo).toEqual([a]);
   inner.report({ prepared: true, width: 640, height: 360 });

@@ -76,11 +76,8 @@ export class LazyLiveStreamPlayer implements LiveStreamPlayer {
     return (await this.ready).setDataSource(url);
   }
 
-  loadStarted(): Promise<void> {
-    return this.ready.then(
-      (player) => player.loadStarted?.(),
-      () => undefined,
-    );
+  loadStarted(): Promise<void> | undefined {
+    return this.player?.loadStarted?.();
   }
 
   async start(): Promise<void> {

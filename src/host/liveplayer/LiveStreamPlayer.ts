@@ -16,10 +16,10 @@ export interface LiveStreamPlayer {
   setDataSource(url: string): Promise<void>;
   /**
    * Resolves once the picture has begun loading the stream (its media element has the source),
-   * or the source failed, or the player was released; never rejects. Left out by a player that
-   * cannot tell.
+   * or the source failed, or the player was released; never rejects. Undefined, or left out,
+   * where the player cannot tell soon (its code is still on its way).
    */
-  loadStarted?(): Promise<void>;
+  loadStarted?(): Promise<void> | undefined;
   start(): Promise<void>;
   /** 0 (muted) or 1. */
   setVolume(volume: number): void;
