@@ -1,4 +1,5 @@
 import { LiveWatchEntrance } from '../../../core/models/enums';
+import { withTimeout } from '../../../core/reactive/withTimeout';
 import type { TypedPreferences } from '../../../core/platform/TypedPreferences';
 import { Pages } from '../../../shared/navigation/Pages';
 import { pushPage, reportRefusedOpen, type ViewContext } from '../../../shared/navigation/pushPage';
@@ -59,7 +60,8 @@ export async function openHomeLiveRoom<V>(opener: HomeRoomOpener<V>, room: LiveR
     // needs the main thread for a few moments first (its worker coming up, the picture taking the
     // worker's source). Pushed once the picture loads (at most a moment later), or after the next
     // frame where nothing tells, the room loads its stream while its page is built.
-    await (loading ? settledWithin(loading, streamStartWaitMs) : afterNextFrame());
+    // Past the limit the push goes ahead: the wait ends, the stream goes on loading.
+    await (loading ? withTimeout(loading, streamStartWaitMs, () => undefined).catch(() => undefined) : afterNextFrame());
     await pushPage(opener.context, Pages.liveWatch, { vid: room.vid, liveModel: room, entrance });
   } catch (error) {
     reportRefusedOpen(opener.context, error);
@@ -71,18 +73,6 @@ export async function openHomeLiveRoom<V>(opener: HomeRoomOpener<V>, room: LiveR
 
 /** How long a tap's page push waits for the room's picture to begin loading. */
 const streamStartWaitMs = 100;
-
-/** Resolves when `promise` settles or after `ms`, whichever comes first. */
-function settledWithin(promise: Promise<unknown>, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    const done = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    promise.then(done, done);
-  });
-}
 
 /** Resolves after the next frame (or 50 ms at most, where no frame comes). */
 function afterNextFrame(): Promise<void> {
