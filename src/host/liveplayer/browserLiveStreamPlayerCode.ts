@@ -8,6 +8,7 @@ export const browserLiveStreamPlayerCode = new LazyPlayerCode(() => import('./Br
  * would only be made once the player's code had come and run.
  */
 export function preloadBrowserLiveStreamPlayer(): Promise<void> {
-  const engine = import('mpegts.js');
-  return Promise.all([browserLiveStreamPlayerCode.load(), engine.then(() => import('./BrowserLiveStreamPlayer')).then((m) => m.preloadFlvEngine())]).then(() => undefined);
+  return Promise.all([browserLiveStreamPlayerCode.load(), import('mpegts.js')])
+    .then(() => import('./BrowserLiveStreamPlayer'))
+    .then((m) => m.preloadFlvEngine());
 }
