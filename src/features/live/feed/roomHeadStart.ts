@@ -25,9 +25,10 @@ export function startRoomAtTap(registry: StoreRegistry, feed: LiveFeedStore, roo
   const start = ({ PlayerPoolStore }: PoolModule) => registry.tryGet(PlayerPoolStore)?.startPlayerAhead(room.vid, playUrl);
   if (poolModule) return start(poolModule);
   // A tap before the head start came: the player's code is fetched beside the pool's, not after
-  // it (a failed fetch is told by the player's own load).
-  void preloadBrowserLiveStreamPlayer().catch(() => undefined);
-  loadPool().then(start, () => undefined);
+  // it. A failed fetch is only logged here: the room's page fetches both again as it opens.
+  const notAhead = (error: unknown) => console.debug('room not started at the tap', error);
+  void preloadBrowserLiveStreamPlayer().catch(notAhead);
+  loadPool().then(start, notAhead);
   return undefined;
 }
 
