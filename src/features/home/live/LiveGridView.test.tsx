@@ -69,6 +69,24 @@ const failure: FakeReply = { status: 422, data: { code: 12003, message: '直播�
 /** A cell's top in the grid: cells are placed in bands of the grid. */
 const gridTop = (cell: HTMLElement) => parseFloat(cell.style.top) + parseFloat(cell.parentElement!.style.top);
 
+/** A masonry 390 px wide on a scroller of its own; `masonry` renders it over a list of rooms. */
+async function masonryOn(options: { scrollMargin?: number } = {}) {
+  const { parseLiveRoomSummary } = await import('../../../core/models/LiveRoomSummary');
+  const { LiveMasonry } = await import('./LiveGridView');
+  const scroller = document.createElement('div');
+  document.body.append(scroller);
+  cleanup.push(() => scroller.remove());
+  const parsed = (vid: string) => parseLiveRoomSummary(room(vid));
+  const masonry = (list: ReturnType<typeof parsed>[], kept?: number) => (
+    <LiveMasonry rooms={list} width={390} scroller={scroller} scrollMargin={options.scrollMargin ?? 0} onTap={() => {}} onLongPress={() => {}} keptCards={kept} />
+  );
+  const scrollTo = (top: number) => {
+    scroller.scrollTop = top;
+    act(() => void scroller.dispatchEvent(new Event('scroll')));
+  };
+  return { parsed, masonry, scrollTo };
+}
+
 test('a failed first load is a toast: no error view and no empty view while the feed is unknown', async () => {
   const s = setup(() => failure);
   await waitFor(() => expect(screen.getAllByRole('status').map((t) => t.textContent)).toContain('直播列表暂时不可用'));
@@ -103,19 +121,10 @@ test('a tap opens the room from the grid, timed; a long press opens the sheet an
 });
 
 test('the masonry builds the cards near the viewport as the scroller moves, keeps those built, and lets the farthest go past its limit', async () => {
-  const { parseLiveRoomSummary } = await import('../../../core/models/LiveRoomSummary');
-  const { LiveMasonry } = await import('./LiveGridView');
-  const rooms = Array.from({ length: 400 }, (_, i) => parseLiveRoomSummary(room(`v${i}`)));
-  const scroller = document.createElement('div');
-  document.body.append(scroller);
-  cleanup.push(() => scroller.remove());
-  render(<LiveMasonry rooms={rooms} width={390} scroller={scroller} scrollMargin={128} onTap={() => {}} onLongPress={() => {}} keptCards={40} />);
+  const { parsed, masonry, scrollTo } = await masonryOn({ scrollMargin: 128 });
+  render(masonry(Array.from({ length: 400 }, (_, i) => parsed(`v${i}`)), 40));
   const cards = () => screen.getAllByTestId('live-room-card');
   const drawn = () => cards().map((c) => Number(c.closest<HTMLElement>('[data-index]')!.dataset['index']));
-  const scrollTo = (top: number) => {
-    scroller.scrollTop = top;
-    act(() => void scroller.dispatchEvent(new Event('scroll')));
-  };
   expect(drawn()).toContain(0);
   const first = drawn().length;
   expect(first).toBeLessThan(30);
@@ -160,21 +169,12 @@ test('the masonry builds the cards near the viewport as the scroller moves, keep
 });
 
 test('a feed that wraps around draws each of its repeated rooms once per place in the list', async () => {
-  const { parseLiveRoomSummary } = await import('../../../core/models/LiveRoomSummary');
-  const { LiveMasonry } = await import('./LiveGridView');
+  const { parsed, masonry, scrollTo } = await masonryOn();
   // Eight rounds of the same five rooms, as load-more appends the first pages again.
-  const rooms = Array.from({ length: 40 }, (_, i) => parseLiveRoomSummary(room(`v${i % 5}`)));
-  const scroller = document.createElement('div');
-  document.body.append(scroller);
-  cleanup.push(() => scroller.remove());
-  const masonry = (list: typeof rooms, kept?: number) => <LiveMasonry rooms={list} width={390} scroller={scroller} scrollMargin={0} onTap={() => {}} onLongPress={() => {}} keptCards={kept} />;
+  const rooms = Array.from({ length: 40 }, (_, i) => parsed(`v${i % 5}`));
   const { rerender } = render(masonry(rooms.slice(0, 10)));
   rerender(masonry(rooms));
   const drawn = () => screen.getAllByTestId('live-room-card').map((c) => Number(c.closest<HTMLElement>('[data-index]')!.dataset['index']));
-  const scrollTo = (top: number) => {
-    scroller.scrollTop = top;
-    act(() => void scroller.dispatchEvent(new Event('scroll')));
-  };
   for (let top = 500; top <= 3_000; top += 500) scrollTo(top);
   expect(drawn().length).toBe(new Set(drawn()).size);
   expect(drawn()).toContain(0);
@@ -188,16 +188,10 @@ test('a feed that wraps around draws each of its repeated rooms once per place i
 });
 
 test('a list replaced by a refresh hides the cards of rooms that left it at once and takes them out a few a frame, keeping those that stay', async () => {
-  const { parseLiveRoomSummary } = await import('../../../core/models/LiveRoomSummary');
-  const { LiveMasonry } = await import('./LiveGridView');
-  const before = Array.from({ length: 60 }, (_, i) => parseLiveRoomSummary(room(`v${i}`)));
-  const scroller = document.createElement('div');
-  document.body.append(scroller);
-  cleanup.push(() => scroller.remove());
-  const masonry = (list: typeof before) => <LiveMasonry rooms={list} width={390} scroller={scroller} scrollMargin={0} onTap={() => {}} onLongPress={() => {}} />;
+  const { parsed, masonry, scrollTo } = await masonryOn();
+  const before = Array.from({ length: 60 }, (_, i) => parsed(`v${i}`));
   const { rerender, container } = render(masonry(before));
-  scroller.scrollTop = 1_500;
-  act(() => void scroller.dispatchEvent(new Event('scroll')));
+  scrollTo(1_500);
   await waitFor(() => expect(screen.getAllByTestId('live-room-card').length).toBeGreaterThan(24));
   const kept = screen.getAllByTestId('live-room-card').find((c) => c.dataset['vid'] === 'v1')!;
   const old = screen.getAllByTestId('live-room-card').length;
@@ -207,7 +201,7 @@ test('a list replaced by a refresh hides the cards of rooms that left it at once
   const leaving = () => [...container.querySelectorAll<HTMLElement>(cellSelector)].filter((c) => !c.hasAttribute('data-index') || gridTop(c) >= end());
 
   // The refresh keeps v0 and v1 in their places and brings other rooms after them.
-  rerender(masonry([before[0]!, before[1]!, ...Array.from({ length: 20 }, (_, i) => parseLiveRoomSummary(room(`n${i}`)))]));
+  rerender(masonry([before[0]!, before[1]!, ...Array.from({ length: 20 }, (_, i) => parsed(`n${i}`))]));
   // At once: every card of a room that left is hidden from sight, touch and the reader, clipped, or gone.
   const shown = screen.getAllByTestId('live-room-card').filter((c) => !leaving().includes(c.closest(cellSelector)!));
   expect(shown.every((c) => c.dataset['vid'] === 'v0' || c.dataset['vid'] === 'v1' || c.dataset['vid']!.startsWith('n'))).toBe(true);
